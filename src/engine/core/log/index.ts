@@ -1,0 +1,2 @@
+// Surface of the application log. The implementation lives beside this file.
+export { setUpLogging, logTrace, logDebug, logInfo, logWarning, logError, loadLatestLog, appLog } from './app-log';
