@@ -1,2 +1,4 @@
 // The core's surface: other engine areas import from here only.
 export * from './log';
+export { appGlobals } from './app-globals';
+export { storagePaths, setUpStorageDirectories, createCacheDirs } from './storage-paths';

@@ -1,0 +1,1 @@
+export { showDesktopLyric, sendDesktopLyricState, closeDesktopLyric, lyricSettings } from './desktop-lyric-surface';
