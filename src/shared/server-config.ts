@@ -1,0 +1,189 @@
+// The one music server the app is configured for, and the status records its clients answer.
+import { MusicAPI } from './enums';
+import { formatDateTime, tryParseDateTime } from './date-time';
+import { JsonFields, type DecodeWarn, type JsonObject } from './settings/json-fields';
+
+export interface ServerConfigInit {
+  apiType?: MusicAPI;
+  serverType?: string;
+  serverVersion?: string;
+  synoConnectId?: string;
+  mainHost?: string;
+  bakHost?: string;
+  loginInfo?: Record<string, unknown>;
+  username?: string;
+  password?: string;
+  scanning?: boolean;
+  songCount?: number;
+  lastScanTime?: Date;
+  lastFetchedTime?: Date;
+  favoriteSongListId?: string;
+}
+
+export class ServerConfig {
+  apiType: MusicAPI;
+  serverType: string | undefined;
+  serverVersion: string | undefined;
+  synoConnectId: string | undefined;
+  mainHost: string | undefined;
+  bakHost: string | undefined;
+  /** Session data of the current client; a credential, kept out of the stored text. */
+  loginInfo: Record<string, unknown>;
+  username: string | undefined;
+  /** A credential, kept out of the stored text. */
+  password: string | undefined;
+  scanning: boolean;
+  songCount: number;
+  lastScanTime: Date | undefined;
+  lastFetchedTime: Date | undefined;
+  searchHistory: string[] = [];
+  favoriteSongListId: string | undefined;
+
+  constructor(init: ServerConfigInit = {}) {
+    this.apiType = init.apiType ?? 'subsonic';
+    this.serverType = init.serverType;
+    this.serverVersion = init.serverVersion;
+    this.synoConnectId = init.synoConnectId;
+    this.mainHost = init.mainHost;
+    this.bakHost = init.bakHost;
+    this.loginInfo = init.loginInfo ?? {};
+    this.username = init.username;
+    this.password = init.password;
+    this.scanning = init.scanning ?? false;
+    this.songCount = init.songCount ?? 0;
+    this.lastScanTime = init.lastScanTime;
+    this.lastFetchedTime = init.lastFetchedTime;
+    this.favoriteSongListId = init.favoriteSongListId;
+  }
+
+  /**
+   * Reads the stored form. Texts of earlier versions may still carry "password" and "loginInfo";
+   * they are read so that the next save can move them to protected storage.
+   */
+  static fromJson(json: unknown, warn?: DecodeWarn): ServerConfig {
+    const f = new JsonFields(json, 'ServerConfig', warn);
+    if (!f.has('apiType')) warn?.('ServerConfig: "apiType" is missing, default used');
+    const config = new ServerConfig({
+      apiType: f.enumIndex('apiType', MusicAPI, 'subsonic'),
+      serverType: f.optText('serverType'),
+      serverVersion: f.optText('serverVersion'),
+      synoConnectId: f.optText('synoConnectId'),
+      mainHost: f.optText('mainHost'),
+      bakHost: f.optText('bakHost'),
+      loginInfo: f.object('loginInfo', () => ({})),
+      username: f.optText('username'),
+      password: f.optText('password'),
+      scanning: f.bool('scanning', false),
+      songCount: f.int('songCount', 0),
+      lastScanTime: tryParseDateTime(f.obj.lastScanTime),
+      lastFetchedTime: tryParseDateTime(f.obj.lastFetchedTime),
+      favoriteSongListId: f.optText('favoriteSongListId'),
+    });
+    config.searchHistory = f.textList('searchHistory', () => []);
+    return config;
+  }
+
+  /** The stored form, without the credentials. A time that is none is written as now. */
+  toJson(now: Date = new Date()): JsonObject {
+    return {
+      apiType: MusicAPI.indexOf(this.apiType),
+      serverType: this.serverType ?? null,
+      serverVersion: this.serverVersion ?? null,
+      synoConnectId: this.synoConnectId ?? null,
+      mainHost: this.mainHost ?? null,
+      bakHost: this.bakHost ?? null,
+      username: this.username ?? null,
+      scanning: this.scanning,
+      songCount: this.songCount,
+      lastScanTime: formatDateTime(this.lastScanTime ?? now),
+      lastFetchedTime: formatDateTime(this.lastFetchedTime ?? now),
+      searchHistory: [...this.searchHistory],
+      favoriteSongListId: this.favoriteSongListId ?? null,
+    };
+  }
+}
+
+export interface ScanStatusInit {
+  scanning?: boolean;
+  count?: number;
+  folderCount?: number;
+  lastScan?: Date;
+}
+
+export class ScanStatus {
+  scanning: boolean;
+  count: number;
+  folderCount: number;
+  lastScan: Date | undefined;
+
+  constructor(init: ScanStatusInit = {}) {
+    this.scanning = init.scanning ?? false;
+    this.count = init.count ?? 0;
+    this.folderCount = init.folderCount ?? 0;
+    this.lastScan = init.lastScan;
+  }
+
+  static fromJson(json: unknown, warn?: DecodeWarn): ScanStatus {
+    const f = new JsonFields(json, 'ScanStatus', warn);
+    return new ScanStatus({
+      scanning: f.bool('scanning', false),
+      count: f.int('count', 0),
+      folderCount: f.int('folderCount', 0),
+      lastScan: tryParseDateTime(f.obj.lastScan),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      scanning: this.scanning,
+      count: this.count,
+      folderCount: this.folderCount,
+      lastScan: this.lastScan ? this.lastScan.toISOString() : null,
+    };
+  }
+}
+
+export interface ServerStatusInit {
+  status?: string;
+  version?: string;
+  type?: string;
+  serverVersion?: string;
+  scanStatus?: ScanStatus;
+}
+
+export class ServerStatus {
+  status: string | undefined;
+  version: string | undefined;
+  type: string | undefined;
+  serverVersion: string | undefined;
+  scanStatus: ScanStatus;
+
+  constructor(init: ServerStatusInit = {}) {
+    this.status = init.status;
+    this.version = init.version;
+    this.type = init.type;
+    this.serverVersion = init.serverVersion;
+    this.scanStatus = init.scanStatus ?? new ScanStatus();
+  }
+
+  static fromJson(json: unknown, warn?: DecodeWarn): ServerStatus {
+    const f = new JsonFields(json, 'ServerStatus', warn);
+    return new ServerStatus({
+      status: f.optText('status'),
+      version: f.optText('version'),
+      type: f.optText('type'),
+      serverVersion: f.optText('serverVersion'),
+      scanStatus: ScanStatus.fromJson(f.obj.scanStatus, warn),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: this.status ?? null,
+      version: this.version ?? null,
+      type: this.type ?? null,
+      serverVersion: this.serverVersion ?? null,
+      scanStatus: this.scanStatus.toJson(),
+    };
+  }
+}

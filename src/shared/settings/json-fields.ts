@@ -1,0 +1,106 @@
+// Tolerant readers for stored JSON objects: a hand-edited or older text must still load, so a
+// field of the wrong type falls back to its default and is reported, never thrown.
+
+/** Receives one line per field that could not be read as stored. */
+export type DecodeWarn = (message: string) => void;
+
+export type JsonObject = Record<string, unknown>;
+
+interface EnumLike<M extends string> {
+  readonly name: string;
+  at(i: unknown): M | undefined;
+}
+
+export const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class JsonFields {
+  readonly obj: JsonObject;
+
+  constructor(json: unknown, private readonly where: string, private readonly warn?: DecodeWarn) {
+    if (isJsonObject(json)) {
+      this.obj = json;
+    } else {
+      this.obj = {};
+      if (json !== undefined && json !== null) this.report(`${where}: not a JSON object, defaults used`);
+    }
+  }
+
+  has(key: string): boolean {
+    return this.obj[key] !== undefined && this.obj[key] !== null;
+  }
+
+  private report(message: string): void {
+    this.warn?.(message);
+  }
+
+  private wrong(key: string, want: string): void {
+    this.report(`${this.where}: "${key}" is not ${want}, default used`);
+  }
+
+  private read<T>(key: string, fallback: T, want: string, accept: (v: unknown) => v is T): T;
+  private read<T>(key: string, fallback: T, want: string, accept: (v: unknown) => boolean): T {
+    const v = this.obj[key];
+    if (v === undefined || v === null) return fallback;
+    if (accept(v)) return v as T;
+    this.wrong(key, want);
+    return fallback;
+  }
+
+  text(key: string, fallback: string): string {
+    return this.read(key, fallback, 'a text', (v): v is string => typeof v === 'string');
+  }
+
+  optText(key: string): string | undefined {
+    return this.read<string | undefined>(key, undefined, 'a text', (v): v is string => typeof v === 'string');
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    return this.read(key, fallback, 'a bool', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  int(key: string, fallback: number): number {
+    return this.read(key, fallback, 'an integer', (v): v is number => Number.isSafeInteger(v));
+  }
+
+  optInt(key: string): number | undefined {
+    return this.read<number | undefined>(key, undefined, 'an integer', (v): v is number => Number.isSafeInteger(v));
+  }
+
+  /** Reals are stored with a fractional part, but a whole number is read as well. */
+  real(key: string, fallback: number): number {
+    return this.read(key, fallback, 'a number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+  }
+
+  /** An enumeration stored by index; an index outside the members takes the default. */
+  enumIndex<M extends string>(key: string, members: EnumLike<M>, fallback: M): M {
+    const v = this.obj[key];
+    if (v === undefined || v === null) return fallback;
+    const member = members.at(v);
+    if (member !== undefined) return member;
+    this.wrong(key, `an index of ${members.name}`);
+    return fallback;
+  }
+
+  /** Milliseconds since the epoch. */
+  optTime(key: string): Date | undefined {
+    const ms = this.optInt(key);
+    return ms === undefined ? undefined : new Date(ms);
+  }
+
+  textList(key: string, fallback: () => string[]): string[] {
+    const v = this.obj[key];
+    if (v === undefined || v === null) return fallback();
+    if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return [...v];
+    this.wrong(key, 'a list of texts');
+    return fallback();
+  }
+
+  object(key: string, fallback: () => JsonObject): JsonObject {
+    const v = this.obj[key];
+    if (v === undefined || v === null) return fallback();
+    if (isJsonObject(v)) return { ...v };
+    this.wrong(key, 'a JSON object');
+    return fallback();
+  }
+}
