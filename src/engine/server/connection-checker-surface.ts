@@ -1,7 +1,6 @@
 // The connection checker's network-type listener as start-up subscribes it. The probing
 // check itself comes with the server clients; until then the server is never probed.
-import { appGlobals } from '../core/app-globals';
-import { logInfo } from '../core';
+import { appGlobals, logInfo } from '../core';
 import type { NetworkType } from '../platform/network-type';
 
 const networkTypeNames: Record<NetworkType, string> = {
