@@ -1,0 +1,88 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { extname, isAbsolute, posix, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export const contentTypeOf = (file: string): string =>
+  contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+
+export type StaticLookup =
+  | { kind: 'file'; path: string; size: number }
+  | { kind: 'bad-request' }
+  | { kind: 'forbidden' }
+  | { kind: 'not-found' };
+
+const inside = (root: string, full: string): boolean => {
+  const rel = relative(root, full);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+};
+
+/**
+ * Maps a URL path onto a file of the UI build. The path is decoded, normalised and
+ * kept inside the root, and so is its real path, so neither dot segments, encoded
+ * slashes nor symbolic links lead out of it.
+ */
+export async function lookUpStatic(root: string, rawPath: string): Promise<StaticLookup> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return { kind: 'bad-request' };
+  }
+  if (decoded.includes('\0')) return { kind: 'bad-request' };
+  const normalised = posix.normalize('/' + decoded.replaceAll('\\', '/'));
+  const wanted = normalised === '/' ? '/index.html' : normalised;
+  const base = resolve(root);
+  const full = resolve(base, '.' + wanted);
+  if (!inside(base, full)) return { kind: 'forbidden' };
+  try {
+    const [realBase, realFull] = await Promise.all([realpath(base), realpath(full)]);
+    if (!inside(realBase, realFull)) return { kind: 'forbidden' };
+    const info = await stat(realFull);
+    if (!info.isFile()) return { kind: 'not-found' };
+    return { kind: 'file', path: realFull, size: info.size };
+  } catch {
+    return { kind: 'not-found' };
+  }
+}
+
+/** Sends a looked-up file; HEAD gets the headers only. */
+export async function sendFile(res: ServerResponse, file: { path: string; size: number }, head: boolean): Promise<void> {
+  const type = contentTypeOf(file.path);
+  res.setHeader('Content-Type', type);
+  res.setHeader('Content-Length', file.size);
+  // Pages carry no hash in their names and must pick up a new build; the hashed assets may stay.
+  const hashedAsset = file.path.split(sep).includes('assets') && !type.startsWith('text/html');
+  res.setHeader('Cache-Control', hashedAsset ? 'private, max-age=31536000, immutable' : 'no-store');
+  res.statusCode = 200;
+  if (head) {
+    res.end();
+    return;
+  }
+  await pipeline(createReadStream(file.path), res);
+}

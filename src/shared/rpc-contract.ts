@@ -1,0 +1,90 @@
+// The calls, events and audio commands that pass between the engine and the UI.
+// Both halves derive their types from these maps; the engine checks arguments
+// with the guards below before a handler sees them.
+import type { DisposableStore } from './lifecycle';
+import type { Result } from './result';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export const APP_LIFECYCLE_STATES = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
+export type AppLifecycleState = (typeof APP_LIFECYCLE_STATES)[number];
+
+export interface AppInfo {
+  name: string;
+  version: string;
+  buildNumber: string;
+}
+
+type NoArgs = Record<string, never>;
+
+/** UI → engine: name → { args; result }. */
+export interface RpcCalls {
+  'app.info': { args: NoArgs; result: AppInfo };
+  /** The page reports its own state; the bridge folds the reports of all open pages into one. */
+  'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
+  'log.latest': { args: NoArgs; result: { text: string | null } };
+  'settings.get': { args: { key: string }; result: JsonObject };
+  'settings.save': { args: { key: string; value: JsonObject }; result: void };
+}
+
+/** Engine → UI pushes: name → payload. */
+export interface RpcEvents {
+  'settings.changed': { key: string };
+  'bus.event': { type: string; data: unknown };
+}
+
+/**
+ * Engine → UI audio output: name → { args; result }. The browser's audio output
+ * implements these; entries arrive with the player.
+ */
+export interface AudioCommands {}
+
+export type RpcCallName = keyof RpcCalls;
+export type RpcEventName = keyof RpcEvents;
+export type RpcArgs<K extends RpcCallName> = RpcCalls[K]['args'];
+export type RpcResult<K extends RpcCallName> = RpcCalls[K]['result'];
+
+/** Codes the bridge itself answers with; handlers add their own (the server error codes, for one). */
+export type RpcErrorCode = 'bad-request' | 'unknown-call' | 'internal' | 'disconnected' | (string & {});
+export interface RpcError {
+  code: RpcErrorCode;
+  message: string;
+}
+
+/** What a handler learns about the connection that called it. */
+export interface RpcCallContext {
+  readonly connectionId: number;
+  /** Disposed when this connection closes: subscriptions made for it go here. */
+  readonly subscriptions: DisposableStore;
+}
+
+export type Handler<K extends RpcCallName> = (
+  args: RpcArgs<K>,
+  context: RpcCallContext,
+) => Promise<Result<RpcResult<K>, RpcError>>;
+
+/** The engine's handler table: a missing call fails the type check. */
+export type Handlers = { [K in RpcCallName]: Handler<K> };
+
+export type ArgGuards = { [K in RpcCallName]: (args: unknown) => args is RpcArgs<K> };
+
+export const isJsonObject = (v: unknown): v is JsonObject =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isEmptyArgs = (a: unknown): a is NoArgs => isJsonObject(a) && Object.keys(a).length === 0;
+const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 200;
+
+export const rpcArgGuards: ArgGuards = {
+  'app.info': isEmptyArgs,
+  'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>
+    isJsonObject(a) && (APP_LIFECYCLE_STATES as readonly unknown[]).includes(a.state),
+  'log.latest': isEmptyArgs,
+  'settings.get': (a): a is RpcArgs<'settings.get'> => isJsonObject(a) && isKey(a.key),
+  'settings.save': (a): a is RpcArgs<'settings.save'> => isJsonObject(a) && isKey(a.key) && isJsonObject(a.value),
+};
+
+export const isRpcCallName = (name: unknown): name is RpcCallName =>
+  typeof name === 'string' && Object.hasOwn(rpcArgGuards, name);
