@@ -2,3 +2,7 @@
 export * from './log';
 export { appGlobals } from './app-globals';
 export { storagePaths, setUpStorageDirectories, createCacheDirs } from './storage-paths';
+export * from './util';
+export * from './events';
+export * from './http';
+export * from './tasks';

@@ -1,0 +1,1 @@
+export { EventBus, eventBus } from './event-bus';

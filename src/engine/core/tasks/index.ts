@@ -1,0 +1,1 @@
+export { BackgroundTaskList, backgroundTaskList } from './background-task-list';
