@@ -65,19 +65,19 @@ export class ServerConfig {
     if (!f.has('apiType')) warn?.('ServerConfig: "apiType" is missing, default used');
     const config = new ServerConfig({
       apiType: f.enumIndex('apiType', MusicAPI, 'subsonic'),
-      serverType: f.optText('serverType'),
-      serverVersion: f.optText('serverVersion'),
-      synoConnectId: f.optText('synoConnectId'),
-      mainHost: f.optText('mainHost'),
-      bakHost: f.optText('bakHost'),
+      serverType: f.optText('serverType') ?? undefined,
+      serverVersion: f.optText('serverVersion') ?? undefined,
+      synoConnectId: f.optText('synoConnectId') ?? undefined,
+      mainHost: f.optText('mainHost') ?? undefined,
+      bakHost: f.optText('bakHost') ?? undefined,
       loginInfo: f.object('loginInfo', () => ({})),
-      username: f.optText('username'),
-      password: f.optText('password'),
+      username: f.optText('username') ?? undefined,
+      password: f.optText('password') ?? undefined,
       scanning: f.bool('scanning', false),
       songCount: f.int('songCount', 0),
       lastScanTime: tryParseDateTime(f.obj.lastScanTime),
       lastFetchedTime: tryParseDateTime(f.obj.lastFetchedTime),
-      favoriteSongListId: f.optText('favoriteSongListId'),
+      favoriteSongListId: f.optText('favoriteSongListId') ?? undefined,
     });
     config.searchHistory = f.textList('searchHistory', () => []);
     return config;
@@ -169,10 +169,10 @@ export class ServerStatus {
   static fromJson(json: unknown, warn?: DecodeWarn): ServerStatus {
     const f = new JsonFields(json, 'ServerStatus', warn);
     return new ServerStatus({
-      status: f.optText('status'),
-      version: f.optText('version'),
-      type: f.optText('type'),
-      serverVersion: f.optText('serverVersion'),
+      status: f.optText('status') ?? undefined,
+      version: f.optText('version') ?? undefined,
+      type: f.optText('type') ?? undefined,
+      serverVersion: f.optText('serverVersion') ?? undefined,
       scanStatus: ScanStatus.fromJson(f.obj.scanStatus, warn),
     });
   }

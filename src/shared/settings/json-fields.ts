@@ -14,6 +14,8 @@ interface EnumLike<M extends string> {
 export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 export class JsonFields {
   readonly obj: JsonObject;
 
@@ -51,8 +53,12 @@ export class JsonFields {
     return this.read(key, fallback, 'a text', (v): v is string => typeof v === 'string');
   }
 
-  optText(key: string): string | undefined {
-    return this.read<string | undefined>(key, undefined, 'a text', (v): v is string => typeof v === 'string');
+  optText(key: string): string | null {
+    return this.read<string | null>(key, null, 'a text', (v): v is string => typeof v === 'string');
+  }
+
+  optBool(key: string): boolean | null {
+    return this.read<boolean | null>(key, null, 'a bool', (v): v is boolean => typeof v === 'boolean');
   }
 
   bool(key: string, fallback: boolean): boolean {
@@ -63,13 +69,27 @@ export class JsonFields {
     return this.read(key, fallback, 'an integer', (v): v is number => Number.isSafeInteger(v));
   }
 
-  optInt(key: string): number | undefined {
-    return this.read<number | undefined>(key, undefined, 'an integer', (v): v is number => Number.isSafeInteger(v));
+  optInt(key: string): number | null {
+    return this.read<number | null>(key, null, 'an integer', (v): v is number => Number.isSafeInteger(v));
   }
 
   /** Reals are stored with a fractional part, but a whole number is read as well. */
   real(key: string, fallback: number): number {
-    return this.read(key, fallback, 'a number', (v): v is number => typeof v === 'number' && Number.isFinite(v));
+    return this.read(key, fallback, 'a number', isFiniteNumber);
+  }
+
+  optReal(key: string): number | null {
+    return this.read<number | null>(key, null, 'a number', isFiniteNumber);
+  }
+
+  /** A real read through its text form, so a number written as text ("20") is taken too. */
+  realFromText(key: string, fallback: number): number {
+    const v = this.obj[key];
+    if (v === undefined || v === null) return fallback;
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    if (Number.isFinite(n)) return n;
+    this.wrong(key, 'a number');
+    return fallback;
   }
 
   /** An enumeration stored by index; an index outside the members takes the default. */
@@ -83,17 +103,21 @@ export class JsonFields {
   }
 
   /** Milliseconds since the epoch. */
-  optTime(key: string): Date | undefined {
+  optTime(key: string): Date | null {
     const ms = this.optInt(key);
-    return ms === undefined ? undefined : new Date(ms);
+    return ms === null ? null : new Date(ms);
   }
 
-  textList(key: string, fallback: () => string[]): string[] {
+  textList<F extends string[] | null = string[]>(key: string, fallback: () => F): string[] | F {
     const v = this.obj[key];
     if (v === undefined || v === null) return fallback();
     if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return [...v];
     this.wrong(key, 'a list of texts');
     return fallback();
+  }
+
+  optTextList(key: string): string[] | null {
+    return this.textList<string[] | null>(key, () => null);
   }
 
   object(key: string, fallback: () => JsonObject): JsonObject {

@@ -1,0 +1,13 @@
+// The library records: plain JSON values that both halves share.
+export type { Song, LocalSong, SongInit } from './song';
+export { createSong, fillSortKeys, songsEqual } from './song';
+export type { Album } from './album';
+export { createAlbum, fillAlbumSortKeys, albumToText } from './album';
+export type { Artist, ArtistInit } from './artist';
+export { initArtist, artistToMap } from './artist';
+export type { Playlist, PlaylistEntry } from './playlist';
+export type { Folder } from './folder';
+export type { SearchResult } from './search-result';
+export type { LyricsResult } from './lyrics-result';
+export { shortPinyin, zeroFillDigits, titleSortKey, nameSortKey, folderNameKey, artistIndexLetter } from './sort-key';
+export { localIsoText, readLocalTime } from './local-time';
