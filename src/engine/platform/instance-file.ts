@@ -118,7 +118,7 @@ export async function findRunningInstance(
     return undefined;
   }
   const info = parseInstanceInfo(text);
-  if (!info || info.pid === process.pid || !processExists(info.pid)) return undefined;
+  if (!info || !processExists(info.pid)) return undefined;
   const token = tokenOf(info);
   if (!token) return undefined;
   return (await answersHealth(info.port, token, options.timeoutMs ?? 1500)) ? info : undefined;

@@ -1,0 +1,75 @@
+import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { ok } from '../src/shared/result';
+import type { BridgeHandlers } from '../src/engine/bridge';
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A raw GET, so the test chooses the Host header and the exact target. */
+export function get(port: number, target: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: target, method, headers: { host: `127.0.0.1:${port}`, ...headers } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A UI folder with a page, an asset and, beside it, a file that must stay out of reach. */
+export async function makeUiDir(): Promise<{ root: string; uiDir: string }> {
+  const root = await mkdtemp(join(tmpdir(), 'tunora-bridge-'));
+  const uiDir = join(root, 'ui');
+  await mkdir(join(uiDir, 'assets'), { recursive: true });
+  await writeFile(join(uiDir, 'index.html'), '<!doctype html><title>Tunora</title>');
+  await writeFile(join(uiDir, 'assets', 'app.js'), 'console.log(1)');
+  await writeFile(join(uiDir, 'assets', 'style.css'), 'body{}');
+  await writeFile(join(root, 'secret.txt'), 'TOP-SECRET');
+  return { root, uiDir };
+}
+
+export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHandlers => ({
+  'app.info': async () => ok({ name: 'Tunora', version: '9.9.9', buildNumber: '42' }),
+  'log.latest': async () => ok({ text: 'last log' }),
+  'settings.get': async ({ key }) => ok({ key }),
+  'settings.save': async () => ok(undefined),
+  ...overrides,
+});
+
+export function openSocket(port: number, headers: Record<string, string>, target = '/rpc'): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${target}`, { headers });
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+/** Sends raw frames and collects the next n frames the engine sends back. */
+export function exchange(ws: WebSocket, frames: (string | Buffer)[], n = frames.length): Promise<unknown[]> {
+  return new Promise((resolve) => {
+    const got: unknown[] = [];
+    const onMessage = (data: WebSocket.RawData) => {
+      got.push(JSON.parse(data.toString()));
+      if (got.length === n) {
+        ws.off('message', onMessage);
+        resolve(got);
+      }
+    };
+    ws.on('message', onMessage);
+    for (const f of frames) ws.send(f);
+  });
+}
