@@ -85,13 +85,14 @@ describe('bridge over HTTP', () => {
     expect(head.body).toBe('');
   });
 
-  it.each([
+  it.each<{ name: string; target: string; headers: Record<string, string> }>([
     { name: 'no token and no cookie', target: '/', headers: {} },
     { name: 'a wrong token', target: '/?t=wrong', headers: {} },
-    { name: 'a wrong cookie', target: '/', headers: { cookie: 'tunora_session_1=nope' } },
+    { name: 'a wrong cookie', target: '/', headers: { cookie: 'tunora_session_PORT=nope' } },
     { name: 'the health check without token', target: '/health', headers: {} },
   ])('refuses $name with 403', async ({ target, headers }) => {
-    const res = await get(bridge.port, target, headers);
+    const named = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(bridge.port))]));
+    const res = await get(bridge.port, target, named);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain('Tunora</title>');
   });
