@@ -6,3 +6,4 @@ export * from './util';
 export * from './events';
 export * from './http';
 export * from './tasks';
+export * from './db';

@@ -1,0 +1,69 @@
+// The song lists behind the library pages, read with each song's local state.
+import type { SortType } from '../../../shared/enums';
+import type { Song } from '../../../shared/library';
+import { localSongColumns, songFromRow } from './song-row';
+import { songOrderBy } from './sort-order';
+import { containsPattern, type Statements } from './statements';
+import type { Row } from './row-values';
+
+/** Every song column and the six local columns, song table "s" left-joined with local_song "ls". */
+export const SONG_SELECT = `SELECT s.*,${localSongColumns('ls')} FROM song s LEFT JOIN local_song ls ON ls._id = s._id`;
+
+/** A window of a list: `limit` rows from `offset`. */
+export interface PageWindow {
+  offset: number;
+  limit: number;
+}
+
+// Equal keys keep the table's order, so that pages of a list line up with the whole list.
+const order = (sort: SortType) => `${songOrderBy(sort, 's')}, s.rowid`;
+
+export class SongQueries {
+  constructor(private readonly st: Statements) {}
+
+  private list(sql: string, ...args: unknown[]): Song[] {
+    return (this.st.get(sql).all(...args) as Row[]).map(songFromRow);
+  }
+
+  querySongById(id: string): Song | undefined {
+    const row = this.st.get(`${SONG_SELECT} WHERE s._id = ?`).get(id) as Row | undefined;
+    return row ? songFromRow(row) : undefined;
+  }
+
+  /** Every song in the given order; with a window, only that part of the same list. */
+  queryAllSongs(sort: SortType, page?: PageWindow): Song[] {
+    if (!page) return this.list(`${SONG_SELECT} ORDER BY ${order(sort)}`);
+    return this.list(`${SONG_SELECT} ORDER BY ${order(sort)} LIMIT ? OFFSET ?`, page.limit, page.offset);
+  }
+
+  queryStarredSongs(sort: SortType): Song[] {
+    return this.list(`${SONG_SELECT} WHERE s.starred IS NOT NULL ORDER BY ${order(sort)}`);
+  }
+
+  /** Songs with a cached or downloaded file, newest first; songs without local state are left out. */
+  queryCachedSongs(): Song[] {
+    return this.list(
+      `SELECT s.*,${localSongColumns('ls')} FROM song s JOIN local_song ls ON ls._id = s._id ` +
+        'WHERE ls.cached_file_path IS NOT NULL ORDER BY s.create_time DESC, s.rowid',
+    );
+  }
+
+  /** An album's songs, disc by disc and track by track within equal keys; the filter matches artist or album artist. */
+  queryAlbumSongs(albumId: string, sort: SortType, artistFilter?: string): Song[] {
+    const tail = `ORDER BY ${songOrderBy(sort, 's')}, s.disc_number ASC, s.track ASC`;
+    if (artistFilter === undefined) return this.list(`${SONG_SELECT} WHERE s.album_id = ? ${tail}`, albumId);
+    const pattern = containsPattern(artistFilter);
+    return this.list(
+      `${SONG_SELECT} WHERE s.album_id = ? AND (s.artist LIKE ? ESCAPE '\\' OR s.album_artist LIKE ? ESCAPE '\\') ${tail}`,
+      albumId, pattern, pattern,
+    );
+  }
+
+  queryFolderSongs(folderId: string, sort: SortType): Song[] {
+    return this.list(`${SONG_SELECT} WHERE s.folder_id = ? ORDER BY ${order(sort)}`, folderId);
+  }
+
+  countStarredSongs(): number {
+    return (this.st.get('SELECT count(*) AS a FROM song WHERE starred IS NOT NULL').get() as { a: number }).a;
+  }
+}

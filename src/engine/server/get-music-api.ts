@@ -1,0 +1,82 @@
+// Which client answers for the configured server, and whether the server may be asked now.
+import { MusicAPI } from '../../shared/enums';
+import type { ServerConfig } from '../../shared/server-config';
+import type { NetworkType } from '../platform/network-type';
+import type { MusicServerApi } from './music-server-api';
+
+/** Builds a server kind's client; it takes its saved session from the configuration. */
+export type MusicApiFactory = (config: ServerConfig | undefined) => MusicServerApi;
+
+// Every server kind that has a client adds its factory here.
+const CLIENT_FACTORIES: { readonly [K in MusicAPI]?: MusicApiFactory } = {};
+
+/** What client selection and `isOnline` read of the app's state. */
+export interface MusicApiEnvironment {
+  /** The configured server; none before the settings are loaded. */
+  serverConfig(): ServerConfig | undefined;
+  /** The last network type reported; none until the first report. */
+  lastNetworkType(): NetworkType | undefined;
+  /** The connection checker's offline flag. */
+  connectionOffline(): boolean;
+}
+
+const NO_ENVIRONMENT: MusicApiEnvironment = {
+  serverConfig: () => undefined,
+  lastNetworkType: () => undefined,
+  connectionOffline: () => true,
+};
+
+/** One client per server kind, made at its first request and kept for the run. */
+export class MusicApiRegistry {
+  private readonly clients = new Map<MusicAPI, MusicServerApi>();
+
+  constructor(
+    private readonly factories: { readonly [K in MusicAPI]?: MusicApiFactory },
+    private environment: MusicApiEnvironment = NO_ENVIRONMENT,
+  ) {}
+
+  setEnvironment(environment: MusicApiEnvironment): void {
+    this.environment = environment;
+  }
+
+  /**
+   * The client of a kind, by default the configured server's; a value that is no kind gives the
+   * Subsonic client. None while that kind has no client.
+   */
+  get(type?: MusicAPI): MusicServerApi | undefined {
+    const wanted = type ?? this.environment.serverConfig()?.apiType ?? 'subsonic';
+    const kind: MusicAPI = MusicAPI.members.includes(wanted) ? wanted : 'subsonic';
+    let client = this.clients.get(kind);
+    if (!client) {
+      const factory = this.factories[kind];
+      if (!factory) return undefined;
+      client = factory(this.environment.serverConfig());
+      this.clients.set(kind, client);
+    }
+    return client;
+  }
+
+  /** A network is known and the connection checker is not offline. */
+  isOnline(): boolean {
+    const network = this.environment.lastNetworkType();
+    if (network === undefined || network === 'none') return false;
+    return !this.environment.connectionOffline();
+  }
+}
+
+const registry = new MusicApiRegistry(CLIENT_FACTORIES);
+
+/** Start-up hands over the holders that client selection and `isOnline` read. */
+export function setMusicApiEnvironment(environment: MusicApiEnvironment): void {
+  registry.setEnvironment(environment);
+}
+
+/** The client of a server kind, by default the configured server's. Ask at each use; do not keep it. */
+export function getMusicApi(options: { type?: MusicAPI } = {}): MusicServerApi | undefined {
+  return registry.get(options.type);
+}
+
+/** Whether the server may be asked now; asked before every server call made on the user's behalf. */
+export function isOnline(): boolean {
+  return registry.isOnline();
+}
