@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { extname, isAbsolute, posix, relative, resolve, sep } from 'node:path';
+import { extname, isAbsolute, posix, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 const contentTypes: Record<string, string> = {
@@ -32,7 +32,7 @@ export const contentTypeOf = (file: string): string =>
   contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 export type StaticLookup =
-  | { kind: 'file'; path: string; size: number }
+  | { kind: 'file'; path: string; size: number; hashedAsset: boolean }
   | { kind: 'bad-request' }
   | { kind: 'forbidden' }
   | { kind: 'not-found' };
@@ -65,20 +65,24 @@ export async function lookUpStatic(root: string, rawPath: string): Promise<Stati
     if (!inside(realBase, realFull)) return { kind: 'forbidden' };
     const info = await stat(realFull);
     if (!info.isFile()) return { kind: 'not-found' };
-    return { kind: 'file', path: realFull, size: info.size };
+    // Vite names what it puts under assets/ by content hash, so those may be cached for good.
+    const hashedAsset = wanted.startsWith('/assets/') && !wanted.endsWith('.html');
+    return { kind: 'file', path: realFull, size: info.size, hashedAsset };
   } catch {
     return { kind: 'not-found' };
   }
 }
 
 /** Sends a looked-up file; HEAD gets the headers only. */
-export async function sendFile(res: ServerResponse, file: { path: string; size: number }, head: boolean): Promise<void> {
-  const type = contentTypeOf(file.path);
-  res.setHeader('Content-Type', type);
+export async function sendFile(
+  res: ServerResponse,
+  file: { path: string; size: number; hashedAsset: boolean },
+  head: boolean,
+): Promise<void> {
+  res.setHeader('Content-Type', contentTypeOf(file.path));
   res.setHeader('Content-Length', file.size);
-  // Pages carry no hash in their names and must pick up a new build; the hashed assets may stay.
-  const hashedAsset = file.path.split(sep).includes('assets') && !type.startsWith('text/html');
-  res.setHeader('Cache-Control', hashedAsset ? 'private, max-age=31536000, immutable' : 'no-store');
+  // Pages carry no hash in their names and must pick up a new build.
+  res.setHeader('Cache-Control', file.hashedAsset ? 'private, max-age=31536000, immutable' : 'no-store');
   res.statusCode = 200;
   if (head) {
     res.end();
