@@ -24,7 +24,7 @@ export class EventBus {
   private queue: Pending[] = [];
   private scheduled = false;
 
-  constructor(private readonly schedule: (drain: () => void) => void = setImmediate) {}
+  constructor(private readonly schedule: (drain: () => void) => void = (drain) => setImmediate(drain)) {}
 
   /** Publishes an event and returns at once. */
   fire(event: object): void {

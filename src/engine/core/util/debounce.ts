@@ -1,4 +1,5 @@
 import type { Disposable } from '../../../shared/lifecycle';
+import { logError } from '../log';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 
 /**
@@ -24,7 +25,12 @@ export function debounce(action: () => void | Promise<void>, delayMs: number, cl
     cancel();
     timer = clock.setTimeout(() => {
       timer = undefined;
-      void action();
+      // Nobody awaits a timer, so a failure would otherwise end the process.
+      try {
+        Promise.resolve(action()).catch(reportFailure);
+      } catch (error) {
+        reportFailure(error);
+      }
     }, delayMs);
   };
   return Object.defineProperties(call, {
@@ -32,4 +38,8 @@ export function debounce(action: () => void | Promise<void>, delayMs: number, cl
     cancel: { value: cancel },
     dispose: { value: cancel },
   }) as Debouncer;
+}
+
+function reportFailure(error: unknown): void {
+  logError('延迟任务执行失败：' + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
 }

@@ -1,0 +1,13 @@
+import { expect, it } from 'vitest';
+import { isBlank } from './text';
+
+it.each([
+  { text: undefined, want: true },
+  { text: null, want: true },
+  { text: '', want: true },
+  { text: ' \t\n\u3000', want: true },
+  { text: ' a ', want: false },
+  { text: '歌', want: false },
+])('isBlank($text) is $want', ({ text, want }) => {
+  expect(isBlank(text)).toBe(want);
+});
