@@ -1,0 +1,31 @@
+// Surface of the settings store.
+export {
+  appSettings,
+  serverConfigHolder,
+  onSettingsSaved,
+  setPreferencesStore,
+  getPreferencesStore,
+  setSecretStore,
+  readSettingsGroup,
+  saveSettingsGroup,
+  loadSettings,
+  fillUnloadedSettingsGroups,
+  flushSettings,
+  settingsGroupJson,
+  saveSettingsGroupJson,
+  saveTransformSettings,
+  savePlayModeSettings,
+  saveSortTypeSettings,
+  saveLibrarySettings,
+  savePlayerSettings,
+  saveGestureSettings,
+  saveCustomApiSettings,
+  saveCustomContentSettings,
+  saveThemeSettings,
+  saveDataFetchSettings,
+  saveReplayGainSettings,
+  savePermissionSettings,
+  saveWindowFrameSettings,
+} from './settings-store';
+export { SETTINGS_KEYS, isSettingsKey, type AppSettings, type SettingsKey, type SettingsRecordOf } from './settings-groups';
+export type { StoredPlayQueue } from './stored-play-queue';

@@ -1,0 +1,127 @@
+// The preference groups: their keys in load order, records and codecs.
+import { ServerConfig } from '../../../shared/server-config';
+import {
+  CustomApiSettings,
+  CustomContentSettings,
+  DataFetchSettings,
+  GestureSettings,
+  isJsonObject,
+  PermissionSettings,
+  PlayerSettings,
+  PlayModeSettings,
+  ReplayGainSettings,
+  SortTypeSettings,
+  ThemeSettings,
+  TransformSettings,
+  WindowFrameSettings,
+  type SettingsCodec,
+} from '../../../shared/settings';
+import type { StoredPlayQueue } from './stored-play-queue';
+
+/** One record per group, held for the whole run. */
+export interface AppSettings {
+  transform: TransformSettings;
+  playMode: PlayModeSettings;
+  sortType: SortTypeSettings;
+  /** none when no queue was saved. */
+  lastPlayQueue: StoredPlayQueue | undefined;
+  player: PlayerSettings;
+  gesture: GestureSettings;
+  customApi: CustomApiSettings;
+  customContent: CustomContentSettings;
+  theme: ThemeSettings;
+  dataFetch: DataFetchSettings;
+  replayGain: ReplayGainSettings;
+  permission: PermissionSettings;
+  windowFrame: WindowFrameSettings;
+}
+
+export type RecordField = Exclude<keyof AppSettings, 'lastPlayQueue'>;
+
+/** Groups held in `AppSettings` as plain records, by key. */
+export const RECORD_GROUPS = {
+  transform_settings: { field: 'transform', codec: TransformSettings },
+  play_mode_settings: { field: 'playMode', codec: PlayModeSettings },
+  sort_type_settings: { field: 'sortType', codec: SortTypeSettings },
+  player_settings: { field: 'player', codec: PlayerSettings },
+  gesture_settings: { field: 'gesture', codec: GestureSettings },
+  custom_api: { field: 'customApi', codec: CustomApiSettings },
+  custom_content_settings: { field: 'customContent', codec: CustomContentSettings },
+  theme_settings: { field: 'theme', codec: ThemeSettings },
+  data_fetch_settings: { field: 'dataFetch', codec: DataFetchSettings },
+  replay_gain_settings: { field: 'replayGain', codec: ReplayGainSettings },
+  permission_settings: { field: 'permission', codec: PermissionSettings },
+  window_frame_settings: { field: 'windowFrame', codec: WindowFrameSettings },
+} as const satisfies Record<string, { field: RecordField; codec: SettingsCodec<any> }>;
+
+export type RecordGroupKey = keyof typeof RECORD_GROUPS;
+export const LIBRARY_KEY = 'library_settings';
+export const LAST_PLAYLIST_KEY = 'last_playlist';
+export type SettingsKey = RecordGroupKey | typeof LIBRARY_KEY | typeof LAST_PLAYLIST_KEY;
+
+/** The order in which the groups are loaded. */
+export const SETTINGS_KEYS: readonly SettingsKey[] = [
+  'transform_settings',
+  'play_mode_settings',
+  'sort_type_settings',
+  LIBRARY_KEY,
+  LAST_PLAYLIST_KEY,
+  'player_settings',
+  'gesture_settings',
+  'custom_api',
+  'custom_content_settings',
+  'theme_settings',
+  'data_fetch_settings',
+  'replay_gain_settings',
+  'permission_settings',
+  'window_frame_settings',
+];
+
+export type SettingsRecordOf<K extends SettingsKey> = K extends RecordGroupKey
+  ? AppSettings[(typeof RECORD_GROUPS)[K]['field']]
+  : K extends typeof LIBRARY_KEY
+    ? ServerConfig
+    : StoredPlayQueue;
+
+export const serverConfigCodec: SettingsCodec<ServerConfig> = {
+  name: 'ServerConfig',
+  realKeys: [],
+  fromJson: (json, warn) => ServerConfig.fromJson(json, warn),
+  toJson: (config) => config.toJson(),
+  defaults: () => new ServerConfig(),
+};
+
+export const storedPlayQueueCodec: SettingsCodec<StoredPlayQueue> = {
+  name: 'PlayQueue',
+  realKeys: [],
+  fromJson: (json) => (isJsonObject(json) ? { ...json } : {}),
+  toJson: (queue) => ({ ...queue }),
+  defaults: () => ({}),
+};
+
+export const isRecordGroupKey = (key: string): key is RecordGroupKey => Object.hasOwn(RECORD_GROUPS, key);
+export const isSettingsKey = (key: string): key is SettingsKey => (SETTINGS_KEYS as readonly string[]).includes(key);
+
+export function codecOf<K extends SettingsKey>(key: K): SettingsCodec<SettingsRecordOf<K>> {
+  if (key === LIBRARY_KEY) return serverConfigCodec as SettingsCodec<any>;
+  if (key === LAST_PLAYLIST_KEY) return storedPlayQueueCodec as SettingsCodec<any>;
+  return RECORD_GROUPS[key as RecordGroupKey].codec as SettingsCodec<any>;
+}
+
+export function defaultAppSettings(): AppSettings {
+  return {
+    transform: TransformSettings.defaults(),
+    playMode: PlayModeSettings.defaults(),
+    sortType: SortTypeSettings.defaults(),
+    lastPlayQueue: undefined,
+    player: PlayerSettings.defaults(),
+    gesture: GestureSettings.defaults(),
+    customApi: CustomApiSettings.defaults(),
+    customContent: CustomContentSettings.defaults(),
+    theme: ThemeSettings.defaults(),
+    dataFetch: DataFetchSettings.defaults(),
+    replayGain: ReplayGainSettings.defaults(),
+    permission: PermissionSettings.defaults(),
+    windowFrame: WindowFrameSettings.defaults(),
+  };
+}
