@@ -13,12 +13,9 @@ export function globalHttpClient(): HttpClient {
 }
 
 /** Called once at start-up, before any request goes through the global client. */
-export function configureHttpClient(options: {
-  getLyricUrl: () => string | null | undefined;
-  connectTimeoutMs?: number;
-}): void {
+export function configureHttpClient(options: { getLyricUrl: () => string | null | undefined }): void {
   const http = globalHttpClient();
-  http.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  http.connectTimeoutMs = CONNECT_TIMEOUT_MS;
   if (requestLog) http.interceptors.splice(http.interceptors.indexOf(requestLog), 1);
   requestLog = new RequestLogInterceptor(options.getLyricUrl);
   http.interceptors.push(requestLog);
