@@ -267,9 +267,12 @@ describe('request log', () => {
   const secretQuery = { u: 'alice', p: 'enc:736573616d65', t: '26719a1196d2a940705a59634eb18eab', s: 'c19b2d', token: 'tok123' };
 
   it('logs method and address with credential values masked, and never a HEAD request', async () => {
-    const http = new HttpClient({ interceptors: [new RequestLogInterceptor(() => undefined)] });
+    const requestLog = new RequestLogInterceptor(() => base + '/echo');
+    const http = new HttpClient({ interceptors: [requestLog] });
     await http.get(base + '/echo', { query: secretQuery });
     await http.head(base + '/echo', { query: { u: 'alice' } });
+    // Not logged, but its answer still reaches the answer hook.
+    expect(requestLog.lastRequest).toMatchObject({ method: 'HEAD', statusCode: 200 });
     const error = await failure(http.get(base + '/missing', { query: secretQuery }));
     log.lines.push(String(error), error.message, JSON.stringify(error));
 
