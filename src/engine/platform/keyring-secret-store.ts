@@ -14,6 +14,11 @@ export class KeyringSecretStore implements SecretStore {
   }
 
   async delete(key: string): Promise<void> {
-    await new AsyncEntry(this.service, key).deletePassword();
+    try {
+      await new AsyncEntry(this.service, key).deletePassword();
+    } catch (error) {
+      // Deleting what was never stored is what the caller wanted anyway.
+      if (!/NoEntry|not found/i.test(String((error as { code?: unknown }).code ?? '') + String(error))) throw error;
+    }
   }
 }
