@@ -62,7 +62,7 @@ export class ServerConfig {
    */
   static fromJson(json: unknown, warn?: DecodeWarn): ServerConfig {
     const f = new JsonFields(json, 'ServerConfig', warn);
-    if (!f.has('apiType')) warn?.('ServerConfig: "apiType" is missing, default used');
+    if (!f.has('apiType')) warn?.('ServerConfig：缺少 "apiType"，使用默认值');
     const config = new ServerConfig({
       apiType: f.enumIndex('apiType', MusicAPI, 'subsonic'),
       serverType: f.optText('serverType') ?? undefined,

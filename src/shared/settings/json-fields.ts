@@ -24,7 +24,7 @@ export class JsonFields {
       this.obj = json;
     } else {
       this.obj = {};
-      if (json !== undefined && json !== null) this.report(`${where}: not a JSON object, defaults used`);
+      if (json !== undefined && json !== null) this.report(`${where}：不是 JSON 对象，使用默认值`);
     }
   }
 
@@ -37,7 +37,7 @@ export class JsonFields {
   }
 
   private wrong(key: string, want: string): void {
-    this.report(`${this.where}: "${key}" is not ${want}, default used`);
+    this.report(`${this.where}："${key}" 不是${want}，使用默认值`);
   }
 
   private read<T>(key: string, fallback: T, want: string, accept: (v: unknown) => v is T): T;
@@ -50,36 +50,36 @@ export class JsonFields {
   }
 
   text(key: string, fallback: string): string {
-    return this.read(key, fallback, 'a text', (v): v is string => typeof v === 'string');
+    return this.read(key, fallback, '文本', (v): v is string => typeof v === 'string');
   }
 
   optText(key: string): string | null {
-    return this.read<string | null>(key, null, 'a text', (v): v is string => typeof v === 'string');
+    return this.read<string | null>(key, null, '文本', (v): v is string => typeof v === 'string');
   }
 
   optBool(key: string): boolean | null {
-    return this.read<boolean | null>(key, null, 'a bool', (v): v is boolean => typeof v === 'boolean');
+    return this.read<boolean | null>(key, null, '布尔值', (v): v is boolean => typeof v === 'boolean');
   }
 
   bool(key: string, fallback: boolean): boolean {
-    return this.read(key, fallback, 'a bool', (v): v is boolean => typeof v === 'boolean');
+    return this.read(key, fallback, '布尔值', (v): v is boolean => typeof v === 'boolean');
   }
 
   int(key: string, fallback: number): number {
-    return this.read(key, fallback, 'an integer', (v): v is number => Number.isSafeInteger(v));
+    return this.read(key, fallback, '整数', (v): v is number => Number.isSafeInteger(v));
   }
 
   optInt(key: string): number | null {
-    return this.read<number | null>(key, null, 'an integer', (v): v is number => Number.isSafeInteger(v));
+    return this.read<number | null>(key, null, '整数', (v): v is number => Number.isSafeInteger(v));
   }
 
   /** Reals are stored with a fractional part, but a whole number is read as well. */
   real(key: string, fallback: number): number {
-    return this.read(key, fallback, 'a number', isFiniteNumber);
+    return this.read(key, fallback, '数字', isFiniteNumber);
   }
 
   optReal(key: string): number | null {
-    return this.read<number | null>(key, null, 'a number', isFiniteNumber);
+    return this.read<number | null>(key, null, '数字', isFiniteNumber);
   }
 
   /** A real read through its text form, so a number written as text ("20") is taken too. */
@@ -88,7 +88,7 @@ export class JsonFields {
     if (v === undefined || v === null) return fallback;
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
     if (Number.isFinite(n)) return n;
-    this.wrong(key, 'a number');
+    this.wrong(key, '数字');
     return fallback;
   }
 
@@ -98,7 +98,7 @@ export class JsonFields {
     if (v === undefined || v === null) return fallback;
     const member = members.at(v);
     if (member !== undefined) return member;
-    this.wrong(key, `an index of ${members.name}`);
+    this.wrong(key, `${members.name} 的序号`);
     return fallback;
   }
 
@@ -112,7 +112,7 @@ export class JsonFields {
     const v = this.obj[key];
     if (v === undefined || v === null) return fallback();
     if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return [...v];
-    this.wrong(key, 'a list of texts');
+    this.wrong(key, '文本列表');
     return fallback();
   }
 
@@ -124,7 +124,7 @@ export class JsonFields {
     const v = this.obj[key];
     if (v === undefined || v === null) return fallback();
     if (isJsonObject(v)) return { ...v };
-    this.wrong(key, 'a JSON object');
+    this.wrong(key, 'JSON 对象');
     return fallback();
   }
 }

@@ -120,8 +120,8 @@ describe('loading', () => {
     expect(appSettings.theme).toMatchObject({ themeType: 'defaultTheme', ignoreEmptyLine: true, musicControllerOffset: 12 });
     expect(serverConfigHolder.value).toMatchObject({ apiType: 'jellyfin', mainHost: 'http://a/', songCount: 0 });
     const log = await logText();
-    expect(log).toContain('"themeType" is not an index of ThemeType');
-    expect(log).toContain('"songCount" is not an integer');
+    expect(log).toContain('"themeType" 不是ThemeType 的序号');
+    expect(log).toContain('"songCount" 不是整数');
   });
 
   it('moves a damaged preferences file aside and starts with defaults', async () => {
