@@ -1,0 +1,239 @@
+// Start-up: the one place that builds and wires the engine's objects.
+import { join } from 'node:path';
+import { Emitter } from '../shared/event';
+import type { DesktopLyricState } from '../shared/desktop-lyric-state';
+import { resolveAppDirs, type AppDirs } from './platform/app-dirs';
+import { readPackageInfo } from './platform/package-info';
+import { startNetworkMonitor, type NetworkType } from './platform/network-type';
+import { openPreferencesStore } from './platform/preferences-store';
+import { createSecretStore } from './platform/secret-store';
+import { openInBrowser } from './platform/browser-launch';
+import { findRunningInstance } from './platform/instance-file';
+import {
+  appGlobals,
+  setUpStorageDirectories,
+  storagePaths,
+  setUpLogging,
+  logDebug,
+  logError,
+  logInfo,
+  logWarning,
+  appLog,
+} from './core';
+import {
+  appSettings,
+  fillUnloadedSettingsGroups,
+  loadSettings,
+  onSettingsSaved,
+  setPreferencesStore,
+  setSecretStore,
+  flushSettings,
+} from './core/settings';
+import { configureHttpClient } from './core/http';
+import { eventBus } from './core/events';
+import { AppLifecycleEvent, toWire } from '../shared/events';
+import { appDatabaseIfOpen, openAppDatabase, setAppDatabase, repairLocalPaths } from './core/db';
+import { onConnectivityChanged } from './server/connection-checker-surface';
+import { currentPlayItem, enforceAudioCacheLimit, getPlayer, lyricLineStream, playingStream } from './player';
+import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
+import { ensureUiBuild, startBridge, type Bridge } from './bridge';
+import { buildHandlers } from './rpc-handlers';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** The platform's lifecycle messages: the page reports them over the bridge. */
+const lifecycleMessages = new Emitter<LifecycleState>();
+
+export interface StartOptions {
+  open: boolean;
+  env: NodeJS.ProcessEnv;
+  dirs: AppDirs;
+}
+
+const DEFAULT_PORT = 47231;
+
+export async function main(argv = process.argv.slice(2), env = process.env): Promise<void> {
+  const open = !argv.includes('--no-open');
+  const dirs = resolveAppDirs(env);
+  const port = parsePort(env.TUNORA_PORT) ?? DEFAULT_PORT;
+
+  const running = await findRunningInstance(dirs.applicationSupport);
+  if (running) {
+    announce(running.url, open);
+    return;
+  }
+
+  // The log runs before, and outside, the guarded init sequence.
+  await setUpLogging(dirs.applicationSupport);
+  process.on('uncaughtException', (error) => logError(error));
+  process.on('unhandledRejection', (reason) => logError(reason));
+  Emitter.onListenerError = (error) => logError(error);
+
+  try {
+    await initApp(dirs, env);
+  } catch (error) {
+    logError(error);
+  }
+  // Screens rely on every group holding a record, also after a failed init.
+  fillUnloadedSettingsGroups();
+
+  const uiDir = await ensureUiBuild((text) => logInfo(text));
+  let bridge: Bridge;
+  try {
+    bridge = await startBridge({
+      port,
+      uiDir,
+      supportDir: dirs.applicationSupport,
+      handlers: buildHandlers(),
+      onError: (error) => logError(error),
+    });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const text = code === 'EADDRINUSE'
+      ? `Port ${port} is in use by another program; set TUNORA_PORT to a free port.`
+      : `Tunora could not start its window server: ${String(error)}`;
+    logError(text);
+    console.error(text);
+    process.exitCode = 1;
+    return;
+  }
+  bridge.onLifecycle((state) => lifecycleMessages.fire(state));
+  forwardEventsToPage(bridge);
+  installShutdown(bridge);
+  announce(bridge.url, open);
+}
+
+export async function initApp(dirs: AppDirs, env: NodeJS.ProcessEnv): Promise<void> {
+  const packageInfo = readPackageInfo();
+  appGlobals.packageInfo = packageInfo;
+  logInfo('当前版本：' + packageInfo.version + '，构建次数：' + packageInfo.buildNumber);
+
+  const forcedType = env.TUNORA_NETWORK_TYPE as NetworkType | undefined;
+  const network = startNetworkMonitor(forcedType ? { read: () => forcedType } : {});
+  network.onChange((type) => onConnectivityChanged(type));
+
+  const platformLog = { warning: logWarning, error: logError };
+  setSecretStore(await createSecretStore(dirs.applicationSupport, { log: platformLog }));
+  setPreferencesStore(await openPreferencesStore(join(dirs.applicationSupport, 'preferences.json'), { log: platformLog }));
+  await loadSettings();
+
+  setAppDatabase(openAppDatabase(dirs.applicationDocuments));
+
+  lifecycleMessages.event((state) => handleLifecycleMessage('AppLifecycleState.' + state));
+
+  configureHttpClient({ getLyricUrl: () => appSettings.customApi.lyricUrl ?? undefined });
+  startLyricListeners();
+  await setUpStoragePaths(dirs);
+  logDebug('应用初始化完毕');
+}
+
+export async function setUpStoragePaths(dirs: AppDirs): Promise<void> {
+  setUpStorageDirectories(dirs);
+  await enforceAudioCacheLimit();
+  const database = appDatabaseIfOpen();
+  if (database) repairLocalPaths(database, storagePaths.musicDir);
+}
+
+export function handleLifecycleMessage(state: string): string {
+  logInfo('应用生命周期：' + state);
+  appGlobals.appInBackground = state === 'AppLifecycleState.paused' || state === 'AppLifecycleState.inactive';
+  eventBus.fire(new AppLifecycleEvent(state));
+  return state;
+}
+
+const outputIsPlaying = (): boolean => getPlayer()?.playing ?? false;
+
+/** Joins title and artist with " - ", leaving out a blank one. */
+export function joinTitleArtist(title?: string | null, artist?: string | null): string {
+  return [title, artist].filter((t): t is string => !!t && t.trim() !== '').join(' - ');
+}
+
+let overlayLastPlaying: boolean | undefined;
+
+export function startLyricListeners(): void {
+  lyricLineStream((line) => {
+    const player = appSettings.player;
+    if (!player.enableDesktopLyric) return;
+    const item = currentPlayItem();
+    const state: DesktopLyricState = {
+      isPlaying: outputIsPlaying(),
+      inSettingPage: lyricSettings.pageOpen,
+      inBackground: appGlobals.appInBackground,
+      firstLine: line?.text ? line.text : joinTitleArtist(item?.title, item?.artist),
+      secondLine: player.showTranslationInDesktopLyric && line ? line.translation ?? null : null,
+      useLastLyric: false,
+    };
+    void sendDesktopLyricState(state);
+  });
+
+  playingStream(() => {
+    if (!appSettings.player.enableDesktopLyric) return;
+    const playing = outputIsPlaying();
+    if (playing === overlayLastPlaying) return;
+    overlayLastPlaying = playing;
+    if (!playing) {
+      void sendDesktopLyricState({
+        isPlaying: false,
+        inSettingPage: lyricSettings.pageOpen,
+        inBackground: appGlobals.appInBackground,
+        firstLine: null,
+        secondLine: null,
+        useLastLyric: true,
+      });
+      setTimeout(() => {
+        if (!outputIsPlaying() && appGlobals.appInBackground) void closeDesktopLyric();
+      }, 3000);
+    } else if (appGlobals.appInBackground) {
+      void showDesktopLyric();
+    }
+  });
+
+  eventBus.on(AppLifecycleEvent)((event) => {
+    if (!appSettings.player.enableDesktopLyric) return;
+    if (event.state === 'AppLifecycleState.resumed') {
+      void (lyricSettings.pageOpen ? showDesktopLyric() : closeDesktopLyric());
+    } else if (event.state === 'AppLifecycleState.paused') {
+      void (outputIsPlaying() ? showDesktopLyric() : closeDesktopLyric({ force: true }));
+    }
+  });
+}
+
+function forwardEventsToPage(bridge: Bridge): void {
+  eventBus.onAny((event) => {
+    const wire = toWire(event);
+    if (wire) bridge.push('bus.event', wire);
+  });
+  onSettingsSaved((key) => bridge.push('settings.changed', { key }));
+}
+
+function installShutdown(bridge: Bridge): void {
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    void Promise.allSettled([bridge.close(), flushSettings()]).finally(() => {
+      appLog.logger?.drain();
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function announce(url: string, open: boolean): void {
+  console.log(`Tunora is running at ${url}`);
+  if (!open) return;
+  void openInBrowser(url).then((opened) => {
+    if (!opened) logWarning('未找到浏览器，请手动打开: ' + url.replace(/\?t=.*/, ''));
+  });
+}
+
+function parsePort(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  const port = Number(text);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+}
+
+if (process.argv[1] && /main\.[tj]s$/.test(process.argv[1])) {
+  void main();
+}
