@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { ListSortType, MusicAPI, type AudioQuality, type LoginResult } from '../../shared/enums';
+import type { Album, Artist, Playlist, Song } from '../../shared/library';
+import { err, ok } from '../../shared/result';
+import { ServerConfig, ServerStatus } from '../../shared/server-config';
+import { serverError, serverSortKey, type ServerResult } from '../../shared/server-types';
+import { appLog } from '../core';
+import type { NetworkType } from '../platform/network-type';
+import { MusicApiRegistry, type MusicApiEnvironment } from './get-music-api';
+import { MusicServerApi } from './music-server-api';
+
+/** A client whose list answers fail, standing in for any server kind. */
+class FailingApi extends MusicServerApi {
+  constructor(readonly kind: MusicAPI, readonly config?: ServerConfig) {
+    super({});
+  }
+  get apiType() { return this.kind; }
+  setup(): void {}
+  async login(): Promise<LoginResult> { return 'failed'; }
+  async ping() { return false; }
+  async getSong() { return undefined; }
+  private fail<T>(): Promise<ServerResult<T>> {
+    return Promise.resolve(err(serverError('unreachable', 'connection refused')));
+  }
+  getServerStatusResult() { return this.fail<ServerStatus>(); }
+  getSongsResult() { return this.fail<Song[]>(); }
+  getAlbumsResult() { return this.fail<Album[]>(); }
+  getArtistsResult() { return this.fail<Artist[]>(); }
+  getPlaylistsResult() { return this.fail<Playlist[]>(); }
+  getPlaylistSongsResult(_id: string) { return this.fail<Song[]>(); }
+  async createPlaylist() { return undefined; }
+  async updatePlaylist() { return false; }
+  async deletePlaylist() { return false; }
+  getStreamUrl(songId: string, _q: AudioQuality) { return 'http://127.0.0.1/' + songId; }
+  getCoverUrl(id?: string) { return 'http://127.0.0.1/c/' + id; }
+}
+
+function setUp(factoryKinds: MusicAPI[]) {
+  const state: { config?: ServerConfig; network?: NetworkType; offline: boolean } = { offline: false };
+  const env: MusicApiEnvironment = {
+    serverConfig: () => state.config,
+    lastNetworkType: () => state.network,
+    connectionOffline: () => state.offline,
+  };
+  const factories = Object.fromEntries(factoryKinds.map((k) => [k, (c: ServerConfig | undefined) => new FailingApi(k, c)]));
+  return { state, registry: new MusicApiRegistry(factories, env) };
+}
+
+describe('client selection', () => {
+  it('answers the Subsonic client before any server is configured', () => {
+    const { registry } = setUp(['subsonic', 'emby']);
+    expect(registry.get()?.apiType).toBe('subsonic');
+  });
+
+  it('keeps one client per kind and follows the configured kind', () => {
+    const { state, registry } = setUp(['subsonic', 'emby']);
+    const emby = registry.get('emby');
+    expect(registry.get('emby')).toBe(emby);
+    state.config = new ServerConfig({ apiType: 'emby', loginInfo: { Token: 'x' } });
+    expect(registry.get()).toBe(emby);
+    state.config = new ServerConfig({ apiType: 'subsonic' });
+    const subsonic = registry.get();
+    expect(subsonic?.apiType).toBe('subsonic');
+    state.config = new ServerConfig({ apiType: 'emby' });
+    expect(registry.get()).toBe(emby);
+    expect(subsonic).not.toBe(emby);
+  });
+
+  it('hands the configuration to a client when it is made', () => {
+    const { state, registry } = setUp(['navidrome']);
+    state.config = new ServerConfig({ apiType: 'navidrome', loginInfo: { jwt: 'j' } });
+    expect((registry.get() as FailingApi).config?.loginInfo).toEqual({ jwt: 'j' });
+  });
+
+  it('answers none for a kind that has no client, and Subsonic for a value that is no kind', () => {
+    const { registry } = setUp(['subsonic']);
+    expect(registry.get('jellyfin')).toBeUndefined();
+    expect(registry.get('bogus' as MusicAPI)?.apiType).toBe('subsonic');
+  });
+});
+
+describe('isOnline', () => {
+  it.each([
+    { network: undefined, offline: false, want: false, name: 'no network notice yet' },
+    { network: 'none', offline: false, want: false, name: 'no network' },
+    { network: 'wifi', offline: true, want: false, name: 'the checker is offline' },
+    { network: 'ethernet', offline: false, want: true, name: 'network and checker online' },
+  ] as const)('is $want when $name', ({ network, offline, want }) => {
+    const { state, registry } = setUp([]);
+    Object.assign(state, { network, offline });
+    expect(registry.isOnline()).toBe(want);
+  });
+});
+
+describe('shared behaviour of every client', () => {
+  it('turns a failed list into an empty one and logs it, while the result form tells the failure', async () => {
+    const errors: string[] = [];
+    appLog.logger = { log: (level: string, m: unknown) => level === 'error' && errors.push(String(m)) } as never;
+    const api = new FailingApi('subsonic');
+    expect(await api.getSongs(500, 'newest')).toEqual([]);
+    expect(await api.getPlaylistSongs('p')).toEqual([]);
+    expect(await api.getServerStatus()).toEqual(new ServerStatus());
+    expect(await api.getPlaylistSongsResult('p')).toEqual(err(serverError('unreachable', 'connection refused')));
+    expect(errors).toEqual(['unreachable: connection refused', 'unreachable: connection refused', 'unreachable: connection refused']);
+  });
+
+  it('answers the defaults where a kind supplies nothing', async () => {
+    const api = new FailingApi('audioStation');
+    expect(await api.getStarredSongsResult()).toEqual(ok([]));
+    expect([await api.star('s'), await api.unstar('s'), await api.deleteSongs(['s'])]).toEqual([false, false, false]);
+    expect([await api.getSimilarSongs('s', 3), await api.getTopSongs('a', 30), await api.getLyrics('a', 1, undefined, 's', 't')]).toEqual([[], [], []]);
+    expect(await api.getArtistInfo('a')).toBeUndefined();
+    expect(api.headers).toEqual({});
+    expect(api.headers).not.toBe(api.headers);
+    expect(api.clientName).toBe('Tunora');
+  });
+});
+
+describe('server sort keywords', () => {
+  it.each([
+    ['subsonic', ['random', 'newest', 'year', 'frequent', 'frequent', 'alphabeticalByName']],
+    ['navidrome', ['random', 'createdAt', 'year', 'play_count', 'play_date', 'title']],
+    ['jellyfin', ['Random', 'DateCreated', 'PremiereDate,ProductionYear', 'PlayCount', 'DatePlayed', 'SortName']],
+    ['emby', ['Random', 'DateCreated', 'PremiereDate,ProductionYear', 'PlayCount', 'DatePlayed', 'SortName']],
+    ['audioStation', ['random', 'time', 'year', 'frequent', 'frequent', 'title']],
+  ] as const)('for %s by index', (api, want) => {
+    expect(ListSortType.members.map((s) => serverSortKey(s, api))).toEqual(want);
+  });
+
+  it('has none for a kind it does not know', () => {
+    expect(serverSortKey('title', 'plex' as MusicAPI)).toBeUndefined();
+  });
+});
