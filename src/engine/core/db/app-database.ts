@@ -15,11 +15,12 @@ import { Statements } from './statements';
 
 export const DATABASE_FILE_NAME = 'tunora.db';
 
-// Lookups on hot paths that would otherwise scan a whole table. Indexes change no result, and
-// an older or newer build opens the file unchanged, so they are not part of the schema version.
+// The album and folder pages would otherwise scan the whole song table at every open. Indexes
+// change no result, and other builds open the file unchanged, so they are not part of the
+// schema version.
 const SUPPORT_INDEXES = [
   'CREATE INDEX IF NOT EXISTS song_album_id ON song (album_id)',
-  'CREATE INDEX IF NOT EXISTS song_list_relation_list ON song_list_relation (song_list_id)',
+  'CREATE INDEX IF NOT EXISTS song_folder_id ON song (folder_id)',
 ];
 
 export class AppDatabase {

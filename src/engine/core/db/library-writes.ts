@@ -9,6 +9,8 @@ import type { Statements } from './statements';
 
 const insert = (verb: string, table: string, columns: readonly string[]) =>
   `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map((c) => '@' + c).join(',')})`;
+const insertByPosition = (verb: string, table: string, columns: readonly string[]) =>
+  `${verb} INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
 
 const ALBUM_COLUMNS = [
   '_id', 'title', 'artist', 'album_artist', 'year', 'cover_art_id', 'duration', 'create_time', 'artist_id',
@@ -20,7 +22,8 @@ const ARTIST_COLUMNS = [
 ];
 const FOLDER_COLUMNS = ['_id', 'folder_name', 'folder_name_alpha', 'folder_path', 'parent_id'];
 
-export const INSERT_SONG = insert('INSERT OR REPLACE', 'song', SONG_COLUMNS);
+// Songs are written in bulk, where binding by position is much cheaper than by name.
+const INSERT_SONG = insertByPosition('INSERT OR REPLACE', 'song', SONG_COLUMNS);
 const INSERT_LOCAL_SONG = insert('INSERT OR REPLACE', 'local_song', LOCAL_SONG_COLUMNS);
 const INSERT_ALBUM = insert('INSERT OR REPLACE', 'album', ALBUM_COLUMNS);
 const INSERT_ARTIST = insert('INSERT OR REPLACE', 'artist', ARTIST_COLUMNS);
@@ -39,7 +42,7 @@ export class LibraryWrites {
     const local = this.st.get(INSERT_LOCAL_SONG);
     this.st.db.transaction(() => {
       for (const s of songs) {
-        song.run(songToRow(s));
+        song.run(Object.values(songToRow(s)));
         if (s.localSong) local.run(localSongToMap(s.localSong));
       }
     })();

@@ -33,7 +33,10 @@ export class SongQueries {
   /** Every song in the given order; with a window, only that part of the same list. */
   queryAllSongs(sort: SortType, page?: PageWindow): Song[] {
     if (!page) return this.list(`${SONG_SELECT} ORDER BY ${order(sort)}`);
-    return this.list(`${SONG_SELECT} ORDER BY ${order(sort)} LIMIT ? OFFSET ?`, page.limit, page.offset);
+    // The window is chosen on narrow rows (row id and key) and only its rows are read whole;
+    // sorting every whole row for one page costs several times more.
+    const window = `SELECT rowid FROM song s ORDER BY ${order(sort)} LIMIT ? OFFSET ?`;
+    return this.list(`${SONG_SELECT} WHERE s.rowid IN (${window}) ORDER BY ${order(sort)}`, page.limit, page.offset);
   }
 
   queryStarredSongs(sort: SortType): Song[] {

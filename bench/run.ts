@@ -1,0 +1,18 @@
+// Runs the benchmarks whose name contains any of the words given (all without words) and prints
+// one line per figure.
+import { formatFigure, type Benchmark } from './bench-kit';
+import { dbBenchmarks } from './db-bench';
+
+const ALL: Benchmark[][] = [dbBenchmarks];
+
+async function main(words: string[]): Promise<void> {
+  const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));
+  if (chosen.length === 0) {
+    console.error(`no benchmark matches ${words.join(' ')}`);
+    process.exitCode = 1;
+    return;
+  }
+  for (const b of chosen) console.log(formatFigure(b.name, await b.run()));
+}
+
+await main(process.argv.slice(2).filter((a) => a !== '--'));
