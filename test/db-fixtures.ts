@@ -1,4 +1,4 @@
-// Shared pieces of the database tests: temp folders, a log capture and small record builders.
+// Helpers of the database tests: temp folders, a log capture and small record builders.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

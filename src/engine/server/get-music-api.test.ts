@@ -4,7 +4,7 @@ import type { Album, Artist, Playlist, Song } from '../../shared/library';
 import { err, ok } from '../../shared/result';
 import { ServerConfig, ServerStatus } from '../../shared/server-config';
 import { serverError, serverSortKey, type ServerResult } from '../../shared/server-types';
-import { appLog } from '../core';
+import { appLog, type LibraryServerApi } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import { MusicApiRegistry, type MusicApiEnvironment } from './get-music-api';
 import { MusicServerApi } from './music-server-api';
@@ -102,6 +102,11 @@ describe('shared behaviour of every client', () => {
     expect(await api.getServerStatus()).toEqual(new ServerStatus());
     expect(await api.getPlaylistSongsResult('p')).toEqual(err(serverError('unreachable', 'connection refused')));
     expect(errors).toEqual(['unreachable: connection refused', 'unreachable: connection refused', 'unreachable: connection refused']);
+  });
+
+  it('offers what the library mirror asks of a client', () => {
+    const api: LibraryServerApi = new FailingApi('subsonic');
+    expect(typeof api.getPlaylistSongsResult).toBe('function');
   });
 
   it('answers the defaults where a kind supplies nothing', async () => {

@@ -1,6 +1,7 @@
 // Which client answers for the configured server, and whether the server may be asked now.
 import { MusicAPI } from '../../shared/enums';
 import type { ServerConfig } from '../../shared/server-config';
+import type { LibraryServerContext } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import type { MusicServerApi } from './music-server-api';
 
@@ -56,6 +57,11 @@ export class MusicApiRegistry {
     return client;
   }
 
+  /** The configured server, none before the settings are loaded. */
+  serverConfig(): ServerConfig | undefined {
+    return this.environment.serverConfig();
+  }
+
   /** A network is known and the connection checker is not offline. */
   isOnline(): boolean {
     const network = this.environment.lastNetworkType();
@@ -80,3 +86,11 @@ export function getMusicApi(options: { type?: MusicAPI } = {}): MusicServerApi |
 export function isOnline(): boolean {
   return registry.isOnline();
 }
+
+/** The configured server as the library mirror's refreshes see it. */
+export const libraryServerContext: LibraryServerContext = {
+  apiType: () => registry.serverConfig()?.apiType ?? 'subsonic',
+  favoriteSongListId: () => registry.serverConfig()?.favoriteSongListId,
+  isOnline,
+  musicApi: () => getMusicApi(),
+};
