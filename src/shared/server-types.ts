@@ -9,6 +9,8 @@ export type ServerErrorCode =
 export interface ServerError {
   code: ServerErrorCode;
   message: string;
+  /** The server's own error when it answered with one (an ErrorInfo: "SUD0040" and its message). */
+  info?: { code: string; message: string };
 }
 
 export type ServerResult<T> = Result<T, ServerError>;

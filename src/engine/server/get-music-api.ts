@@ -1,15 +1,28 @@
 // Which client answers for the configured server, and whether the server may be asked now.
 import { MusicAPI } from '../../shared/enums';
-import type { ServerConfig } from '../../shared/server-config';
+import { ServerConfig } from '../../shared/server-config';
 import type { LibraryServerContext } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import type { MusicServerApi } from './music-server-api';
+import { createSubsonicApi } from './subsonic';
+
+/**
+ * Where a client keeps its session: the configuration it writes `loginInfo` into, and how that
+ * is saved. The app's clients use the configured server's; a login attempt uses its own record,
+ * so that a failed attempt leaves the configured server as it was.
+ */
+export interface ServerConfigStore {
+  current(): ServerConfig;
+  save(): void;
+}
 
 /** Builds a server kind's client; it takes its saved session from the configuration. */
-export type MusicApiFactory = (config: ServerConfig | undefined) => MusicServerApi;
+export type MusicApiFactory = (config: ServerConfig | undefined, store: ServerConfigStore) => MusicServerApi;
 
 // Every server kind that has a client adds its factory here.
-const CLIENT_FACTORIES: { readonly [K in MusicAPI]?: MusicApiFactory } = {};
+const CLIENT_FACTORIES: { readonly [K in MusicAPI]?: MusicApiFactory } = {
+  subsonic: createSubsonicApi,
+};
 
 /** What client selection and `isOnline` read of the app's state. */
 export interface MusicApiEnvironment {
@@ -19,6 +32,8 @@ export interface MusicApiEnvironment {
   lastNetworkType(): NetworkType | undefined;
   /** The connection checker's offline flag. */
   connectionOffline(): boolean;
+  /** Saves the configured server; nothing is saved without it. */
+  saveServerConfig?(): void;
 }
 
 const NO_ENVIRONMENT: MusicApiEnvironment = {
@@ -40,6 +55,13 @@ export class MusicApiRegistry {
     this.environment = environment;
   }
 
+  // Read at each use, so clients made before start-up handed over the holders still save there.
+  private readonly fallbackConfig = new ServerConfig();
+  private readonly appStore: ServerConfigStore = {
+    current: () => this.environment.serverConfig() ?? this.fallbackConfig,
+    save: () => this.environment.saveServerConfig?.(),
+  };
+
   /**
    * The client of a kind, by default the configured server's; a value that is no kind gives the
    * Subsonic client. None while that kind has no client.
@@ -51,10 +73,22 @@ export class MusicApiRegistry {
     if (!client) {
       const factory = this.factories[kind];
       if (!factory) return undefined;
-      client = factory(this.environment.serverConfig());
+      client = factory(this.environment.serverConfig(), this.appStore);
       this.clients.set(kind, client);
     }
     return client;
+  }
+
+  /** A new client of a kind that keeps its session in `store`, not kept by the registry; none while that kind has no client. */
+  create(type: MusicAPI, store: ServerConfigStore): MusicServerApi | undefined {
+    return this.factories[type]?.(store.current(), store);
+  }
+
+  /** Makes a client made by `create` the app's client of its kind, in place of the one before. */
+  adopt(client: MusicServerApi): void {
+    const previous = this.clients.get(client.apiType);
+    this.clients.set(client.apiType, client);
+    if (previous && previous !== client) void previous.httpClient.close().catch(() => undefined);
   }
 
   /** The configured server, none before the settings are loaded. */
@@ -80,6 +114,16 @@ export function setMusicApiEnvironment(environment: MusicApiEnvironment): void {
 /** The client of a server kind, by default the configured server's. Ask at each use; do not keep it. */
 export function getMusicApi(options: { type?: MusicAPI } = {}): MusicServerApi | undefined {
   return registry.get(options.type);
+}
+
+/** A client for a login attempt; see `MusicApiRegistry.create`. */
+export function createMusicApi(type: MusicAPI, store: ServerConfigStore): MusicServerApi | undefined {
+  return registry.create(type, store);
+}
+
+/** After a successful login the attempt's client serves the app. */
+export function adoptMusicApi(client: MusicServerApi): void {
+  registry.adopt(client);
 }
 
 /** Whether the server may be asked now; asked before every server call made on the user's behalf. */

@@ -3,5 +3,15 @@ export { MusicServerApi, logRequestUrl } from './music-server-api';
 export type {
   SetupOptions, HostOptions, PingOptions, GetSongsOptions, UpdatePlaylistOptions, CoverUrlOptions,
 } from './music-server-api';
-export { getMusicApi, isOnline, setMusicApiEnvironment, MusicApiRegistry, libraryServerContext } from './get-music-api';
-export type { MusicApiEnvironment, MusicApiFactory } from './get-music-api';
+export {
+  getMusicApi, isOnline, setMusicApiEnvironment, MusicApiRegistry, libraryServerContext, createMusicApi, adoptMusicApi,
+} from './get-music-api';
+export type { MusicApiEnvironment, MusicApiFactory, ServerConfigStore } from './get-music-api';
+export {
+  ServerConnectionChecker, connectionChecker, checkServerConnection, onConnectivityChanged, appConnectionCheckerDeps,
+} from './connection-checker';
+export type { ConnectionCheckerDeps } from './connection-checker';
+export { configureMediaServer } from './configure-media-server';
+export { loginToServer, logoutFromServer } from './login';
+export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps } from './login';
+export { SubsonicApi, serverErrorOf } from './subsonic';

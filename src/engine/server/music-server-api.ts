@@ -71,6 +71,11 @@ export abstract class MusicServerApi {
 
   abstract setup(baseUrl: string, password: string, username: string, options?: SetupOptions): void;
   abstract login(options?: HostOptions): Promise<LoginResult>;
+
+  /** `login` that also tells why it failed; a client that cannot tell answers `failed` as a value. */
+  async loginResult(options?: HostOptions): Promise<ServerResult<LoginResult>> {
+    return ok(await this.login(options));
+  }
   /** True when the server answered the check. */
   abstract ping(options?: PingOptions): Promise<boolean>;
   abstract getServerStatusResult(): Promise<ServerResult<ServerStatus>>;
