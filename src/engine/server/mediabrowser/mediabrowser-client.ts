@@ -1,0 +1,587 @@
+// The protocol both Jellyfin and Emby speak: the "MediaBrowser" authorization text, the login by
+// user name, the session kept in `loginInfo`, and every library operation. The two clients differ
+// only where a subclass says so.
+import type { AudioQuality, LoginResult, MusicAPI } from '../../../shared/enums';
+import {
+  artistIndexLetter, initArtist, type Album, type Artist, type Playlist, type Song,
+} from '../../../shared/library';
+import { err, ok } from '../../../shared/result';
+import { ScanStatus, ServerStatus } from '../../../shared/server-config';
+import { serverError, type ServerError, type ServerErrorCode, type ServerResult } from '../../../shared/server-types';
+import {
+  HttpError, joinUrl, logDebug, logError, logWarning, randomString,
+  type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
+} from '../../core';
+import {
+  MusicServerApi, logRequestUrl,
+  type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type UpdatePlaylistOptions,
+} from '../music-server-api';
+import {
+  artistFromMediaBrowser, encodeFullUrl, itemsOf, MediaBrowserMappingError, songFromMediaBrowser, utcTimeOf,
+} from './mediabrowser-mapper';
+import type { ServerConfigStore } from '../get-music-api';
+import type { MbAuthenticationResult, MbItem, MbQueryResult, MbSystemInfo, MbTaskInfo } from './mediabrowser-wire';
+
+/** What the clients read of the app: they are app-wide singletons, so these come from its holders. */
+export interface MediaBrowserEnvironment {
+  /** The app's version text, sent as Version. */
+  appVersion(): string;
+  /** Sent as Device at each login. */
+  deviceModel(): string;
+  /** The transcoding format of stream addresses below the original quality. */
+  transcodeFormat(): string;
+}
+
+export interface MediaBrowserApiOptions {
+  /** Where a successful login keeps its session. */
+  store: ServerConfigStore;
+  /** The session saved by an earlier run, taken when not empty. */
+  savedLoginInfo?: Record<string, unknown>;
+  env: MediaBrowserEnvironment;
+}
+
+/** The "Fields" and image types each list asks for; Emby adds the production year. */
+export interface MediaBrowserFields {
+  songs: string;
+  topSongs: string;
+  playlistSongs: string;
+  albums: string;
+  albumImages: string;
+}
+
+const BIT_RATES: Record<Exclude<AudioQuality, 'origin'>, string> = {
+  high: '320000',
+  higher: '256000',
+  standard: '192000',
+  unknown: '192000',
+  low: '128000',
+};
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const LOGIN_CONNECT_TIMEOUT_MS = 3_000;
+const PING_CONNECT_TIMEOUT_MS = 2_000;
+
+/** Logs each request address, credentials masked; answers and errors pass on. */
+export const mediaBrowserInterceptor = (): HttpInterceptor => ({
+  onRequest: (request) => logRequestUrl(request.url),
+});
+
+/** One request of a data operation; built anew for a retry, so it carries the renewed session. */
+interface DataRequest {
+  method?: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  query?: Query;
+  body?: HttpRequestOptions['body'];
+  /** The status that counts as success; "any" takes every answer that is not a failure. */
+  expect?: 200 | 204 | 'any';
+  /** Sends the authorization in the query the request builds itself. */
+  noAuthorizationHeader?: boolean;
+}
+
+/** A request that got an answer of the 2xx range other than the one it waits for. */
+class UnexpectedStatus extends Error {
+  constructor(readonly status: number) {
+    super(`unexpected status ${status}`);
+  }
+}
+
+/** A path segment taken from an id, so that an id never changes the path around it. */
+export const seg = (id: string | undefined): string => encodeURIComponent(id ?? '');
+
+export abstract class MediaBrowserApi extends MusicServerApi {
+  /** What the login sends: "Username" and "Pw". */
+  readonly loginParams: Record<string, string | undefined> = {};
+  /** The session: DeviceId, Client, Version, Device, Token, UserId. A credential. */
+  loginInfo: Record<string, unknown>;
+  private renewal: Promise<boolean> | undefined;
+
+  private readonly store: ServerConfigStore;
+  protected readonly env: MediaBrowserEnvironment;
+
+  protected constructor(options: MediaBrowserApiOptions, protected readonly fields: MediaBrowserFields) {
+    super(mediaBrowserInterceptor());
+    const saved = options.savedLoginInfo;
+    this.loginInfo = saved && Object.keys(saved).length > 0 ? saved : {};
+    this.store = options.store;
+    this.env = options.env;
+  }
+
+  abstract override get apiType(): Extract<MusicAPI, 'jellyfin' | 'emby'>;
+  /** The server's name for itself in the status. */
+  protected abstract readonly serverType: string;
+  /** What the server address gets before the request paths. */
+  protected abstract readonly basePath: string;
+  /** The size query of a cover address. */
+  protected abstract readonly coverSizeQuery: string;
+  protected abstract albumFrom(item: MbItem): Album;
+  /** The play time as the server reads its datePlayed value. */
+  protected abstract playTimeText(time: number): string;
+  /** How the login request differs: Emby bounds the answer's wait. */
+  protected loginRequestOptions(): Partial<HttpRequestOptions> {
+    return {};
+  }
+  protected pingResponseType(): HttpRequestOptions['responseType'] {
+    return 'auto';
+  }
+
+  protected get userId(): string {
+    return typeof this.loginInfo.UserId === 'string' ? this.loginInfo.UserId : '';
+  }
+
+  protected get token(): string | undefined {
+    return typeof this.loginInfo.Token === 'string' ? this.loginInfo.Token : undefined;
+  }
+
+  /** MediaBrowser Client="…", Device="…", DeviceId="…", Version="…"[, Token="…"], built from the session. */
+  mediaBrowserAuthorization(): string {
+    const keys = ['Client', 'Device', 'DeviceId', 'Version', ...(this.loginInfo.Token !== undefined ? ['Token'] : [])];
+    return 'MediaBrowser ' + keys.map((k) => `${k}="${String(this.loginInfo[k] ?? '')}"`).join(', ');
+  }
+
+  setup(baseUrl: string, password: string, username: string): void {
+    this.loginParams.Username = username;
+    this.loginParams.Pw = password;
+    if (this.loginInfo.DeviceId === undefined) this.loginInfo.DeviceId = randomDeviceId();
+    this.loginInfo.Client = this.clientName;
+    this.loginInfo.Version = this.env.appVersion();
+    this.httpClient.baseUrl = baseUrl + this.basePath;
+    this.configured = true;
+  }
+
+  async login(options: HostOptions = {}): Promise<LoginResult> {
+    const answer = await this.loginResult(options);
+    return answer.ok ? answer.value : 'failed';
+  }
+
+  /** Never logs: a refused or failed login tells why in its error. */
+  override async loginResult({ host = '' }: HostOptions = {}): Promise<ServerResult<LoginResult>> {
+    const { Username, Pw } = this.loginParams;
+    if (Username === undefined || Pw === undefined) return ok('failed');
+    try {
+      this.loginInfo.Device = this.env.deviceModel();
+      this.httpClient.connectTimeoutMs = LOGIN_CONNECT_TIMEOUT_MS;
+      const answer = await this.httpClient.post<MbAuthenticationResult>(
+        this.hostUrl(host, 'Users/AuthenticateByName'),
+        { Username, Pw },
+        { headers: { Authorization: this.mediaBrowserAuthorization() }, responseType: 'json', ...this.loginRequestOptions() },
+      );
+      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      if (answer.status !== 200) return ok('failed');
+      const data = answer.data;
+      const token = data?.AccessToken;
+      const userId = data?.User?.Id;
+      if (typeof token !== 'string' || typeof userId !== 'string') {
+        return err(serverError('protocol', 'the login answer carries no token or user'));
+      }
+      this.loginInfo.Token = token;
+      this.loginInfo.UserId = userId;
+      this.store.current().loginInfo = this.loginInfo;
+      this.store.save();
+      return ok('success');
+    } catch (error) {
+      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      return err(toServerError('', error));
+    }
+  }
+
+  async ping({ host = '', skipLogin = false }: PingOptions = {}): Promise<boolean> {
+    if (this.token === undefined && !skipLogin) {
+      if (this.loginParams.Username === undefined) return false;
+      if ((await this.login({ host })) !== 'success') return false;
+    }
+    this.httpClient.connectTimeoutMs = PING_CONNECT_TIMEOUT_MS;
+    try {
+      const answer = await this.httpClient.get(this.hostUrl(host, 'System/Ping'), {
+        headers: { Authorization: this.mediaBrowserAuthorization() },
+        responseType: this.pingResponseType(),
+      });
+      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      return answer.status === 200;
+    } catch (error) {
+      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      if (!(error instanceof HttpError)) throw error;
+      logError('ping error: ' + (error.message || String(error.cause)));
+      return false;
+    }
+  }
+
+  /** `host` + path when a host is given (never under Emby's base path), else relative to the base address. */
+  private hostUrl(host: string, path: string): string {
+    return host === '' ? path : joinUrl(host, path);
+  }
+
+  // ---- requests of the data operations ----
+
+  /**
+   * Sends a data request. A 401 means the server no longer takes the token: it is dropped and the
+   * client logs in again, once, then the request is repeated with the new session.
+   */
+  private async send<T>(build: () => DataRequest, responseType: 'json' | 'text'): Promise<HttpResponse<T>> {
+    const tokenUsed = this.token;
+    try {
+      return await this.sendOnce<T>(build(), responseType);
+    } catch (error) {
+      if (!(error instanceof HttpError) || error.status !== 401 || !(await this.renewSession(tokenUsed))) throw error;
+      return await this.sendOnce<T>(build(), responseType);
+    }
+  }
+
+  private async sendOnce<T>(request: DataRequest, responseType: 'json' | 'text'): Promise<HttpResponse<T>> {
+    const answer = await this.httpClient.request<T>(request.path, {
+      method: request.method ?? 'GET',
+      query: request.query,
+      body: request.body,
+      headers: request.noAuthorizationHeader ? {} : { authorization: this.mediaBrowserAuthorization() },
+      responseType,
+    });
+    const expected = request.expect ?? 200;
+    if (expected !== 'any' && answer.status !== expected) throw new UnexpectedStatus(answer.status);
+    return answer;
+  }
+
+  /** One login for every request that met the same stale token; false when it cannot be renewed. */
+  private renewSession(tokenUsed: string | undefined): Promise<boolean> {
+    if (this.token !== tokenUsed && this.token !== undefined) return Promise.resolve(true);
+    if (this.loginParams.Username === undefined || this.loginParams.Pw === undefined) return Promise.resolve(false);
+    this.renewal ??= (async () => {
+      logWarning('服务器不再接受登录凭据，重新登录');
+      delete this.loginInfo.Token;
+      const result = await this.login();
+      if (result !== 'success') logError('重新登录失败');
+      return result === 'success';
+    })().finally(() => {
+      this.renewal = undefined;
+    });
+    return this.renewal;
+  }
+
+  /** A data request whose JSON answer goes through `read`; every failure, mapping included, is an error. */
+  protected async fetchJson<T, R>(prefix: string, build: () => DataRequest, read: (data: T) => R): Promise<ServerResult<R>> {
+    try {
+      const answer = await this.send<T>(build, 'json');
+      return ok(read(answer.data));
+    } catch (error) {
+      return err(toServerError(prefix, error));
+    }
+  }
+
+  /** A change on the server: true when the request got the status it waits for. */
+  protected async change(prefix: string, build: () => DataRequest): Promise<boolean> {
+    try {
+      await this.send(build, 'text');
+      return true;
+    } catch (error) {
+      if (!(error instanceof UnexpectedStatus)) logError(prefix + errorText(error));
+      return false;
+    }
+  }
+
+  /** Logs a failed operation whose answer is none or an empty list, as its log text says. */
+  protected orNone<T>(result: ServerResult<T>): T | undefined {
+    if (result.ok) return result.value;
+    if (!quietErrors.has(result.error)) logError(result.error.message);
+    return undefined;
+  }
+
+  // The empty-on-failure forms log the operation's own text rather than the error code.
+  override async getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
+    return this.orNone(await this.getSongsResult(end, sort, options)) ?? [];
+  }
+
+  override async getAlbums(offset: number, end: number, sort: string): Promise<Album[]> {
+    return this.orNone(await this.getAlbumsResult(offset, end, sort)) ?? [];
+  }
+
+  override async getArtists(): Promise<Artist[]> {
+    return this.orNone(await this.getArtistsResult()) ?? [];
+  }
+
+  override async getPlaylists(): Promise<Playlist[]> {
+    return this.orNone(await this.getPlaylistsResult()) ?? [];
+  }
+
+  override async getPlaylistSongs(playlistId: string): Promise<Song[]> {
+    return this.orNone(await this.getPlaylistSongsResult(playlistId)) ?? [];
+  }
+
+  override async getStarredSongs(): Promise<Song[]> {
+    return this.orNone(await this.getStarredSongsResult()) ?? [];
+  }
+
+  // ---- server status ----
+
+  override async getServerStatus(): Promise<ServerStatus> {
+    const { status, error } = await this.readServerStatus();
+    if (error) logError(error.message);
+    return status;
+  }
+
+  /** Fails when the version or the song count could not be read; the scan state only logs. */
+  async getServerStatusResult(): Promise<ServerResult<ServerStatus>> {
+    const { status, error } = await this.readServerStatus();
+    return error ? err(error) : ok(status);
+  }
+
+  private async readServerStatus(): Promise<{ status: ServerStatus; error?: ServerError }> {
+    const scanStatus = new ScanStatus();
+    const status = new ServerStatus({ type: this.serverType, scanStatus });
+    await this.mediaBrowserScanTask(scanStatus);
+    const [info, count] = await Promise.all([
+      this.fetchJson('获取扫描状态失败: ', () => ({ path: '/System/Info' }), (d: MbSystemInfo | null) => d),
+      this.fetchJson('获取扫描状态失败: ', () => ({
+        path: `/Users/${seg(this.userId)}/Items`,
+        query: {
+          SortBy: 'Random', SortOrder: 'Ascending', IncludeItemTypes: 'Audio', Recursive: 'true',
+          Fields: this.fields.songs, StartIndex: '0', Limit: '1', ImageTypeLimit: '1', EnableImageTypes: 'Primary',
+        },
+      }), (d: MbQueryResult | null) => d),
+    ]);
+    const failed = !info.ok ? info.error : !count.ok ? count.error : undefined;
+    if (failed) return { status, error: failed };
+    const version = (info as { value: MbSystemInfo | null }).value?.Version;
+    if (typeof version === 'string') status.serverVersion = version;
+    const total = (count as { value: MbQueryResult | null }).value?.TotalRecordCount;
+    if (typeof total === 'number' && Number.isFinite(total)) scanStatus.count = total;
+    return { status };
+  }
+
+  /** Fills the scanning flag and the last scan from the library scan task. */
+  async mediaBrowserScanTask(scanStatus: ScanStatus): Promise<void> {
+    try {
+      const answer = await this.send<MbTaskInfo[]>(() => ({ path: '/ScheduledTasks' }), 'json');
+      if (!Array.isArray(answer.data)) throw new MediaBrowserMappingError('the task list is not a list');
+      for (const task of answer.data) {
+        if (task?.Key !== 'RefreshLibrary') continue;
+        scanStatus.scanning = task.State !== 'Idle';
+        const start = task.LastExecutionResult?.StartTimeUtc;
+        if (typeof start !== 'string') throw new MediaBrowserMappingError('the scan task has no last start time');
+        const time = utcTimeOf(start);
+        scanStatus.lastScan = time === undefined ? undefined : new Date(time);
+      }
+    } catch (error) {
+      if (!(error instanceof UnexpectedStatus)) logError('获取扫描状态失败: ' + errorText(error));
+    }
+  }
+
+  // ---- songs ----
+
+  async getSong(id: string): Promise<Song | undefined> {
+    return this.orNone(await this.fetchJson('获取歌曲失败: ', () => ({ path: `/Users/${seg(this.userId)}/Items/${seg(id)}` }),
+      (item: MbItem) => songFromMediaBrowser(item)));
+  }
+
+  async getSongsResult(end: number, sort: string, { favouritesOnly = false, start = 0 }: GetSongsOptions = {}): Promise<ServerResult<Song[]>> {
+    return this.fetchJson('获取歌曲失败: ', () => ({
+      path: `/Users/${seg(this.userId)}/Items`,
+      query: {
+        SortBy: sort, SortOrder: 'Ascending', IncludeItemTypes: 'Audio', Recursive: 'true', Fields: this.fields.songs,
+        StartIndex: String(start), ImageTypeLimit: '1', EnableImageTypes: 'Primary',
+        Limit: end > start ? String(end - start) : undefined,
+        isFavorite: favouritesOnly ? 'true' : undefined,
+      },
+    }), songsOf);
+  }
+
+  override getStarredSongsResult(): Promise<ServerResult<Song[]>> {
+    return this.getSongsResult(0, 'SortName', { favouritesOnly: true, start: 0 });
+  }
+
+  override async getSimilarSongs(songId: string, _count: number): Promise<Song[]> {
+    return this.orNone(await this.fetchJson('', () => ({
+      path: `/Items/${seg(songId)}/Similar`,
+      query: { Limit: '3', Fields: this.fields.songs, userId: this.userId },
+    }), songsOf)) ?? [];
+  }
+
+  override async getTopSongs(artistName: string, _count: number): Promise<Song[]> {
+    return this.orNone(await this.fetchJson('', () => ({
+      path: `/Users/${seg(this.userId)}/Items`,
+      query: {
+        SortBy: 'CommunityRating,SortName', SortOrder: 'Descending', IncludeItemTypes: 'Audio', Recursive: 'true',
+        Fields: this.fields.topSongs, ImageTypeLimit: '1', EnableImageTypes: 'Primary,Backdrop,Banner,Thumb',
+        artists: [artistName],
+      },
+    }), songsOf)) ?? [];
+  }
+
+  /** A failure part way is a failure: a half-read playlist would replace the local one. */
+  async getPlaylistSongsResult(playlistId: string): Promise<ServerResult<Song[]>> {
+    return this.fetchJson('获取歌单失败: ', () => ({
+      path: `/Playlists/${seg(playlistId)}/Items`,
+      query: { fields: this.fields.playlistSongs, userId: this.userId },
+    }), songsOf);
+  }
+
+  override async deleteSongs(songIds: string[]): Promise<boolean> {
+    return this.change('删除歌曲失败: ', () => ({ method: 'DELETE', path: '/Items', query: { Ids: songIds.join(',') }, expect: 'any' }));
+  }
+
+  // ---- albums and artists ----
+
+  async getAlbumsResult(offset: number, end: number, sort: string): Promise<ServerResult<Album[]>> {
+    return this.fetchJson('', () => ({
+      path: `/Users/${seg(this.userId)}/Items`,
+      query: {
+        SortBy: sort + ',SortName', SortOrder: 'Descending', IncludeItemTypes: 'MusicAlbum', Recursive: 'true',
+        Fields: this.fields.albums, ImageTypeLimit: '1', EnableImageTypes: this.fields.albumImages,
+        StartIndex: String(offset),
+        // A window that ends at or before its start asks for nothing rather than a negative count.
+        Limit: end > offset ? String(end - offset) : undefined,
+      },
+    }), (data: unknown) => itemsOf(data).map((item) => this.albumFrom(item)));
+  }
+
+  async getArtistsResult(): Promise<ServerResult<Artist[]>> {
+    return this.fetchJson('', () => ({
+      path: '/Artists',
+      query: {
+        SortBy: 'SortName', SortOrder: 'Ascending', Recursive: 'true', Fields: 'PrimaryImageAspectRatio,SortName,BasicSyncInfo',
+        ImageTypeLimit: '1', StartIndex: '0', EnableImageTypes: 'Primary,Backdrop,Banner,Thumb', userId: this.userId,
+      },
+    }), (data: unknown) => itemsOf(data).map((item) => {
+      const artist = artistFromMediaBrowser(item);
+      artist.indexType = artistIndexLetter(artist.name);
+      return artist;
+    }));
+  }
+
+  override async getArtistInfo(artistId: string): Promise<Artist | undefined> {
+    const artist = initArtist('', { id: artistId });
+    return this.orNone(await this.fetchJson('', () => ({
+      path: `/Artists/${seg(artistId)}/Similar`,
+      query: { limit: '20', Fields: 'BasicSyncInfo,SortName,Overview,PrimaryImageAspectRatio' },
+    }), (data: unknown) => {
+      artist.similarArtists = itemsOf(data).map((item) => artistFromMediaBrowser(item));
+      return artist;
+    }));
+  }
+
+  // ---- playlists ----
+
+  /** The user name is the owner of every playlist the server lists for this user. */
+  protected playlistOwner(): string {
+    const owner = this.loginParams.Username;
+    if (owner === undefined) throw new MediaBrowserMappingError('no user name is set up');
+    return owner;
+  }
+
+  async deletePlaylist(playlistId: string): Promise<boolean> {
+    return this.change('', () => ({ method: 'DELETE', path: `/Items/${seg(playlistId)}`, expect: 204 }));
+  }
+
+  async updatePlaylist(playlistId: string, { songIdsToAdd, name, entriesToRemove }: UpdatePlaylistOptions = {}): Promise<boolean> {
+    if (songIdsToAdd && songIdsToAdd.length > 0) {
+      return this.change('添加歌曲失败: ', () => ({
+        method: 'POST',
+        path: `/Playlists/${seg(playlistId)}/Items`,
+        query: { Ids: songIdsToAdd.join(','), UserId: this.userId },
+        expect: 204,
+      }));
+    }
+    if (!entriesToRemove || entriesToRemove.length === 0) return this.renamePlaylist(playlistId, name);
+    return this.change('删除歌曲失败: ', () => ({
+      method: 'DELETE',
+      path: `/Playlists/${seg(playlistId)}/Items`,
+      query: { entryIds: entriesToRemove.join(',') },
+      expect: 204,
+    }));
+  }
+
+  /**
+   * The server replaces an item's metadata with what is posted, so the item is read, renamed and
+   * posted back whole; posting only a name would empty every other field.
+   */
+  private async renamePlaylist(playlistId: string, name: string | undefined): Promise<boolean> {
+    if (name === undefined) return false;
+    const item = this.orNone(await this.fetchJson('更新歌单失败: ', () => ({ path: `/Users/${seg(this.userId)}/Items/${seg(playlistId)}` }),
+      (data: unknown) => {
+        if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new MediaBrowserMappingError('the playlist is not an object');
+        return data as Record<string, unknown>;
+      }));
+    if (!item) return false;
+    return this.change('更新歌单失败: ', () => ({
+      method: 'POST',
+      path: `/Items/${seg(playlistId)}`,
+      body: { ...item, Name: name },
+      expect: 204,
+    }));
+  }
+
+  // ---- favourites and plays ----
+
+  override async star(songId: string): Promise<boolean> {
+    return this.change('收藏失败: ', () => ({ method: 'POST', path: `/Users/${seg(this.userId)}/FavoriteItems/${seg(songId)}` }));
+  }
+
+  override async unstar(songId: string): Promise<boolean> {
+    return this.change('取消收藏失败: ', () => ({ method: 'DELETE', path: `/Users/${seg(this.userId)}/FavoriteItems/${seg(songId)}` }));
+  }
+
+  override async scrobble(songId: string, _submission: boolean, time: number): Promise<void> {
+    const done = await this.change('scrobble error: ', () => ({
+      method: 'POST',
+      path: `/Users/${seg(this.userId)}/PlayedItems/${seg(songId)}`,
+      query: { datePlayed: this.playTimeText(time) },
+    }));
+    if (done) logDebug('播放状态上报成功');
+  }
+
+  // ---- addresses for the player, the downloads and the covers ----
+
+  /**
+   * The server asks media requests for the token; a renderer or the audio element cannot send a
+   * header, so it travels as api_key (masked wherever addresses are logged).
+   */
+  getStreamUrl(songId: string, quality: AudioQuality): string {
+    const query = quality === 'origin'
+      ? 'static=true'
+      : 'audioCodec=' + this.env.transcodeFormat() + '&audioBitRate=' + BIT_RATES[quality];
+    const key = this.token === undefined ? '' : '&api_key=' + encodeURIComponent(this.token);
+    return encodeFullUrl(this.httpClient.baseUrl + 'Audio/') + seg(songId) + encodeFullUrl('/stream?' + query) + key;
+  }
+
+  getCoverUrl(id: string | undefined, _album?: string, _artist?: string, _options?: CoverUrlOptions): string {
+    return encodeFullUrl(this.httpClient.baseUrl + 'Items/') + seg(id) + encodeFullUrl('/Images/Primary?' + this.coverSizeQuery);
+  }
+}
+
+/** Failures that the operations do not log: an answer of the 2xx range other than the awaited one. */
+const quietErrors = new WeakSet<ServerError>();
+
+function songsOf(data: unknown): Song[] {
+  return itemsOf(data).map((item) => songFromMediaBrowser(item));
+}
+
+/** The 200 random letters and digits that name this device to the server. */
+function randomDeviceId(): string {
+  return randomString(200);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof HttpError) return error.toString();
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function codeOf(error: unknown): ServerErrorCode {
+  if (error instanceof UnexpectedStatus) return 'protocol';
+  if (error instanceof MediaBrowserMappingError) return 'protocol';
+  if (!(error instanceof HttpError)) return 'protocol';
+  switch (error.kind) {
+    case 'timeout': return 'timeout';
+    case 'connect': return 'unreachable';
+    case 'aborted': return 'cancelled';
+    case 'status':
+      if (error.status === 401 || error.status === 403) return 'auth';
+      if (error.status === 404) return 'not-found';
+      return 'protocol';
+    default: return 'protocol';
+  }
+}
+
+/** The error of a failed operation, its message the operation's log text. */
+function toServerError(prefix: string, error: unknown): ServerError {
+  const failure = serverError(codeOf(error), prefix + errorText(error));
+  if (error instanceof UnexpectedStatus) quietErrors.add(failure);
+  return failure;
+}
