@@ -4,6 +4,7 @@ import { ServerConfig } from '../../shared/server-config';
 import type { LibraryServerContext } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import type { MusicServerApi } from './music-server-api';
+import { createAudioStationApi } from './audiostation';
 import { createSubsonicApi } from './subsonic';
 
 /**
@@ -22,6 +23,7 @@ export type MusicApiFactory = (config: ServerConfig | undefined, store: ServerCo
 // Every server kind that has a client adds its factory here.
 const CLIENT_FACTORIES: { readonly [K in MusicAPI]?: MusicApiFactory } = {
   subsonic: createSubsonicApi,
+  audioStation: createAudioStationApi,
 };
 
 /** What client selection and `isOnline` read of the app's state. */

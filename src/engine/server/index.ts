@@ -15,3 +15,4 @@ export { configureMediaServer } from './configure-media-server';
 export { loginToServer, logoutFromServer } from './login';
 export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps } from './login';
 export { SubsonicApi, serverErrorOf } from './subsonic';
+export * from './address';

@@ -2,6 +2,7 @@ import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Agent, type Dispatcher } from 'undici';
 import { logError } from '../log';
+import { certificatePinConnector } from './certificate-pins';
 import { ErrorInfo } from './error-info';
 import { HttpError } from './http-error';
 import { isCredentialHeader } from './redact';
@@ -61,7 +62,7 @@ export class HttpClient {
   }
 
   private createAgent(): Agent {
-    return new Agent({ connect: { timeout: this.connectTimeout }, headersTimeout: 0, bodyTimeout: 0 });
+    return new Agent({ connect: certificatePinConnector(this.connectTimeout), headersTimeout: 0, bodyTimeout: 0 });
   }
 
   async close(): Promise<void> {

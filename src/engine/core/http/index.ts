@@ -3,6 +3,7 @@ export { HttpError, type HttpErrorKind } from './http-error';
 export { ErrorInfo } from './error-info';
 export { redactUrl, redactHeaders, isCredentialParam, isCredentialHeader, MASK } from './redact';
 export { RequestLogInterceptor } from './request-log';
+export { pinServerCertificates, clearServerCertificatePins } from './certificate-pins';
 export { globalHttpClient, configureHttpClient, lastRequest } from './global-http-client';
 export { copyLastRequest, type LastRequestRecord } from '../../../shared/last-request';
 export type {
