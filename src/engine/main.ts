@@ -38,6 +38,8 @@ import { currentPlayItem, enforceAudioCacheLimit, getPlayer, lyricLineStream, pl
 import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
 import { buildHandlers } from './rpc-handlers';
+import { syncAfterFirstConnectionCheck } from './server';
+import { configureUpdateCheck, updateAddressesFromEnv } from './core/update';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -76,6 +78,8 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   }
   // Screens rely on every group holding a record, also after a failed init.
   fillUnloadedSettingsGroups();
+  configureUpdateCheck(updateAddressesFromEnv(env));
+  syncAfterFirstConnectionCheck();
 
   const uiDir = await ensureUiBuild((text) => logInfo(text));
   let bridge: Bridge;

@@ -4,6 +4,8 @@ import type { JsonObject } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
 import { appGlobals, loadLatestLog } from './core';
 import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
+import { updateHandlers } from './core/update';
+import { librarySyncHandlers } from './server';
 
 export function buildHandlers(): BridgeHandlers {
   return {
@@ -21,5 +23,6 @@ export function buildHandlers(): BridgeHandlers {
       const saved = saveSettingsGroupJson(key, value);
       return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
     },
+    ...librarySyncHandlers(), ...updateHandlers(),
   };
 }

@@ -3,6 +3,7 @@
 // with the guards below before a handler sees them.
 import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
+import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -21,7 +22,7 @@ export interface AppInfo {
 type NoArgs = Record<string, never>;
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls {
+export interface RpcCalls extends LibraryCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -78,6 +79,7 @@ const isEmptyArgs = (a: unknown): a is NoArgs => isJsonObject(a) && Object.keys(
 const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 200;
 
 export const rpcArgGuards: ArgGuards = {
+  ...libraryCallGuards,
   'app.info': isEmptyArgs,
   'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>
     isJsonObject(a) && (APP_LIFECYCLE_STATES as readonly unknown[]).includes(a.state),

@@ -16,3 +16,4 @@ export { loginToServer, logoutFromServer } from './login';
 export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps } from './login';
 export { SubsonicApi, serverErrorOf } from './subsonic';
 export * from './address';
+export * from './sync';

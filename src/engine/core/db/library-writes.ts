@@ -84,6 +84,26 @@ export class LibraryWrites {
     return this.st.get('DELETE FROM artist WHERE sync_id IS NULL OR sync_id <> ?').run(syncId).changes;
   }
 
+  /** The songs a sync other than this one (or none) wrote last: the candidates for removal after it. */
+  songIdsNotFromSync(syncId: string): string[] {
+    return this.st.get('SELECT _id FROM song WHERE sync_id IS NULL OR sync_id <> ?').pluck().all(syncId) as string[];
+  }
+
+  /** Deletes song rows by id in one transaction; their local state stays. */
+  deleteSongRows(ids: readonly string[]): number {
+    const stmt = this.st.get('DELETE FROM song WHERE _id = ?');
+    return this.st.db.transaction(() => ids.reduce((n, id) => n + stmt.run(id).changes, 0))();
+  }
+
+  folderIds(): string[] {
+    return this.st.get('SELECT _id FROM folder').pluck().all() as string[];
+  }
+
+  deleteFolderRows(ids: readonly string[]): number {
+    const stmt = this.st.get('DELETE FROM folder WHERE _id = ?');
+    return this.st.db.transaction(() => ids.reduce((n, id) => n + stmt.run(id).changes, 0))();
+  }
+
   clearSongTable(): number {
     return this.st.get('DELETE FROM song').run().changes;
   }

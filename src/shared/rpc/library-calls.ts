@@ -1,0 +1,43 @@
+// Calls of the library sync and the update check, merged into the RPC contract.
+import type { ServerErrorCode } from '../server-types';
+import type { UpdateState } from '../update-info';
+
+/** The parts of a library sync; 'sync' is a failure outside the steps (no database, for one). */
+export type LibrarySyncStep = 'status' | 'songs' | 'albums' | 'artists' | 'playlists' | 'sync';
+
+/** How a sync went. A refused sync (one already runs, or offline) did not start. */
+export interface LibrarySyncReport {
+  started: boolean;
+  /**
+   * Every step that ran fetched all it asked for. A failed status read alone leaves the sync
+   * complete: the steps then ran on the stored song count.
+   */
+  complete: boolean;
+  /** The steps that stopped on a failed request or error; their stored rows were kept. */
+  failures: { step: LibrarySyncStep; code: ServerErrorCode | 'error'; message: string }[];
+}
+
+type NoArgs = Record<string, never>;
+
+export interface LibraryCalls {
+  /** A full sync fetches everything and drops what the server no longer has; answers when done. */
+  'library.sync': { args: { full?: boolean }; result: LibrarySyncReport };
+  /** The playlists and their entries alone. */
+  'library.syncPlaylists': { args: NoArgs; result: { complete: boolean } };
+  /** The update state as it stands, without fetching. */
+  'app.updateInfo': { args: NoArgs; result: UpdateState };
+  /** Runs this run's update check (once; later calls answer its result). */
+  'app.checkForUpdate': { args: NoArgs; result: UpdateState };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isEmpty = (v: unknown): v is NoArgs => isObject(v) && Object.keys(v).length === 0;
+
+export const libraryCallGuards: { [K in keyof LibraryCalls]: (args: unknown) => args is LibraryCalls[K]['args'] } = {
+  'library.sync': (a): a is LibraryCalls['library.sync']['args'] =>
+    isObject(a) && Object.keys(a).every((k) => k === 'full') && (a.full === undefined || typeof a.full === 'boolean'),
+  'library.syncPlaylists': isEmpty,
+  'app.updateInfo': isEmpty,
+  'app.checkForUpdate': isEmpty,
+};
