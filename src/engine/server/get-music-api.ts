@@ -5,6 +5,7 @@ import type { LibraryServerContext } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import type { MusicServerApi } from './music-server-api';
 import { createAudioStationApi } from './audiostation';
+import { createEmbyApi, createJellyfinApi } from './mediabrowser';
 import { createSubsonicApi } from './subsonic';
 
 /**
@@ -23,6 +24,8 @@ export type MusicApiFactory = (config: ServerConfig | undefined, store: ServerCo
 // Every server kind that has a client adds its factory here.
 const CLIENT_FACTORIES: { readonly [K in MusicAPI]?: MusicApiFactory } = {
   subsonic: createSubsonicApi,
+  jellyfin: createJellyfinApi,
+  emby: createEmbyApi,
   audioStation: createAudioStationApi,
 };
 

@@ -7,7 +7,7 @@ const credentialParams = new Set([
   'p', 't', 's', 'password', 'passwd', 'pwd', 'pw',
   'token', 'access_token', 'api_key', 'apikey', 'key', 'jwt',
   'x-emby-token', 'x-mediabrowser-token',
-  '_sid', 'sid', 'otp_code', 'device_id',
+  '_sid', 'sid', 'otp_code', 'device_id', 'deviceid',
 ]);
 
 const credentialHeader = /auth|token|cookie|secret|passw|api[-_]?key|session/i;
