@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
 import type { BridgeHandlers } from '../src/engine/bridge';
+import { buildPlayerHandlers } from '../src/engine/player';
 
 export interface Answer {
   status: number;
@@ -46,6 +47,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'log.latest': async () => ok({ text: 'last log' }),
   'settings.get': async ({ key }) => ok({ key }),
   'settings.save': async () => ok(undefined),
+  ...buildPlayerHandlers(),
   ...overrides,
 });
 

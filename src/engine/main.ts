@@ -34,7 +34,15 @@ import { eventBus } from './core/events';
 import { AppLifecycleEvent, toWire } from '../shared/events';
 import { appDatabaseIfOpen, openAppDatabase, setAppDatabase, repairLocalPaths } from './core/db';
 import { onConnectivityChanged } from './server/connection-checker-surface';
-import { currentPlayItem, enforceAudioCacheLimit, getPlayer, lyricLineStream, playingStream } from './player';
+import {
+  currentPlayItem,
+  enforceAudioCacheLimit,
+  forwardPlayerEvents,
+  getPlayer,
+  initPlayersAfterFirstConnection,
+  lyricLineStream,
+  playingStream,
+} from './player';
 import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
 import { buildHandlers } from './rpc-handlers';
@@ -78,6 +86,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   }
   // Screens rely on every group holding a record, also after a failed init.
   fillUnloadedSettingsGroups();
+  initPlayersAfterFirstConnection();
   configureUpdateCheck(updateAddressesFromEnv(env));
   syncAfterFirstConnectionCheck();
 
@@ -203,6 +212,7 @@ export function startLyricListeners(): void {
 }
 
 function forwardEventsToPage(bridge: Bridge): void {
+  forwardPlayerEvents((event) => bridge.push('player.event', event));
   eventBus.onAny((event) => {
     const wire = toWire(event);
     if (wire) bridge.push('bus.event', wire);

@@ -4,6 +4,7 @@ import type { JsonObject } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
 import { appGlobals, loadLatestLog } from './core';
 import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
+import { buildPlayerHandlers } from './player';
 import { updateHandlers } from './core/update';
 import { librarySyncHandlers } from './server';
 
@@ -23,6 +24,7 @@ export function buildHandlers(): BridgeHandlers {
       const saved = saveSettingsGroupJson(key, value);
       return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
     },
+    ...buildPlayerHandlers(),
     ...librarySyncHandlers(), ...updateHandlers(),
   };
 }

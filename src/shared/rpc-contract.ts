@@ -3,6 +3,7 @@
 // with the guards below before a handler sees them.
 import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
+import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rpc/player-calls';
 import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -22,7 +23,7 @@ export interface AppInfo {
 type NoArgs = Record<string, never>;
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls {
+export interface RpcCalls extends LibraryCalls, PlayerRpcCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -32,7 +33,7 @@ export interface RpcCalls extends LibraryCalls {
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents {
+export interface RpcEvents extends PlayerRpcEvents {
   'settings.changed': { key: string };
   'bus.event': { type: string; data: unknown };
 }
@@ -79,6 +80,7 @@ const isEmptyArgs = (a: unknown): a is NoArgs => isJsonObject(a) && Object.keys(
 const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 200;
 
 export const rpcArgGuards: ArgGuards = {
+  ...playerArgGuards,
   ...libraryCallGuards,
   'app.info': isEmptyArgs,
   'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>

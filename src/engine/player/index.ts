@@ -1,10 +1,31 @@
+// Surface of playback: the player manager, the queue and the entry points of the pages.
 export {
+  PlayerManager,
+  playerManager,
+  playerOutputs,
   getPlayer,
   currentPlayItem,
-  lyricLineStream,
   playingStream,
-  enforceAudioCacheLimit,
-  type CurrentLyricLine,
-  type PlayerOutput,
-  type CurrentItemInfo,
-} from './player-manager-surface';
+  lyricLineStream,
+  initPlayers,
+  skipToNext,
+  skipToPrevious,
+  type PlayerManagerOptions,
+  type SleepTimerHook,
+} from './player-manager';
+export { Player, type PlayerFactory } from './player';
+export type { AudioEngine, AudioEngineFactory, AudioSource, EngineLoadConfiguration, EngineLoopMode } from './audio-engine';
+export { QueueController, type QueueEnvironment, type SwitchPlayModeOptions } from './queue-controller';
+export { saveLastPlaylist, restoreLastPlaylist } from './queue-persistence';
+export { writeQueueOrder, loadQueuedSongs, MAX_STORED_QUEUE } from './queue-rows';
+export { playSongList, playQueue, replaceQueueAndPlay, playSongNow, appStartEnvironment, TRANSCODE_WAIT_LIMIT_MS } from './start-playback';
+export type { StartEnvironment, PlaySongListOptions } from './start-playback';
+export { enforceAudioCacheLimit, cachedFileOf, songCacheDir } from './song-cache';
+export { initPlayersAfterFirstConnection, forwardPlayerEvents } from './player-start-up';
+export { buildPlayerHandlers } from './player-rpc-handlers';
+export { libraryServices, type LibraryServices, type CoverArtRequest } from './library-services';
+export { lyricsServices, type LyricsServices } from './lyrics-services';
+export { shellServices, type ShellServices } from './shell-services';
+export { screenServices, type ScreenServices } from './screen-services';
+export { playbackServices, type PlaybackServices } from './playback-services';
+export type { CurrentLyricLine, PlayItem } from '../../shared/player';

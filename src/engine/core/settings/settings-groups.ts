@@ -5,7 +5,6 @@ import {
   CustomContentSettings,
   DataFetchSettings,
   GestureSettings,
-  isJsonObject,
   PermissionSettings,
   PlayerSettings,
   PlayModeSettings,
@@ -16,7 +15,7 @@ import {
   WindowFrameSettings,
   type SettingsCodec,
 } from '../../../shared/settings';
-import type { StoredPlayQueue } from './stored-play-queue';
+import { storedPlayQueueCodec, type StoredPlayQueue } from './stored-play-queue';
 
 /** One record per group, held for the whole run. */
 export interface AppSettings {
@@ -89,14 +88,6 @@ export const serverConfigCodec: SettingsCodec<ServerConfig> = {
   fromJson: (json, warn) => ServerConfig.fromJson(json, warn),
   toJson: (config) => config.toJson(),
   defaults: () => new ServerConfig(),
-};
-
-export const storedPlayQueueCodec: SettingsCodec<StoredPlayQueue> = {
-  name: 'PlayQueue',
-  realKeys: [],
-  fromJson: (json) => (isJsonObject(json) ? { ...json } : {}),
-  toJson: (queue) => ({ ...queue }),
-  defaults: () => ({}),
 };
 
 export const isRecordGroupKey = (key: string): key is RecordGroupKey => Object.hasOwn(RECORD_GROUPS, key);

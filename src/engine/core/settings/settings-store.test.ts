@@ -95,10 +95,14 @@ describe('loading', () => {
     expect(appSettings.theme).toEqual(ThemeSettings.defaults());
   });
 
-  it('keeps the saved queue frame as its JSON object', async () => {
-    const frame = { id: 'q1', effectiveIndices: [1, 0], currentIndex: 0, position: 1200, playMode: 1, pageInfo: null };
+  it('reads the saved queue frame and drops an unreadable one with an error line', async () => {
+    const frame = { id: 'q1', effectiveIndices: [1, 0], currentIndex: 0, position: 1200, playMode: 2, pageInfo: null };
     await start({ last_playlist: JSON.stringify(frame) });
-    expect(appSettings.lastPlayQueue).toEqual(frame);
+    expect(appSettings.lastPlayQueue).toMatchObject({ id: 'q1', effectiveIndices: [1, 0], currentIndex: 0, position: 1200, playMode: 'one' });
+    await start({ last_playlist: JSON.stringify({ ...frame, position: '1200' }), theme_settings: '{"themeType": 2}' });
+    expect(appSettings.lastPlayQueue).toBeUndefined();
+    expect(appSettings.theme.themeType).toBe('darkTheme');
+    expect(await logText()).toContain('设置项 last_playlist 读取失败');
   });
 
   it.each([

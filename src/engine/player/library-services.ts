@@ -1,0 +1,29 @@
+// What playback uses of the library services: the cover resolver, the song cache prune, and the
+// platform's palette extraction. Until that work arrives no cover is found and nothing is pruned.
+import type { LocalCoverType } from '../../shared/enums';
+import { Pair } from '../../shared/pair';
+import type { CoverPalette } from '../../shared/player';
+import { serviceHolder } from './service-holder';
+
+export interface CoverArtRequest {
+  /** For a song's cover, the song's own id. */
+  coverArtId: string;
+  title?: string;
+  album?: string;
+  artist?: string;
+  type: LocalCoverType;
+}
+
+export interface LibraryServices {
+  /** The cover URL and the cached cover file; never throws for a missing cover. */
+  resolveCoverArt(request: CoverArtRequest): Promise<Pair<string | undefined, string | undefined>>;
+  /** Keeps the files of the five most recently changed songs in the song cache. */
+  checkSongCache(): Promise<void>;
+  extractPalette(coverFile: string): Promise<CoverPalette | null>;
+}
+
+export const libraryServices = serviceHolder<LibraryServices>({
+  resolveCoverArt: async () => new Pair<string | undefined, string | undefined>(undefined, undefined),
+  checkSongCache: async () => {},
+  extractPalette: async () => null,
+});

@@ -1,0 +1,90 @@
+// The page's calls into playback.
+import { err, ok } from '../../shared/result';
+import type { Handler, RpcError } from '../../shared/rpc-contract';
+import type { PlayerRpcCalls, PlayerSnapshot } from '../../shared/rpc/player-calls';
+import type { Song } from '../../shared/library';
+import { type PlayerManager } from './player-manager';
+import { querySongsByIds } from './queue-rows';
+import { appStartEnvironment, playSongList, playSongNow, type StartEnvironment } from './start-playback';
+
+type PlayerHandlers = { [K in keyof PlayerRpcCalls]: Handler<K> };
+
+const refuse = (code: string, message: string) => err<RpcError>({ code, message });
+
+export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
+  const queue = manager.queueController.queue;
+  return {
+    initialised: manager.initialised,
+    currentPlayerType: manager.currentPlayerType,
+    playing: manager.getPlayer()?.playing ?? false,
+    queue: queue
+      ? {
+          id: queue.id,
+          items: queue.orderedItems,
+          currentIndex: queue.currentIndex ?? null,
+          position: queue.position,
+          playMode: queue.playMode,
+          pageInfo: queue.pageInfo ?? null,
+        }
+      : null,
+  };
+}
+
+export function buildPlayerHandlers(environment: () => StartEnvironment = appStartEnvironment): PlayerHandlers {
+  const env = () => environment();
+  const controller = () => env().manager.queueController;
+  const done = ok(undefined);
+  return {
+    'player.state': async () => ok(snapshotOf(env().manager)),
+    'player.playSongList': async (args) => {
+      const start = env();
+      const database = start.database();
+      if (!database) return refuse('not-ready', 'the library database is not open');
+      const rows = querySongsByIds(database, args.songIds);
+      const missing = args.songIds.filter((id) => !rows.has(id));
+      if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
+      // One record per entry, so that a song listed twice is two entries of the queue.
+      const songs: Song[] = args.songIds.map((id) => structuredClone(rows.get(id)!));
+      const outcome = await playSongList(
+        start,
+        { source: args.source, id: args.pageId, songs, keyword: args.keyword, playMode: args.playMode, pageInfo: args.pageInfo },
+        { index: args.index, mobileData: args.mobileData, waitForTranscode: args.waitForTranscode },
+      );
+      return ok(outcome);
+    },
+    'player.playSongNow': async ({ songId }) => ok(await playSongNow(env(), songId)),
+    'player.playNext': async ({ songId }) => {
+      const song = env().database()?.songs.querySongById(songId);
+      if (!song) return refuse('not-found', 'the song is not in the library');
+      controller().playNext(song);
+      return done;
+    },
+    'player.control': async ({ action }) => {
+      const player = env().manager.getPlayer();
+      if (player) await player[action]();
+      return done;
+    },
+    'player.seek': async ({ position }) => {
+      await env().manager.getPlayer()?.seek(position);
+      return done;
+    },
+    'player.skipToNext': async () => {
+      await env().manager.skipToNext();
+      return done;
+    },
+    'player.skipToPrevious': async () => {
+      await env().manager.skipToPrevious();
+      return done;
+    },
+    'player.switchPlayMode': async ({ mode }) => {
+      controller().switchPlayMode(mode === undefined ? {} : { mode });
+      return done;
+    },
+    'player.switchToIndex': async ({ position }) => {
+      await controller().switchToIndex(position);
+      return done;
+    },
+    'player.removeFromQueue': async ({ position }) =>
+      (await controller().removeFromQueue(position)) ? done : refuse('bad-request', `position ${position} is outside the queue`),
+  };
+}

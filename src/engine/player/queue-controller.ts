@@ -1,0 +1,309 @@
+// The one play queue of the run: what both outputs read, and every change made to it on the
+// user's behalf. It publishes the ordered items after each change and the current item after
+// each load.
+import { pathToFileURL } from 'node:url';
+import type { Event } from '../../shared/event';
+import { AppLifecycleEvent, SongUpdatedEvent } from '../../shared/events';
+import type { Song } from '../../shared/library';
+import { DisposableStore } from '../../shared/lifecycle';
+import {
+  nextPlayMode,
+  playItemFromSong,
+  PlayMode,
+  type PlayItem,
+  type PlayerEvent,
+  type PlayQueue,
+  type StepContext,
+} from '../../shared/player';
+import { debounce, logError, logInfo, logWarning, type AppDatabase, type Clock, type Debouncer, type EventBus } from '../core';
+import type { AppSettings } from '../core/settings';
+import { AsyncBroadcast, SKIP } from './async-broadcast';
+import { libraryServices } from './library-services';
+import { lyricsServices } from './lyrics-services';
+import type { Player } from './player';
+import { insertMissingLocalSongs } from './queue-rows';
+
+export interface QueueEnvironment {
+  readonly settings: Pick<AppSettings, 'playMode' | 'transform'>;
+  readonly eventBus: EventBus;
+  readonly clock: Clock;
+  database(): AppDatabase | undefined;
+  /** The server cannot be reached: only cached songs can be stepped to. */
+  offline(): boolean;
+  isCached(item: PlayItem): boolean;
+  currentPlayer(): Player | undefined;
+  /** Stores or clears the long-audio position of the song being left. */
+  storeLongAudioProgress(): Promise<void>;
+  appInBackground(): boolean;
+  /** Shuffle's random source, in [0, 1). */
+  random(): number;
+}
+
+export interface SwitchPlayModeOptions {
+  /** Without a mode, move to the next one of the cycle (the mode buttons). */
+  cycle?: boolean;
+  mode?: PlayMode;
+}
+
+export class QueueController {
+  queue: PlayQueue | undefined;
+  /** The item the last load finished with; its cover stays on screen until the next one is known. */
+  lastItem: PlayItem | undefined;
+  private readonly events = new AsyncBroadcast<PlayerEvent>();
+  private readonly pruneSoon: Debouncer;
+  private readonly subscriptions = new DisposableStore();
+
+  /** The items in play order after each change. */
+  readonly queueStream: Event<PlayItem[]> = this.events.view((e, skip) => (e.type === 'queue' ? (e.queue ?? []) : skip));
+  /** The current item after each load; null without one. */
+  readonly currentItemStream: Event<PlayItem | null> = this.events.view((e, skip) => (e.type === 'audioInfo' ? e.item : skip));
+  /** Both kinds, for the manager's stream. */
+  readonly queueEvents: Event<PlayerEvent> = this.events.event;
+
+  constructor(private readonly env: QueueEnvironment) {
+    this.pruneSoon = debounce(() => libraryServices.current.checkSongCache(), 1000, env.clock);
+    this.subscriptions.add(env.eventBus.on(SongUpdatedEvent)((event) => this.onSongUpdated(event.song)));
+    this.subscriptions.add(
+      env.eventBus.on(AppLifecycleEvent)((event) => {
+        if (event.state !== 'AppLifecycleState.resumed') return;
+        if (this.queue?.currentItem?.palette) return;
+        void this.loadCurrent();
+      }),
+    );
+  }
+
+  /** The step rules as they stand now. */
+  stepContext(): StepContext {
+    return {
+      loopMode: this.env.settings.playMode.loopMode,
+      offline: this.env.offline(),
+      isCached: (item) => this.env.isCached(item),
+    };
+  }
+
+  get currentQueueSongs(): PlayItem[] {
+    return this.queue?.orderedItems ?? [];
+  }
+
+  playItemFromSong(song: Song): PlayItem {
+    return playItemFromSong(song);
+  }
+
+  private publishQueue(): void {
+    this.events.fire({ type: 'queue', queue: this.queue?.orderedItems ?? null });
+  }
+
+  private publishCurrent(): void {
+    this.events.fire({ type: 'audioInfo', item: this.queue?.currentItem ?? null });
+  }
+
+  insertIntoQueue(position: number, item: PlayItem): void {
+    logInfo('插入歌曲「' + item.title + '」到播放队列: ' + position);
+    const queue = this.queue;
+    if (!queue) return;
+    const at = Math.max(0, Math.min(Math.trunc(position), queue.effectiveIndices.length));
+    queue.items.push(item);
+    queue.effectiveIndices.splice(at, 0, queue.items.length - 1);
+    // The current song stays current when something is put before it.
+    if (queue.currentIndex !== undefined && at <= queue.currentIndex) queue.currentIndex += 1;
+    this.publishQueue();
+  }
+
+  switchPlayMode(options: SwitchPlayModeOptions = {}): void {
+    const { cycle = true, mode } = options;
+    const queue = this.queue;
+    if (mode !== undefined) {
+      if (queue && mode === queue.playMode) return;
+      logInfo('切换播放模式：' + PlayMode.text(mode));
+      if (queue) queue.playMode = mode;
+    } else if (cycle && queue) {
+      const next = nextPlayMode(queue.playMode);
+      logInfo('切换播放模式：' + PlayMode.text(next));
+      queue.playMode = next;
+    }
+    if (!queue || queue.items.length === 0) return;
+    const order = queue.items.map((_, i) => i);
+    const current = queue.currentItem === undefined ? undefined : queue.effectiveIndex;
+    if (queue.playMode === 'shuffle') {
+      shuffle(order, () => this.env.random());
+      if (current !== undefined) {
+        order.splice(order.indexOf(current), 1);
+        order.unshift(current);
+      }
+      queue.currentIndex = 0;
+    } else {
+      queue.currentIndex = current ?? 0;
+    }
+    queue.effectiveIndices = order;
+    this.publishQueue();
+    void this.loadCurrent();
+  }
+
+  isSameQueue(queue: PlayQueue): boolean {
+    const current = this.queue;
+    if (!current || current.id !== queue.id || queue.currentIndex === undefined) return false;
+    const a = current.currentItem;
+    const b = queue.currentItem;
+    return a !== undefined && b !== undefined && a.id === b.id;
+  }
+
+  async playSongById(id: string): Promise<void> {
+    logInfo('播放歌曲：' + id);
+    const queue = this.queue;
+    const position = queue ? queue.effectiveIndices.findIndex((index) => queue.items[index]?.id === id) : -1;
+    if (position < 0) {
+      logWarning('歌曲不在播放队列中');
+      return;
+    }
+    await this.switchToIndex(position);
+  }
+
+  async switchToIndex(position: number): Promise<void> {
+    logInfo('切换到指定索引：' + position);
+    const queue = this.queue;
+    if (!queue || !Number.isInteger(position) || position < 0 || position >= queue.items.length) return;
+    await this.env.storeLongAudioProgress();
+    queue.currentIndex = position;
+    void this.loadCurrent();
+  }
+
+  /** False, and nothing changes, for a position outside the queue. */
+  async removeFromQueue(position: number): Promise<boolean> {
+    const queue = this.queue;
+    const inside = queue !== undefined && Number.isInteger(position) && position >= 0 && position < queue.effectiveIndices.length;
+    if (!inside) {
+      logWarning('移除位置不在播放队列中: ' + position);
+      return false;
+    }
+    logInfo('从播放队列移除歌曲: ' + (queue.itemAt(position)?.title ?? ''));
+    const [removed] = queue.effectiveIndices.splice(position, 1);
+    queue.effectiveIndices = queue.effectiveIndices.map((index) => (index > removed ? index - 1 : index));
+    queue.items.splice(removed, 1);
+    this.publishQueue();
+    const k = queue.currentIndex ?? 0;
+    if (position < k) queue.currentIndex = k - 1;
+    else if (position === k && k >= queue.effectiveIndices.length) queue.currentIndex = 0;
+    void this.loadCurrent();
+    return true;
+  }
+
+  /** Makes the song the next one (the pages' play-next action). */
+  playNext(song: Song): void {
+    if (!song.localSong) song.localSong = { id: song.id };
+    const database = this.env.database();
+    if (database) {
+      try {
+        insertMissingLocalSongs(database, [song.id]);
+      } catch (error) {
+        logError('保存本地歌曲失败：' + errorText(error));
+      }
+    }
+    this.insertIntoQueue((this.queue?.currentIndex ?? 0) + 1, playItemFromSong(song));
+  }
+
+  /** Rebuilds the current item from its row, then fills in its cover, palette and lyrics. */
+  async loadCurrent(): Promise<void> {
+    const queue = this.queue;
+    const current = queue?.currentItem;
+    if (queue && current) {
+      const id = current.id;
+      try {
+        const next = queue.nextItem(this.stepContext());
+        if (next) {
+          libraryServices.current
+            .resolveCoverArt({ type: 'song', coverArtId: next.id, title: next.title, album: next.album, artist: next.artist })
+            .catch(() => undefined);
+        }
+        const database = this.env.database();
+        if (!database) throw new Error('the library database is not open');
+        const song = database.songs.querySongById(id);
+        if (!song) {
+          logError('数据库不存在此歌曲！id：' + id + '， title：' + current.title);
+          return;
+        }
+        if (this.queue?.currentItem?.id !== id) return;
+        const last = this.lastItem;
+        this.queue.replaceCurrentItem({
+          ...playItemFromSong(song),
+          coverImage: last?.coverImage ?? null,
+          coverUri: last?.coverUri ?? null,
+          palette: last?.palette ?? null,
+        });
+        this.publishCurrent();
+        const [cover] = await Promise.all([
+          libraryServices.current.resolveCoverArt({ type: 'song', coverArtId: id, title: song.title, album: song.album, artist: song.artist }),
+          lyricsServices.current.loadCurrentSongLyrics(this, song, id),
+        ]);
+        const file = cover.second;
+        if (file && this.queue?.currentItem?.id === id) {
+          const palette = this.env.appInBackground() ? null : await libraryServices.current.extractPalette(file);
+          // The palette is awaited too; a newer current item must not get this song's cover.
+          const item = this.queue?.currentItem;
+          if (item?.id === id) {
+            this.queue!.replaceCurrentItem({ ...item, coverImage: file, coverUri: pathToFileURL(file).href, palette });
+          }
+        }
+      } catch (error) {
+        logError('获取歌曲信息失败：' + errorText(error));
+      }
+    }
+    this.lastItem = this.queue?.currentItem;
+    this.publishCurrent();
+    if (!this.env.settings.transform.saveWhenStreaming) this.pruneSoon();
+  }
+
+  async playNextInQueue(): Promise<void> {
+    logInfo('切换到下一首歌曲');
+    await this.step(this.queue?.nextPlayableIndex(this.stepContext()));
+  }
+
+  async playPreviousInQueue(): Promise<void> {
+    logInfo('切换到上一首歌曲');
+    await this.step(this.queue?.previousPlayableIndex(this.stepContext()));
+  }
+
+  private async step(target: number | undefined): Promise<void> {
+    const queue = this.queue;
+    if (queue && target !== undefined) {
+      if (target === queue.currentIndex) {
+        // A one-song loop, or offline with nothing else cached: the song starts over.
+        this.env.currentPlayer()?.seek(0).catch((error: unknown) => logError(error));
+        return;
+      }
+      await this.env.storeLongAudioProgress();
+      queue.currentIndex = target;
+      await this.loadCurrent();
+      return;
+    }
+    const player = this.env.currentPlayer();
+    if (!player) return;
+    await player.seek(0);
+    await player.pause();
+  }
+
+  private onSongUpdated(song: Song): void {
+    const queue = this.queue;
+    if (!queue) return;
+    const index = queue.items.findIndex((item) => item.id === song.id);
+    if (index < 0) return;
+    const isCurrent = queue.effectiveIndex === index && queue.currentItem !== undefined;
+    queue.items[index] = playItemFromSong(song);
+    if (isCurrent) void this.loadCurrent();
+  }
+
+  dispose(): void {
+    this.subscriptions.dispose();
+    this.pruneSoon.cancel();
+  }
+}
+
+function shuffle(order: number[], random: () => number): void {
+  for (let i = order.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

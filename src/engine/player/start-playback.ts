@@ -1,0 +1,182 @@
+// The entry points through which a page turns a tap into playback: which songs are queued,
+// whether mobile data may carry them, whether to wait for transcoding, then the queue swap.
+import type { MusicAPI } from '../../shared/enums';
+import type { Song } from '../../shared/library';
+import { playItemFromSong, PlayQueue, sourceKey, visibleSongs, type PlayItem, type SongListModel } from '../../shared/player';
+import type { MobileDataAnswer, PlaybackStartOutcome } from '../../shared/rpc/player-calls';
+import { appDatabaseIfOpen, appGlobals, logError, logInfo, logWarning, randomString, systemClock, type AppDatabase, type Clock } from '../core';
+import { appSettings, saveTransformSettings, serverConfigHolder, type AppSettings } from '../core/settings';
+import type { NetworkType } from '../platform/network-type';
+import { playbackServices } from './playback-services';
+import { playerManager, type PlayerManager } from './player-manager';
+import { errorText } from './queue-controller';
+import { insertMissingLocalSongs } from './queue-rows';
+import { localText } from './screen-services';
+import { shellServices } from './shell-services';
+import { enforceAudioCacheLimit } from './song-cache';
+
+export interface StartEnvironment {
+  readonly manager: PlayerManager;
+  readonly settings: Pick<AppSettings, 'transform' | 'player'>;
+  readonly clock: Clock;
+  networkType(): NetworkType | undefined;
+  serverKind(): MusicAPI;
+  saveTransformSettings(): void;
+  database(): AppDatabase | undefined;
+}
+
+export function appStartEnvironment(): StartEnvironment {
+  return {
+    manager: playerManager(),
+    settings: appSettings,
+    clock: systemClock,
+    networkType: () => appGlobals.lastNetworkType,
+    serverKind: () => serverConfigHolder.value.apiType,
+    saveTransformSettings,
+    database: appDatabaseIfOpen,
+  };
+}
+
+export interface PlaySongListOptions {
+  /** Position of the tapped song among the visible songs; none plays from the first. */
+  index?: number;
+  mobileData?: MobileDataAnswer;
+  waitForTranscode?: boolean;
+}
+
+/** A server that never reports a stream length would otherwise hold the tap for ever. */
+export const TRANSCODE_WAIT_LIMIT_MS = 30_000;
+const TRANSCODE_RETRY_MS = 500;
+
+export async function playSongList(env: StartEnvironment, model: SongListModel, options: PlaySongListOptions = {}): Promise<PlaybackStartOutcome> {
+  if (model.songs.length === 0) return { kind: 'nothing' };
+  const transform = env.settings.transform;
+  const mobile = env.networkType() === 'mobile';
+  if (!transform.allowMobileStream && mobile && model.source !== 'local_music') {
+    if (!options.mobileData) return { kind: 'askMobileData' };
+    if (options.mobileData === 'lift') {
+      transform.allowMobileStream = true;
+      env.saveTransformSettings();
+    }
+  }
+  const quality = mobile ? transform.ngOnlineAudioQuality : transform.wifiOnlineAudioQuality;
+  const transcoded = quality !== 'origin';
+  if (transcoded && transform.waitForTranscode === null && env.serverKind() === 'navidrome') {
+    if (options.waitForTranscode === undefined) return { kind: 'askTranscodeWait' };
+    transform.waitForTranscode = options.waitForTranscode === true;
+    env.saveTransformSettings();
+  }
+  await enforceAudioCacheLimit();
+
+  const tapped: Song | undefined = visibleSongs(model)[options.index ?? 0];
+  const chosen = chooseSongs(model.songs, tapped, env.settings.player);
+  const items = chosen.map(playItemFromSong);
+  for (const song of chosen) song.localSong ??= { id: song.id };
+  const database = env.database();
+  if (database) insertMissingLocalSongs(database, chosen.map((s) => s.id));
+  const at = options.index !== undefined && tapped ? chosen.indexOf(tapped) : -1;
+  const queue = new PlayQueue(items, at >= 0 ? at : undefined, [], sourceKey(model), model.playMode, { pageInfo: model.pageInfo });
+
+  if (transcoded && transform.waitForTranscode === true) {
+    shellServices.current.showLoading(localText('Transcoding...', '正在转码'));
+    try {
+      await waitForTranscoding(env.clock, queue.currentItem);
+    } finally {
+      await shellServices.current.closeModal();
+    }
+  }
+  return playQueue(env, queue);
+}
+
+/** With long audio left out, a short tapped song queues only the page's short songs. */
+function chooseSongs(songs: Song[], tapped: Song | undefined, player: AppSettings['player']): Song[] {
+  const threshold = player.longAudioMinDuration * 60;
+  if (tapped && tapped.duration > 0 && tapped.duration < threshold && player.excludeLongAudio) {
+    const short = songs.filter((s) => s.duration <= threshold);
+    if (short.length > 0) return short;
+  }
+  return songs;
+}
+
+/** Answers false when the limit ended the wait before the stream was ready. */
+async function waitForTranscoding(clock: Clock, item: PlayItem | undefined): Promise<boolean> {
+  const started = clock.now();
+  for (;;) {
+    if (await playbackServices.current.checkItemReady(item)) return true;
+    if (clock.now() - started + TRANSCODE_RETRY_MS > TRANSCODE_WAIT_LIMIT_MS) {
+      logWarning('等待转码超时，直接播放');
+      return false;
+    }
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, TRANSCODE_RETRY_MS));
+  }
+}
+
+/** Starts a prepared queue; the swap itself runs on without the caller. */
+export function playQueue(env: StartEnvironment, queue: PlayQueue): PlaybackStartOutcome {
+  const manager = env.manager;
+  if (!manager.initialised) {
+    return { kind: 'notReady', text: localText('Connecting to the server', '正在连接服务器', '请等待播放器初始化完成') };
+  }
+  const ran = manager.queueThrottle.run(() => {
+    replaceQueueAndPlay(env, queue).catch((error: unknown) => logError('播放队列失败：' + errorText(error)));
+  });
+  return ran ? { kind: 'started' } : { kind: 'throttled' };
+}
+
+export async function replaceQueueAndPlay(env: StartEnvironment, queue: PlayQueue): Promise<void> {
+  const { manager } = env;
+  const controller = manager.queueController;
+  const shell = shellServices.current;
+  shell.showLoading();
+  let opened = false;
+  try {
+    const player = manager.getPlayer();
+    if (controller.isSameQueue(queue)) {
+      logInfo('相同的媒体资源，切换播放状态');
+      await player?.togglePlay();
+      return;
+    }
+    await manager.storeLongAudioProgress();
+    await player?.pause();
+    const k = queue.currentIndex ?? 0;
+    if (k > 0) {
+      // The tapped song leads; the songs before it follow the last one.
+      const first = queue.effectiveIndices[k] ?? k;
+      queue.items = [...queue.items.slice(first), ...queue.items.slice(0, first)];
+      queue.effectiveIndices = queue.items.map((_, i) => i);
+      queue.currentIndex = 0;
+    }
+    queue.position = 0;
+    controller.queue = queue;
+    controller.switchPlayMode({ cycle: false });
+    await player?.play();
+    opened = true;
+  } finally {
+    await shell.closeModal();
+  }
+  if (opened) shell.showSlidingPanel();
+}
+
+/** Plays one song at once from a page without a list of its own. */
+export async function playSongNow(env: StartEnvironment, songId: string): Promise<PlaybackStartOutcome> {
+  const database = env.database();
+  const song = database?.songs.querySongById(songId);
+  if (!database || !song) return { kind: 'nothing' };
+  const controller = env.manager.queueController;
+  if (!controller.queue) {
+    return playQueue(env, new PlayQueue([playItemFromSong(song)], 0, [], randomString(10), 'all'));
+  }
+  const queue = controller.queue;
+  const queued = queue.effectiveIndices.findIndex((index) => queue.items[index]?.id === songId);
+  if (queued >= 0) await controller.removeFromQueue(queued);
+  song.localSong ??= { id: song.id };
+  try {
+    insertMissingLocalSongs(database, [song.id]);
+  } catch (error) {
+    logError('保存本地歌曲失败：' + errorText(error));
+  }
+  controller.insertIntoQueue((controller.queue.currentIndex ?? 0) + 1, playItemFromSong(song));
+  await controller.playSongById(songId);
+  await env.manager.getPlayer()?.play();
+  return { kind: 'started' };
+}

@@ -1,0 +1,86 @@
+// One entry of the play queue, built from a song row; plain JSON so it crosses the bridge as is.
+import type { Song } from '../library';
+
+/** One timed line of parsed lyrics. */
+export interface LyricLine {
+  /** Milliseconds from the start of the song. */
+  time: number;
+  text: string;
+  translation?: string | null;
+}
+
+export type LyricModel = readonly LyricLine[];
+
+/** Colours taken from a cover, as ARGB integers. */
+export type CoverPalette = readonly number[];
+
+export interface PlayItem {
+  id: string;
+  title: string;
+  artist: string;
+  artistId: string;
+  album: string;
+  albumId: string;
+  /** The cover file the item shows. */
+  coverImage: string | null;
+  coverUri: string | null;
+  palette: CoverPalette | null;
+  /** Milliseconds. */
+  duration: number;
+  suffix: string;
+  year: number;
+  starred: boolean;
+  lyrics: string | null;
+  lyricModel: LyricModel | null;
+  /** Milliseconds. */
+  lyricOffset: number;
+  /** Bytes. */
+  size: number;
+  /** The file's path on the server. */
+  path: string;
+  /** The downloaded or cached file of the song, when it has one. */
+  localFilePath: string | null;
+  albumGain: number;
+  trackGain: number;
+}
+
+const isBlank = (text: string | null | undefined): boolean => text === undefined || text === null || text.trim() === '';
+
+export function playItemFromSong(song: Song): PlayItem {
+  const saved = song.localSong?.savedLyrics;
+  return {
+    id: song.id ?? '',
+    title: song.title,
+    artist: song.artist,
+    artistId: song.artistId,
+    album: song.album,
+    albumId: song.albumId,
+    coverImage: null,
+    coverUri: null,
+    palette: null,
+    duration: Math.trunc(song.duration) * 1000,
+    suffix: isBlank(song.suffix) ? 'mp3' : song.suffix!,
+    year: song.year ?? 1970,
+    starred: song.starred !== undefined && song.starred !== null,
+    lyrics: !isBlank(saved) ? saved! : (song.lyric ?? null),
+    lyricModel: null,
+    lyricOffset: 0,
+    size: song.size,
+    path: song.path ?? '',
+    localFilePath: song.localSong?.cachedFilePath ?? null,
+    albumGain: song.albumGain,
+    trackGain: song.trackGain,
+  };
+}
+
+const sameJson = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/** Items are equal when every field but the lyric text is. */
+export function playItemsEqual(a: PlayItem | null | undefined, b: PlayItem | null | undefined): boolean {
+  if (!a || !b) return a === b;
+  for (const key of Object.keys(a) as (keyof PlayItem)[]) {
+    if (key === 'lyrics') continue;
+    if (!sameJson(a[key], b[key])) return false;
+  }
+  return Object.keys(b).length === Object.keys(a).length;
+}

@@ -1,0 +1,31 @@
+// What a song list page hands to playback: its songs, its keyword filter and where it came from.
+import type { PlayMode } from '../enums';
+import type { Song } from '../library';
+import type { PageInfo } from './page-info';
+
+export interface SongListModel {
+  /** The page kind, such as "local_music". */
+  source: string;
+  /** The page's own id (an album's, a playlist's...), blank for pages without one. */
+  id?: string;
+  /** All songs of the page, in page order. */
+  songs: Song[];
+  keyword?: string;
+  playMode: PlayMode;
+  pageInfo: PageInfo;
+}
+
+const isBlank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
+
+/** The songs whose title, album or artist contains the keyword, ignoring case; all of them for a blank keyword. */
+export function visibleSongs(model: Pick<SongListModel, 'songs' | 'keyword'>): Song[] {
+  if (isBlank(model.keyword)) return model.songs;
+  const word = model.keyword!.toLowerCase();
+  const has = (text: string | undefined) => (text ?? '').toLowerCase().includes(word);
+  return model.songs.filter((s) => has(s.title) || has(s.album) || has(s.artist));
+}
+
+/** The id of the queues started from the page. */
+export function sourceKey(model: Pick<SongListModel, 'source' | 'id'>): string {
+  return isBlank(model.id) ? model.source : `${model.source}=${model.id}`;
+}
