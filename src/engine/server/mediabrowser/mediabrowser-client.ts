@@ -12,6 +12,7 @@ import {
   HttpError, joinUrl, logDebug, logError, logWarning, randomString,
   type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
 } from '../../core';
+import type { ServerConfigStore } from '../get-music-api';
 import {
   MusicServerApi, logRequestUrl,
   type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type UpdatePlaylistOptions,
@@ -19,7 +20,6 @@ import {
 import {
   artistFromMediaBrowser, encodeFullUrl, itemsOf, MediaBrowserMappingError, songFromMediaBrowser, utcTimeOf,
 } from './mediabrowser-mapper';
-import type { ServerConfigStore } from '../get-music-api';
 import type { MbAuthenticationResult, MbItem, MbQueryResult, MbSystemInfo, MbTaskInfo } from './mediabrowser-wire';
 
 /** What the clients read of the app: they are app-wide singletons, so these come from its holders. */
