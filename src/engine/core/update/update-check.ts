@@ -21,6 +21,7 @@ export const UPDATE_MANIFEST_URL_ENV = 'TUNORA_UPDATE_MANIFEST_URL';
 export const VERSIONS_PAGE_URL_ENV = 'TUNORA_VERSIONS_PAGE_URL';
 
 const MANIFEST_TIMEOUT_MS = 10_000;
+const MAX_REDIRECTS = 5;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -68,12 +69,23 @@ export async function fetchUpdateInfo(
   manifestUrl: string,
   http: HttpClient = globalHttpClient(),
 ): Promise<UpdateInfo | undefined> {
-  if (!isTrustedManifestUrl(manifestUrl)) return undefined;
   try {
-    const response = await http.get(manifestUrl, { responseType: 'json', receiveTimeoutMs: MANIFEST_TIMEOUT_MS });
-    // A redirect may not lead away from a trusted address.
-    if (!isTrustedManifestUrl(response.realUrl)) return undefined;
-    return updateInfoFromManifest(response.data);
+    let url = manifestUrl;
+    // Redirects are followed by hand so that none leads to an address that is not trusted.
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      if (!isTrustedManifestUrl(url)) return undefined;
+      const response = await http.get<string>(url, {
+        responseType: 'text',
+        receiveTimeoutMs: MANIFEST_TIMEOUT_MS,
+        followRedirects: false,
+        validateStatus: (status) => status >= 200 && status < 400,
+      });
+      const location = response.headers.location?.[0];
+      if (response.status < 300) return updateInfoFromManifest(JSON.parse(response.data));
+      if (location === undefined) return undefined;
+      url = new URL(location, url).toString();
+    }
+    return undefined;
   } catch {
     return undefined;
   }
