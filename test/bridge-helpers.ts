@@ -47,6 +47,10 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'log.latest': async () => ok({ text: 'last log' }),
   'settings.get': async ({ key }) => ok({ key }),
   'settings.save': async () => ok(undefined),
+  'library.sync': async () => ok({ started: false, complete: false, failures: [] }),
+  'library.syncPlaylists': async () => ok({ complete: false }),
+  'app.updateInfo': async () => ok({ checked: false, info: null, hasNewVersion: false, versionsPageUrl: '' }),
+  'app.checkForUpdate': async () => ok({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   ...buildPlayerHandlers(),
   ...overrides,
 });
