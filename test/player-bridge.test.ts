@@ -1,0 +1,89 @@
+// The player's page calls and pushed events over the real bridge socket.
+import { rm } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type WebSocket from 'ws';
+import { startBridge, type Bridge } from '../src/engine/bridge';
+import { buildPlayerHandlers, forwardPlayerEvents } from '../src/engine/player';
+import { captureLog } from './db-fixtures';
+import { makeUiDir, openSocket, testHandlers } from './bridge-helpers';
+import { playerHarness, song, type Harness } from './player-harness';
+
+let bridge: Bridge;
+let h: Harness;
+let ws: WebSocket;
+const frames: Record<string, unknown>[] = [];
+let nextId = 1;
+let root: string;
+
+beforeAll(async () => {
+  captureLog();
+  h = playerHarness({ songs: ['a', 'b', 'c'].map((id) => song(id)) });
+  await h.manager.initPlayers();
+  const dirs = await makeUiDir();
+  root = dirs.root;
+  const uiDir = dirs.uiDir;
+  bridge = await startBridge({ port: 0, uiDir, handlers: testHandlers(buildPlayerHandlers(() => h.start)) });
+  forwardPlayerEvents((event) => bridge.push('player.event', event), h.manager);
+  ws = await openSocket(bridge.port, { origin: `http://127.0.0.1:${bridge.port}` }, `/rpc?t=${bridge.token}`);
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+});
+
+afterAll(async () => {
+  ws?.close();
+  await bridge?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function waitFor<T>(find: () => T | undefined): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const found = find();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('nothing arrived');
+}
+
+function call(name: string, args: unknown): Promise<Record<string, unknown>> {
+  const id = nextId++;
+  ws.send(JSON.stringify({ id, call: name, args }));
+  return waitFor(() => frames.find((f) => f.id === id));
+}
+
+const pageInfo = { type: 'album', pageTitle: 'Album', pageSubTitle: '', id: 'al-1' };
+const tap = { songIds: ['a', 'b', 'c'], index: 1, source: 'album', pageId: 'al-1', playMode: 'all', pageInfo };
+
+describe('player calls on the bridge', () => {
+  it('asks about mobile data, plays on the answer and pushes the queue and the current song', async () => {
+    h.state.network = 'mobile';
+    h.settings.transform.ngOnlineAudioQuality = 'origin';
+    expect(await call('player.playSongList', tap)).toMatchObject({ ok: true, value: { kind: 'askMobileData' } });
+    expect(await call('player.playSongList', { ...tap, mobileData: 'once' })).toMatchObject({ ok: true, value: { kind: 'started' } });
+    const queue = await waitFor(() => frames.find((f) => f.event === 'player.event' && (f.data as { type: string }).type === 'queue'));
+    expect((queue.data as { queue: { id: string }[] }).queue.map((i) => i.id)).toEqual(['b', 'c', 'a']);
+    await waitFor(() => frames.find((f) => f.event === 'player.event' && (f.data as { item?: { id: string } }).item?.id === 'b'));
+    const state = await call('player.state', {});
+    expect(state).toMatchObject({ ok: true, value: { initialised: true, playing: true, queue: { id: 'album=al-1', currentIndex: 0, playMode: 'all' } } });
+  });
+
+  it.each([
+    { name: 'a position outside the queue', method: 'player.removeFromQueue', args: { position: 7 }, code: 'bad-request' },
+    { name: 'a negative position', method: 'player.switchToIndex', args: { position: -1 }, code: 'bad-request' },
+    { name: 'ids that are no texts', method: 'player.playSongList', args: { ...tap, songIds: [1] }, code: 'bad-request' },
+    { name: 'an unknown play mode', method: 'player.playSongList', args: { ...tap, playMode: 'loop' }, code: 'bad-request' },
+    { name: 'a song missing from the library', method: 'player.playSongList', args: { ...tap, songIds: ['a', 'zz'] }, code: 'not-found' },
+    { name: 'an unknown control', method: 'player.control', args: { action: 'stop' }, code: 'bad-request' },
+  ])('refuses $name', async ({ method, args, code }) => {
+    expect(await call(method, args)).toMatchObject({ ok: false, error: { code } });
+  });
+
+  it('steps, switches mode and removes through the same calls the screens use', async () => {
+    expect(await call('player.skipToNext', {})).toMatchObject({ ok: true });
+    expect(h.manager.currentPlayItem()?.id).toBe('c');
+    expect(await call('player.switchPlayMode', { mode: 'one' })).toMatchObject({ ok: true });
+    expect(h.manager.queueController.queue?.playMode).toBe('one');
+    expect(await call('player.removeFromQueue', { position: 0 })).toMatchObject({ ok: true });
+    expect(h.manager.queueController.currentQueueSongs.map((i) => i.id)).toEqual(['c', 'a']);
+    expect(await call('player.control', { action: 'pause' })).toMatchObject({ ok: true });
+    expect(h.engine().playing).toBe(false);
+  });
+});
