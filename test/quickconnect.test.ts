@@ -161,6 +161,12 @@ describe('QuickConnect resolution', () => {
     expect(await resolver(qc.host).resolve.resolve(ID)).toBeUndefined();
   });
 
+  it('asks no site that is not a plain host name', async () => {
+    const qc = await control(() => ({ sites: ['evil.example/steal?x='] }));
+    expect(await resolver(qc.host).resolve.resolve(ID)).toBeUndefined();
+    expect(qc.requests).toHaveLength(1);
+  });
+
   it('does not trust a control host whose certificate nobody vouches for', async () => {
     const qc = await control(() => ({ sites: [] }));
     clearServerCertificatePins();

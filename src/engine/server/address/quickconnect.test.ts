@@ -23,8 +23,9 @@ describe('parseQuickConnectInfo', () => {
     });
   });
 
-  it('uses 5000 for both ports when the answer gives none', () => {
-    const info = parseQuickConnectInfo(connected({}));
+  it('uses 5000 for both ports when the answer gives none, and reads fingerprints given beside the service', () => {
+    const info = parseQuickConnectInfo(connected({ ca_fingerprints: ['EF:01', 'AB:CD'] }));
+    expect(info?.caFingerprints).toEqual(['AB:CD', 'EF:01']);
     expect([info?.lanAddress, info?.wanAddress, info?.relayAddress, info?.wanIpv6Address])
       .toEqual(['http://192.168.1.20:5000/', 'https://203.0.113.9:5000/', undefined, undefined]);
   });

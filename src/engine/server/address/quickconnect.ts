@@ -43,16 +43,23 @@ function portOf(value: unknown): string {
   return value === undefined || value === null ? '5000' : String(value);
 }
 
-function fingerprintsOf(answer: Json, server: unknown): string[] {
-  const list = (isObject(server) ? server.ca_fingerprints : undefined) ?? answer.ca_fingerprints;
-  return Array.isArray(list) ? list.filter((f): f is string => typeof f === 'string' && f.trim() !== '') : [];
+// Where the answer carries the fingerprints asked for is not documented; all places the
+// control service's own answer may use are read, since they come from the same trusted answer.
+function fingerprintsOf(answer: Json): string[] {
+  const places = [answer.server, answer.service, answer];
+  const found: string[] = [];
+  for (const place of places) {
+    const list = isObject(place) ? place.ca_fingerprints : undefined;
+    if (Array.isArray(list)) found.push(...list.filter((f): f is string => typeof f === 'string' && f.trim() !== ''));
+  }
+  return [...new Set(found)];
 }
 
 /**
  * Reads one answer of the control service: none when it names neither a connected server nor a
  * site; a connected answer that lacks a part it needs throws. The server's internet, IPv6 and relay addresses get
  * https: the login's account and password must not cross the internet in clear. The LAN address
- * stays on http. Fingerprints come from "server" / "ca_fingerprints" (or the answer's top level).
+ * stays on http. Fingerprints are read from "ca_fingerprints" of "server", "service" or the answer.
  */
 export function parseQuickConnectInfo(answer: unknown): QuickConnectInfo | undefined {
   if (!isObject(answer)) return undefined;
@@ -79,7 +86,7 @@ export function parseQuickConnectInfo(answer: unknown): QuickConnectInfo | undef
     }
     if (typeof env.control_host !== 'string') throw new Error('env.control_host is missing');
     info.controlHost = env.control_host;
-    info.caFingerprints = fingerprintsOf(answer, server);
+    info.caFingerprints = fingerprintsOf(answer);
     return info;
   }
   if (Array.isArray(answer.sites) && answer.sites.length > 0) {
@@ -117,6 +124,8 @@ export class QuickConnectResolver {
 
   private async ask(controlHost: string, body: Json): Promise<QuickConnectInfo | undefined> {
     try {
+      // Hosts come from answers too (sites, control hosts): only a host name and a port may pass.
+      if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(controlHost)) throw new Error('not a host name: ' + controlHost);
       const http = this.deps.http?.() ?? globalHttpClient();
       const response = await http.post<string>('https://' + controlHost + '/Serv.php', body, { responseType: 'text' });
       let answer: unknown;
