@@ -15,7 +15,7 @@ import type {
 import { appGlobals, debounce, eventBus as appEventBus, logDebug, logError, systemClock, Throttler, appDatabaseIfOpen } from '../core';
 import type { AppDatabase, Clock, Debouncer, EventBus } from '../core';
 import { appSettings, saveSettingsGroup, type AppSettings } from '../core/settings';
-import { isOnline } from '../server';
+import { connectionChecker } from '../server';
 import { AsyncBroadcast } from './async-broadcast';
 import { lyricsServices } from './lyrics-services';
 import { saveQueueEveryMinute, storeLongAudioPosition } from './long-audio-progress';
@@ -88,7 +88,7 @@ export class PlayerManager {
       eventBus: this.eventBus,
       clock,
       database: this.database,
-      offline: options.offline ?? (() => !isOnline()),
+      offline: options.offline ?? (() => connectionChecker().offline.value),
       isCached: options.isCached ?? ((item) => cachedFileOf(item, this.settings.transform.transcodeFormat) !== undefined),
       currentPlayer: () => this.getPlayer(),
       storeLongAudioProgress: () => this.storeLongAudioProgress(),

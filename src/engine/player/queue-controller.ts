@@ -5,7 +5,6 @@ import { pathToFileURL } from 'node:url';
 import type { Event } from '../../shared/event';
 import { AppLifecycleEvent, SongUpdatedEvent } from '../../shared/events';
 import type { Song } from '../../shared/library';
-import { DisposableStore } from '../../shared/lifecycle';
 import {
   nextPlayMode,
   playItemFromSong,
@@ -51,7 +50,6 @@ export class QueueController {
   lastItem: PlayItem | undefined;
   private readonly events = new AsyncBroadcast<PlayerEvent>();
   private readonly pruneSoon: Debouncer;
-  private readonly subscriptions = new DisposableStore();
 
   /** The items in play order after each change. */
   readonly queueStream: Event<PlayItem[]> = this.events.view((e, skip) => (e.type === 'queue' ? (e.queue ?? []) : skip));
@@ -62,14 +60,13 @@ export class QueueController {
 
   constructor(private readonly env: QueueEnvironment) {
     this.pruneSoon = debounce(() => libraryServices.current.checkSongCache(), 1000, env.clock);
-    this.subscriptions.add(env.eventBus.on(SongUpdatedEvent)((event) => this.onSongUpdated(event.song)));
-    this.subscriptions.add(
-      env.eventBus.on(AppLifecycleEvent)((event) => {
-        if (event.state !== 'AppLifecycleState.resumed') return;
-        if (this.queue?.currentItem?.palette) return;
-        void this.loadCurrent();
-      }),
-    );
+    // Both listeners live as long as the controller, which lives for the run.
+    env.eventBus.on(SongUpdatedEvent)((event) => this.onSongUpdated(event.song));
+    env.eventBus.on(AppLifecycleEvent)((event) => {
+      if (event.state !== 'AppLifecycleState.resumed') return;
+      if (this.queue?.currentItem?.palette) return;
+      void this.loadCurrent();
+    });
   }
 
   /** The step rules as they stand now. */
@@ -289,11 +286,6 @@ export class QueueController {
     const isCurrent = queue.effectiveIndex === index && queue.currentItem !== undefined;
     queue.items[index] = playItemFromSong(song);
     if (isCurrent) void this.loadCurrent();
-  }
-
-  dispose(): void {
-    this.subscriptions.dispose();
-    this.pruneSoon.cancel();
   }
 }
 
