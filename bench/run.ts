@@ -2,8 +2,9 @@
 // one line per figure.
 import { formatFigure, type Benchmark } from './bench-kit';
 import { dbBenchmarks } from './db-bench';
+import { syncBenchmarks } from './sync-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));

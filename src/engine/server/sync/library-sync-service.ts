@@ -226,10 +226,10 @@ export class LibrarySyncService {
     const seenFolders = new Set<string>();
     for (;;) {
       const end = start + BLOCK_SIZE;
-      const pages = await this.fetchPages(start, end, (s) => api.getSongsResult(s + PAGE_SIZE, sort, { start: s }));
+      const pages = this.fetchPages(start, end, (s) => api.getSongsResult(s + PAGE_SIZE, sort, { start: s }));
       let count = 0;
       for (const page of pages) {
-        const songs = this.pageOrStop('songs', api, page);
+        const songs = this.pageOrStop('songs', api, await page);
         this.writeSongPage(songs, id, seenSongs, seenFolders);
         count += songs.length;
       }
@@ -287,10 +287,10 @@ export class LibrarySyncService {
     let start = 0;
     for (;;) {
       const end = start + BLOCK_SIZE;
-      const pages = await this.fetchPages(start, end, (s) => api.getAlbumsResult(s, s + PAGE_SIZE, sort));
+      const pages = this.fetchPages(start, end, (s) => api.getAlbumsResult(s, s + PAGE_SIZE, sort));
       let count = 0;
       for (const page of pages) {
-        const albums: Album[] = this.pageOrStop('albums', api, page);
+        const albums: Album[] = this.pageOrStop('albums', api, await page);
         for (const album of albums) album.syncId = id;
         db.library.saveAlbums(albums);
         count += albums.length;
@@ -351,11 +351,17 @@ export class LibrarySyncService {
     this.task('loadingSongList', false);
   }
 
-  /** Every page of [start, end) requested before any answer is awaited; answers in page order. */
-  private fetchPages<T>(start: number, end: number, page: (s: number) => Promise<ServerResult<T>>): Promise<ServerResult<T>[]> {
+  /**
+   * Every page of [start, end) requested before any answer is awaited, in page order. Each page
+   * is written as soon as it and those before it are in, so the writes overlap the server's work
+   * on the later pages. A request that throws counts as failed; none is left to reject unheard.
+   */
+  private fetchPages<T>(start: number, end: number, page: (s: number) => Promise<ServerResult<T>>): Promise<ServerResult<T>>[] {
     const requests: Promise<ServerResult<T>>[] = [];
-    for (let s = start; s < end; s += PAGE_SIZE) requests.push(page(s));
-    return Promise.all(requests);
+    for (let s = start; s < end; s += PAGE_SIZE) {
+      requests.push(page(s).catch((error: unknown) => err(serverError('protocol', describe(error)))));
+    }
+    return requests;
   }
 
   /** The page's records, or the end of the step when the request failed or the server changed. */
