@@ -10,7 +10,7 @@ export interface LibrarySyncReport {
   started: boolean;
   /**
    * Every step that ran fetched all it asked for. A failed status read alone leaves the sync
-   * complete: the steps then ran on the stored song count.
+   * complete: the stored status is kept and the steps fetch from where the local songs end.
    */
   complete: boolean;
   /** The steps that stopped on a failed request or error; their stored rows were kept. */
