@@ -7,6 +7,6 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 60_000,
     pool: 'forks',
-    globalSetup: ['test/setup/build-ui.ts'],
+    globalSetup: ['test/setup/build-ui.ts', 'test/setup/peers.ts'],
   },
 });

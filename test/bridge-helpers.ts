@@ -51,6 +51,13 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'library.syncPlaylists': async () => ok({ complete: false }),
   'app.updateInfo': async () => ok({ checked: false, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   'app.checkForUpdate': async () => ok({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }),
+  'server.login': async () => ok({ result: 'needOTP' }),
+  'server.logout': async () => ok(undefined),
+  'server.status': async () => ok({}),
+  'server.ping': async () => ok({ answered: false }),
+  'server.check': async () => ok({ offline: true, usingBackupLine: false }),
+  'server.connection': async () => ok({ offline: true, usingBackupLine: false }),
+  'tasks.current': async () => ok([]),
   ...buildPlayerHandlers(),
   ...overrides,
 });

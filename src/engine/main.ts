@@ -19,6 +19,7 @@ import {
   logInfo,
   logWarning,
   appLog,
+  backgroundTaskList,
 } from './core';
 import {
   appSettings,
@@ -28,12 +29,14 @@ import {
   setPreferencesStore,
   setSecretStore,
   flushSettings,
+  saveLibrarySettings,
+  serverConfigHolder,
 } from './core/settings';
 import { configureHttpClient } from './core/http';
 import { eventBus } from './core/events';
 import { AppLifecycleEvent, toWire } from '../shared/events';
 import { appDatabaseIfOpen, openAppDatabase, setAppDatabase, repairLocalPaths } from './core/db';
-import { onConnectivityChanged } from './server/connection-checker-surface';
+import { connectionChecker, onConnectivityChanged, setMusicApiEnvironment, startConnectionChecks } from './server';
 import {
   currentPlayItem,
   enforceAudioCacheLimit,
@@ -75,6 +78,14 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
 
   // The log runs before, and outside, the guarded init sequence.
   await setUpLogging(dirs.applicationSupport);
+  setMusicApiEnvironment({
+    serverConfig: () => serverConfigHolder.value,
+    lastNetworkType: () => appGlobals.lastNetworkType,
+    connectionOffline: () => connectionChecker().offline.value,
+    saveServerConfig: saveLibrarySettings,
+  });
+  // The list follows the task events from here on, so a page that opens late still sees them.
+  backgroundTaskList();
   process.on('uncaughtException', (error) => logError(error));
   process.on('unhandledRejection', (reason) => logError(reason));
   Emitter.onListenerError = (error) => logError(error);
@@ -86,8 +97,8 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   }
   // Screens rely on every group holding a record, also after a failed init.
   fillUnloadedSettingsGroups();
-  initPlayersAfterFirstConnection();
   configureUpdateCheck(updateAddressesFromEnv(env));
+  initPlayersAfterFirstConnection();
   syncAfterFirstConnectionCheck();
 
   const uiDir = await ensureUiBuild((text) => logInfo(text));
@@ -112,6 +123,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   }
   bridge.onLifecycle((state) => lifecycleMessages.fire(state));
   forwardEventsToPage(bridge);
+  startConnectionChecks(bridge);
   installShutdown(bridge);
   announce(bridge.url, open);
 }

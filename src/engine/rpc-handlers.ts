@@ -1,12 +1,47 @@
 // The engine's answers to the page's calls.
 import { err, ok } from '../shared/result';
-import type { JsonObject } from '../shared/rpc-contract';
+import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, loadLatestLog } from './core';
+import { appGlobals, backgroundTaskList, loadLatestLog } from './core';
 import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
-import { buildPlayerHandlers } from './player';
 import { updateHandlers } from './core/update';
 import { librarySyncHandlers } from './server';
+import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
+import { buildPlayerHandlers } from './player';
+
+type ServerCalls = Pick<
+  BridgeHandlers,
+  'server.login' | 'server.logout' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'tasks.current'
+>;
+
+function serverHandlers(): ServerCalls {
+  return {
+    'server.login': async (args) => {
+      const answer = await loginToServer(args);
+      if (!answer.ok) return err(answer.error);
+      // Records encode to plain JSON values only.
+      const server = answer.value.result === 'success' ? (answer.value.config.toJson() as JsonObject) : undefined;
+      const value: ServerLoginAnswer = server ? { result: 'success', server } : { result: 'needOTP' };
+      return ok(value);
+    },
+    'server.logout': async () => {
+      await logoutFromServer();
+      return ok(undefined);
+    },
+    'server.status': async () => {
+      const api = getMusicApi();
+      if (!api || !isOnline()) return err<RpcError>({ code: 'offline', message: 'the server is not reachable now' });
+      return ok((await api.getServerStatus()).toJson() as JsonObject);
+    },
+    'server.ping': async () => ok({ answered: (await getMusicApi()?.ping()) ?? false }),
+    'server.check': async () => {
+      await connectionChecker().checkServerConnection({ force: true });
+      return ok(connectionState());
+    },
+    'server.connection': async () => ok(connectionState()),
+    'tasks.current': async () => ok(backgroundTaskList().tasks.map((task) => task.toJson())),
+  };
+}
 
 export function buildHandlers(): BridgeHandlers {
   return {
@@ -24,6 +59,7 @@ export function buildHandlers(): BridgeHandlers {
       const saved = saveSettingsGroupJson(key, value);
       return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
     },
+    ...serverHandlers(),
     ...buildPlayerHandlers(),
     ...librarySyncHandlers(), ...updateHandlers(),
   };

@@ -5,6 +5,9 @@ import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
 import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rpc/player-calls';
 import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
+import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
+
+export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer } from './rpc/server-calls';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -23,7 +26,7 @@ export interface AppInfo {
 type NoArgs = Record<string, never>;
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, PlayerRpcCalls {
+export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -33,7 +36,7 @@ export interface RpcCalls extends LibraryCalls, PlayerRpcCalls {
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents extends PlayerRpcEvents {
+export interface RpcEvents extends ServerEvents, PlayerRpcEvents {
   'settings.changed': { key: string };
   'bus.event': { type: string; data: unknown };
 }
@@ -82,6 +85,7 @@ const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0
 export const rpcArgGuards: ArgGuards = {
   ...playerArgGuards,
   ...libraryCallGuards,
+  ...serverCallGuards,
   'app.info': isEmptyArgs,
   'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>
     isJsonObject(a) && (APP_LIFECYCLE_STATES as readonly unknown[]).includes(a.state),

@@ -3,6 +3,8 @@
 import type { Event } from '../../shared/event';
 import { ValueNotifier } from '../../shared/event';
 import { AppLifecycleEvent, BackgroundTask } from '../../shared/events';
+import { DisposableStore, type Disposable } from '../../shared/lifecycle';
+import type { ServerConnectionState } from '../../shared/rpc-contract';
 import type { ServerConfig } from '../../shared/server-config';
 import { isBlank } from '../../shared/text';
 import {
@@ -219,4 +221,34 @@ export function checkServerConnection(options: { force?: boolean } = {}): Promis
 
 export function onConnectivityChanged(type: NetworkType): void {
   connectionChecker().onConnectivityChanged(type);
+}
+
+export function connectionState(checker: ServerConnectionChecker = connectionChecker()): ServerConnectionState {
+  return { offline: checker.offline.value, usingBackupLine: checker.usingBackupLine.value };
+}
+
+/** What the checker needs of the pages: a way to tell them, and when they come. */
+export interface CheckerPages {
+  push(event: 'server.connection', state: ServerConnectionState): void;
+  readonly onConnectionCountChange: Event<number>;
+}
+
+/**
+ * Tells the pages every change of the flags, and runs the run's first check when the first page
+ * connects: that page's first frame is the home page's, after which the check belongs.
+ */
+export function startConnectionChecks(pages: CheckerPages, checker: ServerConnectionChecker = connectionChecker()): Disposable {
+  const store = new DisposableStore();
+  const push = () => pages.push('server.connection', connectionState(checker));
+  store.add(checker.offline.onChange(push));
+  store.add(checker.usingBackupLine.onChange(push));
+  let started = false;
+  store.add(
+    pages.onConnectionCountChange((count) => {
+      if (started || count === 0) return;
+      started = true;
+      void checker.checkServerConnection().catch((error: unknown) => logError(error));
+    }),
+  );
+  return store;
 }

@@ -9,8 +9,9 @@ export {
 export type { MusicApiEnvironment, MusicApiFactory, ServerConfigStore } from './get-music-api';
 export {
   ServerConnectionChecker, connectionChecker, checkServerConnection, onConnectivityChanged, appConnectionCheckerDeps,
+  connectionState, startConnectionChecks,
 } from './connection-checker';
-export type { ConnectionCheckerDeps } from './connection-checker';
+export type { ConnectionCheckerDeps, CheckerPages } from './connection-checker';
 export { configureMediaServer } from './configure-media-server';
 export { loginToServer, logoutFromServer } from './login';
 export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps } from './login';

@@ -44,6 +44,8 @@ import { childNamed, childrenNamed, textContent, type SubsonicResponse, type Xml
 export const SUBSONIC_API_VERSION = '1.15.0';
 const CONNECT_TIMEOUT_MS = 10_000;
 const PING_CONNECT_TIMEOUT_MS = 3_000;
+// A server that takes the connection but never answers would otherwise hold the connection check for ever.
+const PING_RECEIVE_TIMEOUT_MS = 10_000;
 const PLAYLIST_BATCH = 20;
 // Token authentication came with protocol 1.13.0.
 const TOKEN_AUTH_VERSION = [1, 13, 0];
@@ -55,6 +57,8 @@ export interface SubsonicApiOptions {
   savedLoginInfo?: Record<string, unknown>;
   /** The transcoding format of the transfer settings. */
   transcodeFormat?: () => string;
+  /** How long a ping waits for the answer once connected. */
+  pingReceiveTimeoutMs?: number;
 }
 
 type Answer = HttpResponse<SubsonicResponse>;
@@ -65,6 +69,7 @@ export class SubsonicApi extends MusicServerApi {
   loginInfo: Record<string, string>;
   private readonly store: ServerConfigStore;
   private readonly transcodeFormat: () => string;
+  private readonly pingReceiveTimeoutMs: number;
   private password = '';
   // Servers older than token authentication get the password form instead, learned from their answer.
   private passwordAuth = false;
@@ -75,6 +80,7 @@ export class SubsonicApi extends MusicServerApi {
     super(subsonicResponseInterceptor);
     this.store = options.store;
     this.transcodeFormat = options.transcodeFormat ?? (() => appSettings.transform.transcodeFormat);
+    this.pingReceiveTimeoutMs = options.pingReceiveTimeoutMs ?? PING_RECEIVE_TIMEOUT_MS;
     const saved = options.savedLoginInfo ?? {};
     this.loginInfo =
       Object.keys(saved).length > 0
@@ -114,8 +120,8 @@ export class SubsonicApi extends MusicServerApi {
     return queryText(Object.entries(this.authParams()));
   }
 
-  private async request(path: string, query: () => Query): Promise<Answer> {
-    const send = () => this.httpClient.get<SubsonicResponse>(path, { query: query(), responseType: 'text' });
+  private async request(path: string, query: () => Query, receiveTimeoutMs?: number): Promise<Answer> {
+    const send = () => this.httpClient.get<SubsonicResponse>(path, { query: query(), responseType: 'text', receiveTimeoutMs });
     try {
       return await send();
     } catch (error) {
@@ -127,8 +133,8 @@ export class SubsonicApi extends MusicServerApi {
   }
 
   /** A copy of the authentication parameters plus the method's own. */
-  private call(path: string, params: Query = {}): Promise<Answer> {
-    return this.request(path, () => ({ ...this.authParams(), ...params }));
+  private call(path: string, params: Query = {}, receiveTimeoutMs?: number): Promise<Answer> {
+    return this.request(path, () => ({ ...this.authParams(), ...params }), receiveTimeoutMs);
   }
 
   private tokenRefused(error: unknown): boolean {
@@ -142,7 +148,7 @@ export class SubsonicApi extends MusicServerApi {
     if (!this.loginInfo.u || !this.loginInfo.t) return err(serverError('auth', 'no credentials'));
     this.httpClient.connectTimeoutMs = PING_CONNECT_TIMEOUT_MS;
     try {
-      return ok(await this.call(host ? joinUrl(host, 'rest/ping') : 'rest/ping'));
+      return ok(await this.call(host ? joinUrl(host, 'rest/ping') : 'rest/ping', {}, this.pingReceiveTimeoutMs));
     } catch (error) {
       logError(error);
       return err(serverErrorOf(error));

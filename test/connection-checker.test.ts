@@ -1,0 +1,96 @@
+// The connection checker with the real Subsonic client over real HTTP: a dead main address,
+// the real server as the backup, and both dead.
+import { createServer } from 'node:net';
+import { afterAll, describe, expect, it } from 'vitest';
+import { Emitter } from '../src/shared/event';
+import type { AppLifecycleEvent, BackgroundTask } from '../src/shared/events';
+import { ServerConfig } from '../src/shared/server-config';
+import { configureMediaServer, ServerConnectionChecker, SubsonicApi, type ConnectionCheckerDeps } from '../src/engine/server';
+import { systemClock } from '../src/engine/core';
+import { captureLog } from './log-capture';
+import { startSubsonicFixture } from './fixtures/subsonic-fixture-server';
+import { subsonicMissing, subsonicPeer } from './peers';
+
+const peer = subsonicPeer();
+const log = captureLog();
+afterAll(() => log.restore());
+
+async function deadAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return `http://127.0.0.1:${port}/`;
+}
+
+function checkerFor(config: ServerConfig, pingReceiveTimeoutMs?: number) {
+  const api = new SubsonicApi({ store: { current: () => config, save: () => {} }, pingReceiveTimeoutMs });
+  const tasks: BackgroundTask[] = [];
+  const deps: ConnectionCheckerDeps = {
+    clock: systemClock,
+    serverConfig: () => config,
+    saveServerConfig: () => {},
+    forceOfflineMode: () => false,
+    musicApi: () => api,
+    configureMediaServer: (host) => configureMediaServer(host, config, api),
+    resolveQuickConnectAddress: async () => undefined,
+    networkType: () => 'ethernet',
+    setNetworkType: () => {},
+    fire: (event) => tasks.push(event as BackgroundTask),
+    lifecycleEvents: new Emitter<AppLifecycleEvent>().event,
+  };
+  return { api, tasks, checker: new ServerConnectionChecker(deps) };
+}
+
+describe.skipIf(!peer)(peer ? 'connection checker against supysonic' : subsonicMissing(), () => {
+  const url = peer ? peer.url.replace(/\/?$/, '/') : '';
+
+  it('switches to the backup address while the main one is down, and back once it answers', async () => {
+    const config = new ServerConfig({ mainHost: await deadAddress(), bakHost: url, username: peer!.user, password: peer!.password });
+    const { api, checker, tasks } = checkerFor(config);
+    await checker.checkServerConnection();
+    checker.cancelRecheck();
+    expect(checker.offline.value).toBe(false);
+    expect(checker.usingBackupLine.value).toBe(true);
+    expect(api.httpClient.baseUrl).toBe(url);
+    expect(await api.getSongs(3, 'random')).toHaveLength(3);
+    expect(log.texts('info')).toContain('已通过备用线路连接至服务器');
+    expect(tasks.map((t) => t.active)).toEqual([true, false]);
+
+    config.mainHost = url;
+    await checker.checkServerConnection({ force: true });
+    checker.cancelRecheck();
+    expect(checker.usingBackupLine.value).toBe(false);
+    expect(checker.offline.value).toBe(false);
+  });
+
+  it('goes offline when neither address answers, after three tries', async () => {
+    const config = new ServerConfig({ mainHost: await deadAddress(), bakHost: await deadAddress(), username: 'u', password: 'p' });
+    const { checker } = checkerFor(config);
+    const started = Date.now();
+    await checker.checkServerConnection();
+    checker.cancelRecheck();
+    expect(checker.offline.value).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3_000);
+    expect(log.texts('warning')).toContain('无法连接到服务器，进入离线模式');
+  });
+});
+
+describe('connection checker against a server that takes the connection but never answers', () => {
+  it('ends the check offline instead of staying in it', async () => {
+    const fixture = await startSubsonicFixture();
+    fixture.on('ping', { body: '', delayMs: Infinity });
+    try {
+      const config = new ServerConfig({ mainHost: fixture.url, username: 'u', password: 'p' });
+      const { checker } = checkerFor(config, 500);
+      await checker.checkServerConnection();
+      checker.cancelRecheck();
+      expect(checker.isChecking).toBe(false);
+      expect(checker.offline.value).toBe(true);
+      // Each time-out here comes in under 2 s, so every try also gets its login (a second ping).
+      expect(fixture.requestsOf('ping')).toHaveLength(6);
+    } finally {
+      await fixture.close();
+    }
+  });
+});

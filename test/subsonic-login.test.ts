@@ -1,0 +1,189 @@
+// Login, status and logout over the bridge's socket, as the login screen drives them, against
+// the real Subsonic server, with a real settings store and database behind the engine.
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAlbum } from '../src/shared/library';
+import { BackgroundTask } from '../src/shared/events';
+import { appGlobals, backgroundTaskList, eventBus, openAppDatabase, setAppDatabase, type AppDatabase } from '../src/engine/core';
+import {
+  appSettings,
+  loadSettings,
+  saveLibrarySettings,
+  serverConfigHolder,
+  setPreferencesStore,
+  setSecretStore,
+} from '../src/engine/core/settings';
+import { openPreferencesStore, type PreferencesStore } from '../src/engine/platform/preferences-store';
+import { MemorySecretStore } from '../src/engine/platform/secret-store';
+import { startBridge, type Bridge } from '../src/engine/bridge';
+import { connectionChecker, getMusicApi, setMusicApiEnvironment, startConnectionChecks } from '../src/engine/server';
+import { buildHandlers } from '../src/engine/rpc-handlers';
+import { makeUiDir } from './bridge-helpers';
+import { subsonicMissing, subsonicPeer } from './peers';
+
+const peer = subsonicPeer();
+
+interface Reply {
+  ok: boolean;
+  value?: any;
+  error?: { code: string; message: string };
+}
+
+describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subsonicMissing(), () => {
+  const address = peer?.url.replace(/\/?$/, '') ?? '';
+  let bridge: Bridge;
+  let socket: WebSocket;
+  let prefs: PreferencesStore;
+  const secrets = new MemorySecretStore();
+  let database: AppDatabase;
+  const pushes: Array<{ event: string; data: any }> = [];
+  let nextId = 1;
+
+  function call(name: string, args: object = {}): Promise<Reply> {
+    const id = nextId++;
+    return new Promise((resolve) => {
+      const onMessage = (data: Buffer) => {
+        const frame = JSON.parse(data.toString());
+        if (frame.id !== id) return;
+        socket.off('message', onMessage);
+        resolve(frame);
+      };
+      socket.on('message', onMessage);
+      socket.send(JSON.stringify({ id, call: name, args }));
+    });
+  }
+
+  const until = async (test: () => boolean) => {
+    for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 50));
+    return test();
+  };
+  const storedLibrary = () => prefs.get('library_settings');
+  const login = (password: string, extra: object = {}) =>
+    call('server.login', { apiType: 'subsonic', address, username: peer!.user, password, ...extra });
+
+  beforeAll(async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tunora-login-'));
+    prefs = await openPreferencesStore(join(dir, 'preferences.json'));
+    setPreferencesStore(prefs);
+    setSecretStore(secrets);
+    await loadSettings();
+    database = openAppDatabase(':memory:');
+    setAppDatabase(database);
+    setMusicApiEnvironment({
+      serverConfig: () => serverConfigHolder.value,
+      lastNetworkType: () => appGlobals.lastNetworkType,
+      connectionOffline: () => connectionChecker().offline.value,
+      saveServerConfig: saveLibrarySettings,
+    });
+    appGlobals.lastNetworkType = 'ethernet';
+    backgroundTaskList();
+    const { uiDir } = await makeUiDir();
+    bridge = await startBridge({ port: 0, uiDir, handlers: buildHandlers() });
+    startConnectionChecks(bridge);
+    // Listening before the socket opens: the first check's news comes at once.
+    socket = new WebSocket(`ws://127.0.0.1:${bridge.port}/rpc?t=${bridge.token}`, { headers: { origin: `http://127.0.0.1:${bridge.port}` } });
+    socket.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString());
+      if (frame.event) pushes.push(frame);
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  });
+
+  afterAll(async () => {
+    connectionChecker().cancelRecheck();
+    socket?.close();
+    await bridge?.close();
+  });
+
+  it('the first page runs the first connection check: no server yet, so offline', async () => {
+    expect(await until(() => connectionChecker().offline.value)).toBe(true);
+    expect((await call('server.connection')).value).toEqual({ offline: true, usingBackupLine: false });
+    expect(pushes.filter((p) => p.event === 'server.connection').map((p) => p.data)).toEqual([{ offline: true, usingBackupLine: false }]);
+    expect((await call('server.status')).error?.code).toBe('offline');
+  });
+
+  it('a wrong password answers the server error and saves nothing', async () => {
+    const reply = await login('wrong-password');
+    expect(reply).toMatchObject({ ok: false, error: { code: 'SUD0040', message: 'Wrong username or password.' } });
+    expect(storedLibrary()).toBeUndefined();
+    expect(secrets.values.size).toBe(0);
+    expect(serverConfigHolder.value.mainHost).toBeUndefined();
+  });
+
+  it('refuses arguments that are no login', async () => {
+    expect((await call('server.login', { apiType: 'gopher', address, username: 'a', password: 'b' })).error?.code).toBe('bad-request');
+    expect((await call('server.login', { apiType: 'subsonic', address: '', username: 'a', password: 'b' })).error?.code).toBe('bad-request');
+  });
+
+  it('the right password replaces the server, keeps the credentials out of the stored text and wipes the old library', async () => {
+    database.library.saveAlbums([createAlbum({ id: 'old', title: 'Old', artist: '', year: 1, coverArtId: '', duration: 0, createdTime: 0, artistId: '', songCount: 0 })]);
+    appSettings.playMode.loopMode = true;
+    appSettings.dataFetch.suggestionSize = 7;
+
+    const reply = await login(peer!.password, { backupAddress: address });
+    expect(reply.ok).toBe(true);
+    expect(reply.value.result).toBe('success');
+    expect(reply.value.server).toMatchObject({ apiType: 0, mainHost: address + '/', bakHost: address + '/', username: peer!.user });
+    expect(reply.value.server).not.toHaveProperty('password');
+
+    const config = serverConfigHolder.value;
+    expect(config.password).toBe(peer!.password);
+    expect(config.loginInfo).toMatchObject({ v: '1.15.0', c: 'Tunora', u: peer!.user });
+    const stored = storedLibrary()!;
+    expect(JSON.parse(stored)).toMatchObject({ mainHost: address + '/' });
+    expect(JSON.parse(stored)).not.toHaveProperty('password');
+    expect(JSON.parse(stored)).not.toHaveProperty('loginInfo');
+    expect(stored).not.toContain(String(config.loginInfo.t));
+    await until(() => secrets.values.size === 2);
+    expect(secrets.values.get('library_settings.password')).toBe(peer!.password);
+    expect(JSON.parse(secrets.values.get('library_settings.loginInfo')!)).toEqual(config.loginInfo);
+
+    expect(database.db.prepare('SELECT count(*) AS n FROM album').get()).toEqual({ n: 0 });
+    expect(appSettings.playMode.loopMode).toBe(false);
+    expect(appSettings.dataFetch.suggestionSize).toBe(50);
+    expect(JSON.parse(prefs.get('play_mode_settings')!).loopMode).toBe(false);
+
+    // The login's own connection check brings the app online and tells the page.
+    expect(await until(() => !connectionChecker().offline.value)).toBe(true);
+    expect(await until(() => pushes.some((p) => p.event === 'server.connection' && p.data.offline === false))).toBe(true);
+    expect((await call('server.ping')).value).toEqual({ answered: true });
+    const status = await call('server.status');
+    expect(status.ok).toBe(true);
+    expect(status.value.scanStatus).toMatchObject({ scanning: false });
+  });
+
+  it('a wrong password after that leaves the configured server and its working session as they were', async () => {
+    const before = serverConfigHolder.value;
+    const loginInfo = { ...before.loginInfo };
+    const text = storedLibrary();
+    const reply = await login('wrong-again');
+    expect(reply.error?.code).toBe('SUD0040');
+    expect(serverConfigHolder.value).toBe(before);
+    expect(before.loginInfo).toEqual(loginInfo);
+    expect(storedLibrary()).toBe(text);
+    expect(await getMusicApi()!.ping()).toBe(true);
+    expect((await getMusicApi()!.getSongs(2, 'random')).length).toBe(2);
+  });
+
+  it('a forced check answers the flags; the task list answers what runs, and is empty once the check ended', async () => {
+    expect((await call('server.check')).value).toEqual({ offline: false, usingBackupLine: false });
+    eventBus.fire(new BackgroundTask({ type: 'loadHomeData', active: true }));
+    await new Promise((r) => setImmediate(r));
+    expect((await call('tasks.current')).value).toEqual([
+      { type: 1, active: true, listed: false, running: true, count: 0, message: null, route: null },
+    ]);
+    eventBus.fire(new BackgroundTask({ type: 'loadHomeData', active: false }));
+    await new Promise((r) => setImmediate(r));
+    expect((await call('tasks.current')).value).toEqual([]);
+  });
+
+  it('logging out forgets the saved queue and keeps the server', async () => {
+    prefs.set('last_playlist', '{"id":"q"}');
+    expect((await call('server.logout')).ok).toBe(true);
+    expect(prefs.get('last_playlist')).toBeUndefined();
+    expect(serverConfigHolder.value.mainHost).toBe(address + '/');
+  });
+});
