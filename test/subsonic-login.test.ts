@@ -113,6 +113,12 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
     expect(serverConfigHolder.value.mainHost).toBeUndefined();
   });
 
+  it('an Audio Station QuickConnect id that resolves to no address fails before any client is asked', async () => {
+    const reply = await call('server.login', { apiType: 'audioStation', address: 'myhome', username: 'a', password: 'b' });
+    expect(reply.error?.code).toBe('not-found');
+    expect(storedLibrary()).toBeUndefined();
+  });
+
   it('refuses arguments that are no login', async () => {
     expect((await call('server.login', { apiType: 'gopher', address, username: 'a', password: 'b' })).error?.code).toBe('bad-request');
     expect((await call('server.login', { apiType: 'subsonic', address: '', username: 'a', password: 'b' })).error?.code).toBe('bad-request');

@@ -201,12 +201,14 @@ export class SubsonicApi extends MusicServerApi {
     return status;
   }
 
-  /** Runs an operation; a failed request is logged and gives `fallback`. */
+  /**
+   * Runs an operation; a failure is logged and gives `fallback`. Besides failed requests that
+   * includes an answer the mappers cannot read, so that no failure reaches a screen.
+   */
   private async orLogged<T>(work: () => Promise<T>, fallback: T): Promise<T> {
     try {
       return await work();
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
       logError(error);
       return fallback;
     }
@@ -217,7 +219,6 @@ export class SubsonicApi extends MusicServerApi {
     try {
       return ok(await work());
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
       return err(serverErrorOf(error));
     }
   }
