@@ -36,7 +36,14 @@ import { configureHttpClient } from './core/http';
 import { eventBus } from './core/events';
 import { AppLifecycleEvent, toWire } from '../shared/events';
 import { appDatabaseIfOpen, openAppDatabase, setAppDatabase, repairLocalPaths } from './core/db';
-import { connectionChecker, onConnectivityChanged, setMusicApiEnvironment, startConnectionChecks } from './server';
+import {
+  configureQuickConnect,
+  connectionChecker,
+  onConnectivityChanged,
+  setMusicApiEnvironment,
+  startConnectionChecks,
+  syncAfterFirstConnectionCheck,
+} from './server';
 import {
   currentPlayItem,
   enforceAudioCacheLimit,
@@ -49,7 +56,6 @@ import {
 import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
 import { buildHandlers } from './rpc-handlers';
-import { syncAfterFirstConnectionCheck } from './server';
 import { configureUpdateCheck, updateAddressesFromEnv } from './core/update';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -98,6 +104,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   // Screens rely on every group holding a record, also after a failed init.
   fillUnloadedSettingsGroups();
   configureUpdateCheck(updateAddressesFromEnv(env));
+  configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
   initPlayersAfterFirstConnection();
   syncAfterFirstConnectionCheck();
 

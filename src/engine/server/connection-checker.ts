@@ -23,7 +23,7 @@ import type { NetworkType } from '../platform/network-type';
 import { configureMediaServer } from './configure-media-server';
 import { getMusicApi } from './get-music-api';
 import type { MusicServerApi } from './music-server-api';
-import { resolveQuickConnectAddress } from './quick-connect-surface';
+import { resolveQuickConnectAddress } from './address';
 
 const RECHECK_MS = 30_000;
 const TRY_PAUSE_MS = 1_000;

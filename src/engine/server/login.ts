@@ -20,7 +20,7 @@ import {
 import { connectionChecker, type ServerConnectionChecker } from './connection-checker';
 import { adoptMusicApi, createMusicApi, type ServerConfigStore } from './get-music-api';
 import type { MusicServerApi } from './music-server-api';
-import { normalizeServerAddress, resolveQuickConnectAddress } from './quick-connect-surface';
+import { normalizeServerAddress, resolveQuickConnectAddress } from './address';
 
 export interface LoginRequest {
   apiType: MusicAPI;
