@@ -20,6 +20,11 @@ export const serverError = (code: ServerErrorCode, message: string): ServerError
 /** The text form used in log entries. */
 export const serverErrorText = (e: ServerError): string => `${e.code}: ${e.message}`;
 
+const MEDIA_BROWSER_SORT_KEYS: Record<ListSortType, string> = {
+  random: 'Random', recentAdd: 'DateCreated', year: 'PremiereDate,ProductionYear',
+  playCount: 'PlayCount', lastPlay: 'DatePlayed', title: 'SortName',
+};
+
 const SORT_KEYS: Record<MusicAPI, Record<ListSortType, string>> = {
   subsonic: {
     random: 'random', recentAdd: 'newest', year: 'year',
@@ -29,14 +34,8 @@ const SORT_KEYS: Record<MusicAPI, Record<ListSortType, string>> = {
     random: 'random', recentAdd: 'createdAt', year: 'year',
     playCount: 'play_count', lastPlay: 'play_date', title: 'title',
   },
-  jellyfin: {
-    random: 'Random', recentAdd: 'DateCreated', year: 'PremiereDate,ProductionYear',
-    playCount: 'PlayCount', lastPlay: 'DatePlayed', title: 'SortName',
-  },
-  emby: {
-    random: 'Random', recentAdd: 'DateCreated', year: 'PremiereDate,ProductionYear',
-    playCount: 'PlayCount', lastPlay: 'DatePlayed', title: 'SortName',
-  },
+  jellyfin: MEDIA_BROWSER_SORT_KEYS,
+  emby: MEDIA_BROWSER_SORT_KEYS,
   audioStation: {
     random: 'random', recentAdd: 'time', year: 'year',
     playCount: 'frequent', lastPlay: 'frequent', title: 'title',

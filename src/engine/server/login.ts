@@ -21,17 +21,10 @@ import { connectionChecker, type ServerConnectionChecker } from './connection-ch
 import { adoptMusicApi, createMusicApi, type ServerConfigStore } from './get-music-api';
 import type { MusicServerApi } from './music-server-api';
 import { normalizeServerAddress, resolveQuickConnectAddress } from './address';
+import type { ServerLoginArgs } from '../../shared/rpc/server-calls';
 
-export interface LoginRequest {
-  apiType: MusicAPI;
-  /** The host address, or for Audio Station an address or a QuickConnect id. */
-  address: string;
-  username: string;
-  password: string;
-  backupAddress?: string;
-  /** The one-time code, when the first attempt answered needOTP. */
-  otpCode?: string;
-}
+/** What the login form sends; the same shape travels over the bridge. */
+export type LoginRequest = ServerLoginArgs;
 
 export type LoginOutcome = { result: 'success'; config: ServerConfig } | { result: 'needOTP' };
 
