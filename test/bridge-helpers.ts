@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
 import type { BridgeHandlers } from '../src/engine/bridge';
-import { buildPlayerHandlers } from '../src/engine/player';
+import { buildMediaSessionHandlers, buildPlayerHandlers } from '../src/engine/player';
 
 export interface Answer {
   status: number;
@@ -59,6 +59,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'server.connection': async () => ok({ offline: true, usingBackupLine: false }),
   'tasks.current': async () => ok([]),
   ...buildPlayerHandlers(),
+  ...buildMediaSessionHandlers(),
   ...overrides,
 });
 

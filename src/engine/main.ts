@@ -50,6 +50,7 @@ import {
   forwardPlayerEvents,
   getPlayer,
   initPlayersAfterFirstConnection,
+  installPlaybackFollowers,
   lyricLineStream,
   playingStream,
 } from './player';
@@ -105,6 +106,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   fillUnloadedSettingsGroups();
   configureUpdateCheck(updateAddressesFromEnv(env));
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
+  installPlaybackFollowers();
   initPlayersAfterFirstConnection();
   syncAfterFirstConnectionCheck();
 
@@ -232,6 +234,7 @@ export function startLyricListeners(): void {
 
 function forwardEventsToPage(bridge: Bridge): void {
   forwardPlayerEvents((event) => bridge.push('player.event', event));
+  installPlaybackFollowers().onMediaSessionState((state) => bridge.push('mediaSession.state', state));
   eventBus.onAny((event) => {
     const wire = toWire(event);
     if (wire) bridge.push('bus.event', wire);

@@ -6,6 +6,7 @@ import type { Result } from './result';
 import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rpc/player-calls';
 import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
 import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
+import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
 
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer } from './rpc/server-calls';
 
@@ -26,7 +27,7 @@ export interface AppInfo {
 type NoArgs = Record<string, never>;
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls {
+export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -36,7 +37,7 @@ export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls {
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents extends ServerEvents, PlayerRpcEvents {
+export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents {
   'settings.changed': { key: string };
   'bus.event': { type: string; data: unknown };
 }
@@ -86,6 +87,7 @@ export const rpcArgGuards: ArgGuards = {
   ...playerArgGuards,
   ...libraryCallGuards,
   ...serverCallGuards,
+  ...mediaSessionCallGuards,
   'app.info': isEmptyArgs,
   'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>
     isJsonObject(a) && (APP_LIFECYCLE_STATES as readonly unknown[]).includes(a.state),

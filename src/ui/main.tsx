@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DisposableStore } from '../shared/lifecycle';
 import type { AppInfo } from '../shared/rpc-contract';
+import { mountMediaSession } from './audio/media-session';
 import { reportLifecycle } from './common/lifecycle-reporter';
 import { createRpcClient, defaultRpcUrl, type ConnectionState, type RpcClient } from './common/rpc-client';
 import { pickText } from './common/ui-language';
@@ -53,6 +54,7 @@ function App({ rpc }: { rpc: RpcClient }) {
 export function main(): void {
   const rpc = createRpcClient({ url: defaultRpcUrl(window.location) });
   reportLifecycle(rpc);
+  mountMediaSession(rpc);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App rpc={rpc} />

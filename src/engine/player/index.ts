@@ -28,4 +28,17 @@ export { lyricsServices, type LyricsServices } from './lyrics-services';
 export { shellServices, type ShellServices } from './shell-services';
 export { screenServices, type ScreenServices } from './screen-services';
 export { playbackServices, type PlaybackServices } from './playback-services';
+export {
+  PlaybackFollowers,
+  installPlaybackFollowers,
+  appFollowersEnvironment,
+  buildMediaSessionHandlers,
+  type PlaybackFollowersEnvironment,
+} from './playback-followers';
+export { PlayTracker, updateSongRow } from './play-reporting';
+export { checkItemReady, TranscodingWait } from './transcoding-wait';
+export { SleepTimer, SLEEP_TIMER_PRESETS } from './sleep-timer';
+export { ReplayGainApplier, replayGainOf, replayGainVolume } from './volume';
+export { LongAudioProgress, setUpLongAudioProgress } from './long-audio-progress';
+export { AppAudioHandler } from './media-session';
 export type { CurrentLyricLine, PlayItem } from '../../shared/player';

@@ -20,10 +20,13 @@ export interface LibraryServices {
   /** Keeps the files of the five most recently changed songs in the song cache. */
   checkSongCache(): Promise<void>;
   extractPalette(coverFile: string): Promise<CoverPalette | null>;
+  /** The media session's star control: flips the favourite of the session's song. */
+  toggleFavoriteFromNotification(): Promise<void>;
 }
 
 export const libraryServices = serviceHolder<LibraryServices>({
   resolveCoverArt: async () => new Pair<string | undefined, string | undefined>(undefined, undefined),
   checkSongCache: async () => {},
   extractPalette: async () => null,
+  toggleFavoriteFromNotification: async () => {},
 });

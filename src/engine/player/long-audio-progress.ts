@@ -2,9 +2,11 @@
 // song's local row.
 import type { Event } from '../../shared/event';
 import { LibraryChangedEvent } from '../../shared/events';
-import type { PlayItem, PositionData } from '../../shared/player';
-import { logInfo, type AppDatabase, type EventBus } from '../core';
+import { DisposableStore, type Disposable } from '../../shared/lifecycle';
+import type { PlayItem, PlayerProcessingState, PositionData } from '../../shared/player';
+import { logDebug, logError, logInfo, type AppDatabase, type EventBus } from '../core';
 import type { AppSettings } from '../core/settings';
+import type { PlayerManager } from './player-manager';
 
 export interface LongAudioEnvironment {
   readonly settings: Pick<AppSettings, 'player'>;
@@ -42,4 +44,58 @@ export function saveQueueEveryMinute(positions: Event<PositionData>, saveQueueSo
     const seconds = Math.trunc(data.position / 1000);
     if (seconds > 0 && seconds % 60 === 0) saveQueueSoon();
   });
+}
+
+export interface LongAudioFollowerEnvironment extends LongAudioEnvironment {
+  readonly manager: Pick<PlayerManager, 'getPlayer' | 'playStateStream' | 'audioInfoStream' | 'positionStream' | 'saveQueueSoon'>;
+}
+
+/** Reads the saved position when a long song becomes current and seeks there once the output is ready. */
+export class LongAudioProgress implements Disposable {
+  songId: string | undefined;
+  /** Whole seconds to restore; none once restored or with nothing to restore. */
+  pendingSeconds: number | undefined;
+  private readonly subscriptions = new DisposableStore();
+
+  constructor(private readonly env: LongAudioFollowerEnvironment) {
+    const { manager } = env;
+    this.subscriptions.add(manager.playStateStream((state) => this.restore(state)));
+    this.subscriptions.add(manager.audioInfoStream((item) => this.load(item)));
+    this.subscriptions.add(saveQueueEveryMinute(manager.positionStream, () => manager.saveQueueSoon()));
+  }
+
+  load(item: PlayItem | null): void {
+    const { saveLongAudioProgress, longAudioMinDuration } = this.env.settings.player;
+    if (!saveLongAudioProgress || !item) return;
+    if (item.id !== this.songId) {
+      this.songId = item.id;
+      this.pendingSeconds = undefined;
+    }
+    if (this.pendingSeconds !== undefined || Math.trunc(item.duration / 60_000) < longAudioMinDuration) return;
+    const saved = this.env.database()?.localSongs.queryLocalSong(item.id)?.lastPlayProgress ?? 0;
+    if (saved > 0 && saved < Math.trunc(item.duration / 1000)) {
+      this.pendingSeconds = saved;
+      logDebug('设置长音频播放进度：' + saved);
+    }
+  }
+
+  restore(state: PlayerProcessingState): void {
+    const pending = this.pendingSeconds;
+    if (!this.env.currentPlayItem() || state !== 'ready' || pending === undefined) return;
+    const player = this.env.manager.getPlayer();
+    if (!player) return;
+    if (Math.trunc(player.position / 1000) < 10 && pending > 10) {
+      logDebug('恢复长音频播放进度：' + pending);
+      this.pendingSeconds = undefined;
+      player.seek(pending * 1000).catch(logError);
+    }
+  }
+
+  dispose(): void {
+    this.subscriptions.dispose();
+  }
+}
+
+export function setUpLongAudioProgress(env: LongAudioFollowerEnvironment): LongAudioProgress {
+  return new LongAudioProgress(env);
 }

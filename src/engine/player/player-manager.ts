@@ -18,7 +18,7 @@ import { appSettings, saveSettingsGroup, type AppSettings } from '../core/settin
 import { connectionChecker } from '../server';
 import { AsyncBroadcast } from './async-broadcast';
 import { lyricsServices } from './lyrics-services';
-import { saveQueueEveryMinute, storeLongAudioPosition } from './long-audio-progress';
+import { setUpLongAudioProgress, storeLongAudioPosition } from './long-audio-progress';
 import { playbackServices } from './playback-services';
 import type { Player, PlayerFactory } from './player';
 import { QueueController, errorText } from './queue-controller';
@@ -183,7 +183,7 @@ export class PlayerManager {
       ['play tracking', () => services.setUpPlayTracking()],
       ['audio service', () => services.startAudioService()],
       ['replay gain', () => services.setUpReplayGain()],
-      ['long audio', () => saveQueueEveryMinute(this.positionStream, () => this.saveQueueSoon())],
+      ['long audio', () => setUpLongAudioProgress({ ...this.longAudio(), manager: this })],
     ];
     for (const [name, step] of steps) {
       try {

@@ -1,0 +1,10 @@
+// Surface of the media session.
+export { AppAudioHandler, runMediaSessionCommand, type AudioHandlerEnvironment } from './app-audio-handler';
+export {
+  applyLyricToMediaItem,
+  compactActionIndices,
+  joinTitleArtist,
+  mediaItemFromPlayItem,
+  notificationControls,
+  playbackStateOf,
+} from './media-session-state';

@@ -1,0 +1,188 @@
+// The services that follow playback once the outputs exist, built for the app-wide player
+// manager: play tracking, the media session, replay gain and the sleep timer, with their calls
+// for the page.
+import { Emitter, type Event } from '../../shared/event';
+import type { PlayItem } from '../../shared/player';
+import { ok } from '../../shared/result';
+import type { Handler } from '../../shared/rpc-contract';
+import type { MediaSessionCalls, MediaSessionState, SleepTimerState } from '../../shared/rpc/media-session-calls';
+import { appDatabaseIfOpen, appGlobals, eventBus as appEventBus, globalHttpClient, systemClock, type AppDatabase, type Clock, type EventBus, type HttpClient } from '../core';
+import { appSettings, serverConfigHolder, type AppSettings } from '../core/settings';
+import { getMusicApi, type MusicServerApi } from '../server';
+import type { MusicAPI } from '../../shared/enums';
+import { libraryServices } from './library-services';
+import { AppAudioHandler, runMediaSessionCommand } from './media-session';
+import { PlayTracker } from './play-reporting';
+import { playbackServices } from './playback-services';
+import { playerManager, type PlayerManager } from './player-manager';
+import { SleepTimer } from './sleep-timer';
+import { cachedFileOf } from './song-cache';
+import { checkItemReady, type StreamProbeEnvironment } from './transcoding-wait';
+import { ReplayGainApplier } from './volume';
+import type { Disposable } from '../../shared/lifecycle';
+
+export interface PlaybackFollowersEnvironment {
+  readonly manager: PlayerManager;
+  readonly settings: AppSettings;
+  readonly eventBus: EventBus;
+  readonly clock: Clock;
+  database(): AppDatabase | undefined;
+  musicApi(): MusicServerApi | undefined;
+  serverKind(): MusicAPI;
+  http(): HttpClient;
+  /** The address the outputs stream the item from. */
+  streamUrl(item: PlayItem): string | undefined;
+  cacheFile(item: PlayItem): string | undefined;
+}
+
+/** The stream address as the outputs ask for it: the quality for the network in use. */
+function appStreamUrl(item: PlayItem): string | undefined {
+  const api = getMusicApi();
+  if (!api || !item.id) return undefined;
+  const transform = appSettings.transform;
+  const castPlaying = playerManager().currentPlayerType === 'dlna';
+  let quality = appGlobals.lastNetworkType === 'mobile' ? transform.ngOnlineAudioQuality : transform.wifiOnlineAudioQuality;
+  if (castPlaying && item.suffix !== 'flac' && item.suffix !== 'mp3') quality = 'high';
+  else if (item.suffix === 'm4a') quality = 'origin';
+  else if (quality === 'origin' && (item.suffix === 'ape' || item.suffix === 'dsf')) quality = 'standard';
+  return api.getStreamUrl(item.id, quality);
+}
+
+export function appFollowersEnvironment(manager: PlayerManager = playerManager()): PlaybackFollowersEnvironment {
+  return {
+    manager,
+    settings: appSettings,
+    eventBus: appEventBus,
+    clock: systemClock,
+    database: appDatabaseIfOpen,
+    musicApi: () => getMusicApi(),
+    serverKind: () => serverConfigHolder.value.apiType,
+    http: globalHttpClient,
+    streamUrl: appStreamUrl,
+    cacheFile: (item) => cachedFileOf(item, appSettings.transform.transcodeFormat),
+  };
+}
+
+export class PlaybackFollowers implements Disposable {
+  readonly sleepTimer: SleepTimer;
+  tracker: PlayTracker | undefined;
+  audioHandler: AppAudioHandler | undefined;
+  replayGain: ReplayGainApplier | undefined;
+  private readonly sessionChanges = new Emitter<MediaSessionState>();
+  /** The media session's every change, from the moment it starts. */
+  readonly onMediaSessionState: Event<MediaSessionState> = this.sessionChanges.event;
+  private readonly provided: Disposable;
+
+  constructor(readonly env: PlaybackFollowersEnvironment) {
+    const { manager } = env;
+    this.sleepTimer = new SleepTimer({
+      clock: env.clock,
+      eventBus: env.eventBus,
+      settings: env.settings,
+      getPlayer: () => manager.getPlayer(),
+    });
+    manager.sleepTimer = this.sleepTimer;
+    const probe: StreamProbeEnvironment = {
+      musicApi: env.musicApi,
+      streamUrl: env.streamUrl,
+      cacheFile: env.cacheFile,
+      http: env.http,
+    };
+    const ready = (item: PlayItem | undefined) => checkItemReady(probe, item);
+    this.provided = playbackServices.provide({
+      checkItemReady: ready,
+      setUpPlayTracking: () => {
+        this.tracker ??= new PlayTracker({ ...env, checkItemReady: ready });
+      },
+      startAudioService: async () => {
+        if (this.audioHandler) return;
+        this.audioHandler = new AppAudioHandler({
+          manager,
+          settings: env.settings,
+          artworkUrl: (item) => artworkUrlOf(env.musicApi(), item),
+          toggleFavorite: () => libraryServices.current.toggleFavoriteFromNotification(),
+        });
+        this.audioHandler.onChange((state) => this.sessionChanges.fire(state));
+      },
+      setUpReplayGain: () => {
+        this.replayGain ??= new ReplayGainApplier({ manager, eventBus: env.eventBus, settings: env.settings });
+      },
+    });
+  }
+
+  mediaSessionState(): MediaSessionState {
+    return (
+      this.audioHandler?.state ?? {
+        playbackState: {
+          controls: [],
+          systemActions: ['seek'],
+          compactActionIndices: [],
+          processingState: 'idle',
+          playing: false,
+          position: 0,
+          bufferedPosition: 0,
+          speed: 1,
+          queueIndex: null,
+          repeatMode: 'all',
+          shuffleMode: 'none',
+        },
+        mediaItem: null,
+        artworkUrl: null,
+      }
+    );
+  }
+
+  sleepTimerState(): SleepTimerState {
+    const timer = this.sleepTimer;
+    return { ...timer.status(), text: { en: timer.remainingText('en'), zh: timer.remainingText('zh') } };
+  }
+
+  dispose(): void {
+    this.provided.dispose();
+    this.sleepTimer.dispose();
+    this.tracker?.dispose();
+    this.audioHandler?.dispose();
+    this.replayGain?.dispose();
+    this.sessionChanges.dispose();
+  }
+}
+
+/** The cover as the server serves it; the page cannot load the cover file itself. */
+function artworkUrlOf(api: MusicServerApi | undefined, item: PlayItem): string | undefined {
+  if (!api || !item.id) return undefined;
+  try {
+    return api.getCoverUrl(item.id, item.album, item.artist);
+  } catch {
+    return undefined;
+  }
+}
+
+let shared: PlaybackFollowers | undefined;
+
+/** Builds the app's followers once, for the app-wide manager; main calls it at start-up. */
+export function installPlaybackFollowers(env?: PlaybackFollowersEnvironment): PlaybackFollowers {
+  return (shared ??= new PlaybackFollowers(env ?? appFollowersEnvironment()));
+}
+
+type FollowerHandlers = { [K in keyof MediaSessionCalls]: Handler<K> };
+
+export function buildMediaSessionHandlers(followers: () => PlaybackFollowers = installPlaybackFollowers): FollowerHandlers {
+  return {
+    'mediaSession.state': async () => ok(followers().mediaSessionState()),
+    'mediaSession.command': async (command) => {
+      await runMediaSessionCommand(followers().audioHandler, command);
+      return ok(undefined);
+    },
+    'sleepTimer.start': async ({ minutes }) => {
+      const f = followers();
+      f.sleepTimer.start(Math.round(minutes * 60_000));
+      return ok(f.sleepTimerState());
+    },
+    'sleepTimer.cancel': async () => {
+      const f = followers();
+      f.sleepTimer.cancel();
+      return ok(f.sleepTimerState());
+    },
+    'sleepTimer.status': async () => ok(followers().sleepTimerState()),
+  };
+}
