@@ -55,14 +55,14 @@ describe('import rooms', () => {
       const from = roomOf(file);
       const text = readFileSync(file, 'utf8');
       for (const match of text.matchAll(importPattern)) {
-        const spec = match[1] ?? match[2];
-        if (!spec.startsWith('.')) {
-          if (from === 'shared' && (spec.startsWith('node:') || ['fs', 'path', 'os'].includes(spec))) {
-            broken.push(`${relative(src, file)} imports ${spec}`);
+        const specifier = match[1] ?? match[2];
+        if (!specifier.startsWith('.')) {
+          if (from === 'shared' && (specifier.startsWith('node:') || ['fs', 'path', 'os'].includes(specifier))) {
+            broken.push(`${relative(src, file)} imports ${specifier}`);
           }
           continue;
         }
-        const target = resolve(dirname(file), spec);
+        const target = resolve(dirname(file), specifier);
         const to = roomOf(target);
         const ok = (allowed[from] ?? (from.startsWith('ui') ? uiFeature : () => true))(to);
         // Between engine areas only the area's surface may be imported.
@@ -70,7 +70,7 @@ describe('import rooms', () => {
           from.startsWith('engine/') && to.startsWith('engine/') && from !== to &&
           !(from === 'engine/core' && to === 'engine/platform') &&
           to !== 'engine/platform' && !isSurface(target);
-        if (!ok || deep) broken.push(`${relative(src, file)} imports ${spec}`);
+        if (!ok || deep) broken.push(`${relative(src, file)} imports ${specifier}`);
       }
     }
     expect(broken).toEqual([]);

@@ -31,8 +31,8 @@ export function setUpStorageDirectories(dirs: AppDirs): void {
 }
 
 export function createCacheDirs(): void {
-  // The cache folder itself may not exist on a first start; the design creates the two
-  // levels without parents, which would fail there, so the cache root is made first.
+  // On a desktop the cache folder itself may not exist on a first start, so make it before
+  // the two levels below it.
   mkdirSync(storagePaths.cacheDir, { recursive: true });
   const caches = join(storagePaths.cacheDir, 'tn_caches');
   if (!existsSync(caches)) mkdirSync(caches);
