@@ -6,6 +6,7 @@ import type { NetworkType } from '../platform/network-type';
 import type { MusicServerApi } from './music-server-api';
 import { createAudioStationApi } from './audiostation';
 import { createEmbyApi, createJellyfinApi } from './mediabrowser';
+import { createNavidromeApi } from './navidrome';
 import { createSubsonicApi } from './subsonic';
 
 /**
@@ -24,6 +25,7 @@ export type MusicApiFactory = (config: ServerConfig | undefined, store: ServerCo
 // Every server kind that has a client adds its factory here.
 const CLIENT_FACTORIES: { readonly [K in MusicAPI]?: MusicApiFactory } = {
   subsonic: createSubsonicApi,
+  navidrome: createNavidromeApi,
   jellyfin: createJellyfinApi,
   emby: createEmbyApi,
   audioStation: createAudioStationApi,

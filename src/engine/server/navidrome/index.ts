@@ -1,0 +1,18 @@
+// Surface of the Navidrome client.
+import type { ServerConfig } from '../../../shared/server-config';
+import type { ServerConfigStore } from '../get-music-api';
+import { NavidromeApi } from './navidrome-client';
+
+export {
+  NavidromeApi, NAVIDROME_SUBSONIC_VERSION, checkNavidromeLoginAnswer, navidromeResponseInterceptor, type NavidromeApiOptions,
+} from './navidrome-client';
+export {
+  songFromNavidrome, albumFromNavidrome, artistFromNavidrome, playlistFromNavidrome, structuredLyricsToLrc,
+  artistInfoFromSubsonicJson, NavidromeMappingError,
+} from './navidrome-mapper';
+export type { NavidromeLoginInfo } from './navidrome-wire';
+
+/** The client of the `navidrome` kind, with the session saved in the configuration. */
+export function createNavidromeApi(config: ServerConfig | undefined, store: ServerConfigStore): NavidromeApi {
+  return new NavidromeApi({ store, savedLoginInfo: config?.loginInfo });
+}

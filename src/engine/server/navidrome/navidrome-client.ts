@@ -1,0 +1,577 @@
+// The client of a Navidrome server. It speaks two APIs of the same server: the native REST API
+// under "api/" with the bearer token that "auth/login" hands out, and the Subsonic API as JSON
+// ("rest/" + method, "f" = "json"), authorised by the user name, salt and token of the same login.
+import type { AudioQuality, LoginResult } from '../../../shared/enums';
+import type { Album, Artist, LyricsResult, Playlist, Song } from '../../../shared/library';
+import { err, ok } from '../../../shared/result';
+import { ServerStatus } from '../../../shared/server-config';
+import { serverError, type ServerError, type ServerResult } from '../../../shared/server-types';
+import {
+  ErrorInfo, HttpError, joinUrl, logDebug, logError, logInfo, logWarning, systemClock,
+  type Clock, type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
+} from '../../core';
+import { appSettings } from '../../core/settings';
+import type { ServerConfigStore } from '../get-music-api';
+import {
+  MusicServerApi, logRequestUrl,
+  type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
+} from '../music-server-api';
+import { serverErrorOf, songFromOpenSubsonicJson, type SubsonicSongJson } from '../subsonic';
+import {
+  albumFromNavidrome, artistFromNavidrome, artistIndexLetter, artistInfoFromSubsonicJson, listOf, loginInfoFrom,
+  NavidromeMappingError, playlistFromNavidrome, songFromNavidrome,
+} from './navidrome-mapper';
+import type { NavidromeLoginInfo, SubsonicJsonAnswer, SubsonicJsonEnvelope } from './navidrome-wire';
+
+export const NAVIDROME_SUBSONIC_VERSION = '1.8.0';
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const LOGIN_CONNECT_TIMEOUT_MS = 3_000;
+const LOGIN_RECEIVE_TIMEOUT_MS = 3_000;
+const PING_CONNECT_TIMEOUT_MS = 2_000;
+// A server that takes the connection but never answers would otherwise hold the connection check for ever.
+const PING_RECEIVE_TIMEOUT_MS = 10_000;
+const TOKEN_LIFETIME_MS = 1800 * 1000;
+
+const MAX_BIT_RATE: Record<AudioQuality, string> = {
+  origin: '0', high: '320', higher: '256', low: '128', standard: '192', unknown: '192',
+};
+
+// The order in which the Subsonic query is written out in addresses.
+const AUTH_KEYS = ['v', 'c', 'u', 's', 't', 'f'] as const;
+
+/**
+ * Refuses a login answer that is not JSON (a proxy's page, for one) before its body is read;
+ * every other answer passes unchanged.
+ */
+export function checkNavidromeLoginAnswer(response: HttpResponse): HttpResponse | void {
+  const path = new URL(response.request.url).pathname;
+  if (!path.includes('auth/login')) return;
+  const contentType = response.headers['content-type']?.join(', ') ?? '';
+  if (!contentType.includes('application/json')) throw ErrorInfo.unreadableAnswer();
+}
+
+/** The Navidrome client's only interceptor. */
+export const navidromeResponseInterceptor: HttpInterceptor = {
+  onRequest: (request) => logRequestUrl(request.url),
+  onResponse: (response) => checkNavidromeLoginAnswer(response),
+};
+
+export interface NavidromeApiOptions {
+  /** Where the first login keeps the Subsonic query. */
+  store: ServerConfigStore;
+  /** The Subsonic query saved by an earlier run, taken when not empty. */
+  savedLoginInfo?: Record<string, unknown>;
+  /** The transcoding format of the transfer settings, read when a stream address is built. */
+  transcodeFormat?: () => string;
+  clock?: Clock;
+}
+
+interface DataRequest {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  query?: Query;
+  body?: HttpRequestOptions['body'];
+}
+
+/** A request answered with a success status other than 200, which the operations wait for. */
+class UnexpectedStatus extends Error {
+  constructor(readonly status: number) {
+    super(`unexpected status ${status}`);
+  }
+}
+
+/** A path segment taken from an id, so that an id never changes the path around it. */
+const seg = (id: string): string => encodeURIComponent(id);
+
+export class NavidromeApi extends MusicServerApi {
+  /** "username" and "password", filled by `setup`. A credential. */
+  readonly loginParams: { username?: string; password?: string } = {};
+  /** The Subsonic query: "u", "t", "s", "f", "v", "c". A credential. */
+  loginInfo: Record<string, string>;
+  /** The answer of the last successful login; none until then. */
+  lastLogin: NavidromeLoginInfo | undefined;
+  /** When the bearer token stops counting as valid, in milliseconds since the epoch. */
+  tokenExpiry: number;
+
+  private readonly store: ServerConfigStore;
+  private readonly transcodeFormat: () => string;
+  private readonly clock: Clock;
+  /** Sent with every request after a login: the bearer token and the client id. */
+  private defaultHeaders: Record<string, string> = {};
+  private renewal: Promise<boolean> | undefined;
+
+  constructor(options: NavidromeApiOptions) {
+    super(navidromeResponseInterceptor);
+    this.store = options.store;
+    this.transcodeFormat = options.transcodeFormat ?? (() => appSettings.transform.transcodeFormat);
+    this.clock = options.clock ?? systemClock;
+    const saved = options.savedLoginInfo ?? {};
+    this.loginInfo = Object.fromEntries(Object.entries(saved).map(([k, v]) => [k, String(v)]));
+    this.tokenExpiry = this.clock.now();
+  }
+
+  get apiType(): 'navidrome' {
+    return 'navidrome';
+  }
+
+  setup(baseUrl: string, password: string, username: string, options: SetupOptions = {}): void {
+    if (options.reset) this.loginInfo = {};
+    this.loginParams.username = username;
+    this.loginParams.password = password;
+    this.httpClient.baseUrl = baseUrl;
+    this.configured = true;
+  }
+
+  /** The Subsonic query as text, for addresses used outside the client. */
+  get navidromeSubsonicAuthQuery(): string {
+    return queryText(this.authPairs());
+  }
+
+  private authPairs(): Array<[string, string]> {
+    return AUTH_KEYS.filter((k) => this.loginInfo[k] !== undefined).map((k) => [k, this.loginInfo[k]]);
+  }
+
+  private hostUrl(host: string, path: string): string {
+    return host === '' ? path : joinUrl(host, path);
+  }
+
+  // ---- session ----
+
+  async login(options: HostOptions = {}): Promise<LoginResult> {
+    const answer = await this.loginResult(options);
+    if (answer.ok) return answer.value;
+    logError(answer.error.message);
+    return 'failed';
+  }
+
+  /** Never logs: a refused or failed login tells why in its error. */
+  override async loginResult({ host = '' }: HostOptions = {}): Promise<ServerResult<LoginResult>> {
+    const { username, password } = this.loginParams;
+    if (username === undefined || username === null || password === undefined || password === null) return ok('failed');
+    this.httpClient.connectTimeoutMs = LOGIN_CONNECT_TIMEOUT_MS;
+    try {
+      const answer = await this.httpClient.post(this.hostUrl(host, 'auth/login'), { username, password }, {
+        responseType: 'auto',
+        receiveTimeoutMs: LOGIN_RECEIVE_TIMEOUT_MS,
+      });
+      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      if (answer.status !== 200) return ok('failed');
+      const info = loginInfoFrom(answer.data);
+      this.lastLogin = info;
+      this.defaultHeaders = { 'x-nd-authorization': 'Bearer ' + info.token, 'x-nd-client-unique-id': info.id };
+      logDebug('header: ' + Object.keys(this.defaultHeaders).join(', '));
+      if (Object.keys(this.loginInfo).length === 0) {
+        this.loginInfo = {
+          u: info.username, t: info.subsonicToken, s: info.subsonicSalt,
+          f: 'json', v: NAVIDROME_SUBSONIC_VERSION, c: this.clientName,
+        };
+        this.store.current().loginInfo = { ...this.loginInfo };
+        this.store.save();
+      }
+      this.tokenExpiry = this.clock.now() + TOKEN_LIFETIME_MS;
+      void this.ping().catch((error: unknown) => logError(error));
+      return ok('success');
+    } catch (error) {
+      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      return err(failureOf('login error: ', error));
+    }
+  }
+
+  private tokenValid(): boolean {
+    return this.lastLogin !== undefined && this.tokenExpiry >= this.clock.now();
+  }
+
+  /** The keep-alive; an expired or missing token is renewed first unless `skipLogin`. */
+  async ping({ host = '', skipLogin = false }: PingOptions = {}): Promise<boolean> {
+    if (!this.tokenValid() && !skipLogin) {
+      if (this.loginParams.username === undefined) return false;
+      if ((await this.login({ host })) !== 'success') return false;
+    }
+    this.httpClient.connectTimeoutMs = PING_CONNECT_TIMEOUT_MS;
+    try {
+      const answer = await this.httpClient.get(this.hostUrl(host, 'api/keepalive/keepalive'), {
+        headers: this.defaultHeaders,
+        responseType: 'text',
+        receiveTimeoutMs: PING_RECEIVE_TIMEOUT_MS,
+      });
+      return answer.status === 200;
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      logError('ping error: ' + (error.message || String(error.cause)));
+      return false;
+    } finally {
+      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+    }
+  }
+
+  /**
+   * One login for every request that met the same refused token; false when it cannot be
+   * renewed. The server drops tokens on its own schedule (a restart, a shorter session time).
+   */
+  private renewSession(tokenUsed: string | undefined): Promise<boolean> {
+    const current = this.lastLogin?.token;
+    if (current !== undefined && current !== tokenUsed) return Promise.resolve(true);
+    if (this.loginParams.username === undefined || this.loginParams.password === undefined) return Promise.resolve(false);
+    this.renewal ??= (async () => {
+      logWarning('服务器不再接受登录令牌，重新登录');
+      const result = await this.login();
+      if (result !== 'success') logError('重新登录失败');
+      return result === 'success';
+    })().finally(() => {
+      this.renewal = undefined;
+    });
+    return this.renewal;
+  }
+
+  // ---- requests ----
+
+  /** Sends a request with the session headers; a 401 renews the session once and repeats it. */
+  private async send<T>(build: () => DataRequest, responseType: 'auto' | 'text' = 'auto'): Promise<HttpResponse<T>> {
+    const tokenUsed = this.lastLogin?.token;
+    try {
+      return await this.sendOnce<T>(build(), responseType);
+    } catch (error) {
+      if (!(error instanceof HttpError) || error.status !== 401 || !(await this.renewSession(tokenUsed))) throw error;
+      return await this.sendOnce<T>(build(), responseType);
+    }
+  }
+
+  private sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
+    return this.httpClient.request<T>(request.path, {
+      method: request.method ?? 'GET',
+      query: request.query,
+      body: request.body,
+      headers: { ...this.defaultHeaders },
+      responseType,
+    });
+  }
+
+  /** A native request that must be answered with status 200. */
+  private async native<T>(build: () => DataRequest): Promise<HttpResponse<T>> {
+    const answer = await this.send<T>(build);
+    if (answer.status !== 200) throw new UnexpectedStatus(answer.status);
+    return answer;
+  }
+
+  /** A Subsonic call; an answer whose status is not "ok" fails with the server's error. */
+  private async subsonic(method: string, params: Query = {}): Promise<SubsonicJsonEnvelope> {
+    const answer = await this.send<SubsonicJsonAnswer>(() => ({ path: 'rest/' + method, query: { ...this.loginInfo, ...params } }));
+    return checkSubsonicJson(answer);
+  }
+
+  /** A read in its failure-aware form; every failure, mapping included, is an error. */
+  private async resultOf<T>(prefix: string, work: () => Promise<T>): Promise<ServerResult<T>> {
+    try {
+      return ok(await work());
+    } catch (error) {
+      return err(failureOf(prefix, error));
+    }
+  }
+
+  /** A read whose failure is logged with its prefix and gives `fallback`. */
+  private async orLogged<T>(prefix: string, work: () => Promise<T>, fallback: T): Promise<T> {
+    const answer = await this.resultOf(prefix, work);
+    if (answer.ok) return answer.value;
+    logError(answer.error.message);
+    return fallback;
+  }
+
+  private async orEmptyList<T>(answer: Promise<ServerResult<T[]>>): Promise<T[]> {
+    const result = await answer;
+    if (result.ok) return result.value;
+    logError(result.error.message);
+    return [];
+  }
+
+  // The empty-on-failure forms log the operation's own text.
+  override getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
+    return this.orEmptyList(this.getSongsResult(end, sort, options));
+  }
+
+  override getAlbums(offset: number, end: number, sort: string): Promise<Album[]> {
+    return this.orEmptyList(this.getAlbumsResult(offset, end, sort));
+  }
+
+  override getArtists(): Promise<Artist[]> {
+    return this.orEmptyList(this.getArtistsResult());
+  }
+
+  override getPlaylists(): Promise<Playlist[]> {
+    return this.orEmptyList(this.getPlaylistsResult());
+  }
+
+  override getPlaylistSongs(playlistId: string): Promise<Song[]> {
+    return this.orEmptyList(this.getPlaylistSongsResult(playlistId));
+  }
+
+  override getStarredSongs(): Promise<Song[]> {
+    return this.orEmptyList(this.getStarredSongsResult());
+  }
+
+  // ---- server status ----
+
+  /** The scan state from the Subsonic API and the song total from the native one, asked at once. */
+  async getServerStatusResult(): Promise<ServerResult<ServerStatus>> {
+    return this.resultOf('', async () => {
+      const [scan, songs] = await Promise.all([
+        this.subsonic('getScanStatus'),
+        this.native(() => ({ path: 'api/song', query: { _end: 1, _order: 'ASC', _sort: 'title', _start: 0 } })),
+      ]);
+      const status = ServerStatus.fromJson(scan);
+      status.scanStatus.count = totalCountOf(songs);
+      return status;
+    });
+  }
+
+  /** On a failure, the status with its defaults. */
+  override async getServerStatus(): Promise<ServerStatus> {
+    const answer = await this.getServerStatusResult();
+    if (answer.ok) return answer.value;
+    logError(answer.error.message);
+    return new ServerStatus();
+  }
+
+  // ---- songs ----
+
+  getSong(id: string): Promise<Song | undefined> {
+    return this.orLogged('歌曲查询失败: ', async () => {
+      const song = songFromNavidrome((await this.native(() => ({ path: 'api/song/' + seg(id) }))).data);
+      return song.id === '' ? undefined : song;
+    }, undefined);
+  }
+
+  getSongsResult(end: number, sort: string, { favouritesOnly = false, start = 0 }: GetSongsOptions = {}): Promise<ServerResult<Song[]>> {
+    return this.resultOf('歌曲列表获取失败：', async () => {
+      const answer = await this.native(() => ({
+        // The bare "album_id" key goes as the server's list view sends it.
+        path: 'api/song?album_id',
+        query: { _end: end, _order: 'ASC', _sort: sort, _start: start, starred: favouritesOnly ? 'true' : undefined },
+      }));
+      return listOf(answer.data, 'the song list', true).map(songFromNavidrome);
+    });
+  }
+
+  override getStarredSongsResult(): Promise<ServerResult<Song[]>> {
+    return this.getSongsResult(0, 'title', { favouritesOnly: true });
+  }
+
+  override getSimilarSongs(songId: string, _count: number): Promise<Song[]> {
+    return this.orLogged('获取相似歌曲失败: ', async () => {
+      const envelope = await this.subsonic('getSimilarSongs', { id: songId, count: '3' });
+      return songsOf(envelope, 'similarSongs');
+    }, []);
+  }
+
+  override getTopSongs(artistName: string, _count: number): Promise<Song[]> {
+    return this.orLogged('获取热门歌曲失败: ', async () => {
+      const envelope = await this.subsonic('getTopSongs', { artist: artistName, count: '30' });
+      return songsOf(envelope, 'topSongs');
+    }, []);
+  }
+
+  override getLyrics(
+    _artist: string | undefined,
+    _limit: number,
+    _mediaSourceId: string | undefined,
+    songId: string | undefined,
+    _title: string | undefined,
+  ): Promise<LyricsResult[]> {
+    if (!songId) return Promise.resolve([]);
+    return this.orLogged('获取歌词失败: ', async () => {
+      const song = songFromNavidrome((await this.native(() => ({ path: 'api/song/' + seg(songId) }))).data);
+      return [{ title: song.title, artist: song.artist, id: songId, lyrics: song.lyric ?? '' }];
+    }, []);
+  }
+
+  // ---- albums and artists ----
+
+  getAlbumsResult(offset: number, end: number, sort: string): Promise<ServerResult<Album[]>> {
+    return this.resultOf('获取专辑列表失败: ', async () => {
+      const answer = await this.native(() => ({
+        path: 'api/album',
+        query: { _start: offset, _end: end, _order: 'DESC', _sort: sort },
+      }));
+      const now = this.clock.now();
+      return listOf(answer.data, 'the album list').map((a) => albumFromNavidrome(a, now));
+    });
+  }
+
+  getArtistsResult(): Promise<ServerResult<Artist[]>> {
+    return this.resultOf('获取艺术家列表失败: ', async () => {
+      const answer = await this.native(() => ({
+        path: 'api/artist',
+        query: { _end: '0', _order: 'ASC', _sort: 'name', _start: '0' },
+      }));
+      return listOf(answer.data, 'the artist list').map((a) => {
+        const artist = artistFromNavidrome(a);
+        artist.indexType = artistIndexLetter(artist.name);
+        return artist;
+      });
+    });
+  }
+
+  override getArtistInfo(artistId: string): Promise<Artist | undefined> {
+    return this.orLogged('获取歌手信息失败: ', async () => {
+      const info = (await this.subsonic('getArtistInfo', { id: artistId })).artistInfo;
+      return info === undefined ? undefined : artistInfoFromSubsonicJson(info);
+    }, undefined);
+  }
+
+  // ---- playlists ----
+
+  getPlaylistsResult(): Promise<ServerResult<Playlist[]>> {
+    return this.resultOf('获取歌单列表失败: ', async () => {
+      const answer = await this.native(() => ({ path: 'api/playlist', query: { _start: '0', _end: '0', _sort: 'name' } }));
+      const now = this.clock.now();
+      return listOf(answer.data, 'the playlist list', true).map((p) => playlistFromNavidrome(p, now));
+    });
+  }
+
+  /** The playlist's songs in order; the server lists entries, each naming its song in "mediaFileId". */
+  getPlaylistSongsResult(playlistId: string): Promise<ServerResult<Song[]>> {
+    return this.resultOf('获取歌单失败: ', async () => {
+      const answer = await this.native(() => ({
+        path: `api/playlist/${seg(playlistId)}/tracks`,
+        query: { _end: '0', _order: 'ASC', _sort: 'id', _start: '0', playlist_id: playlistId },
+      }));
+      return listOf(answer.data, 'the playlist tracks').map((entry, i) => {
+        const e = entry as Record<string, unknown> | null;
+        const songId = e && typeof e === 'object' ? e.mediaFileId : undefined;
+        if (typeof songId !== 'string') throw new NavidromeMappingError(`playlist entry ${i} names no song`);
+        // Read under the song's own id, so that the cover id is the song's too.
+        return { ...songFromNavidrome({ ...e, id: songId }), removeId: String(i) };
+      });
+    });
+  }
+
+  createPlaylist(name: string): Promise<string | undefined> {
+    return this.orLogged('创建歌单失败: ', async () => {
+      const answer = await this.native<{ id?: unknown } | null>(() => ({
+        method: 'POST', path: 'api/playlist', body: { name, comment: null, public: false },
+      }));
+      const id = answer.data?.id;
+      return typeof id === 'string' ? id : undefined;
+    }, undefined);
+  }
+
+  /** One change per call: additions, else a rename, else removals by position. */
+  async updatePlaylist(playlistId: string, { songIdsToAdd, name, entriesToRemove }: UpdatePlaylistOptions = {}): Promise<boolean> {
+    if (songIdsToAdd && songIdsToAdd.length > 0) {
+      return this.change('添加歌曲到歌单失败: ', () => ({
+        method: 'POST', path: `api/playlist/${seg(playlistId)}/tracks`, body: { ids: songIdsToAdd },
+      }));
+    }
+    if (!entriesToRemove || entriesToRemove.length === 0) {
+      // A rename without a name would blank the playlist's name on the server.
+      if (name === undefined) return true;
+      return this.change('更新歌单信息失败: ', () => ({
+        method: 'PUT', path: `api/playlist/${seg(playlistId)}`, body: { name, comment: null, public: null },
+      }));
+    }
+    // The stored entries are 0-based positions; the server numbers a playlist's tracks from 1.
+    const ids = entriesToRemove.filter((e) => /^\d+$/.test(e.trim())).map((e) => String(Number(e.trim()) + 1));
+    if (ids.length === 0) {
+      logError('从歌单中删除歌曲失败: 没有可删除的位置 ' + entriesToRemove.join(','));
+      return false;
+    }
+    return this.change('从歌单中删除歌曲失败: ', () => ({ method: 'DELETE', path: `api/playlist/${seg(playlistId)}/tracks`, query: { id: ids } }));
+  }
+
+  async deletePlaylist(playlistId: string): Promise<boolean> {
+    const done = await this.change('删除歌单失败: ', () => ({ method: 'DELETE', path: `api/playlist/${seg(playlistId)}` }));
+    if (done) logInfo('歌单删除成功，id：' + playlistId);
+    return done;
+  }
+
+  /** A change on the server: true on status 200; a failure is logged with the prefix. */
+  private async change(prefix: string, build: () => DataRequest): Promise<boolean> {
+    try {
+      await this.native(build);
+      return true;
+    } catch (error) {
+      logError(failureOf(prefix, error).message);
+      return false;
+    }
+  }
+
+  // ---- favourites and plays ----
+
+  override star(songId: string): Promise<boolean> {
+    return this.orLogged('收藏失败: ', async () => (await this.subsonic('star', { id: songId || undefined }), true), false);
+  }
+
+  override unstar(songId: string): Promise<boolean> {
+    return this.orLogged('取消收藏失败: ', async () => (await this.subsonic('unstar', { id: songId || undefined }), true), false);
+  }
+
+  override async scrobble(songId: string, _submission: boolean, time: number): Promise<void> {
+    await this.orLogged('scrobble error: ', async () => {
+      await this.subsonic('scrobble', { id: songId, submission: 'true', time });
+    }, undefined);
+  }
+
+  // ---- addresses for the player, the downloads and the covers ----
+
+  // Each value is encoded on its own, so "&", "=", "?" and "#" inside an id or a user name stay values.
+  getStreamUrl(songId: string, quality: AudioQuality): string {
+    const format = quality === 'origin' ? 'raw' : this.transcodeFormat();
+    return joinUrl(this.httpClient.baseUrl, 'rest/stream') + '?' + queryText([
+      ['id', songId], ['format', format], ['maxBitRate', MAX_BIT_RATE[quality] ?? '192'], ...this.authPairs(),
+    ]);
+  }
+
+  getCoverUrl(id: string | undefined, _album?: string, _artist?: string, _options?: CoverUrlOptions): string {
+    return joinUrl(this.httpClient.baseUrl, 'rest/getCoverArt') + '?' + queryText([
+      ['id', id ?? ''], ['size', '600'], ...this.authPairs(),
+    ]);
+  }
+}
+
+function queryText(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
+}
+
+/** The envelope of a Subsonic JSON answer; any status but "ok" refuses it with the server's error. */
+function checkSubsonicJson(answer: HttpResponse<SubsonicJsonAnswer>): SubsonicJsonEnvelope {
+  const data = answer.data as unknown;
+  const envelope = typeof data === 'object' && data !== null ? (data as SubsonicJsonAnswer)['subsonic-response'] : undefined;
+  const refuse = (info: ErrorInfo) => new HttpError('refused', info.toString(), answer.request, { response: answer, errorInfo: info });
+  if (typeof envelope !== 'object' || envelope === null) throw refuse(ErrorInfo.unreadableAnswer());
+  if (envelope.status === 'ok') return envelope;
+  const error = envelope.error;
+  if (typeof error !== 'object' || error === null) throw refuse(ErrorInfo.unreadableAnswer());
+  throw refuse(ErrorInfo.fromSubsonic(error.code ?? '', error.message));
+}
+
+/** The songs under a payload key ("similarSongs", "topSongs"); each absent level gives none. */
+function songsOf(envelope: SubsonicJsonEnvelope, key: string): Song[] {
+  const payload = envelope[key] as { song?: unknown } | undefined;
+  const songs = payload?.song;
+  if (songs === undefined || songs === null) return [];
+  const list = Array.isArray(songs) ? songs : [songs];
+  const now = Date.now();
+  return list.map((s) => songFromOpenSubsonicJson(s as SubsonicSongJson, now));
+}
+
+function totalCountOf(answer: HttpResponse): number {
+  const text = answer.headers['x-total-count']?.[0];
+  if (text === undefined) return 0;
+  const n = Number.parseInt(text.trim(), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof HttpError) return error.toString();
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The error of a failed operation, its message the operation's log text. */
+function failureOf(prefix: string, error: unknown): ServerError {
+  const failure: ServerError = error instanceof HttpError
+    ? serverErrorOf(error)
+    : serverError('protocol', String(error));
+  failure.message = prefix + errorText(error);
+  return failure;
+}
