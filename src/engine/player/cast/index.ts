@@ -1,0 +1,10 @@
+// Surface of casting: the cast layer, its two providers, the cast output and the output picker.
+export { AudioCast } from './audio-cast';
+export { CastProvider, DISCOVERY_INTERVAL_MS } from './cast-provider';
+export { Device, DeviceSetNotifier, MediaData, StateNotifier, durationText, type CastState, type CastType, type PlaybackState } from './cast-types';
+export { logCast, logCastError, maskUrls, setCastLogSink } from './cast-log';
+export { DlnaProvider, deviceFromUpnp, dlnaSeekTarget, parseDlnaTime } from './dlna/dlna-provider';
+export { didlLite } from './dlna/didl-lite';
+export { SsdpDiscoverer, parseSearchAnswer, SEARCH_MESSAGE } from './dlna/ssdp-discoverer';
+export { parseDeviceDescription } from './dlna/upnp-device';
+export { soapEnvelope, escapeXml } from './dlna/soap';

@@ -1,0 +1,91 @@
+// DLNA control against a real renderer (gmediarender) playing a song streamed from supysonic.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { ServerConfig } from '../src/shared/server-config';
+import { SubsonicApi } from '../src/engine/server';
+import { AudioCast, DlnaProvider, MediaData, setCastLogSink } from '../src/engine/player/cast';
+import { subsonicPeer } from './peers';
+
+const peersEnv = { ...(inject('peers')?.env ?? {}), ...process.env } as Record<string, string | undefined>;
+const rendererUrl = peersEnv.RENDERER_URL || undefined;
+const peer = subsonicPeer();
+
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  let value = await read();
+  while (!ok(value) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 250));
+    value = await read();
+  }
+  return value;
+}
+
+describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarender', () => {
+  const lines: string[] = [];
+  let restoreLog: () => void;
+  let provider: DlnaProvider;
+  let cast: AudioCast;
+  let streamUrl: string;
+
+  beforeAll(async () => {
+    restoreLog = setCastLogSink((line) => lines.push(line));
+    const api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    api.setup(peer!.url.replace(/\/?$/, '/'), peer!.password, peer!.user, { reset: true });
+    const songs = await api.getSongs(100, 'random');
+    const song = songs.find((s) => s.suffix === 'mp3' && s.duration >= 20) ?? songs.find((s) => s.duration >= 20)!;
+    streamUrl = api.getStreamUrl(song.id, 'origin');
+    provider = new DlnaProvider({ ssdp: { interfaces: () => ['127.0.0.1'], windowMs: 3000 } });
+    cast = new AudioCast([provider]);
+  });
+  afterAll(() => restoreLog());
+
+  it('finds the renderer by SSDP on this machine', async () => {
+    // Each pass keeps the first renderer that answers; other renderers may run here too.
+    for (let pass = 0; pass < 20 && !provider.renderers.has(rendererUrl!); pass++) await provider.performSingleDiscovery();
+    const device = [...provider.devices.value].find((d) => d.host === rendererUrl);
+    expect(device).toMatchObject({ host: rendererUrl, name: peersEnv.RENDERER_NAME ?? 'Tunora Test Renderer', port: 0, providerIndex: 0, type: 'dlna' });
+  });
+
+  it('plays a song, and pauses, seeks, stops and sets the volume', async () => {
+    const device = [...provider.devices.value].find((d) => d.host === rendererUrl)!;
+    await cast.connectToDevice(device);
+    expect(cast.castState.value).toBe('connected');
+
+    await cast.castAudioFromUrl(streamUrl, new MediaData('Tom & Jerry <live>', 'Album', 'Artist', 'audio/mpeg'));
+    expect(cast.playbackState.value).toBe('playing');
+    const first = await until(() => cast.getPosition(), (p) => (p ?? 0) >= 2000);
+    expect(first).toBeGreaterThanOrEqual(2000);
+
+    await cast.pause();
+    expect(cast.playbackState.value).toBe('paused');
+    const paused = (await cast.getPosition())!;
+    await new Promise((r) => setTimeout(r, 1500));
+    expect((await cast.getPosition())! - paused).toBeLessThanOrEqual(1000);
+
+    await cast.play();
+    expect(cast.playbackState.value).toBe('playing');
+    await cast.setPosition(10_500);
+    const sought = await until(() => cast.getPosition(), (p) => p !== undefined && p >= 9000);
+    expect(sought).toBeGreaterThanOrEqual(9000);
+    expect(sought).toBeLessThanOrEqual(14_000);
+
+    await provider.setVolume(40);
+    expect(await cast.getVolume()).toBe(40);
+    await cast.increaseVolume(1);
+    expect(await cast.getVolume()).toBe(41);
+    await provider.setVolume(100);
+    await cast.increaseVolume(1);
+    expect(await cast.getVolume()).toBe(100);
+
+    await provider.stop();
+    // A stopped renderer keeps no running position.
+    const stopped = await provider.getPosition();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await provider.getPosition()).toBe(stopped);
+    await cast.disconnect();
+    expect(cast.castState.value).toBe('disconnected');
+    expect(cast.playbackState.value).toBe('noAudio');
+    expect(lines.filter((l) => l.includes('Error while executing'))).toEqual([]);
+    expect(lines.join('\n')).not.toMatch(/[?&](t|s|p)=(?!\*\*\*)/);
+  });
+});
