@@ -1,0 +1,319 @@
+// One song the audio engine reads through the local proxy. A complete cache file is served from
+// disk; otherwise the song is downloaded once into a ".part" file that readers follow as it grows,
+// and positions the download has not reached yet are asked of the server as separate ranges.
+import { randomUUID } from 'node:crypto';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { Readable } from 'node:stream';
+import type { PlayItem } from '../../../shared/player';
+import { logError, logWarning } from '../../core';
+import { fetchUpstream, headerText, upstreamHeaders } from './upstream';
+
+export interface StreamResponse {
+  rangeRequestsSupported: true;
+  /** The whole song's length; given only when the request had a start. */
+  sourceLength: number | undefined;
+  contentLength: number | undefined;
+  offset: number | undefined;
+  contentType: string;
+  stream: Readable;
+}
+
+/** The asked range lies at or past the end of the song. */
+export class RangeNotSatisfiableError extends Error {
+  constructor(readonly length: number | undefined) {
+    super('range not satisfiable');
+  }
+}
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super('HTTP Status Error: ' + status);
+  }
+}
+
+const DEFAULT_MIME = 'audio/mpeg';
+const READ_CHUNK = 256 * 1024;
+
+function mimeOf(headers: Readonly<Record<string, string>>, answered: string | undefined): string {
+  const accept = headers['x-accept'];
+  if (accept !== undefined) return accept === 'm4a' ? 'audio/mp4' : 'audio/' + accept;
+  return answered ?? DEFAULT_MIME;
+}
+
+/** The server's length, or the song's size where the address asks for the file unchanged. */
+function lengthOf(headers: Readonly<Record<string, string>>, answered: string | undefined): number | undefined {
+  const length = answered === undefined ? NaN : Number(answered);
+  if (Number.isSafeInteger(length) && length >= 0) return length;
+  const url = headers['x-request-url'];
+  const size = Number(headers['x-content-length']);
+  if (url !== undefined && (url.includes('format=raw') || url.includes('static=true')) && Number.isSafeInteger(size) && size > 0) return size;
+  return undefined;
+}
+
+type DownloadState = 'running' | 'done' | 'failed';
+
+/**
+ * The one download of a cache file. It is keyed by the cache path, so that a fresh source for the
+ * same song (a rebuilt window) joins it instead of writing the same ".part" a second time.
+ */
+class Download {
+  state: DownloadState = 'running';
+  progress = 0;
+  error: unknown;
+  readonly partFile: string;
+  private fd: number | undefined;
+  private waiters: (() => void)[] = [];
+
+  constructor(
+    readonly cacheFile: string,
+    readonly sourceLength: number | undefined,
+    readonly mimeType: string,
+  ) {
+    this.partFile = cacheFile + '.part';
+    mkdirSync(dirname(cacheFile), { recursive: true });
+    this.fd = openSync(this.partFile, 'w');
+    writeFileSync(cacheFile + '.mime', mimeType);
+  }
+
+  run(body: AsyncIterable<Buffer>): void {
+    void (async () => {
+      try {
+        for await (const chunk of body) {
+          if (this.sourceLength !== undefined && this.progress + chunk.length > this.sourceLength) {
+            throw new Error('the server sent more than the song length');
+          }
+          // Written at once, so every byte before `progress` can be read back by a follower.
+          writeSync(this.fd!, chunk);
+          this.progress += chunk.length;
+          this.wake();
+        }
+        this.finish();
+      } catch (error) {
+        this.fail(error);
+      }
+    })();
+  }
+
+  private finish(): void {
+    this.closeFile();
+    // A transfer that ended early must never pass for the whole song.
+    if (this.sourceLength !== undefined && this.progress !== this.sourceLength) {
+      this.fail(new Error(`the download ended after ${this.progress} of ${this.sourceLength} bytes`));
+      return;
+    }
+    try {
+      renameSync(this.partFile, this.cacheFile);
+      this.state = 'done';
+    } catch (error) {
+      this.fail(error);
+      return;
+    } finally {
+      downloads.delete(this.cacheFile);
+    }
+    this.wake();
+  }
+
+  fail(error: unknown): void {
+    if (this.state !== 'running') return;
+    this.state = 'failed';
+    this.error = error;
+    this.closeFile();
+    rmSync(this.partFile, { force: true });
+    if (downloads.get(this.cacheFile) === this) downloads.delete(this.cacheFile);
+    logWarning('歌曲下载失败：' + (error instanceof Error ? error.message : String(error)));
+    this.wake();
+  }
+
+  private closeFile(): void {
+    if (this.fd === undefined) return;
+    try {
+      closeSync(this.fd);
+    } catch {
+      // Already closed by the platform; nothing is lost.
+    }
+    this.fd = undefined;
+  }
+
+  private wake(): void {
+    for (const resolve of this.waiters.splice(0)) resolve();
+  }
+
+  /** Resolves at the next chunk, or when the download ends. */
+  changed(): Promise<void> {
+    if (this.state !== 'running') return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** The bytes [start, end) as they are written; end none reads to the end of the download. */
+  follow(start: number, end: number | undefined): Readable {
+    const download = this;
+    async function* read(): AsyncGenerator<Buffer> {
+      // Opened once: the descriptor stays valid when the finished ".part" is renamed.
+      const file = await open(download.partFile, 'r').catch(() => open(download.cacheFile, 'r'));
+      try {
+        let position = start;
+        for (;;) {
+          const limit = end ?? Number.POSITIVE_INFINITY;
+          if (position >= limit) return;
+          if (position < download.progress) {
+            const length = Math.min(READ_CHUNK, Math.min(download.progress, limit) - position);
+            const buffer = Buffer.allocUnsafe(length);
+            const { bytesRead } = await file.read(buffer, 0, length, position);
+            if (bytesRead === 0) throw new Error('the partial file is shorter than the download');
+            position += bytesRead;
+            yield buffer.subarray(0, bytesRead);
+            continue;
+          }
+          if (download.state === 'failed') throw download.error instanceof Error ? download.error : new Error(String(download.error));
+          if (download.state === 'done') return;
+          await download.changed();
+        }
+      } finally {
+        await file.close();
+      }
+    }
+    return Readable.from(read(), { objectMode: false });
+  }
+}
+
+const downloads = new Map<string, Download>();
+const starting = new Map<string, Promise<Download>>();
+
+/** The cache files whose download runs now; the cache limit leaves them alone. */
+export function activeDownloadFiles(): string[] {
+  return [...new Set([...downloads.keys(), ...starting.keys()])];
+}
+
+function fileStream(path: string, start: number, end: number): Readable {
+  if (end <= start) return Readable.from([]);
+  return Readable.from(
+    (async function* () {
+      const file = await open(path, 'r');
+      try {
+        let position = start;
+        while (position < end) {
+          const length = Math.min(READ_CHUNK, end - position);
+          const buffer = Buffer.allocUnsafe(length);
+          const { bytesRead } = await file.read(buffer, 0, length, position);
+          if (bytesRead === 0) return;
+          position += bytesRead;
+          yield buffer.subarray(0, bytesRead);
+        }
+      } finally {
+        await file.close();
+      }
+    })(),
+  );
+}
+
+export class CachingAudioSource {
+  readonly id = randomUUID();
+
+  constructor(
+    readonly uri: string,
+    readonly cacheFile: string,
+    readonly headers: Readonly<Record<string, string>>,
+    readonly tag: PlayItem,
+  ) {}
+
+  /** The bytes [start, end) of the song; none for start is from 0, none for end is to the end. */
+  async request(start?: number, end?: number): Promise<StreamResponse> {
+    if (existsSync(this.cacheFile)) return this.fromCache(start, end);
+    const download = await this.download();
+    if (download.state === 'done') return this.fromCache(start, end);
+    const length = download.sourceLength;
+    const first = start ?? 0;
+    if (length !== undefined && first >= length && length > 0) throw new RangeNotSatisfiableError(length);
+    // A start the download has not reached is asked of the server, unless the download gets there first.
+    if (first > download.progress) {
+      await download.changed();
+      if (first >= download.progress && download.state === 'running') return this.rangeFromServer(first, end, length, download.mimeType);
+      if (download.state === 'done') return this.fromCache(start, end);
+    }
+    if (download.state === 'failed') throw download.error;
+    const last = end === undefined ? length : length === undefined ? end : Math.min(end, length);
+    return {
+      rangeRequestsSupported: true,
+      sourceLength: start === undefined ? undefined : length,
+      contentLength: last === undefined ? undefined : last - first,
+      offset: start,
+      contentType: download.mimeType,
+      stream: download.follow(first, last),
+    };
+  }
+
+  private fromCache(start: number | undefined, end: number | undefined): StreamResponse {
+    const length = statSync(this.cacheFile).size;
+    const first = start ?? 0;
+    if (start !== undefined && first >= length) throw new RangeNotSatisfiableError(length);
+    const last = Math.min(end ?? length, length);
+    const mime = this.cacheFile + '.mime';
+    return {
+      rangeRequestsSupported: true,
+      sourceLength: start === undefined ? undefined : length,
+      contentLength: last - first,
+      offset: start,
+      contentType: existsSync(mime) ? readFileSync(mime, 'utf8') : DEFAULT_MIME,
+      stream: fileStream(this.cacheFile, first, last),
+    };
+  }
+
+  private async download(): Promise<Download> {
+    const running = downloads.get(this.cacheFile);
+    if (running) return running;
+    const pending = starting.get(this.cacheFile);
+    if (pending) return pending;
+    const start = this.startDownload().finally(() => starting.delete(this.cacheFile));
+    starting.set(this.cacheFile, start);
+    return start;
+  }
+
+  private async startDownload(): Promise<Download> {
+    const answer = await fetchUpstream(this.uri, upstreamHeaders(this.headers));
+    if (answer.status !== 200) {
+      answer.body.resume();
+      throw new HttpStatusError(answer.status);
+    }
+    let download: Download;
+    try {
+      download = new Download(
+        this.cacheFile,
+        lengthOf(this.headers, headerText(answer.headers['content-length'])),
+        mimeOf(this.headers, headerText(answer.headers['content-type'])),
+      );
+    } catch (error) {
+      answer.body.destroy();
+      throw error;
+    }
+    downloads.set(this.cacheFile, download);
+    download.run(answer.body);
+    return download;
+  }
+
+  private async rangeFromServer(first: number, end: number | undefined, length: number | undefined, mime: string): Promise<StreamResponse> {
+    const last = length === undefined ? end : Math.min(end ?? length, length);
+    const range = 'bytes=' + first + '-' + (last === undefined ? '' : String(last - 1));
+    const answer = await fetchUpstream(this.uri, upstreamHeaders(this.headers, { range }));
+    if (answer.status !== 206) {
+      answer.body.resume();
+      throw new HttpStatusError(answer.status);
+    }
+    const body = Readable.from(answer.body);
+    body.on('error', (error) => logError('范围请求失败：' + String(error)));
+    return {
+      rangeRequestsSupported: true,
+      sourceLength: length,
+      contentLength: last === undefined ? undefined : last - first,
+      offset: first,
+      contentType: mime,
+      stream: body,
+    };
+  }
+}
+
+/** The download that is running for a cache file, if any. */
+export function runningDownload(cacheFile: string): { progress: number; state: string } | undefined {
+  return downloads.get(cacheFile);
+}
