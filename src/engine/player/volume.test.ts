@@ -64,7 +64,7 @@ describe('applying the volume', () => {
     const { h } = await setUp(0.5, { trackGain: -6 });
     h.manager.currentPlayerType = 'dlna';
     const castVolumes: number[] = [];
-    h.cast().setVolume = async (v) => void castVolumes.push(v);
+    (h.cast() as unknown as { setVolume: (v: number) => Promise<void> }).setVolume = async (v) => void castVolumes.push(v);
     h.bus.fire(new VolumeSettingsChangedEvent());
     await h.clock.advance(0);
     expect(h.engine().volume).toBe(0.5);
