@@ -229,8 +229,9 @@ export class CachingAudioSource {
     // A start the download has not reached is asked of the server, unless the download gets there first.
     if (first > download.progress) {
       await download.changed();
-      if (first >= download.progress && download.state === 'running') return this.rangeFromServer(first, end, length, download.mimeType);
-      if (download.state === 'done') return this.fromCache(start, end);
+      const state: DownloadState = download.state;
+      if (first >= download.progress && state === 'running') return this.rangeFromServer(first, end, length, download.mimeType);
+      if (state === 'done') return this.fromCache(start, end);
     }
     if (download.state === 'failed') throw download.error;
     const last = end === undefined ? length : length === undefined ? end : Math.min(end, length);
