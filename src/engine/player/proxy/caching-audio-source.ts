@@ -229,7 +229,7 @@ export class CachingAudioSource {
     // A start the download has not reached is asked of the server, unless the download gets there first.
     if (first > download.progress) {
       await download.changed();
-      const state: DownloadState = download.state;
+      const state = download.state as DownloadState;
       if (first >= download.progress && state === 'running') return this.rangeFromServer(first, end, length, download.mimeType);
       if (state === 'done') return this.fromCache(start, end);
     }
