@@ -1,0 +1,50 @@
+// An engine for the media session's page test: the real bridge, page build, player manager and
+// media session, with the in-memory audio output of the tests standing in for the device and
+// two songs already in the library. Prints its address like the app.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { MusicServerApi } from '../src/engine/server';
+import { createSong, type SongInit } from '../src/shared/library';
+import { PlayQueue, playItemFromSong } from '../src/shared/player';
+import { eventBus, openAppDatabase, setAppDatabase, systemClock } from '../src/engine/core';
+import { setPreferencesStore } from '../src/engine/core/settings';
+import { openPreferencesStore } from '../src/engine/platform/preferences-store';
+import { ensureUiBuild, startBridge } from '../src/engine/bridge';
+import { buildHandlers } from '../src/engine/rpc-handlers';
+import { appFollowersEnvironment, forwardPlayerEvents, installPlaybackFollowers, playerManager, playerOutputs } from '../src/engine/player';
+import { EnginePlayer, MemoryAudioEngine } from '../test/player-fakes';
+
+const song = (id: string, fields: Partial<SongInit>) =>
+  createSong({ id, albumId: 'al', artistId: 'ar', type: 'music', ...fields } as SongInit);
+
+async function run(): Promise<void> {
+  const home = process.env.TUNORA_HOME ?? mkdtempSync(join(tmpdir(), 'tunora-session-'));
+  setPreferencesStore(await openPreferencesStore(join(home, 'preferences.json'), { log: { warning: () => {}, error: () => {} } }));
+  const database = openAppDatabase(home);
+  setAppDatabase(database);
+  const songs = [
+    song('one', { title: '晴天', artist: '周杰伦', album: '叶惠美', duration: 240, suffix: 'mp3' }),
+    song('two', { title: 'Second Song', artist: 'Someone', album: 'Another', duration: 180, suffix: 'mp3' }),
+  ];
+  database.library.saveSongs(songs);
+
+  playerOutputs.local = (queueController) => new EnginePlayer(queueController, new MemoryAudioEngine(systemClock));
+  delete playerOutputs.dlna;
+  const coverBase = process.env.COVER_BASE ?? 'http://127.0.0.1:9';
+  const api = { headers: {}, getCoverUrl: (id: string) => `${coverBase}/cover/${id}.png`, scrobble: async () => {} } as unknown as MusicServerApi;
+  const followers = installPlaybackFollowers({ ...appFollowersEnvironment(), musicApi: () => api, eventBus });
+
+  const manager = playerManager();
+  await manager.initPlayers();
+  manager.queueController.queue = new PlayQueue(songs.map(playItemFromSong), 0, [], 'e2e', 'all');
+  await manager.queueController.loadCurrent();
+
+  const bridge = await startBridge({ port: Number(process.env.TUNORA_PORT ?? 0), uiDir: await ensureUiBuild(() => {}), handlers: buildHandlers() });
+  forwardPlayerEvents((event) => bridge.push('player.event', event));
+  followers.onMediaSessionState((state) => bridge.push('mediaSession.state', state));
+  process.on('SIGTERM', () => void bridge.close().finally(() => process.exit(0)));
+  console.log(`Tunora is running at ${bridge.url}`);
+}
+
+void run();

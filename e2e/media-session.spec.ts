@@ -1,0 +1,101 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..');
+const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:\d+\/\?t=[A-Za-z0-9_-]+)/;
+
+let home: string;
+let child: ChildProcess | undefined;
+let url: string;
+
+test.beforeEach(async () => {
+  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-session-'));
+  child = spawn(process.execPath, ['--import', 'tsx', 'e2e/media-session-engine.ts'], {
+    cwd: root,
+    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: '0', COVER_BASE: 'http://127.0.0.1:9' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  url = await new Promise<string>((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`no address printed:\n${out}`)), 45_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = LINE.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done(m[1]);
+      }
+    };
+    child!.stdout!.on('data', onData);
+    child!.stderr!.on('data', onData);
+    child!.once('exit', () => fail(new Error(`engine exited:\n${out}`)));
+  });
+});
+
+test.afterEach(async () => {
+  if (child && child.exitCode === null) {
+    const exited = new Promise((r) => child!.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
+  }
+  child = undefined;
+  rmSync(home, { recursive: true, force: true });
+});
+
+/** The browser offers no way to press a media key from a script: keep the handlers the page sets. */
+async function keepActionHandlers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaActions: typeof handlers }).mediaActions = handlers;
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+  });
+}
+
+const press = (page: Page, action: string, details: Record<string, unknown> = {}) =>
+  page.evaluate(
+    ([a, d]) => (window as unknown as { mediaActions: Record<string, (x: unknown) => void> }).mediaActions[a]({ action: a, ...d }),
+    [action, details] as const,
+  );
+
+const session = (page: Page) =>
+  page.evaluate(() => {
+    const s = navigator.mediaSession;
+    const m = s.metadata;
+    return { title: m?.title, artist: m?.artist, album: m?.album, artwork: m?.artwork.map((a) => a.src) ?? [], state: s.playbackState };
+  });
+
+test('the browser media session shows the current song and its actions drive the queue', async ({ page }) => {
+  await keepActionHandlers(page);
+  await page.goto(url);
+  await expect.poll(() => session(page)).toEqual({
+    title: '晴天',
+    artist: '周杰伦',
+    album: '叶惠美',
+    artwork: ['http://127.0.0.1:9/cover/one.png'],
+    state: 'paused',
+  });
+  expect(await page.evaluate(() => Object.keys((window as unknown as { mediaActions: object }).mediaActions).sort())).toEqual(
+    ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'],
+  );
+
+  await press(page, 'play');
+  await expect.poll(async () => (await session(page)).state).toBe('playing');
+
+  await press(page, 'nexttrack');
+  await expect.poll(async () => (await session(page)).title).toBe('Second Song');
+  expect(await session(page)).toMatchObject({ artist: 'Someone', artwork: ['http://127.0.0.1:9/cover/two.png'] });
+
+  await press(page, 'previoustrack');
+  await expect.poll(async () => (await session(page)).title).toBe('晴天');
+
+  await press(page, 'pause');
+  await expect.poll(async () => (await session(page)).state).toBe('paused');
+});
