@@ -20,7 +20,11 @@ export { saveLastPlaylist, restoreLastPlaylist } from './queue-persistence';
 export { writeQueueOrder, loadQueuedSongs, MAX_STORED_QUEUE } from './queue-rows';
 export { playSongList, playQueue, replaceQueueAndPlay, playSongNow, appStartEnvironment, TRANSCODE_WAIT_LIMIT_MS } from './start-playback';
 export type { StartEnvironment, PlaySongListOptions } from './start-playback';
-export { enforceAudioCacheLimit, cachedFileOf, songCacheDir } from './song-cache';
+export {
+  enforceAudioCacheLimit, cachedFileOf, songCacheDir, cacheFilePath, cacheFileName, clearCacheDirectories, deleteAllCachedFiles,
+  clearDownloadTasks, listCachedSongs, protectCacheFiles, type CachedSong,
+} from './song-cache';
+export { streamQualityFor, type StreamQualityContext } from './stream-quality';
 export { initPlayersAfterFirstConnection, forwardPlayerEvents } from './player-start-up';
 export { buildPlayerHandlers } from './player-rpc-handlers';
 export { libraryServices, type LibraryServices, type CoverArtRequest } from './library-services';

@@ -1,29 +1,268 @@
-// Which queue items have their audio on this device, for stepping through the queue offline.
-import { existsSync } from 'node:fs';
-import { basename, isAbsolute, join } from 'node:path';
+// The song cache: one file per played song in the temporary folder, named by the song's id, with
+// the proxy's ".part" and ".mime" side files beside it; its size limit, its clean-ups and its list.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { rm, readdir, stat } from 'node:fs/promises';
+import { isAbsolute, join, relative } from 'node:path';
+import type { Disposable } from '../../shared/lifecycle';
+import { toDisposable } from '../../shared/lifecycle';
+import type { SortType } from '../../shared/enums';
+import { formatFileSize } from '../../shared/file-size';
+import { Pair } from '../../shared/pair';
+import type { Song } from '../../shared/library';
 import type { PlayItem } from '../../shared/player';
-import { storagePaths } from '../core';
+import { logError, logTrace, storagePaths, type AppDatabase } from '../core';
+import { appSettings } from '../core/settings';
+import { activeDownloadFiles } from './proxy';
+import type { StreamQualityContext } from './stream-quality';
+import { streamQualityFor } from './stream-quality';
+
+const GIB = 1_073_741_824;
+const SIDE_SUFFIXES = ['.part', '.mime'] as const;
 
 export function songCacheDir(cacheDir = storagePaths.cacheDir): string {
   return join(cacheDir, 'tn_caches', 'songs');
 }
 
-// Ids come from the server; one that is no plain file name never names a cache file.
-const isPlainName = (name: string): boolean => name !== '' && !name.startsWith('.') && basename(name) === name && !name.includes('\\');
+function assetsCacheDir(cacheDir = storagePaths.cacheDir): string {
+  return join(cacheDir, 'tn_caches', 'assets');
+}
+
+/**
+ * Server ids and suffixes become file names: an id keeps no "." (the id of a file is its name up
+ * to the first one) and no separator, so no name leaves the cache folder.
+ */
+export function cacheFileName(id: string, extension: string): string {
+  const safeId = id === '' ? '%' : encodeURIComponent(id).replace(/[.*!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  const safeExtension = extension.replace(/[^A-Za-z0-9]/g, '') || 'mp3';
+  return `${safeId}.${safeExtension}`;
+}
+
+/** The song id a cache file belongs to. */
+export function songIdOfCacheFile(name: string): string {
+  const head = name.split('.')[0];
+  try {
+    return decodeURIComponent(head);
+  } catch {
+    return head;
+  }
+}
+
+function downloadedFile(item: Pick<PlayItem, 'localFilePath'>): string | undefined {
+  if (!item.localFilePath) return undefined;
+  const path = isAbsolute(item.localFilePath) || !storagePaths.musicDir ? item.localFilePath : join(storagePaths.musicDir, item.localFilePath);
+  return existsSync(path) ? path : undefined;
+}
+
+export interface CacheFileContext extends StreamQualityContext {
+  transcodeFormat: string;
+}
+
+/** The file an item plays from: its download, else its file in the song cache (which may not exist yet). */
+export function cacheFilePath(item: PlayItem, context: CacheFileContext): string {
+  const downloaded = downloadedFile(item);
+  if (downloaded) return downloaded;
+  const dir = songCacheDir();
+  const own = join(dir, cacheFileName(item.id, item.suffix));
+  if (existsSync(own)) return own;
+  const format = context.transcodeFormat;
+  if (item.suffix === format) return own;
+  const transcoded = join(dir, cacheFileName(item.id, format));
+  if (existsSync(transcoded)) return transcoded;
+  return streamQualityFor(item.suffix, context) === 'origin' ? own : transcoded;
+}
 
 /** The existing file the item would play from: its download first, then its cache file. */
 export function cachedFileOf(item: PlayItem, transcodeFormat: string): string | undefined {
-  if (item.localFilePath) {
-    const path = isAbsolute(item.localFilePath) || !storagePaths.musicDir ? item.localFilePath : join(storagePaths.musicDir, item.localFilePath);
-    if (existsSync(path)) return path;
-  }
-  if (!storagePaths.cacheDir || !isPlainName(item.id)) return undefined;
+  const downloaded = downloadedFile(item);
+  if (downloaded) return downloaded;
+  if (!storagePaths.cacheDir) return undefined;
   for (const extension of [item.suffix, transcodeFormat]) {
-    const path = join(songCacheDir(), `${item.id}.${extension}`);
-    if (isPlainName(`${item.id}.${extension}`) && existsSync(path)) return path;
+    const path = join(songCacheDir(), cacheFileName(item.id, extension));
+    if (existsSync(path)) return path;
   }
   return undefined;
 }
 
-/** Keeps the song cache under its size limit; the cache's own work fills this in. */
-export async function enforceAudioCacheLimit(): Promise<void> {}
+const protectors = new Set<() => Iterable<string>>();
+
+/** Cache files that must stay while the provider names them (the songs being played). */
+export function protectCacheFiles(provider: () => Iterable<string>): Disposable {
+  protectors.add(provider);
+  return toDisposable(() => protectors.delete(provider));
+}
+
+function protectedFiles(): Set<string> {
+  const files = new Set<string>();
+  for (const path of [...activeDownloadFiles(), ...[...protectors].flatMap((p) => [...p()])]) {
+    files.add(path);
+    for (const side of SIDE_SUFFIXES) files.add(path + side);
+  }
+  return files;
+}
+
+interface CacheEntry {
+  path: string;
+  size: number;
+  changed: number;
+}
+
+async function listFiles(dir: string): Promise<CacheEntry[]> {
+  if (!existsSync(dir)) return [];
+  const names = await readdir(dir, { recursive: true });
+  const entries: CacheEntry[] = [];
+  for (const name of names) {
+    const path = join(dir, name);
+    const info = await stat(path).catch(() => undefined);
+    if (info?.isFile()) entries.push({ path, size: info.size, changed: info.ctimeMs });
+  }
+  return entries;
+}
+
+/** The song file a side file belongs to. */
+function songFileOf(path: string): string {
+  for (const side of SIDE_SUFFIXES) if (path.endsWith(side)) return path.slice(0, -side.length);
+  return path;
+}
+
+export interface CacheLimitOptions {
+  /** Whole gigabytes; by default the transform settings' limit. */
+  limitGb?: number;
+  dir?: string;
+}
+
+/** A cache that has reached its limit shrinks by at least a third of it, oldest songs first. */
+export async function enforceAudioCacheLimit(options: CacheLimitOptions = {}): Promise<void> {
+  if (!options.dir && !storagePaths.cacheDir) return;
+  const dir = options.dir ?? songCacheDir();
+  const limitGb = options.limitGb ?? appSettings.transform.downloadLimit;
+  const limit = limitGb * GIB;
+  const entries = await listFiles(dir);
+  const used = entries.reduce((sum, e) => sum + e.size, 0);
+  if (used < limit) return;
+  logTrace('音频缓存大小超过限制 ' + limitGb + ' G，开始删除最早的文件');
+  // A song goes with its side files, and the songs being played or downloaded stay.
+  const keep = protectedFiles();
+  const groups = new Map<string, CacheEntry[]>();
+  for (const entry of entries) {
+    const song = songFileOf(entry.path);
+    if (keep.has(song) || keep.has(entry.path)) continue;
+    groups.set(song, [...(groups.get(song) ?? []), entry]);
+  }
+  const ordered = [...groups.values()].sort((a, b) => Math.max(...a.map((e) => e.changed)) - Math.max(...b.map((e) => e.changed)));
+  let freed = 0;
+  for (const group of ordered) {
+    if (freed >= limit / 3) break;
+    for (const entry of group) {
+      await rm(entry.path, { force: true });
+      freed += entry.size;
+    }
+  }
+  logTrace('删除了 ' + formatFileSize(freed, 2) + ' 的音频缓存');
+}
+
+/** Empties named folders of the cache; the keep path stays. A missing folder ends the walk. */
+export async function clearCacheDirectories(names: readonly string[], keepPath?: string): Promise<void> {
+  for (const name of names) {
+    const dir = join(storagePaths.cacheDir, 'tn_caches', name);
+    if (!existsSync(dir)) return;
+    for (const entry of await listFiles(dir)) {
+      if (entry.path === keepPath) continue;
+      try {
+        await rm(entry.path);
+      } catch (error) {
+        logError('删除文件失败: ' + String(error));
+      }
+    }
+  }
+}
+
+/** The wipe after logging in to another server: the song and cover caches and the downloads. */
+export async function deleteAllCachedFiles(): Promise<number> {
+  let count = 0;
+  const inside = (dir: string, path: string) => {
+    const rel = relative(dir, path);
+    return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+  };
+  const targets = storagePaths.cacheDir ? [songCacheDir(), assetsCacheDir()] : [];
+  for (const dir of targets) {
+    for (const entry of await listFiles(dir)) {
+      if (!inside(dir, entry.path)) continue;
+      await rm(entry.path, { force: true });
+      count++;
+    }
+  }
+  if (storagePaths.musicDir) {
+    for (const entry of await listFiles(storagePaths.musicDir)) {
+      await rm(entry.path, { force: true });
+      count++;
+    }
+  }
+  return count;
+}
+
+/** Removes every download task; answers how many there were. */
+export function clearDownloadTasks(database: AppDatabase): number {
+  return database.db.prepare('DELETE FROM download_task').run().changes;
+}
+
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+function sortSongs(songs: CachedSong[], sort: SortType): void {
+  const by = (key: (s: CachedSong) => string | number, descending = false) =>
+    songs.sort((a, b) => {
+      const x = key(a);
+      const y = key(b);
+      const order = typeof x === 'number' && typeof y === 'number' ? x - y : compareText(String(x), String(y));
+      return descending ? -order : order;
+    });
+  switch (sort) {
+    case 'addTimeAsc': return void by((s) => s.createTime ?? 0);
+    case 'nameAsc': return void by((s) => s.title ?? '');
+    case 'nameDesc': return void by((s) => s.title ?? '', true);
+    case 'artistAsc': return void by((s) => s.artist ?? '');
+    case 'artistDesc': return void by((s) => s.artist ?? '', true);
+    case 'albumAsc': return void by((s) => s.album ?? '');
+    case 'albumDesc': return void by((s) => s.album ?? '', true);
+    default: return void by((s) => s.createTime ?? 0, true);
+  }
+}
+
+const suffixOf = (path: string): string => {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? path : path.slice(dot + 1);
+};
+
+/** A listed song with what the page shows of its file. */
+export type CachedSong = Song & { sizeText: string; filePath: string; fileSuffix: string };
+
+/** What the local-songs page shows: downloaded songs once each, then the cached ones. */
+export function listCachedSongs(database: AppDatabase, sort: SortType): Pair<number, CachedSong[]> {
+  let total = 0;
+  const songs: CachedSong[] = [];
+  const downloadedIds = new Set<string>();
+  for (const song of database.songs.queryCachedSongs()) {
+    const path = downloadedFile({ localFilePath: song.localSong?.cachedFilePath ?? null });
+    if (!path) continue;
+    const size = statSync(path).size;
+    total += size;
+    songs.push({ ...song, sizeText: formatFileSize(size), filePath: path, fileSuffix: suffixOf(song.localSong!.cachedFilePath!) });
+    downloadedIds.add(song.id);
+  }
+  const dir = songCacheDir();
+  if (existsSync(dir)) {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      const info = statSync(path);
+      if (!info.isFile() || info.size === 0 || name.endsWith('.part') || name.endsWith('.mime')) continue;
+      const id = songIdOfCacheFile(name);
+      if (downloadedIds.has(id)) continue;
+      const song = database.songs.querySongById(id);
+      if (!song) continue;
+      song.localSong ??= { id: song.id };
+      total += info.size;
+      songs.push({ ...song, sizeText: formatFileSize(info.size), filePath: path, fileSuffix: suffixOf(path) });
+    }
+  }
+  sortSongs(songs, sort);
+  return new Pair(total, songs);
+}

@@ -1,0 +1,83 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { storagePaths } from '../core';
+import type { PlayItem } from '../../shared/player';
+import { cacheFileName, cacheFilePath, enforceAudioCacheLimit, protectCacheFiles, songCacheDir, songIdOfCacheFile } from './song-cache';
+
+let root: string;
+const saved = { ...storagePaths };
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'tunora-cache-'));
+  storagePaths.cacheDir = join(root, 'tmp');
+  storagePaths.musicDir = join(root, 'music');
+  mkdirSync(songCacheDir(), { recursive: true });
+  mkdirSync(storagePaths.musicDir, { recursive: true });
+});
+afterEach(() => {
+  Object.assign(storagePaths, saved);
+  rmSync(root, { recursive: true, force: true });
+});
+
+const item = (over: Partial<PlayItem>): PlayItem => ({ id: 's1', suffix: 'flac', localFilePath: null, ...over }) as PlayItem;
+const context = (quality: 'origin' | 'standard') => ({
+  transcodeFormat: 'mp3',
+  currentOutput: 'local' as const,
+  onMobileData: false,
+  transform: { wifiOnlineAudioQuality: quality, ngOnlineAudioQuality: quality },
+});
+
+describe('song cache file names', () => {
+  it.each([
+    { id: 'abc123', ext: 'flac', name: 'abc123.flac' },
+    { id: '../../etc/passwd', ext: 'mp3', name: '%2E%2E%2F%2E%2E%2Fetc%2Fpasswd.mp3' },
+    { id: 'a.b', ext: '../x', name: 'a%2Eb.x' },
+    { id: '', ext: '', name: '%.mp3' },
+  ])('names $id.$ext inside the folder', ({ id, ext, name }) => {
+    expect(cacheFileName(id, ext)).toBe(name);
+    if (id !== '') expect(songIdOfCacheFile(name)).toBe(id);
+  });
+
+  it('prefers the download, then an existing cache file, then the name the quality gives', () => {
+    const dir = songCacheDir();
+    expect(cacheFilePath(item({}), context('origin'))).toBe(join(dir, 's1.flac'));
+    expect(cacheFilePath(item({}), context('standard'))).toBe(join(dir, 's1.mp3'));
+    writeFileSync(join(dir, 's1.flac'), 'x');
+    expect(cacheFilePath(item({}), context('standard'))).toBe(join(dir, 's1.flac'));
+    writeFileSync(join(storagePaths.musicDir, 'song.flac'), 'x');
+    expect(cacheFilePath(item({ localFilePath: 'song.flac' }), context('standard'))).toBe(join(storagePaths.musicDir, 'song.flac'));
+  });
+});
+
+describe('the cache limit', () => {
+  const put = (name: string, size: number) => writeFileSync(join(songCacheDir(), name), Buffer.alloc(size));
+
+  it('deletes the oldest songs with their side files until a third of the limit is free, sparing the songs in play', async () => {
+    // The change time cannot be set back, so the order comes from writing the files one after another.
+    const limit = 3 * 1024;
+    put('old.mp3', 1024);
+    put('old.mp3.mime', 10);
+    await new Promise((r) => setTimeout(r, 20));
+    put('playing.mp3', 1024);
+    put('playing.mp3.part', 512);
+    await new Promise((r) => setTimeout(r, 20));
+    put('mid.mp3', 600);
+    await new Promise((r) => setTimeout(r, 20));
+    put('new.mp3', 1024);
+    const guard = protectCacheFiles(() => [join(songCacheDir(), 'playing.mp3')]);
+    try {
+      await enforceAudioCacheLimit({ limitGb: limit / 1_073_741_824 });
+    } finally {
+      guard.dispose();
+    }
+    expect(readdirSync(songCacheDir()).sort()).toEqual(['mid.mp3', 'new.mp3', 'playing.mp3', 'playing.mp3.part']);
+  });
+
+  it('leaves a cache below its limit alone', async () => {
+    put('a.mp3', 100);
+    await enforceAudioCacheLimit({ limitGb: 1 });
+    expect(readdirSync(songCacheDir())).toEqual(['a.mp3']);
+  });
+});
