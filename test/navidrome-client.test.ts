@@ -47,7 +47,7 @@ async function loggedIn(options: { clock?: Clock } = {}) {
 
 /** Lets the keep-alive that a login starts on its own arrive. */
 async function settled(): Promise<void> {
-  for (let i = 0; i < 50 && f.requests.at(-1)?.path === '/auth/login'; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 50 && f.requestsTo('/api/keepalive/keepalive').length === 0; i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 const logins = () => f.requestsTo('/auth/login', 'POST');
