@@ -8,3 +8,5 @@ export { didlLite } from './dlna/didl-lite';
 export { SsdpDiscoverer, parseSearchAnswer, SEARCH_MESSAGE } from './dlna/ssdp-discoverer';
 export { parseDeviceDescription } from './dlna/upnp-device';
 export { soapEnvelope, escapeXml } from './dlna/soap';
+export { ChromecastProvider, readFriendlyName, levelOfVolume, volumeOfLevel, CAST_SERVICE } from './chromecast/chromecast-provider';
+export { CastSender, DEFAULT_MEDIA_RECEIVER } from './chromecast/cast-sender';
