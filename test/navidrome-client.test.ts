@@ -3,7 +3,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerConfig } from '../src/shared/server-config';
 import type { Clock } from '../src/engine/core';
-import { createMusicApi } from '../src/engine/server';
+import { serverConfigHolder } from '../src/engine/core/settings';
+import { createMusicApi, loginToServer, type LoginDeps } from '../src/engine/server';
 import { NavidromeApi } from '../src/engine/server/navidrome';
 import { captureLog } from './log-capture';
 import { ND_PASSWORD, ND_SERVER_VERSION, ND_USER, NavidromeFixture, type NdRecordedRequest } from './fixtures/navidrome-fixture-server';
@@ -127,6 +128,32 @@ describe('login', () => {
     const made = createMusicApi('navidrome', { current: () => config, save: () => undefined });
     expect(made).toBeInstanceOf(NavidromeApi);
     expect((made as NavidromeApi).navidromeSubsonicAuthQuery).toBe('v=1.8.0&c=Tunora&u=bob&s=ss&t=tt&f=json');
+  });
+});
+
+describe('the app login', () => {
+  function deps(adopted: unknown[]): LoginDeps {
+    return {
+      resolveQuickConnectAddress: async () => undefined,
+      database: () => undefined,
+      checker: () => ({ clearLastCheckTime: () => undefined, checkServerConnection: async () => undefined }) as never,
+      createClient: createMusicApi,
+      adoptClient: (client) => void adopted.push(client),
+    };
+  }
+
+  it('reports a wrong password as a failed login, leaving the configured server, and takes a right one', async () => {
+    const configured = serverConfigHolder.value;
+    const adopted: unknown[] = [];
+    const request = { apiType: 'navidrome' as const, address: f.url, username: ND_USER, password: 'wrong' };
+    expect(await loginToServer(request, deps(adopted))).toMatchObject({ ok: false, error: { code: 'auth' } });
+    expect([serverConfigHolder.value, configured.loginInfo, adopted]).toEqual([configured, {}, []]);
+
+    const answer = await loginToServer({ ...request, password: ND_PASSWORD }, deps(adopted));
+    expect(answer).toMatchObject({ ok: true, value: { result: 'success' } });
+    expect(serverConfigHolder.value.loginInfo).toMatchObject({ u: ND_USER, s: f.subsonicSalt, f: 'json' });
+    expect(adopted[0]).toBeInstanceOf(NavidromeApi);
+    serverConfigHolder.value = configured;
   });
 });
 
