@@ -17,6 +17,7 @@ import { playbackServices } from './playback-services';
 import { playerManager, type PlayerManager } from './player-manager';
 import { SleepTimer } from './sleep-timer';
 import { cachedFileOf } from './song-cache';
+import { streamQualityFor } from './stream-quality';
 import { checkItemReady, type StreamProbeEnvironment } from './transcoding-wait';
 import { ReplayGainApplier } from './volume';
 import type { Disposable } from '../../shared/lifecycle';
@@ -35,16 +36,15 @@ export interface PlaybackFollowersEnvironment {
   cacheFile(item: PlayItem): string | undefined;
 }
 
-/** The stream address as the outputs ask for it: the quality for the network in use. */
+/** The stream address as the outputs ask for it: the quality for the output and the network in use. */
 function appStreamUrl(item: PlayItem): string | undefined {
   const api = getMusicApi();
   if (!api || !item.id) return undefined;
-  const transform = appSettings.transform;
-  const castPlaying = playerManager().currentPlayerType === 'dlna';
-  let quality = appGlobals.lastNetworkType === 'mobile' ? transform.ngOnlineAudioQuality : transform.wifiOnlineAudioQuality;
-  if (castPlaying && item.suffix !== 'flac' && item.suffix !== 'mp3') quality = 'high';
-  else if (item.suffix === 'm4a') quality = 'origin';
-  else if (quality === 'origin' && (item.suffix === 'ape' || item.suffix === 'dsf')) quality = 'standard';
+  const quality = streamQualityFor(item.suffix, {
+    currentOutput: playerManager().currentPlayerType,
+    onMobileData: appGlobals.lastNetworkType === 'mobile',
+    transform: appSettings.transform,
+  });
   return api.getStreamUrl(item.id, quality);
 }
 

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { mediaSessionCallGuards as guards } from './media-session-calls';
+
+describe('media session and sleep timer arguments', () => {
+  it.each([
+    { call: 'mediaSession.command', args: { command: 'skipToNext' }, want: true },
+    { call: 'mediaSession.command', args: { command: 'seek', position: 12_000 }, want: true },
+    { call: 'mediaSession.command', args: { command: 'seek', position: -1 }, want: false },
+    { call: 'mediaSession.command', args: { command: 'seek' }, want: false },
+    { call: 'mediaSession.command', args: { command: 'play', position: 1 }, want: false },
+    { call: 'mediaSession.command', args: { command: 'setSpeed', speed: 0 }, want: false },
+    { call: 'mediaSession.command', args: { command: 'click', button: 'media' }, want: true },
+    { call: 'mediaSession.command', args: { command: 'click', button: 'eject' }, want: false },
+    { call: 'mediaSession.command', args: { command: 'toString' }, want: false },
+    { call: 'sleepTimer.start', args: { minutes: 15 }, want: true },
+    { call: 'sleepTimer.start', args: { minutes: 0 }, want: false },
+    { call: 'sleepTimer.start', args: { minutes: 24 * 60 + 1 }, want: false },
+    { call: 'sleepTimer.start', args: { minutes: '15' }, want: false },
+    { call: 'sleepTimer.cancel', args: {}, want: true },
+    { call: 'sleepTimer.cancel', args: { now: true }, want: false },
+  ] as const)('$call $args → $want', ({ call, args, want }) => {
+    expect((guards[call] as (a: unknown) => boolean)(args)).toBe(want);
+  });
+});
