@@ -73,6 +73,9 @@ describe('login', () => {
       expect(r.headers['x-nd-authorization']).toBe('Bearer ' + [...f.tokens.keys()][0]);
       expect(r.headers['x-nd-client-unique-id']).toBe(f.userId);
     }
+    const star = log.texts('trace').find((t) => t.startsWith('请求地址:') && t.includes('/rest/star'));
+    expect(star).toContain(`u=${ND_USER}`);
+    expect(star).toContain('t=***');
   });
 
   it('reports a wrong password as a failed login and keeps nothing of it', async () => {

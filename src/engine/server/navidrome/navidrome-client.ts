@@ -357,14 +357,14 @@ export class NavidromeApi extends MusicServerApi {
   }
 
   override getSimilarSongs(songId: string, _count: number): Promise<Song[]> {
-    return this.orLogged('获取相似歌曲失败: ', async () => {
+    return this.orLogged('', async () => {
       const envelope = await this.subsonic('getSimilarSongs', { id: songId, count: '3' });
       return songsOf(envelope, 'similarSongs');
     }, []);
   }
 
   override getTopSongs(artistName: string, _count: number): Promise<Song[]> {
-    return this.orLogged('获取热门歌曲失败: ', async () => {
+    return this.orLogged('', async () => {
       const envelope = await this.subsonic('getTopSongs', { artist: artistName, count: '30' });
       return songsOf(envelope, 'topSongs');
     }, []);
@@ -421,7 +421,7 @@ export class NavidromeApi extends MusicServerApi {
   // ---- playlists ----
 
   getPlaylistsResult(): Promise<ServerResult<Playlist[]>> {
-    return this.resultOf('获取歌单列表失败: ', async () => {
+    return this.resultOf('', async () => {
       const answer = await this.native(() => ({ path: 'api/playlist', query: { _start: '0', _end: '0', _sort: 'name' } }));
       const now = this.clock.now();
       return listOf(answer.data, 'the playlist list', true).map((p) => playlistFromNavidrome(p, now));
@@ -498,15 +498,15 @@ export class NavidromeApi extends MusicServerApi {
   // ---- favourites and plays ----
 
   override star(songId: string): Promise<boolean> {
-    return this.orLogged('收藏失败: ', async () => (await this.subsonic('star', { id: songId || undefined }), true), false);
+    return this.orLogged('', async () => (await this.subsonic('star', { id: songId || undefined }), true), false);
   }
 
   override unstar(songId: string): Promise<boolean> {
-    return this.orLogged('取消收藏失败: ', async () => (await this.subsonic('unstar', { id: songId || undefined }), true), false);
+    return this.orLogged('', async () => (await this.subsonic('unstar', { id: songId || undefined }), true), false);
   }
 
   override async scrobble(songId: string, _submission: boolean, time: number): Promise<void> {
-    await this.orLogged('scrobble error: ', async () => {
+    await this.orLogged('', async () => {
       await this.subsonic('scrobble', { id: songId, submission: 'true', time });
     }, undefined);
   }
