@@ -7,7 +7,8 @@ import { ok } from '../../shared/result';
 import type { Handler } from '../../shared/rpc-contract';
 import type { MediaSessionCalls, MediaSessionState, SleepTimerState } from '../../shared/rpc/media-session-calls';
 import { appDatabaseIfOpen, appGlobals, eventBus as appEventBus, globalHttpClient, systemClock, type AppDatabase, type Clock, type EventBus, type HttpClient } from '../core';
-import { appSettings, serverConfigHolder, type AppSettings } from '../core/settings';
+import { appSettings, onSettingsSaved, serverConfigHolder, type AppSettings, type SettingsKey } from '../core/settings';
+import { VolumeSettingsChangedEvent } from '../../shared/events';
 import { getMusicApi, type MusicServerApi } from '../server';
 import type { MusicAPI } from '../../shared/enums';
 import { libraryServices } from './library-services';
@@ -34,7 +35,13 @@ export interface PlaybackFollowersEnvironment {
   /** The address the outputs stream the item from. */
   streamUrl(item: PlayItem): string | undefined;
   cacheFile(item: PlayItem): string | undefined;
+  /** Every settings group saved, the page's saves included. */
+  settingsSaved?: Event<SettingsKey>;
 }
+
+// The page cannot fire on the engine's event bus: its saves of the volume or the replay-gain
+// settings stand for the change event it would fire.
+const VOLUME_GROUPS: readonly SettingsKey[] = ['player_settings', 'replay_gain_settings'];
 
 /** The stream address as the outputs ask for it: the quality for the output and the network in use. */
 function appStreamUrl(item: PlayItem): string | undefined {
@@ -60,6 +67,7 @@ export function appFollowersEnvironment(manager: PlayerManager = playerManager()
     http: globalHttpClient,
     streamUrl: appStreamUrl,
     cacheFile: (item) => cachedFileOf(item, appSettings.transform.transcodeFormat),
+    settingsSaved: onSettingsSaved,
   };
 }
 
@@ -72,6 +80,7 @@ export class PlaybackFollowers implements Disposable {
   /** The media session's every change, from the moment it starts. */
   readonly onMediaSessionState: Event<MediaSessionState> = this.sessionChanges.event;
   private readonly provided: Disposable;
+  private readonly saves: Disposable | undefined;
 
   constructor(readonly env: PlaybackFollowersEnvironment) {
     const { manager } = env;
@@ -82,6 +91,9 @@ export class PlaybackFollowers implements Disposable {
       getPlayer: () => manager.getPlayer(),
     });
     manager.sleepTimer = this.sleepTimer;
+    this.saves = env.settingsSaved?.((key) => {
+      if (VOLUME_GROUPS.includes(key)) env.eventBus.fire(new VolumeSettingsChangedEvent());
+    });
     const probe: StreamProbeEnvironment = {
       musicApi: env.musicApi,
       streamUrl: env.streamUrl,
@@ -139,6 +151,7 @@ export class PlaybackFollowers implements Disposable {
 
   dispose(): void {
     this.provided.dispose();
+    this.saves?.dispose();
     this.sleepTimer.dispose();
     this.tracker?.dispose();
     this.audioHandler?.dispose();

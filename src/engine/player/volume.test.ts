@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { Emitter } from '../../shared/event';
 import { VolumeSettingsChangedEvent } from '../../shared/events';
 import { PlayQueue, playItemFromSong } from '../../shared/player';
 import { captureLog } from '../../../test/log-capture';
 import { playerHarness, provide, song } from '../../../test/player-harness';
+import { HttpClient } from '../core';
+import type { SettingsKey } from '../core/settings';
+import { PlaybackFollowers } from './playback-followers';
 import { ReplayGainApplier, replayGainVolume } from './volume';
 
 const settings = (fields: Partial<{ enable: boolean; preferAlbumGain: boolean; preAmplification: number }> = {}) => ({
@@ -69,5 +73,26 @@ describe('applying the volume', () => {
     await h.clock.advance(0);
     expect(h.engine().volume).toBe(0.5);
     expect(castVolumes).toEqual([]);
+  });
+
+  it('re-applies when the page saves the replay-gain settings', async () => {
+    const saves = new Emitter<SettingsKey>();
+    const songs = [song('a', 200, { trackGain: -6 })];
+    const h = playerHarness({ songs });
+    h.settings.player.volume = 0.8;
+    provide(
+      new PlaybackFollowers({
+        manager: h.manager, settings: h.settings, eventBus: h.bus, clock: h.clock, database: () => h.database,
+        musicApi: () => undefined, serverKind: () => 'subsonic', http: () => new HttpClient(),
+        streamUrl: () => undefined, cacheFile: () => undefined, settingsSaved: saves.event,
+      }),
+    );
+    await h.manager.initPlayers();
+    await h.useQueue(new PlayQueue(songs.map(playItemFromSong), 0, [], 'q', 'all'));
+    expect(h.engine().volume).toBe(0.8);
+    h.settings.replayGain.enable = true;
+    saves.fire('replay_gain_settings');
+    await h.clock.advance(0);
+    expect(h.engine().volume).toBeCloseTo(0.401, 3);
   });
 });
