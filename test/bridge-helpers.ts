@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
 import type { BridgeHandlers } from '../src/engine/bridge';
-import { buildMediaSessionHandlers, buildPlayerHandlers } from '../src/engine/player';
+import { buildAudioHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from '../src/engine/player';
 
 export interface Answer {
   status: number;
@@ -60,6 +60,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'tasks.current': async () => ok([]),
   ...buildPlayerHandlers(),
   ...buildMediaSessionHandlers(),
+  ...buildAudioHandlers(),
   ...overrides,
 });
 

@@ -45,6 +45,8 @@ import {
   syncAfterFirstConnectionCheck,
 } from './server';
 import {
+  appLocalPlayer,
+  audioOutputHub,
   currentPlayItem,
   enforceAudioCacheLimit,
   forwardPlayerEvents,
@@ -52,6 +54,7 @@ import {
   initPlayersAfterFirstConnection,
   installPlaybackFollowers,
   lyricLineStream,
+  playerOutputs,
   playingStream,
 } from './player';
 import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
@@ -107,6 +110,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   configureUpdateCheck(updateAddressesFromEnv(env));
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
   installPlaybackFollowers();
+  playerOutputs.local = appLocalPlayer;
   initPlayersAfterFirstConnection();
   syncAfterFirstConnectionCheck();
 
@@ -131,6 +135,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
     return;
   }
   bridge.onLifecycle((state) => lifecycleMessages.fire(state));
+  audioOutputHub().setPush((frame) => bridge.push('audio.command', frame));
   forwardEventsToPage(bridge);
   startConnectionChecks(bridge);
   installShutdown(bridge);

@@ -7,7 +7,7 @@ import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
 import { updateHandlers } from './core/update';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
-import { buildMediaSessionHandlers, buildPlayerHandlers } from './player';
+import { buildAudioHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from './player';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -62,6 +62,7 @@ export function buildHandlers(): BridgeHandlers {
     ...serverHandlers(),
     ...buildPlayerHandlers(),
     ...buildMediaSessionHandlers(),
+    ...buildAudioHandlers(),
     ...librarySyncHandlers(), ...updateHandlers(),
   };
 }

@@ -7,6 +7,8 @@ import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rp
 import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
 import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
 import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
+import { castCallGuards, type CastCalls } from './rpc/cast-calls';
+import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
 
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer } from './rpc/server-calls';
 
@@ -27,7 +29,7 @@ export interface AppInfo {
 type NoArgs = Record<string, never>;
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls {
+export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, AudioCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -37,16 +39,16 @@ export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, Med
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents {
+export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents, AudioEvents {
   'settings.changed': { key: string };
   'bus.event': { type: string; data: unknown };
 }
 
 /**
  * Engine → UI audio output: name → { args; result }. The browser's audio output
- * implements these; entries arrive with the player.
+ * implements these; they travel as "audio.command" pushes.
  */
-export interface AudioCommands {}
+export interface AudioCommands extends AudioOutputCommands {}
 
 export type RpcCallName = keyof RpcCalls;
 export type RpcEventName = keyof RpcEvents;
@@ -88,6 +90,8 @@ export const rpcArgGuards: ArgGuards = {
   ...libraryCallGuards,
   ...serverCallGuards,
   ...mediaSessionCallGuards,
+  ...castCallGuards,
+  ...audioCallGuards,
   'app.info': isEmptyArgs,
   'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>
     isJsonObject(a) && (APP_LIFECYCLE_STATES as readonly unknown[]).includes(a.state),

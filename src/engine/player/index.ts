@@ -46,3 +46,10 @@ export { ReplayGainApplier, replayGainOf, replayGainVolume } from './volume';
 export { LongAudioProgress, setUpLongAudioProgress } from './long-audio-progress';
 export { AppAudioHandler } from './media-session';
 export type { CurrentLyricLine, PlayItem } from '../../shared/player';
+export { buildCastHandlers, registerCastOutput, audioCast } from './cast';
+export {
+  LocalPlayer, appLocalPlayer, buildAudioSource, streamUrlOf, streamQualityOf, cacheFileOf, cacheFileExtensionOf, appSourceRules,
+  type LocalPlayerDeps, type SourceRules,
+} from './local-player';
+export { BridgeAudioEngine, AudioOutputHub, audioOutputHub, buildAudioHandlers } from './bridge-audio-engine';
+export { localProxy, CachingAudioSource } from './proxy';
