@@ -56,6 +56,7 @@ import {
   lyricLineStream,
   playerOutputs,
   playingStream,
+  registerCastOutput,
 } from './player';
 import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
@@ -111,6 +112,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
   installPlaybackFollowers();
   playerOutputs.local = appLocalPlayer;
+  registerCastOutput();
   initPlayersAfterFirstConnection();
   syncAfterFirstConnectionCheck();
 

@@ -7,7 +7,7 @@ import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
 import { updateHandlers } from './core/update';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
-import { buildAudioHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from './player';
+import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from './player';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -61,6 +61,7 @@ export function buildHandlers(): BridgeHandlers {
     },
     ...serverHandlers(),
     ...buildPlayerHandlers(),
+    ...buildCastHandlers(),
     ...buildMediaSessionHandlers(),
     ...buildAudioHandlers(),
     ...librarySyncHandlers(), ...updateHandlers(),

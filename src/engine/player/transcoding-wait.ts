@@ -86,6 +86,8 @@ export class TranscodingWait implements Disposable {
       if (!ready) {
         eventBus.fire(new TranscodingWaitEvent(true));
         this.waiting = true;
+        // Another check may have started while this one waited for the server: keep one retry.
+        this.cancelRetry();
         this.retryTimer = clock.setTimeout(() => {
           this.retryTimer = undefined;
           this.check().catch(logError);
