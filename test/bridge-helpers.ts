@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
 import type { BridgeHandlers } from '../src/engine/bridge';
-import { buildAudioHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from '../src/engine/player';
+import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from '../src/engine/player';
 
 export interface Answer {
   status: number;
@@ -61,6 +61,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   ...buildPlayerHandlers(),
   ...buildMediaSessionHandlers(),
   ...buildAudioHandlers(),
+  ...buildCastHandlers(),
   ...overrides,
 });
 

@@ -10,3 +10,19 @@ export { parseDeviceDescription } from './dlna/upnp-device';
 export { soapEnvelope, escapeXml } from './dlna/soap';
 export { ChromecastProvider, readFriendlyName, levelOfVolume, volumeOfLevel, CAST_SERVICE } from './chromecast/chromecast-provider';
 export { CastSender, DEFAULT_MEDIA_RECEIVER } from './chromecast/cast-sender';
+export { CastPlayer, TICK_MS, DEVICE_READ_MS, type CastPlayerDeps } from './cast-player';
+export { castSources, mimeTypeOfExtension, type CastSources, type CastSourceRules } from './cast-sources';
+export { audioCast, registerCastOutput } from './cast-output';
+export {
+  refreshAllDevices,
+  stopAllDeviceUpdates,
+  castConnected,
+  onOutputButtonPressed,
+  confirmLocalNetwork,
+  onPickerClosed,
+  switchOutput,
+  appPickerEnvironment,
+  type PickerEnvironment,
+  type OutputButtonAnswer,
+} from './output-picker';
+export { buildCastHandlers } from './cast-rpc-handlers';

@@ -1,0 +1,47 @@
+// The page's calls into the output picker.
+import { ok } from '../../../shared/result';
+import type { Handler } from '../../../shared/rpc-contract';
+import type { CastCalls } from '../../../shared/rpc/cast-calls';
+import { playerManager, type PlayerManager } from '../player-manager';
+import {
+  appPickerEnvironment,
+  castConnected,
+  confirmLocalNetwork,
+  onOutputButtonPressed,
+  onPickerClosed,
+  refreshAllDevices,
+  stopAllDeviceUpdates,
+  switchOutput,
+  type PickerEnvironment,
+} from './output-picker';
+
+type CastHandlers = { [K in keyof CastCalls]: Handler<K> };
+
+export function buildCastHandlers(environment: () => PickerEnvironment = () => appPickerEnvironment(playerManager())): CastHandlers {
+  const manager = (): PlayerManager => environment().manager;
+  const done = ok(undefined);
+  return {
+    'cast.devices': async () => ok({ devices: manager().allPlayableDevices(), castConnected: castConnected(manager()) }),
+    'cast.outputButton': async () => ok({ answer: onOutputButtonPressed(environment()) }),
+    'cast.confirmLocalNetwork': async () => {
+      await confirmLocalNetwork(environment());
+      return done;
+    },
+    'cast.pickerClosed': async () => {
+      onPickerClosed(manager());
+      return done;
+    },
+    'cast.refreshDevices': async () => {
+      await refreshAllDevices(manager());
+      return done;
+    },
+    'cast.stopDeviceUpdates': async () => {
+      await stopAllDeviceUpdates(manager());
+      return done;
+    },
+    'cast.switchOutput': async ({ device }) => {
+      await switchOutput(manager(), device);
+      return done;
+    },
+  };
+}
