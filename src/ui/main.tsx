@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DisposableStore } from '../shared/lifecycle';
 import type { AppInfo } from '../shared/rpc-contract';
+import { mountAudioOutput } from './audio/audio-output';
 import { mountMediaSession } from './audio/media-session';
 import { reportLifecycle } from './common/lifecycle-reporter';
 import { createRpcClient, defaultRpcUrl, type ConnectionState, type RpcClient } from './common/rpc-client';
@@ -55,6 +56,7 @@ export function main(): void {
   const rpc = createRpcClient({ url: defaultRpcUrl(window.location) });
   reportLifecycle(rpc);
   mountMediaSession(rpc);
+  mountAudioOutput(rpc);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App rpc={rpc} />
