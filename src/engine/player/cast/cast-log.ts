@@ -18,7 +18,10 @@ export function setCastLogSink(next: CastLogSink): () => void {
 const URL_PATTERN = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 
 export function maskUrls(text: string): string {
-  return text.replace(URL_PATTERN, (url) => redactUrl(url));
+  return text.replace(URL_PATTERN, (match) => {
+    const tail = /[,;)\]]+$/.exec(match)?.[0] ?? '';
+    return redactUrl(match.slice(0, match.length - tail.length)) + tail;
+  });
 }
 
 export function logCast(message: string): void {
