@@ -15,6 +15,7 @@ import {
   lyricsServices,
   PlayerManager,
   shellServices,
+  type PlayerFactory,
   type StartEnvironment,
 } from '../src/engine/player';
 import { song as dbSong, tempDir } from './db-fixtures';
@@ -60,6 +61,8 @@ export interface HarnessOptions {
   clock?: FakeClock;
   /** Leave the frame saver to the settings store. */
   realSaver?: boolean;
+  /** Builds the cast output instead of the scripted one. */
+  castOutput?: PlayerFactory;
 }
 
 export interface Harness {
@@ -111,6 +114,7 @@ export function playerHarness(options: HarnessOptions = {}): Harness {
       },
       dlna: (qc) => {
         builds.dlna++;
+        if (options.castOutput) return options.castOutput(qc);
         return (cast = new ScriptedCastPlayer(qc));
       },
     },

@@ -1,0 +1,207 @@
+// Playback end to end: the engine against a real Subsonic server, the page's media elements
+// reading the songs through the caching proxy, in headless chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..');
+const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=[A-Za-z0-9_-]+)/;
+
+function subsonicEnv(): Record<string, string> | undefined {
+  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
+  const script = resolve(root, '..', 'shared', 'tools', 'peers-up.sh');
+  if (!existsSync(script)) return undefined;
+  // The same peers the unit tests start, started here when they do not run yet.
+  const dir = join(tmpdir(), 'tunora-test-peers');
+  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
+  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
+  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
+  return env.SUBSONIC_URL ? env : undefined;
+}
+
+/** Passes every request on to the server and counts the song streams it was asked for. */
+async function startCountingForwarder(target: string): Promise<{ server: Server; url: string; streams: string[] }> {
+  const upstream = new URL(target);
+  const streams: string[] = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.includes('/rest/stream')) streams.push(url.searchParams.get('id') ?? '');
+    const forward = request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, streams };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createNetServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => done(port));
+    });
+  });
+}
+
+async function startEngine(home: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
+    cwd: root,
+    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(await freePort()) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 45_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = LINE.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done({ child, url: m[1] });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+  });
+}
+
+/** A second socket of the page's own origin, for the calls a screen would make. */
+async function openTestRpc(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const ws = new WebSocket(`ws://${location.host}/rpc`);
+        const waiting = new Map<number, (v: unknown) => void>();
+        let id = 0;
+        ws.onmessage = (e) => {
+          const frame = JSON.parse(String(e.data));
+          if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
+        };
+        (window as unknown as { testRpc: unknown }).testRpc = (call: string, args: unknown) =>
+          new Promise((resolveCall) => {
+            id += 1;
+            waiting.set(id, resolveCall);
+            ws.send(JSON.stringify({ id, call, args }));
+          });
+        ws.onopen = () => done();
+      }),
+  );
+}
+
+type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
+const rpc = (page: Page, call: string, args: object = {}): Promise<Reply> =>
+  page.evaluate(([c, a]) => (window as unknown as { testRpc: (c: string, a: unknown) => Promise<Reply> }).testRpc(c as string, a), [call, args] as const);
+
+/** The element that plays now: its source address and time. */
+const playingElement = (page: Page) =>
+  page.evaluate(() => {
+    const playing = [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].find((a) => !a.paused);
+    return playing ? { src: playing.currentSrc, time: playing.currentTime } : null;
+  });
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+let home: string;
+let engine: { child: ChildProcess; url: string } | undefined;
+
+test.afterEach(async () => {
+  engine?.child.kill('SIGTERM');
+  engine = undefined;
+  if (home) rmSync(home, { recursive: true, force: true });
+});
+
+test('a queue of three songs plays through the proxy, moves on by itself and plays again from the cache', async ({ page }) => {
+  test.setTimeout(120_000);
+  const peer = subsonicEnv();
+  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
+  expect(peer, 'a Subsonic server is required').toBeDefined();
+  const forwarder = await startCountingForwarder(peer!.SUBSONIC_URL);
+  try {
+    home = mkdtempSync(join(tmpdir(), 'tunora-e2e-play-'));
+    engine = await startEngine(home);
+    const media: { path: string; range: string | undefined; status: number; contentRange: string | null }[] = [];
+    page.on('response', (response) => {
+      const req = response.request();
+      if (!/^http:\/\/127\.0\.0\.1:\d+\/id\//.test(req.url())) return;
+      media.push({ path: pathOf(req.url()), range: req.headers().range, status: response.status(), contentRange: response.headers()['content-range'] ?? null });
+    });
+    await page.goto(engine.url);
+    await expect(page.getByRole('status')).toHaveText('Connected');
+    await openTestRpc(page);
+
+    const user = peer!.SUBSONIC_USER ?? 'admin';
+    const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
+    const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
+    expect(login.ok, JSON.stringify(login.error)).toBe(true);
+    expect((await rpc(page, 'library.sync', {})).ok).toBe(true);
+    await expect.poll(async () => {
+      const state = await rpc(page, 'player.state');
+      if (!state.value?.initialised) await rpc(page, 'server.check');
+      return state.value?.initialised;
+    }, { timeout: 30_000 }).toBe(true);
+
+    // Three mp3 songs of one album, in track order.
+    const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
+    const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
+    const albumId = search['subsonic-response'].searchResult3.song[0].albumId;
+    const album = await (await fetch(`${peer!.SUBSONIC_URL}/rest/getAlbum.view?id=${albumId}&${auth}`)).json();
+    const songs = (album['subsonic-response'].album.song as { id: string; suffix: string; duration: number }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
+    expect(songs).toHaveLength(3);
+    const [a, b] = songs;
+
+    const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: '', id: albumId };
+    const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'album', pageId: albumId, playMode: 'all', pageInfo });
+    expect(started.value).toEqual({ kind: 'started' });
+    await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.3);
+    const first = (await playingElement(page))!;
+
+    // Close to the end of the first song: the engine moves on to the preloaded second by itself.
+    expect((await rpc(page, 'player.seek', { position: (a.duration - 1.5) * 1000 })).ok).toBe(true);
+    await expect.poll(async () => {
+      const state = (await rpc(page, 'player.state')).value;
+      return state.queue.items[state.queue.currentIndex].id;
+    }, { timeout: 20_000 }).toBe(b.id);
+    await expect.poll(async () => {
+      const now = await playingElement(page);
+      return now !== null && pathOf(now.src) !== pathOf(first.src) && now.time > 0.2;
+    }, { timeout: 10_000 }).toBe(true);
+
+    // A seek into the second song is a range request, answered with 206.
+    expect((await rpc(page, 'player.seek', { position: Math.floor(b.duration / 2) * 1000 })).ok).toBe(true);
+    await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(b.duration / 2 - 1);
+    const ranged = media.filter((m) => m.range !== undefined);
+    expect(ranged.length).toBeGreaterThan(0);
+    for (const answer of ranged) {
+      expect(answer.status).toBe(206);
+      expect(answer.contentRange).toMatch(/^bytes \d+-\d+\/\d+$/);
+    }
+
+    // Back to the first song: it comes from the cache, the server is not asked again.
+    const cacheFile = join(home, 'cache', 'tn_caches', 'songs', `${a.id}.mp3`);
+    expect(existsSync(cacheFile)).toBe(true);
+    const asked = forwarder.streams.filter((id) => id === a.id).length;
+    expect(asked).toBe(1);
+    await rpc(page, 'player.switchToIndex', { position: 0 });
+    await expect.poll(async () => {
+      const state = (await rpc(page, 'player.state')).value;
+      return state.queue.items[state.queue.currentIndex].id;
+    }, { timeout: 10_000 }).toBe(a.id);
+    await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    expect(forwarder.streams.filter((id) => id === a.id)).toHaveLength(asked);
+  } finally {
+    forwarder.server.closeAllConnections();
+    forwarder.server.close();
+  }
+});
