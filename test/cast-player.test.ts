@@ -5,9 +5,7 @@ import { PlayQueue, playItemFromSong } from '../src/shared/player';
 import {
   AudioCast,
   CastPlayer,
-  CastProvider,
   Device,
-  MediaData,
   confirmLocalNetwork,
   onOutputButtonPressed,
   onPickerClosed,
@@ -15,47 +13,10 @@ import {
   switchOutput,
   type CastSources,
 } from '../src/engine/player/cast';
+import { DeviceScript } from './cast-fakes';
 import { captureLog } from './log-capture';
 import { MemoryAudioEngine } from './player-fakes';
 import { playerHarness, settle, song } from './player-harness';
-
-class DeviceScript extends CastProvider {
-  readonly calls: string[] = [];
-  /** Milliseconds the device reports; advanced by the test. */
-  position = 0;
-  passes = 0;
-  protected stopDiscoveryClient(): void {}
-  async performSingleDiscovery(): Promise<void> {
-    this.passes++;
-  }
-  async connect(device: Device): Promise<void> {
-    this.calls.push('connect ' + device.name);
-  }
-  async disconnect(): Promise<void> {
-    this.calls.push('disconnect');
-  }
-  async castUrl(url: string, media: MediaData): Promise<void> {
-    this.calls.push(`cast ${url} ${media.title}/${media.album}/${media.artist} ${media.mimeType}`);
-  }
-  async play(): Promise<void> {
-    this.calls.push('play');
-  }
-  async pause(): Promise<void> {
-    this.calls.push('pause');
-  }
-  async seek(position: number): Promise<void> {
-    this.calls.push('seek ' + position);
-  }
-  async getPosition(): Promise<number> {
-    return this.position;
-  }
-  async getVolume(): Promise<number> {
-    return 10;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.calls.push('volume ' + volume);
-  }
-}
 
 const sources: CastSources = {
   streamUrl: (item) => `http://server/stream/${item.id}`,
