@@ -40,6 +40,7 @@ import {
   configureQuickConnect,
   connectionChecker,
   onConnectivityChanged,
+  setLocalFileWipe,
   setMusicApiEnvironment,
   startConnectionChecks,
   syncAfterFirstConnectionCheck,
@@ -47,7 +48,9 @@ import {
 import {
   appLocalPlayer,
   audioOutputHub,
+  clearDownloadTasks,
   currentPlayItem,
+  deleteAllCachedFiles,
   enforceAudioCacheLimit,
   forwardPlayerEvents,
   getPlayer,
@@ -112,6 +115,10 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
   installPlaybackFollowers();
   playerOutputs.local = appLocalPlayer;
+  setLocalFileWipe(async () => {
+    const database = appDatabaseIfOpen();
+    return { files: await deleteAllCachedFiles(), tasks: database ? clearDownloadTasks(database) : 0 };
+  });
   registerCastOutput();
   initPlayersAfterFirstConnection();
   syncAfterFirstConnectionCheck();

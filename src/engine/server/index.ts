@@ -13,7 +13,7 @@ export {
 } from './connection-checker';
 export type { ConnectionCheckerDeps, CheckerPages } from './connection-checker';
 export { configureMediaServer } from './configure-media-server';
-export { loginToServer, logoutFromServer } from './login';
+export { loginToServer, logoutFromServer, setLocalFileWipe } from './login';
 export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps } from './login';
 export { SubsonicApi, serverErrorOf } from './subsonic';
 export * from './address';

@@ -41,6 +41,15 @@ export interface LoginDeps {
   /** The attempt's client, keeping its session in the attempt's own record. */
   createClient(kind: MusicAPI, store: ServerConfigStore): MusicServerApi | undefined;
   adoptClient(client: MusicServerApi): void;
+  /** Removes the old server's cached and downloaded songs and its download tasks. */
+  wipeLocalFiles?(): Promise<{ files: number; tasks: number }>;
+}
+
+let localFileWipe: () => Promise<{ files: number; tasks: number }> = async () => ({ files: 0, tasks: 0 });
+
+/** The song cache's wipe, which this layer cannot reach itself; main sets it once. */
+export function setLocalFileWipe(wipe: () => Promise<{ files: number; tasks: number }>): void {
+  localFileWipe = wipe;
 }
 
 const appLoginDeps = (): LoginDeps => ({
@@ -49,6 +58,7 @@ const appLoginDeps = (): LoginDeps => ({
   checker: connectionChecker,
   createClient: createMusicApi,
   adoptClient: adoptMusicApi,
+  wipeLocalFiles: () => localFileWipe(),
 });
 
 const failure = (code: string, message: string): Result<never, LoginFailure> => err({ code, message });
@@ -133,6 +143,13 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
 
   logDebug('登录成功，开始清理旧数据');
   clearLibrary(deps.database());
+  try {
+    const wiped = await (deps.wipeLocalFiles ?? localFileWipe)();
+    logDebug('清理' + wiped.files + '个缓存文件');
+    logDebug('清理' + wiped.tasks + '个下载任务');
+  } catch (error) {
+    logError(error);
+  }
   logDebug('初始化新的音乐库');
   appSettings.playMode = PlayModeSettings.defaults();
   appSettings.player = PlayerSettings.defaults();
