@@ -52,4 +52,4 @@ export {
   type LocalPlayerDeps, type SourceRules,
 } from './local-player';
 export { BridgeAudioEngine, AudioOutputHub, audioOutputHub, buildAudioHandlers } from './bridge-audio-engine';
-export { localProxy, CachingAudioSource } from './proxy';
+export { localProxy, LocalProxy, CachingAudioSource } from './proxy';
