@@ -108,6 +108,7 @@ export class CastSender {
       }
       this.send(RECEIVER_ID, NS_HEARTBEAT, { type: 'PING' });
     }, heartbeatMs);
+    this.heartbeat.unref();
   }
 
   /** Starts the receiver application; its media session opens when the device says so. */

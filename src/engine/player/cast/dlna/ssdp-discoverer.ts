@@ -93,7 +93,13 @@ export class SsdpDiscoverer {
       for (const address of (this.options.interfaces ?? ipv4Interfaces)()) {
         const socket = createSocket({ type: 'udp4', reuseAddr: true });
         this.sockets.push(socket);
-        socket.on('error', () => socket.close());
+        socket.on('error', () => {
+          try {
+            socket.close();
+          } catch {
+            // Already closed by `stop`.
+          }
+        });
         socket.on('message', (packet) => {
           const location = parseSearchAnswer(packet);
           if (!location || seen.has(location)) return;
