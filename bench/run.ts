@@ -3,8 +3,9 @@
 import { formatFigure, type Benchmark } from './bench-kit';
 import { dbBenchmarks } from './db-bench';
 import { syncBenchmarks } from './sync-bench';
+import { proxyBenchmarks } from './proxy-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));

@@ -2,8 +2,8 @@
 // disk; otherwise the song is downloaded once into a ".part" file that readers follow as it grows,
 // and positions the download has not reached yet are asked of the server as separate ranges.
 import { randomUUID } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import type { PlayItem } from '../../../shared/player';
@@ -35,6 +35,9 @@ export class HttpStatusError extends Error {
 
 const DEFAULT_MIME = 'audio/mpeg';
 const READ_CHUNK = 256 * 1024;
+const RECENT_BYTES = 4 * 1024 * 1024;
+// A cached song is read in large pieces: that is what keeps it at disk speed.
+const CACHED_READ_CHUNK = 1024 * 1024;
 
 function mimeOf(headers: Readonly<Record<string, string>>, answered: string | undefined): string {
   const accept = headers['x-accept'];
@@ -65,6 +68,9 @@ class Download {
   readonly partFile: string;
   private fd: number | undefined;
   private waiters: (() => void)[] = [];
+  /** The latest chunks with their offsets, so that readers at the live edge skip the disk. */
+  private recent: { start: number; chunk: Buffer }[] = [];
+  private recentBytes = 0;
 
   constructor(
     readonly cacheFile: string,
@@ -86,6 +92,7 @@ class Download {
           }
           // Written at once, so every byte before `progress` can be read back by a follower.
           writeSync(this.fd!, chunk);
+          this.remember(this.progress, chunk);
           this.progress += chunk.length;
           this.wake();
         }
@@ -94,6 +101,24 @@ class Download {
         this.fail(error);
       }
     })();
+  }
+
+  private remember(start: number, chunk: Buffer): void {
+    this.recent.push({ start, chunk });
+    this.recentBytes += chunk.length;
+    while (this.recentBytes - this.recent[0].chunk.length >= RECENT_BYTES) this.recentBytes -= this.recent.shift()!.chunk.length;
+  }
+
+  /** The bytes from position on that are still held in memory, at most up to limit. */
+  private fromMemory(position: number, limit: number): Buffer | undefined {
+    const first = this.recent[0];
+    if (!first || position < first.start) return undefined;
+    for (const { start, chunk } of this.recent) {
+      if (position >= start && position < start + chunk.length) {
+        return chunk.subarray(position - start, Math.min(chunk.length, limit - start));
+      }
+    }
+    return undefined;
   }
 
   private finish(): void {
@@ -150,14 +175,21 @@ class Download {
   follow(start: number, end: number | undefined): Readable {
     const download = this;
     async function* read(): AsyncGenerator<Buffer> {
-      // Opened once: the descriptor stays valid when the finished ".part" is renamed.
-      const file = await open(download.partFile, 'r').catch(() => open(download.cacheFile, 'r'));
+      // Opened when first needed and kept: the descriptor stays valid when the ".part" is renamed.
+      let file: FileHandle | undefined;
       try {
         let position = start;
         for (;;) {
           const limit = end ?? Number.POSITIVE_INFINITY;
           if (position >= limit) return;
           if (position < download.progress) {
+            const held = download.fromMemory(position, Math.min(download.progress, limit));
+            if (held) {
+              position += held.length;
+              yield held;
+              continue;
+            }
+            file ??= await open(download.partFile, 'r').catch(() => open(download.cacheFile, 'r'));
             const length = Math.min(READ_CHUNK, Math.min(download.progress, limit) - position);
             const buffer = Buffer.allocUnsafe(length);
             const { bytesRead } = await file.read(buffer, 0, length, position);
@@ -171,7 +203,7 @@ class Download {
           await download.changed();
         }
       } finally {
-        await file.close();
+        await file?.close();
       }
     }
     return Readable.from(read(), { objectMode: false });
@@ -188,24 +220,7 @@ export function activeDownloadFiles(): string[] {
 
 function fileStream(path: string, start: number, end: number): Readable {
   if (end <= start) return Readable.from([]);
-  return Readable.from(
-    (async function* () {
-      const file = await open(path, 'r');
-      try {
-        let position = start;
-        while (position < end) {
-          const length = Math.min(READ_CHUNK, end - position);
-          const buffer = Buffer.allocUnsafe(length);
-          const { bytesRead } = await file.read(buffer, 0, length, position);
-          if (bytesRead === 0) return;
-          position += bytesRead;
-          yield buffer.subarray(0, bytesRead);
-        }
-      } finally {
-        await file.close();
-      }
-    })(),
-  );
+  return createReadStream(path, { start, end: end - 1, highWaterMark: CACHED_READ_CHUNK });
 }
 
 export class CachingAudioSource {

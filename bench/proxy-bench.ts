@@ -1,0 +1,137 @@
+// The caching proxy beside the plain way: first byte and whole file through the proxy against a
+// direct fetch from the same server, and a cached song through the proxy against reading it from
+// disk. Times in milliseconds, medians of alternating rounds; ratio = proxy / plain. The server is
+// the real Subsonic peer when one runs (its largest song), else a small local file server.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CachingAudioSource, LocalProxy } from '../src/engine/player/proxy';
+import type { PlayItem } from '../src/shared/player';
+import type { Benchmark, BenchFigure } from './bench-kit';
+
+const SIZE = 8 * 1024 * 1024;
+const ROUNDS = 15;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+interface Setup {
+  url: string;
+  proxy: LocalProxy;
+  dir: string;
+  close(): Promise<void>;
+}
+
+function subsonicEnv(): Record<string, string> | undefined {
+  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
+  const script = join(import.meta.dirname, '..', '..', 'shared', 'tools', 'peers-up.sh');
+  if (!existsSync(script)) return undefined;
+  const out = spawnSync('bash', [script, 'status', join(tmpdir(), 'tunora-test-peers')], { encoding: 'utf8' }).stdout ?? '';
+  const env = Object.fromEntries([...out.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
+  return env.SUBSONIC_URL ? env : undefined;
+}
+
+/** The stream address of the peer's largest song. */
+async function subsonicSong(): Promise<string | undefined> {
+  const env = subsonicEnv();
+  if (!env) return undefined;
+  const auth = `u=${encodeURIComponent(env.SUBSONIC_USER ?? 'admin')}&p=${encodeURIComponent(env.SUBSONIC_PASSWORD ?? 'admin')}&v=1.10.2&c=bench&f=json`;
+  try {
+    const answer = await (await fetch(`${env.SUBSONIC_URL}/rest/search3.view?query=a&songCount=500&albumCount=0&artistCount=0&${auth}`)).json();
+    const songs = (answer['subsonic-response'].searchResult3.song ?? []) as { id: string; size: number }[];
+    const largest = songs.sort((a, b) => b.size - a.size)[0];
+    return largest ? `${env.SUBSONIC_URL}/rest/stream.view?id=${largest.id}&format=raw&${auth}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function setUp(): Promise<Setup> {
+  const peerSong = await subsonicSong();
+  const song = Buffer.alloc(SIZE, 7);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': SIZE });
+    res.end(song);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = peerSong ?? `http://127.0.0.1:${(server.address() as AddressInfo).port}/stream`;
+  const proxy = new LocalProxy();
+  const dir = mkdtempSync(join(tmpdir(), 'tunora-proxy-bench-'));
+  return {
+    url,
+    proxy,
+    dir,
+    async close() {
+      await proxy.close();
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Milliseconds to the first chunk and to the end of the body. */
+async function timeFetch(url: string): Promise<{ first: number; whole: number }> {
+  const start = now();
+  const res = await fetch(url);
+  const reader = res.body!.getReader();
+  let first = 0;
+  for (;;) {
+    const { done } = await reader.read();
+    if (first === 0) first = now() - start;
+    if (done) break;
+  }
+  return { first, whole: now() - start };
+}
+
+let round = 0;
+async function viaProxy(s: Setup): Promise<{ first: number; whole: number }> {
+  round += 1;
+  const source = new CachingAudioSource(s.url, join(s.dir, `song-${round}.mp3`), {}, { id: String(round) } as PlayItem);
+  return timeFetch(await s.proxy.addSource(source));
+}
+
+async function compare(measure: (s: Setup) => Promise<[number, number]>): Promise<BenchFigure> {
+  const s = await setUp();
+  try {
+    await measure(s);
+    const ours: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const [a, b] = await measure(s);
+      ours.push(a);
+      plain.push(b);
+    }
+    return { value: median(ours), baseline: median(plain), unit: 'ms' };
+  } finally {
+    await s.close();
+  }
+}
+
+export const proxyBenchmarks: Benchmark[] = [
+  {
+    name: 'proxy-first-byte',
+    run: () => compare(async (s) => [(await viaProxy(s)).first, (await timeFetch(s.url)).first]),
+  },
+  {
+    name: 'proxy-whole-file',
+    run: () => compare(async (s) => [(await viaProxy(s)).whole, (await timeFetch(s.url)).whole]),
+  },
+  {
+    name: 'proxy-cached',
+    run: () =>
+      compare(async (s) => {
+        const file = join(s.dir, 'cached.mp3');
+        writeFileSync(file, Buffer.alloc(SIZE, 3));
+        const source = new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem);
+        const through = (await timeFetch(await s.proxy.addSource(source))).whole;
+        const start = now();
+        await readFile(file);
+        return [through, now() - start];
+      }),
+  },
+];
