@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storagePaths } from '../core';
+import { openAppDatabase, storagePaths } from '../core';
+import { song } from '../../../test/db-fixtures';
 import type { PlayItem } from '../../shared/player';
-import { cacheFileName, cacheFilePath, enforceAudioCacheLimit, protectCacheFiles, songCacheDir, songIdOfCacheFile } from './song-cache';
+import { cacheFileName, cacheFilePath, enforceAudioCacheLimit, listCachedSongs, protectCacheFiles, songCacheDir, songIdOfCacheFile } from './song-cache';
 
 let root: string;
 const saved = { ...storagePaths };
@@ -79,5 +80,23 @@ describe('the cache limit', () => {
     put('a.mp3', 100);
     await enforceAudioCacheLimit({ limitGb: 1 });
     expect(readdirSync(songCacheDir())).toEqual(['a.mp3']);
+  });
+});
+
+describe('the local-songs list', () => {
+  it('lists a downloaded song once, then cached songs, never a partial file', () => {
+    const database = openAppDatabase(join(root, 'db'));
+    database.library.saveSongs([song('d1', { title: 'B' }), song('c1', { title: 'A' }), song('p1', { title: 'C' })]);
+    database.localSongs.saveLocalSong({ id: 'd1', cachedFilePath: 'd1.flac' });
+    writeFileSync(join(storagePaths.musicDir, 'd1.flac'), Buffer.alloc(300));
+    writeFileSync(join(songCacheDir(), 'd1.mp3'), Buffer.alloc(100));
+    writeFileSync(join(songCacheDir(), 'c1.mp3'), Buffer.alloc(200));
+    writeFileSync(join(songCacheDir(), 'c1.mp3.mime'), 'audio/mpeg');
+    writeFileSync(join(songCacheDir(), 'p1.mp3.part'), Buffer.alloc(50));
+    writeFileSync(join(songCacheDir(), 'gone.mp3'), Buffer.alloc(10));
+    const listed = listCachedSongs(database, 'nameAsc');
+    expect(listed.first).toBe(500);
+    expect(listed.second.map((s) => [s.id, s.fileSuffix])).toEqual([['c1', 'mp3'], ['d1', 'flac']]);
+    database.close();
   });
 });
