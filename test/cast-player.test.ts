@@ -72,6 +72,8 @@ describe('cast output', () => {
     const { device, cast, h } = await castingFirst();
     expect(device.calls).toEqual(['connect Living room', 'cast http://server/stream/a Alpha/Al/Ar audio/flac', 'play']);
     expect(cast.castState).toBe('playing');
+    // Known from the cast on, so that the end of the song is found even when reads agree with the ticks.
+    expect(cast.positionData.duration).toBe(10_000);
     const positions: number[] = [];
     h.manager.positionStream((p) => positions.push(p.position));
     await h.clock.advance(1000);

@@ -3,8 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { ServerConfig } from '../src/shared/server-config';
 import { SubsonicApi } from '../src/engine/server';
-import { AudioCast, DlnaProvider, MediaData, setCastLogSink } from '../src/engine/player/cast';
+import { PlayQueue, playItemFromSong } from '../src/shared/player';
+import { defaultAppSettings } from '../src/engine/core/settings/settings-groups';
+import { AudioCast, CastPlayer, DlnaProvider, MediaData, castSources, setCastLogSink, switchOutput } from '../src/engine/player/cast';
+import { captureLog } from './log-capture';
 import { subsonicPeer } from './peers';
+import { playerHarness, song } from './player-harness';
 
 const peersEnv = { ...(inject('peers')?.env ?? {}), ...process.env } as Record<string, string | undefined>;
 const rendererUrl = peersEnv.RENDERER_URL || undefined;
@@ -87,5 +91,56 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
     expect(cast.playbackState.value).toBe('noAudio');
     expect(lines.filter((l) => l.includes('Error while executing'))).toEqual([]);
     expect(lines.join('\n')).not.toMatch(/[?&](t|s|p)=(?!\*\*\*)/);
+  });
+});
+
+describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => {
+  it('plays the queue on the renderer with its own position, pauses it, and releases it when the updates stop', async () => {
+    const restore = setCastLogSink(() => {});
+    const log = captureLog();
+    try {
+      const api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+      api.setup(peer!.url.replace(/\/?$/, '/'), peer!.password, peer!.user, { reset: true });
+      const listed = await api.getSongs(100, 'random');
+      const remote = listed.find((s) => s.suffix === 'mp3' && s.duration >= 20) ?? listed.find((s) => s.duration >= 20)!;
+      const provider = new DlnaProvider({ ssdp: { interfaces: () => ['127.0.0.1'], windowMs: 3000 } });
+      const layer = new AudioCast([provider]);
+      const settings = defaultAppSettings();
+      let cast: CastPlayer | undefined;
+      const h = playerHarness({
+        songs: [song(remote.id, remote.duration, { suffix: remote.suffix, title: remote.title, album: remote.album, artist: remote.artist })],
+        settings,
+        castOutput: (qc) => (cast = new CastPlayer(qc, { layer, sources: castSources({ settings, musicApi: () => api, onMobileData: () => false }) })),
+      });
+      await h.manager.initPlayers();
+      await h.useQueue(new PlayQueue([playItemFromSong(song(remote.id, remote.duration, { suffix: remote.suffix }))], 0, [], 'q', 'all'));
+
+      await layer.initialize();
+      const found = () => [...layer.deviceUnion.value].some((d) => d.host === rendererUrl);
+      for (let pass = 0; pass < 20 && !found(); pass++) await provider.performSingleDiscovery();
+      const entry = h.manager.allPlayableDevices().find((d) => d.id === rendererUrl)!;
+      expect(entry).toMatchObject({ type: 'dlna', state: 'disconnected' });
+
+      await switchOutput(h.manager, entry);
+      expect(h.manager.currentPlayerType).toBe('dlna');
+      await cast!.play();
+      expect(cast!.castState).toBe('playing');
+      await until(async () => cast!.positionData.position, (p) => p >= 3000);
+      expect(cast!.positionData.duration).toBe(Math.trunc(remote.duration) * 1000);
+
+      await cast!.pause();
+      expect(cast!.castState).toBe('paused');
+      const volume = (await layer.getVolume())!;
+      await cast!.volumeDown();
+      expect(await layer.getVolume()).toBe(Math.max(0, volume - 1));
+
+      await cast!.stopDeviceUpdates();
+      await until(async () => layer.initialised, (s) => !s, 5000);
+      expect(layer.castState.value).toBe('disconnected');
+      expect(log.texts('info')).toContain('已通过 dlna 协议连接到 ' + (peersEnv.RENDERER_NAME ?? 'Tunora Test Renderer'));
+    } finally {
+      restore();
+      log.restore();
+    }
   });
 });

@@ -151,6 +151,9 @@ export class CastPlayer extends Player {
       await this.layer.play();
     } else {
       this.lastCastItemId = item.id;
+      // The end of a song is found by its duration; a read that agrees with the ticks would
+      // never bring it in, and the queue would not move on.
+      this.positionData = { ...this.positionData, position: 0, duration: item.duration };
       const url = this.sources.streamUrl(item);
       await this.layer.castAudioFromUrl(url, new MediaData(item.title, item.album, item.artist, this.sources.mimeType(item)));
     }
