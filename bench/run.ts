@@ -4,8 +4,9 @@ import { formatFigure, type Benchmark } from './bench-kit';
 import { dbBenchmarks } from './db-bench';
 import { syncBenchmarks } from './sync-bench';
 import { proxyBenchmarks } from './proxy-bench';
+import { gaplessBenchmarks } from './gapless-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));
