@@ -2,9 +2,8 @@
 // direct fetch from the same server, and a cached song through the proxy against reading it from
 // disk. Times in milliseconds, medians of alternating rounds; ratio = proxy / plain. The server is
 // the real Subsonic peer when one runs (its largest song), else a small local file server.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,7 +16,6 @@ const SIZE = 8 * 1024 * 1024;
 const ROUNDS = 15;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 interface Setup {
   url: string;
@@ -74,19 +72,68 @@ async function setUp(): Promise<Setup> {
   };
 }
 
-/** Milliseconds to the first chunk and to the end of the body. */
-async function timeFetch(url: string): Promise<{ first: number; whole: number }> {
-  const start = now();
-  const res = await fetch(url);
-  const reader = res.body!.getReader();
+// The reader runs in its own process, as the browser does: in this one it would share the event
+// loop with the proxy it measures.
+const READER = `
+const lines = require('node:readline').createInterface({ input: process.stdin });
+const queue = [];
+let busy = false;
+async function run(line) {
+  const start = performance.now();
+  if (line.startsWith('file:')) {
+    await require('node:fs/promises').readFile(line.slice(5));
+    return { first: 0, whole: performance.now() - start };
+  }
+  const res = await fetch(line);
+  const reader = res.body.getReader();
   let first = 0;
   for (;;) {
     const { done } = await reader.read();
-    if (first === 0) first = now() - start;
+    if (first === 0) first = performance.now() - start;
     if (done) break;
   }
-  return { first, whole: now() - start };
+  return { first, whole: performance.now() - start };
 }
+lines.on('line', async (line) => {
+  queue.push(line);
+  if (busy) return;
+  busy = true;
+  while (queue.length > 0) process.stdout.write(JSON.stringify(await run(queue.shift())) + '\\n');
+  busy = false;
+});
+`;
+
+interface Reader {
+  time(target: string): Promise<{ first: number; whole: number }>;
+  close(): void;
+}
+
+function startReader(): Reader {
+  const child = spawn(process.execPath, ['-e', READER], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const waiting: ((t: { first: number; whole: number }) => void)[] = [];
+  let buffered = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    buffered += chunk.toString();
+    let end: number;
+    while ((end = buffered.indexOf('\n')) >= 0) {
+      const line = buffered.slice(0, end);
+      buffered = buffered.slice(end + 1);
+      waiting.shift()?.(JSON.parse(line));
+    }
+  });
+  return {
+    time(target) {
+      return new Promise((resolve) => {
+        waiting.push(resolve);
+        child.stdin.write(target + '\n');
+      });
+    },
+    close: () => child.kill(),
+  };
+}
+
+let reader: Reader | undefined;
+const timeFetch = (target: string) => (reader ??= startReader()).time(target);
 
 let round = 0;
 async function viaProxy(s: Setup): Promise<{ first: number; whole: number }> {
@@ -108,6 +155,8 @@ async function compare(measure: (s: Setup) => Promise<[number, number]>): Promis
     }
     return { value: median(ours), baseline: median(plain), unit: 'ms' };
   } finally {
+    reader?.close();
+    reader = undefined;
     await s.close();
   }
 }
@@ -129,9 +178,7 @@ export const proxyBenchmarks: Benchmark[] = [
         writeFileSync(file, Buffer.alloc(SIZE, 3));
         const source = new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem);
         const through = (await timeFetch(await s.proxy.addSource(source))).whole;
-        const start = now();
-        await readFile(file);
-        return [through, now() - start];
+        return [through, (await timeFetch('file:' + file)).whole];
       }),
   },
 ];
