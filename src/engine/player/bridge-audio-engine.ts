@@ -279,7 +279,6 @@ export class BridgeAudioEngine implements AudioEngine {
     if (output === undefined) {
       logWarning('音频输出已断开');
       this.setPlaying(false);
-      this.setState(this.entries.length > 0 ? 'loading' : 'idle');
       return;
     }
     logInfo('音频输出已连接');
