@@ -205,7 +205,9 @@ describe('the caching proxy', () => {
     const raw = await sourceFor('/stream?format=raw', { 'x-content-length': String(SONG.length) }, 'raw.ogg');
     expect((await get(raw.url)).headers.get('content-length')).toBe(String(SONG.length));
     const transcoded = await sourceFor('/stream?format=mp3', { 'x-content-length': String(SONG.length) }, 'tr.ogg');
-    const answer = await get(transcoded.url);
+    // The browser asks from byte 0 with a range; without a length the whole stream is a plain 200.
+    const answer = await get(transcoded.url, 'bytes=0-');
+    expect(answer.status).toBe(200);
     expect(answer.headers.get('content-length')).toBeNull();
     expect(answer.headers.get('content-type')).toBe('audio/ogg');
     expect(answer.body.equals(SONG)).toBe(true);

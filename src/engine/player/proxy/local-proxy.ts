@@ -98,13 +98,15 @@ export class LocalProxy {
     }
     const headers: Record<string, string> = { 'content-type': response.contentType, 'accept-ranges': 'bytes' };
     let status = 200;
-    if (match && response.offset !== undefined) {
-      if (response.contentLength === undefined) {
-        // Without the song's length no honest content-range can be given.
-        response.stream.destroy();
-        res.writeHead(416, { 'content-range': 'bytes */*' }).end();
-        return;
-      }
+    // Without the song's length no honest content-range can be given: from the start the
+    // whole stream goes out as a plain 200, any other start is refused.
+    const lengthUnknown = response.contentLength === undefined;
+    if (match && response.offset !== undefined && lengthUnknown && response.offset > 0) {
+      response.stream.destroy();
+      res.writeHead(416, { 'content-range': 'bytes */*' }).end();
+      return;
+    }
+    if (match && response.offset !== undefined && response.contentLength !== undefined) {
       const first = response.offset;
       const last = first + response.contentLength - 1;
       headers['content-length'] = String(response.contentLength);
