@@ -145,7 +145,11 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
     const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
     expect(login.ok, JSON.stringify(login.error)).toBe(true);
-    expect((await rpc(page, 'library.sync', {})).ok).toBe(true);
+    // The login starts a sync of its own; a second one is refused until that one has ended.
+    await expect.poll(async () => {
+      const report = await rpc(page, 'library.sync', {});
+      return report.value?.started === true && report.value?.complete === true;
+    }, { timeout: 60_000, intervals: [500] }).toBe(true);
     await expect.poll(async () => {
       const state = await rpc(page, 'player.state');
       if (!state.value?.initialised) await rpc(page, 'server.check');
@@ -163,7 +167,7 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
 
     const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: '', id: albumId };
     const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'album', pageId: albumId, playMode: 'all', pageInfo });
-    expect(started.value).toEqual({ kind: 'started' });
+    expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
     await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.3);
     const first = (await playingElement(page))!;
 
