@@ -1,14 +1,11 @@
 // What the cast output sends to the device and what its muted inner player reads: the same
 // stream address, cache file and internal headers as the device's own output would use.
-import type { AudioQuality } from '../../../shared/enums';
 import type { PlayItem } from '../../../shared/player';
 import { appGlobals } from '../../core';
-import { appSettings, type AppSettings } from '../../core/settings';
-import { getMusicApi, type MusicServerApi } from '../../server';
+import { appSettings } from '../../core/settings';
+import { getMusicApi } from '../../server';
 import type { AudioSource } from '../audio-engine';
-import { CachingAudioSource } from '../proxy';
-import { cacheFilePath } from '../song-cache';
-import { streamQualityFor } from '../stream-quality';
+import { buildAudioSource, streamQualityOf, streamUrlOf, type SourceRules } from '../local-player';
 
 export interface CastSources {
   streamUrl(item: PlayItem): string;
@@ -38,40 +35,19 @@ export function mimeTypeOfExtension(extension: string): string {
   return MIME_TYPES[extension.toLowerCase()] ?? 'audio/mpeg';
 }
 
-export interface CastSourceRules {
-  settings: Pick<AppSettings, 'transform'>;
-  musicApi: () => MusicServerApi | undefined;
-  onMobileData: () => boolean;
-}
+export type CastSourceRules = Omit<SourceRules, 'currentOutput'>;
 
 export function appCastSourceRules(): CastSourceRules {
   return { settings: appSettings, musicApi: () => getMusicApi(), onMobileData: () => appGlobals.lastNetworkType === 'mobile' };
 }
 
-/** The cast output asks only while it is the current output. */
-export function castSources(rules: CastSourceRules = appCastSourceRules()): CastSources {
-  const context = () => ({
-    currentOutput: 'dlna' as const,
-    onMobileData: rules.onMobileData(),
-    transform: rules.settings.transform,
-    transcodeFormat: rules.settings.transform.transcodeFormat,
-  });
-  const quality = (item: PlayItem): AudioQuality => streamQualityFor(item.suffix, context());
-  const streamUrl = (item: PlayItem) => rules.musicApi()?.getStreamUrl(item.id, quality(item)) ?? '';
+/** The cast output asks only while it is the current output, so its rules are the device's with the cast output current. */
+export function castSources(castRules: CastSourceRules = appCastSourceRules()): CastSources {
+  const rules: SourceRules = { ...castRules, currentOutput: () => 'dlna' };
   return {
-    streamUrl,
-    mimeType: (item) => mimeTypeOfExtension(quality(item) === 'origin' ? item.suffix : rules.settings.transform.transcodeFormat),
-    buildSource(item) {
-      const url = streamUrl(item);
-      const file = cacheFilePath(item, context());
-      const dot = file.lastIndexOf('.');
-      const headers: Record<string, string> = {
-        ...(rules.musicApi()?.headers ?? {}),
-        'x-request-url': url,
-        'x-accept': dot < 0 ? file : file.slice(dot + 1),
-        'x-content-length': String(item.size),
-      };
-      return new CachingAudioSource(url, file, headers, item);
-    },
+    streamUrl: (item) => streamUrlOf(rules, item),
+    mimeType: (item) =>
+      mimeTypeOfExtension(streamQualityOf(rules, item.suffix) === 'origin' ? item.suffix : rules.settings.transform.transcodeFormat),
+    buildSource: (item) => buildAudioSource(rules, item),
   };
 }
