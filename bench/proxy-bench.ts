@@ -1,7 +1,8 @@
 // The caching proxy beside the plain way: first byte and whole file through the proxy against a
 // direct fetch from the same server, and a cached song through the proxy against reading it from
-// disk. Times in milliseconds, medians of alternating rounds; ratio = proxy / plain. The server is
-// the real Subsonic peer when one runs (its largest song), else a small local file server.
+// disk. Times in milliseconds, medians of the rounds after a warm-up, each side first in every
+// other round; ratio = proxy / plain. The server is the real Subsonic peer when one runs (its
+// largest song), else a small local file server.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -13,7 +14,9 @@ import type { PlayItem } from '../src/shared/player';
 import type { Benchmark, BenchFigure } from './bench-kit';
 
 const SIZE = 8 * 1024 * 1024;
-const ROUNDS = 15;
+const ROUNDS = 31;
+// The server answers its first requests slowly while it warms up; those rounds are not counted.
+const WARM_UP = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -142,14 +145,25 @@ async function viaProxy(s: Setup): Promise<{ first: number; whole: number }> {
   return timeFetch(await s.proxy.addSource(source));
 }
 
-async function compare(measure: (s: Setup) => Promise<[number, number]>): Promise<BenchFigure> {
+/** Both timings of one round, the plain one first when asked. */
+async function both<T>(ours: () => Promise<T>, plain: () => Promise<T>, plainFirst: boolean): Promise<[T, T]> {
+  if (!plainFirst) {
+    const a = await ours();
+    return [a, await plain()];
+  }
+  const b = await plain();
+  return [await ours(), b];
+}
+
+async function compare(measure: (s: Setup, plainFirst: boolean) => Promise<[number, number]>): Promise<BenchFigure> {
   const s = await setUp();
   try {
-    await measure(s);
+    for (let i = 0; i < WARM_UP; i++) await measure(s, i % 2 === 1);
     const ours: number[] = [];
     const plain: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const [a, b] = await measure(s);
+      // Each side goes first every other round, so that neither always meets the warmer server.
+      const [a, b] = await measure(s, i % 2 === 1);
       ours.push(a);
       plain.push(b);
     }
@@ -164,21 +178,28 @@ async function compare(measure: (s: Setup) => Promise<[number, number]>): Promis
 export const proxyBenchmarks: Benchmark[] = [
   {
     name: 'proxy-first-byte',
-    run: () => compare(async (s) => [(await viaProxy(s)).first, (await timeFetch(s.url)).first]),
+    run: () => compare(async (s, plainFirst) => {
+      const [a, b] = await both(() => viaProxy(s), () => timeFetch(s.url), plainFirst);
+      return [a.first, b.first];
+    }),
   },
   {
     name: 'proxy-whole-file',
-    run: () => compare(async (s) => [(await viaProxy(s)).whole, (await timeFetch(s.url)).whole]),
+    run: () => compare(async (s, plainFirst) => {
+      const [a, b] = await both(() => viaProxy(s), () => timeFetch(s.url), plainFirst);
+      return [a.whole, b.whole];
+    }),
   },
   {
     name: 'proxy-cached',
     run: () =>
-      compare(async (s) => {
+      compare(async (s, plainFirst) => {
         const file = join(s.dir, 'cached.mp3');
         writeFileSync(file, Buffer.alloc(SIZE, 3));
         const source = new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem);
-        const through = (await timeFetch(await s.proxy.addSource(source))).whole;
-        return [through, (await timeFetch('file:' + file)).whole];
+        const address = await s.proxy.addSource(source);
+        const [a, b] = await both(() => timeFetch(address), () => timeFetch('file:' + file), plainFirst);
+        return [a.whole, b.whole];
       }),
   },
 ];

@@ -2,13 +2,13 @@
 // disk; otherwise the song is downloaded once into a ".part" file that readers follow as it grows,
 // and positions the download has not reached yet are asked of the server as separate ranges.
 import { randomUUID } from 'node:crypto';
-import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdir, open as openFile, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import type { PlayItem } from '../../../shared/player';
 import { logError, logWarning } from '../../core';
-import { fetchUpstream, headerText, upstreamHeaders } from './upstream';
+import { fetchUpstream, headerText, upstreamHeaders, type UpstreamAnswer } from './upstream';
 
 export interface StreamResponse {
   rangeRequestsSupported: true;
@@ -76,11 +76,11 @@ class Download {
     readonly cacheFile: string,
     readonly sourceLength: number | undefined,
     readonly mimeType: string,
+    /** The ".part", already open for writing. */
+    fd: number,
   ) {
-    this.partFile = cacheFile + '.part';
-    mkdirSync(dirname(cacheFile), { recursive: true });
-    this.fd = openSync(this.partFile, 'w');
-    writeFileSync(cacheFile + '.mime', mimeType);
+    this.partFile = partFileOf(cacheFile);
+    this.fd = fd;
   }
 
   run(body: AsyncIterable<Buffer>): void {
@@ -129,6 +129,8 @@ class Download {
       return;
     }
     try {
+      // Written only now: it is read only beside a complete cache file.
+      writeFileSync(this.cacheFile + '.mime', this.mimeType);
       renameSync(this.partFile, this.cacheFile);
       this.state = 'done';
     } catch (error) {
@@ -174,40 +176,90 @@ class Download {
   /** The bytes [start, end) as they are written; end none reads to the end of the download. */
   follow(start: number, end: number | undefined): Readable {
     const download = this;
-    async function* read(): AsyncGenerator<Buffer> {
-      // Opened when first needed and kept: the descriptor stays valid when the ".part" is renamed.
-      let file: FileHandle | undefined;
-      try {
-        let position = start;
-        for (;;) {
-          const limit = end ?? Number.POSITIVE_INFINITY;
-          if (position >= limit) return;
-          if (position < download.progress) {
-            const held = download.fromMemory(position, Math.min(download.progress, limit));
-            if (held) {
-              position += held.length;
-              yield held;
-              continue;
-            }
-            file ??= await open(download.partFile, 'r').catch(() => open(download.cacheFile, 'r'));
-            const length = Math.min(READ_CHUNK, Math.min(download.progress, limit) - position);
-            const buffer = Buffer.allocUnsafe(length);
-            const { bytesRead } = await file.read(buffer, 0, length, position);
-            if (bytesRead === 0) throw new Error('the partial file is shorter than the download');
-            position += bytesRead;
-            yield buffer.subarray(0, bytesRead);
-            continue;
-          }
-          if (download.state === 'failed') throw download.error instanceof Error ? download.error : new Error(String(download.error));
-          if (download.state === 'done') return;
-          await download.changed();
+    const limit = end ?? Number.POSITIVE_INFINITY;
+    let position = start;
+    // Opened when first needed and kept: the descriptor stays valid when the ".part" is renamed.
+    let file: Promise<FileHandle> | undefined;
+    let waiting = false;
+    const resume = (more: boolean) => {
+      waiting = false;
+      if (more) pump();
+    };
+    // Bytes still in memory go out at once, without a turn of the event loop: the first chunk of
+    // a download reaches the engine as soon as it arrives.
+    const pump = (): void => {
+      while (!waiting && !stream.destroyed) {
+        if (position >= limit) {
+          stream.push(null);
+          return;
         }
-      } finally {
-        await file?.close();
+        if (position < download.progress) {
+          const held = download.fromMemory(position, Math.min(download.progress, limit));
+          if (!held) {
+            waiting = true;
+            fromDisk().then(resume, (error) => stream.destroy(error));
+            return;
+          }
+          position += held.length;
+          if (!stream.push(held)) return;
+          continue;
+        }
+        if (download.state === 'failed') {
+          stream.destroy(download.error instanceof Error ? download.error : new Error(String(download.error)));
+          return;
+        }
+        if (download.state === 'done') {
+          stream.push(null);
+          return;
+        }
+        waiting = true;
+        void download.changed().then(() => resume(true));
+        return;
       }
-    }
-    return Readable.from(read(), { objectMode: false });
+    };
+    const fromDisk = async (): Promise<boolean> => {
+      file ??= open(download.partFile, 'r').catch(() => open(download.cacheFile, 'r'));
+      const handle = await file;
+      const length = Math.min(READ_CHUNK, Math.min(download.progress, limit) - position);
+      const buffer = Buffer.allocUnsafe(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, position);
+      if (bytesRead === 0) throw new Error('the partial file is shorter than the download');
+      if (stream.destroyed) return false;
+      position += bytesRead;
+      return stream.push(buffer.subarray(0, bytesRead));
+    };
+    const stream = new Readable({
+      read: pump,
+      destroy(error, callback) {
+        if (!file) return callback(error);
+        // A read still running ends first; the handle is closed after it.
+        file.then((handle) => handle.close()).then(() => callback(error), () => callback(error));
+      },
+    });
+    return stream;
   }
+}
+
+function partFileOf(cacheFile: string): string {
+  return cacheFile + '.part';
+}
+
+/** Creates the ".part" for writing; done while the server is asked, so that it is ready by the first chunk. */
+function openPartFile(cacheFile: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    mkdir(dirname(cacheFile), { recursive: true }, (mkdirError) => {
+      if (mkdirError) return reject(mkdirError);
+      openFile(partFileOf(cacheFile), 'w', (openError, fd) => (openError ? reject(openError) : resolve(fd)));
+    });
+  });
+}
+
+/** Gives up a ".part" that no download uses, before the next attempt may open it again. */
+async function dropPartFile(cacheFile: string, fd: Promise<number>): Promise<void> {
+  const opened = await fd.catch(() => undefined);
+  if (opened === undefined) return;
+  closeSync(opened);
+  rmSync(partFileOf(cacheFile), { force: true });
 }
 
 const downloads = new Map<string, Download>();
@@ -287,22 +339,33 @@ export class CachingAudioSource {
   }
 
   private async startDownload(): Promise<Download> {
-    const answer = await fetchUpstream(this.uri, upstreamHeaders(this.headers));
+    const part = openPartFile(this.cacheFile);
+    part.catch(() => undefined);
+    let answer: UpstreamAnswer;
+    try {
+      answer = await fetchUpstream(this.uri, upstreamHeaders(this.headers));
+    } catch (error) {
+      await dropPartFile(this.cacheFile, part);
+      throw error;
+    }
     if (answer.status !== 200) {
       answer.body.resume();
+      await dropPartFile(this.cacheFile, part);
       throw new HttpStatusError(answer.status);
     }
-    let download: Download;
+    let fd: number;
     try {
-      download = new Download(
-        this.cacheFile,
-        lengthOf(this.headers, headerText(answer.headers['content-length'])),
-        mimeOf(this.headers, headerText(answer.headers['content-type'])),
-      );
+      fd = await part;
     } catch (error) {
       answer.body.destroy();
       throw error;
     }
+    const download = new Download(
+      this.cacheFile,
+      lengthOf(this.headers, headerText(answer.headers['content-length'])),
+      mimeOf(this.headers, headerText(answer.headers['content-type'])),
+      fd,
+    );
     downloads.set(this.cacheFile, download);
     download.run(answer.body);
     return download;
