@@ -64,6 +64,8 @@ type DownloadState = 'running' | 'done' | 'failed';
 class Download {
   state: DownloadState = 'running';
   progress = 0;
+  /** How far the ".part" holds the song; a follower reads the file only below this. */
+  written = 0;
   error: unknown;
   readonly partFile: string;
   private fd: number | undefined;
@@ -90,11 +92,13 @@ class Download {
           if (this.sourceLength !== undefined && this.progress + chunk.length > this.sourceLength) {
             throw new Error('the server sent more than the song length');
           }
-          // Written at once, so every byte before `progress` can be read back by a follower.
-          writeSync(this.fd!, chunk);
+          // Followers get the chunk from memory before it goes to disk, so that it costs them no
+          // file write; they read the file only up to `written`.
           this.remember(this.progress, chunk);
           this.progress += chunk.length;
           this.wake();
+          writeSync(this.fd!, chunk);
+          this.written += chunk.length;
         }
         this.finish();
       } catch (error) {
@@ -163,8 +167,15 @@ class Download {
     this.fd = undefined;
   }
 
+  /** Runs the waiters at once, not in a later turn: a follower passes a chunk on before it is written. */
   private wake(): void {
     for (const resolve of this.waiters.splice(0)) resolve();
+  }
+
+  /** Calls back at the next chunk, or when the download ends. */
+  onChange(callback: () => void): void {
+    if (this.state !== 'running') callback();
+    else this.waiters.push(callback);
   }
 
   /** Resolves at the next chunk, or when the download ends. */
@@ -197,7 +208,9 @@ class Download {
           const held = download.fromMemory(position, Math.min(download.progress, limit));
           if (!held) {
             waiting = true;
-            fromDisk().then(resume, (error) => stream.destroy(error));
+            if (position < download.written) fromDisk().then(resume, (error) => stream.destroy(error));
+            else if (download.state === 'running') download.onChange(() => resume(true));
+            else stream.destroy(new Error('the partial file is shorter than the download'));
             return;
           }
           position += held.length;
@@ -213,14 +226,14 @@ class Download {
           return;
         }
         waiting = true;
-        void download.changed().then(() => resume(true));
+        download.onChange(() => resume(true));
         return;
       }
     };
     const fromDisk = async (): Promise<boolean> => {
       file ??= open(download.partFile, 'r').catch(() => open(download.cacheFile, 'r'));
       const handle = await file;
-      const length = Math.min(READ_CHUNK, Math.min(download.progress, limit) - position);
+      const length = Math.min(READ_CHUNK, Math.min(download.written, limit) - position);
       const buffer = Buffer.allocUnsafe(length);
       const { bytesRead } = await handle.read(buffer, 0, length, position);
       if (bytesRead === 0) throw new Error('the partial file is shorter than the download');
@@ -339,11 +352,13 @@ export class CachingAudioSource {
   }
 
   private async startDownload(): Promise<Download> {
+    // The server is asked first; the ".part" is made while it answers.
+    const asked = fetchUpstream(this.uri, upstreamHeaders(this.headers));
     const part = openPartFile(this.cacheFile);
     part.catch(() => undefined);
     let answer: UpstreamAnswer;
     try {
-      answer = await fetchUpstream(this.uri, upstreamHeaders(this.headers));
+      answer = await asked;
     } catch (error) {
       await dropPartFile(this.cacheFile, part);
       throw error;
