@@ -16,8 +16,7 @@ import {
   logWarning,
   systemClock,
   type Clock,
-  type TimerHandle,
-} from '../core';
+  type TimerHandle, redactUrl } from '../core';
 import { appSettings, saveLibrarySettings, serverConfigHolder } from '../core/settings';
 import type { NetworkType } from '../platform/network-type';
 import { configureMediaServer } from './configure-media-server';
@@ -189,7 +188,7 @@ export class ServerConnectionChecker {
     const started = this.deps.clock.now();
     const answered = await api.ping({ host: address });
     if (!answered && Math.floor((this.deps.clock.now() - started) / 1000) < 2) {
-      logDebug('尝试登录：' + address);
+      logDebug('尝试登录：' + redactUrl(address));
       return (await api.login({ host: address })) === 'success';
     }
     return answered;

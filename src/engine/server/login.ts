@@ -6,7 +6,7 @@ import { err, ok, type Result } from '../../shared/result';
 import { ServerConfig } from '../../shared/server-config';
 import { DataFetchSettings, PlayerSettings, PlayModeSettings, TransformSettings } from '../../shared/settings';
 import { isBlank } from '../../shared/text';
-import { appDatabaseIfOpen, logDebug, logError, logInfo, logWarning, type AppDatabase } from '../core';
+import { appDatabaseIfOpen, logDebug, logError, logInfo, logWarning, type AppDatabase, redactUrl } from '../core';
 import {
   appSettings,
   getPreferencesStore,
@@ -100,7 +100,7 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
     address = resolved;
     quickConnectId = request.address;
   } else {
-    if (kind === 'audioStation') logInfo('使用自定义地址：' + request.address);
+    if (kind === 'audioStation') logInfo('使用自定义地址：' + redactUrl(request.address));
     address = normalizeServerAddress(request.address, { serverType: kind });
   }
 

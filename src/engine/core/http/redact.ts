@@ -28,14 +28,29 @@ function decodeName(raw: string): string {
   }
 }
 
-/** The address with the values of credential query parameters and any user-info password masked. */
+// User-info ends at the authority's last "@", as URL parsers read it; a lone name may be a token.
+function maskUserInfo(base: string): string {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(base);
+  if (!scheme) return base;
+  const start = scheme[0].length;
+  const end = base.slice(start).search(/[/?#]/);
+  const authority = end < 0 ? base.slice(start) : base.slice(start, start + end);
+  const at = authority.lastIndexOf('@');
+  if (at < 0) return base;
+  const userInfo = authority.slice(0, at);
+  const colon = userInfo.indexOf(':');
+  const masked = colon < 0 ? MASK : `${userInfo.slice(0, colon)}:${MASK}`;
+  return base.slice(0, start) + masked + base.slice(start + at);
+}
+
+/** The address with the values of credential query parameters and any user-info masked. */
 export function redactUrl(url: string): string {
   const hashAt = url.indexOf('#');
   const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
   const hash = hashAt < 0 ? '' : url.slice(hashAt);
   const queryAt = beforeHash.indexOf('?');
   let base = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
-  base = base.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#@:]*):[^/?#@]*@/i, `$1:${MASK}@`);
+  base = maskUserInfo(base);
   if (queryAt < 0) return base + hash;
   const query = beforeHash
     .slice(queryAt + 1)

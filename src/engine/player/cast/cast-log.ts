@@ -20,7 +20,8 @@ const URL_PATTERN = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 export function maskUrls(text: string): string {
   return text.replace(URL_PATTERN, (match) => {
     const tail = /[,;)\]]+$/.exec(match)?.[0] ?? '';
-    return redactUrl(match.slice(0, match.length - tail.length)) + tail;
+    // Addresses copied out of XML keep "&amp;" between their parameters.
+    return redactUrl(match.slice(0, match.length - tail.length).replace(/&amp;/g, '&')) + tail;
   });
 }
 
