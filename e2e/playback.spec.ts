@@ -23,25 +23,80 @@ function subsonicEnv(): Record<string, string> | undefined {
   return env.SUBSONIC_URL ? env : undefined;
 }
 
+interface Forwarder {
+  server: Server;
+  url: string;
+  /** The song ids of the streams asked for, in order. */
+  streams: string[];
+  /** The range headers of the stream requests, with their song ids. */
+  ranges: { id: string; range: string }[];
+  /** The first whole stream of this song is held back: a head start, then a trickle. */
+  hold: string | undefined;
+  /** Sends the rest of the held stream at once. */
+  release(): void;
+}
+
+const HEAD_START = 64 * 1024;
+const TRICKLE = 256;
+const TRICKLE_EVERY = 250;
+
 /** Passes every request on to the server and counts the song streams it was asked for. */
-async function startCountingForwarder(target: string): Promise<{ server: Server; url: string; streams: string[] }> {
+async function startCountingForwarder(target: string): Promise<Forwarder> {
   const upstream = new URL(target);
-  const streams: string[] = [];
+  const releases = new Set<() => void>();
+  const forwarder: Forwarder = {
+    server: undefined!,
+    url: '',
+    streams: [],
+    ranges: [],
+    hold: undefined,
+    release: () => releases.forEach((release) => release()),
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.includes('/rest/stream')) streams.push(url.searchParams.get('id') ?? '');
+    const id = url.searchParams.get('id') ?? '';
+    const isStream = url.pathname.includes('/rest/stream');
+    if (isStream) forwarder.streams.push(id);
+    if (isStream && req.headers.range) forwarder.ranges.push({ id, range: req.headers.range });
+    const held = isStream && !req.headers.range && id === forwarder.hold;
+    if (held) forwarder.hold = undefined;
     const forward = request(
       { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
+        if (!held) {
+          answer.pipe(res);
+          return;
+        }
+        const parts: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => parts.push(chunk));
+        answer.on('end', () => {
+          const body = Buffer.concat(parts);
+          let sent = Math.min(HEAD_START, body.length);
+          res.write(body.subarray(0, sent));
+          const release = () => {
+            clearInterval(timer);
+            releases.delete(release);
+            if (!res.destroyed) res.end(body.subarray(sent));
+          };
+          // A chunk now and then, so that the download goes on, far behind any seek.
+          const timer = setInterval(() => {
+            res.write(body.subarray(sent, Math.min(sent + TRICKLE, body.length)));
+            sent = Math.min(sent + TRICKLE, body.length);
+          }, TRICKLE_EVERY);
+          releases.add(release);
+          res.on('close', () => clearInterval(timer));
+        });
       },
     );
     forward.on('error', () => res.destroy());
     req.pipe(forward);
   });
+  server.on('close', () => forwarder.release());
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, streams };
+  forwarder.server = server;
+  forwarder.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return forwarder;
 }
 
 function freePort(): Promise<number> {
@@ -164,12 +219,35 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     const songs = (album['subsonic-response'].album.song as { id: string; suffix: string; duration: number }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
     expect(songs).toHaveLength(3);
     const [a, b] = songs;
+    // The second song's download is held back while the first one starts.
+    forwarder.hold = b.id;
 
     const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: '', id: albumId };
     const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'album', pageId: albumId, playMode: 'all', pageInfo });
     expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
     await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.3);
     const first = (await playingElement(page))!;
+
+    // The engine has the second song ready in its next element, through the proxy, while the
+    // download trickles. A range past it, asked as the element asks it, is answered with 206
+    // from a range request the proxy makes of its own; the bytes are the server's.
+    let nextSrc = '';
+    await expect.poll(async () => {
+      const sources = await page.evaluate(() => [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].map((x) => x.currentSrc));
+      nextSrc = sources.find((src) => src !== '' && pathOf(src) !== pathOf(first.src)) ?? '';
+      return nextSrc;
+    }, { timeout: 10_000 }).not.toBe('');
+    expect(forwarder.streams).toContain(b.id);
+    const from = 4 * HEAD_START;
+    const past = await fetch(nextSrc, { headers: { range: `bytes=${from}-` } });
+    const bytes = Buffer.from(await past.arrayBuffer());
+    const direct = await fetch(`${peer!.SUBSONIC_URL}/rest/stream.view?id=${b.id}&format=raw&${auth}`, { headers: { range: `bytes=${from}-` } });
+    const expected = Buffer.from(await direct.arrayBuffer());
+    expect(past.status).toBe(206);
+    expect(past.headers.get('content-range')).toBe(`bytes ${from}-${from + expected.length - 1}/${from + expected.length}`);
+    expect(bytes.equals(expected)).toBe(true);
+    expect(forwarder.ranges).toContainEqual({ id: b.id, range: `bytes=${from}-${from + expected.length - 1}` });
+    forwarder.release();
 
     // Close to the end of the first song: the engine moves on to the preloaded second by itself.
     expect((await rpc(page, 'player.seek', { position: (a.duration - 1.5) * 1000 })).ok).toBe(true);
