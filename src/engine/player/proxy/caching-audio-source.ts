@@ -260,10 +260,13 @@ function partFileOf(cacheFile: string): string {
 /** Creates the ".part" for writing; done while the server is asked, so that it is ready by the first chunk. */
 function openPartFile(cacheFile: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    mkdir(dirname(cacheFile), { recursive: true }, (mkdirError) => {
-      if (mkdirError) return reject(mkdirError);
-      openFile(partFileOf(cacheFile), 'w', (openError, fd) => (openError ? reject(openError) : resolve(fd)));
-    });
+    // A turn later: the request to the server goes out first.
+    setImmediate(() =>
+      mkdir(dirname(cacheFile), { recursive: true }, (mkdirError) => {
+        if (mkdirError) return reject(mkdirError);
+        openFile(partFileOf(cacheFile), 'w', (openError, fd) => (openError ? reject(openError) : resolve(fd)));
+      }),
+    );
   });
 }
 
