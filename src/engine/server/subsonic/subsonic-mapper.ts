@@ -1,6 +1,6 @@
 // Subsonic answer elements (and OpenSubsonic song objects) into library records. Pure: the
 // current time is an argument, used where an answer gives no time.
-import { parseDateTime, tryParseDateTime } from '../../../shared/date-time';
+import { parseDateTime } from '../../../shared/date-time';
 import {
   artistIndexLetter,
   createAlbum,
@@ -90,9 +90,18 @@ export function songFromOpenSubsonicJson(json: SubsonicSongJson, now: number = D
 }
 
 export function albumFromSubsonicXml(e: XmlElement, now: number = Date.now()): Album {
+  return albumWithTitle(e, textAttr(e, 'title'), now);
+}
+
+/** An album of a "getAlbumList2" answer, whose albums carry "name" instead of "title". */
+export function albumFromAlbumListXml(e: XmlElement, now: number = Date.now()): Album {
+  return albumWithTitle(e, e.attributes.title ?? e.attributes.name ?? '', now);
+}
+
+function albumWithTitle(e: XmlElement, title: string, now: number): Album {
   return createAlbum({
     id: textAttr(e, 'id'),
-    title: textAttr(e, 'title'),
+    title,
     artist: textAttr(e, 'artist'),
     year: intAttr(e, 'year', 1970),
     coverArtId: textAttr(e, 'id'),
@@ -100,22 +109,6 @@ export function albumFromSubsonicXml(e: XmlElement, now: number = Date.now()): A
     artistId: textAttr(e, 'artistId'),
     songCount: intAttr(e, 'songCount', 0),
     createdTime: timeOf(e.attributes.created) ?? now,
-  });
-}
-
-/** An album of a "getAlbumList2" answer, whose albums carry "name" instead of "title". */
-export function albumFromAlbumListXml(e: XmlElement, now: number = Date.now()): Album {
-  // The sort keys are filled here too: the album list orders by them once the albums are stored.
-  return createAlbum({
-    id: textAttr(e, 'id'),
-    title: e.attributes.title ?? e.attributes.name ?? '',
-    artist: textAttr(e, 'artist'),
-    year: intAttr(e, 'year', 1970),
-    coverArtId: textAttr(e, 'id'),
-    duration: intAttr(e, 'duration', 0),
-    artistId: textAttr(e, 'artistId'),
-    songCount: intAttr(e, 'songCount', 0),
-    createdTime: tryParseDateTime(e.attributes.created)?.getTime() ?? now,
   });
 }
 
