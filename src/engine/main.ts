@@ -1,6 +1,7 @@
 // Start-up: the one place that builds and wires the engine's objects.
 import { join } from 'node:path';
 import { Emitter } from '../shared/event';
+import type { AppLifecycleState } from '../shared/rpc-contract';
 import type { DesktopLyricState } from '../shared/desktop-lyric-state';
 import { resolveAppDirs, type AppDirs } from './platform/app-dirs';
 import { readPackageInfo } from './platform/package-info';
@@ -66,16 +67,8 @@ import { ensureUiBuild, startBridge, type Bridge } from './bridge';
 import { buildHandlers } from './rpc-handlers';
 import { configureUpdateCheck, updateAddressesFromEnv } from './core/update';
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
 /** The platform's lifecycle messages: the page reports them over the bridge. */
-const lifecycleMessages = new Emitter<LifecycleState>();
-
-export interface StartOptions {
-  open: boolean;
-  env: NodeJS.ProcessEnv;
-  dirs: AppDirs;
-}
+const lifecycleMessages = new Emitter<AppLifecycleState>();
 
 const DEFAULT_PORT = 47231;
 
