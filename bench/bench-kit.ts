@@ -1,4 +1,7 @@
-// What every benchmark shares: the figure it reports and the timing of alternating rounds.
+// What every benchmark shares: the figure it reports, the timing of alternating rounds, and the
+// headless browser that stands for the page.
+import { spawnSync } from 'node:child_process';
+import { chromium, type Browser } from 'playwright-core';
 
 /** One measured figure beside the plain way of doing the same work, in the same unit. */
 export interface BenchFigure {
@@ -72,4 +75,18 @@ export function seededRandom(seed: number): () => number {
     x >>>= 0;
     return x / 0x1_0000_0000;
   };
+}
+
+/** Headless chromium as the app's page runs it: sound may start without a gesture. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+  });
+}
+
+/** Runs ffmpeg quietly with the arguments given; it stops the benchmark when it fails. */
+export function ffmpeg(args: string[]): void {
+  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error('ffmpeg failed: ' + run.stderr);
 }

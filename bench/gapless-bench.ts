@@ -1,22 +1,15 @@
 // The gap the ear could hear at an automatic advance: one continuous tone cut into two files,
 // played by the page's audio output in headless chromium and recorded through Web Audio, beside
 // the same tone as one file. Milliseconds of the longest silence; ratio = cut / whole.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import type { Benchmark } from './bench-kit';
+import { ffmpeg, launchChromium, type Benchmark } from './bench-kit';
 
 const TONE_S = 4;
-
-function ffmpeg(args: string[]): void {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error('ffmpeg failed: ' + run.stderr);
-}
 
 async function pageScript(): Promise<string> {
   const out = await build({
@@ -52,10 +45,7 @@ async function measure(): Promise<{ cut: number; whole: number }> {
     res.end(body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);

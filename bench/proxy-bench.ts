@@ -1,22 +1,27 @@
-// The caching proxy beside the plain way: first byte and whole file through the proxy against a
-// direct fetch from the same server, and a cached song through the proxy against reading it from
-// disk. Times in milliseconds, medians of the rounds after a warm-up, each side first in every
-// other round; ratio = proxy / plain. The server is the real Subsonic peer when one runs (its
-// largest song), else a small local file server.
+// The caching proxy beside the plain way. First byte and whole song at the audio element of
+// headless chromium: the song set up as the player sets it up (registered with the proxy, its
+// download started as its address goes to the page) against the element given the server's own
+// address. A cached song through the proxy against reading the file from disk. Times in
+// milliseconds, medians of the rounds after a warm-up, each side first in every other round;
+// ratio = proxy / plain. The server is the real Subsonic peer when one runs (its largest song),
+// else a small local server with a tone made by ffmpeg.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { CachingAudioSource, LocalProxy } from '../src/engine/player/proxy';
 import type { PlayItem } from '../src/shared/player';
-import type { Benchmark, BenchFigure } from './bench-kit';
+import { ffmpeg, launchChromium, type Benchmark, type BenchFigure } from './bench-kit';
 
-const SIZE = 8 * 1024 * 1024;
+const CACHED_SIZE = 8 * 1024 * 1024;
 const ROUNDS = 31;
 // The server answers its first requests slowly while it warms up; those rounds are not counted.
 const WARM_UP = 5;
+// A load that has not finished by then has failed; the benchmark stops instead of hanging.
+const LOAD_LIMIT_MS = 10_000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -52,31 +57,126 @@ async function subsonicSong(): Promise<string | undefined> {
 }
 
 async function setUp(): Promise<Setup> {
-  const peerSong = await subsonicSong();
-  const song = Buffer.alloc(SIZE, 7);
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': SIZE });
-    res.end(song);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = peerSong ?? `http://127.0.0.1:${(server.address() as AddressInfo).port}/stream`;
-  const proxy = new LocalProxy();
   const dir = mkdtempSync(join(tmpdir(), 'tunora-proxy-bench-'));
+  let url = await subsonicSong();
+  const server = createServer((req, res) => {
+    const song = readFileSync(join(dir, 'tone.mp3'));
+    // The element reads a song to its end only from a server that answers ranges.
+    const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? NaN);
+    const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
+    if (Number.isNaN(from)) return void res.writeHead(200, { ...headers, 'content-length': song.length }).end(song);
+    res.writeHead(206, { ...headers, 'content-length': song.length - from, 'content-range': `bytes ${from}-${song.length - 1}/${song.length}` });
+    res.end(song.subarray(from));
+  });
+  if (!url) {
+    // A real song, so that the element reads it to its end as it reads the peer's.
+    ffmpeg(['-f', 'lavfi', '-i', 'sine=frequency=440:duration=15', '-b:a', '128k', join(dir, 'tone.mp3')]);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/stream`;
+  }
+  const proxy = new LocalProxy();
   return {
     url,
     proxy,
     dir,
     async close() {
       await proxy.close();
-      server.closeAllConnections();
-      await new Promise((r) => server.close(r));
+      if (server.listening) {
+        server.closeAllConnections();
+        await new Promise((r) => server.close(r));
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-// The reader runs in its own process, as the browser does: in this one it would share the event
-// loop with the proxy it measures.
+interface Load {
+  first: number;
+  whole: number;
+}
+
+/**
+ * An audio element in headless chromium, and the times at which it was handed the first bytes
+ * and the last of a song. The browser's network times and this process's `hrtime` read the
+ * same monotonic clock, so a round is timed from the moment the song is set up here.
+ */
+class ElementTimer {
+  private want: string | undefined;
+  private requestId: string | undefined;
+  private first: number | undefined;
+  private last = 0;
+  private loaded: ((at: number) => void) | undefined;
+  private failed: ((reason: string) => void) | undefined;
+
+  private constructor(
+    private readonly browser: Browser,
+    private readonly page: Page,
+    cdp: CDPSession,
+  ) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (this.requestId === undefined && e.request.url === this.want) this.requestId = e.requestId;
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      if (e.requestId !== this.requestId) return;
+      this.first ??= e.timestamp * 1000;
+      this.last = e.timestamp * 1000;
+    });
+    // The network side may finish before the element has been handed the last bytes.
+    cdp.on('Network.loadingFinished', (e) => {
+      if (e.requestId === this.requestId) this.loaded?.(Math.max(this.last, e.timestamp * 1000));
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      if (e.requestId === this.requestId) this.failed?.(e.errorText);
+    });
+  }
+
+  static async start(): Promise<ElementTimer> {
+    const browser = await launchChromium();
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Every round must reach the network; a song kept from the round before would not.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    return new ElementTimer(browser, page, cdp);
+  }
+
+  /** Loads url into a fresh element; `sent` runs once the address is on its way to the page. */
+  async time(url: string, sent: () => void = () => undefined): Promise<Load> {
+    // The browser reports the address in its own normal form.
+    this.want = new URL(url).href;
+    this.requestId = undefined;
+    this.first = undefined;
+    this.last = 0;
+    const start = Number(process.hrtime.bigint()) / 1e6;
+    const finished = new Promise<number>((resolve, reject) => {
+      this.loaded = resolve;
+      this.failed = (reason) => reject(new Error('the element could not load the song: ' + reason));
+      setTimeout(() => reject(new Error('the element did not load the song in time')), LOAD_LIMIT_MS);
+    });
+    const given = this.page.evaluate((src) => {
+      const audio = new Audio();
+      audio.preload = 'auto';
+      audio.src = src;
+      (window as unknown as { benchAudio: HTMLAudioElement }).benchAudio = audio;
+    }, url);
+    sent();
+    await given;
+    const end = await finished;
+    await this.page.evaluate(() => {
+      const audio = (window as unknown as { benchAudio: HTMLAudioElement }).benchAudio;
+      audio.removeAttribute('src');
+      audio.load();
+    });
+    return { first: (this.first ?? end) - start, whole: end - start };
+  }
+
+  close(): Promise<void> {
+    return this.browser.close();
+  }
+}
+
+// The cached song is read in its own process, as the browser does: in this one it would share
+// the event loop with the proxy it measures.
 const READER = `
 const lines = require('node:readline').createInterface({ input: process.stdin });
 const queue = [];
@@ -85,17 +185,11 @@ async function run(line) {
   const start = performance.now();
   if (line.startsWith('file:')) {
     await require('node:fs/promises').readFile(line.slice(5));
-    return { first: 0, whole: performance.now() - start };
+    return performance.now() - start;
   }
-  const res = await fetch(line);
-  const reader = res.body.getReader();
-  let first = 0;
-  for (;;) {
-    const { done } = await reader.read();
-    if (first === 0) first = performance.now() - start;
-    if (done) break;
-  }
-  return { first, whole: performance.now() - start };
+  const reader = (await fetch(line)).body.getReader();
+  while (!(await reader.read()).done);
+  return performance.now() - start;
 }
 lines.on('line', async (line) => {
   queue.push(line);
@@ -107,13 +201,13 @@ lines.on('line', async (line) => {
 `;
 
 interface Reader {
-  time(target: string): Promise<{ first: number; whole: number }>;
+  time(target: string): Promise<number>;
   close(): void;
 }
 
 function startReader(): Reader {
   const child = spawn(process.execPath, ['-e', READER], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const waiting: ((t: { first: number; whole: number }) => void)[] = [];
+  const waiting: ((ms: number) => void)[] = [];
   let buffered = '';
   child.stdout.on('data', (chunk: Buffer) => {
     buffered += chunk.toString();
@@ -135,16 +229,6 @@ function startReader(): Reader {
   };
 }
 
-let reader: Reader | undefined;
-const timeFetch = (target: string) => (reader ??= startReader()).time(target);
-
-let round = 0;
-async function viaProxy(s: Setup): Promise<{ first: number; whole: number }> {
-  round += 1;
-  const source = new CachingAudioSource(s.url, join(s.dir, `song-${round}.mp3`), {}, { id: String(round) } as PlayItem);
-  return timeFetch(await s.proxy.addSource(source));
-}
-
 /** Both timings of one round, the plain one first when asked. */
 async function both<T>(ours: () => Promise<T>, plain: () => Promise<T>, plainFirst: boolean): Promise<[T, T]> {
   if (!plainFirst) {
@@ -155,51 +239,58 @@ async function both<T>(ours: () => Promise<T>, plain: () => Promise<T>, plainFir
   return [await ours(), b];
 }
 
-async function compare(measure: (s: Setup, plainFirst: boolean) => Promise<[number, number]>): Promise<BenchFigure> {
+async function compare(measure: (plainFirst: boolean) => Promise<[number, number]>): Promise<BenchFigure> {
+  for (let i = 0; i < WARM_UP; i++) await measure(i % 2 === 1);
+  const ours: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    // Each side goes first every other round, so that neither always meets the warmer server.
+    const [a, b] = await measure(i % 2 === 1);
+    ours.push(a);
+    plain.push(b);
+  }
+  return { value: median(ours), baseline: median(plain), unit: 'ms' };
+}
+
+/** The element's load of a fresh song through the proxy beside its load straight from the server. */
+async function atElement(pick: (load: Load) => number): Promise<BenchFigure> {
   const s = await setUp();
+  const timer = await ElementTimer.start();
+  let round = 0;
+  const viaProxy = async () => {
+    round += 1;
+    const source = new CachingAudioSource(s.url, join(s.dir, `song-${round}.mp3`), {}, { id: String(round) } as PlayItem);
+    const address = await s.proxy.addSource(source);
+    return timer.time(address, () => source.preload());
+  };
   try {
-    for (let i = 0; i < WARM_UP; i++) await measure(s, i % 2 === 1);
-    const ours: number[] = [];
-    const plain: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      // Each side goes first every other round, so that neither always meets the warmer server.
-      const [a, b] = await measure(s, i % 2 === 1);
-      ours.push(a);
-      plain.push(b);
-    }
-    return { value: median(ours), baseline: median(plain), unit: 'ms' };
+    return await compare(async (plainFirst) => {
+      const [a, b] = await both(viaProxy, () => timer.time(s.url), plainFirst);
+      return [pick(a), pick(b)];
+    });
   } finally {
-    reader?.close();
-    reader = undefined;
+    await timer.close();
     await s.close();
   }
 }
 
 export const proxyBenchmarks: Benchmark[] = [
-  {
-    name: 'proxy-first-byte',
-    run: () => compare(async (s, plainFirst) => {
-      const [a, b] = await both(() => viaProxy(s), () => timeFetch(s.url), plainFirst);
-      return [a.first, b.first];
-    }),
-  },
-  {
-    name: 'proxy-whole-file',
-    run: () => compare(async (s, plainFirst) => {
-      const [a, b] = await both(() => viaProxy(s), () => timeFetch(s.url), plainFirst);
-      return [a.whole, b.whole];
-    }),
-  },
+  { name: 'proxy-first-byte', run: () => atElement((load) => load.first) },
+  { name: 'proxy-whole-file', run: () => atElement((load) => load.whole) },
   {
     name: 'proxy-cached',
-    run: () =>
-      compare(async (s, plainFirst) => {
+    run: async () => {
+      const s = await setUp();
+      const reader = startReader();
+      try {
         const file = join(s.dir, 'cached.mp3');
-        writeFileSync(file, Buffer.alloc(SIZE, 3));
-        const source = new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem);
-        const address = await s.proxy.addSource(source);
-        const [a, b] = await both(() => timeFetch(address), () => timeFetch('file:' + file), plainFirst);
-        return [a.whole, b.whole];
-      }),
+        writeFileSync(file, Buffer.alloc(CACHED_SIZE, 3));
+        const address = await s.proxy.addSource(new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem));
+        return await compare((plainFirst) => both(() => reader.time(address), () => reader.time('file:' + file), plainFirst));
+      } finally {
+        reader.close();
+        await s.close();
+      }
+    },
   },
 ];

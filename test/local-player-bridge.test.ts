@@ -1,12 +1,14 @@
 // The engine side of the page's audio output: no page, no sound; a page that attaches takes over
 // where playback stands; reports older than a switch do not move the current source.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DisposableStore } from '../src/shared/lifecycle';
 import type { AudioCommandFrame, AudioReport } from '../src/shared/rpc/audio-commands';
-import { AudioOutputHub, BridgeAudioEngine, LocalProxy, type AudioSource } from '../src/engine/player';
+import { AudioOutputHub, BridgeAudioEngine, CachingAudioSource, LocalProxy, type AudioSource } from '../src/engine/player';
 import type { PlayItem } from '../src/shared/player';
 import { captureLog } from './log-capture';
 
@@ -101,5 +103,43 @@ describe('the page audio engine', () => {
     expect(last.switchTo).toBe(last.sources[0].id);
     expect(engine.sources.map((s) => s.tag.id)).toEqual(['c', 'd']);
     expect(engine.position).toBe(0);
+  });
+
+  it('starts the download of the current song once a page will play it; the page joins that download', async () => {
+    const song = Buffer.alloc(50_000, 9);
+    const asked: string[] = [];
+    const server = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': song.length }).end(song);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const cached = (id: string) => new CachingAudioSource(`${base}/${id}`, join(dir, id + '.mp3'), {}, { id } as PlayItem);
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    try {
+      // Without a page nothing will read the song, so it is not fetched.
+      await engine.setSources([cached('quiet')]);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(asked).toEqual([]);
+
+      hub.attach(1, new DisposableStore());
+      await engine.setSources([cached('a'), cached('b')]);
+      await until(() => asked.length > 0);
+      expect(asked).toEqual(['/a']);
+      const { sources } = frames.at(-1)!.command.args as { sources: { url: string }[] };
+      const body = Buffer.from(await (await fetch(sources[0].url)).arrayBuffer());
+      expect(body.equals(song)).toBe(true);
+      expect(asked).toEqual(['/a']);
+
+      // A jump to another source of the window fetches it as well.
+      await engine.seek(0, 1);
+      await until(() => asked.length > 1);
+      expect(asked).toEqual(['/a', '/b']);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });

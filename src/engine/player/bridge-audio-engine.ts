@@ -208,6 +208,7 @@ export class BridgeAudioEngine implements AudioEngine {
     this.seekSeq = this.hub.lastSeq + 1;
     this.bufferedPosition = 0;
     this.sendSources(index === undefined ? null : this.entries[index].ref.id);
+    this.preloadAt(index);
     this.setIndex(index);
     if (index === undefined) {
       this.setState('idle');
@@ -216,6 +217,12 @@ export class BridgeAudioEngine implements AudioEngine {
       this.setState('loading');
     }
     this.positions.fire(0);
+  }
+
+  /** The page is about to ask for this source; its download need not wait for that. */
+  private preloadAt(index: number | undefined): void {
+    const source = index === undefined ? undefined : this.entries[index]?.source;
+    if (this.hasOutput && source instanceof CachingAudioSource) source.preload();
   }
 
   play(): Promise<void> {
@@ -249,6 +256,7 @@ export class BridgeAudioEngine implements AudioEngine {
     }
     this.position = position;
     this.seekSeq = this.hub.send({ name: 'audio.seek', args: { position, sourceId } });
+    if (sourceId !== null) this.preloadAt(index);
     this.positions.fire(position);
   }
 

@@ -328,6 +328,16 @@ export class CachingAudioSource {
     };
   }
 
+  /**
+   * Starts the whole-song download before the engine's first request, which then joins it: the
+   * server's answer is on its way while the address travels to the engine.
+   */
+  preload(): void {
+    if (existsSync(this.cacheFile)) return;
+    // A failure is met again, and reported, by the engine's own request.
+    this.download().catch(() => undefined);
+  }
+
   private fromCache(start: number | undefined, end: number | undefined): StreamResponse {
     const length = statSync(this.cacheFile).size;
     const first = start ?? 0;
