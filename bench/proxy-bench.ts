@@ -59,8 +59,8 @@ async function subsonicSong(): Promise<string | undefined> {
 async function setUp(): Promise<Setup> {
   const dir = mkdtempSync(join(tmpdir(), 'tunora-proxy-bench-'));
   let url = await subsonicSong();
+  let song = Buffer.alloc(0);
   const server = createServer((req, res) => {
-    const song = readFileSync(join(dir, 'tone.mp3'));
     // The element reads a song to its end only from a server that answers ranges.
     const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? NaN);
     const headers = { 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
@@ -71,6 +71,7 @@ async function setUp(): Promise<Setup> {
   if (!url) {
     // A real song, so that the element reads it to its end as it reads the peer's.
     ffmpeg(['-f', 'lavfi', '-i', 'sine=frequency=440:duration=15', '-b:a', '128k', join(dir, 'tone.mp3')]);
+    song = readFileSync(join(dir, 'tone.mp3'));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/stream`;
   }
@@ -148,11 +149,12 @@ class ElementTimer {
     this.first = undefined;
     this.last = 0;
     const start = Number(process.hrtime.bigint()) / 1e6;
+    let limit: NodeJS.Timeout | undefined;
     const finished = new Promise<number>((resolve, reject) => {
       this.loaded = resolve;
       this.failed = (reason) => reject(new Error('the element could not load the song: ' + reason));
-      setTimeout(() => reject(new Error('the element did not load the song in time')), LOAD_LIMIT_MS);
-    });
+      limit = setTimeout(() => reject(new Error('the element did not load the song in time')), LOAD_LIMIT_MS);
+    }).finally(() => clearTimeout(limit));
     const given = this.page.evaluate((src) => {
       const audio = new Audio();
       audio.preload = 'auto';
@@ -239,21 +241,21 @@ async function both<T>(ours: () => Promise<T>, plain: () => Promise<T>, plainFir
   return [await ours(), b];
 }
 
-async function compare(measure: (plainFirst: boolean) => Promise<[number, number]>): Promise<BenchFigure> {
+/** The counted rounds of both sides, after the warm-up. */
+async function rounds<T>(measure: (plainFirst: boolean) => Promise<[T, T]>): Promise<[T, T][]> {
   for (let i = 0; i < WARM_UP; i++) await measure(i % 2 === 1);
-  const ours: number[] = [];
-  const plain: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    // Each side goes first every other round, so that neither always meets the warmer server.
-    const [a, b] = await measure(i % 2 === 1);
-    ours.push(a);
-    plain.push(b);
-  }
-  return { value: median(ours), baseline: median(plain), unit: 'ms' };
+  const counted: [T, T][] = [];
+  // Each side goes first every other round, so that neither always meets the warmer server.
+  for (let i = 0; i < ROUNDS; i++) counted.push(await measure(i % 2 === 1));
+  return counted;
 }
 
-/** The element's load of a fresh song through the proxy beside its load straight from the server. */
-async function atElement(pick: (load: Load) => number): Promise<BenchFigure> {
+function figure<T>(counted: [T, T][], pick: (t: T) => number): BenchFigure {
+  return { value: median(counted.map(([a]) => pick(a))), baseline: median(counted.map(([, b]) => pick(b))), unit: 'ms' };
+}
+
+/** The element's loads of a fresh song through the proxy beside its loads straight from the server. */
+async function elementRounds(): Promise<[Load, Load][]> {
   const s = await setUp();
   const timer = await ElementTimer.start();
   let round = 0;
@@ -264,15 +266,16 @@ async function atElement(pick: (load: Load) => number): Promise<BenchFigure> {
     return timer.time(address, () => source.preload());
   };
   try {
-    return await compare(async (plainFirst) => {
-      const [a, b] = await both(viaProxy, () => timer.time(s.url), plainFirst);
-      return [pick(a), pick(b)];
-    });
+    return await rounds((plainFirst) => both(viaProxy, () => timer.time(s.url), plainFirst));
   } finally {
     await timer.close();
     await s.close();
   }
 }
+
+// First byte and whole song come from the same loads, made once however many of them are asked.
+let elementLoads: Promise<[Load, Load][]> | undefined;
+const atElement = async (pick: (load: Load) => number) => figure(await (elementLoads ??= elementRounds()), pick);
 
 export const proxyBenchmarks: Benchmark[] = [
   { name: 'proxy-first-byte', run: () => atElement((load) => load.first) },
@@ -286,7 +289,8 @@ export const proxyBenchmarks: Benchmark[] = [
         const file = join(s.dir, 'cached.mp3');
         writeFileSync(file, Buffer.alloc(CACHED_SIZE, 3));
         const address = await s.proxy.addSource(new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem));
-        return await compare((plainFirst) => both(() => reader.time(address), () => reader.time('file:' + file), plainFirst));
+        const counted = await rounds((plainFirst) => both(() => reader.time(address), () => reader.time('file:' + file), plainFirst));
+        return figure(counted, (ms) => ms);
       } finally {
         reader.close();
         await s.close();

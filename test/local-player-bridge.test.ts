@@ -115,9 +115,6 @@ describe('the page audio engine', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const cached = (id: string) => new CachingAudioSource(`${base}/${id}`, join(dir, id + '.mp3'), {}, { id } as PlayItem);
-    const until = async (done: () => boolean) => {
-      for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-    };
     try {
       // Without a page nothing will read the song, so it is not fetched.
       await engine.setSources([cached('quiet')]);
@@ -126,8 +123,7 @@ describe('the page audio engine', () => {
 
       hub.attach(1, new DisposableStore());
       await engine.setSources([cached('a'), cached('b')]);
-      await until(() => asked.length > 0);
-      expect(asked).toEqual(['/a']);
+      await expect.poll(() => asked).toEqual(['/a']);
       const { sources } = frames.at(-1)!.command.args as { sources: { url: string }[] };
       const body = Buffer.from(await (await fetch(sources[0].url)).arrayBuffer());
       expect(body.equals(song)).toBe(true);
@@ -135,8 +131,7 @@ describe('the page audio engine', () => {
 
       // A jump to another source of the window fetches it as well.
       await engine.seek(0, 1);
-      await until(() => asked.length > 1);
-      expect(asked).toEqual(['/a', '/b']);
+      await expect.poll(() => asked).toEqual(['/a', '/b']);
     } finally {
       server.closeAllConnections();
       server.close();
