@@ -2,7 +2,8 @@ import { rm } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startBridge, type Bridge } from '../src/engine/bridge';
-import type { AppLifecycleState } from '../src/shared/rpc-contract';
+import type { AppLifecycleState, SettingsKey } from '../src/shared/rpc-contract';
+import type { WireEvent } from '../src/shared/events';
 import { createRpcClient, type ConnectionState, type RpcClient, type SocketLike } from '../src/ui/common/rpc-client';
 import { makeUiDir, testHandlers } from './bridge-helpers';
 
@@ -54,17 +55,17 @@ describe('page client and bridge', () => {
     const client = clientOf(() => bridge);
     expect(client.state).toBe('connecting');
     const info = client.call('app.info', {});
-    const setting = client.call('settings.get', { key: 'theme' });
+    const setting = client.call('settings.get', { key: 'theme' as SettingsKey });
     expect(await info).toEqual({ ok: true, value: { name: 'Tunora', version: '9.9.9', buildNumber: '42' } });
     expect(await setting).toEqual({ ok: true, value: { key: 'theme' } });
 
     const seen: string[] = [];
     const sub = client.on('settings.changed', ({ key }) => seen.push(key));
-    bridge.push('settings.changed', { key: 'a' });
-    bridge.push('bus.event', { type: 'x', data: null });
+    bridge.push('settings.changed', { key: 'a' as SettingsKey });
+    bridge.push('bus.event', { type: 'x', data: null } as unknown as WireEvent);
     await settle();
     sub.dispose();
-    bridge.push('settings.changed', { key: 'b' });
+    bridge.push('settings.changed', { key: 'b' as SettingsKey });
     await settle();
     expect(seen).toEqual(['a']);
   });

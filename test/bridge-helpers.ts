@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
+import { ServerStatus } from '../src/shared/server-config';
 import type { BridgeHandlers } from '../src/engine/bridge';
 import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from '../src/engine/player';
 
@@ -53,7 +54,9 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'app.checkForUpdate': async () => ok({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   'server.login': async () => ok({ result: 'needOTP' }),
   'server.logout': async () => ok(undefined),
-  'server.status': async () => ok({}),
+  'server.status': async () => ok(new ServerStatus().toJson()),
+  'app.language': async () => ok(undefined),
+  'lyrics.setPageOpen': async () => ok(undefined),
   'server.ping': async () => ok({ answered: false }),
   'server.check': async () => ok({ offline: true, usingBackupLine: false }),
   'server.connection': async () => ok({ offline: true, usingBackupLine: false }),

@@ -22,7 +22,7 @@ beforeAll(async () => {
         throw new Error('disk gone');
       },
       'settings.get': async ({ key }) =>
-        key === 'missing' ? err({ code: 'not-found', message: 'no such group' }) : ok({ key }),
+        (key as string) === 'missing' ? err({ code: 'not-found', message: 'no such group' }) : ok({ key }),
       // A value JSON cannot carry.
       'settings.save': async () => ok(10n as never),
     }),

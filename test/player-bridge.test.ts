@@ -72,8 +72,20 @@ describe('player calls on the bridge', () => {
     { name: 'an unknown play mode', method: 'player.playSongList', args: { ...tap, playMode: 'loop' }, code: 'bad-request' },
     { name: 'a song missing from the library', method: 'player.playSongList', args: { ...tap, songIds: ['a', 'zz'] }, code: 'not-found' },
     { name: 'an unknown control', method: 'player.control', args: { action: 'stop' }, code: 'bad-request' },
+    { name: 'a position past the queue', method: 'player.switchToIndex', args: { position: 3 }, code: 'bad-request' },
+    { name: 'a position too large to be whole', method: 'player.switchToIndex', args: { position: 1e308 }, code: 'bad-request' },
+    { name: 'a huge removal position', method: 'player.removeFromQueue', args: { position: 1e308 }, code: 'bad-request' },
+    { name: 'a tapped index past the list', method: 'player.playSongList', args: { ...tap, index: 3 }, code: 'bad-request' },
   ])('refuses $name', async ({ method, args, code }) => {
     expect(await call(method, args)).toMatchObject({ ok: false, error: { code } });
+  });
+
+  it.each([
+    { args: { position: 1e308 }, says: 'bad arguments for player.switchToIndex: args.position: expected an integer from 0' },
+    { args: { position: 1, at: 2 }, says: 'bad arguments for player.switchToIndex: args.at: expected no such field (known: position)' },
+    { args: { position: 3 }, says: 'position 3 is outside the queue' },
+  ])('names the refused field and what it wanted: $args', async ({ args, says }) => {
+    expect(await call('player.switchToIndex', args)).toMatchObject({ ok: false, error: { code: 'bad-request', message: says } });
   });
 
   it('steps, switches mode and removes through the same calls the screens use', async () => {

@@ -120,7 +120,11 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
   });
 
   it('refuses arguments that are no login', async () => {
-    expect((await call('server.login', { apiType: 'gopher', address, username: 'a', password: 'b' })).error?.code).toBe('bad-request');
+    const gopher = await call('server.login', { apiType: 'gopher', address, username: 'a', password: 'b' });
+    expect(gopher.error?.code).toBe('bad-request');
+    expect(gopher.error?.message).toBe(
+      'bad arguments for server.login: args.apiType: expected one of "subsonic", "navidrome", "jellyfin", "emby", "audioStation"',
+    );
     expect((await call('server.login', { apiType: 'subsonic', address: '', username: 'a', password: 'b' })).error?.code).toBe('bad-request');
   });
 
@@ -132,14 +136,15 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
     const reply = await login(peer!.password, { backupAddress: address });
     expect(reply.ok).toBe(true);
     expect(reply.value.result).toBe('success');
-    expect(reply.value.server).toMatchObject({ apiType: 0, mainHost: address + '/', bakHost: address + '/', username: peer!.user });
+    // The answer names the kind as the login took it; the stored text keeps its index.
+    expect(reply.value.server).toMatchObject({ apiType: 'subsonic', mainHost: address + '/', bakHost: address + '/', username: peer!.user });
     expect(reply.value.server).not.toHaveProperty('password');
 
     const config = serverConfigHolder.value;
     expect(config.password).toBe(peer!.password);
     expect(config.loginInfo).toMatchObject({ v: '1.15.0', c: 'Tunora', u: peer!.user });
     const stored = storedLibrary()!;
-    expect(JSON.parse(stored)).toMatchObject({ mainHost: address + '/' });
+    expect(JSON.parse(stored)).toMatchObject({ apiType: 0, mainHost: address + '/' });
     expect(JSON.parse(stored)).not.toHaveProperty('password');
     expect(JSON.parse(stored)).not.toHaveProperty('loginInfo');
     expect(stored).not.toContain(String(config.loginInfo.t));

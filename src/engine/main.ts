@@ -1,6 +1,7 @@
 // Start-up: the one place that builds and wires the engine's objects.
 import { join } from 'node:path';
 import { Emitter } from '../shared/event';
+import { joinTitleArtist } from '../shared/text';
 import type { AppLifecycleState } from '../shared/rpc-contract';
 import type { DesktopLyricState } from '../shared/desktop-lyric-state';
 import { resolveAppDirs, type AppDirs } from './platform/app-dirs';
@@ -184,10 +185,6 @@ export function handleLifecycleMessage(state: string): string {
 
 const outputIsPlaying = (): boolean => getPlayer()?.playing ?? false;
 
-/** Joins title and artist with " - ", leaving out a blank one. */
-export function joinTitleArtist(title?: string | null, artist?: string | null): string {
-  return [title, artist].filter((t): t is string => !!t && t.trim() !== '').join(' - ');
-}
 
 let overlayLastPlaying: boolean | undefined;
 

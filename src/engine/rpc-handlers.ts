@@ -7,7 +7,10 @@ import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
 import { updateHandlers } from './core/update';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
-import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from './player';
+import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers, screenServices } from './player';
+import { lyricSettings } from './lyrics';
+import { AppLocalizations } from '../shared/l10n';
+import type { Disposable } from '../shared/lifecycle';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -19,8 +22,7 @@ function serverHandlers(): ServerCalls {
     'server.login': async (args) => {
       const answer = await loginToServer(args);
       if (!answer.ok) return err(answer.error);
-      // Records encode to plain JSON values only.
-      const server = answer.value.result === 'success' ? (answer.value.config.toJson() as JsonObject) : undefined;
+      const server = answer.value.result === 'success' ? answer.value.config.toRecord() : undefined;
       const value: ServerLoginAnswer = server ? { result: 'success', server } : { result: 'needOTP' };
       return ok(value);
     },
@@ -31,7 +33,7 @@ function serverHandlers(): ServerCalls {
     'server.status': async () => {
       const api = getMusicApi();
       if (!api || !isOnline()) return err<RpcError>({ code: 'offline', message: 'the server is not reachable now' });
-      return ok((await api.getServerStatus()).toJson() as JsonObject);
+      return ok((await api.getServerStatus()).toJson());
     },
     'server.ping': async () => ok({ answered: (await getMusicApi()?.ping()) ?? false }),
     'server.check': async () => {
@@ -42,6 +44,8 @@ function serverHandlers(): ServerCalls {
     'tasks.current': async () => ok(backgroundTaskList().tasks.map((task) => task.toJson())),
   };
 }
+
+let pageLanguage: Disposable = { dispose: () => {} };
 
 export function buildHandlers(): BridgeHandlers {
   return {
@@ -58,6 +62,15 @@ export function buildHandlers(): BridgeHandlers {
     'settings.save': async ({ key, value }) => {
       const saved = saveSettingsGroupJson(key, value);
       return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
+    },
+    'app.language': async ({ language }) => {
+      pageLanguage.dispose();
+      pageLanguage = screenServices.provide({ localizations: () => AppLocalizations.of(language) });
+      return ok(undefined);
+    },
+    'lyrics.setPageOpen': async ({ open }) => {
+      lyricSettings.pageOpen = open;
+      return ok(undefined);
     },
     ...serverHandlers(),
     ...buildPlayerHandlers(),

@@ -1,6 +1,6 @@
 // The event classes of the app-wide event bus and their wire form for the UI bridge.
-import { BackgroundTask } from './background-task';
-import { DownloadTask } from './download-task';
+import { BackgroundTask, type BackgroundTaskJson } from './background-task';
+import { DownloadTask, type DownloadTaskJson } from './download-task';
 import type { Song } from './library';
 
 export { BackgroundTask } from './background-task';
@@ -46,14 +46,23 @@ export type AppEvent =
   | SleepTimerChangedEvent
   | TranscodingWaitEvent;
 
-/** An event as it crosses the bridge. */
-export interface WireEvent {
-  type: string;
-  data: unknown;
-}
+/** An event as it crosses the bridge: its class name and its data. */
+export type WireEvent =
+  | { type: 'AppLifecycleEvent'; data: { state: string } }
+  | { type: 'BackgroundTask'; data: BackgroundTaskJson }
+  | { type: 'DownloadTask'; data: DownloadTaskJson }
+  | { type: 'LibraryChangedEvent'; data: null }
+  | { type: 'SongUpdatedEvent'; data: { song: Song } }
+  | { type: 'ViewRefreshEvent'; data: null }
+  | { type: 'ThemeChangedEvent'; data: null }
+  | { type: 'VolumeSettingsChangedEvent'; data: null }
+  | { type: 'SleepTimerChangedEvent'; data: null }
+  | { type: 'TranscodingWaitEvent'; data: { waiting: boolean } };
+
+export type WireEventType = WireEvent['type'];
 
 interface EventCodec {
-  type: string;
+  type: WireEventType;
   ctor: abstract new (...args: never[]) => object;
   toData(event: object): unknown;
   fromData(data: unknown): object | undefined;
@@ -62,7 +71,7 @@ interface EventCodec {
 const objectData = (data: unknown): Record<string, unknown> | undefined =>
   typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : undefined;
 
-const emptyEvent = (type: string, ctor: new () => object): EventCodec => ({
+const emptyEvent = (type: WireEventType, ctor: new () => object): EventCodec => ({
   type,
   ctor,
   toData: () => null,
@@ -131,12 +140,12 @@ export function eventTypeName(event: object): string | undefined {
 /** The wire form of an app event, or undefined for an object that is not one. */
 export function toWire(event: object): WireEvent | undefined {
   const codec = codecOf(event);
-  return codec && { type: codec.type, data: codec.toData(event) };
+  return codec && ({ type: codec.type, data: codec.toData(event) } as WireEvent);
 }
 
 export function isWireEvent(value: unknown): value is WireEvent {
   const v = objectData(value);
-  return v !== undefined && typeof v.type === 'string' && codecByType.has(v.type) && 'data' in v;
+  return v !== undefined && typeof v.type === 'string' && codecByType.has(v.type as WireEventType) && 'data' in v;
 }
 
 /** The event object of a wire form; undefined when the type is unknown or the data malformed. */

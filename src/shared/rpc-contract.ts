@@ -9,13 +9,17 @@ import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/ser
 import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
+import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
+import type { WireEvent } from './events';
+import type { DesktopLyricState } from './desktop-lyric-state';
+import type { AppLanguage } from './l10n';
+import type { SettingsKey } from './settings/settings-keys';
+import type { JsonObject } from './rpc/guards';
 
-export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer } from './rpc/server-calls';
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord } from './rpc/server-calls';
+export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
+export type { SettingsKey } from './settings/settings-keys';
+export type { AppLanguage } from './l10n';
 
 export const APP_LIFECYCLE_STATES = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
 export type AppLifecycleState = (typeof APP_LIFECYCLE_STATES)[number];
@@ -26,7 +30,8 @@ export interface AppInfo {
   buildNumber: string;
 }
 
-type NoArgs = Record<string, never>;
+/** The page's languages; the engine's own texts follow the one the page reports. */
+export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
 export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, AudioCalls {
@@ -34,14 +39,27 @@ export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, Med
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
   'log.latest': { args: NoArgs; result: { text: string | null } };
-  'settings.get': { args: { key: string }; result: JsonObject };
-  'settings.save': { args: { key: string; value: JsonObject }; result: void };
+  /** A group's stored JSON form. */
+  'settings.get': { args: { key: SettingsKey }; result: JsonObject };
+  'settings.save': { args: { key: SettingsKey; value: JsonObject }; result: void };
+  /** The page reports its language when it starts and whenever it changes. */
+  'app.language': { args: { language: AppLanguage }; result: void };
+  /** The lyric settings page reports when it opens and closes. */
+  'lyrics.setPageOpen': { args: { open: boolean }; result: void };
 }
 
 /** Engine → UI pushes: name → payload. */
 export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents, AudioEvents {
-  'settings.changed': { key: string };
-  'bus.event': { type: string; data: unknown };
+  'settings.changed': { key: SettingsKey };
+  'bus.event': WireEvent;
+  /** Show the loading overlay; the message is none for the plain spinner. */
+  'shell.showLoading': { message: string | null };
+  /** Remove the loading overlay or the open sheet. */
+  'shell.closeModal': Record<string, never>;
+  /** Open the now-playing panel. */
+  'shell.openNowPlaying': Record<string, never>;
+  /** The state for the floating-lyric overlay, which the page passes on to it. */
+  'lyrics.desktopState': DesktopLyricState;
 }
 
 /**
@@ -77,13 +95,10 @@ export type Handler<K extends RpcCallName> = (
 /** The engine's handler table: a missing call fails the type check. */
 export type Handlers = { [K in RpcCallName]: Handler<K> };
 
-export type ArgGuards = { [K in RpcCallName]: (args: unknown) => args is RpcArgs<K> };
+export type ArgGuards = { [K in RpcCallName]: Guard<RpcArgs<K>> };
 
-export const isJsonObject = (v: unknown): v is JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const isEmptyArgs = (a: unknown): a is NoArgs => isJsonObject(a) && Object.keys(a).length === 0;
-const isKey = (k: unknown): k is string => typeof k === 'string' && k.length > 0 && k.length <= 200;
+// The key is typed for callers; an unknown one still reaches the handler, which answers not-found.
+const settingsKey = satisfies<SettingsKey>((v) => typeof v === 'string' && v.length > 0 && v.length <= 200, 'a settings group key');
 
 export const rpcArgGuards: ArgGuards = {
   ...playerArgGuards,
@@ -92,13 +107,20 @@ export const rpcArgGuards: ArgGuards = {
   ...mediaSessionCallGuards,
   ...castCallGuards,
   ...audioCallGuards,
-  'app.info': isEmptyArgs,
-  'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>
-    isJsonObject(a) && (APP_LIFECYCLE_STATES as readonly unknown[]).includes(a.state),
-  'log.latest': isEmptyArgs,
-  'settings.get': (a): a is RpcArgs<'settings.get'> => isJsonObject(a) && isKey(a.key),
-  'settings.save': (a): a is RpcArgs<'settings.save'> => isJsonObject(a) && isKey(a.key) && isJsonObject(a.value),
+  'app.info': noArgs,
+  'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
+  'log.latest': noArgs,
+  'settings.get': object({ key: settingsKey }),
+  'settings.save': object({ key: settingsKey, value: jsonObject }),
+  'app.language': object({ language: oneOf(APP_LANGUAGES) }),
+  'lyrics.setPageOpen': object({ open: bool }),
 };
+
+/** Why the arguments of a call are refused, as the bad-request message; none when they pass. */
+export function argumentProblem(call: RpcCallName, args: unknown): string | undefined {
+  const failure: GuardFailure | undefined = rpcArgGuards[call](args);
+  return failure && `bad arguments for ${call}: ${failureText(failure)}`;
+}
 
 export const isRpcCallName = (name: unknown): name is RpcCallName =>
   typeof name === 'string' && Object.hasOwn(rpcArgGuards, name);

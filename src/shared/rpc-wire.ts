@@ -1,5 +1,5 @@
 // The JSON text frames on the RPC socket and the checks made at its edges.
-import { isJsonObject, isRpcCallName, rpcArgGuards, type RpcCallName, type RpcError } from './rpc-contract';
+import { argumentProblem, isJsonObject, isRpcCallName, type RpcCallName, type RpcError } from './rpc-contract';
 import type { Result } from './result';
 
 export type RpcId = number | string;
@@ -45,7 +45,8 @@ export function parseCallFrame(text: string): Result<CallFrame, { id: RpcId | nu
   if (typeof raw.call !== 'string') return refuse(id, 'bad-request', 'frame names no call');
   if (!isRpcCallName(raw.call)) return refuse(id, 'unknown-call', `unknown call ${raw.call.slice(0, 100)}`);
   const args: unknown = raw.args === undefined ? {} : raw.args;
-  if (!rpcArgGuards[raw.call](args)) return refuse(id, 'bad-request', `bad arguments for ${raw.call}`);
+  const problem = argumentProblem(raw.call, args);
+  if (problem) return refuse(id, 'bad-request', problem);
   return { ok: true, value: { id, call: raw.call, args } };
 }
 

@@ -2,6 +2,7 @@
 import { MusicAPI } from './enums';
 import { formatDateTime, tryParseDateTime } from './date-time';
 import { JsonFields, type DecodeWarn, type JsonObject } from './settings/json-fields';
+import type { ScanStatusRecord, ServerRecord, ServerStatusRecord } from './rpc/server-calls';
 
 export interface ServerConfigInit {
   apiType?: MusicAPI;
@@ -85,8 +86,13 @@ export class ServerConfig {
 
   /** The stored form, without the credentials. A time that is none is written as now. */
   toJson(now: Date = new Date()): JsonObject {
+    return { ...this.toRecord(now), apiType: MusicAPI.indexOf(this.apiType) };
+  }
+
+  /** What the page is given: the stored form with the kind by name. */
+  toRecord(now: Date = new Date()): ServerRecord {
     return {
-      apiType: MusicAPI.indexOf(this.apiType),
+      apiType: this.apiType,
       serverType: this.serverType ?? null,
       serverVersion: this.serverVersion ?? null,
       synoConnectId: this.synoConnectId ?? null,
@@ -133,7 +139,7 @@ export class ScanStatus {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): ScanStatusRecord {
     return {
       scanning: this.scanning,
       count: this.count,
@@ -177,7 +183,7 @@ export class ServerStatus {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): ServerStatusRecord {
     return {
       status: this.status ?? null,
       version: this.version ?? null,

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { isBlank } from './text';
+import { describe, expect, it } from 'vitest';
+import { isBlank, joinTitleArtist } from './text';
 
 it.each([
   { text: undefined, want: true },
@@ -10,4 +10,13 @@ it.each([
   { text: '歌', want: false },
 ])('isBlank($text) is $want', ({ text, want }) => {
   expect(isBlank(text)).toBe(want);
+});
+
+describe('joinTitleArtist', () => {
+  it.each([
+    ['A', 'B', 'A - B'],
+    ['A', '', 'A'],
+    [null, 'B', 'B'],
+    [' ', 'B', ' B'],
+  ])('%s + %s gives "%s"', (title, artist, want) => expect(joinTitleArtist(title, artist)).toBe(want));
 });

@@ -41,6 +41,9 @@ export function buildPlayerHandlers(environment: () => StartEnvironment = appSta
       const database = start.database();
       if (!database) return refuse('not-ready', 'the library database is not open');
       const rows = querySongsByIds(database, args.songIds);
+      if (args.index !== undefined && args.index >= args.songIds.length) {
+        return refuse('bad-request', `index ${args.index} is outside the list of ${args.songIds.length} songs`);
+      }
       const missing = args.songIds.filter((id) => !rows.has(id));
       if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
       // One record per entry, so that a song listed twice is two entries of the queue.
@@ -81,6 +84,8 @@ export function buildPlayerHandlers(environment: () => StartEnvironment = appSta
       return done;
     },
     'player.switchToIndex': async ({ position }) => {
+      const length = controller().queue?.items.length ?? 0;
+      if (position >= length) return refuse('bad-request', `position ${position} is outside the queue`);
       await controller().switchToIndex(position);
       return done;
     },

@@ -3,6 +3,7 @@
 // output obeys: every command names it.
 import type { PlayerProcessingState } from '../player';
 import { PLAYER_PROCESSING_STATES } from '../player';
+import { bool, finite, integer, noArgs, object, oneOf, satisfies, text, type Guard, type NoArgs } from './guards';
 
 /** A source of the engine's list and the loopback address the page reads it from. */
 export interface AudioSourceRef {
@@ -50,8 +51,6 @@ export interface AudioReport {
   duration: number | null;
 }
 
-type NoArgs = Record<string, never>;
-
 export interface AudioCalls {
   /** The page offers itself as the audio output; it plays when `output` is named in commands. */
   'audio.attach': { args: NoArgs; result: { output: number } };
@@ -63,24 +62,26 @@ export interface AudioEvents {
   'audio.command': AudioCommandFrame;
 }
 
-type Guards = { [K in keyof AudioCalls]: (args: unknown) => args is AudioCalls[K]['args'] };
+type Guards = { [K in keyof AudioCalls]: Guard<AudioCalls[K]['args']> };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
-const isSeq = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const isSourceId = (v: unknown): v is string | null => v === null || (typeof v === 'string' && v.length <= 100);
+const time = finite({ from: 0 });
+const seq = integer(0);
+const sourceId = satisfies<string | null>((v) => v === null || (typeof v === 'string' && v.length <= 100), 'null or a text of at most 100 characters');
 
+// The page's output may add fields to its reports; only these are read.
 export const audioCallGuards: Guards = {
-  'audio.attach': (a): a is NoArgs => isObject(a) && Object.keys(a).length === 0,
-  'audio.report': (a): a is AudioReport =>
-    isObject(a) &&
-    isSeq(a.seq) &&
-    isSourceId(a.sourceId) &&
-    typeof a.playing === 'boolean' &&
-    (PLAYER_PROCESSING_STATES as readonly unknown[]).includes(a.processingState) &&
-    isTime(a.position) &&
-    isTime(a.bufferedPosition) &&
-    (a.duration === null || isTime(a.duration)),
-  'audio.error': (a): a is AudioCalls['audio.error']['args'] =>
-    isObject(a) && isSeq(a.seq) && isSourceId(a.sourceId) && typeof a.message === 'string' && a.message.length <= 2000,
+  'audio.attach': noArgs,
+  'audio.report': object(
+    {
+      seq,
+      sourceId,
+      playing: bool,
+      processingState: oneOf(PLAYER_PROCESSING_STATES),
+      position: time,
+      bufferedPosition: time,
+      duration: satisfies<number | null>((v) => v === null || time(v) === undefined, 'null or a finite number from 0'),
+    },
+    { otherKeys: 'ignore' },
+  ),
+  'audio.error': object({ seq, sourceId, message: text(2000) }, { otherKeys: 'ignore' }),
 };

@@ -1,8 +1,8 @@
 // The output picker's calls: the devices of every output, the one-time local-network notice,
 // the device updates around the picker, and the switch of the current output.
 import type { PlayableDevice } from '../player';
+import { noArgs, object, oneOf, text, type Guard, type NoArgs } from './guards';
 
-type NoArgs = Record<string, never>;
 
 /** Shown once before the first device discovery, by the UI language. */
 export const LOCAL_NETWORK_NOTICE = {
@@ -27,27 +27,21 @@ export interface CastCalls {
   'cast.switchOutput': { args: { device: PlayableDevice }; result: void };
 }
 
-type Guards = { [K in keyof CastCalls]: (args: unknown) => args is CastCalls[K]['args'] };
+type Guards = { [K in keyof CastCalls]: Guard<CastCalls[K]['args']> };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isEmpty = (a: unknown): a is NoArgs => isObject(a) && Object.keys(a).length === 0;
-const isText = (v: unknown, max = 2000): v is string => typeof v === 'string' && v.length <= max;
-
-const isDevice = (v: unknown): v is PlayableDevice =>
-  isObject(v) &&
-  Object.keys(v).every((k) => ['type', 'state', 'id', 'name'].includes(k)) &&
-  (v.type === 'local' || v.type === 'dlna') &&
-  (v.state === 'connected' || v.state === 'disconnected') &&
-  isText(v.id) &&
-  isText(v.name, 500);
+const device: Guard<PlayableDevice> = object({
+  type: oneOf(['local', 'dlna'] as const),
+  state: oneOf(['connected', 'disconnected'] as const),
+  id: text(2000),
+  name: text(500),
+});
 
 export const castCallGuards: Guards = {
-  'cast.devices': isEmpty,
-  'cast.outputButton': isEmpty,
-  'cast.confirmLocalNetwork': isEmpty,
-  'cast.pickerClosed': isEmpty,
-  'cast.refreshDevices': isEmpty,
-  'cast.stopDeviceUpdates': isEmpty,
-  'cast.switchOutput': (a): a is { device: PlayableDevice } =>
-    isObject(a) && Object.keys(a).length === 1 && isDevice(a.device),
+  'cast.devices': noArgs,
+  'cast.outputButton': noArgs,
+  'cast.confirmLocalNetwork': noArgs,
+  'cast.pickerClosed': noArgs,
+  'cast.refreshDevices': noArgs,
+  'cast.stopDeviceUpdates': noArgs,
+  'cast.switchOutput': object({ device }),
 };

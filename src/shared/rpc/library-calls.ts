@@ -1,6 +1,7 @@
 // Calls of the library sync and the update check, merged into the RPC contract.
 import type { ServerErrorCode } from '../server-types';
 import type { UpdateState } from '../update-info';
+import { bool, noArgs, object, optional, type Guard, type NoArgs } from './guards';
 
 /** The parts of a library sync; 'sync' is a failure outside the steps (no database, for one). */
 export type LibrarySyncStep = 'status' | 'songs' | 'albums' | 'artists' | 'playlists' | 'sync';
@@ -17,8 +18,6 @@ export interface LibrarySyncReport {
   failures: { step: LibrarySyncStep; code: ServerErrorCode | 'error'; message: string }[];
 }
 
-type NoArgs = Record<string, never>;
-
 export interface LibraryCalls {
   /** A full sync fetches everything and drops what the server no longer has; answers when done. */
   'library.sync': { args: { full?: boolean }; result: LibrarySyncReport };
@@ -30,14 +29,9 @@ export interface LibraryCalls {
   'app.checkForUpdate': { args: NoArgs; result: UpdateState };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isEmpty = (v: unknown): v is NoArgs => isObject(v) && Object.keys(v).length === 0;
-
-export const libraryCallGuards: { [K in keyof LibraryCalls]: (args: unknown) => args is LibraryCalls[K]['args'] } = {
-  'library.sync': (a): a is LibraryCalls['library.sync']['args'] =>
-    isObject(a) && Object.keys(a).every((k) => k === 'full') && (a.full === undefined || typeof a.full === 'boolean'),
-  'library.syncPlaylists': isEmpty,
-  'app.updateInfo': isEmpty,
-  'app.checkForUpdate': isEmpty,
+export const libraryCallGuards: { [K in keyof LibraryCalls]: Guard<LibraryCalls[K]['args']> } = {
+  'library.sync': object({ full: optional(bool) }),
+  'library.syncPlaylists': noArgs,
+  'app.updateInfo': noArgs,
+  'app.checkForUpdate': noArgs,
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { passes, type Guard } from './guards';
 import { mediaSessionCallGuards as guards } from './media-session-calls';
 
 describe('media session and sleep timer arguments', () => {
@@ -19,6 +20,6 @@ describe('media session and sleep timer arguments', () => {
     { call: 'sleepTimer.cancel', args: {}, want: true },
     { call: 'sleepTimer.cancel', args: { now: true }, want: false },
   ] as const)('$call $args → $want', ({ call, args, want }) => {
-    expect((guards[call] as (a: unknown) => boolean)(args)).toBe(want);
+    expect(passes(guards[call] as Guard<unknown>, args)).toBe(want);
   });
 });

@@ -1,6 +1,7 @@
 // The media session and the sleep timer on the bridge. The page that is the audio output shows
 // the session through the browser's media session and sends its commands back.
 import type { PlayerProcessingState } from '../player';
+import { finite, noArgs, object, oneOf, tagged, type Guard, type NoArgs } from './guards';
 
 export type MediaSessionAction = 'skipToPrevious' | 'play' | 'pause' | 'skipToNext' | 'rewind';
 
@@ -62,7 +63,6 @@ export interface SleepTimerState {
   text: { en: string; zh: string };
 }
 
-type NoArgs = Record<string, never>;
 
 export interface MediaSessionCalls {
   'mediaSession.state': { args: NoArgs; result: MediaSessionState };
@@ -78,33 +78,26 @@ export interface MediaSessionEvents {
   'mediaSession.state': MediaSessionState;
 }
 
-type Guards = { [K in keyof MediaSessionCalls]: (args: unknown) => args is MediaSessionCalls[K]['args'] };
+type Guards = { [K in keyof MediaSessionCalls]: Guard<MediaSessionCalls[K]['args']> };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isEmpty = (a: unknown): a is NoArgs => isObject(a) && Object.keys(a).length === 0;
-const onlyKeys = (a: Record<string, unknown>, keys: readonly string[]) => Object.keys(a).every((k) => keys.includes(k));
-const PLAIN_COMMANDS = ['play', 'pause', 'stop', 'skipToNext', 'skipToPrevious', 'rewind'];
+const plain = object({ command: oneOf(['play', 'pause', 'stop', 'skipToNext', 'skipToPrevious', 'rewind'] as const) });
 /** A day at most: longer is no sleep timer. */
 const MAX_MINUTES = 24 * 60;
 
 export const mediaSessionCallGuards: Guards = {
-  'mediaSession.state': isEmpty,
-  'mediaSession.command': (a): a is MediaSessionCommand => {
-    if (!isObject(a) || typeof a.command !== 'string') return false;
-    if (PLAIN_COMMANDS.includes(a.command)) return onlyKeys(a, ['command']);
-    switch (a.command) {
-      case 'seek':
-        return onlyKeys(a, ['command', 'position']) && typeof a.position === 'number' && Number.isFinite(a.position) && a.position >= 0;
-      case 'setSpeed':
-        return onlyKeys(a, ['command', 'speed']) && typeof a.speed === 'number' && a.speed > 0 && a.speed <= 16;
-      case 'click':
-        return onlyKeys(a, ['command', 'button']) && (a.button === 'media' || a.button === 'next' || a.button === 'previous');
-      default:
-        return false;
-    }
-  },
-  'sleepTimer.start': (a): a is { minutes: number } =>
-    isObject(a) && onlyKeys(a, ['minutes']) && typeof a.minutes === 'number' && Number.isFinite(a.minutes) && a.minutes > 0 && a.minutes <= MAX_MINUTES,
-  'sleepTimer.cancel': isEmpty,
-  'sleepTimer.status': isEmpty,
+  'mediaSession.state': noArgs,
+  'mediaSession.command': tagged<MediaSessionCommand>('command', {
+    play: plain,
+    pause: plain,
+    stop: plain,
+    skipToNext: plain,
+    skipToPrevious: plain,
+    rewind: plain,
+    seek: object({ command: oneOf(['seek'] as const), position: finite({ from: 0 }) }),
+    setSpeed: object({ command: oneOf(['setSpeed'] as const), speed: finite({ above: 0, max: 16 }) }),
+    click: object({ command: oneOf(['click'] as const), button: oneOf(['media', 'next', 'previous'] as const) }),
+  }),
+  'sleepTimer.start': object({ minutes: finite({ above: 0, max: MAX_MINUTES }) }),
+  'sleepTimer.cancel': noArgs,
+  'sleepTimer.status': noArgs,
 };

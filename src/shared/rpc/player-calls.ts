@@ -3,6 +3,7 @@
 // calls again with the user's answer.
 import { PlayMode, type PlayMode as PlayModeType } from '../enums';
 import type { PageInfo, PlayItem, PlayerEvent, PlayerType } from '../player';
+import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 
 /** "lift" turns mobile streaming on for good, "once" plays this list only. */
 export type MobileDataAnswer = 'lift' | 'once';
@@ -57,7 +58,6 @@ export interface PlayerSnapshot {
   queue: QueueSnapshot | null;
 }
 
-type NoArgs = Record<string, never>;
 
 export interface PlayerRpcCalls {
   'player.state': { args: NoArgs; result: PlayerSnapshot };
@@ -80,45 +80,34 @@ export interface PlayerRpcEvents {
   'player.event': PlayerEvent;
 }
 
-type Guards = { [K in keyof PlayerRpcCalls]: (args: unknown) => args is PlayerRpcCalls[K]['args'] };
+type Guards = { [K in keyof PlayerRpcCalls]: Guard<PlayerRpcCalls[K]['args']> };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isId = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 500;
-const isText = (v: unknown, max = 1000): v is string => typeof v === 'string' && v.length <= max;
-const isPosition = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const isEmpty = (a: unknown): a is NoArgs => isObject(a) && Object.keys(a).length === 0;
-const isMode = (v: unknown): v is PlayModeType => typeof v === 'string' && (PlayMode.members as readonly string[]).includes(v);
-const onlyKeys = (a: Record<string, unknown>, keys: readonly string[]) => Object.keys(a).every((k) => keys.includes(k));
-const optional = (v: unknown, check: (v: unknown) => boolean) => v === undefined || check(v);
-
-const isPageInfo = (v: unknown): v is PageInfo =>
-  isObject(v) && ['type', 'pageTitle', 'pageSubTitle', 'id'].every((k) => isText(v[k])) && onlyKeys(v, ['type', 'pageTitle', 'pageSubTitle', 'id']);
-
-const SONG_LIST_KEYS = ['songIds', 'keyword', 'index', 'source', 'pageId', 'playMode', 'pageInfo', 'mobileData', 'waitForTranscode'];
+const id = nonEmptyText(500);
+/** Queue positions and milliseconds: whole and safe, so 1e308 is refused here. */
+const position = integer(0);
+const mode = oneOf(PlayMode.members);
+const pageInfo = object({ type: text(), pageTitle: text(), pageSubTitle: text(), id: text() });
 
 export const playerArgGuards: Guards = {
-  'player.state': isEmpty,
-  'player.playSongList': (a): a is PlaySongListArgs =>
-    isObject(a) &&
-    onlyKeys(a, SONG_LIST_KEYS) &&
-    Array.isArray(a.songIds) &&
-    a.songIds.every(isId) &&
-    optional(a.keyword, (v) => isText(v)) &&
-    optional(a.index, isPosition) &&
-    isText(a.source, 100) &&
-    optional(a.pageId, (v) => isText(v)) &&
-    isMode(a.playMode) &&
-    isPageInfo(a.pageInfo) &&
-    optional(a.mobileData, (v) => v === 'lift' || v === 'once') &&
-    optional(a.waitForTranscode, (v) => typeof v === 'boolean'),
-  'player.playSongNow': (a): a is { songId: string } => isObject(a) && onlyKeys(a, ['songId']) && isId(a.songId),
-  'player.playNext': (a): a is { songId: string } => isObject(a) && onlyKeys(a, ['songId']) && isId(a.songId),
-  'player.control': (a): a is { action: 'play' | 'pause' | 'togglePlay' } =>
-    isObject(a) && onlyKeys(a, ['action']) && (a.action === 'play' || a.action === 'pause' || a.action === 'togglePlay'),
-  'player.seek': (a): a is { position: number } => isObject(a) && onlyKeys(a, ['position']) && isPosition(a.position),
-  'player.skipToNext': isEmpty,
-  'player.skipToPrevious': isEmpty,
-  'player.switchPlayMode': (a): a is { mode?: PlayModeType } => isObject(a) && onlyKeys(a, ['mode']) && optional(a.mode, isMode),
-  'player.switchToIndex': (a): a is { position: number } => isObject(a) && onlyKeys(a, ['position']) && isPosition(a.position),
-  'player.removeFromQueue': (a): a is { position: number } => isObject(a) && onlyKeys(a, ['position']) && isPosition(a.position),
+  'player.state': noArgs,
+  'player.playSongList': object({
+    songIds: arrayOf(id),
+    keyword: optional(text()),
+    index: optional(position),
+    source: text(100),
+    pageId: optional(text()),
+    playMode: mode,
+    pageInfo,
+    mobileData: optional(oneOf(['lift', 'once'] as const)),
+    waitForTranscode: optional(bool),
+  }),
+  'player.playSongNow': object({ songId: id }),
+  'player.playNext': object({ songId: id }),
+  'player.control': object({ action: oneOf(['play', 'pause', 'togglePlay'] as const) }),
+  'player.seek': object({ position }),
+  'player.skipToNext': noArgs,
+  'player.skipToPrevious': noArgs,
+  'player.switchPlayMode': object({ mode: optional(mode) }),
+  'player.switchToIndex': object({ position }),
+  'player.removeFromQueue': object({ position }),
 };

@@ -2,10 +2,7 @@
 // checker's flags, merged into the RPC contract; also the background task list.
 import type { BackgroundTaskJson } from '../background-task';
 import { MusicAPI } from '../enums';
-
-type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-type JsonRecord = { [key: string]: JsonValue };
-type NoArgs = Record<string, never>;
+import { noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 
 /** The connection checker's two flags. */
 export interface ServerConnectionState {
@@ -24,15 +21,52 @@ export interface ServerLoginArgs {
   otpCode?: string;
 }
 
+/**
+ * The configured server as the page sees it: the stored fields without the credentials, with
+ * the kind named as the login takes it ("subsonic"), not by its stored index.
+ */
+export type ServerRecord = {
+  apiType: MusicAPI;
+  serverType: string | null;
+  serverVersion: string | null;
+  synoConnectId: string | null;
+  mainHost: string | null;
+  bakHost: string | null;
+  username: string | null;
+  scanning: boolean;
+  songCount: number;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  lastScanTime: string;
+  lastFetchedTime: string;
+  searchHistory: string[];
+  favoriteSongListId: string | null;
+};
+
+export type ScanStatusRecord = {
+  scanning: boolean;
+  count: number;
+  folderCount: number;
+  /** ISO time; none when the server never told. */
+  lastScan: string | null;
+};
+
+export type ServerStatusRecord = {
+  status: string | null;
+  version: string | null;
+  type: string | null;
+  serverVersion: string | null;
+  scanStatus: ScanStatusRecord;
+};
+
 /** A refused login is an error answer: the server's code ("SUD0040") when it gave one. */
-export type ServerLoginAnswer = { result: 'success'; server: JsonRecord } | { result: 'needOTP' };
+export type ServerLoginAnswer = { result: 'success'; server: ServerRecord } | { result: 'needOTP' };
 
 export interface ServerCalls {
   /** On success the new configured server (without credentials); the library of the previous one is gone. */
   'server.login': { args: ServerLoginArgs; result: ServerLoginAnswer };
   'server.logout': { args: NoArgs; result: void };
   /** The server's status record; refused while offline. */
-  'server.status': { args: NoArgs; result: JsonRecord };
+  'server.status': { args: NoArgs; result: ServerStatusRecord };
   'server.ping': { args: NoArgs; result: { answered: boolean } };
   /** A forced connection check; answers the flags after it. */
   'server.check': { args: NoArgs; result: ServerConnectionState };
@@ -46,29 +80,19 @@ export interface ServerEvents {
   'server.connection': ServerConnectionState;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isEmpty = (v: unknown): v is NoArgs => isObject(v) && Object.keys(v).length === 0;
-const isText = (t: unknown): t is string => typeof t === 'string' && t.length <= 4096;
-const optionalText = (t: unknown): boolean => t === undefined || isText(t);
-const LOGIN_KEYS = new Set(['apiType', 'address', 'username', 'password', 'backupAddress', 'otpCode']);
-
-const isLoginArgs = (a: unknown): a is ServerLoginArgs =>
-  isObject(a) &&
-  Object.keys(a).every((k) => LOGIN_KEYS.has(k)) &&
-  (MusicAPI.members as readonly unknown[]).includes(a.apiType) &&
-  isText(a.address) &&
-  isText(a.username) &&
-  isText(a.password) &&
-  optionalText(a.backupAddress) &&
-  optionalText(a.otpCode);
-
-export const serverCallGuards: { [K in keyof ServerCalls]: (args: unknown) => args is ServerCalls[K]['args'] } = {
-  'server.login': isLoginArgs,
-  'server.logout': isEmpty,
-  'server.status': isEmpty,
-  'server.ping': isEmpty,
-  'server.check': isEmpty,
-  'server.connection': isEmpty,
-  'tasks.current': isEmpty,
+export const serverCallGuards: { [K in keyof ServerCalls]: Guard<ServerCalls[K]['args']> } = {
+  'server.login': object({
+    apiType: oneOf(MusicAPI.members),
+    address: text(4096),
+    username: text(4096),
+    password: text(4096),
+    backupAddress: optional(text(4096)),
+    otpCode: optional(text(4096)),
+  }),
+  'server.logout': noArgs,
+  'server.status': noArgs,
+  'server.ping': noArgs,
+  'server.check': noArgs,
+  'server.connection': noArgs,
+  'tasks.current': noArgs,
 };

@@ -15,7 +15,10 @@ import {
   WindowFrameSettings,
   type SettingsCodec,
 } from '../../../shared/settings';
+import { SETTINGS_KEYS as KEYS, type SettingsKey } from '../../../shared/settings/settings-keys';
 import { storedPlayQueueCodec, type StoredPlayQueue } from './stored-play-queue';
+
+export type { SettingsKey };
 
 /** One record per group, held for the whole run. */
 export interface AppSettings {
@@ -56,25 +59,12 @@ export const RECORD_GROUPS = {
 export type RecordGroupKey = keyof typeof RECORD_GROUPS;
 export const LIBRARY_KEY = 'library_settings';
 export const LAST_PLAYLIST_KEY = 'last_playlist';
-export type SettingsKey = RecordGroupKey | typeof LIBRARY_KEY | typeof LAST_PLAYLIST_KEY;
 
 /** The order in which the groups are loaded. */
-export const SETTINGS_KEYS: readonly SettingsKey[] = [
-  'transform_settings',
-  'play_mode_settings',
-  'sort_type_settings',
-  LIBRARY_KEY,
-  LAST_PLAYLIST_KEY,
-  'player_settings',
-  'gesture_settings',
-  'custom_api',
-  'custom_content_settings',
-  'theme_settings',
-  'data_fetch_settings',
-  'replay_gain_settings',
-  'permission_settings',
-  'window_frame_settings',
-];
+export const SETTINGS_KEYS: readonly SettingsKey[] = KEYS;
+// Every record group is one of the stored keys.
+const recordKeysAreSettingsKeys: readonly SettingsKey[] = Object.keys(RECORD_GROUPS) as RecordGroupKey[];
+void recordKeysAreSettingsKeys;
 
 export type SettingsRecordOf<K extends SettingsKey> = K extends RecordGroupKey
   ? AppSettings[(typeof RECORD_GROUPS)[K]['field']]

@@ -4,7 +4,6 @@ import type { MediaSessionState } from '../../../shared/rpc/media-session-calls'
 import { captureLog } from '../../../../test/log-capture';
 import { playerHarness, provide, song } from '../../../../test/player-harness';
 import { AppAudioHandler } from './app-audio-handler';
-import { joinTitleArtist } from './media-session-state';
 
 async function setUp(options: { count?: number; loopMode?: boolean; starred?: boolean; playMode?: 'all' | 'shuffle' | 'one' } = {}) {
   const log = captureLog();
@@ -122,13 +121,4 @@ describe('the media session', () => {
     await h.clock.advance(0);
     expect(handler.playbackState.processingState).toBe('ready');
   });
-});
-
-describe('joinTitleArtist', () => {
-  it.each([
-    ['A', 'B', 'A - B'],
-    ['A', '', 'A'],
-    [null, 'B', 'B'],
-    [' ', 'B', ' B'],
-  ])('%s + %s gives "%s"', (title, artist, want) => expect(joinTitleArtist(title, artist)).toBe(want));
 });

@@ -3,7 +3,6 @@ export { AppAudioHandler, runMediaSessionCommand, type AudioHandlerEnvironment }
 export {
   applyLyricToMediaItem,
   compactActionIndices,
-  joinTitleArtist,
   mediaItemFromPlayItem,
   notificationControls,
   playbackStateOf,

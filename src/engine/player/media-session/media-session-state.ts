@@ -2,6 +2,7 @@
 // controls, and the current media item. Pure, so that every rule is checked without a page.
 import type { PlayMode } from '../../../shared/enums';
 import type { CurrentLyricLine, PlayerProcessingState, PlayItem } from '../../../shared/player';
+import { joinTitleArtist } from '../../../shared/text';
 import type {
   MediaSessionControl,
   MediaSessionItem,
@@ -21,14 +22,6 @@ export function mediaItemFromPlayItem(item: PlayItem): MediaSessionItem {
   };
 }
 
-const isBlank = (text: string): boolean => text.trim() === '';
-
-/** Title and artist joined by " - " when both have text, else the two texts as they are. */
-export function joinTitleArtist(title: string | null | undefined, artist: string | null | undefined): string {
-  const a = title ?? '';
-  const b = artist ?? '';
-  return !isBlank(a) && !isBlank(b) ? `${a} - ${b}` : a + b;
-}
 
 /** What the controls are built from. */
 export interface ControlInputs {

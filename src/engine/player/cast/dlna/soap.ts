@@ -4,8 +4,14 @@ import { parseXml, type UpnpService } from './upnp-device';
 
 export const SOAP_TIMEOUT_MS = 10_000;
 
+// XML 1.0 allows only tab, newline and carriage return below space, no lone surrogates and
+// not U+FFFE/U+FFFF; a renderer's parser refuses the whole body for one of them in a tag.
+const XML_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text as XML character data: markup escaped, characters XML forbids dropped. */
 export function escapeXml(text: string): string {
   return text
+    .replace(XML_FORBIDDEN, '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
