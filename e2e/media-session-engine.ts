@@ -7,12 +7,11 @@ import { join } from 'node:path';
 import type { MusicServerApi } from '../src/engine/server';
 import { createSong, type SongInit } from '../src/shared/library';
 import { PlayQueue, playItemFromSong } from '../src/shared/player';
-import { eventBus, openAppDatabase, setAppDatabase, systemClock } from '../src/engine/core';
+import { openAppDatabase, setAppDatabase, systemClock } from '../src/engine/core';
 import { setPreferencesStore } from '../src/engine/core/settings';
 import { openPreferencesStore } from '../src/engine/platform/preferences-store';
 import { ensureUiBuild, startBridge } from '../src/engine/bridge';
-import { buildHandlers } from '../src/engine/rpc-handlers';
-import { appFollowersEnvironment, forwardPlayerEvents, installPlaybackFollowers, playerManager, playerOutputs } from '../src/engine/player';
+import { buildEngine } from '../src/engine/build-engine';
 import { EnginePlayer, MemoryAudioEngine } from '../test/player-fakes';
 
 const song = (id: string, fields: Partial<SongInit>) =>
@@ -29,20 +28,20 @@ async function run(): Promise<void> {
   ];
   database.library.saveSongs(songs);
 
-  playerOutputs.local = (queueController) => new EnginePlayer(queueController, new MemoryAudioEngine(systemClock));
-  delete playerOutputs.dlna;
   const coverBase = process.env.COVER_BASE ?? 'http://127.0.0.1:9';
   const api = { headers: {}, getCoverUrl: (id: string) => `${coverBase}/cover/${id}.png`, scrobble: async () => {} } as unknown as MusicServerApi;
-  const followers = installPlaybackFollowers({ ...appFollowersEnvironment(), musicApi: () => api, eventBus });
+  const engine = buildEngine({
+    outputs: { local: (queueController) => new EnginePlayer(queueController, new MemoryAudioEngine(systemClock)) },
+    followers: { musicApi: () => api },
+  });
 
-  const manager = playerManager();
+  const manager = engine.manager;
   await manager.initPlayers();
   manager.queueController.queue = new PlayQueue(songs.map(playItemFromSong), 0, [], 'e2e', 'all');
   await manager.queueController.loadCurrent();
 
-  const bridge = await startBridge({ port: Number(process.env.TUNORA_PORT ?? 0), uiDir: await ensureUiBuild(() => {}), handlers: buildHandlers() });
-  forwardPlayerEvents((event) => bridge.push('player.event', event));
-  followers.onMediaSessionState((state) => bridge.push('mediaSession.state', state));
+  const bridge = await startBridge({ port: Number(process.env.TUNORA_PORT ?? 0), uiDir: await ensureUiBuild(() => {}), handlers: engine.handlers() });
+  engine.attach(bridge);
   process.on('SIGTERM', () => void bridge.close().finally(() => process.exit(0)));
   console.log(`Tunora is running at ${bridge.url}`);
 }

@@ -6,7 +6,14 @@ import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
 import { ServerStatus } from '../src/shared/server-config';
 import type { BridgeHandlers } from '../src/engine/bridge';
-import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from '../src/engine/player';
+import {
+  appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
+} from '../src/engine/player';
+import { buildEngine, type Engine } from '../src/engine/build-engine';
+
+let shared: Engine | undefined;
+/** An engine for the calls no test stands in for, made when one of them runs. */
+const engine = (): Engine => (shared ??= buildEngine());
 
 export interface Answer {
   status: number;
@@ -61,10 +68,10 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'server.check': async () => ok({ offline: true, usingBackupLine: false }),
   'server.connection': async () => ok({ offline: true, usingBackupLine: false }),
   'tasks.current': async () => ok([]),
-  ...buildPlayerHandlers(),
-  ...buildMediaSessionHandlers(),
-  ...buildAudioHandlers(),
-  ...buildCastHandlers(),
+  ...buildPlayerHandlers(() => appStartEnvironment(engine().manager)),
+  ...buildMediaSessionHandlers(() => engine().followers),
+  ...buildAudioHandlers(() => engine().audioHub),
+  ...buildCastHandlers(() => appPickerEnvironment(engine().manager)),
   ...overrides,
 });
 

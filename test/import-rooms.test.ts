@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -48,6 +48,80 @@ function* sourceFiles(dir: string): Generator<string> {
 
 const importPattern = /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
+/** The relative imports of a file, type-only ones included. */
+function importsOf(file: string): { specifier: string; target: string }[] {
+  const found: { specifier: string; target: string }[] = [];
+  for (const match of readFileSync(file, 'utf8').matchAll(importPattern)) {
+    const specifier = match[1] ?? match[2];
+    if (specifier.startsWith('.')) found.push({ specifier, target: resolve(dirname(file), specifier) });
+  }
+  return found;
+}
+
+/** The file an import names: "x" is x.ts, x.tsx or x/index.ts. */
+function fileOf(target: string): string | undefined {
+  for (const candidate of [target, `${target}.ts`, `${target}.tsx`, join(target, 'index.ts')]) {
+    if (existsSync(candidate) && !statSync(candidate).isDirectory()) return candidate;
+  }
+  return undefined;
+}
+
+/** The engine area a file belongs to ("engine/core", "engine/player"), none outside one. */
+function areaOf(file: string): string | undefined {
+  const parts = relative(src, file).split(sep);
+  if (parts[0] !== 'engine' || parts.length < 3) return undefined;
+  return parts[1] === 'platform' ? undefined : `engine/${parts[1]}`;
+}
+
+/** Every cycle of imports among the given files, each as the files in one strongly connected group. */
+export function importCycles(files: readonly string[], edges: (file: string) => string[]): string[][] {
+  // Tarjan's algorithm, iterative so that a long chain does not exhaust the stack.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let counter = 0;
+  for (const root of files) {
+    if (index.has(root)) continue;
+    const work: { node: string; next: number; out: string[] }[] = [];
+    const enter = (node: string) => {
+      index.set(node, counter);
+      low.set(node, counter++);
+      stack.push(node);
+      onStack.add(node);
+      work.push({ node, next: 0, out: edges(node) });
+    };
+    enter(root);
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      if (top.next < top.out.length) {
+        const to = top.out[top.next++];
+        if (!index.has(to)) enter(to);
+        else if (onStack.has(to)) low.set(top.node, Math.min(low.get(top.node)!, index.get(to)!));
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.node)!));
+      }
+      if (low.get(top.node) === index.get(top.node)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== top.node);
+        const selfLoop = group.length === 1 && top.out.includes(top.node);
+        if (group.length > 1 || selfLoop) groups.push(group);
+      }
+    }
+  }
+  return groups;
+}
+
 describe('import rooms', () => {
   it('no file imports across the rooms it may not enter', () => {
     const broken: string[] = [];
@@ -74,5 +148,31 @@ describe('import rooms', () => {
       }
     }
     expect(broken).toEqual([]);
+  });
+
+  it('no import reaches past another engine area\'s own surface', () => {
+    const broken: string[] = [];
+    for (const file of sourceFiles(join(src, 'engine'))) {
+      const from = areaOf(file);
+      for (const { specifier, target } of importsOf(file)) {
+        const imported = fileOf(target);
+        const to = imported && areaOf(imported);
+        if (!imported || !to || to === from) continue;
+        // Another area is entered through the index.ts at its top, never a sub-folder's or a file.
+        if (imported !== join(src, to, 'index.ts')) broken.push(`${relative(src, file)} imports ${specifier}`);
+      }
+    }
+    expect(broken).toEqual([]);
+  });
+
+  it('no file imports itself through a chain of others, type-only imports included', () => {
+    const files = [...sourceFiles(src)];
+    const cycles = importCycles(files, (file) =>
+      importsOf(file).flatMap(({ target }) => {
+        const imported = fileOf(target);
+        return imported ? [imported] : [];
+      }),
+    );
+    expect(cycles.map((group) => group.map((f) => relative(src, f)).sort().join(' <-> '))).toEqual([]);
   });
 });

@@ -3,21 +3,14 @@
 import { afterEach } from 'vitest';
 import type { Event } from '../src/shared/event';
 import type { Disposable } from '../src/shared/lifecycle';
-import { Pair } from '../src/shared/pair';
 import type { MusicAPI } from '../src/shared/enums';
 import type { Song, SongInit } from '../src/shared/library';
 import { playQueueToJson, type PlayItem, type PlayerEvent, type PlayQueue } from '../src/shared/player';
 import { EventBus, openAppDatabase, type AppDatabase } from '../src/engine/core';
 import { defaultAppSettings, type AppSettings } from '../src/engine/core/settings/settings-groups';
 import type { NetworkType } from '../src/engine/platform/network-type';
-import {
-  libraryServices,
-  lyricsServices,
-  PlayerManager,
-  shellServices,
-  type PlayerFactory,
-  type StartEnvironment,
-} from '../src/engine/player';
+import { appStartEnvironment, type PlayerFactory, type PlayerManager, type StartEnvironment } from '../src/engine/player';
+import { buildEngine, type Engine } from '../src/engine/build-engine';
 import { song as dbSong, tempDir } from './db-fixtures';
 import { EnginePlayer, FakeClock, MemoryAudioEngine, ScriptedCastPlayer, settle } from './player-fakes';
 
@@ -66,6 +59,8 @@ export interface HarnessOptions {
 }
 
 export interface Harness {
+  /** The engine the harness is built on; its followers are left out. */
+  app: Engine;
   manager: PlayerManager;
   database: AppDatabase;
   settings: AppSettings;
@@ -96,16 +91,20 @@ export function playerHarness(options: HarnessOptions = {}): Harness {
   let engine: MemoryAudioEngine | undefined;
   let local: EnginePlayer | undefined;
   let cast: ScriptedCastPlayer | undefined;
-  const manager = new PlayerManager({
+  const shell: string[] = [];
+  const app = buildEngine({
     settings,
     eventBus: bus,
     clock,
-    random: seededRandom(),
     database: () => database,
-    offline: () => state.offline,
-    isCached: (item) => state.cached.has(item.id),
-    appInBackground: () => state.background,
-    saveQueueFrame: options.realSaver ? undefined : (queue) => savedFrames.push(playQueueToJson(queue)),
+    followers: false,
+    manager: {
+      random: seededRandom(),
+      offline: () => state.offline,
+      isCached: (item) => state.cached.has(item.id),
+      appInBackground: () => state.background,
+      saveQueueFrame: options.realSaver ? undefined : (queue) => savedFrames.push(playQueueToJson(queue)),
+    },
     outputs: {
       local: (qc) => {
         builds.local++;
@@ -118,21 +117,20 @@ export function playerHarness(options: HarnessOptions = {}): Harness {
         return (cast = new ScriptedCastPlayer(qc));
       },
     },
+    // No cover and no lyrics unless a test provides them.
+    services: {
+      shell: {
+        showLoading: (message) => shell.push(`loading ${message ?? ''}`.trim()),
+        closeModal: async () => void shell.push('close'),
+        showSlidingPanel: () => shell.push('panel'),
+      },
+    },
   });
-  const shell: string[] = [];
-  provide(
-    shellServices.provide({
-      showLoading: (message) => shell.push(`loading ${message ?? ''}`.trim()),
-      closeModal: async () => void shell.push('close'),
-      showSlidingPanel: () => shell.push('panel'),
-    }),
-  );
-  // No cover and no lyrics unless a test provides them.
-  provide(libraryServices.provide({ resolveCoverArt: async () => new Pair(undefined, undefined) }));
-  provide(lyricsServices.provide({ loadCurrentSongLyrics: async () => {}, trackLyricLine: () => {} }));
+  provide(app);
+  const manager = app.manager;
   const transformSaves: number[] = [];
   const start: StartEnvironment = {
-    manager,
+    ...appStartEnvironment(manager),
     settings,
     clock,
     networkType: () => state.network,
@@ -141,6 +139,7 @@ export function playerHarness(options: HarnessOptions = {}): Harness {
     database: () => database,
   };
   return {
+    app,
     manager,
     database,
     settings,

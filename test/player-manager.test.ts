@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackgroundTask } from '../src/shared/events';
 import { PlayQueue, playItemFromSong, type PlayerEvent } from '../src/shared/player';
-import { forwardPlayerEvents, initPlayersAfterFirstConnection, lyricsServices } from '../src/engine/player';
+import { forwardPlayerEvents, initPlayersAfterFirstConnection } from '../src/engine/player';
 import { captureLog } from './db-fixtures';
 import { playerEventsOf, playerHarness, provide, record, settle, song } from './player-harness';
 
@@ -23,7 +23,7 @@ describe('the event stream', () => {
   it('drops the other output\'s position events and tracks no lyric line for them', async () => {
     const h = await started();
     const tracked: number[] = [];
-    provide(lyricsServices.provide({ trackLyricLine: (p) => tracked.push(p) }));
+    provide(h.manager.services.lyrics.provide({ trackLyricLine: (p) => tracked.push(p) }));
     const events = playerEventsOf(h.manager);
     h.cast().emit(position(5000));
     h.cast().emit({ type: 'playing', playing: true });

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Pair } from '../src/shared/pair';
 import { SongUpdatedEvent, AppLifecycleEvent } from '../src/shared/events';
 import { PlayQueue, playItemFromSong, type PlayMode } from '../src/shared/player';
-import { libraryServices } from '../src/engine/player';
 import { captureLog, type LogEntry } from './db-fixtures';
 import { ids, playerHarness, provide, record, settle, song, type Harness } from './player-harness';
 
@@ -122,7 +121,7 @@ describe('next and previous at both ends', () => {
     const palettes: string[] = [];
     let releaseB: () => void = () => {};
     provide(
-      libraryServices.provide({
+      h.manager.services.library.provide({
         resolveCoverArt: async (r) => {
           if (r.coverArtId === 'b') await new Promise<void>((resolve) => (releaseB = resolve));
           return new Pair(undefined, `/covers/${r.coverArtId}.jpg`);
@@ -243,7 +242,7 @@ describe('loading the current item', () => {
     const h = await running(0);
     let release: () => void = () => {};
     provide(
-      libraryServices.provide({
+      h.manager.services.library.provide({
         resolveCoverArt: async (r) => {
           if (r.coverArtId === 'b') await new Promise<void>((resolve) => (release = resolve));
           return new Pair(undefined, r.coverArtId === 'd' ? undefined : `/covers/${r.coverArtId}.jpg`);
@@ -268,7 +267,7 @@ describe('loading the current item', () => {
   it('in the background takes no palette, and the return to the foreground computes it', async () => {
     const h = await running(0);
     provide(
-      libraryServices.provide({
+      h.manager.services.library.provide({
         resolveCoverArt: async (r) => new Pair(undefined, `/covers/${r.coverArtId}.jpg`),
         extractPalette: async () => [0xff112233],
       }),
@@ -295,7 +294,7 @@ describe('loading the current item', () => {
 
   it('a failing cover resolver is logged and the closing event still comes', async () => {
     const h = await running(0);
-    provide(libraryServices.provide({ resolveCoverArt: async () => Promise.reject(new Error('cover host down')) }));
+    provide(h.manager.services.library.provide({ resolveCoverArt: async () => Promise.reject(new Error('cover host down')) }));
     const infos = record(h.manager.audioInfoStream);
     await h.manager.queueController.loadCurrent();
     await settle();

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../src/shared/l10n';
 import type { Song } from '../src/shared/library';
 import { emptyPageInfo, type SongListModel } from '../src/shared/player';
-import { playbackServices, playSongList, playSongNow, screenServices, TRANSCODE_WAIT_LIMIT_MS } from '../src/engine/player';
+import { playSongList, playSongNow, TRANSCODE_WAIT_LIMIT_MS } from '../src/engine/player';
 import { captureLog } from './db-fixtures';
 import { ids, playerHarness, provide, settle, song, type Harness } from './player-harness';
 
@@ -107,7 +107,7 @@ describe('the queue a tap builds', () => {
   it('before the outputs exist answers the toast text and queues nothing', async () => {
     const h = playerHarness({ songs: ALBUM });
     expect(await playSongList(h.start, model(ALBUM))).toEqual({ kind: 'notReady', text: '请等待播放器初始化完成' });
-    provide(screenServices.provide({ localizations: () => AppLocalizations.english }));
+    provide(h.manager.services.screen.provide({ language: () => 'en' }));
     expect(await playSongList(h.start, model(ALBUM))).toEqual({ kind: 'notReady', text: 'Connecting to the server' });
     expect(h.manager.queueController.queue).toBeUndefined();
   });
@@ -167,7 +167,7 @@ describe('the questions before playing', () => {
     h.state.server = 'subsonic';
     h.settings.transform.waitForTranscode = true;
     let probes = 0;
-    provide(playbackServices.provide({ checkItemReady: async () => ++probes > 1 }));
+    provide(h.manager.services.playback.provide({ checkItemReady: async () => ++probes > 1 }));
     await h.clock.advance(600);
     const start = playSongList(h.start, model(ALBUM, { id: 'third' }));
     await h.clock.advance(500);
@@ -182,7 +182,7 @@ describe('the transcoding wait', () => {
     h.settings.transform.wifiOnlineAudioQuality = 'standard';
     h.settings.transform.waitForTranscode = true;
     const asked: (string | undefined)[] = [];
-    provide(playbackServices.provide({ checkItemReady: async (item) => (asked.push(item?.id), false) }));
+    provide(h.manager.services.playback.provide({ checkItemReady: async (item) => (asked.push(item?.id), false) }));
     let outcome: unknown;
     const start = playSongList(h.start, model(ALBUM), { index: 2 }).then((o) => (outcome = o));
     await h.clock.advance(TRANSCODE_WAIT_LIMIT_MS - 1_000);

@@ -20,7 +20,7 @@ import { openPreferencesStore, type PreferencesStore } from '../src/engine/platf
 import { MemorySecretStore } from '../src/engine/platform/secret-store';
 import { startBridge, type Bridge } from '../src/engine/bridge';
 import { connectionChecker, getMusicApi, setMusicApiEnvironment, startConnectionChecks } from '../src/engine/server';
-import { buildHandlers } from '../src/engine/rpc-handlers';
+import { buildEngine } from '../src/engine/build-engine';
 import { makeUiDir } from './bridge-helpers';
 import { subsonicMissing, subsonicPeer } from './peers';
 
@@ -81,7 +81,7 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
     appGlobals.lastNetworkType = 'ethernet';
     backgroundTaskList();
     const { uiDir } = await makeUiDir();
-    bridge = await startBridge({ port: 0, uiDir, handlers: buildHandlers() });
+    bridge = await startBridge({ port: 0, uiDir, handlers: buildEngine().handlers() });
     startConnectionChecks(bridge);
     // Listening before the socket opens: the first check's news comes at once.
     socket = new WebSocket(`ws://127.0.0.1:${bridge.port}/rpc?t=${bridge.token}`, { headers: { origin: `http://127.0.0.1:${bridge.port}` } });

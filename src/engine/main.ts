@@ -1,72 +1,27 @@
 // Start-up: the one place that builds and wires the engine's objects.
 import { join } from 'node:path';
 import { Emitter } from '../shared/event';
-import { joinTitleArtist } from '../shared/text';
 import type { AppLifecycleState } from '../shared/rpc-contract';
-import type { DesktopLyricState } from '../shared/desktop-lyric-state';
 import { resolveAppDirs, type AppDirs } from './platform/app-dirs';
 import { readPackageInfo } from './platform/package-info';
 import { startNetworkMonitor, type NetworkType } from './platform/network-type';
 import { openPreferencesStore } from './platform/preferences-store';
-import { createSecretStore } from './platform/secret-store';
+import { createSecretStore } from './platform/secret-store-factory';
 import { openInBrowser } from './platform/browser-launch';
 import { findRunningInstance } from './platform/instance-file';
 import {
-  appGlobals,
-  setUpStorageDirectories,
-  storagePaths,
-  setUpLogging,
-  logDebug,
-  logError,
-  logInfo,
-  logWarning,
-  appLog,
-  backgroundTaskList,
+  appDatabaseIfOpen, appGlobals, appLog, appSettings, backgroundTaskList, configureHttpClient, configureUpdateCheck, eventBus,
+  fillUnloadedSettingsGroups, flushSettings, loadSettings, logDebug, logError, logInfo, logWarning, openAppDatabase,
+  repairLocalPaths, saveLibrarySettings, serverConfigHolder, setAppDatabase, setPreferencesStore, setSecretStore,
+  setUpLogging, setUpStorageDirectories, storagePaths, updateAddressesFromEnv,
 } from './core';
+import { AppLifecycleEvent } from '../shared/events';
 import {
-  appSettings,
-  fillUnloadedSettingsGroups,
-  loadSettings,
-  onSettingsSaved,
-  setPreferencesStore,
-  setSecretStore,
-  flushSettings,
-  saveLibrarySettings,
-  serverConfigHolder,
-} from './core/settings';
-import { configureHttpClient } from './core/http';
-import { eventBus } from './core/events';
-import { AppLifecycleEvent, toWire } from '../shared/events';
-import { appDatabaseIfOpen, openAppDatabase, setAppDatabase, repairLocalPaths } from './core/db';
-import {
-  configureQuickConnect,
-  connectionChecker,
-  onConnectivityChanged,
-  setLocalFileWipe,
-  setMusicApiEnvironment,
-  startConnectionChecks,
-  syncAfterFirstConnectionCheck,
+  configureQuickConnect, connectionChecker, onConnectivityChanged, setLocalFileWipe, setMusicApiEnvironment, startConnectionChecks,
 } from './server';
-import {
-  appLocalPlayer,
-  audioOutputHub,
-  clearDownloadTasks,
-  currentPlayItem,
-  deleteAllCachedFiles,
-  enforceAudioCacheLimit,
-  forwardPlayerEvents,
-  getPlayer,
-  initPlayersAfterFirstConnection,
-  installPlaybackFollowers,
-  lyricLineStream,
-  playerOutputs,
-  playingStream,
-  registerCastOutput,
-} from './player';
-import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
+import { clearDownloadTasks, deleteAllCachedFiles, enforceAudioCacheLimit } from './player';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
-import { buildHandlers } from './rpc-handlers';
-import { configureUpdateCheck, updateAddressesFromEnv } from './core/update';
+import { buildEngine } from './build-engine';
 
 /** The platform's lifecycle messages: the page reports them over the bridge. */
 const lifecycleMessages = new Emitter<AppLifecycleState>();
@@ -107,15 +62,12 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   fillUnloadedSettingsGroups();
   configureUpdateCheck(updateAddressesFromEnv(env));
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
-  installPlaybackFollowers();
-  playerOutputs.local = appLocalPlayer;
   setLocalFileWipe(async () => {
     const database = appDatabaseIfOpen();
     return { files: await deleteAllCachedFiles(), tasks: database ? clearDownloadTasks(database) : 0 };
   });
-  registerCastOutput();
-  initPlayersAfterFirstConnection();
-  syncAfterFirstConnectionCheck();
+  const engine = buildEngine();
+  engine.start();
 
   const uiDir = await ensureUiBuild((text) => logInfo(text));
   let bridge: Bridge;
@@ -124,7 +76,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
       port,
       uiDir,
       supportDir: dirs.applicationSupport,
-      handlers: buildHandlers(),
+      handlers: engine.handlers(),
       onError: (error) => logError(error),
     });
   } catch (error) {
@@ -138,8 +90,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
     return;
   }
   bridge.onLifecycle((state) => lifecycleMessages.fire(state));
-  audioOutputHub().setPush((frame) => bridge.push('audio.command', frame));
-  forwardEventsToPage(bridge);
+  engine.attach(bridge);
   startConnectionChecks(bridge);
   installShutdown(bridge);
   announce(bridge.url, open);
@@ -164,7 +115,6 @@ export async function initApp(dirs: AppDirs, env: NodeJS.ProcessEnv): Promise<vo
   lifecycleMessages.event((state) => handleLifecycleMessage('AppLifecycleState.' + state));
 
   configureHttpClient({ getLyricUrl: () => appSettings.customApi.lyricUrl ?? undefined });
-  startLyricListeners();
   await setUpStoragePaths(dirs);
   logDebug('应用初始化完毕');
 }
@@ -181,69 +131,6 @@ export function handleLifecycleMessage(state: string): string {
   appGlobals.appInBackground = state === 'AppLifecycleState.paused' || state === 'AppLifecycleState.inactive';
   eventBus.fire(new AppLifecycleEvent(state));
   return state;
-}
-
-const outputIsPlaying = (): boolean => getPlayer()?.playing ?? false;
-
-
-let overlayLastPlaying: boolean | undefined;
-
-export function startLyricListeners(): void {
-  lyricLineStream((line) => {
-    const player = appSettings.player;
-    if (!player.enableDesktopLyric) return;
-    const item = currentPlayItem();
-    const state: DesktopLyricState = {
-      isPlaying: outputIsPlaying(),
-      inSettingPage: lyricSettings.pageOpen,
-      inBackground: appGlobals.appInBackground,
-      firstLine: line?.text ? line.text : joinTitleArtist(item?.title, item?.artist),
-      secondLine: player.showTranslationInDesktopLyric && line ? line.translation ?? null : null,
-      useLastLyric: false,
-    };
-    void sendDesktopLyricState(state);
-  });
-
-  playingStream(() => {
-    if (!appSettings.player.enableDesktopLyric) return;
-    const playing = outputIsPlaying();
-    if (playing === overlayLastPlaying) return;
-    overlayLastPlaying = playing;
-    if (!playing) {
-      void sendDesktopLyricState({
-        isPlaying: false,
-        inSettingPage: lyricSettings.pageOpen,
-        inBackground: appGlobals.appInBackground,
-        firstLine: null,
-        secondLine: null,
-        useLastLyric: true,
-      });
-      setTimeout(() => {
-        if (!outputIsPlaying() && appGlobals.appInBackground) void closeDesktopLyric();
-      }, 3000);
-    } else if (appGlobals.appInBackground) {
-      void showDesktopLyric();
-    }
-  });
-
-  eventBus.on(AppLifecycleEvent)((event) => {
-    if (!appSettings.player.enableDesktopLyric) return;
-    if (event.state === 'AppLifecycleState.resumed') {
-      void (lyricSettings.pageOpen ? showDesktopLyric() : closeDesktopLyric());
-    } else if (event.state === 'AppLifecycleState.paused') {
-      void (outputIsPlaying() ? showDesktopLyric() : closeDesktopLyric({ force: true }));
-    }
-  });
-}
-
-function forwardEventsToPage(bridge: Bridge): void {
-  forwardPlayerEvents((event) => bridge.push('player.event', event));
-  installPlaybackFollowers().onMediaSessionState((state) => bridge.push('mediaSession.state', state));
-  eventBus.onAny((event) => {
-    const wire = toWire(event);
-    if (wire) bridge.push('bus.event', wire);
-  });
-  onSettingsSaved((key) => bridge.push('settings.changed', { key }));
 }
 
 function installShutdown(bridge: Bridge): void {

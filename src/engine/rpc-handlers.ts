@@ -3,14 +3,17 @@ import { err, ok } from '../shared/result';
 import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
 import { appGlobals, backgroundTaskList, loadLatestLog } from './core';
-import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
-import { updateHandlers } from './core/update';
+import { saveSettingsGroupJson, settingsGroupJson } from './core';
+import { updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
-import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers, screenServices } from './player';
-import { lyricSettings } from './lyrics';
-import { AppLocalizations } from '../shared/l10n';
-import type { Disposable } from '../shared/lifecycle';
+import type { AppLanguage } from '../shared/l10n';
+import {
+  appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
+  type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
+} from './player';
+import type { DesktopLyricSurface } from './lyrics';
+import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -45,9 +48,18 @@ function serverHandlers(): ServerCalls {
   };
 }
 
-let pageLanguage: Disposable = { dispose: () => {} };
+/** The engine's parts the calls reach. */
+export interface HandlerParts {
+  language: AppLanguage | undefined;
+  readonly manager: PlayerManager;
+  readonly followers: PlaybackFollowers;
+  readonly audioHub: AudioOutputHub;
+  readonly desktopLyric: DesktopLyricSurface;
+  readonly librarySync: LibrarySyncService;
+}
 
-export function buildHandlers(): BridgeHandlers {
+export function buildHandlers(engine: HandlerParts): BridgeHandlers {
+  const start = appStartEnvironment(engine.manager);
   return {
     'app.info': async () => {
       const info = appGlobals.packageInfo;
@@ -64,19 +76,19 @@ export function buildHandlers(): BridgeHandlers {
       return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
     },
     'app.language': async ({ language }) => {
-      pageLanguage.dispose();
-      pageLanguage = screenServices.provide({ localizations: () => AppLocalizations.of(language) });
+      engine.language = language;
       return ok(undefined);
     },
     'lyrics.setPageOpen': async ({ open }) => {
-      lyricSettings.pageOpen = open;
+      engine.desktopLyric.pageOpen = open;
       return ok(undefined);
     },
     ...serverHandlers(),
-    ...buildPlayerHandlers(),
-    ...buildCastHandlers(),
-    ...buildMediaSessionHandlers(),
-    ...buildAudioHandlers(),
-    ...librarySyncHandlers(), ...updateHandlers(),
+    ...buildPlayerHandlers(() => start),
+    ...buildCastHandlers(() => appPickerEnvironment(engine.manager)),
+    ...buildMediaSessionHandlers(() => engine.followers),
+    ...buildAudioHandlers(() => engine.audioHub),
+    ...librarySyncHandlers(() => engine.librarySync),
+    ...updateHandlers(),
   };
 }

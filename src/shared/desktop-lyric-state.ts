@@ -1,5 +1,5 @@
 // The message the main page sends to the floating-lyric overlay window.
-import { isJsonObject, type JsonObject } from './rpc-contract';
+import { isJsonObject, type JsonObject } from './rpc/guards';
 
 export interface DesktopLyricState {
   isPlaying: boolean;

@@ -7,3 +7,5 @@ export * from './events';
 export * from './http';
 export * from './tasks';
 export * from './db';
+export * from './settings';
+export * from './update';

@@ -1,1 +1,3 @@
-export { showDesktopLyric, sendDesktopLyricState, closeDesktopLyric, lyricSettings } from './desktop-lyric-surface';
+// Surface of the lyrics area: the floating-lyric overlay and the rules that drive it.
+export { DesktopLyricSurface } from './desktop-lyric-surface';
+export { DesktopLyricRules, DESKTOP_LYRIC_CLOSE_DELAY_MS, type DesktopLyricEnvironment, type LyricPlayback } from './desktop-lyric-rules';

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createSecretStore, FileSecretStore } from './secret-store';
+import { createSecretStore, FileSecretStore } from './secret-store-factory';
 
 describe('secret store', () => {
   it('falls back to a private file when no keyring answers, warning once without the secret', async () => {

@@ -10,7 +10,7 @@ import type { Handler, RpcError } from '../../shared/rpc-contract';
 import type { AudioCalls, AudioCommand, AudioCommandFrame, AudioReport, AudioSourceRef } from '../../shared/rpc/audio-commands';
 import { logInfo, logWarning } from '../core';
 import type { AudioEngine, AudioSource, EngineLoopMode } from './audio-engine';
-import { CachingAudioSource, localProxy, type LocalProxy } from './proxy';
+import { CachingAudioSource, type LocalProxy } from './proxy';
 
 type Push = (frame: AudioCommandFrame) => void;
 
@@ -35,7 +35,7 @@ export class AudioOutputHub {
     return this.seq;
   }
 
-  /** How commands leave the engine; main sets it once the bridge runs. */
+  /** How commands leave the engine; set once the bridge runs. */
   setPush(push: Push): void {
     this.push = push;
   }
@@ -72,15 +72,10 @@ export class AudioOutputHub {
   }
 }
 
-let sharedHub: AudioOutputHub | undefined;
-
-export function audioOutputHub(): AudioOutputHub {
-  return (sharedHub ??= new AudioOutputHub());
-}
 
 type AudioHandlers = { [K in keyof AudioCalls]: Handler<K> };
 
-export function buildAudioHandlers(hub: () => AudioOutputHub = audioOutputHub): AudioHandlers {
+export function buildAudioHandlers(hub: () => AudioOutputHub): AudioHandlers {
   return {
     'audio.attach': async (_args, context) => {
       hub().attach(context.connectionId, context.subscriptions);
@@ -136,8 +131,8 @@ export class BridgeAudioEngine implements AudioEngine {
   readonly onError = this.errors.event;
 
   constructor(
-    private readonly hub: AudioOutputHub = audioOutputHub(),
-    private readonly proxy: LocalProxy = localProxy(),
+    private readonly hub: AudioOutputHub,
+    private readonly proxy: LocalProxy,
   ) {
     this.subscriptions.add(hub.onReport((report) => this.onReport(report)));
     this.subscriptions.add(hub.onPageError((error) => this.onPageError(error)));

@@ -1,21 +1,8 @@
 // Surface of playback: the player manager, the queue and the entry points of the pages.
-export {
-  PlayerManager,
-  playerManager,
-  playerOutputs,
-  getPlayer,
-  currentPlayItem,
-  playingStream,
-  lyricLineStream,
-  initPlayers,
-  skipToNext,
-  skipToPrevious,
-  type PlayerManagerOptions,
-  type SleepTimerHook,
-} from './player-manager';
+export { PlayerManager, type PlayerManagerOptions, type SleepTimerHook } from './player-manager';
 export { Player, type PlayerFactory } from './player';
 export type { AudioEngine, AudioEngineFactory, AudioSource, EngineLoadConfiguration, EngineLoopMode } from './audio-engine';
-export { QueueController, type QueueEnvironment, type SwitchPlayModeOptions } from './queue-controller';
+export { QueueController, type QueueEnvironment, type QueueOutput, type SwitchPlayModeOptions } from './queue-controller';
 export { saveLastPlaylist, restoreLastPlaylist } from './queue-persistence';
 export { writeQueueOrder, loadQueuedSongs, MAX_STORED_QUEUE } from './queue-rows';
 export { playSongList, playQueue, replaceQueueAndPlay, playSongNow, appStartEnvironment, TRANSCODE_WAIT_LIMIT_MS } from './start-playback';
@@ -27,14 +14,15 @@ export {
 export { streamQualityFor, type StreamQualityContext } from './stream-quality';
 export { initPlayersAfterFirstConnection, forwardPlayerEvents } from './player-start-up';
 export { buildPlayerHandlers } from './player-rpc-handlers';
-export { libraryServices, type LibraryServices, type CoverArtRequest } from './library-services';
-export { lyricsServices, type LyricsServices } from './lyrics-services';
-export { shellServices, type ShellServices } from './shell-services';
-export { screenServices, type ScreenServices } from './screen-services';
-export { playbackServices, type PlaybackServices } from './playback-services';
+export type { LibraryServices, CoverArtRequest } from './library-services';
+export type { LyricsServices, LoadedLyrics } from './lyrics-services';
+export type { ShellServices } from './shell-services';
+export { localText, type ScreenServices } from './screen-services';
+export type { PlaybackServices } from './playback-services';
+export { createPlayerServices, type PlayerServices, type PlayerServiceOverrides } from './player-services';
+export { serviceHolder, type ServiceHolder } from './service-holder';
 export {
   PlaybackFollowers,
-  installPlaybackFollowers,
   appFollowersEnvironment,
   buildMediaSessionHandlers,
   type PlaybackFollowersEnvironment,
@@ -43,13 +31,13 @@ export { PlayTracker, updateSongRow } from './play-reporting';
 export { checkItemReady, TranscodingWait } from './transcoding-wait';
 export { SleepTimer, SLEEP_TIMER_PRESETS } from './sleep-timer';
 export { ReplayGainApplier, replayGainOf, replayGainVolume } from './volume';
-export { LongAudioProgress, setUpLongAudioProgress } from './long-audio-progress';
+export { LongAudioProgress, setUpLongAudioProgress, type PlaybackStreams } from './long-audio-progress';
 export { AppAudioHandler } from './media-session';
 export type { CurrentLyricLine, PlayItem } from '../../shared/player';
-export { buildCastHandlers, registerCastOutput, audioCast } from './cast';
+export { buildCastHandlers, castOutput, createAudioCast, appPickerEnvironment, AudioCast } from './cast';
 export {
-  LocalPlayer, appLocalPlayer, buildAudioSource, streamUrlOf, streamQualityOf, cacheFileOf, cacheFileExtensionOf, appSourceRules,
+  LocalPlayer, appLocalPlayer, buildAudioSource, type AppLocalOutput, streamUrlOf, streamQualityOf, cacheFileOf, cacheFileExtensionOf, appSourceRules,
   type LocalPlayerDeps, type SourceRules,
 } from './local-player';
-export { BridgeAudioEngine, AudioOutputHub, audioOutputHub, buildAudioHandlers } from './bridge-audio-engine';
-export { localProxy, LocalProxy, CachingAudioSource } from './proxy';
+export { BridgeAudioEngine, AudioOutputHub, buildAudioHandlers } from './bridge-audio-engine';
+export { LocalProxy, CachingAudioSource, DownloadRegistry } from './proxy';

@@ -1,9 +1,8 @@
 // What playback uses of the library services: the cover resolver, the song cache prune, and the
-// platform's palette extraction. Until that work arrives no cover is found and nothing is pruned.
+// platform's palette extraction. Their defaults are in player-services.ts.
 import type { LocalCoverType } from '../../shared/enums';
-import { Pair } from '../../shared/pair';
+import type { Pair } from '../../shared/pair';
 import type { CoverPalette } from '../../shared/player';
-import { serviceHolder } from './service-holder';
 
 export interface CoverArtRequest {
   /** For a song's cover, the song's own id. */
@@ -23,10 +22,3 @@ export interface LibraryServices {
   /** The media session's star control: flips the favourite of the session's song. */
   toggleFavoriteFromNotification(): Promise<void>;
 }
-
-export const libraryServices = serviceHolder<LibraryServices>({
-  resolveCoverArt: async () => new Pair<string | undefined, string | undefined>(undefined, undefined),
-  checkSongCache: async () => {},
-  extractPalette: async () => null,
-  toggleFavoriteFromNotification: async () => {},
-});

@@ -5,13 +5,12 @@ import type { AudioQuality } from '../../shared/enums';
 import type { PlayableDevice, PlayerProcessingState, PlayerType, PlayItem } from '../../shared/player';
 import type { Disposable } from '../../shared/lifecycle';
 import { appGlobals, debounce, logDebug, logError, logInfo, redactUrl, systemClock, Throttler, type Clock, type Debouncer, type TimerHandle } from '../core';
-import { appSettings, type AppSettings } from '../core/settings';
+import { appSettings, type AppSettings } from '../core';
 import { getMusicApi, type MusicServerApi } from '../server';
 import type { AudioEngine, AudioEngineFactory, EngineLoadConfiguration } from './audio-engine';
-import { BridgeAudioEngine } from './bridge-audio-engine';
-import { Player } from './player';
-import { playerManager } from './player-manager';
-import { CachingAudioSource } from './proxy';
+import { BridgeAudioEngine, type AudioOutputHub } from './bridge-audio-engine';
+import { Player, type PlayerFactory } from './player';
+import { CachingAudioSource, type LocalProxy } from './proxy';
 import type { QueueController } from './queue-controller';
 import { errorText } from './queue-controller';
 import { cacheFilePath, protectCacheFiles } from './song-cache';
@@ -361,12 +360,22 @@ export class LocalPlayer extends Player {
   }
 }
 
+export interface AppLocalOutput {
+  hub: AudioOutputHub;
+  proxy: LocalProxy;
+  currentOutput: () => PlayerType;
+  deviceName: () => string;
+}
+
 /** The app's device output: the engine is the page's audio output, driven over the bridge. */
-export function appLocalPlayer(queueController: QueueController): LocalPlayer {
-  const engine = new BridgeAudioEngine();
-  return new LocalPlayer(queueController, {
-    engineFactory: () => engine,
-    currentOutput: () => playerManager().currentPlayerType,
-    systemVolume: { step: (direction) => engine.stepOutputVolume(direction) },
-  });
+export function appLocalPlayer(output: AppLocalOutput): PlayerFactory {
+  return (queueController) => {
+    const engine = new BridgeAudioEngine(output.hub, output.proxy);
+    return new LocalPlayer(queueController, {
+      engineFactory: () => engine,
+      currentOutput: output.currentOutput,
+      deviceName: output.deviceName,
+      systemVolume: { step: (direction) => engine.stepOutputVolume(direction) },
+    });
+  };
 }

@@ -5,8 +5,8 @@ import { LibraryChangedEvent } from '../../shared/events';
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import type { PlayItem, PlayerProcessingState, PositionData } from '../../shared/player';
 import { logDebug, logError, logInfo, type AppDatabase, type EventBus } from '../core';
-import type { AppSettings } from '../core/settings';
-import type { PlayerManager } from './player-manager';
+import type { AppSettings } from '../core';
+import type { Player } from './player';
 
 export interface LongAudioEnvironment {
   readonly settings: Pick<AppSettings, 'player'>;
@@ -46,8 +46,17 @@ export function saveQueueEveryMinute(positions: Event<PositionData>, saveQueueSo
   });
 }
 
+/** What the long-audio follower reads of playback; the player manager offers it. */
+export interface PlaybackStreams {
+  getPlayer(): Player | undefined;
+  readonly playStateStream: Event<PlayerProcessingState>;
+  readonly audioInfoStream: Event<PlayItem | null>;
+  readonly positionStream: Event<PositionData>;
+  saveQueueSoon(): void;
+}
+
 export interface LongAudioFollowerEnvironment extends LongAudioEnvironment {
-  readonly manager: Pick<PlayerManager, 'getPlayer' | 'playStateStream' | 'audioInfoStream' | 'positionStream' | 'saveQueueSoon'>;
+  readonly manager: PlaybackStreams;
 }
 
 /** Reads the saved position when a long song becomes current and seeks there once the output is ready. */

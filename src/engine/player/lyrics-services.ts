@@ -1,17 +1,17 @@
 // What playback uses of the lyrics work: the current song's lyric load and the line tracker.
-// Until that work arrives items keep the lyrics their rows carry and no line is tracked.
+// Their defaults are in player-services.ts.
 import type { Song } from '../../shared/library';
-import type { QueueController } from './queue-controller';
-import { serviceHolder } from './service-holder';
+import type { PlayItem } from '../../shared/player';
+
+/** What a lyric load gives the current item. */
+export type LoadedLyrics = Pick<PlayItem, 'lyrics' | 'lyricModel'>;
 
 export interface LyricsServices {
-  /** Fills the current item's lyrics and lyric model; its errors reach the caller. */
-  loadCurrentSongLyrics(controller: QueueController, song: Song, id: string): Promise<void>;
+  /**
+   * The current song's lyrics and lyric model, which the queue puts on the item if it is still
+   * current; none keeps what the item has. Its errors reach the caller.
+   */
+  loadCurrentSongLyrics(song: Song, id: string): Promise<LoadedLyrics | undefined>;
   /** Run after each forwarded position; publishes lyricLine events on the player manager's stream. */
   trackLyricLine(position: number): void;
 }
-
-export const lyricsServices = serviceHolder<LyricsServices>({
-  loadCurrentSongLyrics: async () => {},
-  trackLyricLine: () => {},
-});

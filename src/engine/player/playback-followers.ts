@@ -1,21 +1,18 @@
-// The services that follow playback once the outputs exist, built for the app-wide player
-// manager: play tracking, the media session, replay gain and the sleep timer, with their calls
-// for the page.
+// The services that follow playback once the outputs exist, built for one player manager: play
+// tracking, the media session, replay gain and the sleep timer, with their calls for the page.
 import { Emitter, type Event } from '../../shared/event';
 import type { PlayItem } from '../../shared/player';
 import { ok } from '../../shared/result';
 import type { Handler } from '../../shared/rpc-contract';
 import type { MediaSessionCalls, MediaSessionState, SleepTimerState } from '../../shared/rpc/media-session-calls';
 import { appDatabaseIfOpen, appGlobals, eventBus as appEventBus, globalHttpClient, systemClock, type AppDatabase, type Clock, type EventBus, type HttpClient } from '../core';
-import { appSettings, onSettingsSaved, serverConfigHolder, type AppSettings, type SettingsKey } from '../core/settings';
+import { appSettings, onSettingsSaved, serverConfigHolder, type AppSettings, type SettingsKey } from '../core';
 import { VolumeSettingsChangedEvent } from '../../shared/events';
 import { getMusicApi, type MusicServerApi } from '../server';
 import type { MusicAPI } from '../../shared/enums';
-import { libraryServices } from './library-services';
 import { AppAudioHandler, runMediaSessionCommand } from './media-session';
 import { PlayTracker } from './play-reporting';
-import { playbackServices } from './playback-services';
-import { playerManager, type PlayerManager } from './player-manager';
+import type { PlayerManager } from './player-manager';
 import { SleepTimer } from './sleep-timer';
 import { cachedFileOf } from './song-cache';
 import { streamQualityFor } from './stream-quality';
@@ -44,18 +41,18 @@ export interface PlaybackFollowersEnvironment {
 const VOLUME_GROUPS: readonly SettingsKey[] = ['player_settings', 'replay_gain_settings'];
 
 /** The stream address as the outputs ask for it: the quality for the output and the network in use. */
-function appStreamUrl(item: PlayItem): string | undefined {
+function appStreamUrl(manager: PlayerManager, item: PlayItem): string | undefined {
   const api = getMusicApi();
   if (!api || !item.id) return undefined;
   const quality = streamQualityFor(item.suffix, {
-    currentOutput: playerManager().currentPlayerType,
+    currentOutput: manager.currentPlayerType,
     onMobileData: appGlobals.lastNetworkType === 'mobile',
     transform: appSettings.transform,
   });
   return api.getStreamUrl(item.id, quality);
 }
 
-export function appFollowersEnvironment(manager: PlayerManager = playerManager()): PlaybackFollowersEnvironment {
+export function appFollowersEnvironment(manager: PlayerManager): PlaybackFollowersEnvironment {
   return {
     manager,
     settings: appSettings,
@@ -65,7 +62,7 @@ export function appFollowersEnvironment(manager: PlayerManager = playerManager()
     musicApi: () => getMusicApi(),
     serverKind: () => serverConfigHolder.value.apiType,
     http: globalHttpClient,
-    streamUrl: appStreamUrl,
+    streamUrl: (item) => appStreamUrl(manager, item),
     cacheFile: (item) => cachedFileOf(item, appSettings.transform.transcodeFormat),
     settingsSaved: onSettingsSaved,
   };
@@ -101,7 +98,7 @@ export class PlaybackFollowers implements Disposable {
       http: env.http,
     };
     const ready = (item: PlayItem | undefined) => checkItemReady(probe, item);
-    this.provided = playbackServices.provide({
+    this.provided = manager.services.playback.provide({
       checkItemReady: ready,
       setUpPlayTracking: () => {
         this.tracker ??= new PlayTracker({ ...env, checkItemReady: ready });
@@ -112,7 +109,7 @@ export class PlaybackFollowers implements Disposable {
           manager,
           settings: env.settings,
           artworkUrl: (item) => artworkUrlOf(env.musicApi(), item),
-          toggleFavorite: () => libraryServices.current.toggleFavoriteFromNotification(),
+          toggleFavorite: () => manager.services.library.current.toggleFavoriteFromNotification(),
         });
         this.audioHandler.onChange((state) => this.sessionChanges.fire(state));
       },
@@ -170,16 +167,9 @@ function artworkUrlOf(api: MusicServerApi | undefined, item: PlayItem): string |
   }
 }
 
-let shared: PlaybackFollowers | undefined;
-
-/** Builds the app's followers once, for the app-wide manager; main calls it at start-up. */
-export function installPlaybackFollowers(env?: PlaybackFollowersEnvironment): PlaybackFollowers {
-  return (shared ??= new PlaybackFollowers(env ?? appFollowersEnvironment()));
-}
-
 type FollowerHandlers = { [K in keyof MediaSessionCalls]: Handler<K> };
 
-export function buildMediaSessionHandlers(followers: () => PlaybackFollowers = installPlaybackFollowers): FollowerHandlers {
+export function buildMediaSessionHandlers(followers: () => PlaybackFollowers): FollowerHandlers {
   return {
     'mediaSession.state': async () => ok(followers().mediaSessionState()),
     'mediaSession.command': async (command) => {

@@ -1,8 +1,7 @@
 // The services that follow playback once the outputs exist: play tracking with its stream
-// probe, the media session and replay gain. Each arrives with its own work; until then the
-// probe answers ready, as it does when it fails, and the set-ups do nothing.
+// probe, the media session and replay gain. The followers provide them; the defaults are in
+// player-services.ts.
 import type { PlayItem } from '../../shared/player';
-import { serviceHolder } from './service-holder';
 
 export interface PlaybackServices {
   /** Whether the item's audio can be played at once; true for none and on any failure. */
@@ -11,10 +10,3 @@ export interface PlaybackServices {
   startAudioService(): Promise<void>;
   setUpReplayGain(): void;
 }
-
-export const playbackServices = serviceHolder<PlaybackServices>({
-  checkItemReady: async () => true,
-  setUpPlayTracking: () => {},
-  startAudioService: async () => {},
-  setUpReplayGain: () => {},
-});

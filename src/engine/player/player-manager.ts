@@ -14,13 +14,12 @@ import type {
 } from '../../shared/player';
 import { appGlobals, debounce, eventBus as appEventBus, logDebug, logError, systemClock, Throttler, appDatabaseIfOpen } from '../core';
 import type { AppDatabase, Clock, Debouncer, EventBus } from '../core';
-import { appSettings, saveSettingsGroup, type AppSettings } from '../core/settings';
+import { appSettings, saveSettingsGroup, type AppSettings } from '../core';
 import { connectionChecker } from '../server';
 import { AsyncBroadcast } from './async-broadcast';
-import { lyricsServices } from './lyrics-services';
-import { setUpLongAudioProgress, storeLongAudioPosition } from './long-audio-progress';
-import { playbackServices } from './playback-services';
+import { setUpLongAudioProgress, storeLongAudioPosition, type PlaybackStreams } from './long-audio-progress';
 import type { Player, PlayerFactory } from './player';
+import { createPlayerServices, type PlayerServices } from './player-services';
 import { QueueController, errorText } from './queue-controller';
 import { restoreLastPlaylist, saveLastPlaylist, type QueuePersistenceEnvironment } from './queue-persistence';
 import { cachedFileOf } from './song-cache';
@@ -34,6 +33,8 @@ export interface SleepTimerHook {
 export interface PlayerManagerOptions {
   /** The outputs built by `initPlayers`, read when it runs; a missing one is left out. */
   outputs?: Partial<Record<PlayerType, PlayerFactory>>;
+  /** The services of other work; each does nothing until provided. */
+  services?: PlayerServices;
   settings?: AppSettings;
   eventBus?: EventBus;
   clock?: Clock;
@@ -47,7 +48,7 @@ export interface PlayerManagerOptions {
 
 const OUTPUT_ORDER: readonly PlayerType[] = ['local', 'dlna'];
 
-export class PlayerManager {
+export class PlayerManager implements PlaybackStreams {
   players: Pair<PlayerType, Player>[] = [];
   /** Changed only by the output switch; not saved. */
   currentPlayerType: PlayerType = 'local';
@@ -71,6 +72,9 @@ export class PlayerManager {
     e.type === 'lyricLine' ? e.lyricLine : skip,
   );
 
+  readonly services: PlayerServices;
+  /** The outputs `initPlayers` builds; set before it runs. */
+  readonly outputs: Partial<Record<PlayerType, PlayerFactory>>;
   private readonly settings: AppSettings;
   private readonly database: () => AppDatabase | undefined;
   private readonly eventBus: EventBus;
@@ -78,6 +82,8 @@ export class PlayerManager {
 
   constructor(private readonly options: PlayerManagerOptions = {}) {
     this.settings = options.settings ?? appSettings;
+    this.services = options.services ?? createPlayerServices();
+    this.outputs = { ...options.outputs };
     this.database = options.database ?? appDatabaseIfOpen;
     this.eventBus = options.eventBus ?? appEventBus;
     const clock = options.clock ?? systemClock;
@@ -94,6 +100,7 @@ export class PlayerManager {
       storeLongAudioProgress: () => this.storeLongAudioProgress(),
       appInBackground: options.appInBackground ?? (() => appGlobals.appInBackground),
       random: options.random ?? Math.random,
+      services: this.services,
     });
   }
 
@@ -141,7 +148,7 @@ export class PlayerManager {
     });
     // Before the outputs exist, so that the local output starts at the restored position.
     await restoreLastPlaylist(this.persistence());
-    const factories = this.options.outputs ?? playerOutputs;
+    const factories = this.outputs;
     for (const type of OUTPUT_ORDER) {
       const factory = factories[type];
       if (!factory) continue;
@@ -172,13 +179,13 @@ export class PlayerManager {
         break;
       case 'position':
         this.publish(event);
-        lyricsServices.current.trackLyricLine(event.position.position);
+        this.services.lyrics.current.trackLyricLine(event.position.position);
         break;
     }
   }
 
   private async setUpFollowers(): Promise<void> {
-    const services = playbackServices.current;
+    const services = this.services.playback.current;
     const steps: [string, () => unknown][] = [
       ['play tracking', () => services.setUpPlayTracking()],
       ['audio service', () => services.startAudioService()],
@@ -226,21 +233,3 @@ export class PlayerManager {
     };
   }
 }
-
-/** The outputs the app has; each output's own work registers it here. */
-export const playerOutputs: Partial<Record<PlayerType, PlayerFactory>> = {};
-
-let shared: PlayerManager | undefined;
-
-/** The app-wide manager, created on first use. */
-export function playerManager(): PlayerManager {
-  return (shared ??= new PlayerManager());
-}
-
-export const getPlayer = (type?: PlayerType): Player | undefined => playerManager().getPlayer(type);
-export const currentPlayItem = (): PlayItem | undefined => playerManager().currentPlayItem();
-export const playingStream: Event<boolean> = (listener) => playerManager().playingStream(listener);
-export const lyricLineStream: Event<CurrentLyricLine | null> = (listener) => playerManager().lyricLineStream(listener);
-export const initPlayers = (): Promise<void> => playerManager().initPlayers();
-export const skipToNext = (): Promise<void> => playerManager().skipToNext();
-export const skipToPrevious = (): Promise<void> => playerManager().skipToPrevious();

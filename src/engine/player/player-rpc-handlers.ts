@@ -5,7 +5,7 @@ import type { PlayerRpcCalls, PlayerSnapshot } from '../../shared/rpc/player-cal
 import type { Song } from '../../shared/library';
 import { type PlayerManager } from './player-manager';
 import { querySongsByIds } from './queue-rows';
-import { appStartEnvironment, playSongList, playSongNow, type StartEnvironment } from './start-playback';
+import { playSongList, playSongNow, type StartEnvironment } from './start-playback';
 
 type PlayerHandlers = { [K in keyof PlayerRpcCalls]: Handler<K> };
 
@@ -30,7 +30,7 @@ export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
   };
 }
 
-export function buildPlayerHandlers(environment: () => StartEnvironment = appStartEnvironment): PlayerHandlers {
+export function buildPlayerHandlers(environment: () => StartEnvironment): PlayerHandlers {
   const env = () => environment();
   const controller = () => env().manager.queueController;
   const done = ok(undefined);

@@ -3,13 +3,13 @@ import type { Disposable } from '../../shared/lifecycle';
 import { BackgroundTask } from '../../shared/events';
 import type { PlayerEvent } from '../../shared/player';
 import { eventBus as appEventBus, logError, type EventBus } from '../core';
-import { playerManager, type PlayerManager } from './player-manager';
+import type { PlayerManager } from './player-manager';
 
 /**
  * The home page's start: once per run, when the first server connection check has ended, the
  * outputs are built and the saved queue comes back.
  */
-export function initPlayersAfterFirstConnection(manager: PlayerManager = playerManager(), bus: EventBus = appEventBus): Disposable {
+export function initPlayersAfterFirstConnection(manager: PlayerManager, bus: EventBus = appEventBus): Disposable {
   const subscription = bus.on(BackgroundTask)((task) => {
     if (task.type !== 'connectServer' || task.active) return;
     subscription.dispose();
@@ -19,7 +19,7 @@ export function initPlayersAfterFirstConnection(manager: PlayerManager = playerM
 }
 
 /** Every player event and every queue change, for the page. */
-export function forwardPlayerEvents(push: (event: PlayerEvent) => void, manager: PlayerManager = playerManager()): Disposable[] {
+export function forwardPlayerEvents(push: (event: PlayerEvent) => void, manager: PlayerManager): Disposable[] {
   return [
     manager.playerEvents(push),
     manager.queueController.queueEvents((event) => {

@@ -15,12 +15,16 @@ import {
   type StepContext,
 } from '../../shared/player';
 import { debounce, logError, logInfo, logWarning, type AppDatabase, type Clock, type Debouncer, type EventBus } from '../core';
-import type { AppSettings } from '../core/settings';
+import type { AppSettings } from '../core';
 import { AsyncBroadcast, SKIP } from './async-broadcast';
-import { libraryServices } from './library-services';
-import { lyricsServices } from './lyrics-services';
-import type { Player } from './player';
+import type { PlayerServices } from './player-services';
 import { insertMissingLocalSongs } from './queue-rows';
+
+/** What a step asks of the current output: the one-song loop starts over, the end stops. */
+export interface QueueOutput {
+  seek(position: number): Promise<void>;
+  pause(): Promise<void>;
+}
 
 export interface QueueEnvironment {
   readonly settings: Pick<AppSettings, 'playMode' | 'transform'>;
@@ -30,12 +34,13 @@ export interface QueueEnvironment {
   /** The server cannot be reached: only cached songs can be stepped to. */
   offline(): boolean;
   isCached(item: PlayItem): boolean;
-  currentPlayer(): Player | undefined;
+  currentPlayer(): QueueOutput | undefined;
   /** Stores or clears the long-audio position of the song being left. */
   storeLongAudioProgress(): Promise<void>;
   appInBackground(): boolean;
   /** Shuffle's random source, in [0, 1). */
   random(): number;
+  readonly services: Pick<PlayerServices, 'library' | 'lyrics'>;
 }
 
 export interface SwitchPlayModeOptions {
@@ -59,7 +64,7 @@ export class QueueController {
   readonly queueEvents: Event<PlayerEvent> = this.events.event;
 
   constructor(private readonly env: QueueEnvironment) {
-    this.pruneSoon = debounce(() => libraryServices.current.checkSongCache(), 1000, env.clock);
+    this.pruneSoon = debounce(() => env.services.library.current.checkSongCache(), 1000, env.clock);
     // Both listeners live as long as the controller, which lives for the run.
     env.eventBus.on(SongUpdatedEvent)((event) => this.onSongUpdated(event.song));
     env.eventBus.on(AppLifecycleEvent)((event) => {
@@ -207,7 +212,7 @@ export class QueueController {
       try {
         const next = queue.nextItem(this.stepContext());
         if (next) {
-          libraryServices.current
+          this.env.services.library.current
             .resolveCoverArt({ type: 'song', coverArtId: next.id, title: next.title, album: next.album, artist: next.artist })
             .catch(() => undefined);
         }
@@ -227,13 +232,18 @@ export class QueueController {
           palette: last?.palette ?? null,
         });
         this.publishCurrent();
+        const { library, lyrics } = this.env.services;
         const [cover] = await Promise.all([
-          libraryServices.current.resolveCoverArt({ type: 'song', coverArtId: id, title: song.title, album: song.album, artist: song.artist }),
-          lyricsServices.current.loadCurrentSongLyrics(this, song, id),
+          library.current.resolveCoverArt({ type: 'song', coverArtId: id, title: song.title, album: song.album, artist: song.artist }),
+          lyrics.current.loadCurrentSongLyrics(song, id).then((loaded) => {
+            const item = this.queue?.currentItem;
+            // Only the song still current gets them; a newer one loads its own.
+            if (loaded && item?.id === id) this.queue!.replaceCurrentItem({ ...item, ...loaded });
+          }),
         ]);
         const file = cover.second;
         if (file && this.queue?.currentItem?.id === id) {
-          const palette = this.env.appInBackground() ? null : await libraryServices.current.extractPalette(file);
+          const palette = this.env.appInBackground() ? null : await library.current.extractPalette(file);
           // The palette is awaited too; a newer current item must not get this song's cover.
           const item = this.queue?.currentItem;
           if (item?.id === id) {

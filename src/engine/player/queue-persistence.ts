@@ -2,7 +2,7 @@
 // of local_song. The restore accepts the two only when they agree.
 import { PlayQueue } from '../../shared/player';
 import { logError, logInfo, type AppDatabase } from '../core';
-import type { AppSettings } from '../core/settings';
+import type { AppSettings } from '../core';
 import type { Player } from './player';
 import type { QueueController } from './queue-controller';
 import { errorText } from './queue-controller';

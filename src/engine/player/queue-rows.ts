@@ -2,7 +2,7 @@
 // id-only local rows that let every queued song keep that order.
 import type Database from 'better-sqlite3';
 import type { Song } from '../../shared/library';
-import { SONG_SELECT, songFromRow, type AppDatabase, type Row } from '../core/db';
+import { SONG_SELECT, songFromRow, type AppDatabase, type Row } from '../core';
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 

@@ -1,7 +1,7 @@
 // Stops playback after a chosen time, optionally letting the current song finish first.
 import { SleepTimerChangedEvent } from '../../shared/events';
 import { logError, logInfo, type Clock, type EventBus, type TimerHandle } from '../core';
-import type { AppSettings } from '../core/settings';
+import type { AppSettings } from '../core';
 import type { Player } from './player';
 import type { SleepTimerHook } from './player-manager';
 

@@ -11,8 +11,7 @@ import { Pair } from '../../shared/pair';
 import type { Song } from '../../shared/library';
 import type { PlayItem } from '../../shared/player';
 import { logError, logTrace, storagePaths, type AppDatabase } from '../core';
-import { appSettings } from '../core/settings';
-import { activeDownloadFiles } from './proxy';
+import { appSettings } from '../core';
 import type { StreamQualityContext } from './stream-quality';
 import { streamQualityFor } from './stream-quality';
 
@@ -85,7 +84,7 @@ export function cachedFileOf(item: PlayItem, transcodeFormat: string): string | 
 
 const protectors = new Set<() => Iterable<string>>();
 
-/** Cache files that must stay while the provider names them (the songs being played). */
+/** Cache files that must stay while the provider names them (the songs being played, the running downloads). */
 export function protectCacheFiles(provider: () => Iterable<string>): Disposable {
   protectors.add(provider);
   return toDisposable(() => protectors.delete(provider));
@@ -93,7 +92,7 @@ export function protectCacheFiles(provider: () => Iterable<string>): Disposable 
 
 function protectedFiles(): Set<string> {
   const files = new Set<string>();
-  for (const path of [...activeDownloadFiles(), ...[...protectors].flatMap((p) => [...p()])]) {
+  for (const path of [...protectors].flatMap((p) => [...p()])) {
     files.add(path);
     for (const side of SIDE_SUFFIXES) files.add(path + side);
   }

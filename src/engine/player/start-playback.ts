@@ -5,14 +5,12 @@ import type { Song } from '../../shared/library';
 import { playItemFromSong, PlayQueue, sourceKey, visibleSongs, type PlayItem, type SongListModel } from '../../shared/player';
 import type { MobileDataAnswer, PlaybackStartOutcome } from '../../shared/rpc/player-calls';
 import { appDatabaseIfOpen, appGlobals, logError, logInfo, logWarning, randomString, systemClock, type AppDatabase, type Clock } from '../core';
-import { appSettings, saveTransformSettings, serverConfigHolder, type AppSettings } from '../core/settings';
+import { appSettings, saveTransformSettings, serverConfigHolder, type AppSettings } from '../core';
 import type { NetworkType } from '../platform/network-type';
-import { playbackServices } from './playback-services';
-import { playerManager, type PlayerManager } from './player-manager';
+import type { PlayerManager } from './player-manager';
 import { errorText } from './queue-controller';
 import { insertMissingLocalSongs } from './queue-rows';
 import { localText } from './screen-services';
-import { shellServices } from './shell-services';
 import { enforceAudioCacheLimit } from './song-cache';
 
 export interface StartEnvironment {
@@ -25,9 +23,9 @@ export interface StartEnvironment {
   database(): AppDatabase | undefined;
 }
 
-export function appStartEnvironment(): StartEnvironment {
+export function appStartEnvironment(manager: PlayerManager): StartEnvironment {
   return {
-    manager: playerManager(),
+    manager,
     settings: appSettings,
     clock: systemClock,
     networkType: () => appGlobals.lastNetworkType,
@@ -78,11 +76,12 @@ export async function playSongList(env: StartEnvironment, model: SongListModel, 
   const queue = new PlayQueue(items, at >= 0 ? at : undefined, [], sourceKey(model), model.playMode, { pageInfo: model.pageInfo });
 
   if (transcoded && transform.waitForTranscode === true) {
-    shellServices.current.showLoading(localText('Transcoding...', '正在转码'));
+    const { shell, screen } = env.manager.services;
+    shell.current.showLoading(localText(screen, 'Transcoding...', '正在转码'));
     try {
-      await waitForTranscoding(env.clock, queue.currentItem);
+      await waitForTranscoding(env, queue.currentItem);
     } finally {
-      await shellServices.current.closeModal();
+      await shell.current.closeModal();
     }
   }
   return playQueue(env, queue);
@@ -99,10 +98,11 @@ function chooseSongs(songs: Song[], tapped: Song | undefined, player: AppSetting
 }
 
 /** Answers false when the limit ended the wait before the stream was ready. */
-async function waitForTranscoding(clock: Clock, item: PlayItem | undefined): Promise<boolean> {
+async function waitForTranscoding(env: StartEnvironment, item: PlayItem | undefined): Promise<boolean> {
+  const { clock } = env;
   const started = clock.now();
   for (;;) {
-    if (await playbackServices.current.checkItemReady(item)) return true;
+    if (await env.manager.services.playback.current.checkItemReady(item)) return true;
     if (clock.now() - started + TRANSCODE_RETRY_MS > TRANSCODE_WAIT_LIMIT_MS) {
       logWarning('等待转码超时，直接播放');
       return false;
@@ -115,7 +115,7 @@ async function waitForTranscoding(clock: Clock, item: PlayItem | undefined): Pro
 export function playQueue(env: StartEnvironment, queue: PlayQueue): PlaybackStartOutcome {
   const manager = env.manager;
   if (!manager.initialised) {
-    return { kind: 'notReady', text: localText('Connecting to the server', '正在连接服务器', '请等待播放器初始化完成') };
+    return { kind: 'notReady', text: localText(manager.services.screen, 'Connecting to the server', '正在连接服务器', '请等待播放器初始化完成') };
   }
   const ran = manager.queueThrottle.run(() => {
     replaceQueueAndPlay(env, queue).catch((error: unknown) => logError('播放队列失败：' + errorText(error)));
@@ -126,7 +126,7 @@ export function playQueue(env: StartEnvironment, queue: PlayQueue): PlaybackStar
 export async function replaceQueueAndPlay(env: StartEnvironment, queue: PlayQueue): Promise<void> {
   const { manager } = env;
   const controller = manager.queueController;
-  const shell = shellServices.current;
+  const shell = manager.services.shell.current;
   shell.showLoading();
   let opened = false;
   try {

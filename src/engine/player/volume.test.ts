@@ -5,7 +5,7 @@ import { PlayQueue, playItemFromSong } from '../../shared/player';
 import { captureLog } from '../../../test/log-capture';
 import { playerHarness, provide, song } from '../../../test/player-harness';
 import { HttpClient } from '../core';
-import type { SettingsKey } from '../core/settings';
+import type { SettingsKey } from '../core';
 import { PlaybackFollowers } from './playback-followers';
 import { ReplayGainApplier, replayGainVolume } from './volume';
 

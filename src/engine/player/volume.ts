@@ -4,7 +4,7 @@ import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import type { PlayItem } from '../../shared/player';
 import type { ReplayGainSettings } from '../../shared/settings';
 import { logDebug, logError, type EventBus } from '../core';
-import type { AppSettings } from '../core/settings';
+import type { AppSettings } from '../core';
 import type { PlayerManager } from './player-manager';
 
 /** The gain in decibels a song plays with: the preferred kind first, the other when it is 0. */

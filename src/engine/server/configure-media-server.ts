@@ -1,6 +1,6 @@
 // Hands an address of the configured server to its client.
 import type { ServerConfig } from '../../shared/server-config';
-import { serverConfigHolder } from '../core/settings';
+import { serverConfigHolder } from '../core';
 import { getMusicApi } from './get-music-api';
 import type { MusicServerApi } from './music-server-api';
 

@@ -17,7 +17,7 @@ import {
   systemClock,
   type Clock,
   type TimerHandle, redactUrl } from '../core';
-import { appSettings, saveLibrarySettings, serverConfigHolder } from '../core/settings';
+import { appSettings, saveLibrarySettings, serverConfigHolder } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import { configureMediaServer } from './configure-media-server';
 import { getMusicApi } from './get-music-api';

@@ -3,24 +3,13 @@ import { MusicAPI } from '../../shared/enums';
 import { ServerConfig } from '../../shared/server-config';
 import type { LibraryServerContext } from '../core';
 import type { NetworkType } from '../platform/network-type';
-import type { MusicServerApi } from './music-server-api';
+import type { MusicApiFactory, MusicServerApi, ServerConfigStore } from './music-server-api';
+
+export type { MusicApiFactory, ServerConfigStore } from './music-server-api';
 import { createAudioStationApi } from './audiostation';
 import { createEmbyApi, createJellyfinApi } from './mediabrowser';
 import { createNavidromeApi } from './navidrome';
 import { createSubsonicApi } from './subsonic';
-
-/**
- * Where a client keeps its session: the configuration it writes `loginInfo` into, and how that
- * is saved. The app's clients use the configured server's; a login attempt uses its own record,
- * so that a failed attempt leaves the configured server as it was.
- */
-export interface ServerConfigStore {
-  current(): ServerConfig;
-  save(): void;
-}
-
-/** Builds a server kind's client; it takes its saved session from the configuration. */
-export type MusicApiFactory = (config: ServerConfig | undefined, store: ServerConfigStore) => MusicServerApi;
 
 // Every server kind that has a client adds its factory here.
 const CLIENT_FACTORIES: { readonly [K in MusicAPI]?: MusicApiFactory } = {

@@ -16,7 +16,7 @@ import {
   savePlayModeSettings,
   saveTransformSettings,
   serverConfigHolder,
-} from '../core/settings';
+} from '../core';
 import { connectionChecker, type ServerConnectionChecker } from './connection-checker';
 import { adoptMusicApi, createMusicApi, type ServerConfigStore } from './get-music-api';
 import type { MusicServerApi } from './music-server-api';

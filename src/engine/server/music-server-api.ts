@@ -3,7 +3,7 @@
 import type { AudioQuality, LoginResult, MusicAPI } from '../../shared/enums';
 import type { Album, Artist, LyricsResult, Playlist, Song } from '../../shared/library';
 import { ok, type Result } from '../../shared/result';
-import { ServerStatus } from '../../shared/server-config';
+import { ServerStatus, type ServerConfig } from '../../shared/server-config';
 import { serverErrorText, type ServerError, type ServerResult } from '../../shared/server-types';
 import { HttpClient, logError, logTrace, redactUrl, type HttpInterceptor } from '../core';
 
@@ -183,3 +183,16 @@ async function orEmpty<T>(answer: Promise<Result<T, ServerError>>, empty: T | ((
 export function logRequestUrl(url: string): void {
   logTrace('请求地址:' + redactUrl(url));
 }
+
+/**
+ * Where a client keeps its session: the configuration it writes `loginInfo` into, and how that
+ * is saved. The app's clients use the configured server's; a login attempt uses its own record,
+ * so that a failed attempt leaves the configured server as it was.
+ */
+export interface ServerConfigStore {
+  current(): ServerConfig;
+  save(): void;
+}
+
+/** Builds a server kind's client; it takes its saved session from the configuration. */
+export type MusicApiFactory = (config: ServerConfig | undefined, store: ServerConfigStore) => MusicServerApi;

@@ -8,7 +8,6 @@ import { HttpError } from './http-error';
 import { isCredentialHeader } from './redact';
 import type {
   DownloadOptions,
-  HttpInterceptor,
   HttpRequest,
   HttpRequestOptions,
   HttpResponse,
@@ -16,6 +15,7 @@ import type {
   RedirectRecord,
   ResponseType,
 } from './http-types';
+import type { HttpInterceptor } from './http-interceptor';
 
 export interface HttpClientOptions {
   /** Relative request paths are joined to it with one "/". */

@@ -1,5 +1,3 @@
-import type { HttpError } from './http-error';
-
 export type QueryValue = string | number | boolean;
 export type Query = Readonly<Record<string, QueryValue | readonly QueryValue[] | null | undefined>>;
 
@@ -59,14 +57,4 @@ export interface HttpResponse<T = unknown> {
   /** The address that gave the answer, after redirects. */
   realUrl: string;
   redirects: RedirectRecord[];
-}
-
-/**
- * Hooks around every request of a client, run in the order added. `onResponse` may replace the
- * answer, or refuse it by throwing an `ErrorInfo` (or any error); `onError` sees every failure.
- */
-export interface HttpInterceptor {
-  onRequest?(request: HttpRequest): void | Promise<void>;
-  onResponse?(response: HttpResponse): void | HttpResponse | Promise<void | HttpResponse>;
-  onError?(error: HttpError): void | Promise<void>;
 }

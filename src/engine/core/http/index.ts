@@ -6,8 +6,8 @@ export { RequestLogInterceptor } from './request-log';
 export { pinServerCertificates, clearServerCertificatePins } from './certificate-pins';
 export { globalHttpClient, configureHttpClient, lastRequest } from './global-http-client';
 export { copyLastRequest, type LastRequestRecord } from '../../../shared/last-request';
+export type { HttpInterceptor } from './http-interceptor';
 export type {
-  HttpInterceptor,
   HttpRequest,
   HttpRequestOptions,
   HttpResponse,

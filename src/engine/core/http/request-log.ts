@@ -2,7 +2,8 @@ import { isBlank } from '../../../shared/text';
 import type { LastRequestRecord } from '../../../shared/last-request';
 import { logTrace } from '../log';
 import type { HttpError } from './http-error';
-import type { HttpInterceptor, HttpRequest, HttpResponse } from './http-types';
+import type { HttpInterceptor } from './http-interceptor';
+import type { HttpRequest, HttpResponse } from './http-types';
 import { redactHeaders, redactUrl } from './redact';
 
 /**

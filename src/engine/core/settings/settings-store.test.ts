@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ServerConfig } from '../../../shared/server-config';
 import { CustomApiSettings, PlayModeSettings, ThemeSettings, TransformSettings } from '../../../shared/settings';
-import { FileSecretStore, MemorySecretStore, type SecretStore } from '../../platform/secret-store';
+import { MemorySecretStore, type SecretStore } from '../../platform/secret-store';
+import { FileSecretStore } from '../../platform/file-secret-store';
 import { openPreferencesStore } from '../../platform/preferences-store';
 import { appLog, setUpLogging } from '../log/app-log';
 import {

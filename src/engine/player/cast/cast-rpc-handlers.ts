@@ -2,9 +2,8 @@
 import { ok } from '../../../shared/result';
 import type { Handler } from '../../../shared/rpc-contract';
 import type { CastCalls } from '../../../shared/rpc/cast-calls';
-import { playerManager, type PlayerManager } from '../player-manager';
+import type { PlayerManager } from '../player-manager';
 import {
-  appPickerEnvironment,
   castConnected,
   confirmLocalNetwork,
   onOutputButtonPressed,
@@ -17,7 +16,7 @@ import {
 
 type CastHandlers = { [K in keyof CastCalls]: Handler<K> };
 
-export function buildCastHandlers(environment: () => PickerEnvironment = () => appPickerEnvironment(playerManager())): CastHandlers {
+export function buildCastHandlers(environment: () => PickerEnvironment): CastHandlers {
   const manager = (): PlayerManager => environment().manager;
   const done = ok(undefined);
   return {

@@ -2,7 +2,7 @@
 // stream address, cache file and internal headers as the device's own output would use.
 import type { PlayItem } from '../../../shared/player';
 import { appGlobals } from '../../core';
-import { appSettings } from '../../core/settings';
+import { appSettings } from '../../core';
 import { getMusicApi } from '../../server';
 import type { AudioSource } from '../audio-engine';
 import { buildAudioSource, streamQualityOf, streamUrlOf, type SourceRules } from '../local-player';

@@ -12,7 +12,7 @@ export { ChromecastProvider, readFriendlyName, levelOfVolume, volumeOfLevel, CAS
 export { CastSender, DEFAULT_MEDIA_RECEIVER } from './chromecast/cast-sender';
 export { CastPlayer, TICK_MS, DEVICE_READ_MS, type CastPlayerDeps } from './cast-player';
 export { castSources, mimeTypeOfExtension, type CastSources, type CastSourceRules } from './cast-sources';
-export { audioCast, registerCastOutput } from './cast-output';
+export { createAudioCast, castOutput } from './cast-output';
 export {
   refreshAllDevices,
   stopAllDeviceUpdates,

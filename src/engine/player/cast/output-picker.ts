@@ -2,7 +2,7 @@
 // stopping device updates around the picker, and the switch of the current output.
 import type { PlayableDevice } from '../../../shared/player';
 import { logError, logInfo } from '../../core';
-import { appSettings, savePermissionSettings } from '../../core/settings';
+import { appSettings, savePermissionSettings } from '../../core';
 import type { PlayerManager } from '../player-manager';
 import { durationText } from './cast-types';
 

@@ -10,7 +10,7 @@ import type {
   MediaSessionState,
 } from '../../../shared/rpc/media-session-calls';
 import { logError, logInfo } from '../../core';
-import type { AppSettings } from '../../core/settings';
+import type { AppSettings } from '../../core';
 import type { PlayerManager } from '../player-manager';
 import { applyLyricToMediaItem, mediaItemFromPlayItem, playbackStateOf } from './media-session-state';
 

@@ -75,6 +75,7 @@ class Download {
   private recentBytes = 0;
 
   constructor(
+    private readonly registry: DownloadRegistry,
     readonly cacheFile: string,
     readonly sourceLength: number | undefined,
     readonly mimeType: string,
@@ -141,7 +142,7 @@ class Download {
       this.fail(error);
       return;
     } finally {
-      downloads.delete(this.cacheFile);
+      this.registry.finished(this);
     }
     this.wake();
   }
@@ -152,7 +153,7 @@ class Download {
     this.error = error;
     this.closeFile();
     rmSync(this.partFile, { force: true });
-    if (downloads.get(this.cacheFile) === this) downloads.delete(this.cacheFile);
+    this.registry.finished(this);
     logWarning('歌曲下载失败：' + (error instanceof Error ? error.message : String(error)));
     this.wake();
   }
@@ -278,12 +279,39 @@ async function dropPartFile(cacheFile: string, fd: Promise<number>): Promise<voi
   rmSync(partFileOf(cacheFile), { force: true });
 }
 
-const downloads = new Map<string, Download>();
-const starting = new Map<string, Promise<Download>>();
+/** The downloads of one proxy, by cache file, so that two sources of one song share one. */
+export class DownloadRegistry {
+  private readonly running = new Map<string, Download>();
+  private readonly starting = new Map<string, Promise<Download>>();
 
-/** The cache files whose download runs now; the cache limit leaves them alone. */
-export function activeDownloadFiles(): string[] {
-  return [...new Set([...downloads.keys(), ...starting.keys()])];
+  /** The cache files whose download runs now; the cache limit leaves them alone. */
+  activeFiles(): string[] {
+    return [...new Set([...this.running.keys(), ...this.starting.keys()])];
+  }
+
+  /** The download that is running for a cache file, if any. */
+  runningDownload(cacheFile: string): { progress: number; state: string } | undefined {
+    return this.running.get(cacheFile);
+  }
+
+  /** The running or starting download of the file, else the one `start` begins. */
+  join(cacheFile: string, start: () => Promise<Download>): Promise<Download> {
+    const running = this.running.get(cacheFile);
+    if (running) return Promise.resolve(running);
+    const pending = this.starting.get(cacheFile);
+    if (pending) return pending;
+    const started = start().finally(() => this.starting.delete(cacheFile));
+    this.starting.set(cacheFile, started);
+    return started;
+  }
+
+  started(download: Download): void {
+    this.running.set(download.cacheFile, download);
+  }
+
+  finished(download: Download): void {
+    if (this.running.get(download.cacheFile) === download) this.running.delete(download.cacheFile);
+  }
 }
 
 function fileStream(path: string, start: number, end: number): Readable {
@@ -293,6 +321,8 @@ function fileStream(path: string, start: number, end: number): Readable {
 
 export class CachingAudioSource {
   readonly id = randomUUID();
+  /** The proxy that serves the source puts its own here; a source read alone keeps its own. */
+  downloads = new DownloadRegistry();
 
   constructor(
     readonly uri: string,
@@ -354,14 +384,8 @@ export class CachingAudioSource {
     };
   }
 
-  private async download(): Promise<Download> {
-    const running = downloads.get(this.cacheFile);
-    if (running) return running;
-    const pending = starting.get(this.cacheFile);
-    if (pending) return pending;
-    const start = this.startDownload().finally(() => starting.delete(this.cacheFile));
-    starting.set(this.cacheFile, start);
-    return start;
+  private download(): Promise<Download> {
+    return this.downloads.join(this.cacheFile, () => this.startDownload());
   }
 
   private async startDownload(): Promise<Download> {
@@ -388,13 +412,15 @@ export class CachingAudioSource {
       answer.body.destroy();
       throw error;
     }
+    const registry = this.downloads;
     const download = new Download(
+      registry,
       this.cacheFile,
       lengthOf(this.headers, headerText(answer.headers['content-length'])),
       mimeOf(this.headers, headerText(answer.headers['content-type'])),
       fd,
     );
-    downloads.set(this.cacheFile, download);
+    registry.started(download);
     download.run(answer.body);
     return download;
   }
@@ -418,9 +444,4 @@ export class CachingAudioSource {
       stream: body,
     };
   }
-}
-
-/** The download that is running for a cache file, if any. */
-export function runningDownload(cacheFile: string): { progress: number; state: string } | undefined {
-  return downloads.get(cacheFile);
 }

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
-import { CachingAudioSource, HttpStatusError, RangeNotSatisfiableError } from './caching-audio-source';
+import { CachingAudioSource, DownloadRegistry, HttpStatusError, RangeNotSatisfiableError } from './caching-audio-source';
 
 const RANGE = /^bytes=(\d+)(-(\d+)?)?/;
 
@@ -11,6 +11,8 @@ export class LocalProxy {
   private server: Server | undefined;
   private listening: Promise<number> | undefined;
   private readonly handlers = new Map<string, CachingAudioSource>();
+  /** Every download of the sources served here. */
+  readonly downloads = new DownloadRegistry();
 
   get running(): boolean {
     return this.server !== undefined;
@@ -45,6 +47,7 @@ export class LocalProxy {
   async addSource(source: CachingAudioSource): Promise<string> {
     const port = await this.ensureRunning();
     const path = '/id/' + source.id;
+    source.downloads = this.downloads;
     this.handlers.set(path, source);
     return `http://127.0.0.1:${port}${path}`;
   }
@@ -124,11 +127,4 @@ export class LocalProxy {
     // The engine going away ends the copy; the download itself goes on.
     await pipeline(response.stream, res).catch(() => undefined);
   }
-}
-
-let shared: LocalProxy | undefined;
-
-/** The app's proxy; it starts with the first source and runs for the whole run. */
-export function localProxy(): LocalProxy {
-  return (shared ??= new LocalProxy());
 }

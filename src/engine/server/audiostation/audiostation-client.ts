@@ -10,7 +10,7 @@ import {
   HttpError, joinUrl, logError, logInfo, systemClock,
   type Clock, type HttpInterceptor, type HttpResponse, type Query,
 } from '../../core';
-import { saveLibrarySettings, serverConfigHolder } from '../../core/settings';
+import { saveLibrarySettings, serverConfigHolder } from '../../core';
 import { getDeviceModel } from '../../platform/device-info';
 import {
   MusicServerApi, logRequestUrl,

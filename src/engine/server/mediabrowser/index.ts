@@ -1,10 +1,10 @@
 // Surface of the Jellyfin and Emby clients.
 import type { ServerConfig } from '../../../shared/server-config';
 import { appGlobals } from '../../core';
-import { appSettings } from '../../core/settings';
+import { appSettings } from '../../core';
 import { getDeviceModel } from '../../platform/device-info';
 import { readPackageInfo } from '../../platform/package-info';
-import type { ServerConfigStore } from '../get-music-api';
+import type { ServerConfigStore } from '../music-server-api';
 import { EmbyApi } from './emby-client';
 import { JellyfinApi } from './jellyfin-client';
 import type { MediaBrowserEnvironment } from './mediabrowser-client';

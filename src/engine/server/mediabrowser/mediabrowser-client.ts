@@ -12,7 +12,7 @@ import {
   HttpError, joinUrl, logDebug, logError, logWarning, randomString,
   type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
 } from '../../core';
-import type { ServerConfigStore } from '../get-music-api';
+import type { ServerConfigStore } from '../music-server-api';
 import {
   MusicServerApi, logRequestUrl,
   type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type UpdatePlaylistOptions,

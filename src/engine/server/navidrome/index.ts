@@ -1,6 +1,6 @@
 // Surface of the Navidrome client.
 import type { ServerConfig } from '../../../shared/server-config';
-import type { ServerConfigStore } from '../get-music-api';
+import type { ServerConfigStore } from '../music-server-api';
 import { NavidromeApi } from './navidrome-client';
 
 export {

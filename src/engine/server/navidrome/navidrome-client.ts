@@ -10,8 +10,8 @@ import {
   ErrorInfo, HttpError, joinUrl, logDebug, logError, logInfo, logWarning, systemClock,
   type Clock, type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
 } from '../../core';
-import { appSettings } from '../../core/settings';
-import type { ServerConfigStore } from '../get-music-api';
+import { appSettings } from '../../core';
+import type { ServerConfigStore } from '../music-server-api';
 import {
   MusicServerApi, logRequestUrl,
   type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,

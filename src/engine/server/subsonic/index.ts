@@ -1,7 +1,7 @@
 // The Subsonic client's surface: its factory, and the mappers that other clients of
 // Subsonic-style answers share.
 import type { ServerConfig } from '../../../shared/server-config';
-import type { ServerConfigStore } from '../get-music-api';
+import type { ServerConfigStore } from '../music-server-api';
 import { SubsonicApi } from './subsonic-client';
 
 export { SubsonicApi, SUBSONIC_API_VERSION, type SubsonicApiOptions } from './subsonic-client';

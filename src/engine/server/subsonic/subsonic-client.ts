@@ -18,8 +18,8 @@ import {
   type HttpResponse,
   type Query,
 } from '../../core';
-import { appSettings } from '../../core/settings';
-import type { ServerConfigStore } from '../get-music-api';
+import { appSettings } from '../../core';
+import type { ServerConfigStore } from '../music-server-api';
 import {
   MusicServerApi,
   type CoverUrlOptions,

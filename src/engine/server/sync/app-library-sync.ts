@@ -4,7 +4,7 @@ import { ok } from '../../../shared/result';
 import type { Handler } from '../../../shared/rpc-contract';
 import type { Disposable } from '../../../shared/lifecycle';
 import { appDatabase, eventBus, LibraryMirror, randomString, systemClock, type EventBus } from '../../core';
-import { appSettings, saveDataFetchSettings, saveLibrarySettings, serverConfigHolder } from '../../core/settings';
+import { appSettings, saveDataFetchSettings, saveLibrarySettings, serverConfigHolder } from '../../core';
 import { getMusicApi, isOnline, libraryServerContext } from '../get-music-api';
 import { LibrarySyncService, type LibrarySyncDeps } from './library-sync-service';
 

@@ -1,0 +1,167 @@
+// The engine's objects and how they are wired, built once by start-up and once per test
+// engine: the player manager with its services, the followers, the outputs, the proxy, the
+// floating-lyric rules and the sync service. Nothing here is a module singleton; overrides
+// replace any part a test wants to stand in for.
+import type { Bridge, BridgeHandlers } from './bridge';
+import type { AppLanguage } from '../shared/l10n';
+import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
+import type { PlayerType } from '../shared/player';
+import { toWire } from '../shared/events';
+import {
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, onSettingsSaved, systemClock,
+  type AppDatabase, type AppSettings, type Clock, type EventBus,
+} from './core';
+import { appLibrarySyncDeps, LibrarySyncService, syncAfterFirstConnectionCheck } from './server';
+import {
+  AudioOutputHub, LocalProxy, PlaybackFollowers, PlayerManager, appFollowersEnvironment, appLocalPlayer, castOutput,
+  createAudioCast, createPlayerServices, forwardPlayerEvents, initPlayersAfterFirstConnection, localText, protectCacheFiles,
+  type AudioCast, type PlaybackFollowersEnvironment, type PlayerFactory, type PlayerManagerOptions, type PlayerServiceOverrides,
+  type PlayerServices,
+} from './player';
+import { DesktopLyricRules, DesktopLyricSurface } from './lyrics';
+import { buildHandlers } from './rpc-handlers';
+
+export interface EngineOverrides {
+  settings?: AppSettings;
+  eventBus?: EventBus;
+  clock?: Clock;
+  database?: () => AppDatabase | undefined;
+  /** Operations laid over the services' defaults from the start. */
+  services?: PlayerServiceOverrides;
+  /** The outputs instead of the app's (the page's audio output and the cast output). */
+  outputs?: Partial<Record<PlayerType, PlayerFactory>>;
+  /** The rest of the player manager's options (offline, random, queue saver...). */
+  manager?: Omit<PlayerManagerOptions, 'outputs' | 'services' | 'settings' | 'eventBus' | 'clock' | 'database'>;
+  /** Parts of the followers' environment; false leaves the followers out, so the playback services keep their defaults. */
+  followers?: Partial<Omit<PlaybackFollowersEnvironment, 'manager'>> | false;
+  inBackground?: () => boolean;
+}
+
+/** The engine's pushes to the page go through this; the bridge is one. */
+export type PagePushes = Pick<Bridge, 'push'>;
+
+export class Engine implements Disposable {
+  /** The language the page reported; none until it has. */
+  language: AppLanguage | undefined;
+  readonly services: PlayerServices;
+  readonly manager: PlayerManager;
+  private readonly playbackFollowers: PlaybackFollowers | undefined;
+  readonly proxy = new LocalProxy();
+  readonly audioHub = new AudioOutputHub();
+  readonly cast: AudioCast;
+  readonly desktopLyric = new DesktopLyricSurface();
+  readonly librarySync: LibrarySyncService;
+  readonly settings: AppSettings;
+  readonly eventBus: EventBus;
+  readonly clock: Clock;
+  readonly database: () => AppDatabase | undefined;
+  private readonly subscriptions = new DisposableStore();
+
+  constructor(private readonly overrides: EngineOverrides = {}) {
+    this.settings = overrides.settings ?? appSettings;
+    this.eventBus = overrides.eventBus ?? appEventBus;
+    this.clock = overrides.clock ?? systemClock;
+    this.database = overrides.database ?? appDatabaseIfOpen;
+    this.services = createPlayerServices({ screen: { language: () => this.language }, ...overrides.services });
+    this.cast = createAudioCast();
+    this.manager = new PlayerManager({
+      ...overrides.manager,
+      settings: this.settings,
+      eventBus: this.eventBus,
+      clock: this.clock,
+      database: this.database,
+      services: this.services,
+      outputs: overrides.outputs ?? {
+        local: appLocalPlayer({
+          hub: this.audioHub,
+          proxy: this.proxy,
+          currentOutput: () => this.manager.currentPlayerType,
+          deviceName: () => localText(this.services.screen, 'Current Device', '本机'),
+        }),
+        dlna: castOutput(this.cast),
+      },
+    });
+    if (overrides.followers !== false) {
+      this.playbackFollowers = new PlaybackFollowers({
+        ...appFollowersEnvironment(this.manager),
+        settings: this.settings,
+        eventBus: this.eventBus,
+        clock: this.clock,
+        database: this.database,
+        ...overrides.followers,
+      });
+      this.subscriptions.add(this.playbackFollowers);
+    }
+    this.librarySync = new LibrarySyncService({ ...appLibrarySyncDeps, language: () => this.language });
+    // A running download's file stays through the cache limit.
+    this.subscriptions.add(protectCacheFiles(() => this.proxy.downloads.activeFiles()));
+  }
+
+  get followers(): PlaybackFollowers {
+    if (!this.playbackFollowers) throw new Error('this engine was built without playback followers');
+    return this.playbackFollowers;
+  }
+
+  /** The page's calls. */
+  handlers(): BridgeHandlers {
+    return buildHandlers(this);
+  }
+
+  /** What runs once the settings and the database are loaded: the outputs after the first check, the sync, the floating lyric. */
+  start(): Disposable {
+    const started = new DisposableStore();
+    started.add(initPlayersAfterFirstConnection(this.manager, this.eventBus));
+    started.add(syncAfterFirstConnectionCheck(this.eventBus, () => this.librarySync));
+    started.add(
+      new DesktopLyricRules({
+        settings: this.settings,
+        clock: this.clock,
+        eventBus: this.eventBus,
+        playback: this.manager,
+        surface: this.desktopLyric,
+        inBackground: this.overrides.inBackground ?? (() => appGlobals.appInBackground),
+      }),
+    );
+    this.subscriptions.add(started);
+    return started;
+  }
+
+  /** Every push to the page: playback, the media session, the audio output, the bus, settings, shell and lyric requests. */
+  attach(page: PagePushes): Disposable {
+    const store = new DisposableStore();
+    for (const d of forwardPlayerEvents((event) => page.push('player.event', event), this.manager)) store.add(d);
+    if (this.playbackFollowers) store.add(this.playbackFollowers.onMediaSessionState((state) => page.push('mediaSession.state', state)));
+    this.audioHub.setPush((frame) => page.push('audio.command', frame));
+    this.desktopLyric.setPush((state) => page.push('lyrics.desktopState', state));
+    store.add(
+      toDisposable(() => {
+        this.audioHub.setPush(() => {});
+        this.desktopLyric.setPush(() => {});
+      }),
+    );
+    store.add(
+      this.services.shell.provide({
+        showLoading: (message) => page.push('shell.showLoading', { message: message ?? null }),
+        closeModal: async () => page.push('shell.closeModal', {}),
+        showSlidingPanel: () => page.push('shell.openNowPlaying', {}),
+      }),
+    );
+    store.add(
+      this.eventBus.onAny((event) => {
+        const wire = toWire(event);
+        if (wire) page.push('bus.event', wire);
+      }),
+    );
+    store.add(onSettingsSaved((key) => page.push('settings.changed', { key })));
+    this.subscriptions.add(store);
+    return store;
+  }
+
+  dispose(): void {
+    this.subscriptions.dispose();
+  }
+}
+
+export function buildEngine(overrides: EngineOverrides = {}): Engine {
+  return new Engine(overrides);
+}
