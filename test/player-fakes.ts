@@ -1,60 +1,12 @@
-// Test doubles for playback: a clock that moves only when told, an in-memory audio engine that
-// plays by the engine's rules, and two outputs over them.
+// Test doubles for playback: the tests' clock, an in-memory audio engine that plays by the
+// engine's rules, and two outputs over them.
 import { Emitter } from '../src/shared/event';
 import type { PlayableDevice, PlayerProcessingState } from '../src/shared/player';
-import type { Clock, TimerHandle } from '../src/engine/core';
+import { ManualClock, settle, type Clock, type TimerHandle } from '../src/engine/core';
 import { Player, type AudioEngine, type AudioSource, type EngineLoopMode, type QueueController } from '../src/engine/player';
 
-/** Lets queued microtasks, immediates and bus deliveries run. */
-export async function settle(rounds = 4): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-interface Timer {
-  id: number;
-  at: number;
-  action: () => void;
-}
-
-export class FakeClock implements Clock {
-  private current = 1_700_000_000_000;
-  private timers: Timer[] = [];
-  private nextId = 1;
-
-  now(): number {
-    return this.current;
-  }
-
-  setTimeout(action: () => void, ms: number): TimerHandle {
-    const timer = { id: this.nextId++, at: this.current + Math.max(0, ms), action };
-    this.timers.push(timer);
-    return timer.id;
-  }
-
-  clearTimeout(handle: TimerHandle): void {
-    this.timers = this.timers.filter((t) => t.id !== handle);
-  }
-
-  get pendingTimers(): number {
-    return this.timers.length;
-  }
-
-  /** Runs every timer due within the time, in time order, letting promises settle after each. */
-  async advance(ms: number): Promise<void> {
-    const target = this.current + ms;
-    await settle();
-    for (;;) {
-      const due = this.timers.filter((t) => t.at <= target).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.timers = this.timers.filter((t) => t !== due);
-      this.current = due.at;
-      due.action();
-      await settle();
-    }
-    this.current = target;
-    await settle();
-  }
-}
+/** The one fake clock of the tests. */
+export { ManualClock as FakeClock, settle };
 
 const TICK_MS = 200;
 

@@ -5,42 +5,12 @@ import type { MusicAPI } from '../src/shared/enums';
 import { LibraryChangedEvent } from '../src/shared/events';
 import { ServerConfig } from '../src/shared/server-config';
 import { DataFetchSettings } from '../src/shared/settings';
-import { LibraryMirror, openAppDatabase, type AppDatabase, type Clock } from '../src/engine/core';
+import { LibraryMirror, ManualClock, openAppDatabase, type AppDatabase, type Clock } from '../src/engine/core';
 import type { MusicServerApi } from '../src/engine/server';
 import { LibrarySyncService, type LibrarySyncDeps } from '../src/engine/server/sync';
 import { tempDir } from './db-fixtures';
 
-/** Timers that run only when the test moves the time on. */
-export class ManualClock implements Clock {
-  private time = 1_700_000_000_000;
-  private timers: { at: number; action: () => void; handle: number }[] = [];
-  private next = 1;
-
-  now(): number {
-    return this.time;
-  }
-  setTimeout(action: () => void, ms: number): number {
-    const handle = this.next++;
-    this.timers.push({ at: this.time + ms, action, handle });
-    return handle;
-  }
-  clearTimeout(handle: unknown): void {
-    this.timers = this.timers.filter((t) => t.handle !== handle);
-  }
-  get pending(): number {
-    return this.timers.length;
-  }
-  /** Moves the time on and runs the timers that fall due, in time order. */
-  advance(ms: number): void {
-    this.time += ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.at <= this.time).sort((a, b) => a.at - b.at)[0];
-      if (!due) return;
-      this.timers = this.timers.filter((t) => t !== due);
-      due.action();
-    }
-  }
-}
+export { ManualClock };
 
 export interface SyncHarness {
   db: AppDatabase;

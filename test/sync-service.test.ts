@@ -299,13 +299,13 @@ describe('ordinary sync', () => {
     await h.service.refreshServerStatus();
     expect(h.config.scanning).toBe(true);
     for (let i = 0; i < 2; i++) {
-      h.clock.advance(5_000);
+      h.clock.advanceNow(5_000);
       await new Promise((r) => setImmediate(r));
     }
     expect(server.requests).toEqual(['status', 'status', 'status']);
     expect(h.config.scanning).toBe(false);
     expect(h.tasks('getServerStatus').map((t) => t.active)).toEqual([true, true, true, false]);
-    expect(h.clock.pending).toBe(0);
+    expect(h.clock.pendingTimers).toBe(0);
   });
 
   it('offline: refused with its warning', async () => {

@@ -2,7 +2,7 @@
 import { err, ok } from '../shared/result';
 import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, backgroundTaskList, loadLatestLog } from './core';
+import { appGlobals, backgroundTaskList, loadLatestLog, type AppDatabase, type AppSettings, type Clock } from './core';
 import { saveSettingsGroupJson, settingsGroupJson } from './core';
 import { updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
@@ -56,10 +56,13 @@ export interface HandlerParts {
   readonly audioHub: AudioOutputHub;
   readonly desktopLyric: DesktopLyricSurface;
   readonly librarySync: LibrarySyncService;
+  readonly settings: AppSettings;
+  readonly clock: Clock;
+  database(): AppDatabase | undefined;
 }
 
 export function buildHandlers(engine: HandlerParts): BridgeHandlers {
-  const start = appStartEnvironment(engine.manager);
+  const start = { ...appStartEnvironment(engine.manager), settings: engine.settings, clock: engine.clock, database: engine.database };
   return {
     'app.info': async () => {
       const info = appGlobals.packageInfo;

@@ -27,5 +27,5 @@ export {
   savePermissionSettings,
   saveWindowFrameSettings,
 } from './settings-store';
-export { SETTINGS_KEYS, isSettingsKey, type AppSettings, type SettingsKey, type SettingsRecordOf } from './settings-groups';
+export { SETTINGS_KEYS, defaultAppSettings, isSettingsKey, type AppSettings, type SettingsKey, type SettingsRecordOf } from './settings-groups';
 export type { StoredPlayQueue } from './stored-play-queue';

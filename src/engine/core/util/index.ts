@@ -5,3 +5,4 @@ export { randomString } from './random-string';
 export { md5Hex, md5HexOfBytes } from './md5';
 export { compareWrapped } from './compare-wrapped';
 export { openUrl, setUrlOpener, type UrlOpener } from './open-url';
+export { ManualClock, settle } from './manual-clock';

@@ -1,0 +1,92 @@
+// The engine's wiring as start-up builds it: the page's reports reach the engine's texts, and its
+// requests reach the page as typed pushes, whichever order the providers go away in.
+import { describe, expect, it } from 'vitest';
+import type { RpcEventName, RpcEvents } from '../src/shared/rpc-contract';
+import type { Handler, RpcCallContext } from '../src/shared/rpc-contract';
+import { DisposableStore } from '../src/shared/lifecycle';
+import { playItemFromSong, PlayQueue } from '../src/shared/player';
+import { replaceQueueAndPlay } from '../src/engine/player';
+import { buildEngine } from '../src/engine/build-engine';
+import { playerHarness, provide, settle, song } from './player-harness';
+
+type Pushed = { [K in RpcEventName]: [K, RpcEvents[K]] }[RpcEventName];
+
+function page() {
+  const pushed: Pushed[] = [];
+  return { pushed, push: <K extends RpcEventName>(name: K, data: RpcEvents[K]) => void pushed.push([name, data] as Pushed) };
+}
+
+const context: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore() };
+const call = <K extends 'app.language' | 'lyrics.setPageOpen'>(handler: Handler<K>, args: Parameters<Handler<K>>[0]) => handler(args, context);
+
+const queueOf = (...ids: string[]) => new PlayQueue(ids.map((id) => playItemFromSong(song(id))), 0, [], ids.join(), 'all');
+
+describe('the engine builder', () => {
+  it('a queue swap asks the page for the loading overlay, its close and the now-playing panel', async () => {
+    const h = playerHarness({ songs: [song('a'), song('b')] });
+    await h.manager.initPlayers();
+    const p = page();
+    provide(h.app.attach(p));
+    await replaceQueueAndPlay(h.start, queueOf('a', 'b'));
+    const shell = p.pushed.filter(([name]) => name.startsWith('shell.'));
+    expect(shell).toEqual([
+      ['shell.showLoading', { message: null }],
+      ['shell.closeModal', {}],
+      ['shell.openNowPlaying', {}],
+    ]);
+    // The harness's own recorder stood under the page's and was not called meanwhile.
+    expect(h.shell).toEqual([]);
+  });
+
+  it.each([
+    { gone: 'page', loading: 'mine', close: 'the harness' },
+    { gone: 'test', loading: 'the page', close: 'the page' },
+  ])('with the $gone provider of two disposed first, loading goes to $loading and the close to $close', async ({ gone, loading, close }) => {
+    const h = playerHarness({ songs: [song('a')] });
+    await h.manager.initPlayers();
+    const p = page();
+    const attached = h.app.attach(p);
+    const seen: string[] = [];
+    const mine = h.manager.services.shell.provide({ showLoading: () => seen.push('loading') });
+    (gone === 'page' ? attached : mine).dispose();
+    await replaceQueueAndPlay(h.start, queueOf('a'));
+    const by = {
+      mine: seen,
+      'the page': p.pushed.map(([name]) => name).filter((n) => n.startsWith('shell.')).map((n) => n.replace('shell.', '')),
+      'the harness': h.shell,
+    };
+    expect(by[loading as keyof typeof by]).toContain(loading === 'the page' ? 'showLoading' : 'loading');
+    expect(by[close as keyof typeof by]).toContain(close === 'the page' ? 'closeModal' : 'close');
+    (gone === 'page' ? mine : attached).dispose();
+  });
+
+  it('the page\'s language sets the device name and the start texts; the settings page flag reaches the overlay state', async () => {
+    const h = playerHarness({ songs: [song('a')] });
+    const real = buildEngine({ followers: false, database: () => h.database, settings: h.settings, clock: h.clock, eventBus: h.bus });
+    provide(real);
+    await real.manager.initPlayers();
+    const deviceName = () => real.manager.allPlayableDevices()[0]?.name;
+    expect(deviceName()).toBe('本机');
+    await call(real.handlers()['app.language'], { language: 'en' });
+    expect(deviceName()).toBe('Current Device');
+
+    const handlers = h.app.handlers();
+    expect(h.manager.currentPlayItem()).toBeUndefined();
+    const notReady = async () => ((await handlers['player.playSongNow']({ songId: 'a' }, context)) as { value: { text?: string } }).value.text;
+    expect(await notReady()).toBe('请等待播放器初始化完成');
+    await call(handlers['app.language'], { language: 'en' });
+    expect(await notReady()).toBe('Connecting to the server');
+    await call(handlers['app.language'], { language: 'zh' });
+    expect(await notReady()).toBe('正在连接服务器');
+
+    expect(h.app.desktopLyric.pageOpen).toBe(false);
+    await call(handlers['lyrics.setPageOpen'], { open: true });
+    const p = page();
+    provide(h.app.attach(p));
+    h.settings.player.enableDesktopLyric = true;
+    provide(h.app.start());
+    h.manager.publish({ type: 'lyricLine', lyricLine: null });
+    await settle();
+    expect(p.pushed.find(([name]) => name === 'lyrics.desktopState')?.[1]).toMatchObject({ inSettingPage: true });
+  });
+});
