@@ -1,83 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-
-const root = resolve(import.meta.dirname, '..');
-const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=[A-Za-z0-9_-]+)/;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => done(port));
-    });
-  });
-}
-
-interface Engine {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-/** Starts the engine the way a user does and waits for the line with its address. */
-function startEngine(home: string, port: number): Promise<Engine> {
-  const child = spawn('npx', ['tsx', 'src/engine/main.ts', '--no-open'], {
-    cwd: root,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so stopping it also stops what npx started under it.
-    detached: true,
-  });
-  let out = '';
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no address printed:\n${out}`)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = LINE.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({ child, url: m[1], output: () => out, exited });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    void exited.then(() => {
-      if (!LINE.test(out)) {
-        clearTimeout(timer);
-        fail(new Error(`engine exited before printing its address:\n${out}`));
-      }
-    });
-  });
-}
-
-function stop(engine: Engine | undefined): Promise<unknown> {
-  if (!engine || engine.child.exitCode !== null || engine.child.pid === undefined) return Promise.resolve();
-  try {
-    process.kill(-engine.child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  return Promise.race([engine.exited, new Promise((r) => setTimeout(r, 10_000))]);
-}
+import { startEngine, type RunningEngine } from '../test/engine-process';
 
 let home: string;
-let engine: Engine | undefined;
+let engine: RunningEngine | undefined;
 
 test.beforeEach(async () => {
   home = mkdtempSync(join(tmpdir(), 'tunora-e2e-'));
-  engine = await startEngine(home, await freePort());
+  engine = await startEngine(home);
 });
 
 test.afterEach(async () => {
-  await stop(engine);
+  await engine?.stop();
   engine = undefined;
   rmSync(home, { recursive: true, force: true });
 });
@@ -95,7 +31,7 @@ test('opens the printed address, drops the token from it and connects', async ({
   expect(res?.status()).toBe(403);
   await stranger.close();
 
-  await stop(engine);
+  await engine!.stop();
   await expect(page.getByRole('status')).toHaveText('Disconnected', { timeout: 15_000 });
 });
 
@@ -108,8 +44,7 @@ test.describe('in Chinese', () => {
 });
 
 test('a second start finds the running engine and hands over its address', async () => {
-  const port = Number(LINE.exec(engine!.output())![2]);
-  const second = await startEngine(home, port);
+  const second = await startEngine(home);
   expect(second.url).toBe(engine!.url);
   expect(await Promise.race([second.exited, new Promise((r) => setTimeout(() => r('still running'), 20_000))])).toBe(0);
 });

@@ -1,47 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-
-const root = resolve(import.meta.dirname, '..');
-const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:\d+\/\?t=[A-Za-z0-9_-]+)/;
+import { startEngine, type RunningEngine } from '../test/engine-process';
 
 let home: string;
-let child: ChildProcess | undefined;
+let engine: RunningEngine | undefined;
 let url: string;
 
 test.beforeEach(async () => {
   home = mkdtempSync(join(tmpdir(), 'tunora-e2e-session-'));
-  child = spawn(process.execPath, ['--import', 'tsx', 'e2e/media-session-engine.ts'], {
-    cwd: root,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: '0', COVER_BASE: 'http://127.0.0.1:9' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  url = await new Promise<string>((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`no address printed:\n${out}`)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = LINE.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done(m[1]);
-      }
-    };
-    child!.stdout!.on('data', onData);
-    child!.stderr!.on('data', onData);
-    child!.once('exit', () => fail(new Error(`engine exited:\n${out}`)));
-  });
+  engine = await startEngine(home, { entry: 'e2e/media-session-engine.ts', env: { COVER_BASE: 'http://127.0.0.1:9' } });
+  url = engine.url;
 });
 
 test.afterEach(async () => {
-  if (child && child.exitCode === null) {
-    const exited = new Promise((r) => child!.once('exit', r));
-    child.kill('SIGTERM');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
-  }
-  child = undefined;
+  await engine?.stop();
+  engine = undefined;
   rmSync(home, { recursive: true, force: true });
 });
 

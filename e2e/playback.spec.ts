@@ -1,15 +1,15 @@
 // Playback end to end: the engine against a real Subsonic server, the page's media elements
 // reading the songs through the caching proxy, in headless chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startEngine, type RunningEngine } from '../test/engine-process';
 
 const root = resolve(import.meta.dirname, '..');
-const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=[A-Za-z0-9_-]+)/;
 
 function subsonicEnv(): Record<string, string> | undefined {
   if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
@@ -99,39 +99,6 @@ async function startCountingForwarder(target: string): Promise<Forwarder> {
   return forwarder;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createNetServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function startEngine(home: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
-    cwd: root,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(await freePort()) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = LINE.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({ child, url: m[1] });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-  });
-}
-
 /** A second socket of the page's own origin, for the calls a screen would make. */
 async function openTestRpc(page: Page): Promise<void> {
   await page.evaluate(
@@ -169,10 +136,10 @@ const playingElement = (page: Page) =>
 const pathOf = (url: string) => new URL(url).pathname;
 
 let home: string;
-let engine: { child: ChildProcess; url: string } | undefined;
+let engine: RunningEngine | undefined;
 
 test.afterEach(async () => {
-  engine?.child.kill('SIGTERM');
+  await engine?.stop();
   engine = undefined;
   if (home) rmSync(home, { recursive: true, force: true });
 });

@@ -2,7 +2,8 @@
 // responder on the loopback interface.
 import { createServer } from 'node:net';
 import makeMdns from 'multicast-dns';
-import { afterEach, describe, expect, it } from 'vitest';
+import { createSocket } from 'node:dgram';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioCast, ChromecastProvider, Device, MediaData, setCastLogSink } from '../src/engine/player/cast';
 import { CastReceiverFixture } from './fixtures/cast-receiver-fixture';
 
@@ -20,6 +21,14 @@ function castLog(): string[] {
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function untilAsync(check: () => Promise<boolean>, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -70,7 +79,8 @@ describe('Chromecast control over the cast channel', () => {
     await until(() => receiver.of('SEEK').length === 1);
     expect(receiver.of('SEEK')[0]!.payload).toMatchObject({ currentTime: 65, mediaSessionId: 1 });
     await until(() => receiver.currentTime === 65);
-    await new Promise((r) => setTimeout(r, 30));
+    // The receiver's status after the seek reaches the sender.
+    await untilAsync(async () => ((await cast.getPosition()) ?? 0) >= 65_000);
     const position = (await cast.getPosition())!;
     expect(position % 1000).toBe(0);
     expect(position).toBeGreaterThanOrEqual(65_000);
@@ -85,7 +95,7 @@ describe('Chromecast control over the cast channel', () => {
     await until(() => receiver.of('SET_VOLUME').length === 2);
     expect(receiver.of('SET_VOLUME')[1]!.payload.volume).toEqual({ level: 1, muted: false });
     await until(() => receiver.volume === 1);
-    await new Promise((r) => setTimeout(r, 30));
+    await untilAsync(async () => (await cast.getVolume()) === 100);
     await cast.increaseVolume(1);
     await until(() => receiver.of('SET_VOLUME').length === 3);
     expect(receiver.of('SET_VOLUME')[2]!.payload.volume).toEqual({ level: 1, muted: false });
@@ -101,7 +111,9 @@ describe('Chromecast control over the cast channel', () => {
     await until(() => receiver.of('LOAD').length === 1);
     await cast.pause();
     await cast.play();
-    await new Promise((r) => setTimeout(r, 100));
+    // The socket keeps order: once a later command has arrived, a dropped one would have too.
+    await cast.increaseVolume(1);
+    await until(() => receiver.of('SET_VOLUME').length === 1);
     expect(receiver.of('PLAY')).toEqual([]);
     expect(receiver.of('PAUSE')).toEqual([]);
     expect(cast.playbackState.value).toBe('playing');
@@ -141,12 +153,24 @@ describe('Chromecast control over the cast channel', () => {
 });
 
 describe('Chromecast discovery by mDNS', () => {
-  const MDNS = { port: 25353, ip: '224.0.0.251', interface: '127.0.0.1' };
+  let MDNS: { port: number; ip: string; interface: string };
 
+  // A port of our own for the test's multicast group: the socket holding it stays open with
+  // reuseAddr, so only the responder and the provider (both reuseAddr) can join it.
+  beforeEach(async () => {
+    const holder = createSocket({ type: 'udp4', reuseAddr: true });
+    await new Promise<void>((r) => holder.bind(0, '0.0.0.0', () => r()));
+    cleanups.push(() => new Promise<void>((r) => holder.close(() => r())));
+    MDNS = { port: holder.address().port, ip: '224.0.0.251', interface: '127.0.0.1' };
+  });
+
+  let queries = 0;
   function responder(devices: { instance: string; host: string; port: number; addresses: string[]; fn?: string }[]) {
     const mdns = makeMdns({ ...MDNS, bind: '0.0.0.0', loopback: true, reuseAddr: true });
     cleanups.push(() => new Promise<void>((r) => mdns.destroy(() => r())));
+    queries = 0;
     mdns.on('query', (query) => {
+      queries++;
       for (const q of query.questions) {
         if (q.type === 'PTR' && q.name === '_googlecast._tcp.local') {
           mdns.respond({ answers: devices.map((d) => ({ name: q.name, type: 'PTR', ttl: 120, data: d.instance })) });
@@ -186,7 +210,7 @@ describe('Chromecast discovery by mDNS', () => {
     await responder([{ instance: 'Den._googlecast._tcp.local', host: 'den.local', port: 8009, addresses: ['127.0.0.5'], fn: 'Den' }]);
     const provider = new ChromecastProvider({ mdns: { ...MDNS, lookupWindowMs: 400 } });
     const pass = provider.performSingleDiscovery();
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => queries > 0);
     provider.cancelDiscovery();
     await pass;
     expect(log.filter((l) => l.includes('Error while executing'))).toEqual([]);

@@ -1,12 +1,12 @@
 // The connection checker with the real Subsonic client over real HTTP: a dead main address,
 // the real server as the backup, and both dead.
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Emitter } from '../src/shared/event';
 import type { AppLifecycleEvent, BackgroundTask } from '../src/shared/events';
 import { ServerConfig } from '../src/shared/server-config';
 import { configureMediaServer, ServerConnectionChecker, SubsonicApi, type ConnectionCheckerDeps } from '../src/engine/server';
-import { systemClock } from '../src/engine/core';
+import { ManualClock } from '../src/engine/core';
 import { captureLog } from './log-capture';
 import { startSubsonicFixture } from './fixtures/subsonic-fixture-server';
 import { subsonicMissing, subsonicPeer } from './peers';
@@ -15,19 +15,35 @@ const peer = subsonicPeer();
 const log = captureLog();
 afterAll(() => log.restore());
 
+const dead: Server[] = [];
+afterAll(() => Promise.all(dead.map((s) => new Promise((done) => s.close(done)))));
+
+/** An address that takes each connection and drops it at once: held by the test, so no one else gets the port. */
 async function deadAddress(): Promise<string> {
-  const server = createServer();
+  const server = createServer((socket) => socket.destroy());
+  dead.push(server);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
   return `http://127.0.0.1:${port}/`;
+}
+
+/** Runs a check to its end, moving the clock past each pause between tries instead of waiting it out. */
+async function runCheck(checker: ServerConnectionChecker, clock: ManualClock, options: { force?: boolean } = {}): Promise<void> {
+  let finished = false;
+  const check = checker.checkServerConnection(options).finally(() => (finished = true));
+  while (!finished) {
+    if (clock.pendingTimers > 0) await clock.advance(1_000);
+    else await new Promise((done) => setImmediate(done));
+  }
+  await check;
 }
 
 function checkerFor(config: ServerConfig, pingReceiveTimeoutMs?: number) {
   const api = new SubsonicApi({ store: { current: () => config, save: () => {} }, pingReceiveTimeoutMs });
   const tasks: BackgroundTask[] = [];
+  const clock = new ManualClock();
   const deps: ConnectionCheckerDeps = {
-    clock: systemClock,
+    clock,
     serverConfig: () => config,
     saveServerConfig: () => {},
     forceOfflineMode: () => false,
@@ -39,7 +55,7 @@ function checkerFor(config: ServerConfig, pingReceiveTimeoutMs?: number) {
     fire: (event) => tasks.push(event as BackgroundTask),
     lifecycleEvents: new Emitter<AppLifecycleEvent>().event,
   };
-  return { api, tasks, checker: new ServerConnectionChecker(deps) };
+  return { api, tasks, clock, checker: new ServerConnectionChecker(deps) };
 }
 
 describe.skipIf(!peer)(peer ? 'connection checker against supysonic' : subsonicMissing(), () => {
@@ -47,8 +63,8 @@ describe.skipIf(!peer)(peer ? 'connection checker against supysonic' : subsonicM
 
   it('switches to the backup address while the main one is down, and back once it answers', async () => {
     const config = new ServerConfig({ mainHost: await deadAddress(), bakHost: url, username: peer!.user, password: peer!.password });
-    const { api, checker, tasks } = checkerFor(config);
-    await checker.checkServerConnection();
+    const { api, checker, tasks, clock } = checkerFor(config);
+    await runCheck(checker, clock);
     checker.cancelRecheck();
     expect(checker.offline.value).toBe(false);
     expect(checker.usingBackupLine.value).toBe(true);
@@ -58,7 +74,7 @@ describe.skipIf(!peer)(peer ? 'connection checker against supysonic' : subsonicM
     expect(tasks.map((t) => t.active)).toEqual([true, false]);
 
     config.mainHost = url;
-    await checker.checkServerConnection({ force: true });
+    await runCheck(checker, clock, { force: true });
     checker.cancelRecheck();
     expect(checker.usingBackupLine.value).toBe(false);
     expect(checker.offline.value).toBe(false);
@@ -66,12 +82,12 @@ describe.skipIf(!peer)(peer ? 'connection checker against supysonic' : subsonicM
 
   it('goes offline when neither address answers, after three tries', async () => {
     const config = new ServerConfig({ mainHost: await deadAddress(), bakHost: await deadAddress(), username: 'u', password: 'p' });
-    const { checker } = checkerFor(config);
-    const started = Date.now();
-    await checker.checkServerConnection();
+    const { checker, clock } = checkerFor(config);
+    const started = clock.now();
+    await runCheck(checker, clock);
     checker.cancelRecheck();
     expect(checker.offline.value).toBe(true);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3_000);
+    expect(clock.now() - started).toBeGreaterThanOrEqual(3_000);
     expect(log.texts('warning')).toContain('无法连接到服务器，进入离线模式');
   });
 });
@@ -82,8 +98,8 @@ describe('connection checker against a server that takes the connection but neve
     fixture.on('ping', { body: '', delayMs: Infinity });
     try {
       const config = new ServerConfig({ mainHost: fixture.url, username: 'u', password: 'p' });
-      const { checker } = checkerFor(config, 500);
-      await checker.checkServerConnection();
+      const { checker, clock } = checkerFor(config, 500);
+      await runCheck(checker, clock);
       checker.cancelRecheck();
       expect(checker.isChecking).toBe(false);
       expect(checker.offline.value).toBe(true);

@@ -200,7 +200,7 @@ describe('DLNA control', () => {
     expect(await provider.getVolume()).toBe(35);
     await provider.setVolume(140);
     await provider.disconnect();
-    await new Promise((r) => setTimeout(r, 100));
+    for (let i = 0; i < 200 && !fixture.calls.some((c) => c.action === 'Stop'); i++) await new Promise((r) => setTimeout(r, 10));
 
     expect(fixture.calls.map((c) => c.action)).toEqual(['SetAVTransportURI', 'Play', 'Pause', 'Seek', 'GetPositionInfo', 'GetVolume', 'SetVolume', 'Stop']);
     const set = fixture.calls[0]!;

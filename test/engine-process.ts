@@ -1,6 +1,7 @@
-// Runs the engine as `npm start` does, in its own process, for tests of start-up as a whole.
+// Runs the engine as `npm start` does, in its own process, for tests of start-up as a whole and
+// for the page tests: it listens on a port of its own choosing and the address is read from the
+// line it prints.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import WebSocket from 'ws';
 
@@ -13,33 +14,31 @@ export interface RunningEngine {
   token: string;
   child: ChildProcess;
   output: () => string;
+  /** The exit code once the process has ended. */
+  exited: Promise<number | null>;
   call(name: string, args?: object): Promise<{ ok: boolean; value?: unknown; error?: { code: string } }>;
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
+export interface EngineStartOptions {
+  env?: Record<string, string>;
+  /** The script to run; by default the app's own start. */
+  entry?: string;
+  timeoutMs?: number;
 }
 
-export async function startEngine(home: string, env: Record<string, string> = {}): Promise<RunningEngine> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
+export async function startEngine(home: string, options: EngineStartOptions = {}): Promise<RunningEngine> {
+  const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'src/engine/main.ts', '--no-open'], {
     cwd: repo,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(port), ...env },
+    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
   child.stdout!.on('data', (chunk) => (text += chunk));
   child.stderr!.on('data', (chunk) => (text += chunk));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   const match = await new Promise<RegExpMatchArray>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('engine did not start:\n' + text)), 60_000);
+    const timer = setTimeout(() => fail(new Error('engine did not start:\n' + text)), options.timeoutMs ?? 60_000);
     const check = () => {
       const m = text.match(LINE);
       if (m) {
@@ -48,7 +47,11 @@ export async function startEngine(home: string, env: Record<string, string> = {}
       }
     };
     child.stdout!.on('data', check);
-    child.once('exit', (code) => fail(new Error(`engine exited with ${code}:\n${text}`)));
+    child.stderr!.on('data', check);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      if (!LINE.test(text)) fail(new Error(`engine exited with ${code}:\n${text}`));
+    });
   });
   const [, url, portText, token] = match;
   let socket: WebSocket | undefined;
@@ -72,6 +75,7 @@ export async function startEngine(home: string, env: Record<string, string> = {}
     token,
     child,
     output: () => text,
+    exited,
     async call(name, args = {}) {
       socket ??= await connect();
       const id = nextId++;
@@ -82,11 +86,9 @@ export async function startEngine(home: string, env: Record<string, string> = {}
     },
     async stop() {
       socket?.close();
-      if (child.exitCode !== null) return;
-      await new Promise<void>((done) => {
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      });
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 10_000))]);
     },
   };
 }

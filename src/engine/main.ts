@@ -155,10 +155,11 @@ function announce(url: string, open: boolean): void {
   });
 }
 
+/** 0 lets the system pick a free port; the printed address names it. */
 function parsePort(text: string | undefined): number | undefined {
   if (!text) return undefined;
   const port = Number(text);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+  return Number.isInteger(port) && port >= 0 && port < 65536 ? port : undefined;
 }
 
 if (process.argv[1] && /main\.[tj]s$/.test(process.argv[1])) {

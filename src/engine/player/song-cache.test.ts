@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, storagePaths } from '../core';
 import { song } from '../../../test/db-fixtures';
@@ -56,20 +56,22 @@ describe('the cache limit', () => {
   const put = (name: string, size: number) => writeFileSync(join(songCacheDir(), name), Buffer.alloc(size));
 
   it('deletes the oldest songs with their side files until a third of the limit is free, sparing the songs in play', async () => {
-    // The change time cannot be set back, so the order comes from writing the files one after another.
+    // The status-change time cannot be set back, so the test names each file's time.
     const limit = 3 * 1024;
-    put('old.mp3', 1024);
-    put('old.mp3.mime', 10);
-    await new Promise((r) => setTimeout(r, 20));
-    put('playing.mp3', 1024);
-    put('playing.mp3.part', 512);
-    await new Promise((r) => setTimeout(r, 20));
-    put('mid.mp3', 600);
-    await new Promise((r) => setTimeout(r, 20));
-    put('new.mp3', 1024);
+    const changed: Record<string, number> = {};
+    const at = (name: string, size: number, time: number) => {
+      put(name, size);
+      changed[name] = time;
+    };
+    at('new.mp3', 1024, 4000);
+    at('old.mp3', 1024, 1000);
+    at('old.mp3.mime', 10, 1000);
+    at('mid.mp3', 600, 3000);
+    at('playing.mp3', 1024, 2000);
+    at('playing.mp3.part', 512, 2000);
     const guard = protectCacheFiles(() => [join(songCacheDir(), 'playing.mp3')]);
     try {
-      await enforceAudioCacheLimit({ limitGb: limit / 1_073_741_824 });
+      await enforceAudioCacheLimit({ limitGb: limit / 1_073_741_824, changedAt: (path) => changed[basename(path)]! });
     } finally {
       guard.dispose();
     }

@@ -1,6 +1,6 @@
 // The song cache: one file per played song in the temporary folder, named by the song's id, with
 // the proxy's ".part" and ".mime" side files beside it; its size limit, its clean-ups and its list.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, type Stats } from 'node:fs';
 import { rm, readdir, stat } from 'node:fs/promises';
 import { isAbsolute, join, relative } from 'node:path';
 import type { Disposable } from '../../shared/lifecycle';
@@ -105,14 +105,14 @@ interface CacheEntry {
   changed: number;
 }
 
-async function listFiles(dir: string): Promise<CacheEntry[]> {
+async function listFiles(dir: string, changedAt: (path: string, info: Stats) => number = (_, info) => info.ctimeMs): Promise<CacheEntry[]> {
   if (!existsSync(dir)) return [];
   const names = await readdir(dir, { recursive: true });
   const entries: CacheEntry[] = [];
   for (const name of names) {
     const path = join(dir, name);
     const info = await stat(path).catch(() => undefined);
-    if (info?.isFile()) entries.push({ path, size: info.size, changed: info.ctimeMs });
+    if (info?.isFile()) entries.push({ path, size: info.size, changed: changedAt(path, info) });
   }
   return entries;
 }
@@ -127,6 +127,8 @@ export interface CacheLimitOptions {
   /** Whole gigabytes; by default the transform settings' limit. */
   limitGb?: number;
   dir?: string;
+  /** When a file last changed; by default its status-change time, which no call can set back. */
+  changedAt?: (path: string, info: Stats) => number;
 }
 
 /** A cache that has reached its limit shrinks by at least a third of it, oldest songs first. */
@@ -135,7 +137,7 @@ export async function enforceAudioCacheLimit(options: CacheLimitOptions = {}): P
   const dir = options.dir ?? songCacheDir();
   const limitGb = options.limitGb ?? appSettings.transform.downloadLimit;
   const limit = limitGb * GIB;
-  const entries = await listFiles(dir);
+  const entries = await listFiles(dir, options.changedAt);
   const used = entries.reduce((sum, e) => sum + e.size, 0);
   if (used < limit) return;
   logTrace('音频缓存大小超过限制 ' + limitGb + ' G，开始删除最早的文件');
