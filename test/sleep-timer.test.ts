@@ -2,7 +2,8 @@
 // the cancel, the row's text, and its calls over the bridge.
 import { afterAll, describe, expect, it } from 'vitest';
 import { SleepTimerChangedEvent } from '../src/shared/events';
-import { PlayQueue, playItemFromSong } from '../src/shared/player';
+import { PlayQueue, playItemFromSong, sleepTimerText } from '../src/shared/player';
+import type { SleepTimerState } from '../src/shared/rpc/media-session-calls';
 import { PlaybackFollowers, buildMediaSessionHandlers, type SleepTimer } from '../src/engine/player';
 import { HttpClient } from '../src/engine/core';
 import { captureLog } from './log-capture';
@@ -121,9 +122,14 @@ describe('the sleep timer', () => {
     const calls = buildMediaSessionHandlers(() => followers);
     const context = {} as never;
     const started = await calls['sleepTimer.start']({ minutes: 30 }, context);
-    expect(started).toEqual({ ok: true, value: { running: true, remainingMs: 30 * MINUTE, waitingForSongEnd: false, text: { en: 'Remaining 30 minutes', zh: '还剩 30 分钟' } } });
+    expect(started).toEqual({ ok: true, value: { running: true, remainingMs: 30 * MINUTE, waitingForSongEnd: false } });
+    // The page makes the row's text from the numbers.
+    const state = (started as { value: SleepTimerState }).value;
+    expect([sleepTimerText(state, 'en'), sleepTimerText(state, 'zh')]).toEqual(['Remaining 30 minutes', '还剩 30 分钟']);
     await h.clock.advance(MINUTE);
     expect(await calls['sleepTimer.status']({}, context)).toMatchObject({ value: { remainingMs: 29 * MINUTE } });
-    expect(await calls['sleepTimer.cancel']({}, context)).toMatchObject({ value: { running: false, remainingMs: 0, text: { en: '' } } });
+    const cancelled = await calls['sleepTimer.cancel']({}, context);
+    expect(cancelled).toMatchObject({ value: { running: false, remainingMs: 0 } });
+    expect(sleepTimerText((cancelled as { value: SleepTimerState }).value, 'en')).toBe('');
   });
 });

@@ -142,8 +142,7 @@ export class PlaybackFollowers implements Disposable {
   }
 
   sleepTimerState(): SleepTimerState {
-    const timer = this.sleepTimer;
-    return { ...timer.status(), text: { en: timer.remainingText('en'), zh: timer.remainingText('zh') } };
+    return this.sleepTimer.status();
   }
 
   dispose(): void {

@@ -4,6 +4,7 @@ import { logError, logInfo, type Clock, type EventBus, type TimerHandle } from '
 import type { AppSettings } from '../core';
 import type { Player } from './player';
 import type { SleepTimerHook } from './player-manager';
+import { sleepTimerText } from '../../shared/player';
 
 /** Minutes offered, in this order. */
 export const SLEEP_TIMER_PRESETS = [15, 30, 60, 120, 180, 240, 300, 360, 480] as const;
@@ -70,15 +71,9 @@ export class SleepTimer implements SleepTimerHook {
     return { running: this.running, remainingMs: this.remainingMs(), waitingForSongEnd: this.waitingForSongEnd };
   }
 
-  /** The settings row's text: empty when not running. */
+  /** The settings row's text, as the page makes it from the status: empty when not running. */
   remainingText(language: 'en' | 'zh'): string {
-    if (this.endTime === undefined) {
-      if (!this.waitingForSongEnd) return '';
-      return language === 'zh' ? '播完当前歌曲后停止' : 'Stops after this song';
-    }
-    const minutes = Math.trunc((this.endTime - this.env.clock.now()) / 60_000);
-    if (minutes < 1) return language === 'zh' ? '即将停止' : 'About to stop';
-    return language === 'zh' ? `还剩 ${minutes} 分钟` : `Remaining ${minutes} minutes`;
+    return sleepTimerText(this.status(), language);
   }
 
   private tick(): void {

@@ -18,3 +18,4 @@ export {
 } from './player-event';
 export { visibleSongs, sourceKey, type SongListModel } from './song-list-model';
 export { PlayMode } from '../enums';
+export { sleepTimerText, type SleepTimerNumbers } from './sleep-timer-text';

@@ -53,14 +53,13 @@ export type MediaSessionCommand =
   | { command: 'setSpeed'; speed: number }
   | { command: 'click'; button: 'media' | 'next' | 'previous' };
 
+/** The page makes the row's text from these numbers (`sleepTimerText`). */
 export interface SleepTimerState {
   running: boolean;
   /** Milliseconds until the end time; 0 when not running. */
   remainingMs: number;
   /** The end time has passed during a song: playback pauses when the next one starts. */
   waitingForSongEnd: boolean;
-  /** The settings row's text in both languages; the page picks its own. */
-  text: { en: string; zh: string };
 }
 
 
