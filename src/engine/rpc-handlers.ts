@@ -2,9 +2,7 @@
 import { err, ok } from '../shared/result';
 import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, backgroundTaskList, loadLatestLog, type AppDatabase, type AppSettings, type Clock } from './core';
-import { saveSettingsGroupJson, settingsGroupJson } from './core';
-import { updateHandlers } from './core';
+import { appGlobals, backgroundTaskList, loadLatestLog, type AppDatabase, type AppSettings, type Clock, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
 import type { AppLanguage } from '../shared/l10n';

@@ -4,8 +4,7 @@
 import type { AudioQuality } from '../../shared/enums';
 import type { PlayableDevice, PlayerProcessingState, PlayerType, PlayItem } from '../../shared/player';
 import type { Disposable } from '../../shared/lifecycle';
-import { appGlobals, debounce, logDebug, logError, logInfo, redactUrl, systemClock, Throttler, type Clock, type Debouncer, type TimerHandle } from '../core';
-import { appSettings, type AppSettings } from '../core';
+import { appGlobals, debounce, logDebug, logError, logInfo, redactUrl, systemClock, Throttler, type Clock, type Debouncer, type TimerHandle, appSettings, type AppSettings } from '../core';
 import { getMusicApi, type MusicServerApi } from '../server';
 import type { AudioEngine, AudioEngineFactory, EngineLoadConfiguration } from './audio-engine';
 import { BridgeAudioEngine, type AudioOutputHub } from './bridge-audio-engine';

@@ -12,9 +12,8 @@ import type {
   PlayQueue,
   PositionData,
 } from '../../shared/player';
-import { appGlobals, debounce, eventBus as appEventBus, logDebug, logError, systemClock, Throttler, appDatabaseIfOpen } from '../core';
+import { appGlobals, debounce, eventBus as appEventBus, logDebug, logError, systemClock, Throttler, appDatabaseIfOpen, appSettings, saveSettingsGroup, type AppSettings } from '../core';
 import type { AppDatabase, Clock, Debouncer, EventBus } from '../core';
-import { appSettings, saveSettingsGroup, type AppSettings } from '../core';
 import { connectionChecker } from '../server';
 import { AsyncBroadcast } from './async-broadcast';
 import { setUpLongAudioProgress, storeLongAudioPosition, type PlaybackStreams } from './long-audio-progress';

@@ -10,8 +10,7 @@ import { formatFileSize } from '../../shared/file-size';
 import { Pair } from '../../shared/pair';
 import type { Song } from '../../shared/library';
 import type { PlayItem } from '../../shared/player';
-import { logError, logTrace, storagePaths, type AppDatabase } from '../core';
-import { appSettings } from '../core';
+import { logError, logTrace, storagePaths, type AppDatabase, appSettings } from '../core';
 import type { StreamQualityContext } from './stream-quality';
 import { streamQualityFor } from './stream-quality';
 

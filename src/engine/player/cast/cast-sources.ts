@@ -1,8 +1,7 @@
 // What the cast output sends to the device and what its muted inner player reads: the same
 // stream address, cache file and internal headers as the device's own output would use.
 import type { PlayItem } from '../../../shared/player';
-import { appGlobals } from '../../core';
-import { appSettings } from '../../core';
+import { appGlobals, appSettings } from '../../core';
 import { getMusicApi } from '../../server';
 import type { AudioSource } from '../audio-engine';
 import { buildAudioSource, streamQualityOf, streamUrlOf, type SourceRules } from '../local-player';

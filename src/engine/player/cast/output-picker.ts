@@ -1,8 +1,7 @@
 // The service side of the output picker: the one-time local-network notice, starting and
 // stopping device updates around the picker, and the switch of the current output.
 import type { PlayableDevice } from '../../../shared/player';
-import { logError, logInfo } from '../../core';
-import { appSettings, savePermissionSettings } from '../../core';
+import { logError, logInfo, appSettings, savePermissionSettings } from '../../core';
 import type { PlayerManager } from '../player-manager';
 import { durationText } from './cast-types';
 
