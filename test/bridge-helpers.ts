@@ -44,6 +44,7 @@ export async function makeUiDir(): Promise<{ root: string; uiDir: string }> {
 
 export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHandlers => ({
   'app.info': async () => ok({ name: 'Tunora', version: '9.9.9', buildNumber: '42' }),
+  'app.language': async () => ok(undefined),
   'log.latest': async () => ok({ text: 'last log' }),
   'settings.get': async ({ key }) => ok({ key }),
   'settings.save': async () => ok(undefined),

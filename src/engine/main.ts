@@ -61,6 +61,7 @@ import {
   playerOutputs,
   playingStream,
   registerCastOutput,
+  shellServices,
 } from './player';
 import { closeDesktopLyric, lyricSettings, sendDesktopLyricState, showDesktopLyric } from './lyrics';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
@@ -247,6 +248,11 @@ function forwardEventsToPage(bridge: Bridge): void {
     if (wire) bridge.push('bus.event', wire);
   });
   onSettingsSaved((key) => bridge.push('settings.changed', { key }));
+  shellServices.provide({
+    showLoading: (message) => bridge.push('shell.showLoading', { message: message ?? null }),
+    closeModal: async () => bridge.push('shell.closeModal', {}),
+    showSlidingPanel: () => bridge.push('shell.openNowPlaying', {}),
+  });
 }
 
 function installShutdown(bridge: Bridge): void {

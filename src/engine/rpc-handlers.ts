@@ -7,7 +7,8 @@ import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
 import { updateHandlers } from './core/update';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
-import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers } from './player';
+import { buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers, screenServices } from './player';
+import { AppLocalizations } from '../shared/l10n';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -43,11 +44,18 @@ function serverHandlers(): ServerCalls {
   };
 }
 
+let pageLocalizations: AppLocalizations | undefined;
+
 export function buildHandlers(): BridgeHandlers {
+  screenServices.provide({ localizations: () => pageLocalizations });
   return {
     'app.info': async () => {
       const info = appGlobals.packageInfo;
       return ok({ name: 'Tunora', version: info?.version ?? '', buildNumber: info?.buildNumber ?? '' });
+    },
+    'app.language': async ({ language }) => {
+      pageLocalizations = AppLocalizations.of(language);
+      return ok(undefined);
     },
     'log.latest': async () => ok({ text: (await loadLatestLog()) ?? null }),
     'settings.get': async ({ key }) => {

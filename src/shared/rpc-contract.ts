@@ -33,6 +33,8 @@ export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, Med
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
+  /** The page's language, for the texts the engine shows or logs on its behalf. */
+  'app.language': { args: { language: 'en' | 'zh' }; result: void };
   'log.latest': { args: NoArgs; result: { text: string | null } };
   'settings.get': { args: { key: string }; result: JsonObject };
   'settings.save': { args: { key: string; value: JsonObject }; result: void };
@@ -42,6 +44,11 @@ export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, Med
 export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents, AudioEvents {
   'settings.changed': { key: string };
   'bus.event': { type: string; data: unknown };
+  /** Show the blocking loading box, with a message or without one. */
+  'shell.showLoading': { message: string | null };
+  /** Close the loading box or the open sheet. */
+  'shell.closeModal': Record<string, never>;
+  'shell.openNowPlaying': Record<string, never>;
 }
 
 /**
@@ -95,6 +102,8 @@ export const rpcArgGuards: ArgGuards = {
   'app.info': isEmptyArgs,
   'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>
     isJsonObject(a) && (APP_LIFECYCLE_STATES as readonly unknown[]).includes(a.state),
+  'app.language': (a): a is RpcArgs<'app.language'> =>
+    isJsonObject(a) && Object.keys(a).length === 1 && (a.language === 'en' || a.language === 'zh'),
   'log.latest': isEmptyArgs,
   'settings.get': (a): a is RpcArgs<'settings.get'> => isJsonObject(a) && isKey(a.key),
   'settings.save': (a): a is RpcArgs<'settings.save'> => isJsonObject(a) && isKey(a.key) && isJsonObject(a.value),
