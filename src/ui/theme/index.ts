@@ -1,0 +1,2 @@
+export { appTheme, type ThemeBrightness } from './default-theme';
+export { frameSurface } from './frame-surface';
