@@ -3,3 +3,4 @@ export { ConnectionStore } from './connection-store';
 export { PlayerStore, reducePlayerEvent, fromSnapshot, initialPlayerState, type PagePlayerState } from './player-store';
 export { SettingsStore, type SettingsSnapshot } from './settings-store';
 export { BackgroundTasksStore, applyTask } from './background-tasks-store';
+export { createPageStores, PageStoresContext, usePageStores, type PageStores } from './page-stores';
