@@ -274,12 +274,11 @@ test.describe('text input dialog', () => {
 });
 
 test.describe('screenshots', () => {
-  const dir = '/work/shots/i19';
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(scheme, () => {
       test.use({ colorScheme: scheme });
-      test(`a sheet, a dialog and a toast (${scheme})`, async ({ page }) => {
-        test.skip(!process.env.TUNORA_SHOTS, 'screenshots are taken on request');
+      test(`a sheet, a dialog and a toast (${scheme})`, async ({ page }, info) => {
+        const dir = process.env.TUNORA_SHOTS_DIR ?? info.outputPath();
         mkdirSync(dir, { recursive: true });
         await open(page);
         await run(page, 'harness.actionSheet(4)');
