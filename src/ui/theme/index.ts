@@ -1,2 +1,1 @@
 export { appTheme, type ThemeBrightness } from './default-theme';
-export { frameSurface } from './frame-surface';

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
-import { frameSurface } from '../../theme';
+import { frameSurface } from './frame-surface';
 import { useWindowSize } from '../window-size';
 import { DragHandle } from './DragHandle';
 import { isPortrait, sheetFrameSize } from './sheet-sizes';

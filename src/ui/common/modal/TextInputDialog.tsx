@@ -6,7 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
-import { frameSurface } from '../../theme';
+import { frameSurface } from './frame-surface';
 import { useL10n } from '../page-language';
 import { slideUpFadeTransition } from './slide-up-fade';
 import { DIALOG_TRANSITION_MS, filterEntered, type TextInputDialogEntry, type TextInputDialogs } from './text-input-dialogs';
