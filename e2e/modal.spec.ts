@@ -192,7 +192,6 @@ test('a toast sits 32 px below the top, centred, at most 400 wide', async ({ pag
 });
 
 test.describe('sheet sizes', () => {
-  test.describe.configure({ mode: 'parallel' });
   for (const c of [
     { name: '3 rows in portrait', size: { width: 400, height: 800 }, run: 'harness.actionSheet(3)', want: { x: 0, y: 800 - 214, width: 400, height: 214 }, scrolls: false },
     { name: '10 rows in portrait', size: { width: 400, height: 800 }, run: 'harness.actionSheet(10)', want: { x: 0, y: 400, width: 400, height: 400 }, scrolls: true },
