@@ -24,6 +24,8 @@ export interface SlideInPanelProps {
 const SCRIM = 'rgba(0, 0, 0, 0.541)';
 const OPEN_CURVE = 'cubic-bezier(0, 0, 0.58, 1)';
 const SLIDE_DISTANCE = 50;
+const MOUSE_SLOP = 2;
+const TOUCH_SLOP = 18;
 
 export function SlideInPanel(props: SlideInPanelProps) {
   const present = usePresence(props.visible, PANEL_ANIMATION_MS);
@@ -61,9 +63,17 @@ function PanelContent(props: SlideInPanelProps) {
     if (centred || down.button !== 0) return;
     const drag = new PanelDrag();
     const along = (e: PointerEvent | ReactPointerEvent) => (portrait ? e.clientY : e.clientX);
-    drag.start(along(down), down.timeStamp);
+    const from = along(down);
+    // A tap that wobbles a little is still a tap: the drag starts past the slop.
+    const slop = down.pointerType === 'touch' ? TOUCH_SLOP : MOUSE_SLOP;
+    let dragging = false;
     const move = (e: PointerEvent) => {
       if (e.pointerId !== down.pointerId) return;
+      if (!dragging) {
+        if (Math.abs(along(e) - from) < slop) return;
+        dragging = true;
+        drag.start(from, down.timeStamp);
+      }
       const value = drag.move(along(e), e.timeStamp);
       setOffset(portrait ? { x: 0, y: value } : { x: value, y: 0 });
     };
@@ -72,7 +82,7 @@ function PanelContent(props: SlideInPanelProps) {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', up);
-      if (drag.offset === 0 && e.type === 'pointerup') return;
+      if (!dragging) return;
       if (drag.end(e.timeStamp)) props.onScrimTap?.();
       // Let go, the content rests where it was for the close animation or springs back.
       setTimeout(() => alive.current && setOffset({ x: 0, y: 0 }), PANEL_ANIMATION_MS);
@@ -107,6 +117,7 @@ function PanelContent(props: SlideInPanelProps) {
           ...fill,
           transform: still ? 'none' : `${axis}(${dragged}px)`,
           touchAction: centred ? 'auto' : 'none',
+          userSelect: centred ? 'auto' : 'none',
         }}
       >
         <Box
