@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 // Two pages: the player itself and the floating-lyric overlay window.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'src/ui'),
-  base: './',
+  base: '/',
   plugins: [react()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/ui'),

@@ -1,12 +1,30 @@
 import { defineConfig } from 'vitest/config';
 
+// Two projects: the engine, shared code and integration tests under Node, and the page's
+// units in a browser-like DOM.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 60_000,
     pool: 'forks',
-    globalSetup: ['test/setup/build-ui.ts', 'test/setup/peers.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['src/engine/**/*.test.ts', 'src/shared/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['test/setup/build-ui.ts', 'test/setup/peers.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'page',
+          include: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx'],
+          environment: 'happy-dom',
+        },
+      },
+    ],
   },
 });

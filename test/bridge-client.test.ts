@@ -12,17 +12,18 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-async function bridgeOn(port = 0): Promise<Bridge> {
+async function bridgeOn(port = 0, handlers = testHandlers()): Promise<Bridge> {
   const { root, uiDir } = await makeUiDir();
-  const bridge = await startBridge({ port, uiDir, handlers: testHandlers(), onError: () => {} });
+  const bridge = await startBridge({ port, uiDir, handlers, onError: () => {} });
   cleanups.push(() => rm(root, { recursive: true, force: true }), () => bridge.close());
   return bridge;
 }
 
 /** The page's client, on Node's ws; the address is read at every connect, as a reload would. */
-function clientOf(target: () => Bridge): RpcClient {
+function clientOf(target: () => Bridge, callTimeoutMs?: number): RpcClient {
   const client = createRpcClient({
     url: 'unused',
+    callTimeoutMs,
     initialDelayMs: 20,
     maxDelayMs: 100,
     createSocket: () => {
@@ -86,6 +87,14 @@ describe('page client and bridge', () => {
     bridge = await bridgeOn(port);
     await until(client, 'connected');
     expect((await client.call('log.latest', {})).ok).toBe(true);
+  });
+
+  it('answers "timeout" for a call the engine leaves unanswered and goes on with the next', async () => {
+    const bridge = await bridgeOn(0, testHandlers({ 'log.latest': () => new Promise(() => {}) }));
+    const client = clientOf(() => bridge, 150);
+    expect(await client.call('log.latest', {})).toEqual({ ok: false, error: { code: 'timeout', message: expect.any(String) } });
+    expect((await client.call('app.info', {})).ok).toBe(true);
+    expect(client.state).toBe('connected');
   });
 
   it("folds the pages' reports into one lifecycle and is detached when the last page closes", async () => {

@@ -137,6 +137,32 @@ describe('bridge over HTTP', () => {
   });
 });
 
+describe('bridge screen locations', () => {
+  it.each(['/songs', '/settings/theme/lyric', '/login', '/now_playing', '/duplicate_detail'])(
+    'answers %s with the page, also with a query',
+    async (path) => {
+      const cookie = await session();
+      for (const target of [path, `${path}?type=album&id=a%20b`]) {
+        const res = await get(bridge.port, target, { cookie });
+        expect(res.status).toBe(200);
+        expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(res.body).toContain('<title>Tunora</title>');
+      }
+    },
+  );
+
+  it.each(['/settings', '/songs/extra', '/assets/missing.js', '/assets/songs', '/Songs'])(
+    'keeps %s a 404',
+    async (path) => {
+      expect((await get(bridge.port, path, { cookie: await session() })).status).toBe(404);
+    },
+  );
+
+  it('refuses a location without the session', async () => {
+    expect((await get(bridge.port, '/songs')).status).toBe(403);
+  });
+});
+
 describe('bridge RPC socket', () => {
   let ws: WebSocket;
 

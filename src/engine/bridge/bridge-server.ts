@@ -10,6 +10,7 @@ import { LifecycleTracker } from './lifecycle-tracker';
 import { RpcConnection, type ErrorSink } from './rpc-connection';
 import { checkSession, hostAllowed, newSessionToken, originAllowed, sessionCookieHeader } from './session-access';
 import { lookUpStatic, sendFile } from './static-files';
+import { isAppLocation } from '../../shared/app-locations';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
 
 /** The calls the bridge answers itself; main supplies every other handler. */
@@ -145,7 +146,9 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return;
     }
     if (path === RPC_PATH) return plain(res, 426, 'Upgrade required');
-    const found = await lookUpStatic(options.uiDir, path);
+    let found = await lookUpStatic(options.uiDir, path);
+    // A screen's location is not a file: the page opens it itself.
+    if (found.kind === 'not-found' && isAppLocation(path)) found = await lookUpStatic(options.uiDir, '/index.html');
     switch (found.kind) {
       case 'file':
         return sendFile(res, found, req.method === 'HEAD');
@@ -154,7 +157,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       case 'forbidden':
         return plain(res, 403, 'Forbidden');
       case 'not-found':
-        return plain(res, 404, path === '/' ? 'The UI is not built yet: run "npm run build:ui".' : 'Not found');
+        return plain(res, 404, isAppLocation(path) ? 'The UI is not built yet: run "npm run build:ui".' : 'Not found');
     }
   }
 

@@ -14,8 +14,14 @@ import { isReplyFrame, parseServerFrame } from '../../shared/rpc-wire';
 
 export type ConnectionState = 'connecting' | 'connected' | 'disconnected';
 
+export interface CallOptions {
+  /** Overrides the client's call timeout; 0 waits for as long as the connection lasts. */
+  timeoutMs?: number;
+}
+
 export interface RpcClient extends Disposable {
-  call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<Result<RpcResult<K>, RpcError>>;
+  /** Answers "disconnected" while there is no connection, "timeout" when the engine does not answer in time. */
+  call<K extends RpcCallName>(name: K, args: RpcArgs<K>, options?: CallOptions): Promise<Result<RpcResult<K>, RpcError>>;
   on<K extends RpcEventName>(event: K, listener: (data: RpcEvents[K]) => void): Disposable;
   readonly state: ConnectionState;
   readonly onStateChange: Event<ConnectionState>;
@@ -38,6 +44,8 @@ export interface RpcClientOptions {
   /** First reconnect delay; it doubles up to maxDelayMs. */
   initialDelayMs?: number;
   maxDelayMs?: number;
+  /** How long a call waits for its answer; 30 s unless set. */
+  callTimeoutMs?: number;
 }
 
 const OPEN = 1;
@@ -50,6 +58,9 @@ export function defaultRpcUrl(location: { protocol: string; host: string }): str
 const disconnected = (): { ok: false; error: RpcError } =>
   err({ code: 'disconnected', message: 'not connected to the engine' });
 
+const timedOut = (name: string): { ok: false; error: RpcError } =>
+  err({ code: 'timeout', message: `the engine did not answer ${name} in time` });
+
 /**
  * Connects at once and again after every loss, with growing delays. Calls made
  * while connecting wait for the socket; calls made while disconnected, and calls
@@ -59,6 +70,7 @@ export function createRpcClient(options: RpcClientOptions): RpcClient {
   const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
   const initialDelay = options.initialDelayMs ?? 250;
   const maxDelay = options.maxDelayMs ?? 5000;
+  const callTimeout = options.callTimeoutMs ?? 30_000;
   const stateEmitter = new Emitter<ConnectionState>();
   const listeners = new Map<string, Set<(data: unknown) => void>>();
   const pending = new Map<number, (reply: Result<unknown, RpcError>) => void>();
@@ -146,12 +158,24 @@ export function createRpcClient(options: RpcClientOptions): RpcClient {
       return state;
     },
     onStateChange: stateEmitter.event,
-    call(name, args) {
+    call(name, args, callOptions) {
       if (disposed || state === 'disconnected') return Promise.resolve(disconnected());
       const id = nextId++;
       const text = JSON.stringify({ id, call: name, args });
+      const limit = callOptions?.timeoutMs ?? callTimeout;
       return new Promise((resolve) => {
-        pending.set(id, resolve as (reply: Result<unknown, RpcError>) => void);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        pending.set(id, (reply) => {
+          clearTimeout(timer);
+          resolve(reply as never);
+        });
+        if (limit > 0) {
+          timer = setTimeout(() => {
+            if (!pending.delete(id)) return;
+            waiting = waiting.filter((q) => q.id !== id);
+            resolve(timedOut(name));
+          }, limit);
+        }
         if (socket && socket.readyState === OPEN && state === 'connected') socket.send(text);
         else waiting.push({ text, id });
       });

@@ -1,0 +1,41 @@
+// Builds the test-only modal page with Vite into a temporary folder and serves it on 127.0.0.1.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+export async function startHarness(): Promise<{ url: string; close(): Promise<void> }> {
+  const out = mkdtempSync(join(tmpdir(), 'tunora-harness-'));
+  await build({
+    configFile: false,
+    root: import.meta.dirname,
+    base: '/',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(import.meta.dirname, 'modal-harness.html') } },
+  });
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'modal-harness.html';
+    try {
+      const body = readFileSync(join(out, path));
+      res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/modal-harness.html`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        rmSync(out, { recursive: true, force: true });
+      }),
+  };
+}

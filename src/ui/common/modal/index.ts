@@ -1,0 +1,14 @@
+export { ModalController, PANEL_ANIMATION_MS, defaultModalFlags, type ModalFlags, type ModalState } from './modal-controller';
+export { ToastQueue, TOAST_SHOWN_MS, TOAST_ANIMATION_MS, type Toast, type ToastKind } from './toast-queue';
+export { TextInputDialogs, showTextInputDialog, filterEntered, DIALOG_TRANSITION_MS, type KeyboardType, type TextInputOptions } from './text-input-dialogs';
+export { actionSheetLayout, confirmDialogHeight, isPortrait, sheetFrameSize, type ScreenSize } from './sheet-sizes';
+export { ModalContext, useModal, type ModalServices } from './modal-context';
+export { SlideInPanel, type SlideInPanelProps } from './SlideInPanel';
+export { ToastStack } from './ToastStack';
+export { LoadingBox, showLoading } from './LoadingBox';
+export { SheetFrame, type SheetFrameProps } from './SheetFrame';
+export { DragHandle } from './DragHandle';
+export { ActionSheet, type ActionSheetItem, type ActionSheetProps } from './ActionSheet';
+export { ConfirmDialog, DESTRUCTIVE_COLOR, type ConfirmDialogProps } from './ConfirmDialog';
+export { TextInputDialog, TextInputDialogHost } from './TextInputDialog';
+export { slideUpFadeTransition, slideUpFadeStyle, SLIDE_UP_FADE_CURVE } from './slide-up-fade';

@@ -1,0 +1,92 @@
+// The player as the page sees it: the engine's snapshot at each connection, then its events.
+import type { PlayableDevice, PlayerEvent, PlayerProcessingState, PositionData, PlayItem, CurrentLyricLine, PlayerType } from '../../../shared/player';
+import type { PlayerSnapshot } from '../../../shared/rpc/player-calls';
+import type { RpcClient } from '../rpc-client';
+import { Store } from './store';
+
+export interface PagePlayerState {
+  initialised: boolean;
+  currentPlayerType: PlayerType;
+  playing: boolean;
+  processingState: PlayerProcessingState;
+  position: PositionData;
+  /** The current item; null when the queue has none. */
+  item: PlayItem | null;
+  /** In play order; null when there is no queue. */
+  queue: PlayItem[] | null;
+  lyricLine: CurrentLyricLine | null;
+  devices: PlayableDevice[];
+}
+
+export const initialPlayerState: PagePlayerState = {
+  initialised: false,
+  currentPlayerType: 'local',
+  playing: false,
+  processingState: 'idle',
+  position: { position: 0, bufferedPosition: 0, duration: 0 },
+  item: null,
+  queue: null,
+  lyricLine: null,
+  devices: [],
+};
+
+/** The state after the engine's snapshot; what the snapshot does not carry stays. */
+export function fromSnapshot(state: PagePlayerState, snapshot: PlayerSnapshot): PagePlayerState {
+  const queue = snapshot.queue;
+  const item = queue && queue.currentIndex !== null ? (queue.items[queue.currentIndex] ?? null) : null;
+  return {
+    ...state,
+    initialised: snapshot.initialised,
+    currentPlayerType: snapshot.currentPlayerType,
+    playing: snapshot.playing,
+    queue: queue ? queue.items : null,
+    item,
+    position: { ...state.position, position: queue?.position ?? 0 },
+  };
+}
+
+export function reducePlayerEvent(state: PagePlayerState, event: PlayerEvent): PagePlayerState {
+  switch (event.type) {
+    case 'playing':
+      return { ...state, playing: event.playing };
+    case 'playState':
+      return { ...state, processingState: event.processingState };
+    case 'duration':
+      return { ...state, position: { ...state.position, duration: event.duration } };
+    case 'position':
+      return { ...state, position: event.position };
+    case 'audioInfo':
+      return { ...state, item: event.item };
+    case 'lyricLine':
+      return { ...state, lyricLine: event.lyricLine };
+    case 'queue':
+      return { ...state, queue: event.queue };
+    case 'playableDevices':
+      return { ...state, devices: event.devices };
+  }
+}
+
+export class PlayerStore extends Store<PagePlayerState> {
+  /** Events that arrive while a snapshot is asked for are applied on top of it. */
+  private buffered: PlayerEvent[] | undefined;
+
+  constructor(rpc: RpcClient) {
+    super(initialPlayerState);
+    this.subscriptions.add(
+      rpc.on('player.event', (event) => {
+        if (this.buffered) this.buffered.push(event);
+        this.set(reducePlayerEvent(this.getSnapshot(), event));
+      }),
+    );
+    const refresh = async () => {
+      this.buffered = [];
+      const reply = await rpc.call('player.state', {});
+      const events = this.buffered;
+      this.buffered = undefined;
+      if (!reply.ok) return;
+      this.set(events.reduce(reducePlayerEvent, fromSnapshot(this.getSnapshot(), reply.value)));
+    };
+    this.subscriptions.add(rpc.onStateChange((state) => state === 'connected' && void refresh()));
+    if (rpc.state === 'connected') void refresh();
+  }
+}

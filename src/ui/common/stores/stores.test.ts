@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { Emitter } from '../../../shared/event';
+import { toDisposable } from '../../../shared/lifecycle';
+import { ok } from '../../../shared/result';
+import type { RpcEventName, RpcEvents } from '../../../shared/rpc-contract';
+import type { PlayItem } from '../../../shared/player';
+import type { ConnectionState, RpcClient } from '../rpc-client';
+import { BackgroundTasksStore } from './background-tasks-store';
+import { PlayerStore } from './player-store';
+import { SettingsStore } from './settings-store';
+
+/** An in-memory client whose answers the test releases by hand, in any order. */
+function fakeRpc() {
+  const states = new Emitter<ConnectionState>();
+  const listeners = new Map<string, Set<(d: unknown) => void>>();
+  const calls: { name: string; args: unknown; answer: (value: unknown) => void }[] = [];
+  const client = {
+    state: 'connecting' as ConnectionState,
+    onStateChange: states.event,
+    call: (name: string, args: unknown) => new Promise((resolve) => calls.push({ name, args, answer: (v) => resolve(ok(v)) })),
+    on: (event: string, listener: (d: unknown) => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(listener);
+      return toDisposable(() => listeners.get(event)!.delete(listener));
+    },
+    dispose: () => {},
+  };
+  return {
+    client: client as unknown as RpcClient,
+    calls,
+    connect() {
+      client.state = 'connected';
+      states.fire('connected');
+    },
+    push<K extends RpcEventName>(event: K, data: RpcEvents[K]) {
+      for (const l of listeners.get(event) ?? []) l(data);
+    },
+  };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const item = (id: string) => ({ id, title: id }) as PlayItem;
+
+describe('page stores', () => {
+  it('the player store puts the events that came during its snapshot call on top of the snapshot', async () => {
+    const rpc = fakeRpc();
+    const store = new PlayerStore(rpc.client);
+    rpc.connect();
+    const [call] = rpc.calls;
+    expect(call.name).toBe('player.state');
+    rpc.push('player.event', { type: 'playing', playing: true });
+    rpc.push('player.event', { type: 'audioInfo', item: item('b') });
+    call.answer({
+      initialised: true,
+      currentPlayerType: 'local',
+      playing: false,
+      queue: { id: 'q', items: [item('a'), item('b')], currentIndex: 0, position: 1200, playMode: 'all', pageInfo: null },
+    });
+    await flush();
+    expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' }, position: { position: 1200 } });
+    expect(store.getSnapshot().queue?.map((i) => i.id)).toEqual(['a', 'b']);
+    rpc.push('player.event', { type: 'position', position: { position: 5000, bufferedPosition: 9000, duration: 200_000 } });
+    expect(store.getSnapshot().position).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
+  });
+
+  it('the settings store asks again on a change and keeps the newest answer when two cross', async () => {
+    const rpc = fakeRpc();
+    rpc.connect();
+    const store = new SettingsStore(rpc.client);
+    expect(store.group('theme_settings')).toBeUndefined();
+    expect(store.group('theme_settings')).toBeUndefined();
+    expect(rpc.calls.map((c) => c.args)).toEqual([{ key: 'theme_settings' }]);
+    rpc.calls[0].answer({ mode: 'light' });
+    await flush();
+    expect(store.group('theme_settings')).toEqual({ mode: 'light' });
+
+    rpc.push('settings.changed', { key: 'theme_settings' });
+    rpc.push('settings.changed', { key: 'theme_settings' });
+    rpc.push('settings.changed', { key: 'player_settings' });
+    expect(rpc.calls).toHaveLength(3);
+    rpc.calls[2].answer({ mode: 'dark' });
+    await flush();
+    rpc.calls[1].answer({ mode: 'stale' });
+    await flush();
+    expect(store.group('theme_settings')).toEqual({ mode: 'dark' });
+  });
+
+  it('the task store follows task events over the list it was given', async () => {
+    const rpc = fakeRpc();
+    const store = new BackgroundTasksStore(rpc.client);
+    rpc.connect();
+    rpc.push('bus.event', { type: 'BackgroundTask', data: { type: 1, active: false, listed: true, running: true, count: 0, message: null, route: null } });
+    rpc.push('bus.event', { type: 'BackgroundTask', data: { type: 2, active: true, listed: true, running: true, count: 3, message: null, route: null } });
+    rpc.calls[0].answer([
+      { type: 1, active: true, listed: true, running: true, count: 0, message: null, route: null },
+      { type: 0, active: true, listed: false, running: true, count: 0, message: null, route: null },
+    ]);
+    await flush();
+    expect(store.getSnapshot().map((t) => [t.type, t.count])).toEqual([
+      ['downloadAudio', 3],
+      ['connectServer', 0],
+    ]);
+  });
+});

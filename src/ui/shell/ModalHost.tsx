@@ -1,0 +1,27 @@
+// The one host of the app's panels: the slide-in panel, the toasts and the text input dialogs.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { SlideInPanel, TextInputDialogHost, ToastStack, type ModalController, type TextInputDialogs } from '../common/modal';
+
+/** An empty box stands in while the controller has no content. */
+const EMPTY = <div style={{ width: 2, height: 2 }} />;
+
+export function ModalHost({ modal, dialogs }: { modal: ModalController<ReactNode>; dialogs: TextInputDialogs }) {
+  const state = useSyncExternalStore(modal.subscribe, modal.getSnapshot);
+  return (
+    <>
+      <SlideInPanel
+        visible={state.visible}
+        shown={state.shown}
+        centreInLandscape={state.centreInLandscape}
+        centreInPortrait={state.centreInPortrait}
+        noScrim={state.noScrim}
+        animateCentred={state.animateCentred}
+        onScrimTap={state.dismissible ? () => void modal.closeModal() : undefined}
+        content={state.content ?? EMPTY}
+        generation={state.generation}
+      />
+      <TextInputDialogHost dialogs={dialogs} />
+      <ToastStack toasts={modal.toasts} />
+    </>
+  );
+}

@@ -1,0 +1,1 @@
+export { appTheme, type ThemeBrightness } from './default-theme';
