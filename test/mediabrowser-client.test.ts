@@ -3,11 +3,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerConfig } from '../src/shared/server-config';
 import { appLog, redactUrl } from '../src/engine/core';
 import { EmbyApi, JellyfinApi, type MediaBrowserApi } from '../src/engine/server/mediabrowser';
-import type { ServerConfigStore } from '../src/engine/server/get-music-api';
+import type { ServerConfigStore } from '../src/engine/server';
 import {
   audioBytes, FIXTURE_PASSWORD, FIXTURE_USER, startMediaBrowserFixture,
   type MediaBrowserFixture, type MediaBrowserFlavour,
 } from './fixtures/mediabrowser-fixture-server';
+import { testClientEnvironment } from './client-environment';
 
 const logLines: { level: string; text: string }[] = [];
 const secrets = new Set<string>([FIXTURE_PASSWORD]);
@@ -35,12 +36,11 @@ async function fixture(flavour: MediaBrowserFlavour, songCount?: number): Promis
 }
 
 function client(flavour: MediaBrowserFlavour, f: MediaBrowserFixture, opts: { setup?: boolean; saved?: Record<string, unknown> } = {}) {
-  const config = new ServerConfig({ apiType: flavour });
+  const config = new ServerConfig({ apiType: flavour, loginInfo: opts.saved });
   let saves = 0;
   const store: ServerConfigStore = { current: () => config, save: () => void saves++ };
-  const env = { appVersion: () => '0.1.0', deviceModel: () => 'Test Laptop', transcodeFormat: () => 'mp3' };
   const Api = flavour === 'jellyfin' ? JellyfinApi : EmbyApi;
-  const api: MediaBrowserApi = new Api({ store, env, savedLoginInfo: opts.saved });
+  const api: MediaBrowserApi = new Api(testClientEnvironment({ store, deviceModel: 'Test Laptop' }));
   if (opts.setup !== false) api.setup(f.url, FIXTURE_PASSWORD, FIXTURE_USER);
   if (typeof api.loginInfo.DeviceId === 'string') secrets.add(api.loginInfo.DeviceId);
   return { api, config, saves: () => saves };

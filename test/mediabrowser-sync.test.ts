@@ -2,11 +2,12 @@
 // database file.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ServerConfig } from '../src/shared/server-config';
-import type { ServerConfigStore } from '../src/engine/server/get-music-api';
+import type { ServerConfigStore } from '../src/engine/server';
 import { EmbyApi, JellyfinApi, type MediaBrowserApi } from '../src/engine/server/mediabrowser';
 import { FIXTURE_PASSWORD, FIXTURE_USER, startMediaBrowserFixture, type MediaBrowserFixture, type MediaBrowserFlavour } from './fixtures/mediabrowser-fixture-server';
 import { captureLog } from './log-capture';
 import { mirrorIds, syncHarness } from './sync-helpers';
+import { testClientEnvironment } from './client-environment';
 
 const fixtures: MediaBrowserFixture[] = [];
 const log = captureLog();
@@ -21,8 +22,8 @@ async function loggedIn(flavour: MediaBrowserFlavour, songCount: number) {
   fixtures.push(f);
   const config = new ServerConfig({ apiType: flavour });
   const store: ServerConfigStore = { current: () => config, save: () => undefined };
-  const env = { appVersion: () => '0.1.0', deviceModel: () => 'Test Laptop', transcodeFormat: () => 'mp3' };
-  const api: MediaBrowserApi = flavour === 'jellyfin' ? new JellyfinApi({ store, env }) : new EmbyApi({ store, env });
+  const env = testClientEnvironment({ store, deviceModel: 'Test Laptop' });
+  const api: MediaBrowserApi = flavour === 'jellyfin' ? new JellyfinApi(env) : new EmbyApi(env);
   api.setup(f.url, FIXTURE_PASSWORD, FIXTURE_USER);
   expect(await api.login()).toBe('success');
   return { f, api };

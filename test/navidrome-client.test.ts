@@ -8,6 +8,7 @@ import { createMusicApi, loginToServer, type LoginDeps } from '../src/engine/ser
 import { NavidromeApi } from '../src/engine/server/navidrome';
 import { captureLog } from './log-capture';
 import { ND_PASSWORD, ND_SERVER_VERSION, ND_USER, NavidromeFixture, type NdRecordedRequest } from './fixtures/navidrome-fixture-server';
+import { testClientEnvironment } from './client-environment';
 
 const log = captureLog();
 let f: NavidromeFixture;
@@ -32,9 +33,7 @@ function manualClock(): Clock & { advance(ms: number): void } {
 function client(options: { clock?: Clock; config?: ServerConfig } = {}) {
   const state = { config: options.config ?? new ServerConfig({ apiType: 'navidrome' }), saves: 0 };
   const store = { current: () => state.config, save: () => void state.saves++ };
-  const api = new NavidromeApi({
-    store, savedLoginInfo: state.config.loginInfo, clock: options.clock, transcodeFormat: () => 'opus',
-  });
+  const api = new NavidromeApi(testClientEnvironment({ store, clock: options.clock, transcodeFormat: 'opus' }));
   return { api, state };
 }
 

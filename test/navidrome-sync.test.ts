@@ -6,6 +6,7 @@ import { NavidromeApi } from '../src/engine/server/navidrome';
 import { ND_PASSWORD, ND_USER, NavidromeFixture } from './fixtures/navidrome-fixture-server';
 import { captureLog } from './log-capture';
 import { mirrorIds, syncHarness } from './sync-helpers';
+import { testClientEnvironment } from './client-environment';
 
 const fixtures: NavidromeFixture[] = [];
 const log = captureLog();
@@ -19,7 +20,7 @@ async function loggedIn(songCount: number) {
   const f = await NavidromeFixture.start({ songCount });
   fixtures.push(f);
   const config = new ServerConfig({ apiType: 'navidrome' });
-  const api = new NavidromeApi({ store: { current: () => config, save: () => undefined }, transcodeFormat: () => 'mp3' });
+  const api = new NavidromeApi(testClientEnvironment({ store: { current: () => config, save: () => undefined } }));
   api.setup(f.url, ND_PASSWORD, ND_USER, { reset: true });
   expect(await api.login()).toBe('success');
   // The keep-alive the login starts on its own, before the test changes the server.

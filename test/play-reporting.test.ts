@@ -9,7 +9,6 @@ import type { MusicAPI } from '../src/shared/enums';
 import { LibraryChangedEvent, TranscodingWaitEvent } from '../src/shared/events';
 import type { Song } from '../src/shared/library';
 import { PlayQueue, playItemFromSong, type PlayItem } from '../src/shared/player';
-import { ServerConfig } from '../src/shared/server-config';
 import { HttpClient } from '../src/engine/core';
 import { PlaybackFollowers, checkItemReady } from '../src/engine/player';
 import { SubsonicApi, type MusicServerApi } from '../src/engine/server';
@@ -17,6 +16,7 @@ import { tempDir } from './db-fixtures';
 import { captureLog } from './log-capture';
 import { subsonicMissing, subsonicPeer } from './peers';
 import { playerHarness, provide, record, song, type Harness } from './player-harness';
+import { testClientEnvironment } from './client-environment';
 
 const log = captureLog();
 afterAll(() => log.restore());
@@ -247,7 +247,7 @@ describe.skipIf(!peer)(peer ? 'play reports to supysonic' : subsonicMissing(), (
 
   beforeAll(async () => {
     proxy = await recordingProxy(peer!.url);
-    api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    api = new SubsonicApi(testClientEnvironment());
     api.setup(proxy.url, peer!.password, peer!.user, { reset: true });
     songs = (await api.getSongs(50, 'random')).filter((s) => s.duration >= 8).slice(0, 2);
     expect(songs).toHaveLength(2);

@@ -3,7 +3,9 @@ import type { Album, LyricsResult, Playlist } from '../../../shared/library';
 import { ok } from '../../../shared/result';
 import type { ServerResult } from '../../../shared/server-types';
 import type { HttpRequestOptions } from '../../core';
-import { MediaBrowserApi, seg, type MediaBrowserApiOptions } from './mediabrowser-client';
+import type { ClientEnvironment } from '../music-server-api';
+import { seg } from '../server-addresses';
+import { MediaBrowserApi } from './mediabrowser-client';
 import {
   albumFromEmby, createdIdOf, itemsOf, MediaBrowserMappingError, playlistFromMediaBrowser, subtitleEventsToLrc,
 } from './mediabrowser-mapper';
@@ -17,8 +19,8 @@ export class EmbyApi extends MediaBrowserApi {
   protected readonly basePath = 'emby/';
   protected readonly coverSizeQuery = 'maxHeight=600&maxWidth=600';
 
-  constructor(options: MediaBrowserApiOptions) {
-    super(options, {
+  constructor(env: ClientEnvironment) {
+    super(env, {
       songs: 'AudioInfo,SortName,MediaSources,DateCreated,ProductionYear',
       topSongs: 'PrimaryImageAspectRatio,SortName,BasicSyncInfo,MediaSources,ProductionYear',
       playlistSongs: 'SortName,CanDelete,MediaSources,DateCreated,ProductionYear',

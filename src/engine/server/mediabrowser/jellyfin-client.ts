@@ -1,7 +1,9 @@
 // The Jellyfin client: the MediaBrowser protocol at the server address itself.
 import type { Album, Playlist } from '../../../shared/library';
 import type { ServerResult } from '../../../shared/server-types';
-import { MediaBrowserApi, seg, type MediaBrowserApiOptions } from './mediabrowser-client';
+import type { ClientEnvironment } from '../music-server-api';
+import { seg } from '../server-addresses';
+import { MediaBrowserApi } from './mediabrowser-client';
 import { albumFromJellyfin, createdIdOf, itemsOf, playlistFromMediaBrowser } from './mediabrowser-mapper';
 import type { MbItem } from './mediabrowser-wire';
 
@@ -10,8 +12,8 @@ export class JellyfinApi extends MediaBrowserApi {
   protected readonly basePath = '';
   protected readonly coverSizeQuery = 'fillHeight=600&fillWidth=600';
 
-  constructor(options: MediaBrowserApiOptions) {
-    super(options, {
+  constructor(env: ClientEnvironment) {
+    super(env, {
       songs: 'AudioInfo,SortName,MediaSources,DateCreated',
       topSongs: 'PrimaryImageAspectRatio,SortName,BasicSyncInfo,MediaSources',
       playlistSongs: 'SortName,CanDelete,MediaSources,DateCreated',

@@ -5,18 +5,21 @@ import type { AudioQuality, LoginResult } from '../../../shared/enums';
 import type { Album, Artist, LyricsResult, Playlist, Song } from '../../../shared/library';
 import { err, ok } from '../../../shared/result';
 import { ServerStatus } from '../../../shared/server-config';
-import { serverError, type ServerError, type ServerResult } from '../../../shared/server-types';
+import type { ServerError, ServerResult } from '../../../shared/server-types';
 import {
-  ErrorInfo, HttpError, joinUrl, logDebug, logError, logInfo, logWarning, systemClock,
-  type Clock, type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
+  ErrorInfo, HttpError, joinUrl, logDebug, logError, logInfo,
+  type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
 } from '../../core';
-import { appSettings } from '../../core';
-import type { ServerConfigStore } from '../music-server-api';
+import { MAX_BIT_RATE_KBPS } from '../bit-rates';
 import {
   MusicServerApi, logRequestUrl,
-  type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
+  type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
 } from '../music-server-api';
-import { serverErrorOf, songFromOpenSubsonicJson, type SubsonicSongJson } from '../subsonic';
+import { hostUrl, queryText, seg } from '../server-addresses';
+import { failureOf, pingFailed, UnexpectedStatus } from '../server-errors';
+import { resultOf, valueOr } from '../server-results';
+import { SessionRenewal } from '../session-renewal';
+import { songFromOpenSubsonicJson, type SubsonicSongJson } from '../subsonic';
 import {
   albumFromNavidrome, artistFromNavidrome, artistIndexLetter, artistInfoFromSubsonicJson, listOf, loginInfoFrom,
   NavidromeMappingError, playlistFromNavidrome, songFromNavidrome,
@@ -25,17 +28,12 @@ import type { NavidromeLoginInfo, SubsonicJsonAnswer, SubsonicJsonEnvelope } fro
 
 export const NAVIDROME_SUBSONIC_VERSION = '1.8.0';
 
-const CONNECT_TIMEOUT_MS = 10_000;
 const LOGIN_CONNECT_TIMEOUT_MS = 3_000;
 const LOGIN_RECEIVE_TIMEOUT_MS = 3_000;
 const PING_CONNECT_TIMEOUT_MS = 2_000;
 // A server that takes the connection but never answers would otherwise hold the connection check for ever.
 const PING_RECEIVE_TIMEOUT_MS = 10_000;
 const TOKEN_LIFETIME_MS = 1800 * 1000;
-
-const MAX_BIT_RATE: Record<AudioQuality, string> = {
-  origin: '0', high: '320', higher: '256', low: '128', standard: '192', unknown: '192',
-};
 
 // The order in which the Subsonic query is written out in addresses.
 const AUTH_KEYS = ['v', 'c', 'u', 's', 't', 'f'] as const;
@@ -57,32 +55,12 @@ export const navidromeResponseInterceptor: HttpInterceptor = {
   onResponse: (response) => checkNavidromeLoginAnswer(response),
 };
 
-export interface NavidromeApiOptions {
-  /** Where the first login keeps the Subsonic query. */
-  store: ServerConfigStore;
-  /** The Subsonic query saved by an earlier run, taken when not empty. */
-  savedLoginInfo?: Record<string, unknown>;
-  /** The transcoding format of the transfer settings, read when a stream address is built. */
-  transcodeFormat?: () => string;
-  clock?: Clock;
-}
-
 interface DataRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   query?: Query;
   body?: HttpRequestOptions['body'];
 }
-
-/** A request answered with a success status other than 200, which the operations wait for. */
-class UnexpectedStatus extends Error {
-  constructor(readonly status: number) {
-    super(`unexpected status ${status}`);
-  }
-}
-
-/** A path segment taken from an id, so that an id never changes the path around it. */
-const seg = (id: string): string => encodeURIComponent(id);
 
 export class NavidromeApi extends MusicServerApi {
   /** "username" and "password", filled by `setup`. A credential. */
@@ -94,21 +72,19 @@ export class NavidromeApi extends MusicServerApi {
   /** When the bearer token stops counting as valid, in milliseconds since the epoch. */
   tokenExpiry: number;
 
-  private readonly store: ServerConfigStore;
-  private readonly transcodeFormat: () => string;
-  private readonly clock: Clock;
   /** Sent with every request after a login: the bearer token and the client id. */
   private defaultHeaders: Record<string, string> = {};
-  private renewal: Promise<boolean> | undefined;
+  private readonly renewal = new SessionRenewal({
+    token: () => this.lastLogin?.token,
+    canLogin: () => this.loginParams.username !== undefined && this.loginParams.password !== undefined,
+    login: () => this.login(),
+    warning: '服务器不再接受登录令牌，重新登录',
+  });
 
-  constructor(options: NavidromeApiOptions) {
-    super(navidromeResponseInterceptor);
-    this.store = options.store;
-    this.transcodeFormat = options.transcodeFormat ?? (() => appSettings.transform.transcodeFormat);
-    this.clock = options.clock ?? systemClock;
-    const saved = options.savedLoginInfo ?? {};
-    this.loginInfo = Object.fromEntries(Object.entries(saved).map(([k, v]) => [k, String(v)]));
-    this.tokenExpiry = this.clock.now();
+  constructor(env: ClientEnvironment) {
+    super(navidromeResponseInterceptor, env);
+    this.loginInfo = Object.fromEntries(Object.entries(this.savedLoginInfo).map(([k, v]) => [k, String(v)]));
+    this.tokenExpiry = this.env.clock.now();
   }
 
   get apiType(): 'navidrome' {
@@ -132,10 +108,6 @@ export class NavidromeApi extends MusicServerApi {
     return AUTH_KEYS.filter((k) => this.loginInfo[k] !== undefined).map((k) => [k, this.loginInfo[k]]);
   }
 
-  private hostUrl(host: string, path: string): string {
-    return host === '' ? path : joinUrl(host, path);
-  }
-
   // ---- session ----
 
   async login(options: HostOptions = {}): Promise<LoginResult> {
@@ -149,13 +121,12 @@ export class NavidromeApi extends MusicServerApi {
   override async loginResult({ host = '' }: HostOptions = {}): Promise<ServerResult<LoginResult>> {
     const { username, password } = this.loginParams;
     if (username === undefined || username === null || password === undefined || password === null) return ok('failed');
-    this.httpClient.connectTimeoutMs = LOGIN_CONNECT_TIMEOUT_MS;
     try {
-      const answer = await this.httpClient.post(this.hostUrl(host, 'auth/login'), { username, password }, {
+      const answer = await this.httpClient.post(hostUrl(host, 'auth/login'), { username, password }, {
         responseType: 'auto',
+        connectTimeoutMs: LOGIN_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: LOGIN_RECEIVE_TIMEOUT_MS,
       });
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
       if (answer.status !== 200) return ok('failed');
       const info = loginInfoFrom(answer.data);
       this.lastLogin = info;
@@ -166,20 +137,19 @@ export class NavidromeApi extends MusicServerApi {
           u: info.username, t: info.subsonicToken, s: info.subsonicSalt,
           f: 'json', v: NAVIDROME_SUBSONIC_VERSION, c: this.clientName,
         };
-        this.store.current().loginInfo = { ...this.loginInfo };
-        this.store.save();
+        this.env.store.current().loginInfo = { ...this.loginInfo };
+        this.env.store.save();
       }
-      this.tokenExpiry = this.clock.now() + TOKEN_LIFETIME_MS;
+      this.tokenExpiry = this.env.clock.now() + TOKEN_LIFETIME_MS;
       void this.ping().catch((error: unknown) => logError(error));
       return ok('success');
     } catch (error) {
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
       return err(failureOf('login error: ', error));
     }
   }
 
   private tokenValid(): boolean {
-    return this.lastLogin !== undefined && this.tokenExpiry >= this.clock.now();
+    return this.lastLogin !== undefined && this.tokenExpiry >= this.env.clock.now();
   }
 
   /** The keep-alive; an expired or missing token is renewed first unless `skipLogin`. */
@@ -188,53 +158,24 @@ export class NavidromeApi extends MusicServerApi {
       if (this.loginParams.username === undefined) return false;
       if ((await this.login({ host })) !== 'success') return false;
     }
-    this.httpClient.connectTimeoutMs = PING_CONNECT_TIMEOUT_MS;
     try {
-      const answer = await this.httpClient.get(this.hostUrl(host, 'api/keepalive/keepalive'), {
+      const answer = await this.httpClient.get(hostUrl(host, 'api/keepalive/keepalive'), {
         headers: this.defaultHeaders,
         responseType: 'text',
+        connectTimeoutMs: PING_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: PING_RECEIVE_TIMEOUT_MS,
       });
       return answer.status === 200;
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      logError('ping error: ' + (error.message || String(error.cause)));
-      return false;
-    } finally {
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      return pingFailed(error);
     }
-  }
-
-  /**
-   * One login for every request that met the same refused token; false when it cannot be
-   * renewed. The server drops tokens on its own schedule (a restart, a shorter session time).
-   */
-  private renewSession(tokenUsed: string | undefined): Promise<boolean> {
-    const current = this.lastLogin?.token;
-    if (current !== undefined && current !== tokenUsed) return Promise.resolve(true);
-    if (this.loginParams.username === undefined || this.loginParams.password === undefined) return Promise.resolve(false);
-    this.renewal ??= (async () => {
-      logWarning('服务器不再接受登录令牌，重新登录');
-      const result = await this.login();
-      if (result !== 'success') logError('重新登录失败');
-      return result === 'success';
-    })().finally(() => {
-      this.renewal = undefined;
-    });
-    return this.renewal;
   }
 
   // ---- requests ----
 
   /** Sends a request with the session headers; a 401 renews the session once and repeats it. */
-  private async send<T>(build: () => DataRequest, responseType: 'auto' | 'text' = 'auto'): Promise<HttpResponse<T>> {
-    const tokenUsed = this.lastLogin?.token;
-    try {
-      return await this.sendOnce<T>(build(), responseType);
-    } catch (error) {
-      if (!(error instanceof HttpError) || error.status !== 401 || !(await this.renewSession(tokenUsed))) throw error;
-      return await this.sendOnce<T>(build(), responseType);
-    }
+  private send<T>(build: () => DataRequest, responseType: 'auto' | 'text' = 'auto'): Promise<HttpResponse<T>> {
+    return this.renewal.send(() => this.sendOnce<T>(build(), responseType));
   }
 
   private sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
@@ -261,52 +202,18 @@ export class NavidromeApi extends MusicServerApi {
   }
 
   /** A read in its failure-aware form; every failure, mapping included, is an error. */
-  private async resultOf<T>(prefix: string, work: () => Promise<T>): Promise<ServerResult<T>> {
-    try {
-      return ok(await work());
-    } catch (error) {
-      return err(failureOf(prefix, error));
-    }
+  private resultOf<T>(prefix: string, work: () => Promise<T>): Promise<ServerResult<T>> {
+    return resultOf(work, (error) => failureOf(prefix, error));
   }
 
   /** A read whose failure is logged with its prefix and gives `fallback`. */
   private async orLogged<T>(prefix: string, work: () => Promise<T>, fallback: T): Promise<T> {
-    const answer = await this.resultOf(prefix, work);
-    if (answer.ok) return answer.value;
-    logError(answer.error.message);
-    return fallback;
-  }
-
-  private async orEmptyList<T>(answer: Promise<ServerResult<T[]>>): Promise<T[]> {
-    const result = await answer;
-    if (result.ok) return result.value;
-    logError(result.error.message);
-    return [];
+    return valueOr(await this.resultOf(prefix, work), fallback);
   }
 
   // The empty-on-failure forms log the operation's own text.
-  override getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
-    return this.orEmptyList(this.getSongsResult(end, sort, options));
-  }
-
-  override getAlbums(offset: number, end: number, sort: string): Promise<Album[]> {
-    return this.orEmptyList(this.getAlbumsResult(offset, end, sort));
-  }
-
-  override getArtists(): Promise<Artist[]> {
-    return this.orEmptyList(this.getArtistsResult());
-  }
-
-  override getPlaylists(): Promise<Playlist[]> {
-    return this.orEmptyList(this.getPlaylistsResult());
-  }
-
-  override getPlaylistSongs(playlistId: string): Promise<Song[]> {
-    return this.orEmptyList(this.getPlaylistSongsResult(playlistId));
-  }
-
-  override getStarredSongs(): Promise<Song[]> {
-    return this.orEmptyList(this.getStarredSongsResult());
+  protected override failureLogText(error: ServerError): string {
+    return error.message;
   }
 
   // ---- server status ----
@@ -322,14 +229,6 @@ export class NavidromeApi extends MusicServerApi {
       status.scanStatus.count = totalCountOf(songs);
       return status;
     });
-  }
-
-  /** On a failure, the status with its defaults. */
-  override async getServerStatus(): Promise<ServerStatus> {
-    const answer = await this.getServerStatusResult();
-    if (answer.ok) return answer.value;
-    logError(answer.error.message);
-    return new ServerStatus();
   }
 
   // ---- songs ----
@@ -392,7 +291,7 @@ export class NavidromeApi extends MusicServerApi {
         path: 'api/album',
         query: { _start: offset, _end: end, _order: 'DESC', _sort: sort },
       }));
-      const now = this.clock.now();
+      const now = this.env.clock.now();
       return listOf(answer.data, 'the album list').map((a) => albumFromNavidrome(a, now));
     });
   }
@@ -423,7 +322,7 @@ export class NavidromeApi extends MusicServerApi {
   getPlaylistsResult(): Promise<ServerResult<Playlist[]>> {
     return this.resultOf('', async () => {
       const answer = await this.native(() => ({ path: 'api/playlist', query: { _start: '0', _end: '0', _sort: 'name' } }));
-      const now = this.clock.now();
+      const now = this.env.clock.now();
       return listOf(answer.data, 'the playlist list', true).map((p) => playlistFromNavidrome(p, now));
     });
   }
@@ -515,9 +414,9 @@ export class NavidromeApi extends MusicServerApi {
 
   // Each value is encoded on its own, so "&", "=", "?" and "#" inside an id or a user name stay values.
   getStreamUrl(songId: string, quality: AudioQuality): string {
-    const format = quality === 'origin' ? 'raw' : this.transcodeFormat();
+    const format = quality === 'origin' ? 'raw' : this.env.transcodeFormat();
     return joinUrl(this.httpClient.baseUrl, 'rest/stream') + '?' + queryText([
-      ['id', songId], ['format', format], ['maxBitRate', MAX_BIT_RATE[quality] ?? '192'], ...this.authPairs(),
+      ['id', songId], ['format', format], ['maxBitRate', String(MAX_BIT_RATE_KBPS[quality] ?? 192)], ...this.authPairs(),
     ]);
   }
 
@@ -526,10 +425,6 @@ export class NavidromeApi extends MusicServerApi {
       ['id', id ?? ''], ['size', '600'], ...this.authPairs(),
     ]);
   }
-}
-
-function queryText(pairs: ReadonlyArray<readonly [string, string]>): string {
-  return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
 }
 
 /** The envelope of a Subsonic JSON answer; any status but "ok" refuses it with the server's error. */
@@ -559,19 +454,4 @@ function totalCountOf(answer: HttpResponse): number {
   if (text === undefined) return 0;
   const n = Number.parseInt(text.trim(), 10);
   return Number.isNaN(n) ? 0 : n;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof HttpError) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-/** The error of a failed operation, its message the operation's log text. */
-function failureOf(prefix: string, error: unknown): ServerError {
-  const failure: ServerError = error instanceof HttpError
-    ? serverErrorOf(error)
-    : serverError('protocol', String(error));
-  failure.message = prefix + errorText(error);
-  return failure;
 }
