@@ -203,7 +203,7 @@ describe('library reads', () => {
   it('pages songs in the asked order and reads every field', async () => {
     const { api } = await loggedIn();
     const page = await api.getSongsResult(6, 'title', { start: 2 });
-    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=6&_order=ASC&_sort=title&_start=2');
+    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=6&_order=ASC&_sort=title&_start=2&missing=false');
     expect(page.ok && page.value.map((s) => s.title)).toEqual(['Song 00004', 'Song 00005', 'Song 00006', 'Song 00007']);
 
     const [first] = await api.getSongs(1, 'createdAt');
@@ -221,7 +221,7 @@ describe('library reads', () => {
   it('reads the favourites, one song and its lyrics', async () => {
     const { api } = await loggedIn();
     const starred = await api.getStarredSongs();
-    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=0&_order=ASC&_sort=title&_start=0&starred=true');
+    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=0&_order=ASC&_sort=title&_start=0&starred=true&missing=false');
     expect(new Set(starred.map((s) => s.id))).toEqual(f.starred);
 
     const id = f.songs[0].id as string;
@@ -239,20 +239,21 @@ describe('library reads', () => {
   it('reads albums newest first, artists with their index letters, and playlists with their songs', async () => {
     const { api } = await loggedIn();
     const albums = await api.getAlbums(0, 2, 'createdAt');
-    expect(f.requestsTo('/api/album')[0].rawQuery).toBe('_start=0&_end=2&_order=DESC&_sort=createdAt');
+    expect(f.requestsTo('/api/album')[0].rawQuery).toBe('_start=0&_end=2&_order=DESC&_sort=createdAt&missing=false');
     expect(albums.map((a) => a.id)).toEqual([f.albums[1].id, f.albums[0].id]);
     // The album without an artist of its own takes its album artist.
     expect(albums[1]).toMatchObject({ title: '叶惠美', artist: '周杰伦', artistId: f.artists[0].id, coverArtId: f.albums[0].id, year: 2000, songCount: 10 });
 
     const artists = await api.getArtists();
-    expect(f.requestsTo('/api/artist')[0].rawQuery).toBe('_end=0&_order=ASC&_sort=name&_start=0');
-    expect(artists.map((a) => [a.name, a.indexType, a.albumCount])).toEqual([['1st Guest', '#', 0], ['周杰伦', 'Z', 2]]);
+    expect(f.requestsTo('/api/artist')[0].rawQuery).toBe('_end=0&_order=ASC&_sort=name&_start=0&role=albumartist&missing=false');
+    // Album artists only, the one a scan has not counted yet with its left-out size, and no deleted one.
+    expect(artists.map((a) => [a.name, a.indexType, a.albumCount, a.size])).toEqual([['Mid Scan', 'M', 0, 0], ['周杰伦', 'Z', 2, 0]]);
 
     const pl = f.addPlaylist('Mix', [f.songs[4].id as string, f.songs[0].id as string, f.songs[4].id as string], { public: true });
     const [playlist] = await api.getPlaylists();
     expect(playlist).toMatchObject({ id: pl.id, name: 'Mix', songCount: 3, owner: ND_USER, isPublic: true, duration: 550 });
     const songs = await api.getPlaylistSongs(pl.id);
-    expect(f.requestsTo(`/api/playlist/${pl.id}/tracks`)[0].rawQuery).toBe(`_end=0&_order=ASC&_sort=id&_start=0&playlist_id=${pl.id}`);
+    expect(f.requestsTo(`/api/playlist/${pl.id}/tracks`)[0].rawQuery).toBe(`_end=0&_order=ASC&_sort=id&_start=0&playlist_id=${pl.id}&missing=false`);
     expect(songs.map((s) => [s.id, s.coverArtId])).toEqual(pl.songIds.map((id) => [id, 'mf-' + id]));
   });
 
@@ -284,9 +285,9 @@ describe('server status', () => {
     f.scanning = true;
     const status = await api.getServerStatus();
     expect(status).toMatchObject({ status: 'ok', version: '1.16.1', type: 'navidrome', serverVersion: ND_SERVER_VERSION });
-    expect(status.scanStatus).toMatchObject({ scanning: true, count: f.songs.length, folderCount: 3 });
+    expect(status.scanStatus).toMatchObject({ scanning: true, count: f.present(f.songs).length, folderCount: 3 });
     expect(status.scanStatus.lastScan?.getTime()).toBe(Date.UTC(2024, 5, 1, 9, 30));
-    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('_end=1&_order=ASC&_sort=title&_start=0');
+    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('_end=1&_order=ASC&_sort=title&_start=0&missing=false');
     expect(f.requestsTo('/rest/getScanStatus')[0].query.get('f')).toBe('json');
   });
 
@@ -311,11 +312,15 @@ describe('playlist edits', () => {
     const id = await api.createPlaylist('新歌单');
     expect(id).toBeDefined();
     expect(JSON.parse(f.requestsTo('/api/playlist', 'POST')[0].body)).toEqual({ name: '新歌单', comment: null, public: false });
+    // Nothing but the one playlist: a request the server had read as an M3U import leaves a nameless one.
+    expect([...f.playlists.values()].map((p) => p.name)).toEqual(['新歌单']);
 
     expect(await api.updatePlaylist(id!, { songIdsToAdd: ids().slice(0, 4) })).toBe(true);
+    Object.assign(f.playlists.get(id!)!, { comment: 'road trip', public: true });
     expect(await api.updatePlaylist(id!, { name: 'Renamed' })).toBe(true);
-    expect(JSON.parse(f.requestsTo(`/api/playlist/${id}`, 'PUT')[0].body)).toEqual({ name: 'Renamed', comment: null, public: null });
-    expect(await api.updatePlaylist(id!, { entriesToRemove: ['0', '2'] })).toBe(true);
+    expect(f.playlists.get(id!)).toMatchObject({ name: 'Renamed', comment: 'road trip', public: true });
+    const entries = await api.getPlaylistSongs(id!);
+    expect(await api.updatePlaylist(id!, { entriesToRemove: [entries[0].removeId!, entries[2].removeId!] })).toBe(true);
     expect(f.requestsTo(`/api/playlist/${id}/tracks`, 'DELETE')[0].rawQuery).toBe('id=1&id=3');
     expect(f.playlists.get(id!)).toMatchObject({ name: 'Renamed', songIds: [ids()[1], ids()[3]] });
 
@@ -326,6 +331,25 @@ describe('playlist edits', () => {
     expect(await api.deletePlaylist(id!)).toBe(true);
     expect(log.texts('info')).toContain('歌单删除成功，id：' + id);
     expect(f.playlists.has(id!)).toBe(false);
+  });
+
+  it('removes an entry by its own id where the listing leaves out an entry of a library the user may not see', async () => {
+    const { api } = await loggedIn();
+    f.songs[1].libraryId = 2;
+    const pl = f.addPlaylist('Shared', ids().slice(0, 3));
+    const listed = await api.getPlaylistSongs(pl.id);
+    expect(listed.map((s) => s.id)).toEqual([ids()[0], ids()[2]]);
+    expect(await api.updatePlaylist(pl.id, { entriesToRemove: [listed[1].removeId!] })).toBe(true);
+    expect(pl.songIds).toEqual([ids()[0], ids()[1]]);
+  });
+
+  it('keeps the comment and the public flag when the playlist cannot be read before a rename', async () => {
+    const { api } = await loggedIn();
+    const pl = f.addPlaylist('Mix', [], { comment: 'road trip', public: true });
+    f.override({ match: (r) => r.method === 'GET' && r.path === `/api/playlist/${pl.id}`, status: 500, body: '{"error":"db"}' });
+    expect(await api.updatePlaylist(pl.id, { name: 'Renamed' })).toBe(false);
+    expect(f.requestsTo(`/api/playlist/${pl.id}`, 'PUT')).toEqual([]);
+    expect(log.texts('error').some((t) => t.startsWith('更新歌单信息失败: '))).toBe(true);
   });
 
   it('answers false and logs no success when the server refuses a change', async () => {
@@ -378,7 +402,7 @@ describe('Subsonic calls', () => {
     const info = await api.getArtistInfo(f.artists[0].id as string);
     expect(info).toMatchObject({ name: '', biography: 'Taiwanese singer' });
     expect(info?.id).toBeUndefined();
-    expect(info?.similarArtists?.map((a) => [a.id, a.name, a.albumCount])).toEqual([['ar-guest', '1st Guest', 0]]);
+    expect(info?.similarArtists?.map((a) => [a.id, a.name, a.albumCount])).toEqual([['ar-guest', '1st Guest', 0], ['ar-midscan', 'Mid Scan', 0]]);
     expect(await api.getArtistInfo('x#y')).toBeUndefined();
     expect(subsonicCall('getArtistInfo').query.get('id')).toBe('x#y');
     expect(log.texts('error').some((t) => t.startsWith('获取歌手信息失败: '))).toBe(true);

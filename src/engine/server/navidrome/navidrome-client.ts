@@ -35,6 +35,10 @@ const PING_CONNECT_TIMEOUT_MS = 2_000;
 const PING_RECEIVE_TIMEOUT_MS = 10_000;
 const TOKEN_LIFETIME_MS = 1800 * 1000;
 
+// Deleted files stay on the server as rows marked missing until an administrator purges them;
+// lists leave them out as the server's own web client does (persistence/*_repository.go "missing").
+const PRESENT_ONLY = 'false';
+
 // The order in which the Subsonic query is written out in addresses.
 const AUTH_KEYS = ['v', 'c', 'u', 's', 't', 'f'] as const;
 
@@ -179,19 +183,23 @@ export class NavidromeApi extends MusicServerApi {
   }
 
   private sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
+    const json = request.body !== undefined && typeof request.body === 'object' && !(request.body instanceof Uint8Array) &&
+      !(request.body instanceof URLSearchParams);
     return this.httpClient.request<T>(request.path, {
       method: request.method ?? 'GET',
       query: request.query,
       body: request.body,
-      headers: { ...this.defaultHeaders },
+      // The server takes a playlist record only under exactly this type; any other, a charset
+      // included, is read as an M3U file (server/nativeapi/native_api.go).
+      headers: json ? { ...this.defaultHeaders, 'content-type': 'application/json' } : { ...this.defaultHeaders },
       responseType,
     });
   }
 
-  /** A native request that must be answered with status 200. */
-  private async native<T>(build: () => DataRequest): Promise<HttpResponse<T>> {
+  /** A native request that must be answered with one of `statuses`. */
+  private async native<T>(build: () => DataRequest, statuses: readonly number[] = [200]): Promise<HttpResponse<T>> {
     const answer = await this.send<T>(build);
-    if (answer.status !== 200) throw new UnexpectedStatus(answer.status);
+    if (!statuses.includes(answer.status)) throw new UnexpectedStatus(answer.status);
     return answer;
   }
 
@@ -223,7 +231,7 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('', async () => {
       const [scan, songs] = await Promise.all([
         this.subsonic('getScanStatus'),
-        this.native(() => ({ path: 'api/song', query: { _end: 1, _order: 'ASC', _sort: 'title', _start: 0 } })),
+        this.native(() => ({ path: 'api/song', query: { _end: 1, _order: 'ASC', _sort: 'title', _start: 0, missing: PRESENT_ONLY } })),
       ]);
       const status = ServerStatus.fromJson(scan);
       status.scanStatus.count = totalCountOf(songs);
@@ -245,7 +253,7 @@ export class NavidromeApi extends MusicServerApi {
       const answer = await this.native(() => ({
         // The bare "album_id" key goes as the server's list view sends it.
         path: 'api/song?album_id',
-        query: { _end: end, _order: 'ASC', _sort: sort, _start: start, starred: favouritesOnly ? 'true' : undefined },
+        query: { _end: end, _order: 'ASC', _sort: sort, _start: start, starred: favouritesOnly ? 'true' : undefined, missing: PRESENT_ONLY },
       }));
       return listOf(answer.data, 'the song list', true).map(songFromNavidrome);
     });
@@ -289,7 +297,7 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('获取专辑列表失败: ', async () => {
       const answer = await this.native(() => ({
         path: 'api/album',
-        query: { _start: offset, _end: end, _order: 'DESC', _sort: sort },
+        query: { _start: offset, _end: end, _order: 'DESC', _sort: sort, missing: PRESENT_ONLY },
       }));
       const now = this.env.clock.now();
       return listOf(answer.data, 'the album list').map((a) => albumFromNavidrome(a, now));
@@ -300,7 +308,8 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('获取艺术家列表失败: ', async () => {
       const answer = await this.native(() => ({
         path: 'api/artist',
-        query: { _end: '0', _order: 'ASC', _sort: 'name', _start: '0' },
+        // Without the role every composer, producer and guest is listed as an artist of the library.
+        query: { _end: '0', _order: 'ASC', _sort: 'name', _start: '0', role: 'albumartist', missing: PRESENT_ONLY },
       }));
       return listOf(answer.data, 'the artist list').map((a) => {
         const artist = artistFromNavidrome(a);
@@ -332,14 +341,16 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('获取歌单失败: ', async () => {
       const answer = await this.native(() => ({
         path: `api/playlist/${seg(playlistId)}/tracks`,
-        query: { _end: '0', _order: 'ASC', _sort: 'id', _start: '0', playlist_id: playlistId },
+        query: { _end: '0', _order: 'ASC', _sort: 'id', _start: '0', playlist_id: playlistId, missing: PRESENT_ONLY },
       }));
       return listOf(answer.data, 'the playlist tracks').map((entry, i) => {
         const e = entry as Record<string, unknown> | null;
         const songId = e && typeof e === 'object' ? e.mediaFileId : undefined;
         if (typeof songId !== 'string') throw new NavidromeMappingError(`playlist entry ${i} names no song`);
-        // Read under the song's own id, so that the cover id is the song's too.
-        return { ...songFromNavidrome({ ...e, id: songId }), removeId: String(i) };
+        // Read under the song's own id, so that the cover id is the song's too. The entry's own id
+        // removes it: the listing leaves out entries the user may not see, so positions do not.
+        if (typeof e!.id !== 'string' && typeof e!.id !== 'number') throw new NavidromeMappingError(`playlist entry ${i} has no id`);
+        return { ...songFromNavidrome({ ...e, id: songId }), removeId: String(e!.id) };
       });
     });
   }
@@ -348,13 +359,13 @@ export class NavidromeApi extends MusicServerApi {
     return this.orLogged('创建歌单失败: ', async () => {
       const answer = await this.native<{ id?: unknown } | null>(() => ({
         method: 'POST', path: 'api/playlist', body: { name, comment: null, public: false },
-      }));
+      }), [200, 201]);
       const id = answer.data?.id;
       return typeof id === 'string' ? id : undefined;
     }, undefined);
   }
 
-  /** One change per call: additions, else a rename, else removals by position. */
+  /** One change per call: additions, else a rename, else removals by the entries' ids. */
   async updatePlaylist(playlistId: string, { songIdsToAdd, name, entriesToRemove }: UpdatePlaylistOptions = {}): Promise<boolean> {
     if (songIdsToAdd && songIdsToAdd.length > 0) {
       return this.change('添加歌曲到歌单失败: ', () => ({
@@ -364,17 +375,32 @@ export class NavidromeApi extends MusicServerApi {
     if (!entriesToRemove || entriesToRemove.length === 0) {
       // A rename without a name would blank the playlist's name on the server.
       if (name === undefined) return true;
-      return this.change('更新歌单信息失败: ', () => ({
-        method: 'PUT', path: `api/playlist/${seg(playlistId)}`, body: { name, comment: null, public: null },
-      }));
+      return this.renamePlaylist(playlistId, name);
     }
-    // The stored entries are 0-based positions; the server numbers a playlist's tracks from 1.
-    const ids = entriesToRemove.filter((e) => /^\d+$/.test(e.trim())).map((e) => String(Number(e.trim()) + 1));
+    const ids = entriesToRemove.map((e) => e.trim()).filter((e) => /^\d+$/.test(e));
     if (ids.length === 0) {
       logError('从歌单中删除歌曲失败: 没有可删除的位置 ' + entriesToRemove.join(','));
       return false;
     }
     return this.change('从歌单中删除歌曲失败: ', () => ({ method: 'DELETE', path: `api/playlist/${seg(playlistId)}/tracks`, query: { id: ids } }));
+  }
+
+  /**
+   * The server writes name, comment and public from the body, a key left out as its zero value
+   * (core/playlists/rest_adapter.go), so the playlist's own comment and public flag go back with the new name.
+   */
+  private async renamePlaylist(playlistId: string, name: string): Promise<boolean> {
+    const current = await this.resultOf('更新歌单信息失败: ', async () =>
+      objectOf((await this.native(() => ({ path: `api/playlist/${seg(playlistId)}` }))).data));
+    if (!current.ok) {
+      logError(current.error.message);
+      return false;
+    }
+    const { comment, public: isPublic } = current.value;
+    return this.change('更新歌单信息失败: ', () => ({
+      method: 'PUT', path: `api/playlist/${seg(playlistId)}`,
+      body: { name, comment: typeof comment === 'string' ? comment : '', public: isPublic === true },
+    }));
   }
 
   async deletePlaylist(playlistId: string): Promise<boolean> {
@@ -454,4 +480,9 @@ function totalCountOf(answer: HttpResponse): number {
   if (text === undefined) return 0;
   const n = Number.parseInt(text.trim(), 10);
   return Number.isNaN(n) ? 0 : n;
+}
+
+function objectOf(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new NavidromeMappingError('the playlist is not an object');
+  return data as Record<string, unknown>;
 }
