@@ -8,6 +8,7 @@ export interface TestEnvironmentOptions {
   transcodeFormat?: string;
   appVersion?: string;
   deviceModel?: string;
+  installationId?: string;
   clock?: Clock;
 }
 
@@ -19,6 +20,7 @@ export function testClientEnvironment(options: TestEnvironmentOptions = {}): Cli
     transcodeFormat: () => options.transcodeFormat ?? 'mp3',
     appVersion: () => options.appVersion ?? '0.1.0',
     deviceModel: () => options.deviceModel ?? 'Test Device',
+    installationId: () => options.installationId ?? 'test-installation',
     clock: options.clock ?? systemClock,
   };
 }

@@ -68,10 +68,13 @@ describe('login', () => {
     await api.star(f.songs[1].id as string);
     const after = f.requests.slice(1);
     expect(after.map((r) => r.path)).toEqual(['/api/keepalive/keepalive', '/api/song', '/rest/star']);
+    // Each request carries the token the answer before it handed out; the client id names this installation, not the user.
+    expect(after[0].headers['x-nd-authorization']).toBe('Bearer ' + f.loginTokens[0]);
     for (const r of after) {
-      expect(r.headers['x-nd-authorization']).toBe('Bearer ' + [...f.tokens.keys()][0]);
-      expect(r.headers['x-nd-client-unique-id']).toBe(f.userId);
+      expect(f.tokens.get(r.token!)).toBe(true);
+      expect(r.headers['x-nd-client-unique-id']).toBe('test-installation');
     }
+    expect(after[2].token).not.toBe(f.loginTokens[0]);
     const star = log.texts('trace').find((t) => t.startsWith('请求地址:') && t.includes('/rest/star'));
     expect(star).toContain(`u=${ND_USER}`);
     expect(star).toContain('t=***');
@@ -167,24 +170,48 @@ describe('token renewal', () => {
     expect(await api.ping()).toBe(true);
     expect(f.requests.map((r) => r.path)).toEqual(['/api/keepalive/keepalive']);
 
+    // A session idle for 30 minutes; an answer in between would have renewed it.
     clock.advance(1801_000);
     f.requests.length = 0;
-    expect(await api.ping({ skipLogin: true })).toBe(true);
-    expect(logins()).toHaveLength(0);
     expect(await api.ping()).toBe(true);
     expect(logins()).toHaveLength(1);
+    clock.advance(1801_000);
+    expect(await api.ping({ skipLogin: true })).toBe(true);
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('keeps the token each answer renews, so an active session needs no new login', async () => {
+    const clock = manualClock();
+    const { api } = await loggedIn({ clock });
+    for (let i = 0; i < 4; i++) {
+      clock.advance(20 * 60_000);
+      expect(await api.ping()).toBe(true);
+    }
+    expect(logins()).toHaveLength(1);
+    expect(f.requestsTo('/api/keepalive/keepalive').at(-1)?.token).not.toBe(f.loginTokens[0]);
+  });
+
+  it('sends one client id per installation, the same after a new login and apart from another installation', async () => {
+    const { api } = await loggedIn();
+    api.setup(f.url, ND_PASSWORD, ND_USER, { reset: true });
+    expect(await api.login()).toBe('success');
+    const other = new NavidromeApi(testClientEnvironment({ installationId: 'other-installation' }));
+    other.setup(f.url, ND_PASSWORD, ND_USER, { reset: true });
+    expect(await other.login()).toBe('success');
+    await Promise.all([api.getSongs(1, 'title'), other.getSongs(1, 'title')]);
+    const ids = new Set(f.requestsTo('/api/song').map((r) => r.headers['x-nd-client-unique-id']));
+    expect(ids).toEqual(new Set(['test-installation', 'other-installation']));
+    await other.httpClient.close();
   });
 
   it('logs in once when the server refuses the token, for every request that met it', async () => {
     const { api } = await loggedIn();
-    const before = [...f.tokens.keys()];
     f.expireTokens();
     const answers = await Promise.all([api.getSongsResult(5, 'title'), api.getAlbumsResult(0, 5, 'createdAt'), api.getArtistsResult()]);
     expect(answers.every((a) => a.ok)).toBe(true);
     expect(logins()).toHaveLength(2);
-    const renewed = [...f.tokens.keys()].filter((t) => !before.includes(t));
-    expect(renewed).toHaveLength(1);
-    expect(f.requestsTo('/api/artist').at(-1)?.token).toBe(renewed[0]);
+    expect(f.loginTokens).toHaveLength(2);
+    expect(f.requestsTo('/api/artist').at(-1)?.token).toBe(f.loginTokens[1]);
     expect(log.texts('warning')).toContain('服务器不再接受登录令牌，重新登录');
   });
 
@@ -234,6 +261,17 @@ describe('library reads', () => {
     expect(await api.getLyrics('x', 1, undefined, f.songs[1].id as string, 'y')).toEqual([
       { title: 'Song 00002', artist: '周杰伦', id: f.songs[1].id, lyrics: '' },
     ]);
+
+    // Lyrics in a file beside the song reach clients only through the lyrics call, never in the song's own field.
+    f.sidecarLyrics.set(f.songs[2].id as string, { synced: true, line: [{ start: 2000, value: '刮风这天' }] });
+    expect(await api.getLyrics('x', 1, undefined, f.songs[2].id as string, 'y')).toEqual([
+      { title: 'Song 00003', artist: '周杰伦', id: f.songs[2].id, lyrics: '[00:02.000] 刮风这天\n' },
+    ]);
+    expect(f.requestsTo('/rest/getLyricsBySongId').at(-1)?.query.get('id')).toBe(f.songs[2].id);
+
+    // A server before the lyrics call answers with its embedded field.
+    f.override({ match: (r) => r.path === '/rest/getLyricsBySongId', status: 200, body: '{"subsonic-response":{"status":"failed","version":"1.16.1","error":{"code":0,"message":"not implemented"}}}' });
+    expect((await api.getLyrics('x', 1, undefined, id, 'y'))[0].lyrics).toBe('[00:01.500] 故事的小黄花\n[01:02.500] 从出生那年就飘着\n');
   });
 
   it('reads albums newest first, artists with their index letters, and playlists with their songs', async () => {
@@ -390,13 +428,14 @@ describe('Subsonic calls', () => {
     expect(await api.getSimilarSongs('a&count=99', 3)).toEqual([]);
     expect(subsonicCall('getSimilarSongs').query.getAll('id')).toEqual(['a&count=99']);
     expect(subsonicCall('getSimilarSongs').query.getAll('count')).toEqual(['3']);
-    const similar = await api.getSimilarSongs(f.songs[0].id as string, 10);
-    expect(similar.map((s) => s.id)).toEqual(f.songs.slice(1, 4).map((s) => s.id));
+    const similar = await api.getSimilarSongs(f.songs[0].id as string, 5);
+    expect(subsonicCall('getSimilarSongs').query.get('count')).toBe('5');
+    expect(similar.map((s) => s.id)).toEqual(f.songs.slice(1, 6).map((s) => s.id));
     expect(similar[0]).toMatchObject({ title: 'Song 00002', year: 1970, coverArtId: 'mf-' + String(f.songs[1].id) });
 
     const top = await api.getTopSongs('周杰伦', 5);
-    expect(subsonicCall('getTopSongs').query.get('count')).toBe('30');
-    expect(top).toHaveLength(f.songs.filter((s) => s.artist === '周杰伦').length);
+    expect(subsonicCall('getTopSongs').query.get('count')).toBe('5');
+    expect(top).toHaveLength(5);
     expect(await api.getTopSongs('nobody', 5)).toEqual([]);
 
     const info = await api.getArtistInfo(f.artists[0].id as string);

@@ -39,7 +39,7 @@ class FailingApi extends MusicServerApi {
 }
 
 function environmentOf(store: ServerConfigStore): ClientEnvironment {
-  return { store, transcodeFormat: () => 'mp3', appVersion: () => '0.1.0', deviceModel: () => 'Test Device', clock: systemClock };
+  return { store, transcodeFormat: () => 'mp3', appVersion: () => '0.1.0', deviceModel: () => 'Test Device', installationId: () => 'test-installation', clock: systemClock };
 }
 
 function setUp(factoryKinds: MusicAPI[]) {

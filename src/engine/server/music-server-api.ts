@@ -31,6 +31,8 @@ export interface ClientEnvironment {
   appVersion(): string;
   /** The device's model, where a server lists the devices that log in. */
   deviceModel(): string;
+  /** A random id made once for this installation, where a server tells one device of a user from another. */
+  installationId(): string;
   readonly clock: Clock;
 }
 

@@ -22,7 +22,7 @@ import { SessionRenewal } from '../session-renewal';
 import { songFromOpenSubsonicJson, type SubsonicSongJson } from '../subsonic';
 import {
   albumFromNavidrome, artistFromNavidrome, artistIndexLetter, artistInfoFromSubsonicJson, listOf, loginInfoFrom,
-  NavidromeMappingError, playlistFromNavidrome, songFromNavidrome,
+  NavidromeMappingError, playlistFromNavidrome, songFromNavidrome, structuredLyricsToLrc,
 } from './navidrome-mapper';
 import type { NavidromeLoginInfo, SubsonicJsonAnswer, SubsonicJsonEnvelope } from './navidrome-wire';
 
@@ -134,7 +134,9 @@ export class NavidromeApi extends MusicServerApi {
       if (answer.status !== 200) return ok('failed');
       const info = loginInfoFrom(answer.data);
       this.lastLogin = info;
-      this.defaultHeaders = { 'x-nd-authorization': 'Bearer ' + info.token, 'x-nd-client-unique-id': info.id };
+      // The server keeps a player record per client id (its web client makes one per browser), so the
+      // id names this installation: the user's id would make every device of the user one player.
+      this.defaultHeaders = { 'x-nd-authorization': 'Bearer ' + info.token, 'x-nd-client-unique-id': this.env.installationId() };
       logDebug('header: ' + Object.keys(this.defaultHeaders).join(', '));
       if (Object.keys(this.loginInfo).length === 0) {
         this.loginInfo = {
@@ -169,10 +171,27 @@ export class NavidromeApi extends MusicServerApi {
         connectTimeoutMs: PING_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: PING_RECEIVE_TIMEOUT_MS,
       });
+      this.keepRenewedToken(answer);
       return answer.status === 200;
     } catch (error) {
       return pingFailed(error);
     }
+  }
+
+  /**
+   * The server renews the session on every answer and hands the new token back bare in
+   * "x-nd-authorization" (server/auth.go JWTRefresher): the next requests carry it, and the
+   * session counts as fresh from then.
+   */
+  private keepRenewedToken(answer: HttpResponse): void {
+    const sent = answer.headers['x-nd-authorization']?.[0]?.trim();
+    if (!sent || this.lastLogin === undefined) return;
+    const token = sent.replace(/^bearer\s+/i, '');
+    if (token !== this.lastLogin.token) {
+      this.lastLogin = { ...this.lastLogin, token };
+      this.defaultHeaders = { ...this.defaultHeaders, 'x-nd-authorization': 'Bearer ' + token };
+    }
+    this.tokenExpiry = this.env.clock.now() + TOKEN_LIFETIME_MS;
   }
 
   // ---- requests ----
@@ -182,10 +201,10 @@ export class NavidromeApi extends MusicServerApi {
     return this.renewal.send(() => this.sendOnce<T>(build(), responseType));
   }
 
-  private sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
+  private async sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
     const json = request.body !== undefined && typeof request.body === 'object' && !(request.body instanceof Uint8Array) &&
       !(request.body instanceof URLSearchParams);
-    return this.httpClient.request<T>(request.path, {
+    const answer = await this.httpClient.request<T>(request.path, {
       method: request.method ?? 'GET',
       query: request.query,
       body: request.body,
@@ -194,6 +213,8 @@ export class NavidromeApi extends MusicServerApi {
       headers: json ? { ...this.defaultHeaders, 'content-type': 'application/json' } : { ...this.defaultHeaders },
       responseType,
     });
+    this.keepRenewedToken(answer);
+    return answer;
   }
 
   /** A native request that must be answered with one of `statuses`. */
@@ -263,16 +284,16 @@ export class NavidromeApi extends MusicServerApi {
     return this.getSongsResult(0, 'title', { favouritesOnly: true });
   }
 
-  override getSimilarSongs(songId: string, _count: number): Promise<Song[]> {
+  override getSimilarSongs(songId: string, count: number): Promise<Song[]> {
     return this.orLogged('', async () => {
-      const envelope = await this.subsonic('getSimilarSongs', { id: songId, count: '3' });
+      const envelope = await this.subsonic('getSimilarSongs', { id: songId, count });
       return songsOf(envelope, 'similarSongs');
     }, []);
   }
 
-  override getTopSongs(artistName: string, _count: number): Promise<Song[]> {
+  override getTopSongs(artistName: string, count: number): Promise<Song[]> {
     return this.orLogged('', async () => {
-      const envelope = await this.subsonic('getTopSongs', { artist: artistName, count: '30' });
+      const envelope = await this.subsonic('getTopSongs', { artist: artistName, count });
       return songsOf(envelope, 'topSongs');
     }, []);
   }
@@ -286,9 +307,36 @@ export class NavidromeApi extends MusicServerApi {
   ): Promise<LyricsResult[]> {
     if (!songId) return Promise.resolve([]);
     return this.orLogged('获取歌词失败: ', async () => {
+      const served = await this.servedLyrics(songId);
+      if (served) return [{ ...served, id: songId }];
       const song = songFromNavidrome((await this.native(() => ({ path: 'api/song/' + seg(songId) }))).data);
       return [{ title: song.title, artist: song.artist, id: songId, lyrics: song.lyric ?? '' }];
     }, []);
+  }
+
+  /**
+   * The lyrics as the server serves them, its sources in its own order: a ".lrc" or ".txt" beside
+   * the song comes only this way (server/subsonic/media_retrieval.go). None where it has none, or
+   * where the server does not know the call; the song's embedded field is then what there is.
+   */
+  private async servedLyrics(songId: string): Promise<{ title: string; artist: string; lyrics: string } | undefined> {
+    let envelope: SubsonicJsonEnvelope;
+    try {
+      envelope = await this.subsonic('getLyricsBySongId', { id: songId });
+    } catch (error) {
+      if (error instanceof HttpError && error.kind === 'refused') return undefined;
+      throw error;
+    }
+    const sets = (envelope.lyricsList as { structuredLyrics?: unknown } | undefined)?.structuredLyrics;
+    if (!Array.isArray(sets) || sets.length === 0) return undefined;
+    const lyrics = structuredLyricsToLrc(JSON.stringify(sets));
+    if (lyrics === undefined) return undefined;
+    const first = sets[0] as { displayTitle?: unknown; displayArtist?: unknown };
+    return {
+      title: typeof first.displayTitle === 'string' ? first.displayTitle : '',
+      artist: typeof first.displayArtist === 'string' ? first.displayArtist : '',
+      lyrics,
+    };
   }
 
   // ---- albums and artists ----
