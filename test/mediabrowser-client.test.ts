@@ -156,10 +156,12 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
     it('gives stream addresses that the server serves without any header', async () => {
       const { f, api } = await loggedIn(flavour);
       const id = f.songs[0].id;
+      // Jellyfin 12 reads the token in a query only as ApiKey.
+      const key = flavour === 'emby' ? 'api_key' : 'ApiKey';
       const origin = api.getStreamUrl(id, 'origin');
-      expect(origin.startsWith(f.url + (flavour === 'emby' ? 'emby/' : '') + `Audio/${id}/stream?static=true&api_key=`)).toBe(true);
+      expect(origin.startsWith(f.url + (flavour === 'emby' ? 'emby/' : '') + `Audio/${id}/stream?static=true&${key}=`)).toBe(true);
       const low = api.getStreamUrl(id, 'low');
-      expect(low).toContain('/stream?audioCodec=mp3&audioBitRate=128000&api_key=');
+      expect(low).toContain(`/stream?audioCodec=mp3&audioBitRate=128000&${key}=`);
 
       for (const url of [origin, low]) {
         const res = await fetch(url);
@@ -168,7 +170,7 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       }
       const ranged = await fetch(origin, { headers: { range: 'bytes=0-2' } });
       expect([ranged.status, await ranged.text()]).toEqual([206, 'ID3']);
-      expect((await fetch(origin.replace(/&api_key=.*$/, ''))).status).toBe(401);
+      expect((await fetch(origin.replace(/&(api_key|ApiKey)=.*$/, ''))).status).toBe(401);
       expect(redactUrl(origin)).not.toContain(api.loginInfo.Token as string);
     });
 
@@ -227,7 +229,7 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       const id = await api.createPlaylist('Road trip');
       expect(id).toBeTypeOf('string');
       const create = f.requestsTo('/Playlists', 'POST')[0];
-      if (flavour === 'emby') expect([create.query.get('Name'), create.query.get('MediaType')]).toEqual(['Road trip', 'Audio']);
+      if (flavour === 'emby') expect([create.query.get('Name'), create.query.get('MediaType'), create.query.get('UserId')]).toEqual(['Road trip', 'Audio', f.userId]);
       else expect(JSON.parse(create.body)).toEqual({ Name: 'Road trip', Ids: [], UserId: f.userId, MediaType: 'Audio' });
 
       const ids = [f.songs[0].id, f.songs[1].id, f.songs[2].id];
@@ -245,16 +247,36 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
     });
 
     it('renames a playlist without emptying its other metadata', async () => {
-      const { f, api } = await loggedIn(flavour);
+      const f = await fixture(flavour);
+      // The item route is an administrator's; Jellyfin's owner renames by its playlist route.
+      f.isAdmin = flavour === 'emby';
+      const { api } = client(flavour, f);
+      expect(await api.login()).toBe('success');
       const p = f.addPlaylist('Old', [f.songs[0].id], { Overview: 'Songs for the road', Genres: ['Rock'], Tags: ['car'], ProviderIds: { X: '1' } });
       expect(await api.updatePlaylist(p.item.Id as string, { name: 'New' })).toBe(true);
       expect(p.item).toMatchObject({ Name: 'New', Overview: 'Songs for the road', Genres: ['Rock'], Tags: ['car'], ProviderIds: { X: '1' } });
-      const posted = f.requestsTo(`/Items/${p.item.Id}`, 'POST');
+      const posted = f.requestsTo(flavour === 'emby' ? `/Items/${p.item.Id}` : `/Playlists/${p.item.Id}`, 'POST');
       expect(posted).toHaveLength(1);
       expect(posted[0].headers.authorization).toBe(api.mediaBrowserAuthorization());
+      if (flavour === 'jellyfin') expect(JSON.parse(posted[0].body)).toEqual({ Name: 'New' });
       expect(await api.updatePlaylist(p.item.Id as string, {})).toBe(false);
       expect(p.item.Name).toBe('New');
     });
+
+    if (flavour === 'emby') {
+      it('tells a user who is no administrator that Emby lets only administrators rename, and sends nothing', async () => {
+        const { f, api } = await loggedIn(flavour);
+        const p = f.addPlaylist('Old', []);
+        expect(await api.updatePlaylist(p.item.Id as string, { name: 'New' })).toBe(false);
+        expect(f.requestsTo(`/Items/${p.item.Id}`, 'POST')).toEqual([]);
+        expect(logLines.at(-1)).toEqual({ level: 'error', text: '更新歌单失败: Emby 只允许管理员修改歌单名称' });
+        // A session of an earlier run asks the user's policy first.
+        const later = client(flavour, f, { saved: { ...api.loginInfo } });
+        expect(await later.api.updatePlaylist(p.item.Id as string, { name: 'New' })).toBe(false);
+        expect(f.requestsTo(`/Users/${f.userId}`, 'GET')).toHaveLength(1);
+        expect(p.item.Name).toBe('Old');
+      });
+    }
 
     it('lists the user\'s playlists', async () => {
       const { f, api } = await loggedIn(flavour);
@@ -321,7 +343,7 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
         duration: 181, bitRate: 1011, size: 30_000_000, suffix: 'flac', mediaSourceId: f.songs[0].id, year: 2000, track: 1,
         path: '/music/Band/Record 0/01.flac', createTime: Date.parse(f.songs[0].created),
       });
-      expect(first.lyric).toBe(flavour === 'jellyfin' ? '[00:01.00]first line' : undefined);
+      expect(first.lyric).toBeUndefined();
       expect(cjk.titleAlpha).toBe('qt');
       expect([twoArtists.artist, twoArtists.artistId]).toEqual(['Band/tides', `${f.artists[0].id}/${f.artists[3].id}`]);
     });
@@ -362,7 +384,10 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
     });
 
     it('reads the server status: version, song count and the library scan', async () => {
-      const { f, api } = await loggedIn(flavour, 42);
+      const f = await fixture(flavour, 42);
+      f.isAdmin = true;
+      const { api } = client(flavour, f);
+      expect(await api.login()).toBe('success');
       f.scanState = 'Running';
       const status = await api.getServerStatusResult();
       expect(status.ok).toBe(true);
@@ -374,10 +399,21 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect([countQuery.get('Limit'), countQuery.get('IncludeItemTypes')]).toEqual(['1', 'Audio']);
     });
 
+    it('reads the status of a user who may not see the task list, or of a scan never run, without an error', async () => {
+      const { f, api } = await loggedIn(flavour, 42);
+      const logged = logLines.length;
+      const status = await api.getServerStatusResult();
+      expect(status).toMatchObject({ ok: true, value: { scanStatus: { count: 42, scanning: false, lastScan: undefined } } });
+      f.isAdmin = true;
+      f.override({ match: (r) => r.path === '/ScheduledTasks', status: 200, body: '[{"Key":"RefreshLibrary","State":"Idle","LastExecutionResult":null}]' });
+      expect(await api.getServerStatusResult()).toMatchObject({ ok: true, value: { scanStatus: { lastScan: undefined } } });
+      expect(logLines.slice(logged).filter((l) => l.level === 'error')).toEqual([]);
+    });
+
     it('tells a status it could not read from an empty server', async () => {
       const { f, api } = await loggedIn(flavour, 42);
       f.override({ match: (r) => r.path === '/System/Info', status: 500 });
-      f.override({ match: (r) => r.path === '/ScheduledTasks', status: 403 });
+      f.override({ match: (r) => r.path === '/ScheduledTasks', status: 500 });
       expect(await api.getServerStatusResult()).toMatchObject({ ok: false });
       const status = await api.getServerStatus();
       expect(status.serverVersion).toBeUndefined();
@@ -414,21 +450,24 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect(await api.deleteSongs(['a'])).toBe(false);
     });
 
-    it(flavour === 'emby' ? 'reads lyrics from the subtitle stream' : 'keeps no lyrics request', async () => {
+    it(flavour === 'emby' ? 'reads lyrics from the song\'s own subtitle stream' : 'reads lyrics from the lyrics route', async () => {
       const { f, api } = await loggedIn(flavour);
       const lyrics = await api.getLyrics('Band', 1, f.songs[0].id, f.songs[0].id, 'Song 00000');
-      if (flavour === 'jellyfin') {
-        expect(lyrics).toEqual([]);
-        return;
-      }
       expect(lyrics).toEqual([{ title: 'Song 00000', artist: 'Band', id: f.songs[0].id, lyrics: '[00:01.000] first line\n[01:01.500] second line' }]);
       const request = f.requests.at(-1)!;
-      expect(request.rawPath).toBe(`/emby/Items/${f.songs[0].id}/${f.songs[0].id}/Subtitles/2/Stream.js`);
+      if (flavour === 'jellyfin') {
+        expect(request.path).toBe(`/Audio/${f.songs[0].id}/Lyrics`);
+        // A song without lyrics is a 404, which is no failure.
+        const logged = logLines.length;
+        expect(await api.getLyrics('Band', 1, f.songs[5].id, f.songs[5].id, 'x')).toEqual([]);
+        expect(logLines.slice(logged).filter((l) => l.level === 'error')).toEqual([]);
+        return;
+      }
+      expect(request.rawPath).toBe(`/emby/Items/${f.songs[0].id}/${f.songs[0].id}/Subtitles/3/Stream.js`);
       expect(request.headers.authorization).toBeUndefined();
-      expect(request.query.get('MediaBrowser Client')).toBe('Tunora');
+      expect(request.query.get('api_key')).toBe(api.loginInfo.Token);
       expect(await api.getLyrics('Band', 1, undefined, f.songs[0].id, 'x')).toEqual([]);
       expect(await api.getLyrics('Band', 1, f.songs[5].id, f.songs[5].id, 'x')).toEqual([]);
-      expect(logLines.at(-1)!.text).toMatch(/^获取歌词失败: /);
     });
   });
 });
@@ -439,6 +478,6 @@ describe('the log', () => {
     expect(secrets.size).toBeGreaterThan(10);
     const leaks = logLines.filter((l) => [...secrets].some((s) => l.text.includes(s)));
     expect(leaks).toEqual([]);
-    expect(logLines.some((l) => l.text.includes('Token=***'))).toBe(true);
+    expect(logLines.some((l) => l.text.includes('api_key=***'))).toBe(true);
   });
 });

@@ -63,4 +63,13 @@ describe.each(['jellyfin', 'emby'] as const)('a %s library sync', (flavour) => {
     expect(report.failures.map((x) => x.step).sort()).toEqual(['artists', 'songs']);
     expect(mirrorIds(h.db).artists.size).toBe(f.artists.length);
   });
+
+  it('keeps the stored last scan when the user may not see the task list', async () => {
+    const { api } = await loggedIn(flavour, 5);
+    const h = syncHarness(api, { apiType: flavour });
+    const stored = new Date(Date.UTC(2024, 0, 1));
+    h.config.lastScanTime = stored;
+    expect((await h.service.refreshServerStatus())?.ok).toBe(true);
+    expect(h.config).toMatchObject({ songCount: 5, lastScanTime: stored });
+  });
 });

@@ -9,7 +9,7 @@ import { err, ok } from '../../../shared/result';
 import { ScanStatus, ServerStatus } from '../../../shared/server-config';
 import { serverError, type ServerError, type ServerResult } from '../../../shared/server-types';
 import {
-  logDebug, logError, randomString,
+  HttpError, logDebug, logError, randomString,
   type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
 } from '../../core';
 import { MAX_BIT_RATE_KBPS } from '../bit-rates';
@@ -81,6 +81,10 @@ export abstract class MediaBrowserApi extends MusicServerApi {
   protected abstract readonly basePath: string;
   /** The size query of a cover address. */
   protected abstract readonly coverSizeQuery: string;
+  /** The query name under which addresses the client hands out carry the token. */
+  protected abstract readonly tokenQueryName: string;
+  /** Whether the last login was an administrator's; none for a session of an earlier run. */
+  protected administrator: boolean | undefined;
   protected abstract albumFrom(item: MbItem): Album;
   /** The play time as the server reads its datePlayed value. */
   protected abstract playTimeText(time: number): string;
@@ -146,6 +150,8 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       }
       this.loginInfo.Token = token;
       this.loginInfo.UserId = userId;
+      const policy = (data?.User as { Policy?: { IsAdministrator?: unknown } } | undefined)?.Policy;
+      this.administrator = typeof policy?.IsAdministrator === 'boolean' ? policy.IsAdministrator : undefined;
       this.env.store.current().loginInfo = this.loginInfo;
       this.env.store.save();
       return ok('success');
@@ -257,7 +263,11 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     return { status };
   }
 
-  /** Fills the scanning flag and the last scan from the library scan task. */
+  /**
+   * Fills the scanning flag and the last scan from the library scan task. The task list is an
+   * administrator's (Jellyfin.Api/Controllers/ScheduledTasksController.cs): for anyone else, and for
+   * a scan that never ran, the scan fields stay as they are, which is no failure.
+   */
   async mediaBrowserScanTask(scanStatus: ScanStatus): Promise<void> {
     try {
       const answer = await this.send<MbTaskInfo[]>(() => ({ path: '/ScheduledTasks' }), 'json');
@@ -266,12 +276,14 @@ export abstract class MediaBrowserApi extends MusicServerApi {
         if (task?.Key !== 'RefreshLibrary') continue;
         scanStatus.scanning = task.State !== 'Idle';
         const start = task.LastExecutionResult?.StartTimeUtc;
+        if (start === undefined || start === null) continue;
         if (typeof start !== 'string') throw new MediaBrowserMappingError('the scan task has no last start time');
         const time = utcTimeOf(start);
         scanStatus.lastScan = time === undefined ? undefined : new Date(time);
       }
     } catch (error) {
-      if (!(error instanceof UnexpectedStatus)) logError('获取扫描状态失败: ' + errorText(error));
+      if (error instanceof UnexpectedStatus || (error instanceof HttpError && error.status === 403)) return;
+      logError('获取扫描状态失败: ' + errorText(error));
     }
   }
 
@@ -377,8 +389,9 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     return owner;
   }
 
+  // The servers differ in the success status of their edits (Emby answers an add with 200 and a body): any 2xx is done.
   async deletePlaylist(playlistId: string): Promise<boolean> {
-    return this.change('', () => ({ method: 'DELETE', path: `/Items/${seg(playlistId)}`, expect: 204 }));
+    return this.change('', () => ({ method: 'DELETE', path: `/Items/${seg(playlistId)}`, expect: 'any' }));
   }
 
   async updatePlaylist(playlistId: string, { songIdsToAdd, name, entriesToRemove }: UpdatePlaylistOptions = {}): Promise<boolean> {
@@ -387,7 +400,7 @@ export abstract class MediaBrowserApi extends MusicServerApi {
         method: 'POST',
         path: `/Playlists/${seg(playlistId)}/Items`,
         query: { Ids: songIdsToAdd.join(','), UserId: this.userId },
-        expect: 204,
+        expect: 'any',
       }));
     }
     if (!entriesToRemove || entriesToRemove.length === 0) return this.renamePlaylist(playlistId, name);
@@ -395,15 +408,16 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       method: 'DELETE',
       path: `/Playlists/${seg(playlistId)}/Items`,
       query: { entryIds: entriesToRemove.join(',') },
-      expect: 204,
+      expect: 'any',
     }));
   }
 
   /**
    * The server replaces an item's metadata with what is posted, so the item is read, renamed and
-   * posted back whole; posting only a name would empty every other field.
+   * posted back whole; posting only a name would empty every other field. The item route is an
+   * administrator's alone (Jellyfin.Api/Controllers/ItemUpdateController.cs).
    */
-  private async renamePlaylist(playlistId: string, name: string | undefined): Promise<boolean> {
+  protected async renamePlaylist(playlistId: string, name: string | undefined): Promise<boolean> {
     if (name === undefined) return false;
     const item = this.orNone(await this.fetchJson('更新歌单失败: ', () => ({ path: `/Users/${seg(this.userId)}/Items/${seg(playlistId)}` }),
       (data: unknown) => {
@@ -415,7 +429,7 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       method: 'POST',
       path: `/Items/${seg(playlistId)}`,
       body: { ...item, Name: name },
-      expect: 204,
+      expect: 'any',
     }));
   }
 
@@ -448,7 +462,7 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     const query = quality === 'origin'
       ? 'static=true'
       : 'audioCodec=' + this.env.transcodeFormat() + '&audioBitRate=' + String(MAX_BIT_RATE_KBPS[quality] * 1000);
-    const key = this.token === undefined ? '' : '&api_key=' + encodeURIComponent(this.token);
+    const key = this.token === undefined ? '' : '&' + this.tokenQueryName + '=' + encodeURIComponent(this.token);
     return encodeFullUrl(this.httpClient.baseUrl + 'Audio/') + seg(songId) + encodeFullUrl('/stream?' + query) + key;
   }
 
