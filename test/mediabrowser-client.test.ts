@@ -176,11 +176,15 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
 
     it('gives cover addresses at 600 px that the server serves', async () => {
       const { f, api } = await loggedIn(flavour);
-      const url = api.getCoverUrl('al 1', undefined, undefined);
       const size = flavour === 'emby' ? 'maxHeight=600&maxWidth=600' : 'fillHeight=600&fillWidth=600';
-      expect(url).toBe(f.url + (flavour === 'emby' ? 'emby/' : '') + 'Items/al%201/Images/Primary?' + size);
-      const res = await fetch(url);
-      expect([res.status, await res.text()]).toEqual([200, 'JPEG:al 1']);
+      expect(api.getCoverUrl('al 1', undefined, undefined)).toBe(f.url + (flavour === 'emby' ? 'emby/' : '') + 'Items/al%201/Images/Primary?' + size);
+      // A song without a picture of its own shows its album's; one with its own shows that.
+      const songs = await api.getSongs(4, 'Random');
+      expect(songs.map((s) => s.coverArtId)).toEqual([f.albums[0].id, f.albums[0].id, f.albums[0].id, f.songs[3].id]);
+      for (const song of [songs[0], songs[3]]) {
+        const res = await fetch(api.getCoverUrl(song.coverArtId, undefined, undefined));
+        expect([res.status, await res.text()]).toEqual([200, 'JPEG:' + song.coverArtId]);
+      }
     });
 
     it(flavour === 'emby' ? 'hands the authorization to outside requests' : 'hands no headers to outside requests', async () => {
@@ -285,6 +289,7 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       const lists = await api.getPlaylists();
       expect(lists.map((p) => [p.name, p.songCount, p.owner])).toEqual([['B list', 2, FIXTURE_USER], ['A list', 1, FIXTURE_USER]]);
       expect(lists[1].updateTime).toBe(Date.UTC(2024, 3, 1));
+      expect(lists[0].createTime).toBe(Date.UTC(2024, 2, 1, 10));
       if (flavour === 'emby') {
         expect(f.requestsTo(/\/Views$/)).toHaveLength(1);
         expect(f.requestsTo(/\/Users\/[^/]+\/Items$/).map((r) => r.query.get('ParentId'))).toEqual(['pv1', 'pv2']);
@@ -440,6 +445,18 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       const info = await api.getArtistInfo(f.artists[0].id);
       expect(info).toMatchObject({ id: f.artists[0].id, name: '' });
       expect(info!.similarArtists!.map((a) => [a.name, a.indexType])).toEqual([['周杰伦', '周杰伦'], ['1975', '1975'], ['tides', 'tides']]);
+    });
+
+    it('takes a 401 for a delete the user has no right to as a refusal, keeping the session', async () => {
+      const { f, api } = await loggedIn(flavour);
+      f.canDelete = false;
+      const token = api.loginInfo.Token;
+      const logged = logLines.length;
+      expect(await api.deleteSongs([f.songs[0].id])).toBe(false);
+      expect(f.requestsTo('/Users/AuthenticateByName', 'POST')).toHaveLength(1);
+      expect(api.loginInfo.Token).toBe(token);
+      expect(logLines.slice(logged).filter((l) => l.level === 'warning')).toEqual([]);
+      expect(logLines.at(-1)).toMatchObject({ level: 'error', text: expect.stringMatching(/^删除歌曲失败: /) });
     });
 
     it('deletes songs for any answer that is not a failure', async () => {

@@ -13,6 +13,11 @@ export interface SessionRenewalDeps {
   warning: string;
   /** Forgets the refused session before the new login. */
   dropSession?(): void;
+  /**
+   * Whether the server still takes the session, asked after a 401: a server that answers 401 for
+   * a right the user lacks (a delete) would otherwise cost the session and a login for a refusal.
+   */
+  sessionAccepted?(): Promise<boolean>;
 }
 
 export class SessionRenewal {
@@ -37,13 +42,23 @@ export class SessionRenewal {
     return this.renewal;
   }
 
+  private async sessionAccepted(): Promise<boolean> {
+    try {
+      return (await this.deps.sessionAccepted?.()) === true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Runs a request; a 401 renews the session and runs it once more, built anew so that it carries the new one. */
   async send<T>(attempt: () => Promise<T>): Promise<T> {
     const tokenUsed = this.deps.token();
     try {
       return await attempt();
     } catch (error) {
-      if (!(error instanceof HttpError) || error.status !== 401 || !(await this.renew(tokenUsed))) throw error;
+      if (!(error instanceof HttpError) || error.status !== 401) throw error;
+      if (this.deps.token() === tokenUsed && tokenUsed !== undefined && (await this.sessionAccepted())) throw error;
+      if (!(await this.renew(tokenUsed))) throw error;
       return await attempt();
     }
   }

@@ -75,7 +75,8 @@ export class EmbyApi extends MediaBrowserApi {
         path: `/Users/${seg(this.userId)}/Items`,
         query: {
           sortBy: 'SortName', sortOrder: 'Ascending', ParentId: viewId,
-          fields: 'BasicSyncInfo,CanDelete,Container,PrimaryImageAspectRatio,ProductionYear,Status,EndDate,Prefix',
+          // The dates come only when asked for; without them every playlist reads as made and saved now.
+          fields: 'BasicSyncInfo,CanDelete,Container,PrimaryImageAspectRatio,ProductionYear,Status,EndDate,Prefix,DateCreated,DateLastSaved',
           startIndex: '0', ImageTypeLimit: '1', EnableImageTypes: 'Primary,Backdrop,Thumb',
         },
       }), (data: unknown) => {

@@ -42,7 +42,8 @@ export class JellyfinApi extends MediaBrowserApi {
       path: `/Users/${seg(this.userId)}/Items`,
       query: {
         sortBy: 'SortName', sortOrder: 'Ascending', recursive: 'true', includeItemTypes: 'Playlist',
-        fields: 'PrimaryImageAspectRatio,SortName,CanDelete', startIndex: '0', mediaTypes: 'Audio',
+        // The dates come only when asked for; without them every playlist reads as made and saved now.
+        fields: 'PrimaryImageAspectRatio,SortName,CanDelete,DateCreated,DateLastSaved', startIndex: '0', mediaTypes: 'Audio',
       },
     }), (data: unknown) => {
       const owner = this.playlistOwner();

@@ -66,6 +66,10 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     login: () => this.login(),
     warning: '服务器不再接受登录凭据，重新登录',
     dropSession: () => void delete this.loginInfo.Token,
+    // Jellyfin answers a delete without the right with 401 "Unauthorized access" (Jellyfin.Api/Controllers/LibraryController.cs).
+    sessionAccepted: async () => (await this.httpClient.get('/System/Info', {
+      headers: { authorization: this.mediaBrowserAuthorization() }, responseType: 'text', validateStatus: () => true,
+    })).status === 200,
   });
 
   protected constructor(env: ClientEnvironment, protected readonly fields: MediaBrowserFields) {
