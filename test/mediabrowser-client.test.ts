@@ -206,6 +206,17 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect([query.get('isFavorite'), query.get('SortBy'), query.has('Limit')]).toEqual(['true', 'SortName', false]);
     });
 
+    it('reports the start, the position and the stop of a play where the server follows what plays now', async () => {
+      const { f, api } = await loggedIn(flavour);
+      const id = f.songs[0].id;
+      await api.reportPlayback({ event: 'start', songId: id, positionMs: 0, paused: false });
+      await api.reportPlayback({ event: 'progress', songId: id, positionMs: 12_500, paused: true });
+      await api.reportPlayback({ event: 'stop', songId: id, positionMs: 30_000, paused: false });
+      expect(f.sessionReports.map((r) => [r.route, r.body.ItemId, r.body.PositionTicks, r.body.IsPaused])).toEqual([
+        ['start', id, 0, false], ['progress', id, 125_000_000, true], ['stop', id, 300_000_000, false],
+      ]);
+    });
+
     it('answers false for a failed favourite change and logs it', async () => {
       const { f, api } = await loggedIn(flavour);
       f.override({ match: (r) => r.path.includes('/FavoriteItems/'), status: 500 });

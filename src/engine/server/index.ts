@@ -1,7 +1,7 @@
 // Surface of the music-server back ends.
 export { MusicServerApi, logRequestUrl } from './music-server-api';
 export type {
-  ClientEnvironment, MusicApiFactory, ServerConfigStore, SetupOptions, HostOptions, PingOptions, GetSongsOptions, UpdatePlaylistOptions, CoverUrlOptions,
+  ClientEnvironment, MusicApiFactory, PlaybackReport, ServerConfigStore, SetupOptions, HostOptions, PingOptions, GetSongsOptions, UpdatePlaylistOptions, CoverUrlOptions,
 } from './music-server-api';
 export {
   getMusicApi, isOnline, setMusicApiEnvironment, MusicApiRegistry, libraryServerContext, createMusicApi, adoptMusicApi,

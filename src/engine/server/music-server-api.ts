@@ -69,6 +69,14 @@ export interface UpdatePlaylistOptions {
   entriesToRemove?: string[];
 }
 
+/** One report to a server that follows what plays now. */
+export interface PlaybackReport {
+  event: 'start' | 'progress' | 'stop';
+  songId: string;
+  positionMs: number;
+  paused: boolean;
+}
+
 export interface CoverUrlOptions {
   /** "cover" (an album's cover), "artist" or "getsongcover". */
   type?: string;
@@ -202,6 +210,11 @@ export abstract class MusicServerApi {
 
   /** Reports a play; `time` is milliseconds since the epoch. */
   scrobble(_songId: string, _submission: boolean, _time: number): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Tells a server that shows what plays now (and passes it on to its plugins) where a play stands. */
+  reportPlayback(_report: PlaybackReport): Promise<void> {
     return Promise.resolve();
   }
 

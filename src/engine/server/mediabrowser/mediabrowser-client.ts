@@ -15,7 +15,8 @@ import {
 import { MAX_BIT_RATE_KBPS } from '../bit-rates';
 import {
   MusicServerApi, logRequestUrl,
-  type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type UpdatePlaylistOptions,
+  type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type PlaybackReport,
+  type UpdatePlaylistOptions,
 } from '../music-server-api';
 import { hostUrl, seg } from '../server-addresses';
 import { errorText, failureOf, pingFailed, UnexpectedStatus } from '../server-errors';
@@ -454,6 +455,17 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       query: { datePlayed: this.playTimeText(time) },
     }));
     if (done) logDebug('播放状态上报成功');
+  }
+
+  /**
+   * The servers' now-playing, activity log and scrobbling plugins read these routes alone
+   * (Jellyfin.Api/Controllers/PlaystateController.cs), not the played mark.
+   */
+  override async reportPlayback({ event, songId, positionMs, paused }: PlaybackReport): Promise<void> {
+    const path = event === 'start' ? '/Sessions/Playing' : event === 'progress' ? '/Sessions/Playing/Progress' : '/Sessions/Playing/Stopped';
+    await this.change('播放状态上报失败: ', () => ({
+      method: 'POST', path, body: { ItemId: songId, PositionTicks: Math.round(positionMs * 10_000), IsPaused: paused, CanSeek: true }, expect: 'any',
+    }));
   }
 
   // ---- addresses for the player, the downloads and the covers ----
