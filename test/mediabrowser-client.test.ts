@@ -306,6 +306,10 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
         expect(f.requestsTo(/\/Users\/[^/]+\/Items$/).map((r) => r.query.get('ParentId'))).toEqual(['pv1', 'pv2']);
       } else {
         expect(f.requestsTo(/\/Users\/[^/]+\/Items$/).map((r) => r.query.get('includeItemTypes'))).toEqual(['Playlist']);
+        // Another user's playlist shared with this one is listed too, but it is not this user's.
+        f.addPlaylist('Theirs', []).ownerId = 'someone-else';
+        const withShared = await api.getPlaylists();
+        expect(withShared.map((p) => [p.name, p.owner])).toEqual([['B list', FIXTURE_USER], ['A list', FIXTURE_USER], ['Theirs', '']]);
       }
     });
 

@@ -1,5 +1,6 @@
 // The Jellyfin client: the MediaBrowser protocol at the server address itself.
 import type { Album, LyricsResult, Playlist } from '../../../shared/library';
+import { ok } from '../../../shared/result';
 import type { ServerResult } from '../../../shared/server-types';
 import type { ClientEnvironment } from '../music-server-api';
 import { seg } from '../server-addresses';
@@ -37,7 +38,25 @@ export class JellyfinApi extends MediaBrowserApi {
     return new Date(time).toISOString();
   }
 
+  /**
+   * Since 10.9 the list holds other users' playlists shared with this one as well. Only the owner
+   * may read a playlist's shares (Jellyfin.Api/Controllers/PlaylistsController.cs), so a refusal
+   * there marks a playlist of someone else, whose owner is then left unnamed.
+   */
   async getPlaylistsResult(): Promise<ServerResult<Playlist[]>> {
+    const listed = await this.listedPlaylists();
+    if (!listed.ok) return listed;
+    const owned = await Promise.all(listed.value.map((p) => this.ownsPlaylist(p.id)));
+    return ok(listed.value.map((p, i) => (owned[i] ? p : { ...p, owner: '' })));
+  }
+
+  /** False only where the server refuses the owner's request; a server before 10.9 has no such route. */
+  private async ownsPlaylist(playlistId: string): Promise<boolean> {
+    const answer = await this.fetchJson('', () => ({ path: `/Playlists/${seg(playlistId)}/User` }), () => true);
+    return answer.ok || answer.error.code !== 'auth';
+  }
+
+  private listedPlaylists(): Promise<ServerResult<Playlist[]>> {
     return this.fetchJson('获取歌单列表失败: ', () => ({
       path: `/Users/${seg(this.userId)}/Items`,
       query: {
