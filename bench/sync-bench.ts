@@ -12,6 +12,7 @@ import { LibraryMirror, openAppDatabase, systemClock, type AppDatabase } from '.
 import { SubsonicApi, type MusicServerApi, type ServerConfigStore } from '../src/engine/server';
 import { BLOCK_SIZE, LibrarySyncService, PAGE_SIZE } from '../src/engine/server/sync';
 import type { Benchmark } from './bench-kit';
+import { testClientEnvironment } from '../test/client-environment';
 
 const EXTRA_TRACKS = 5000;
 const ROUNDS = 5;
@@ -58,7 +59,7 @@ async function peer(): Promise<Peer> {
 function client(p: Peer): SubsonicApi {
   const config = new ServerConfig();
   const store: ServerConfigStore = { current: () => config, save: () => undefined };
-  const api = new SubsonicApi({ store, transcodeFormat: () => 'mp3' });
+  const api = new SubsonicApi(testClientEnvironment({ store }));
   api.setup(p.url, p.password, p.user);
   return api;
 }

@@ -4,6 +4,7 @@ import { ServerConfig } from '../src/shared/server-config';
 import { AudioStationApi } from '../src/engine/server/audiostation';
 import { AudioStationFixture, fixtureSong } from './fixtures/audiostation-fixture-server';
 import { mirrorIds, syncHarness } from './sync-helpers';
+import { testClientEnvironment } from './client-environment';
 
 let fixture: AudioStationFixture | undefined;
 afterEach(async () => {
@@ -22,7 +23,7 @@ async function loggedIn(songCount: number) {
     playlists: [{ id: 'playlist_personal_normal/1', name: 'Mix', songIds: [String(songs[0].id), String(songs[songCount - 1].id)] }],
   });
   const config = new ServerConfig({ apiType: 'audioStation' });
-  const api = new AudioStationApi(config, { store: { current: () => config, save: () => undefined }, deviceModel: () => 'Test Device' });
+  const api = new AudioStationApi(testClientEnvironment({ store: { current: () => config, save: () => undefined } }));
   api.setup(fixture.url, 'secret-pass', 'admin');
   expect(await api.login()).toBe('success');
   return { api, songs };

@@ -7,6 +7,7 @@ import { getMusicApi } from '../src/engine/server';
 import {
   AudioStationFixture, closedPortUrl, fixtureSong, FIXTURE_VERSION, type AudioStationFixtureOptions, type Fault, type FixtureRequest,
 } from './fixtures/audiostation-fixture-server';
+import { testClientEnvironment } from './client-environment';
 
 const ACCOUNT = 'admin';
 const PASSWORD = 'secret-pass';
@@ -33,7 +34,7 @@ function memoryStore(config = new ServerConfig({ apiType: 'audioStation' })) {
 
 function client(options: { config?: ServerConfig; clock?: Clock } = {}) {
   const { state, store } = memoryStore(options.config);
-  const api = new AudioStationApi(options.config, { store, clock: options.clock, deviceModel: () => 'Test Device' });
+  const api = new AudioStationApi(testClientEnvironment({ store, clock: options.clock }));
   return { api, state };
 }
 

@@ -10,6 +10,7 @@ import { ManualClock } from '../src/engine/core';
 import { captureLog } from './log-capture';
 import { startSubsonicFixture } from './fixtures/subsonic-fixture-server';
 import { subsonicMissing, subsonicPeer } from './peers';
+import { testClientEnvironment } from './client-environment';
 
 const peer = subsonicPeer();
 const log = captureLog();
@@ -39,7 +40,7 @@ async function runCheck(checker: ServerConnectionChecker, clock: ManualClock, op
 }
 
 function checkerFor(config: ServerConfig, pingReceiveTimeoutMs?: number) {
-  const api = new SubsonicApi({ store: { current: () => config, save: () => {} }, pingReceiveTimeoutMs });
+  const api = new SubsonicApi(testClientEnvironment({ store: { current: () => config, save: () => {} } }), { pingReceiveTimeoutMs });
   const tasks: BackgroundTask[] = [];
   const clock = new ManualClock();
   const deps: ConnectionCheckerDeps = {

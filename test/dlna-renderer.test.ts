@@ -1,7 +1,6 @@
 // DLNA control against a real renderer (gmediarender) playing a song streamed from supysonic.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { ServerConfig } from '../src/shared/server-config';
 import { SubsonicApi } from '../src/engine/server';
 import { PlayQueue, playItemFromSong } from '../src/shared/player';
 import { defaultAppSettings } from '../src/engine/core/settings/settings-groups';
@@ -9,6 +8,7 @@ import { AudioCast, CastPlayer, DlnaProvider, MediaData, castSources, setCastLog
 import { captureLog } from './log-capture';
 import { subsonicPeer } from './peers';
 import { playerHarness, song } from './player-harness';
+import { testClientEnvironment } from './client-environment';
 
 const peersEnv = { ...(inject('peers')?.env ?? {}), ...process.env } as Record<string, string | undefined>;
 const rendererUrl = peersEnv.RENDERER_URL || undefined;
@@ -33,7 +33,7 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
 
   beforeAll(async () => {
     restoreLog = setCastLogSink((line) => lines.push(line));
-    const api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    const api = new SubsonicApi(testClientEnvironment());
     api.setup(peer!.url.replace(/\/?$/, '/'), peer!.password, peer!.user, { reset: true });
     const songs = await api.getSongs(100, 'random');
     const song = songs.find((s) => s.suffix === 'mp3' && s.duration >= 20) ?? songs.find((s) => s.duration >= 20)!;
@@ -99,7 +99,7 @@ describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => 
     const restore = setCastLogSink(() => {});
     const log = captureLog();
     try {
-      const api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+      const api = new SubsonicApi(testClientEnvironment());
       api.setup(peer!.url.replace(/\/?$/, '/'), peer!.password, peer!.user, { reset: true });
       const listed = await api.getSongs(100, 'random');
       const remote = listed.find((s) => s.suffix === 'mp3' && s.duration >= 20) ?? listed.find((s) => s.duration >= 20)!;

@@ -3,11 +3,12 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServerConfig } from '../src/shared/server-config';
 import { appLog, redactUrl } from '../src/engine/core';
 import { EmbyApi, JellyfinApi, type MediaBrowserApi } from '../src/engine/server/mediabrowser';
-import type { ServerConfigStore } from '../src/engine/server/get-music-api';
+import type { ServerConfigStore } from '../src/engine/server';
 import {
   audioBytes, FIXTURE_PASSWORD, FIXTURE_USER, startMediaBrowserFixture,
   type MediaBrowserFixture, type MediaBrowserFlavour,
 } from './fixtures/mediabrowser-fixture-server';
+import { testClientEnvironment } from './client-environment';
 
 const logLines: { level: string; text: string }[] = [];
 const secrets = new Set<string>([FIXTURE_PASSWORD]);
@@ -35,12 +36,11 @@ async function fixture(flavour: MediaBrowserFlavour, songCount?: number): Promis
 }
 
 function client(flavour: MediaBrowserFlavour, f: MediaBrowserFixture, opts: { setup?: boolean; saved?: Record<string, unknown> } = {}) {
-  const config = new ServerConfig({ apiType: flavour });
+  const config = new ServerConfig({ apiType: flavour, loginInfo: opts.saved });
   let saves = 0;
   const store: ServerConfigStore = { current: () => config, save: () => void saves++ };
-  const env = { appVersion: () => '0.1.0', deviceModel: () => 'Test Laptop', transcodeFormat: () => 'mp3' };
   const Api = flavour === 'jellyfin' ? JellyfinApi : EmbyApi;
-  const api: MediaBrowserApi = new Api({ store, env, savedLoginInfo: opts.saved });
+  const api: MediaBrowserApi = new Api(testClientEnvironment({ store, deviceModel: 'Test Laptop' }));
   if (opts.setup !== false) api.setup(f.url, FIXTURE_PASSWORD, FIXTURE_USER);
   if (typeof api.loginInfo.DeviceId === 'string') secrets.add(api.loginInfo.DeviceId);
   return { api, config, saves: () => saves };
@@ -156,10 +156,12 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
     it('gives stream addresses that the server serves without any header', async () => {
       const { f, api } = await loggedIn(flavour);
       const id = f.songs[0].id;
+      // Jellyfin 12 reads the token in a query only as ApiKey.
+      const key = flavour === 'emby' ? 'api_key' : 'ApiKey';
       const origin = api.getStreamUrl(id, 'origin');
-      expect(origin.startsWith(f.url + (flavour === 'emby' ? 'emby/' : '') + `Audio/${id}/stream?static=true&api_key=`)).toBe(true);
+      expect(origin.startsWith(f.url + (flavour === 'emby' ? 'emby/' : '') + `Audio/${id}/stream?static=true&${key}=`)).toBe(true);
       const low = api.getStreamUrl(id, 'low');
-      expect(low).toContain('/stream?audioCodec=mp3&audioBitRate=128000&api_key=');
+      expect(low).toContain(`/stream?audioCodec=mp3&audioBitRate=128000&${key}=`);
 
       for (const url of [origin, low]) {
         const res = await fetch(url);
@@ -168,17 +170,21 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       }
       const ranged = await fetch(origin, { headers: { range: 'bytes=0-2' } });
       expect([ranged.status, await ranged.text()]).toEqual([206, 'ID3']);
-      expect((await fetch(origin.replace(/&api_key=.*$/, ''))).status).toBe(401);
+      expect((await fetch(origin.replace(/&(api_key|ApiKey)=.*$/, ''))).status).toBe(401);
       expect(redactUrl(origin)).not.toContain(api.loginInfo.Token as string);
     });
 
     it('gives cover addresses at 600 px that the server serves', async () => {
       const { f, api } = await loggedIn(flavour);
-      const url = api.getCoverUrl('al 1', undefined, undefined);
       const size = flavour === 'emby' ? 'maxHeight=600&maxWidth=600' : 'fillHeight=600&fillWidth=600';
-      expect(url).toBe(f.url + (flavour === 'emby' ? 'emby/' : '') + 'Items/al%201/Images/Primary?' + size);
-      const res = await fetch(url);
-      expect([res.status, await res.text()]).toEqual([200, 'JPEG:al 1']);
+      expect(api.getCoverUrl('al 1', undefined, undefined)).toBe(f.url + (flavour === 'emby' ? 'emby/' : '') + 'Items/al%201/Images/Primary?' + size);
+      // A song without a picture of its own shows its album's; one with its own shows that.
+      const songs = await api.getSongs(4, 'Random');
+      expect(songs.map((s) => s.coverArtId)).toEqual([f.albums[0].id, f.albums[0].id, f.albums[0].id, f.songs[3].id]);
+      for (const song of [songs[0], songs[3]]) {
+        const res = await fetch(api.getCoverUrl(song.coverArtId, undefined, undefined));
+        expect([res.status, await res.text()]).toEqual([200, 'JPEG:' + song.coverArtId]);
+      }
     });
 
     it(flavour === 'emby' ? 'hands the authorization to outside requests' : 'hands no headers to outside requests', async () => {
@@ -198,6 +204,17 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect(starred[0].starred).toBeTypeOf('number');
       const query = f.requests.at(-1)!.query;
       expect([query.get('isFavorite'), query.get('SortBy'), query.has('Limit')]).toEqual(['true', 'SortName', false]);
+    });
+
+    it('reports the start, the position and the stop of a play where the server follows what plays now', async () => {
+      const { f, api } = await loggedIn(flavour);
+      const id = f.songs[0].id;
+      await api.reportPlayback({ event: 'start', songId: id, positionMs: 0, paused: false });
+      await api.reportPlayback({ event: 'progress', songId: id, positionMs: 12_500, paused: true });
+      await api.reportPlayback({ event: 'stop', songId: id, positionMs: 30_000, paused: false });
+      expect(f.sessionReports.map((r) => [r.route, r.body.ItemId, r.body.PositionTicks, r.body.IsPaused])).toEqual([
+        ['start', id, 0, false], ['progress', id, 125_000_000, true], ['stop', id, 300_000_000, false],
+      ]);
     });
 
     it('answers false for a failed favourite change and logs it', async () => {
@@ -227,7 +244,7 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       const id = await api.createPlaylist('Road trip');
       expect(id).toBeTypeOf('string');
       const create = f.requestsTo('/Playlists', 'POST')[0];
-      if (flavour === 'emby') expect([create.query.get('Name'), create.query.get('MediaType')]).toEqual(['Road trip', 'Audio']);
+      if (flavour === 'emby') expect([create.query.get('Name'), create.query.get('MediaType'), create.query.get('UserId')]).toEqual(['Road trip', 'Audio', f.userId]);
       else expect(JSON.parse(create.body)).toEqual({ Name: 'Road trip', Ids: [], UserId: f.userId, MediaType: 'Audio' });
 
       const ids = [f.songs[0].id, f.songs[1].id, f.songs[2].id];
@@ -245,16 +262,36 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
     });
 
     it('renames a playlist without emptying its other metadata', async () => {
-      const { f, api } = await loggedIn(flavour);
+      const f = await fixture(flavour);
+      // The item route is an administrator's; Jellyfin's owner renames by its playlist route.
+      f.isAdmin = flavour === 'emby';
+      const { api } = client(flavour, f);
+      expect(await api.login()).toBe('success');
       const p = f.addPlaylist('Old', [f.songs[0].id], { Overview: 'Songs for the road', Genres: ['Rock'], Tags: ['car'], ProviderIds: { X: '1' } });
       expect(await api.updatePlaylist(p.item.Id as string, { name: 'New' })).toBe(true);
       expect(p.item).toMatchObject({ Name: 'New', Overview: 'Songs for the road', Genres: ['Rock'], Tags: ['car'], ProviderIds: { X: '1' } });
-      const posted = f.requestsTo(`/Items/${p.item.Id}`, 'POST');
+      const posted = f.requestsTo(flavour === 'emby' ? `/Items/${p.item.Id}` : `/Playlists/${p.item.Id}`, 'POST');
       expect(posted).toHaveLength(1);
       expect(posted[0].headers.authorization).toBe(api.mediaBrowserAuthorization());
+      if (flavour === 'jellyfin') expect(JSON.parse(posted[0].body)).toEqual({ Name: 'New' });
       expect(await api.updatePlaylist(p.item.Id as string, {})).toBe(false);
       expect(p.item.Name).toBe('New');
     });
+
+    if (flavour === 'emby') {
+      it('tells a user who is no administrator that Emby lets only administrators rename, and sends nothing', async () => {
+        const { f, api } = await loggedIn(flavour);
+        const p = f.addPlaylist('Old', []);
+        expect(await api.updatePlaylist(p.item.Id as string, { name: 'New' })).toBe(false);
+        expect(f.requestsTo(`/Items/${p.item.Id}`, 'POST')).toEqual([]);
+        expect(logLines.at(-1)).toEqual({ level: 'error', text: '更新歌单失败: Emby 只允许管理员修改歌单名称' });
+        // A session of an earlier run asks the user's policy first.
+        const later = client(flavour, f, { saved: { ...api.loginInfo } });
+        expect(await later.api.updatePlaylist(p.item.Id as string, { name: 'New' })).toBe(false);
+        expect(f.requestsTo(`/Users/${f.userId}`, 'GET')).toHaveLength(1);
+        expect(p.item.Name).toBe('Old');
+      });
+    }
 
     it('lists the user\'s playlists', async () => {
       const { f, api } = await loggedIn(flavour);
@@ -263,11 +300,16 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       const lists = await api.getPlaylists();
       expect(lists.map((p) => [p.name, p.songCount, p.owner])).toEqual([['B list', 2, FIXTURE_USER], ['A list', 1, FIXTURE_USER]]);
       expect(lists[1].updateTime).toBe(Date.UTC(2024, 3, 1));
+      expect(lists[0].createTime).toBe(Date.UTC(2024, 2, 1, 10));
       if (flavour === 'emby') {
         expect(f.requestsTo(/\/Views$/)).toHaveLength(1);
         expect(f.requestsTo(/\/Users\/[^/]+\/Items$/).map((r) => r.query.get('ParentId'))).toEqual(['pv1', 'pv2']);
       } else {
         expect(f.requestsTo(/\/Users\/[^/]+\/Items$/).map((r) => r.query.get('includeItemTypes'))).toEqual(['Playlist']);
+        // Another user's playlist shared with this one is listed too, but it is not this user's.
+        f.addPlaylist('Theirs', []).ownerId = 'someone-else';
+        const withShared = await api.getPlaylists();
+        expect(withShared.map((p) => [p.name, p.owner])).toEqual([['B list', FIXTURE_USER], ['A list', FIXTURE_USER], ['Theirs', '']]);
       }
     });
 
@@ -321,7 +363,7 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
         duration: 181, bitRate: 1011, size: 30_000_000, suffix: 'flac', mediaSourceId: f.songs[0].id, year: 2000, track: 1,
         path: '/music/Band/Record 0/01.flac', createTime: Date.parse(f.songs[0].created),
       });
-      expect(first.lyric).toBe(flavour === 'jellyfin' ? '[00:01.00]first line' : undefined);
+      expect(first.lyric).toBeUndefined();
       expect(cjk.titleAlpha).toBe('qt');
       expect([twoArtists.artist, twoArtists.artistId]).toEqual(['Band/tides', `${f.artists[0].id}/${f.artists[3].id}`]);
     });
@@ -362,7 +404,10 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
     });
 
     it('reads the server status: version, song count and the library scan', async () => {
-      const { f, api } = await loggedIn(flavour, 42);
+      const f = await fixture(flavour, 42);
+      f.isAdmin = true;
+      const { api } = client(flavour, f);
+      expect(await api.login()).toBe('success');
       f.scanState = 'Running';
       const status = await api.getServerStatusResult();
       expect(status.ok).toBe(true);
@@ -374,10 +419,21 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect([countQuery.get('Limit'), countQuery.get('IncludeItemTypes')]).toEqual(['1', 'Audio']);
     });
 
+    it('reads the status of a user who may not see the task list, or of a scan never run, without an error', async () => {
+      const { f, api } = await loggedIn(flavour, 42);
+      const logged = logLines.length;
+      const status = await api.getServerStatusResult();
+      expect(status).toMatchObject({ ok: true, value: { scanStatus: { count: 42, scanning: false, lastScan: undefined } } });
+      f.isAdmin = true;
+      f.override({ match: (r) => r.path === '/ScheduledTasks', status: 200, body: '[{"Key":"RefreshLibrary","State":"Idle","LastExecutionResult":null}]' });
+      expect(await api.getServerStatusResult()).toMatchObject({ ok: true, value: { scanStatus: { lastScan: undefined } } });
+      expect(logLines.slice(logged).filter((l) => l.level === 'error')).toEqual([]);
+    });
+
     it('tells a status it could not read from an empty server', async () => {
       const { f, api } = await loggedIn(flavour, 42);
       f.override({ match: (r) => r.path === '/System/Info', status: 500 });
-      f.override({ match: (r) => r.path === '/ScheduledTasks', status: 403 });
+      f.override({ match: (r) => r.path === '/ScheduledTasks', status: 500 });
       expect(await api.getServerStatusResult()).toMatchObject({ ok: false });
       const status = await api.getServerStatus();
       expect(status.serverVersion).toBeUndefined();
@@ -406,6 +462,18 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect(info!.similarArtists!.map((a) => [a.name, a.indexType])).toEqual([['周杰伦', '周杰伦'], ['1975', '1975'], ['tides', 'tides']]);
     });
 
+    it('takes a 401 for a delete the user has no right to as a refusal, keeping the session', async () => {
+      const { f, api } = await loggedIn(flavour);
+      f.canDelete = false;
+      const token = api.loginInfo.Token;
+      const logged = logLines.length;
+      expect(await api.deleteSongs([f.songs[0].id])).toBe(false);
+      expect(f.requestsTo('/Users/AuthenticateByName', 'POST')).toHaveLength(1);
+      expect(api.loginInfo.Token).toBe(token);
+      expect(logLines.slice(logged).filter((l) => l.level === 'warning')).toEqual([]);
+      expect(logLines.at(-1)).toMatchObject({ level: 'error', text: expect.stringMatching(/^删除歌曲失败: /) });
+    });
+
     it('deletes songs for any answer that is not a failure', async () => {
       const { f, api } = await loggedIn(flavour);
       expect(await api.deleteSongs(['a', 'b', 'c'])).toBe(true);
@@ -414,21 +482,24 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect(await api.deleteSongs(['a'])).toBe(false);
     });
 
-    it(flavour === 'emby' ? 'reads lyrics from the subtitle stream' : 'keeps no lyrics request', async () => {
+    it(flavour === 'emby' ? 'reads lyrics from the song\'s own subtitle stream' : 'reads lyrics from the lyrics route', async () => {
       const { f, api } = await loggedIn(flavour);
       const lyrics = await api.getLyrics('Band', 1, f.songs[0].id, f.songs[0].id, 'Song 00000');
-      if (flavour === 'jellyfin') {
-        expect(lyrics).toEqual([]);
-        return;
-      }
       expect(lyrics).toEqual([{ title: 'Song 00000', artist: 'Band', id: f.songs[0].id, lyrics: '[00:01.000] first line\n[01:01.500] second line' }]);
       const request = f.requests.at(-1)!;
-      expect(request.rawPath).toBe(`/emby/Items/${f.songs[0].id}/${f.songs[0].id}/Subtitles/2/Stream.js`);
+      if (flavour === 'jellyfin') {
+        expect(request.path).toBe(`/Audio/${f.songs[0].id}/Lyrics`);
+        // A song without lyrics is a 404, which is no failure.
+        const logged = logLines.length;
+        expect(await api.getLyrics('Band', 1, f.songs[5].id, f.songs[5].id, 'x')).toEqual([]);
+        expect(logLines.slice(logged).filter((l) => l.level === 'error')).toEqual([]);
+        return;
+      }
+      expect(request.rawPath).toBe(`/emby/Items/${f.songs[0].id}/${f.songs[0].id}/Subtitles/3/Stream.js`);
       expect(request.headers.authorization).toBeUndefined();
-      expect(request.query.get('MediaBrowser Client')).toBe('Tunora');
+      expect(request.query.get('api_key')).toBe(api.loginInfo.Token);
       expect(await api.getLyrics('Band', 1, undefined, f.songs[0].id, 'x')).toEqual([]);
       expect(await api.getLyrics('Band', 1, f.songs[5].id, f.songs[5].id, 'x')).toEqual([]);
-      expect(logLines.at(-1)!.text).toMatch(/^获取歌词失败: /);
     });
   });
 });
@@ -439,6 +510,6 @@ describe('the log', () => {
     expect(secrets.size).toBeGreaterThan(10);
     const leaks = logLines.filter((l) => [...secrets].some((s) => l.text.includes(s)));
     expect(leaks).toEqual([]);
-    expect(logLines.some((l) => l.text.includes('Token=***'))).toBe(true);
+    expect(logLines.some((l) => l.text.includes('api_key=***'))).toBe(true);
   });
 });

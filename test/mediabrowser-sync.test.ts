@@ -2,11 +2,12 @@
 // database file.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ServerConfig } from '../src/shared/server-config';
-import type { ServerConfigStore } from '../src/engine/server/get-music-api';
+import type { ServerConfigStore } from '../src/engine/server';
 import { EmbyApi, JellyfinApi, type MediaBrowserApi } from '../src/engine/server/mediabrowser';
 import { FIXTURE_PASSWORD, FIXTURE_USER, startMediaBrowserFixture, type MediaBrowserFixture, type MediaBrowserFlavour } from './fixtures/mediabrowser-fixture-server';
 import { captureLog } from './log-capture';
 import { mirrorIds, syncHarness } from './sync-helpers';
+import { testClientEnvironment } from './client-environment';
 
 const fixtures: MediaBrowserFixture[] = [];
 const log = captureLog();
@@ -21,8 +22,8 @@ async function loggedIn(flavour: MediaBrowserFlavour, songCount: number) {
   fixtures.push(f);
   const config = new ServerConfig({ apiType: flavour });
   const store: ServerConfigStore = { current: () => config, save: () => undefined };
-  const env = { appVersion: () => '0.1.0', deviceModel: () => 'Test Laptop', transcodeFormat: () => 'mp3' };
-  const api: MediaBrowserApi = flavour === 'jellyfin' ? new JellyfinApi({ store, env }) : new EmbyApi({ store, env });
+  const env = testClientEnvironment({ store, deviceModel: 'Test Laptop' });
+  const api: MediaBrowserApi = flavour === 'jellyfin' ? new JellyfinApi(env) : new EmbyApi(env);
   api.setup(f.url, FIXTURE_PASSWORD, FIXTURE_USER);
   expect(await api.login()).toBe('success');
   return { f, api };
@@ -61,5 +62,14 @@ describe.each(['jellyfin', 'emby'] as const)('a %s library sync', (flavour) => {
     expect(report.complete).toBe(false);
     expect(report.failures.map((x) => x.step).sort()).toEqual(['artists', 'songs']);
     expect(mirrorIds(h.db).artists.size).toBe(f.artists.length);
+  });
+
+  it('keeps the stored last scan when the user may not see the task list', async () => {
+    const { api } = await loggedIn(flavour, 5);
+    const h = syncHarness(api, { apiType: flavour });
+    const stored = new Date(Date.UTC(2024, 0, 1));
+    h.config.lastScanTime = stored;
+    expect((await h.service.refreshServerStatus())?.ok).toBe(true);
+    expect(h.config).toMatchObject({ songCount: 5, lastScanTime: stored });
   });
 });

@@ -8,6 +8,7 @@ import { createMusicApi, loginToServer, type LoginDeps } from '../src/engine/ser
 import { NavidromeApi } from '../src/engine/server/navidrome';
 import { captureLog } from './log-capture';
 import { ND_PASSWORD, ND_SERVER_VERSION, ND_USER, NavidromeFixture, type NdRecordedRequest } from './fixtures/navidrome-fixture-server';
+import { testClientEnvironment } from './client-environment';
 
 const log = captureLog();
 let f: NavidromeFixture;
@@ -32,9 +33,7 @@ function manualClock(): Clock & { advance(ms: number): void } {
 function client(options: { clock?: Clock; config?: ServerConfig } = {}) {
   const state = { config: options.config ?? new ServerConfig({ apiType: 'navidrome' }), saves: 0 };
   const store = { current: () => state.config, save: () => void state.saves++ };
-  const api = new NavidromeApi({
-    store, savedLoginInfo: state.config.loginInfo, clock: options.clock, transcodeFormat: () => 'opus',
-  });
+  const api = new NavidromeApi(testClientEnvironment({ store, clock: options.clock, transcodeFormat: 'opus' }));
   return { api, state };
 }
 
@@ -69,10 +68,13 @@ describe('login', () => {
     await api.star(f.songs[1].id as string);
     const after = f.requests.slice(1);
     expect(after.map((r) => r.path)).toEqual(['/api/keepalive/keepalive', '/api/song', '/rest/star']);
+    // Each request carries the token the answer before it handed out; the client id names this installation, not the user.
+    expect(after[0].headers['x-nd-authorization']).toBe('Bearer ' + f.loginTokens[0]);
     for (const r of after) {
-      expect(r.headers['x-nd-authorization']).toBe('Bearer ' + [...f.tokens.keys()][0]);
-      expect(r.headers['x-nd-client-unique-id']).toBe(f.userId);
+      expect(f.tokens.get(r.token!)).toBe(true);
+      expect(r.headers['x-nd-client-unique-id']).toBe('test-installation');
     }
+    expect(after[2].token).not.toBe(f.loginTokens[0]);
     const star = log.texts('trace').find((t) => t.startsWith('请求地址:') && t.includes('/rest/star'));
     expect(star).toContain(`u=${ND_USER}`);
     expect(star).toContain('t=***');
@@ -168,24 +170,48 @@ describe('token renewal', () => {
     expect(await api.ping()).toBe(true);
     expect(f.requests.map((r) => r.path)).toEqual(['/api/keepalive/keepalive']);
 
+    // A session idle for 30 minutes; an answer in between would have renewed it.
     clock.advance(1801_000);
     f.requests.length = 0;
-    expect(await api.ping({ skipLogin: true })).toBe(true);
-    expect(logins()).toHaveLength(0);
     expect(await api.ping()).toBe(true);
     expect(logins()).toHaveLength(1);
+    clock.advance(1801_000);
+    expect(await api.ping({ skipLogin: true })).toBe(true);
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('keeps the token each answer renews, so an active session needs no new login', async () => {
+    const clock = manualClock();
+    const { api } = await loggedIn({ clock });
+    for (let i = 0; i < 4; i++) {
+      clock.advance(20 * 60_000);
+      expect(await api.ping()).toBe(true);
+    }
+    expect(logins()).toHaveLength(1);
+    expect(f.requestsTo('/api/keepalive/keepalive').at(-1)?.token).not.toBe(f.loginTokens[0]);
+  });
+
+  it('sends one client id per installation, the same after a new login and apart from another installation', async () => {
+    const { api } = await loggedIn();
+    api.setup(f.url, ND_PASSWORD, ND_USER, { reset: true });
+    expect(await api.login()).toBe('success');
+    const other = new NavidromeApi(testClientEnvironment({ installationId: 'other-installation' }));
+    other.setup(f.url, ND_PASSWORD, ND_USER, { reset: true });
+    expect(await other.login()).toBe('success');
+    await Promise.all([api.getSongs(1, 'title'), other.getSongs(1, 'title')]);
+    const ids = new Set(f.requestsTo('/api/song').map((r) => r.headers['x-nd-client-unique-id']));
+    expect(ids).toEqual(new Set(['test-installation', 'other-installation']));
+    await other.httpClient.close();
   });
 
   it('logs in once when the server refuses the token, for every request that met it', async () => {
     const { api } = await loggedIn();
-    const before = [...f.tokens.keys()];
     f.expireTokens();
     const answers = await Promise.all([api.getSongsResult(5, 'title'), api.getAlbumsResult(0, 5, 'createdAt'), api.getArtistsResult()]);
     expect(answers.every((a) => a.ok)).toBe(true);
     expect(logins()).toHaveLength(2);
-    const renewed = [...f.tokens.keys()].filter((t) => !before.includes(t));
-    expect(renewed).toHaveLength(1);
-    expect(f.requestsTo('/api/artist').at(-1)?.token).toBe(renewed[0]);
+    expect(f.loginTokens).toHaveLength(2);
+    expect(f.requestsTo('/api/artist').at(-1)?.token).toBe(f.loginTokens[1]);
     expect(log.texts('warning')).toContain('服务器不再接受登录令牌，重新登录');
   });
 
@@ -204,7 +230,7 @@ describe('library reads', () => {
   it('pages songs in the asked order and reads every field', async () => {
     const { api } = await loggedIn();
     const page = await api.getSongsResult(6, 'title', { start: 2 });
-    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=6&_order=ASC&_sort=title&_start=2');
+    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=6&_order=ASC&_sort=title&_start=2&missing=false');
     expect(page.ok && page.value.map((s) => s.title)).toEqual(['Song 00004', 'Song 00005', 'Song 00006', 'Song 00007']);
 
     const [first] = await api.getSongs(1, 'createdAt');
@@ -222,7 +248,7 @@ describe('library reads', () => {
   it('reads the favourites, one song and its lyrics', async () => {
     const { api } = await loggedIn();
     const starred = await api.getStarredSongs();
-    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=0&_order=ASC&_sort=title&_start=0&starred=true');
+    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('album_id&_end=0&_order=ASC&_sort=title&_start=0&starred=true&missing=false');
     expect(new Set(starred.map((s) => s.id))).toEqual(f.starred);
 
     const id = f.songs[0].id as string;
@@ -235,25 +261,37 @@ describe('library reads', () => {
     expect(await api.getLyrics('x', 1, undefined, f.songs[1].id as string, 'y')).toEqual([
       { title: 'Song 00002', artist: '周杰伦', id: f.songs[1].id, lyrics: '' },
     ]);
+
+    // Lyrics in a file beside the song reach clients only through the lyrics call, never in the song's own field.
+    f.sidecarLyrics.set(f.songs[2].id as string, { synced: true, line: [{ start: 2000, value: '刮风这天' }] });
+    expect(await api.getLyrics('x', 1, undefined, f.songs[2].id as string, 'y')).toEqual([
+      { title: 'Song 00003', artist: '周杰伦', id: f.songs[2].id, lyrics: '[00:02.000] 刮风这天\n' },
+    ]);
+    expect(f.requestsTo('/rest/getLyricsBySongId').at(-1)?.query.get('id')).toBe(f.songs[2].id);
+
+    // A server before the lyrics call answers with its embedded field.
+    f.override({ match: (r) => r.path === '/rest/getLyricsBySongId', status: 200, body: '{"subsonic-response":{"status":"failed","version":"1.16.1","error":{"code":0,"message":"not implemented"}}}' });
+    expect((await api.getLyrics('x', 1, undefined, id, 'y'))[0].lyrics).toBe('[00:01.500] 故事的小黄花\n[01:02.500] 从出生那年就飘着\n');
   });
 
   it('reads albums newest first, artists with their index letters, and playlists with their songs', async () => {
     const { api } = await loggedIn();
     const albums = await api.getAlbums(0, 2, 'createdAt');
-    expect(f.requestsTo('/api/album')[0].rawQuery).toBe('_start=0&_end=2&_order=DESC&_sort=createdAt');
+    expect(f.requestsTo('/api/album')[0].rawQuery).toBe('_start=0&_end=2&_order=DESC&_sort=createdAt&missing=false');
     expect(albums.map((a) => a.id)).toEqual([f.albums[1].id, f.albums[0].id]);
     // The album without an artist of its own takes its album artist.
     expect(albums[1]).toMatchObject({ title: '叶惠美', artist: '周杰伦', artistId: f.artists[0].id, coverArtId: f.albums[0].id, year: 2000, songCount: 10 });
 
     const artists = await api.getArtists();
-    expect(f.requestsTo('/api/artist')[0].rawQuery).toBe('_end=0&_order=ASC&_sort=name&_start=0');
-    expect(artists.map((a) => [a.name, a.indexType, a.albumCount])).toEqual([['1st Guest', '#', 0], ['周杰伦', 'Z', 2]]);
+    expect(f.requestsTo('/api/artist')[0].rawQuery).toBe('_end=0&_order=ASC&_sort=name&_start=0&role=albumartist&missing=false');
+    // Album artists only, the one a scan has not counted yet with its left-out size, and no deleted one.
+    expect(artists.map((a) => [a.name, a.indexType, a.albumCount, a.size])).toEqual([['Mid Scan', 'M', 0, 0], ['周杰伦', 'Z', 2, 0]]);
 
     const pl = f.addPlaylist('Mix', [f.songs[4].id as string, f.songs[0].id as string, f.songs[4].id as string], { public: true });
     const [playlist] = await api.getPlaylists();
     expect(playlist).toMatchObject({ id: pl.id, name: 'Mix', songCount: 3, owner: ND_USER, isPublic: true, duration: 550 });
     const songs = await api.getPlaylistSongs(pl.id);
-    expect(f.requestsTo(`/api/playlist/${pl.id}/tracks`)[0].rawQuery).toBe(`_end=0&_order=ASC&_sort=id&_start=0&playlist_id=${pl.id}`);
+    expect(f.requestsTo(`/api/playlist/${pl.id}/tracks`)[0].rawQuery).toBe(`_end=0&_order=ASC&_sort=id&_start=0&playlist_id=${pl.id}&missing=false`);
     expect(songs.map((s) => [s.id, s.coverArtId])).toEqual(pl.songIds.map((id) => [id, 'mf-' + id]));
   });
 
@@ -285,9 +323,9 @@ describe('server status', () => {
     f.scanning = true;
     const status = await api.getServerStatus();
     expect(status).toMatchObject({ status: 'ok', version: '1.16.1', type: 'navidrome', serverVersion: ND_SERVER_VERSION });
-    expect(status.scanStatus).toMatchObject({ scanning: true, count: f.songs.length, folderCount: 3 });
+    expect(status.scanStatus).toMatchObject({ scanning: true, count: f.present(f.songs).length, folderCount: 3 });
     expect(status.scanStatus.lastScan?.getTime()).toBe(Date.UTC(2024, 5, 1, 9, 30));
-    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('_end=1&_order=ASC&_sort=title&_start=0');
+    expect(f.requestsTo('/api/song')[0].rawQuery).toBe('_end=1&_order=ASC&_sort=title&_start=0&missing=false');
     expect(f.requestsTo('/rest/getScanStatus')[0].query.get('f')).toBe('json');
   });
 
@@ -312,11 +350,15 @@ describe('playlist edits', () => {
     const id = await api.createPlaylist('新歌单');
     expect(id).toBeDefined();
     expect(JSON.parse(f.requestsTo('/api/playlist', 'POST')[0].body)).toEqual({ name: '新歌单', comment: null, public: false });
+    // Nothing but the one playlist: a request the server had read as an M3U import leaves a nameless one.
+    expect([...f.playlists.values()].map((p) => p.name)).toEqual(['新歌单']);
 
     expect(await api.updatePlaylist(id!, { songIdsToAdd: ids().slice(0, 4) })).toBe(true);
+    Object.assign(f.playlists.get(id!)!, { comment: 'road trip', public: true });
     expect(await api.updatePlaylist(id!, { name: 'Renamed' })).toBe(true);
-    expect(JSON.parse(f.requestsTo(`/api/playlist/${id}`, 'PUT')[0].body)).toEqual({ name: 'Renamed', comment: null, public: null });
-    expect(await api.updatePlaylist(id!, { entriesToRemove: ['0', '2'] })).toBe(true);
+    expect(f.playlists.get(id!)).toMatchObject({ name: 'Renamed', comment: 'road trip', public: true });
+    const entries = await api.getPlaylistSongs(id!);
+    expect(await api.updatePlaylist(id!, { entriesToRemove: [entries[0].removeId!, entries[2].removeId!] })).toBe(true);
     expect(f.requestsTo(`/api/playlist/${id}/tracks`, 'DELETE')[0].rawQuery).toBe('id=1&id=3');
     expect(f.playlists.get(id!)).toMatchObject({ name: 'Renamed', songIds: [ids()[1], ids()[3]] });
 
@@ -327,6 +369,25 @@ describe('playlist edits', () => {
     expect(await api.deletePlaylist(id!)).toBe(true);
     expect(log.texts('info')).toContain('歌单删除成功，id：' + id);
     expect(f.playlists.has(id!)).toBe(false);
+  });
+
+  it('removes an entry by its own id where the listing leaves out an entry of a library the user may not see', async () => {
+    const { api } = await loggedIn();
+    f.songs[1].libraryId = 2;
+    const pl = f.addPlaylist('Shared', ids().slice(0, 3));
+    const listed = await api.getPlaylistSongs(pl.id);
+    expect(listed.map((s) => s.id)).toEqual([ids()[0], ids()[2]]);
+    expect(await api.updatePlaylist(pl.id, { entriesToRemove: [listed[1].removeId!] })).toBe(true);
+    expect(pl.songIds).toEqual([ids()[0], ids()[1]]);
+  });
+
+  it('keeps the comment and the public flag when the playlist cannot be read before a rename', async () => {
+    const { api } = await loggedIn();
+    const pl = f.addPlaylist('Mix', [], { comment: 'road trip', public: true });
+    f.override({ match: (r) => r.method === 'GET' && r.path === `/api/playlist/${pl.id}`, status: 500, body: '{"error":"db"}' });
+    expect(await api.updatePlaylist(pl.id, { name: 'Renamed' })).toBe(false);
+    expect(f.requestsTo(`/api/playlist/${pl.id}`, 'PUT')).toEqual([]);
+    expect(log.texts('error').some((t) => t.startsWith('更新歌单信息失败: '))).toBe(true);
   });
 
   it('answers false and logs no success when the server refuses a change', async () => {
@@ -367,19 +428,20 @@ describe('Subsonic calls', () => {
     expect(await api.getSimilarSongs('a&count=99', 3)).toEqual([]);
     expect(subsonicCall('getSimilarSongs').query.getAll('id')).toEqual(['a&count=99']);
     expect(subsonicCall('getSimilarSongs').query.getAll('count')).toEqual(['3']);
-    const similar = await api.getSimilarSongs(f.songs[0].id as string, 10);
-    expect(similar.map((s) => s.id)).toEqual(f.songs.slice(1, 4).map((s) => s.id));
+    const similar = await api.getSimilarSongs(f.songs[0].id as string, 5);
+    expect(subsonicCall('getSimilarSongs').query.get('count')).toBe('5');
+    expect(similar.map((s) => s.id)).toEqual(f.songs.slice(1, 6).map((s) => s.id));
     expect(similar[0]).toMatchObject({ title: 'Song 00002', year: 1970, coverArtId: 'mf-' + String(f.songs[1].id) });
 
     const top = await api.getTopSongs('周杰伦', 5);
-    expect(subsonicCall('getTopSongs').query.get('count')).toBe('30');
-    expect(top).toHaveLength(f.songs.filter((s) => s.artist === '周杰伦').length);
+    expect(subsonicCall('getTopSongs').query.get('count')).toBe('5');
+    expect(top).toHaveLength(5);
     expect(await api.getTopSongs('nobody', 5)).toEqual([]);
 
     const info = await api.getArtistInfo(f.artists[0].id as string);
     expect(info).toMatchObject({ name: '', biography: 'Taiwanese singer' });
     expect(info?.id).toBeUndefined();
-    expect(info?.similarArtists?.map((a) => [a.id, a.name, a.albumCount])).toEqual([['ar-guest', '1st Guest', 0]]);
+    expect(info?.similarArtists?.map((a) => [a.id, a.name, a.albumCount])).toEqual([['ar-guest', '1st Guest', 0], ['ar-midscan', 'Mid Scan', 0]]);
     expect(await api.getArtistInfo('x#y')).toBeUndefined();
     expect(subsonicCall('getArtistInfo').query.get('id')).toBe('x#y');
     expect(log.texts('error').some((t) => t.startsWith('获取歌手信息失败: '))).toBe(true);

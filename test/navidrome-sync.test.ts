@@ -6,6 +6,7 @@ import { NavidromeApi } from '../src/engine/server/navidrome';
 import { ND_PASSWORD, ND_USER, NavidromeFixture } from './fixtures/navidrome-fixture-server';
 import { captureLog } from './log-capture';
 import { mirrorIds, syncHarness } from './sync-helpers';
+import { testClientEnvironment } from './client-environment';
 
 const fixtures: NavidromeFixture[] = [];
 const log = captureLog();
@@ -19,7 +20,7 @@ async function loggedIn(songCount: number) {
   const f = await NavidromeFixture.start({ songCount });
   fixtures.push(f);
   const config = new ServerConfig({ apiType: 'navidrome' });
-  const api = new NavidromeApi({ store: { current: () => config, save: () => undefined }, transcodeFormat: () => 'mp3' });
+  const api = new NavidromeApi(testClientEnvironment({ store: { current: () => config, save: () => undefined } }));
   api.setup(f.url, ND_PASSWORD, ND_USER, { reset: true });
   expect(await api.login()).toBe('success');
   // The keep-alive the login starts on its own, before the test changes the server.
@@ -41,9 +42,9 @@ describe('a Navidrome library sync', () => {
     const report = await h.service.syncLibrary(true);
     expect(report).toMatchObject({ started: true, complete: true, failures: [] });
     const ids = mirrorIds(h.db);
-    expect(ids.songs).toEqual(new Set(f.songs.map((s) => s.id)));
-    expect(ids.albums).toEqual(new Set(f.albums.map((a) => a.id)));
-    expect(ids.artists).toEqual(new Set(f.artists.map((a) => a.id)));
+    expect(ids.songs).toEqual(new Set(f.present(f.songs).map((s) => s.id)));
+    expect(ids.albums).toEqual(new Set(f.present(f.albums).map((a) => a.id)));
+    expect(ids.artists).toEqual(new Set(f.albumArtists.map((a) => a.id)));
     expect(ids.playlists.size).toBe(2);
     expect(ids.entries).toBe(3);
     expect(h.config).toMatchObject({ songCount: 2600, serverType: 'navidrome', scanning: false });
@@ -54,7 +55,7 @@ describe('a Navidrome library sync', () => {
     const row = h.db.db.prepare('SELECT title, cover_art_id, lyric, type FROM song WHERE _id = ?').get(f.songs[0].id) as Record<string, string>;
     expect(row).toEqual({ title: '晴天', cover_art_id: 'mf-' + String(f.songs[0].id), lyric: expect.stringContaining('[00:01.500] 故事的小黄花'), type: 'navidrome' });
     const entries = h.db.db.prepare('SELECT song_id, remove_id FROM song_list_relation WHERE song_list_id = ? ORDER BY list_index').all(mix.id);
-    expect(entries).toEqual([{ song_id: f.songs[0].id, remove_id: '0' }, { song_id: f.songs[2599].id, remove_id: '1' }]);
+    expect(entries).toEqual([{ song_id: f.songs[0].id, remove_id: '1' }, { song_id: f.songs[2599].id, remove_id: '2' }]);
     expect(log.texts('error')).toEqual([]);
   });
 
@@ -68,7 +69,7 @@ describe('a Navidrome library sync', () => {
     const report = await h.service.syncLibrary(true);
     expect(report.complete).toBe(false);
     expect(report.failures.map((x) => x.step).sort()).toEqual(['artists', 'songs']);
-    expect(mirrorIds(h.db).artists.size).toBe(f.artists.length);
+    expect(mirrorIds(h.db).artists.size).toBe(f.albumArtists.length);
   });
 
   it('keeps the stored server state when the status cannot be read', async () => {

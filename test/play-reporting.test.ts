@@ -9,14 +9,14 @@ import type { MusicAPI } from '../src/shared/enums';
 import { LibraryChangedEvent, TranscodingWaitEvent } from '../src/shared/events';
 import type { Song } from '../src/shared/library';
 import { PlayQueue, playItemFromSong, type PlayItem } from '../src/shared/player';
-import { ServerConfig } from '../src/shared/server-config';
 import { HttpClient } from '../src/engine/core';
 import { PlaybackFollowers, checkItemReady } from '../src/engine/player';
-import { SubsonicApi, type MusicServerApi } from '../src/engine/server';
+import { SubsonicApi, type MusicServerApi, type PlaybackReport } from '../src/engine/server';
 import { tempDir } from './db-fixtures';
 import { captureLog } from './log-capture';
 import { subsonicMissing, subsonicPeer } from './peers';
 import { playerHarness, provide, record, song, type Harness } from './player-harness';
+import { testClientEnvironment } from './client-environment';
 
 const log = captureLog();
 afterAll(() => log.restore());
@@ -29,14 +29,16 @@ interface Scrobble {
 }
 
 /** A server client that records the reports it is given. */
-function recordingApi(): { api: MusicServerApi; scrobbles: Scrobble[] } {
+function recordingApi(): { api: MusicServerApi; scrobbles: Scrobble[]; reports: PlaybackReport[] } {
   const scrobbles: Scrobble[] = [];
+  const reports: PlaybackReport[] = [];
   const api = {
     headers: { 'x-test': '1' },
     scrobble: async (songId: string, submission: boolean, time: number) => void scrobbles.push({ songId, submission, time }),
+    reportPlayback: async (report: PlaybackReport) => void reports.push(report),
     getCoverUrl: () => 'http://127.0.0.1:1/cover',
   } as unknown as MusicServerApi;
-  return { api, scrobbles };
+  return { api, scrobbles, reports };
 }
 
 interface Setup {
@@ -117,6 +119,20 @@ describe('play reporting', () => {
     h2.engine().durations.set('z', 0);
     await h2.clock.advance(5000);
     expect(scrobbles.map((s) => s.songId)).toEqual(['a']);
+  });
+
+  it('tells the server where the play stands: the start, every 10 s and a pause, and the stop at the next song', async () => {
+    const { api, reports } = recordingApi();
+    const { h } = await playing([song('a', 200), song('b', 200)], { api });
+    await h.clock.advance(10_500);
+    await h.local().pause();
+    await h.local().play();
+    await h.manager.skipToNext();
+    await h.clock.advance(0);
+    const seen = reports.map((r) => [r.event, r.songId, r.paused]);
+    expect(seen.slice(0, 3)).toEqual([['start', 'a', false], ['progress', 'a', false], ['progress', 'a', true]]);
+    expect(reports[1].positionMs).toBeGreaterThanOrEqual(10_000);
+    expect(seen.slice(-2)).toEqual([['stop', 'a', false], ['start', 'b', false]]);
   });
 
   it('raises the local count when the server fails to take the report', async () => {
@@ -247,7 +263,7 @@ describe.skipIf(!peer)(peer ? 'play reports to supysonic' : subsonicMissing(), (
 
   beforeAll(async () => {
     proxy = await recordingProxy(peer!.url);
-    api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    api = new SubsonicApi(testClientEnvironment());
     api.setup(proxy.url, peer!.password, peer!.user, { reset: true });
     songs = (await api.getSongs(50, 'random')).filter((s) => s.duration >= 8).slice(0, 2);
     expect(songs).toHaveLength(2);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServerConfig } from '../src/shared/server-config';
 import { appLog, clearServerCertificatePins, pinServerCertificates } from '../src/engine/core';
 import { AudioStationApi } from '../src/engine/server/audiostation';
 import { configureQuickConnect, QuickConnectResolver, resolveQuickConnectAddress } from '../src/engine/server';
@@ -7,6 +6,7 @@ import { AudioStationFixture, closedPortUrl } from './fixtures/audiostation-fixt
 import {
   connectedAnswer, QuickConnectFixture, TEST_TLS, TEST_TLS_FINGERPRINT, type ConnectedAnswer, type ServAnswer, type ServScript,
 } from './fixtures/quickconnect-fixture-server';
+import { testClientEnvironment } from './client-environment';
 
 const ID = 'my-nas';
 let lines: string[];
@@ -30,7 +30,7 @@ const portOf = (url: string) => Number(new URL(url).port);
 
 /** The resolver as the app builds it, with its own Audio Station client doing the checks. */
 function resolver(controlHost: string) {
-  const api = new AudioStationApi(undefined, { store: { current: () => new ServerConfig(), save: () => undefined } });
+  const api = new AudioStationApi(testClientEnvironment());
   const pinged: string[] = [];
   const resolve = new QuickConnectResolver({
     controlHost: () => controlHost,

@@ -6,6 +6,7 @@ import { ServerConfig } from '../src/shared/server-config';
 import { SubsonicApi } from '../src/engine/server';
 import { captureLog } from './log-capture';
 import { element, errorXml, okXml, startSubsonicFixture, type SubsonicFixture } from './fixtures/subsonic-fixture-server';
+import { testClientEnvironment } from './client-environment';
 
 let fixture: SubsonicFixture;
 const log = captureLog();
@@ -26,7 +27,7 @@ beforeEach(() => {
 function client(options: { user?: string; password?: string; url?: string } = {}) {
   const config = new ServerConfig();
   const store = { current: () => config, save: vi.fn() };
-  const api = new SubsonicApi({ store, transcodeFormat: () => 'opus', pingReceiveTimeoutMs: 300 });
+  const api = new SubsonicApi(testClientEnvironment({ store, transcodeFormat: 'opus' }), { pingReceiveTimeoutMs: 300 });
   api.setup(options.url ?? fixture.url, options.password ?? 'sesame', options.user ?? 'admin', { reset: true });
   return { api, config, store };
 }
@@ -73,7 +74,7 @@ describe('authentication', () => {
   });
 
   it('a client without a saved session sends no credentials until setup', async () => {
-    const api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} } });
+    const api = new SubsonicApi(testClientEnvironment());
     expect(await api.ping()).toBe(false);
     api.httpClient.baseUrl = fixture.url;
     fixture.on('getSong', okXml(element('song', { id: '1' })));

@@ -3,15 +3,15 @@ import { randomUUID } from 'node:crypto';
 import { extname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Song } from '../src/shared/library';
-import { ServerConfig } from '../src/shared/server-config';
 import { SubsonicApi } from '../src/engine/server';
 import { captureLog } from './log-capture';
 import { readManifest, subsonicMissing, subsonicPeer, type ManifestTrack } from './peers';
+import { testClientEnvironment } from './client-environment';
 
 const peer = subsonicPeer();
 
 function client(user = peer!.user, password = peer!.password) {
-  const api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+  const api = new SubsonicApi(testClientEnvironment());
   api.setup(peer!.url.replace(/\/?$/, '/'), password, user, { reset: true });
   return api;
 }

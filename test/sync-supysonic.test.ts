@@ -15,6 +15,7 @@ import { captureLog } from './log-capture';
 import { readManifest, subsonicMissing, subsonicPeer, type ManifestTrack } from './peers';
 import { parseEnvLines } from './setup/peers';
 import { syncHarness, type SyncHarness } from './sync-helpers';
+import { testClientEnvironment } from './client-environment';
 
 const PEERS_SCRIPT = resolve(import.meta.dirname, '..', '..', 'shared', 'tools', 'peers-up.sh');
 const EXTRA_TRACKS = 5000;
@@ -119,7 +120,7 @@ describe.skipIf(!available && !required)('library sync against supysonic with 5,
   function client(url = env.SUBSONIC_URL): SubsonicApi {
     const config = new ServerConfig();
     const store: ServerConfigStore = { current: () => config, save: () => undefined };
-    const api = new SubsonicApi({ store, transcodeFormat: () => 'mp3' });
+    const api = new SubsonicApi(testClientEnvironment({ store }));
     api.setup(url, env.SUBSONIC_PASSWORD, env.SUBSONIC_USER);
     return api;
   }

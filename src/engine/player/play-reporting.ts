@@ -22,6 +22,10 @@ export interface PlayTrackerEnvironment {
 
 const formatTime = (ms: number): string => new Date(ms).toISOString();
 
+// How often a server that follows what plays now hears the position.
+const PROGRESS_EVERY_MS = 10_000;
+const SAME_PLAY_MS = 1_000;
+
 /** Writes every column of the song's row form over its row. */
 export function updateSongRow(database: AppDatabase | undefined, song: Song): void {
   if (!database || !song.id) return;
@@ -39,6 +43,8 @@ export class PlayTracker implements Disposable {
   quarter = 1;
   readonly transcoding: TranscodingWait;
   private readonly subscriptions = new DisposableStore();
+  private positionMs = 0;
+  private lastProgressAt = 0;
 
   constructor(private readonly env: PlayTrackerEnvironment) {
     this.transcoding = this.subscriptions.add(
@@ -58,14 +64,31 @@ export class PlayTracker implements Disposable {
   }
 
   private follow(id: string | undefined, tag: string): void {
+    const now = this.env.clock.now();
+    // The start of a song comes both as "playing" and as its audio information: one play, one report.
+    const samePlay = id === this.songId && this.startTime !== undefined && now - this.startTime < SAME_PLAY_MS;
+    if (!samePlay) this.report('stop', false);
     this.songId = id;
-    this.startTime = this.env.clock.now();
+    this.startTime = now;
     this.quarter = 1;
+    this.positionMs = 0;
+    this.lastProgressAt = now;
     logDebug(`开始播放时间${tag}：` + formatTime(this.startTime));
+    if (!samePlay) this.report('start', false);
+  }
+
+  /** Where the play of the followed song stands, for a server that shows what plays now; never waited for. */
+  private report(event: 'start' | 'progress' | 'stop', paused: boolean): void {
+    const songId = this.songId;
+    if (songId === undefined) return;
+    this.env.musicApi()?.reportPlayback?.({ event, songId, positionMs: this.positionMs, paused })?.catch(logError);
   }
 
   private onPlaying(playing: boolean): void {
-    if (!playing) return;
+    if (!playing) {
+      this.report('progress', true);
+      return;
+    }
     const item = this.env.manager.currentPlayItem();
     // A pause and resume of the same song keeps its count, so it is reported once per start.
     if (item && item.id !== this.songId) this.follow(item.id, 'p');
@@ -85,6 +108,12 @@ export class PlayTracker implements Disposable {
 
   private onPosition(data: PositionData): void {
     if (this.startTime === undefined || this.songId === undefined) return;
+    this.positionMs = Math.max(0, Math.trunc(data.position));
+    const now = this.env.clock.now();
+    if (now - this.lastProgressAt >= PROGRESS_EVERY_MS) {
+      this.lastProgressAt = now;
+      this.report('progress', false);
+    }
     const durationMs = Math.trunc(data.duration);
     if (durationMs < 1) return;
     const quarterMs = Math.trunc(durationMs / 4);
@@ -112,6 +141,7 @@ export class PlayTracker implements Disposable {
   }
 
   dispose(): void {
+    this.report('stop', false);
     this.subscriptions.dispose();
   }
 }

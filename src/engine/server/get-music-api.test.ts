@@ -1,18 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { ListSortType, MusicAPI, type AudioQuality, type LoginResult } from '../../shared/enums';
 import type { Album, Artist, Playlist, Song } from '../../shared/library';
-import { err, ok } from '../../shared/result';
+import { err } from '../../shared/result';
 import { ServerConfig, ServerStatus } from '../../shared/server-config';
 import { serverError, serverSortKey, type ServerResult } from '../../shared/server-types';
-import { appLog, type LibraryServerApi } from '../core';
+import { appLog, systemClock, type LibraryServerApi } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import { MusicApiRegistry, type MusicApiEnvironment } from './get-music-api';
-import { MusicServerApi } from './music-server-api';
+import { MusicServerApi, type ClientEnvironment, type ServerConfigStore } from './music-server-api';
 
 /** A client whose list answers fail, standing in for any server kind. */
 class FailingApi extends MusicServerApi {
-  constructor(readonly kind: MusicAPI, readonly config?: ServerConfig) {
-    super({});
+  constructor(readonly kind: MusicAPI, env: ClientEnvironment = environmentOf({ current: () => new ServerConfig(), save: () => {} })) {
+    super({}, env);
+  }
+  get config(): ServerConfig {
+    return this.env.store.current();
   }
   get apiType() { return this.kind; }
   setup(): void {}
@@ -35,6 +38,10 @@ class FailingApi extends MusicServerApi {
   getCoverUrl(id?: string) { return 'http://127.0.0.1/c/' + id; }
 }
 
+function environmentOf(store: ServerConfigStore): ClientEnvironment {
+  return { store, transcodeFormat: () => 'mp3', appVersion: () => '0.1.0', deviceModel: () => 'Test Device', installationId: () => 'test-installation', clock: systemClock };
+}
+
 function setUp(factoryKinds: MusicAPI[]) {
   const state: { config?: ServerConfig; network?: NetworkType; offline: boolean } = { offline: false };
   const env: MusicApiEnvironment = {
@@ -42,8 +49,8 @@ function setUp(factoryKinds: MusicAPI[]) {
     lastNetworkType: () => state.network,
     connectionOffline: () => state.offline,
   };
-  const factories = Object.fromEntries(factoryKinds.map((k) => [k, (c: ServerConfig | undefined) => new FailingApi(k, c)]));
-  return { state, registry: new MusicApiRegistry(factories, env) };
+  const factories = Object.fromEntries(factoryKinds.map((k) => [k, (e: ClientEnvironment) => new FailingApi(k, e)]));
+  return { state, registry: new MusicApiRegistry(factories, env, environmentOf) };
 }
 
 describe('client selection', () => {
@@ -105,19 +112,13 @@ describe('shared behaviour of every client', () => {
   });
 
   it('offers what the library mirror asks of a client', () => {
-    const api: LibraryServerApi = new FailingApi('subsonic');
-    expect(typeof api.getPlaylistSongsResult).toBe('function');
+    expectTypeOf<MusicServerApi>().toMatchTypeOf<LibraryServerApi>();
   });
 
-  it('answers the defaults where a kind supplies nothing', async () => {
+  it('hands out a new header map each time, so a caller that adds to it changes no other request', () => {
     const api = new FailingApi('audioStation');
-    expect(await api.getStarredSongsResult()).toEqual(ok([]));
-    expect([await api.star('s'), await api.unstar('s'), await api.deleteSongs(['s'])]).toEqual([false, false, false]);
-    expect([await api.getSimilarSongs('s', 3), await api.getTopSongs('a', 30), await api.getLyrics('a', 1, undefined, 's', 't')]).toEqual([[], [], []]);
-    expect(await api.getArtistInfo('a')).toBeUndefined();
+    api.headers.cookie = 'x';
     expect(api.headers).toEqual({});
-    expect(api.headers).not.toBe(api.headers);
-    expect(api.clientName).toBe('Tunora');
   });
 });
 

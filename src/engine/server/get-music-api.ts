@@ -3,9 +3,8 @@ import { MusicAPI } from '../../shared/enums';
 import { ServerConfig } from '../../shared/server-config';
 import type { LibraryServerContext } from '../core';
 import type { NetworkType } from '../platform/network-type';
-import type { MusicApiFactory, MusicServerApi, ServerConfigStore } from './music-server-api';
-
-export type { MusicApiFactory, ServerConfigStore } from './music-server-api';
+import { appClientEnvironment } from './client-environment';
+import type { ClientEnvironment, MusicApiFactory, MusicServerApi, ServerConfigStore } from './music-server-api';
 import { createAudioStationApi } from './audiostation';
 import { createEmbyApi, createJellyfinApi } from './mediabrowser';
 import { createNavidromeApi } from './navidrome';
@@ -45,6 +44,7 @@ export class MusicApiRegistry {
   constructor(
     private readonly factories: { readonly [K in MusicAPI]?: MusicApiFactory },
     private environment: MusicApiEnvironment = NO_ENVIRONMENT,
+    private readonly clientEnvironment: (store: ServerConfigStore) => ClientEnvironment = appClientEnvironment,
   ) {}
 
   setEnvironment(environment: MusicApiEnvironment): void {
@@ -69,7 +69,7 @@ export class MusicApiRegistry {
     if (!client) {
       const factory = this.factories[kind];
       if (!factory) return undefined;
-      client = factory(this.environment.serverConfig(), this.appStore);
+      client = factory(this.clientEnvironment(this.appStore));
       this.clients.set(kind, client);
     }
     return client;
@@ -77,7 +77,7 @@ export class MusicApiRegistry {
 
   /** A new client of a kind that keeps its session in `store`, not kept by the registry; none while that kind has no client. */
   create(type: MusicAPI, store: ServerConfigStore): MusicServerApi | undefined {
-    return this.factories[type]?.(store.current(), store);
+    return this.factories[type]?.(this.clientEnvironment(store));
   }
 
   /** Makes a client made by `create` the app's client of its kind, in place of the one before. */

@@ -1,12 +1,13 @@
 // Surface of the music-server back ends.
 export { MusicServerApi, logRequestUrl } from './music-server-api';
 export type {
-  SetupOptions, HostOptions, PingOptions, GetSongsOptions, UpdatePlaylistOptions, CoverUrlOptions,
+  ClientEnvironment, MusicApiFactory, PlaybackReport, ServerConfigStore, SetupOptions, HostOptions, PingOptions, GetSongsOptions, UpdatePlaylistOptions, CoverUrlOptions,
 } from './music-server-api';
 export {
   getMusicApi, isOnline, setMusicApiEnvironment, MusicApiRegistry, libraryServerContext, createMusicApi, adoptMusicApi,
 } from './get-music-api';
-export type { MusicApiEnvironment, MusicApiFactory, ServerConfigStore } from './get-music-api';
+export type { MusicApiEnvironment } from './get-music-api';
+export { appClientEnvironment } from './client-environment';
 export {
   ServerConnectionChecker, connectionChecker, checkServerConnection, onConnectivityChanged, appConnectionCheckerDeps,
   connectionState, startConnectionChecks,
@@ -15,6 +16,7 @@ export type { ConnectionCheckerDeps, CheckerPages } from './connection-checker';
 export { configureMediaServer } from './configure-media-server';
 export { loginToServer, logoutFromServer, setLocalFileWipe } from './login';
 export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps } from './login';
-export { SubsonicApi, serverErrorOf } from './subsonic';
+export { SubsonicApi } from './subsonic';
+export { serverErrorOf } from './server-errors';
 export * from './address';
 export * from './sync';

@@ -18,8 +18,8 @@ import {
   serverConfigHolder,
 } from '../core';
 import { connectionChecker, type ServerConnectionChecker } from './connection-checker';
-import { adoptMusicApi, createMusicApi, type ServerConfigStore } from './get-music-api';
-import type { MusicServerApi } from './music-server-api';
+import { adoptMusicApi, createMusicApi } from './get-music-api';
+import type { MusicServerApi, ServerConfigStore } from './music-server-api';
 import { normalizeServerAddress, resolveQuickConnectAddress } from './address';
 import type { ServerLoginArgs } from '../../shared/rpc/server-calls';
 

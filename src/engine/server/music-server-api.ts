@@ -2,10 +2,42 @@
 // reach it only through `getMusicApi`.
 import type { AudioQuality, LoginResult, MusicAPI } from '../../shared/enums';
 import type { Album, Artist, LyricsResult, Playlist, Song } from '../../shared/library';
-import { ok, type Result } from '../../shared/result';
+import { ok } from '../../shared/result';
 import { ServerStatus, type ServerConfig } from '../../shared/server-config';
 import { serverErrorText, type ServerError, type ServerResult } from '../../shared/server-types';
-import { HttpClient, logError, logTrace, redactUrl, type HttpInterceptor } from '../core';
+import { HttpClient, logTrace, redactUrl, type Clock, type HttpInterceptor } from '../core';
+import { valueOr } from './server-results';
+
+// A server that takes the request but never answers would otherwise hold the operation for ever.
+const DATA_RECEIVE_TIMEOUT_MS = 60_000;
+
+/**
+ * Where a client keeps its session: the configuration it writes `loginInfo` into, and how that
+ * is saved. The app's clients use the configured server's; a login attempt uses its own record,
+ * so that a failed attempt leaves the configured server as it was.
+ */
+export interface ServerConfigStore {
+  current(): ServerConfig;
+  save(): void;
+}
+
+/** What every client reads of the app; the registry hands it to each client it makes. */
+export interface ClientEnvironment {
+  /** Where the client keeps its session; the session saved by an earlier run is its `loginInfo`. */
+  readonly store: ServerConfigStore;
+  /** The transcoding format of stream addresses below the original quality. */
+  transcodeFormat(): string;
+  /** The app's version text. */
+  appVersion(): string;
+  /** The device's model, where a server lists the devices that log in. */
+  deviceModel(): string;
+  /** A random id made once for this installation, where a server tells one device of a user from another. */
+  installationId(): string;
+  readonly clock: Clock;
+}
+
+/** Builds a server kind's client; it takes its saved session from the environment's store. */
+export type MusicApiFactory = (env: ClientEnvironment) => MusicServerApi;
 
 export interface SetupOptions {
   /** Recompute the saved credentials even when some are saved. */
@@ -37,6 +69,14 @@ export interface UpdatePlaylistOptions {
   entriesToRemove?: string[];
 }
 
+/** One report to a server that follows what plays now. */
+export interface PlaybackReport {
+  event: 'start' | 'progress' | 'stop';
+  songId: string;
+  positionMs: number;
+  paused: boolean;
+}
+
 export interface CoverUrlOptions {
   /** "cover" (an album's cover), "artist" or "getsongcover". */
   type?: string;
@@ -58,8 +98,18 @@ export abstract class MusicServerApi {
   readonly httpClient: HttpClient;
 
   /** `interceptor` is the client's own, the only one its HTTP client runs. */
-  protected constructor(interceptor: HttpInterceptor) {
-    this.httpClient = new HttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 0, interceptors: [interceptor] });
+  protected constructor(interceptor: HttpInterceptor, protected readonly env: ClientEnvironment) {
+    this.httpClient = new HttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: DATA_RECEIVE_TIMEOUT_MS, interceptors: [interceptor] });
+  }
+
+  /** The session an earlier run saved; empty when there is none. */
+  protected get savedLoginInfo(): Record<string, unknown> {
+    return this.env.store.current().loginInfo ?? {};
+  }
+
+  /** How the empty-on-failure forms log a failure. */
+  protected failureLogText(error: ServerError): string {
+    return serverErrorText(error);
   }
 
   abstract get apiType(): MusicAPI;
@@ -95,32 +145,37 @@ export abstract class MusicServerApi {
   }
 
   /** On a failed request, the status record with its defaults. */
-  getServerStatus(): Promise<ServerStatus> {
-    return orEmpty(this.getServerStatusResult(), () => new ServerStatus());
+  async getServerStatus(): Promise<ServerStatus> {
+    return this.orEmpty(await this.getServerStatusResult(), new ServerStatus());
   }
 
-  getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
-    return orEmpty(this.getSongsResult(end, sort, options), []);
+  async getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
+    return this.orEmpty(await this.getSongsResult(end, sort, options), []);
   }
 
-  getAlbums(offset: number, end: number, sort: string): Promise<Album[]> {
-    return orEmpty(this.getAlbumsResult(offset, end, sort), []);
+  async getAlbums(offset: number, end: number, sort: string): Promise<Album[]> {
+    return this.orEmpty(await this.getAlbumsResult(offset, end, sort), []);
   }
 
-  getArtists(): Promise<Artist[]> {
-    return orEmpty(this.getArtistsResult(), []);
+  async getArtists(): Promise<Artist[]> {
+    return this.orEmpty(await this.getArtistsResult(), []);
   }
 
-  getPlaylists(): Promise<Playlist[]> {
-    return orEmpty(this.getPlaylistsResult(), []);
+  async getPlaylists(): Promise<Playlist[]> {
+    return this.orEmpty(await this.getPlaylistsResult(), []);
   }
 
-  getPlaylistSongs(playlistId: string): Promise<Song[]> {
-    return orEmpty(this.getPlaylistSongsResult(playlistId), []);
+  async getPlaylistSongs(playlistId: string): Promise<Song[]> {
+    return this.orEmpty(await this.getPlaylistSongsResult(playlistId), []);
   }
 
-  getStarredSongs(): Promise<Song[]> {
-    return orEmpty(this.getStarredSongsResult(), []);
+  async getStarredSongs(): Promise<Song[]> {
+    return this.orEmpty(await this.getStarredSongsResult(), []);
+  }
+
+  /** A result's value, or `empty` with the failure logged unless it is quiet. */
+  protected orEmpty<T>(result: ServerResult<T>, empty: T): T {
+    return valueOr(result, empty, (error) => this.failureLogText(error));
   }
 
   /** The artist with biography and similar artists. */
@@ -158,6 +213,11 @@ export abstract class MusicServerApi {
     return Promise.resolve();
   }
 
+  /** Tells a server that shows what plays now (and passes it on to its plugins) where a play stands. */
+  reportPlayback(_report: PlaybackReport): Promise<void> {
+    return Promise.resolve();
+  }
+
   getLyrics(
     _artist: string | undefined,
     _limit: number,
@@ -172,27 +232,7 @@ export abstract class MusicServerApi {
   abstract getCoverUrl(id: string | undefined, album: string | undefined, artist: string | undefined, options?: CoverUrlOptions): string;
 }
 
-async function orEmpty<T>(answer: Promise<Result<T, ServerError>>, empty: T | (() => T)): Promise<T> {
-  const result = await answer;
-  if (result.ok) return result.value;
-  logError(serverErrorText(result.error));
-  return typeof empty === 'function' ? (empty as () => T)() : empty;
-}
-
 /** The trace entry of every request a client sends, credential values masked. */
 export function logRequestUrl(url: string): void {
   logTrace('请求地址:' + redactUrl(url));
 }
-
-/**
- * Where a client keeps its session: the configuration it writes `loginInfo` into, and how that
- * is saved. The app's clients use the configured server's; a login attempt uses its own record,
- * so that a failed attempt leaves the configured server as it was.
- */
-export interface ServerConfigStore {
-  current(): ServerConfig;
-  save(): void;
-}
-
-/** Builds a server kind's client; it takes its saved session from the configuration. */
-export type MusicApiFactory = (config: ServerConfig | undefined, store: ServerConfigStore) => MusicServerApi;

@@ -27,7 +27,7 @@ export interface LibraryServerContext {
 }
 
 // Servers that remove playlist entries by their own entry key rather than by list index.
-const KEYED_REMOVAL: ReadonlySet<MusicAPI> = new Set(['jellyfin', 'emby', 'audioStation']);
+const KEYED_REMOVAL: ReadonlySet<MusicAPI> = new Set(['navidrome', 'jellyfin', 'emby', 'audioStation']);
 
 export class LibraryMirror {
   constructor(

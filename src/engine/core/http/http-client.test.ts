@@ -64,6 +64,9 @@ beforeAll(async () => {
       case '/loop':
         res.writeHead(302, { location: '/loop' });
         return res.end();
+      case '/to-file':
+        res.writeHead(302, { location: 'file:///etc/passwd' });
+        return res.end();
       case '/missing':
         return send(404, 'no such song');
       case '/not-json':
@@ -168,6 +171,7 @@ describe('HttpClient requests', () => {
     expect(status.response?.data).toBe('no such song');
 
     expect((await failure(http.get(base + '/loop'))).kind).toBe('invalid');
+    expect((await failure(http.get(base + '/to-file'))).kind).toBe('invalid');
     expect((await failure(http.get(base + '/not-json', { responseType: 'json' }))).kind).toBe('invalid');
     expect((await failure(http.get('ftp://127.0.0.1/x'))).kind).toBe('invalid');
     expect((await failure(http.get(base + '/slow', { receiveTimeoutMs: 100 }))).phase).toBe('receive');
@@ -193,6 +197,31 @@ describe('HttpClient requests', () => {
     expect(error.kind).toBe('timeout');
     expect(error.isConnectTimeout).toBe(true);
     await quick.close();
+  });
+
+  it('gives a connect timeout to its own request alone, leaving the default and requests under way as they were', async () => {
+    const silent = createTcpServer((s) => sockets.add(s));
+    servers.push(silent);
+    const address = await listen(silent);
+    const client = new HttpClient({ connectTimeoutMs: 3_000 });
+    const controller = new AbortController();
+    let longSettled = false;
+    const long = client.get(`https://${address}/`, { signal: controller.signal }).finally(() => void (longSettled = true));
+    const short = await failure(client.get(`https://${address}/`, { connectTimeoutMs: 150 }));
+    expect(short.isConnectTimeout).toBe(true);
+    expect(longSettled).toBe(false);
+    expect(client.connectTimeoutMs).toBe(3_000);
+    expect((await client.get<string>(base + '/lyrics', { connectTimeoutMs: 150, responseType: 'text' })).status).toBe(200);
+    controller.abort();
+    expect((await failure(long)).kind).toBe('aborted');
+    await client.close();
+  });
+
+  it('fails an answer larger than the byte cap, and reads one within it', async () => {
+    const capped = await failure(http.get(base + '/file', { maxBytes: 25_000 }));
+    expect(capped.kind).toBe('invalid');
+    expect(capped.message).toContain('larger than 25000 bytes');
+    expect((await http.get<Buffer>(base + '/file', { maxBytes: 30_000, responseType: 'bytes' })).data.length).toBe(30_000);
   });
 
   it('lets an answer check refuse an answer with an ErrorInfo that reaches the error hooks', async () => {

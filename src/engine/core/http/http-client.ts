@@ -1,11 +1,12 @@
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import type { Readable } from 'node:stream';
 import { Agent, type Dispatcher } from 'undici';
 import { logError } from '../log';
 import { certificatePinConnector } from './certificate-pins';
 import { ErrorInfo } from './error-info';
 import { HttpError } from './http-error';
-import { isCredentialHeader } from './redact';
+import { DEFAULT_MAX_REDIRECTS, nextHop, RedirectRefused, type RedirectHop } from './redirect-policy';
 import type {
   DownloadOptions,
   HttpRequest,
@@ -20,6 +21,7 @@ import type { HttpInterceptor } from './http-interceptor';
 export interface HttpClientOptions {
   /** Relative request paths are joined to it with one "/". */
   baseUrl?: string;
+  /** The default of requests that do not set their own. */
   connectTimeoutMs?: number;
   /** 0 (the default) waits for ever. */
   receiveTimeoutMs?: number;
@@ -27,54 +29,56 @@ export interface HttpClientOptions {
 }
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
-const DEFAULT_MAX_REDIRECTS = 5;
 
 type UndiciResponse = Dispatcher.ResponseData;
 type BodyReader<T> = (res: UndiciResponse, response: HttpResponse) => Promise<{ data: T; text?: string }>;
 
-/** An HTTP client over one undici agent, with interceptors, timeouts, redirect records and downloads. */
+/**
+ * An HTTP client with interceptors, timeouts, redirect records, a size cap and downloads. The
+ * connect timeout is the agent's, so each timeout in use has its own agent and connection pool:
+ * a request with a short one neither drops the pool of the others nor hands them its timeout.
+ */
 export class HttpClient {
   baseUrl: string;
+  /** The default of requests that do not set their own. */
+  connectTimeoutMs: number;
   receiveTimeoutMs: number;
   readonly interceptors: HttpInterceptor[];
-  private connectTimeout: number;
-  private agent: Agent;
+  private readonly agents = new Map<number, Agent>();
 
   constructor(options: HttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? '';
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 0;
     this.interceptors = options.interceptors ?? [];
-    this.connectTimeout = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    this.agent = this.createAgent();
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
   }
 
-  get connectTimeoutMs(): number {
-    return this.connectTimeout;
-  }
-
-  /** Takes effect for new connections; requests under way keep their own. */
-  set connectTimeoutMs(ms: number) {
-    if (ms === this.connectTimeout) return;
-    this.connectTimeout = ms;
-    const old = this.agent;
-    this.agent = this.createAgent();
-    void old.close().catch(() => undefined);
-  }
-
-  private createAgent(): Agent {
-    return new Agent({ connect: certificatePinConnector(this.connectTimeout), headersTimeout: 0, bodyTimeout: 0 });
+  private agentFor(connectTimeoutMs: number): Agent {
+    let agent = this.agents.get(connectTimeoutMs);
+    if (!agent) {
+      agent = new Agent({ connect: certificatePinConnector(connectTimeoutMs), headersTimeout: 0, bodyTimeout: 0 });
+      this.agents.set(connectTimeoutMs, agent);
+    }
+    return agent;
   }
 
   async close(): Promise<void> {
-    await this.agent.close();
+    const agents = [...this.agents.values()];
+    this.agents.clear();
+    await Promise.all(agents.map((a) => a.close()));
   }
 
   request<T = unknown>(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse<T>> {
     const responseType = options.responseType ?? 'auto';
     return this.execute(url, options, responseType, async (res, response) => {
-      const bytes = Buffer.from(await res.body.arrayBuffer());
+      const bytes = await readBody(res, response, options.maxBytes);
       return decodeBody(bytes, responseType, response) as { data: T; text?: string };
     });
+  }
+
+  /** The answer with its body unread, for the caller to stream; any status is an answer unless `validateStatus` says otherwise. */
+  stream(url: string, options: Omit<HttpRequestOptions, 'responseType' | 'maxBytes'> = {}): Promise<HttpResponse<Readable>> {
+    return this.execute(url, { validateStatus: () => true, ...options }, 'bytes', async (res) => ({ data: res.body }));
   }
 
   get<T = unknown>(url: string, options: Omit<HttpRequestOptions, 'method'> = {}): Promise<HttpResponse<T>> {
@@ -170,7 +174,7 @@ export class HttpClient {
       };
       const valid = options.validateStatus ?? ((s: number) => s >= 200 && s < 300);
       if (!valid(sent.res.statusCode)) {
-        const bytes = Buffer.from(await sent.res.body.arrayBuffer());
+        const bytes = await readBody(sent.res, response, options.maxBytes);
         Object.assign(response, decodeBody(bytes, 'auto', response));
         throw new HttpError('status', `status ${sent.res.statusCode}`, request, { response });
       }
@@ -206,40 +210,35 @@ export class HttpClient {
     const follow = options.followRedirects ?? true;
     const maxRedirects = options.maxRedirects ?? DEFAULT_MAX_REDIRECTS;
     const timeout = options.receiveTimeoutMs ?? this.receiveTimeoutMs;
+    const agent = this.agentFor(options.connectTimeoutMs ?? this.connectTimeoutMs);
     const redirects: RedirectRecord[] = [];
-    let url = new URL(request.url);
-    let method = request.method;
-    let headers = { ...request.headers };
-    let body = request.body;
+    let hop: RedirectHop = { url: new URL(request.url), method: request.method, headers: { ...request.headers }, body: request.body };
     for (;;) {
-      const res = await this.agent.request({
-        origin: url.origin,
-        path: url.pathname + url.search,
-        method: method as Dispatcher.HttpMethod,
-        headers,
-        body: body ?? null,
+      const res = await agent.request({
+        origin: hop.url.origin,
+        path: hop.url.pathname + hop.url.search,
+        method: hop.method as Dispatcher.HttpMethod,
+        headers: hop.headers,
+        body: hop.body ?? null,
         signal: options.signal ?? null,
         headersTimeout: timeout,
         bodyTimeout: timeout,
       });
-      const location = headerValue(res.headers.location);
-      if (!follow || !isRedirect(res.statusCode) || location === undefined) {
-        return { res, realUrl: url.toString(), redirects };
+      let next: RedirectHop | undefined;
+      try {
+        next = follow ? nextHop(res.statusCode, headerValue(res.headers.location), hop) : undefined;
+      } catch (error) {
+        await res.body.dump();
+        if (error instanceof RedirectRefused) throw new HttpError('invalid', error.message, request);
+        throw error;
       }
+      if (!next) return { res, realUrl: hop.url.toString(), redirects };
       await res.body.dump();
       if (redirects.length >= maxRedirects) {
         throw new HttpError('invalid', `more than ${maxRedirects} redirects`, request);
       }
-      const next = new URL(location, url);
-      if (res.statusCode === 303 || ((res.statusCode === 301 || res.statusCode === 302) && method === 'POST')) {
-        if (method !== 'HEAD') method = 'GET';
-        body = undefined;
-        headers = withoutHeaders(headers, (name) => name === 'content-type' || name === 'content-length');
-      }
-      // Credentials meant for one server are not handed to another.
-      if (next.origin !== url.origin) headers = withoutHeaders(headers, (name) => isCredentialHeader(name) || name === 'host');
-      redirects.push({ status: res.statusCode, method, location: next.toString() });
-      url = next;
+      redirects.push({ status: res.statusCode, method: next.method, location: next.url.toString() });
+      hop = next;
     }
   }
 
@@ -318,14 +317,24 @@ function headerValue(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-function withoutHeaders(headers: Record<string, string>, drop: (lowerName: string) => boolean): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !drop(name.toLowerCase())));
+/** The whole body; more than `maxBytes` fails the request, the rest unread. */
+async function readBody(res: UndiciResponse, response: HttpResponse, maxBytes: number | undefined): Promise<Buffer> {
+  if (maxBytes === undefined) return Buffer.from(await res.body.arrayBuffer());
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of res.body as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBytes) {
+      res.body.destroy();
+      throw new HttpError('invalid', `the answer is larger than ${maxBytes} bytes`, response.request, { response });
+    }
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
 }
 
 const fileSyscalls = new Set(['open', 'write', 'close', 'rename', 'mkdir', 'unlink']);
 const isFileError = (error: unknown) => fileSyscalls.has(String((error as { syscall?: unknown } | null)?.syscall));
-
-const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
 
 const timeoutCodes: Record<string, 'connect' | 'receive'> = {
   UND_ERR_CONNECT_TIMEOUT: 'connect',

@@ -15,8 +15,12 @@ export interface HttpRequestOptions {
   body?: RequestBody;
   responseType?: ResponseType;
   signal?: AbortSignal;
+  /** Overrides the client's connect timeout for this request alone. */
+  connectTimeoutMs?: number;
   /** Overrides the client's receive timeout; 0 waits for ever. */
   receiveTimeoutMs?: number;
+  /** An answer body larger than this fails the request (kind "invalid"); none reads any size. */
+  maxBytes?: number;
   followRedirects?: boolean;
   maxRedirects?: number;
   /** Which statuses are answers; the others fail with kind "status". Default: 2xx. */

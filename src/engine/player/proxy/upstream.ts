@@ -1,20 +1,20 @@
 // Requests to the music server on behalf of a source: the internal headers stay here, and the
 // server's credentials never follow a redirect to another origin.
-import { Agent, request, type Dispatcher } from 'undici';
+import type { Readable } from 'node:stream';
+import { HttpClient } from '../../core';
 
 export const INTERNAL_HEADERS = ['x-request-url', 'x-accept', 'x-content-length'] as const;
 
 const MAX_REDIRECTS = 20;
 const USER_AGENT = 'Tunora';
-// Kept across a redirect to another origin: they say what is asked, not who asks.
-const PORTABLE_HEADERS = new Set(['range', 'user-agent', 'accept']);
 
-const dispatcher = new Agent({ connectTimeout: 10_000, headersTimeout: 30_000, bodyTimeout: 60_000 });
+// A stalled server fails the source instead of holding the player; the wait is between chunks, not for the whole song.
+const upstreamHttp = new HttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 60_000 });
 
 export interface UpstreamAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
-  body: Dispatcher.ResponseData['body'];
+  body: Readable;
 }
 
 /** The headers that go to the server: every entry but the internal ones. */
@@ -29,25 +29,10 @@ export function upstreamHeaders(headers: Readonly<Record<string, string>>, extra
   return { ...out, ...extra };
 }
 
-/** GET with up to 20 redirects followed by hand, so that each hop's headers are chosen here. */
+/** GET with up to 20 redirects; the server's credentials never follow one to another origin. */
 export async function fetchUpstream(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<UpstreamAnswer> {
-  let current = new URL(url);
-  const origin = current.origin;
-  let sent = headers;
-  for (let hop = 0; ; hop++) {
-    const answer = await request(current, { method: 'GET', headers: sent, dispatcher, signal });
-    const location = answer.headers.location;
-    if (answer.statusCode < 300 || answer.statusCode >= 400 || answer.statusCode === 304 || location === undefined) {
-      return { status: answer.statusCode, headers: answer.headers, body: answer.body };
-    }
-    answer.body.resume();
-    if (hop >= MAX_REDIRECTS) throw new Error('too many redirects');
-    current = new URL(Array.isArray(location) ? location[0] : location, current);
-    if (current.protocol !== 'http:' && current.protocol !== 'https:') throw new Error('redirect to an unsupported address');
-    if (current.origin !== origin) {
-      sent = Object.fromEntries(Object.entries(sent).filter(([name]) => PORTABLE_HEADERS.has(name)));
-    }
-  }
+  const answer = await upstreamHttp.stream(url, { headers, signal, maxRedirects: MAX_REDIRECTS });
+  return { status: answer.status, headers: answer.headers, body: answer.data };
 }
 
 export function headerText(value: string | string[] | undefined): string | undefined {

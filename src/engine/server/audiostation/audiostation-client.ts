@@ -4,36 +4,23 @@
 import type { AudioQuality, LoginResult, MusicAPI } from '../../../shared/enums';
 import type { Album, Artist, LyricsResult, Playlist, Song } from '../../../shared/library';
 import { err, ok } from '../../../shared/result';
-import { ScanStatus, ServerStatus, type ServerConfig } from '../../../shared/server-config';
+import { ScanStatus, ServerStatus } from '../../../shared/server-config';
 import { serverError, serverErrorText, type ServerError, type ServerResult } from '../../../shared/server-types';
 import {
-  HttpError, joinUrl, logError, logInfo, systemClock,
-  type Clock, type HttpInterceptor, type HttpResponse, type Query,
+  joinUrl, logError, logInfo,
+  type HttpInterceptor, type HttpResponse, type Query,
 } from '../../core';
-import { saveLibrarySettings, serverConfigHolder } from '../../core';
-import { getDeviceModel } from '../../platform/device-info';
 import {
   MusicServerApi, logRequestUrl,
-  type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
+  type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
 } from '../music-server-api';
+import { pingFailed, serverErrorOf } from '../server-errors';
+import { isQuietFailure, quietFailure } from '../server-results';
 import {
   albumFromAudioStation, artistFromAudioStation, lyricsFromSearch, playlistFromAudioStation, songFromAudioStation, withIndexLetter,
 } from './audiostation-mapper';
 import { AS_NEED_OTP, type AsApiInfo, type AsEnvelope, type AsLoginData, type AsPlaylist, type AsSongList } from './audiostation-wire';
 
-/** Where the client keeps its session between launches: the configuration's `loginInfo`, and its saver. */
-export interface AudioStationSessionStore {
-  current(): ServerConfig;
-  save(): void;
-}
-
-export interface AudioStationDeps {
-  store?: AudioStationSessionStore;
-  clock?: Clock;
-  deviceModel?: () => string;
-}
-
-const DEFAULT_CONNECT_MS = 10_000;
 const LOGIN_CONNECT_MS = 3_000;
 const PING_CONNECT_MS = 2_000;
 const SESSION_MS = 600_000;
@@ -68,22 +55,8 @@ const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null 
 // Synology codes that mean the session or the account is not let in.
 const AUTH_CODES = new Set([105, 106, 107, 119, 400, 401, 402, 404, 406, 407]);
 
-function errorOfHttp(error: HttpError): ServerError {
-  switch (error.kind) {
-    case 'timeout': return serverError('timeout', error.message);
-    case 'connect': return serverError('unreachable', error.message);
-    case 'aborted': return serverError('cancelled', error.message);
-    case 'status': {
-      const s = error.status;
-      return serverError(s === 401 || s === 403 ? 'auth' : s === 404 ? 'not-found' : 'protocol', error.message);
-    }
-    default: return serverError('protocol', error.message);
-  }
-}
-
 /** Any failure as a server error; broken invariants of this code are failures of the answer too. */
-const errorOf = (error: unknown): ServerError =>
-  error instanceof HttpError ? errorOfHttp(error) : serverError('protocol', error instanceof Error ? error.message : String(error));
+const errorOf = (error: unknown): ServerError => serverErrorOf(error, error instanceof Error ? error.message : String(error));
 
 const listOf = (value: unknown, name: string): unknown[] => {
   if (!Array.isArray(value)) throw new Error(`"${name}" is not a list`);
@@ -102,20 +75,12 @@ export class AudioStationApi extends MusicServerApi {
   private cookies: string | undefined;
   private sessionExpiry: number;
   private apiInfo: AsApiInfo | undefined;
-  // Answers in which the server itself said no; those give the empty result without a log.
-  private readonly refusals = new WeakSet<ServerError>();
-  private readonly store: AudioStationSessionStore;
-  private readonly clock: Clock;
-  private readonly deviceModel: () => string;
 
-  constructor(config: ServerConfig | undefined, deps: AudioStationDeps = {}) {
-    super(audioStationInterceptor);
-    this.store = deps.store ?? { current: () => serverConfigHolder.value, save: saveLibrarySettings };
-    this.clock = deps.clock ?? systemClock;
-    this.deviceModel = deps.deviceModel ?? getDeviceModel;
-    this.sessionExpiry = this.clock.now();
-    const saved = config?.loginInfo;
-    if (saved && Object.keys(saved).length > 0) {
+  constructor(env: ClientEnvironment) {
+    super(audioStationInterceptor, env);
+    this.sessionExpiry = this.env.clock.now();
+    const saved = this.savedLoginInfo;
+    if (Object.keys(saved).length > 0) {
       this.loginInfo = { ...saved };
       this.deviceId = typeof saved.deviceId === 'string' ? saved.deviceId : undefined;
       this.cookies = typeof saved.cookies === 'string' ? saved.cookies : undefined;
@@ -160,16 +125,6 @@ export class AudioStationApi extends MusicServerApi {
     this.configured = true;
   }
 
-  // The connect timeout is a setting of the shared client: requests started meanwhile get it too.
-  private async withConnectTimeout<T>(ms: number, action: () => Promise<T>): Promise<T> {
-    this.httpClient.connectTimeoutMs = ms;
-    try {
-      return await action();
-    } finally {
-      this.httpClient.connectTimeoutMs = DEFAULT_CONNECT_MS;
-    }
-  }
-
   /** The envelope's payload, or the error of an answer that does not count. */
   private readAnswer(response: HttpResponse<string>): ServerResult<unknown> {
     if (response.status !== 200) return err(serverError('protocol', `status ${response.status}`));
@@ -182,9 +137,8 @@ export class AudioStationApi extends MusicServerApi {
     if (!isObject(envelope)) return err(serverError('protocol', '返回信息解析失败'));
     if (envelope.success !== true) {
       const code = isObject(envelope.error) ? envelope.error.code : undefined;
-      const error = serverError(typeof code === 'number' && AUTH_CODES.has(code) ? 'auth' : 'protocol', '服务器错误码: ' + String(code));
-      this.refusals.add(error);
-      return err(error);
+      // The server itself said no: the operation gives its empty answer without a log.
+      return err(quietFailure(serverError(typeof code === 'number' && AUTH_CODES.has(code) ? 'auth' : 'protocol', '服务器错误码: ' + String(code))));
     }
     return ok(envelope.data);
   }
@@ -196,11 +150,11 @@ export class AudioStationApi extends MusicServerApi {
   private async apiPathResult(apiName: string): Promise<ServerResult<string | undefined>> {
     if (this.apiInfo) return ok(this.pathIn(apiName));
     try {
-      const response = await this.withConnectTimeout(LOGIN_CONNECT_MS, () =>
-        this.httpClient.get<string>('webapi/query.cgi', {
-          query: { api: API.info, version: '1', method: 'query', query: 'all' },
-          responseType: 'text',
-        }));
+      const response = await this.httpClient.get<string>('webapi/query.cgi', {
+        query: { api: API.info, version: '1', method: 'query', query: 'all' },
+        responseType: 'text',
+        connectTimeoutMs: LOGIN_CONNECT_MS,
+      });
       const answer = this.readAnswer(response);
       if (!answer.ok) return answer;
       if (!isObject(answer.value)) return err(serverError('protocol', '返回信息解析失败'));
@@ -241,10 +195,10 @@ export class AudioStationApi extends MusicServerApi {
 
   /** Logs a failure with its prefix, except where the server itself answered no. */
   private logFailure(prefix: string, error: ServerError): void {
-    if (!this.refusals.has(error)) logError(prefix + serverErrorText(error));
+    if (!isQuietFailure(error)) logError(prefix + serverErrorText(error));
   }
 
-  private async orEmpty<T>(answer: ServerResult<T> | Promise<ServerResult<T>>, empty: T, prefix: string): Promise<T> {
+  private async orEmptyLogged<T>(answer: ServerResult<T> | Promise<ServerResult<T>>, empty: T, prefix: string): Promise<T> {
     const result = await answer;
     if (result.ok) return result.value;
     this.logFailure(prefix, result.error);
@@ -256,17 +210,17 @@ export class AudioStationApi extends MusicServerApi {
   override async loginResult(options: HostOptions = {}): Promise<ServerResult<LoginResult>> {
     const p = this.loginParams;
     if (!p.account || !p.passwd) return ok('failed');
-    p.device_name = this.deviceModel();
+    p.device_name = this.env.deviceModel();
     const path = await this.apiPathResult(API.auth);
     if (!path.ok) return path;
     if (path.value === undefined) return err(serverError('not-supported', API.auth + ' 不可用'));
     try {
       const host = options.host || this.baseUrl;
-      const response = await this.withConnectTimeout(LOGIN_CONNECT_MS, () =>
-        this.httpClient.post<string>(joinUrl(host, 'webapi/' + path.value), new URLSearchParams(p), {
-          headers: this.headers,
-          responseType: 'text',
-        }));
+      const response = await this.httpClient.post<string>(joinUrl(host, 'webapi/' + path.value), new URLSearchParams(p), {
+        headers: this.headers,
+        responseType: 'text',
+        connectTimeoutMs: LOGIN_CONNECT_MS,
+      });
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       let envelope: AsEnvelope;
       try {
@@ -314,31 +268,28 @@ export class AudioStationApi extends MusicServerApi {
       }).join('');
     }
     this.loginInfo.cookies = this.cookies;
-    const config = this.store.current();
+    const config = this.env.store.current();
     config.loginInfo = { ...this.loginInfo };
-    this.store.save();
-    this.sessionExpiry = this.clock.now() + SESSION_MS;
+    this.env.store.save();
+    this.sessionExpiry = this.env.clock.now() + SESSION_MS;
   }
 
   async ping(options: PingOptions = {}): Promise<boolean> {
     const host = options.host ?? '';
-    const lapsed = this.cookies === undefined || this.sessionExpiry < this.clock.now() || this.sid === undefined;
+    const lapsed = this.cookies === undefined || this.sessionExpiry < this.env.clock.now() || this.sid === undefined;
     if (lapsed && !options.skipLogin) {
       logInfo('登录过期，重新登录');
       await this.login({ host });
     }
     try {
-      const response = await this.withConnectTimeout(PING_CONNECT_MS, () =>
-        this.httpClient.get(joinUrl(host || this.baseUrl, 'webman/pingpong.cgi?quickconnect=true'), {
-          responseType: 'text',
-          validateStatus: () => true,
-        }));
+      const response = await this.httpClient.get(joinUrl(host || this.baseUrl, 'webman/pingpong.cgi?quickconnect=true'), {
+        responseType: 'text',
+        validateStatus: () => true,
+        connectTimeoutMs: PING_CONNECT_MS,
+      });
       return response.status === 200;
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      const cause = error.cause instanceof Error ? error.cause.message : String(error.cause ?? '');
-      logError('ping error: ' + (error.message || cause));
-      return false;
+      return pingFailed(error);
     }
   }
 
@@ -395,7 +346,7 @@ export class AudioStationApi extends MusicServerApi {
     const answer = await this.call(API.song, 'GET', {
       api: API.song, method: 'getinfo', library: 'all', id, additional: SONG_ADDITIONAL, version: '3',
     });
-    return this.orEmpty<Song | undefined>(mapped(answer, (data) => {
+    return this.orEmptyLogged<Song | undefined>(mapped(answer, (data) => {
       const songs = listOf(dataOf(data).songs, 'songs');
       return songs.length > 0 ? songFromAudioStation(songs[0] as never, 0) : undefined;
     }), undefined, '获取歌曲失败: ');
@@ -407,7 +358,7 @@ export class AudioStationApi extends MusicServerApi {
   }
 
   override getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
-    return this.orEmpty(this.getSongsResult(end, sort, options), [], '获取歌曲失败: ');
+    return this.orEmptyLogged(this.getSongsResult(end, sort, options), [], '获取歌曲失败: ');
   }
 
   // ---- albums, artists ----
@@ -425,7 +376,7 @@ export class AudioStationApi extends MusicServerApi {
     };
     if (end > 0) query.limit = end - offset;
     const answer = await this.call(API.album, 'GET', query, 'cookie');
-    const now = this.clock.now();
+    const now = this.env.clock.now();
     return mapped(answer, (data) =>
       listOf(dataOf(data).albums, 'albums').map((a, i) => albumFromAudioStation(a as never, offset + i, now)));
   }
@@ -445,13 +396,13 @@ export class AudioStationApi extends MusicServerApi {
       api: API.playlist, method: 'list', library: 'all', limit: 100000, version: 3,
     });
     const owner = this.loginParams.account ?? '';
-    const now = this.clock.now();
+    const now = this.env.clock.now();
     return mapped(answer, (data) =>
       listOf(dataOf(data).playlists, 'playlists').map((p) => playlistFromAudioStation(p as never, owner, now)));
   }
 
   override getPlaylists(): Promise<Playlist[]> {
-    return this.orEmpty(this.getPlaylistsResult(), [], '获取歌单列表失败: ');
+    return this.orEmptyLogged(this.getPlaylistsResult(), [], '获取歌单列表失败: ');
   }
 
   /** One page of a playlist; each song's remove id is its position in the whole playlist. */
@@ -493,14 +444,14 @@ export class AudioStationApi extends MusicServerApi {
   }
 
   override getPlaylistSongs(playlistId: string): Promise<Song[]> {
-    return this.orEmpty(this.getPlaylistSongsResult(playlistId), [], '获取歌单失败: ');
+    return this.orEmptyLogged(this.getPlaylistSongsResult(playlistId), [], '获取歌单失败: ');
   }
 
   async createPlaylist(name: string): Promise<string | undefined> {
     const answer = await this.call(API.playlist, 'POST', {
       api: API.playlist, method: 'create', name, library: 'personal', version: '3',
     });
-    return this.orEmpty<string | undefined>(mapped(answer, (data) => {
+    return this.orEmptyLogged<string | undefined>(mapped(answer, (data) => {
       const id = dataOf(data).id;
       return typeof id === 'string' ? id : undefined;
     }), undefined, '');
@@ -568,7 +519,7 @@ export class AudioStationApi extends MusicServerApi {
     const answer = await this.call(API.lyricsSearch, 'GET', {
       api: API.lyricsSearch, method: 'searchlyrics', title, artist, limit, additional: 'full_lyrics', version: '2',
     });
-    return this.orEmpty<LyricsResult[]>(mapped(answer, (data) => lyricsFromSearch(dataOf(data).lyrics)), [], '搜索歌词失败: ');
+    return this.orEmptyLogged<LyricsResult[]>(mapped(answer, (data) => lyricsFromSearch(dataOf(data).lyrics)), [], '搜索歌词失败: ');
   }
 
   // ---- media URLs ----

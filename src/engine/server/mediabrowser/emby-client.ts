@@ -1,24 +1,26 @@
 // The Emby client: the MediaBrowser protocol under the server's "emby/" base path.
 import type { Album, LyricsResult, Playlist } from '../../../shared/library';
 import { ok } from '../../../shared/result';
+import { logError } from '../../core';
 import type { ServerResult } from '../../../shared/server-types';
 import type { HttpRequestOptions } from '../../core';
-import { MediaBrowserApi, seg, type MediaBrowserApiOptions } from './mediabrowser-client';
+import type { ClientEnvironment } from '../music-server-api';
+import { seg } from '../server-addresses';
+import { MediaBrowserApi } from './mediabrowser-client';
 import {
   albumFromEmby, createdIdOf, itemsOf, MediaBrowserMappingError, playlistFromMediaBrowser, subtitleEventsToLrc,
 } from './mediabrowser-mapper';
 import type { MbItem, MbSubtitleEvent } from './mediabrowser-wire';
 
-// The lyrics of a song are its subtitle stream 2.
-const LYRICS_STREAM_INDEX = 2;
 
 export class EmbyApi extends MediaBrowserApi {
   protected readonly serverType = 'Emby';
   protected readonly basePath = 'emby/';
   protected readonly coverSizeQuery = 'maxHeight=600&maxWidth=600';
+  protected readonly tokenQueryName = 'api_key';
 
-  constructor(options: MediaBrowserApiOptions) {
-    super(options, {
+  constructor(env: ClientEnvironment) {
+    super(env, {
       songs: 'AudioInfo,SortName,MediaSources,DateCreated,ProductionYear',
       topSongs: 'PrimaryImageAspectRatio,SortName,BasicSyncInfo,MediaSources,ProductionYear',
       playlistSongs: 'SortName,CanDelete,MediaSources,DateCreated,ProductionYear',
@@ -73,7 +75,8 @@ export class EmbyApi extends MediaBrowserApi {
         path: `/Users/${seg(this.userId)}/Items`,
         query: {
           sortBy: 'SortName', sortOrder: 'Ascending', ParentId: viewId,
-          fields: 'BasicSyncInfo,CanDelete,Container,PrimaryImageAspectRatio,ProductionYear,Status,EndDate,Prefix',
+          // The dates come only when asked for; without them every playlist reads as made and saved now.
+          fields: 'BasicSyncInfo,CanDelete,Container,PrimaryImageAspectRatio,ProductionYear,Status,EndDate,Prefix,DateCreated,DateLastSaved',
           startIndex: '0', ImageTypeLimit: '1', EnableImageTypes: 'Primary,Backdrop,Thumb',
         },
       }), (data: unknown) => {
@@ -90,11 +93,38 @@ export class EmbyApi extends MediaBrowserApi {
     return this.orNone(await this.fetchJson('', () => ({
       method: 'POST',
       path: '/Playlists',
-      query: { Name: name, Ids: '', MediaType: 'Audio' },
+      // Older servers refuse a new playlist without its user.
+      query: { Name: name, Ids: '', MediaType: 'Audio', UserId: this.userId },
     }), createdIdOf));
   }
 
-  /** The song's lyrics subtitle stream as LRC; the stream request carries the session in its query. */
+  /**
+   * Emby has no owner's rename: its item route is an administrator's alone, so anyone else is told
+   * so instead of sending a request the server refuses.
+   */
+  protected override async renamePlaylist(playlistId: string, name: string | undefined): Promise<boolean> {
+    if (name === undefined) return false;
+    this.administrator ??= await this.isAdministrator();
+    if (this.administrator === false) {
+      logError(ADMIN_ONLY_RENAME);
+      return false;
+    }
+    return super.renamePlaylist(playlistId, name);
+  }
+
+  /** From the user's policy, for a session that an earlier run logged in; none when it cannot be read. */
+  private async isAdministrator(): Promise<boolean | undefined> {
+    const answer = await this.fetchJson('', () => ({ path: `/Users/${seg(this.userId)}` }), (data: { Policy?: { IsAdministrator?: unknown } } | null) => {
+      const value = data?.Policy?.IsAdministrator;
+      return typeof value === 'boolean' ? value : undefined;
+    });
+    return answer.ok ? answer.value : undefined;
+  }
+
+  /**
+   * The song's lyrics: its text subtitle stream, at the index the song's media source gives it,
+   * as LRC. The stream request carries the token as api_key.
+   */
   override async getLyrics(
     artist: string | undefined,
     _limit: number,
@@ -103,8 +133,12 @@ export class EmbyApi extends MediaBrowserApi {
     title: string | undefined,
   ): Promise<LyricsResult[]> {
     if (!mediaSourceId || !songId) return [];
+    const index = this.orNone(await this.fetchJson('获取歌词失败: ', () => ({ path: `/Users/${seg(this.userId)}/Items/${seg(songId)}` }),
+      (item: MbItem) => lyricsStreamIndexOf(item, mediaSourceId)));
+    if (index === undefined || index === null) return [];
     const lyrics = this.orNone(await this.fetchJson('获取歌词失败: ', () => ({
-      path: `/Items/${seg(songId)}/${seg(mediaSourceId)}/Subtitles/${LYRICS_STREAM_INDEX}/Stream.js?` + this.authorizationQuery(),
+      path: `/Items/${seg(songId)}/${seg(mediaSourceId)}/Subtitles/${index}/Stream.js`,
+      query: { api_key: this.token },
       noAuthorizationHeader: true,
     }), (data: { TrackEvents?: unknown } | null) => {
       const events = data?.TrackEvents;
@@ -114,16 +148,20 @@ export class EmbyApi extends MediaBrowserApi {
     if (lyrics === undefined) return [];
     return [{ title: title ?? '', artist: artist ?? '', id: songId, lyrics }];
   }
+}
 
-  /** The authorization pairs as query parameters; the first is named "MediaBrowser Client". */
-  private authorizationQuery(): string {
-    return this.mediaBrowserAuthorization()
-      .replaceAll('"', '')
-      .split(', ')
-      .map((pair) => {
-        const eq = pair.indexOf('=');
-        return encodeURIComponent(pair.slice(0, eq)) + '=' + encodeURIComponent(pair.slice(eq + 1));
-      })
-      .join('&');
-  }
+const ADMIN_ONLY_RENAME = '更新歌单失败: Emby 只允许管理员修改歌单名称';
+
+/** The index of the song's text subtitle stream, where its lyrics are; none when it has none. */
+function lyricsStreamIndexOf(item: MbItem, mediaSourceId: string): number | undefined {
+  const sources = (item as { MediaSources?: unknown }).MediaSources;
+  if (!Array.isArray(sources)) throw new MediaBrowserMappingError('"MediaSources" is not a list');
+  const source = sources.find((s) => (s as { Id?: unknown })?.Id === mediaSourceId) ?? sources[0];
+  const streams = (source as { MediaStreams?: unknown } | undefined)?.MediaStreams;
+  if (!Array.isArray(streams)) return undefined;
+  const lyrics = streams.find((s) => {
+    const stream = s as { Type?: unknown; IsTextSubtitleStream?: unknown; Codec?: unknown };
+    return stream?.Type === 'Subtitle' && (stream.IsTextSubtitleStream === true || stream.Codec === 'lrc');
+  }) as { Index?: unknown } | undefined;
+  return typeof lyrics?.Index === 'number' ? lyrics.Index : undefined;
 }

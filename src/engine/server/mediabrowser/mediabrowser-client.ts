@@ -3,42 +3,29 @@
 // only where a subclass says so.
 import type { AudioQuality, LoginResult, MusicAPI } from '../../../shared/enums';
 import {
-  artistIndexLetter, initArtist, type Album, type Artist, type Playlist, type Song,
+  artistIndexLetter, initArtist, type Album, type Artist, type Song,
 } from '../../../shared/library';
 import { err, ok } from '../../../shared/result';
 import { ScanStatus, ServerStatus } from '../../../shared/server-config';
-import { serverError, type ServerError, type ServerErrorCode, type ServerResult } from '../../../shared/server-types';
+import { serverError, type ServerError, type ServerResult } from '../../../shared/server-types';
 import {
-  HttpError, joinUrl, logDebug, logError, logWarning, randomString,
+  HttpError, logDebug, logError, randomString,
   type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
 } from '../../core';
-import type { ServerConfigStore } from '../music-server-api';
+import { MAX_BIT_RATE_KBPS } from '../bit-rates';
 import {
   MusicServerApi, logRequestUrl,
-  type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type UpdatePlaylistOptions,
+  type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type PlaybackReport,
+  type UpdatePlaylistOptions,
 } from '../music-server-api';
+import { hostUrl, seg } from '../server-addresses';
+import { errorText, failureOf, pingFailed, UnexpectedStatus } from '../server-errors';
+import { quietFailure, resultOf, valueOr } from '../server-results';
+import { SessionRenewal } from '../session-renewal';
 import {
   artistFromMediaBrowser, encodeFullUrl, itemsOf, MediaBrowserMappingError, songFromMediaBrowser, utcTimeOf,
 } from './mediabrowser-mapper';
 import type { MbAuthenticationResult, MbItem, MbQueryResult, MbSystemInfo, MbTaskInfo } from './mediabrowser-wire';
-
-/** What the clients read of the app: they are app-wide singletons, so these come from its holders. */
-export interface MediaBrowserEnvironment {
-  /** The app's version text, sent as Version. */
-  appVersion(): string;
-  /** Sent as Device at each login. */
-  deviceModel(): string;
-  /** The transcoding format of stream addresses below the original quality. */
-  transcodeFormat(): string;
-}
-
-export interface MediaBrowserApiOptions {
-  /** Where a successful login keeps its session. */
-  store: ServerConfigStore;
-  /** The session saved by an earlier run, taken when not empty. */
-  savedLoginInfo?: Record<string, unknown>;
-  env: MediaBrowserEnvironment;
-}
 
 /** The "Fields" and image types each list asks for; Emby adds the production year. */
 export interface MediaBrowserFields {
@@ -49,15 +36,6 @@ export interface MediaBrowserFields {
   albumImages: string;
 }
 
-const BIT_RATES: Record<Exclude<AudioQuality, 'origin'>, string> = {
-  high: '320000',
-  higher: '256000',
-  standard: '192000',
-  unknown: '192000',
-  low: '128000',
-};
-
-const CONNECT_TIMEOUT_MS = 10_000;
 const LOGIN_CONNECT_TIMEOUT_MS = 3_000;
 const PING_CONNECT_TIMEOUT_MS = 2_000;
 
@@ -78,32 +56,27 @@ interface DataRequest {
   noAuthorizationHeader?: boolean;
 }
 
-/** A request that got an answer of the 2xx range other than the one it waits for. */
-class UnexpectedStatus extends Error {
-  constructor(readonly status: number) {
-    super(`unexpected status ${status}`);
-  }
-}
-
-/** A path segment taken from an id, so that an id never changes the path around it. */
-export const seg = (id: string | undefined): string => encodeURIComponent(id ?? '');
-
 export abstract class MediaBrowserApi extends MusicServerApi {
   /** What the login sends: "Username" and "Pw". */
   readonly loginParams: Record<string, string | undefined> = {};
   /** The session: DeviceId, Client, Version, Device, Token, UserId. A credential. */
   loginInfo: Record<string, unknown>;
-  private renewal: Promise<boolean> | undefined;
+  private readonly renewal = new SessionRenewal({
+    token: () => this.token,
+    canLogin: () => this.loginParams.Username !== undefined && this.loginParams.Pw !== undefined,
+    login: () => this.login(),
+    warning: '服务器不再接受登录凭据，重新登录',
+    dropSession: () => void delete this.loginInfo.Token,
+    // Jellyfin answers a delete without the right with 401 "Unauthorized access" (Jellyfin.Api/Controllers/LibraryController.cs).
+    sessionAccepted: async () => (await this.httpClient.get('/System/Info', {
+      headers: { authorization: this.mediaBrowserAuthorization() }, responseType: 'text', validateStatus: () => true,
+    })).status === 200,
+  });
 
-  private readonly store: ServerConfigStore;
-  protected readonly env: MediaBrowserEnvironment;
-
-  protected constructor(options: MediaBrowserApiOptions, protected readonly fields: MediaBrowserFields) {
-    super(mediaBrowserInterceptor());
-    const saved = options.savedLoginInfo;
-    this.loginInfo = saved && Object.keys(saved).length > 0 ? saved : {};
-    this.store = options.store;
-    this.env = options.env;
+  protected constructor(env: ClientEnvironment, protected readonly fields: MediaBrowserFields) {
+    super(mediaBrowserInterceptor(), env);
+    const saved = this.savedLoginInfo;
+    this.loginInfo = Object.keys(saved).length > 0 ? saved : {};
   }
 
   abstract override get apiType(): Extract<MusicAPI, 'jellyfin' | 'emby'>;
@@ -113,6 +86,10 @@ export abstract class MediaBrowserApi extends MusicServerApi {
   protected abstract readonly basePath: string;
   /** The size query of a cover address. */
   protected abstract readonly coverSizeQuery: string;
+  /** The query name under which addresses the client hands out carry the token. */
+  protected abstract readonly tokenQueryName: string;
+  /** Whether the last login was an administrator's; none for a session of an earlier run. */
+  protected administrator: boolean | undefined;
   protected abstract albumFrom(item: MbItem): Album;
   /** The play time as the server reads its datePlayed value. */
   protected abstract playTimeText(time: number): string;
@@ -159,13 +136,16 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     if (Username === undefined || Pw === undefined) return ok('failed');
     try {
       this.loginInfo.Device = this.env.deviceModel();
-      this.httpClient.connectTimeoutMs = LOGIN_CONNECT_TIMEOUT_MS;
       const answer = await this.httpClient.post<MbAuthenticationResult>(
-        this.hostUrl(host, 'Users/AuthenticateByName'),
+        hostUrl(host, 'Users/AuthenticateByName'),
         { Username, Pw },
-        { headers: { Authorization: this.mediaBrowserAuthorization() }, responseType: 'json', ...this.loginRequestOptions() },
+        {
+          headers: { Authorization: this.mediaBrowserAuthorization() },
+          responseType: 'json',
+          connectTimeoutMs: LOGIN_CONNECT_TIMEOUT_MS,
+          ...this.loginRequestOptions(),
+        },
       );
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
       if (answer.status !== 200) return ok('failed');
       const data = answer.data;
       const token = data?.AccessToken;
@@ -175,11 +155,12 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       }
       this.loginInfo.Token = token;
       this.loginInfo.UserId = userId;
-      this.store.current().loginInfo = this.loginInfo;
-      this.store.save();
+      const policy = (data?.User as { Policy?: { IsAdministrator?: unknown } } | undefined)?.Policy;
+      this.administrator = typeof policy?.IsAdministrator === 'boolean' ? policy.IsAdministrator : undefined;
+      this.env.store.current().loginInfo = this.loginInfo;
+      this.env.store.save();
       return ok('success');
     } catch (error) {
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
       return err(toServerError('', error));
     }
   }
@@ -189,25 +170,16 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       if (this.loginParams.Username === undefined) return false;
       if ((await this.login({ host })) !== 'success') return false;
     }
-    this.httpClient.connectTimeoutMs = PING_CONNECT_TIMEOUT_MS;
     try {
-      const answer = await this.httpClient.get(this.hostUrl(host, 'System/Ping'), {
+      const answer = await this.httpClient.get(hostUrl(host, 'System/Ping'), {
         headers: { Authorization: this.mediaBrowserAuthorization() },
         responseType: this.pingResponseType(),
+        connectTimeoutMs: PING_CONNECT_TIMEOUT_MS,
       });
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
       return answer.status === 200;
     } catch (error) {
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
-      if (!(error instanceof HttpError)) throw error;
-      logError('ping error: ' + (error.message || String(error.cause)));
-      return false;
+      return pingFailed(error);
     }
-  }
-
-  /** `host` + path when a host is given (never under Emby's base path), else relative to the base address. */
-  private hostUrl(host: string, path: string): string {
-    return host === '' ? path : joinUrl(host, path);
   }
 
   // ---- requests of the data operations ----
@@ -216,14 +188,8 @@ export abstract class MediaBrowserApi extends MusicServerApi {
    * Sends a data request. A 401 means the server no longer takes the token: it is dropped and the
    * client logs in again, once, then the request is repeated with the new session.
    */
-  private async send<T>(build: () => DataRequest, responseType: 'json' | 'text'): Promise<HttpResponse<T>> {
-    const tokenUsed = this.token;
-    try {
-      return await this.sendOnce<T>(build(), responseType);
-    } catch (error) {
-      if (!(error instanceof HttpError) || error.status !== 401 || !(await this.renewSession(tokenUsed))) throw error;
-      return await this.sendOnce<T>(build(), responseType);
-    }
+  private send<T>(build: () => DataRequest, responseType: 'json' | 'text'): Promise<HttpResponse<T>> {
+    return this.renewal.send(() => this.sendOnce<T>(build(), responseType));
   }
 
   private async sendOnce<T>(request: DataRequest, responseType: 'json' | 'text'): Promise<HttpResponse<T>> {
@@ -239,30 +205,9 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     return answer;
   }
 
-  /** One login for every request that met the same stale token; false when it cannot be renewed. */
-  private renewSession(tokenUsed: string | undefined): Promise<boolean> {
-    if (this.token !== tokenUsed && this.token !== undefined) return Promise.resolve(true);
-    if (this.loginParams.Username === undefined || this.loginParams.Pw === undefined) return Promise.resolve(false);
-    this.renewal ??= (async () => {
-      logWarning('服务器不再接受登录凭据，重新登录');
-      delete this.loginInfo.Token;
-      const result = await this.login();
-      if (result !== 'success') logError('重新登录失败');
-      return result === 'success';
-    })().finally(() => {
-      this.renewal = undefined;
-    });
-    return this.renewal;
-  }
-
   /** A data request whose JSON answer goes through `read`; every failure, mapping included, is an error. */
-  protected async fetchJson<T, R>(prefix: string, build: () => DataRequest, read: (data: T) => R): Promise<ServerResult<R>> {
-    try {
-      const answer = await this.send<T>(build, 'json');
-      return ok(read(answer.data));
-    } catch (error) {
-      return err(toServerError(prefix, error));
-    }
+  protected fetchJson<T, R>(prefix: string, build: () => DataRequest, read: (data: T) => R): Promise<ServerResult<R>> {
+    return resultOf(async () => read((await this.send<T>(build, 'json')).data), (error) => toServerError(prefix, error));
   }
 
   /** A change on the server: true when the request got the status it waits for. */
@@ -278,34 +223,12 @@ export abstract class MediaBrowserApi extends MusicServerApi {
 
   /** Logs a failed operation whose answer is none or an empty list, as its log text says. */
   protected orNone<T>(result: ServerResult<T>): T | undefined {
-    if (result.ok) return result.value;
-    if (!quietErrors.has(result.error)) logError(result.error.message);
-    return undefined;
+    return valueOr<T | undefined>(result, undefined);
   }
 
   // The empty-on-failure forms log the operation's own text rather than the error code.
-  override async getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
-    return this.orNone(await this.getSongsResult(end, sort, options)) ?? [];
-  }
-
-  override async getAlbums(offset: number, end: number, sort: string): Promise<Album[]> {
-    return this.orNone(await this.getAlbumsResult(offset, end, sort)) ?? [];
-  }
-
-  override async getArtists(): Promise<Artist[]> {
-    return this.orNone(await this.getArtistsResult()) ?? [];
-  }
-
-  override async getPlaylists(): Promise<Playlist[]> {
-    return this.orNone(await this.getPlaylistsResult()) ?? [];
-  }
-
-  override async getPlaylistSongs(playlistId: string): Promise<Song[]> {
-    return this.orNone(await this.getPlaylistSongsResult(playlistId)) ?? [];
-  }
-
-  override async getStarredSongs(): Promise<Song[]> {
-    return this.orNone(await this.getStarredSongsResult()) ?? [];
+  protected override failureLogText(error: ServerError): string {
+    return error.message;
   }
 
   // ---- server status ----
@@ -345,7 +268,11 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     return { status };
   }
 
-  /** Fills the scanning flag and the last scan from the library scan task. */
+  /**
+   * Fills the scanning flag and the last scan from the library scan task. The task list is an
+   * administrator's (Jellyfin.Api/Controllers/ScheduledTasksController.cs): for anyone else, and for
+   * a scan that never ran, the scan fields stay as they are, which is no failure.
+   */
   async mediaBrowserScanTask(scanStatus: ScanStatus): Promise<void> {
     try {
       const answer = await this.send<MbTaskInfo[]>(() => ({ path: '/ScheduledTasks' }), 'json');
@@ -354,12 +281,14 @@ export abstract class MediaBrowserApi extends MusicServerApi {
         if (task?.Key !== 'RefreshLibrary') continue;
         scanStatus.scanning = task.State !== 'Idle';
         const start = task.LastExecutionResult?.StartTimeUtc;
+        if (start === undefined || start === null) continue;
         if (typeof start !== 'string') throw new MediaBrowserMappingError('the scan task has no last start time');
         const time = utcTimeOf(start);
         scanStatus.lastScan = time === undefined ? undefined : new Date(time);
       }
     } catch (error) {
-      if (!(error instanceof UnexpectedStatus)) logError('获取扫描状态失败: ' + errorText(error));
+      if (error instanceof UnexpectedStatus || (error instanceof HttpError && error.status === 403)) return;
+      logError('获取扫描状态失败: ' + errorText(error));
     }
   }
 
@@ -465,8 +394,9 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     return owner;
   }
 
+  // The servers differ in the success status of their edits (Emby answers an add with 200 and a body): any 2xx is done.
   async deletePlaylist(playlistId: string): Promise<boolean> {
-    return this.change('', () => ({ method: 'DELETE', path: `/Items/${seg(playlistId)}`, expect: 204 }));
+    return this.change('', () => ({ method: 'DELETE', path: `/Items/${seg(playlistId)}`, expect: 'any' }));
   }
 
   async updatePlaylist(playlistId: string, { songIdsToAdd, name, entriesToRemove }: UpdatePlaylistOptions = {}): Promise<boolean> {
@@ -475,7 +405,7 @@ export abstract class MediaBrowserApi extends MusicServerApi {
         method: 'POST',
         path: `/Playlists/${seg(playlistId)}/Items`,
         query: { Ids: songIdsToAdd.join(','), UserId: this.userId },
-        expect: 204,
+        expect: 'any',
       }));
     }
     if (!entriesToRemove || entriesToRemove.length === 0) return this.renamePlaylist(playlistId, name);
@@ -483,15 +413,16 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       method: 'DELETE',
       path: `/Playlists/${seg(playlistId)}/Items`,
       query: { entryIds: entriesToRemove.join(',') },
-      expect: 204,
+      expect: 'any',
     }));
   }
 
   /**
    * The server replaces an item's metadata with what is posted, so the item is read, renamed and
-   * posted back whole; posting only a name would empty every other field.
+   * posted back whole; posting only a name would empty every other field. The item route is an
+   * administrator's alone (Jellyfin.Api/Controllers/ItemUpdateController.cs).
    */
-  private async renamePlaylist(playlistId: string, name: string | undefined): Promise<boolean> {
+  protected async renamePlaylist(playlistId: string, name: string | undefined): Promise<boolean> {
     if (name === undefined) return false;
     const item = this.orNone(await this.fetchJson('更新歌单失败: ', () => ({ path: `/Users/${seg(this.userId)}/Items/${seg(playlistId)}` }),
       (data: unknown) => {
@@ -503,7 +434,7 @@ export abstract class MediaBrowserApi extends MusicServerApi {
       method: 'POST',
       path: `/Items/${seg(playlistId)}`,
       body: { ...item, Name: name },
-      expect: 204,
+      expect: 'any',
     }));
   }
 
@@ -526,6 +457,17 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     if (done) logDebug('播放状态上报成功');
   }
 
+  /**
+   * The servers' now-playing, activity log and scrobbling plugins read these routes alone
+   * (Jellyfin.Api/Controllers/PlaystateController.cs), not the played mark.
+   */
+  override async reportPlayback({ event, songId, positionMs, paused }: PlaybackReport): Promise<void> {
+    const path = event === 'start' ? '/Sessions/Playing' : event === 'progress' ? '/Sessions/Playing/Progress' : '/Sessions/Playing/Stopped';
+    await this.change('播放状态上报失败: ', () => ({
+      method: 'POST', path, body: { ItemId: songId, PositionTicks: Math.round(positionMs * 10_000), IsPaused: paused, CanSeek: true }, expect: 'any',
+    }));
+  }
+
   // ---- addresses for the player, the downloads and the covers ----
 
   /**
@@ -535,8 +477,8 @@ export abstract class MediaBrowserApi extends MusicServerApi {
   getStreamUrl(songId: string, quality: AudioQuality): string {
     const query = quality === 'origin'
       ? 'static=true'
-      : 'audioCodec=' + this.env.transcodeFormat() + '&audioBitRate=' + BIT_RATES[quality];
-    const key = this.token === undefined ? '' : '&api_key=' + encodeURIComponent(this.token);
+      : 'audioCodec=' + this.env.transcodeFormat() + '&audioBitRate=' + String(MAX_BIT_RATE_KBPS[quality] * 1000);
+    const key = this.token === undefined ? '' : '&' + this.tokenQueryName + '=' + encodeURIComponent(this.token);
     return encodeFullUrl(this.httpClient.baseUrl + 'Audio/') + seg(songId) + encodeFullUrl('/stream?' + query) + key;
   }
 
@@ -544,9 +486,6 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     return encodeFullUrl(this.httpClient.baseUrl + 'Items/') + seg(id) + encodeFullUrl('/Images/Primary?' + this.coverSizeQuery);
   }
 }
-
-/** Failures that the operations do not log: an answer of the 2xx range other than the awaited one. */
-const quietErrors = new WeakSet<ServerError>();
 
 function songsOf(data: unknown): Song[] {
   return itemsOf(data).map((item) => songFromMediaBrowser(item));
@@ -557,31 +496,8 @@ function randomDeviceId(): string {
   return randomString(200);
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof HttpError) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function codeOf(error: unknown): ServerErrorCode {
-  if (error instanceof UnexpectedStatus) return 'protocol';
-  if (error instanceof MediaBrowserMappingError) return 'protocol';
-  if (!(error instanceof HttpError)) return 'protocol';
-  switch (error.kind) {
-    case 'timeout': return 'timeout';
-    case 'connect': return 'unreachable';
-    case 'aborted': return 'cancelled';
-    case 'status':
-      if (error.status === 401 || error.status === 403) return 'auth';
-      if (error.status === 404) return 'not-found';
-      return 'protocol';
-    default: return 'protocol';
-  }
-}
-
-/** The error of a failed operation, its message the operation's log text. */
+/** The error of a failed operation, its message the operation's log text; an answer of the 2xx range other than the awaited one is not logged. */
 function toServerError(prefix: string, error: unknown): ServerError {
-  const failure = serverError(codeOf(error), prefix + errorText(error));
-  if (error instanceof UnexpectedStatus) quietErrors.add(failure);
-  return failure;
+  const failure = failureOf(prefix, error);
+  return error instanceof UnexpectedStatus ? quietFailure(failure) : failure;
 }

@@ -99,7 +99,7 @@ export function songFromMediaBrowser(item: MbItem, now: number = Date.now()): So
     discNumber: optNumber(o, 'ParentIndexNumber') ?? 1,
     track: optNumber(o, 'IndexNumber') ?? 1,
     year: optNumber(o, 'ProductionYear') ?? 1970,
-    coverArtId: optText(o, 'AlbumPrimaryImageTag'),
+    coverArtId: songCoverIdOf(o),
     size: (source && optNumber(source, 'Size')) ?? 0,
     contentType: type,
     suffix: (source && optText(source, 'Container')) ?? '',
@@ -116,6 +116,16 @@ export function songFromMediaBrowser(item: MbItem, now: number = Date.now()): So
     removeId: optText(o, 'PlaylistItemId'),
     mediaSourceId: source && optText(source, 'Id'),
   });
+}
+
+/**
+ * The item whose picture a song shows: its own where the file has one, else its album's. Most
+ * tracks have none of their own (a folder picture) and their own address is then a 404.
+ */
+function songCoverIdOf(o: Json): string | undefined {
+  const tags = optObject(o, 'ImageTags');
+  if (tags && optText(tags, 'Primary')) return optText(o, 'Id');
+  return optText(o, 'AlbumPrimaryImageTag') ? optText(o, 'AlbumId') : undefined;
 }
 
 function lyricOf(source: MbMediaSource & Json): string | undefined {

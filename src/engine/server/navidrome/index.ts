@@ -1,10 +1,9 @@
 // Surface of the Navidrome client.
-import type { ServerConfig } from '../../../shared/server-config';
-import type { ServerConfigStore } from '../music-server-api';
+import type { ClientEnvironment } from '../music-server-api';
 import { NavidromeApi } from './navidrome-client';
 
 export {
-  NavidromeApi, NAVIDROME_SUBSONIC_VERSION, checkNavidromeLoginAnswer, navidromeResponseInterceptor, type NavidromeApiOptions,
+  NavidromeApi, NAVIDROME_SUBSONIC_VERSION, checkNavidromeLoginAnswer, navidromeResponseInterceptor,
 } from './navidrome-client';
 export {
   songFromNavidrome, albumFromNavidrome, artistFromNavidrome, playlistFromNavidrome, structuredLyricsToLrc,
@@ -13,6 +12,6 @@ export {
 export type { NavidromeLoginInfo } from './navidrome-wire';
 
 /** The client of the `navidrome` kind, with the session saved in the configuration. */
-export function createNavidromeApi(config: ServerConfig | undefined, store: ServerConfigStore): NavidromeApi {
-  return new NavidromeApi({ store, savedLoginInfo: config?.loginInfo });
+export function createNavidromeApi(env: ClientEnvironment): NavidromeApi {
+  return new NavidromeApi(env);
 }

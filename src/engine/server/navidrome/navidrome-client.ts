@@ -5,27 +5,29 @@ import type { AudioQuality, LoginResult } from '../../../shared/enums';
 import type { Album, Artist, LyricsResult, Playlist, Song } from '../../../shared/library';
 import { err, ok } from '../../../shared/result';
 import { ServerStatus } from '../../../shared/server-config';
-import { serverError, type ServerError, type ServerResult } from '../../../shared/server-types';
+import type { ServerError, ServerResult } from '../../../shared/server-types';
 import {
-  ErrorInfo, HttpError, joinUrl, logDebug, logError, logInfo, logWarning, systemClock,
-  type Clock, type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
+  ErrorInfo, HttpError, joinUrl, logDebug, logError, logInfo,
+  type HttpInterceptor, type HttpRequestOptions, type HttpResponse, type Query,
 } from '../../core';
-import { appSettings } from '../../core';
-import type { ServerConfigStore } from '../music-server-api';
+import { MAX_BIT_RATE_KBPS } from '../bit-rates';
 import {
   MusicServerApi, logRequestUrl,
-  type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
+  type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
 } from '../music-server-api';
-import { serverErrorOf, songFromOpenSubsonicJson, type SubsonicSongJson } from '../subsonic';
+import { hostUrl, queryText, seg } from '../server-addresses';
+import { failureOf, pingFailed, UnexpectedStatus } from '../server-errors';
+import { resultOf, valueOr } from '../server-results';
+import { SessionRenewal } from '../session-renewal';
+import { songFromOpenSubsonicJson, type SubsonicSongJson } from '../subsonic';
 import {
   albumFromNavidrome, artistFromNavidrome, artistIndexLetter, artistInfoFromSubsonicJson, listOf, loginInfoFrom,
-  NavidromeMappingError, playlistFromNavidrome, songFromNavidrome,
+  NavidromeMappingError, playlistFromNavidrome, songFromNavidrome, structuredLyricsToLrc,
 } from './navidrome-mapper';
 import type { NavidromeLoginInfo, SubsonicJsonAnswer, SubsonicJsonEnvelope } from './navidrome-wire';
 
 export const NAVIDROME_SUBSONIC_VERSION = '1.8.0';
 
-const CONNECT_TIMEOUT_MS = 10_000;
 const LOGIN_CONNECT_TIMEOUT_MS = 3_000;
 const LOGIN_RECEIVE_TIMEOUT_MS = 3_000;
 const PING_CONNECT_TIMEOUT_MS = 2_000;
@@ -33,9 +35,9 @@ const PING_CONNECT_TIMEOUT_MS = 2_000;
 const PING_RECEIVE_TIMEOUT_MS = 10_000;
 const TOKEN_LIFETIME_MS = 1800 * 1000;
 
-const MAX_BIT_RATE: Record<AudioQuality, string> = {
-  origin: '0', high: '320', higher: '256', low: '128', standard: '192', unknown: '192',
-};
+// Deleted files stay on the server as rows marked missing until an administrator purges them;
+// lists leave them out as the server's own web client does (persistence/*_repository.go "missing").
+const PRESENT_ONLY = 'false';
 
 // The order in which the Subsonic query is written out in addresses.
 const AUTH_KEYS = ['v', 'c', 'u', 's', 't', 'f'] as const;
@@ -57,32 +59,12 @@ export const navidromeResponseInterceptor: HttpInterceptor = {
   onResponse: (response) => checkNavidromeLoginAnswer(response),
 };
 
-export interface NavidromeApiOptions {
-  /** Where the first login keeps the Subsonic query. */
-  store: ServerConfigStore;
-  /** The Subsonic query saved by an earlier run, taken when not empty. */
-  savedLoginInfo?: Record<string, unknown>;
-  /** The transcoding format of the transfer settings, read when a stream address is built. */
-  transcodeFormat?: () => string;
-  clock?: Clock;
-}
-
 interface DataRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   query?: Query;
   body?: HttpRequestOptions['body'];
 }
-
-/** A request answered with a success status other than 200, which the operations wait for. */
-class UnexpectedStatus extends Error {
-  constructor(readonly status: number) {
-    super(`unexpected status ${status}`);
-  }
-}
-
-/** A path segment taken from an id, so that an id never changes the path around it. */
-const seg = (id: string): string => encodeURIComponent(id);
 
 export class NavidromeApi extends MusicServerApi {
   /** "username" and "password", filled by `setup`. A credential. */
@@ -94,21 +76,19 @@ export class NavidromeApi extends MusicServerApi {
   /** When the bearer token stops counting as valid, in milliseconds since the epoch. */
   tokenExpiry: number;
 
-  private readonly store: ServerConfigStore;
-  private readonly transcodeFormat: () => string;
-  private readonly clock: Clock;
   /** Sent with every request after a login: the bearer token and the client id. */
   private defaultHeaders: Record<string, string> = {};
-  private renewal: Promise<boolean> | undefined;
+  private readonly renewal = new SessionRenewal({
+    token: () => this.lastLogin?.token,
+    canLogin: () => this.loginParams.username !== undefined && this.loginParams.password !== undefined,
+    login: () => this.login(),
+    warning: '服务器不再接受登录令牌，重新登录',
+  });
 
-  constructor(options: NavidromeApiOptions) {
-    super(navidromeResponseInterceptor);
-    this.store = options.store;
-    this.transcodeFormat = options.transcodeFormat ?? (() => appSettings.transform.transcodeFormat);
-    this.clock = options.clock ?? systemClock;
-    const saved = options.savedLoginInfo ?? {};
-    this.loginInfo = Object.fromEntries(Object.entries(saved).map(([k, v]) => [k, String(v)]));
-    this.tokenExpiry = this.clock.now();
+  constructor(env: ClientEnvironment) {
+    super(navidromeResponseInterceptor, env);
+    this.loginInfo = Object.fromEntries(Object.entries(this.savedLoginInfo).map(([k, v]) => [k, String(v)]));
+    this.tokenExpiry = this.env.clock.now();
   }
 
   get apiType(): 'navidrome' {
@@ -132,10 +112,6 @@ export class NavidromeApi extends MusicServerApi {
     return AUTH_KEYS.filter((k) => this.loginInfo[k] !== undefined).map((k) => [k, this.loginInfo[k]]);
   }
 
-  private hostUrl(host: string, path: string): string {
-    return host === '' ? path : joinUrl(host, path);
-  }
-
   // ---- session ----
 
   async login(options: HostOptions = {}): Promise<LoginResult> {
@@ -149,37 +125,37 @@ export class NavidromeApi extends MusicServerApi {
   override async loginResult({ host = '' }: HostOptions = {}): Promise<ServerResult<LoginResult>> {
     const { username, password } = this.loginParams;
     if (username === undefined || username === null || password === undefined || password === null) return ok('failed');
-    this.httpClient.connectTimeoutMs = LOGIN_CONNECT_TIMEOUT_MS;
     try {
-      const answer = await this.httpClient.post(this.hostUrl(host, 'auth/login'), { username, password }, {
+      const answer = await this.httpClient.post(hostUrl(host, 'auth/login'), { username, password }, {
         responseType: 'auto',
+        connectTimeoutMs: LOGIN_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: LOGIN_RECEIVE_TIMEOUT_MS,
       });
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
       if (answer.status !== 200) return ok('failed');
       const info = loginInfoFrom(answer.data);
       this.lastLogin = info;
-      this.defaultHeaders = { 'x-nd-authorization': 'Bearer ' + info.token, 'x-nd-client-unique-id': info.id };
+      // The server keeps a player record per client id (its web client makes one per browser), so the
+      // id names this installation: the user's id would make every device of the user one player.
+      this.defaultHeaders = { 'x-nd-authorization': 'Bearer ' + info.token, 'x-nd-client-unique-id': this.env.installationId() };
       logDebug('header: ' + Object.keys(this.defaultHeaders).join(', '));
       if (Object.keys(this.loginInfo).length === 0) {
         this.loginInfo = {
           u: info.username, t: info.subsonicToken, s: info.subsonicSalt,
           f: 'json', v: NAVIDROME_SUBSONIC_VERSION, c: this.clientName,
         };
-        this.store.current().loginInfo = { ...this.loginInfo };
-        this.store.save();
+        this.env.store.current().loginInfo = { ...this.loginInfo };
+        this.env.store.save();
       }
-      this.tokenExpiry = this.clock.now() + TOKEN_LIFETIME_MS;
+      this.tokenExpiry = this.env.clock.now() + TOKEN_LIFETIME_MS;
       void this.ping().catch((error: unknown) => logError(error));
       return ok('success');
     } catch (error) {
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
       return err(failureOf('login error: ', error));
     }
   }
 
   private tokenValid(): boolean {
-    return this.lastLogin !== undefined && this.tokenExpiry >= this.clock.now();
+    return this.lastLogin !== undefined && this.tokenExpiry >= this.env.clock.now();
   }
 
   /** The keep-alive; an expired or missing token is renewed first unless `skipLogin`. */
@@ -188,69 +164,63 @@ export class NavidromeApi extends MusicServerApi {
       if (this.loginParams.username === undefined) return false;
       if ((await this.login({ host })) !== 'success') return false;
     }
-    this.httpClient.connectTimeoutMs = PING_CONNECT_TIMEOUT_MS;
     try {
-      const answer = await this.httpClient.get(this.hostUrl(host, 'api/keepalive/keepalive'), {
+      const answer = await this.httpClient.get(hostUrl(host, 'api/keepalive/keepalive'), {
         headers: this.defaultHeaders,
         responseType: 'text',
+        connectTimeoutMs: PING_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: PING_RECEIVE_TIMEOUT_MS,
       });
+      this.keepRenewedToken(answer);
       return answer.status === 200;
     } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      logError('ping error: ' + (error.message || String(error.cause)));
-      return false;
-    } finally {
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
+      return pingFailed(error);
     }
   }
 
   /**
-   * One login for every request that met the same refused token; false when it cannot be
-   * renewed. The server drops tokens on its own schedule (a restart, a shorter session time).
+   * The server renews the session on every answer and hands the new token back bare in
+   * "x-nd-authorization" (server/auth.go JWTRefresher): the next requests carry it, and the
+   * session counts as fresh from then.
    */
-  private renewSession(tokenUsed: string | undefined): Promise<boolean> {
-    const current = this.lastLogin?.token;
-    if (current !== undefined && current !== tokenUsed) return Promise.resolve(true);
-    if (this.loginParams.username === undefined || this.loginParams.password === undefined) return Promise.resolve(false);
-    this.renewal ??= (async () => {
-      logWarning('服务器不再接受登录令牌，重新登录');
-      const result = await this.login();
-      if (result !== 'success') logError('重新登录失败');
-      return result === 'success';
-    })().finally(() => {
-      this.renewal = undefined;
-    });
-    return this.renewal;
+  private keepRenewedToken(answer: HttpResponse): void {
+    const sent = answer.headers['x-nd-authorization']?.[0]?.trim();
+    if (!sent || this.lastLogin === undefined) return;
+    const token = sent.replace(/^bearer\s+/i, '');
+    if (token !== this.lastLogin.token) {
+      this.lastLogin = { ...this.lastLogin, token };
+      this.defaultHeaders = { ...this.defaultHeaders, 'x-nd-authorization': 'Bearer ' + token };
+    }
+    this.tokenExpiry = this.env.clock.now() + TOKEN_LIFETIME_MS;
   }
 
   // ---- requests ----
 
   /** Sends a request with the session headers; a 401 renews the session once and repeats it. */
-  private async send<T>(build: () => DataRequest, responseType: 'auto' | 'text' = 'auto'): Promise<HttpResponse<T>> {
-    const tokenUsed = this.lastLogin?.token;
-    try {
-      return await this.sendOnce<T>(build(), responseType);
-    } catch (error) {
-      if (!(error instanceof HttpError) || error.status !== 401 || !(await this.renewSession(tokenUsed))) throw error;
-      return await this.sendOnce<T>(build(), responseType);
-    }
+  private send<T>(build: () => DataRequest, responseType: 'auto' | 'text' = 'auto'): Promise<HttpResponse<T>> {
+    return this.renewal.send(() => this.sendOnce<T>(build(), responseType));
   }
 
-  private sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
-    return this.httpClient.request<T>(request.path, {
+  private async sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
+    const json = request.body !== undefined && typeof request.body === 'object' && !(request.body instanceof Uint8Array) &&
+      !(request.body instanceof URLSearchParams);
+    const answer = await this.httpClient.request<T>(request.path, {
       method: request.method ?? 'GET',
       query: request.query,
       body: request.body,
-      headers: { ...this.defaultHeaders },
+      // The server takes a playlist record only under exactly this type; any other, a charset
+      // included, is read as an M3U file (server/nativeapi/native_api.go).
+      headers: json ? { ...this.defaultHeaders, 'content-type': 'application/json' } : { ...this.defaultHeaders },
       responseType,
     });
+    this.keepRenewedToken(answer);
+    return answer;
   }
 
-  /** A native request that must be answered with status 200. */
-  private async native<T>(build: () => DataRequest): Promise<HttpResponse<T>> {
+  /** A native request that must be answered with one of `statuses`. */
+  private async native<T>(build: () => DataRequest, statuses: readonly number[] = [200]): Promise<HttpResponse<T>> {
     const answer = await this.send<T>(build);
-    if (answer.status !== 200) throw new UnexpectedStatus(answer.status);
+    if (!statuses.includes(answer.status)) throw new UnexpectedStatus(answer.status);
     return answer;
   }
 
@@ -261,52 +231,18 @@ export class NavidromeApi extends MusicServerApi {
   }
 
   /** A read in its failure-aware form; every failure, mapping included, is an error. */
-  private async resultOf<T>(prefix: string, work: () => Promise<T>): Promise<ServerResult<T>> {
-    try {
-      return ok(await work());
-    } catch (error) {
-      return err(failureOf(prefix, error));
-    }
+  private resultOf<T>(prefix: string, work: () => Promise<T>): Promise<ServerResult<T>> {
+    return resultOf(work, (error) => failureOf(prefix, error));
   }
 
   /** A read whose failure is logged with its prefix and gives `fallback`. */
   private async orLogged<T>(prefix: string, work: () => Promise<T>, fallback: T): Promise<T> {
-    const answer = await this.resultOf(prefix, work);
-    if (answer.ok) return answer.value;
-    logError(answer.error.message);
-    return fallback;
-  }
-
-  private async orEmptyList<T>(answer: Promise<ServerResult<T[]>>): Promise<T[]> {
-    const result = await answer;
-    if (result.ok) return result.value;
-    logError(result.error.message);
-    return [];
+    return valueOr(await this.resultOf(prefix, work), fallback);
   }
 
   // The empty-on-failure forms log the operation's own text.
-  override getSongs(end: number, sort: string, options?: GetSongsOptions): Promise<Song[]> {
-    return this.orEmptyList(this.getSongsResult(end, sort, options));
-  }
-
-  override getAlbums(offset: number, end: number, sort: string): Promise<Album[]> {
-    return this.orEmptyList(this.getAlbumsResult(offset, end, sort));
-  }
-
-  override getArtists(): Promise<Artist[]> {
-    return this.orEmptyList(this.getArtistsResult());
-  }
-
-  override getPlaylists(): Promise<Playlist[]> {
-    return this.orEmptyList(this.getPlaylistsResult());
-  }
-
-  override getPlaylistSongs(playlistId: string): Promise<Song[]> {
-    return this.orEmptyList(this.getPlaylistSongsResult(playlistId));
-  }
-
-  override getStarredSongs(): Promise<Song[]> {
-    return this.orEmptyList(this.getStarredSongsResult());
+  protected override failureLogText(error: ServerError): string {
+    return error.message;
   }
 
   // ---- server status ----
@@ -316,20 +252,12 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('', async () => {
       const [scan, songs] = await Promise.all([
         this.subsonic('getScanStatus'),
-        this.native(() => ({ path: 'api/song', query: { _end: 1, _order: 'ASC', _sort: 'title', _start: 0 } })),
+        this.native(() => ({ path: 'api/song', query: { _end: 1, _order: 'ASC', _sort: 'title', _start: 0, missing: PRESENT_ONLY } })),
       ]);
       const status = ServerStatus.fromJson(scan);
       status.scanStatus.count = totalCountOf(songs);
       return status;
     });
-  }
-
-  /** On a failure, the status with its defaults. */
-  override async getServerStatus(): Promise<ServerStatus> {
-    const answer = await this.getServerStatusResult();
-    if (answer.ok) return answer.value;
-    logError(answer.error.message);
-    return new ServerStatus();
   }
 
   // ---- songs ----
@@ -346,7 +274,7 @@ export class NavidromeApi extends MusicServerApi {
       const answer = await this.native(() => ({
         // The bare "album_id" key goes as the server's list view sends it.
         path: 'api/song?album_id',
-        query: { _end: end, _order: 'ASC', _sort: sort, _start: start, starred: favouritesOnly ? 'true' : undefined },
+        query: { _end: end, _order: 'ASC', _sort: sort, _start: start, starred: favouritesOnly ? 'true' : undefined, missing: PRESENT_ONLY },
       }));
       return listOf(answer.data, 'the song list', true).map(songFromNavidrome);
     });
@@ -356,16 +284,16 @@ export class NavidromeApi extends MusicServerApi {
     return this.getSongsResult(0, 'title', { favouritesOnly: true });
   }
 
-  override getSimilarSongs(songId: string, _count: number): Promise<Song[]> {
+  override getSimilarSongs(songId: string, count: number): Promise<Song[]> {
     return this.orLogged('', async () => {
-      const envelope = await this.subsonic('getSimilarSongs', { id: songId, count: '3' });
+      const envelope = await this.subsonic('getSimilarSongs', { id: songId, count });
       return songsOf(envelope, 'similarSongs');
     }, []);
   }
 
-  override getTopSongs(artistName: string, _count: number): Promise<Song[]> {
+  override getTopSongs(artistName: string, count: number): Promise<Song[]> {
     return this.orLogged('', async () => {
-      const envelope = await this.subsonic('getTopSongs', { artist: artistName, count: '30' });
+      const envelope = await this.subsonic('getTopSongs', { artist: artistName, count });
       return songsOf(envelope, 'topSongs');
     }, []);
   }
@@ -379,9 +307,36 @@ export class NavidromeApi extends MusicServerApi {
   ): Promise<LyricsResult[]> {
     if (!songId) return Promise.resolve([]);
     return this.orLogged('获取歌词失败: ', async () => {
+      const served = await this.servedLyrics(songId);
+      if (served) return [{ ...served, id: songId }];
       const song = songFromNavidrome((await this.native(() => ({ path: 'api/song/' + seg(songId) }))).data);
       return [{ title: song.title, artist: song.artist, id: songId, lyrics: song.lyric ?? '' }];
     }, []);
+  }
+
+  /**
+   * The lyrics as the server serves them, its sources in its own order: a ".lrc" or ".txt" beside
+   * the song comes only this way (server/subsonic/media_retrieval.go). None where it has none, or
+   * where the server does not know the call; the song's embedded field is then what there is.
+   */
+  private async servedLyrics(songId: string): Promise<{ title: string; artist: string; lyrics: string } | undefined> {
+    let envelope: SubsonicJsonEnvelope;
+    try {
+      envelope = await this.subsonic('getLyricsBySongId', { id: songId });
+    } catch (error) {
+      if (error instanceof HttpError && error.kind === 'refused') return undefined;
+      throw error;
+    }
+    const sets = (envelope.lyricsList as { structuredLyrics?: unknown } | undefined)?.structuredLyrics;
+    if (!Array.isArray(sets) || sets.length === 0) return undefined;
+    const lyrics = structuredLyricsToLrc(JSON.stringify(sets));
+    if (lyrics === undefined) return undefined;
+    const first = sets[0] as { displayTitle?: unknown; displayArtist?: unknown };
+    return {
+      title: typeof first.displayTitle === 'string' ? first.displayTitle : '',
+      artist: typeof first.displayArtist === 'string' ? first.displayArtist : '',
+      lyrics,
+    };
   }
 
   // ---- albums and artists ----
@@ -390,9 +345,9 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('获取专辑列表失败: ', async () => {
       const answer = await this.native(() => ({
         path: 'api/album',
-        query: { _start: offset, _end: end, _order: 'DESC', _sort: sort },
+        query: { _start: offset, _end: end, _order: 'DESC', _sort: sort, missing: PRESENT_ONLY },
       }));
-      const now = this.clock.now();
+      const now = this.env.clock.now();
       return listOf(answer.data, 'the album list').map((a) => albumFromNavidrome(a, now));
     });
   }
@@ -401,7 +356,8 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('获取艺术家列表失败: ', async () => {
       const answer = await this.native(() => ({
         path: 'api/artist',
-        query: { _end: '0', _order: 'ASC', _sort: 'name', _start: '0' },
+        // Without the role every composer, producer and guest is listed as an artist of the library.
+        query: { _end: '0', _order: 'ASC', _sort: 'name', _start: '0', role: 'albumartist', missing: PRESENT_ONLY },
       }));
       return listOf(answer.data, 'the artist list').map((a) => {
         const artist = artistFromNavidrome(a);
@@ -423,7 +379,7 @@ export class NavidromeApi extends MusicServerApi {
   getPlaylistsResult(): Promise<ServerResult<Playlist[]>> {
     return this.resultOf('', async () => {
       const answer = await this.native(() => ({ path: 'api/playlist', query: { _start: '0', _end: '0', _sort: 'name' } }));
-      const now = this.clock.now();
+      const now = this.env.clock.now();
       return listOf(answer.data, 'the playlist list', true).map((p) => playlistFromNavidrome(p, now));
     });
   }
@@ -433,14 +389,16 @@ export class NavidromeApi extends MusicServerApi {
     return this.resultOf('获取歌单失败: ', async () => {
       const answer = await this.native(() => ({
         path: `api/playlist/${seg(playlistId)}/tracks`,
-        query: { _end: '0', _order: 'ASC', _sort: 'id', _start: '0', playlist_id: playlistId },
+        query: { _end: '0', _order: 'ASC', _sort: 'id', _start: '0', playlist_id: playlistId, missing: PRESENT_ONLY },
       }));
       return listOf(answer.data, 'the playlist tracks').map((entry, i) => {
         const e = entry as Record<string, unknown> | null;
         const songId = e && typeof e === 'object' ? e.mediaFileId : undefined;
         if (typeof songId !== 'string') throw new NavidromeMappingError(`playlist entry ${i} names no song`);
-        // Read under the song's own id, so that the cover id is the song's too.
-        return { ...songFromNavidrome({ ...e, id: songId }), removeId: String(i) };
+        // Read under the song's own id, so that the cover id is the song's too. The entry's own id
+        // removes it: the listing leaves out entries the user may not see, so positions do not.
+        if (typeof e!.id !== 'string' && typeof e!.id !== 'number') throw new NavidromeMappingError(`playlist entry ${i} has no id`);
+        return { ...songFromNavidrome({ ...e, id: songId }), removeId: String(e!.id) };
       });
     });
   }
@@ -449,13 +407,13 @@ export class NavidromeApi extends MusicServerApi {
     return this.orLogged('创建歌单失败: ', async () => {
       const answer = await this.native<{ id?: unknown } | null>(() => ({
         method: 'POST', path: 'api/playlist', body: { name, comment: null, public: false },
-      }));
+      }), [200, 201]);
       const id = answer.data?.id;
       return typeof id === 'string' ? id : undefined;
     }, undefined);
   }
 
-  /** One change per call: additions, else a rename, else removals by position. */
+  /** One change per call: additions, else a rename, else removals by the entries' ids. */
   async updatePlaylist(playlistId: string, { songIdsToAdd, name, entriesToRemove }: UpdatePlaylistOptions = {}): Promise<boolean> {
     if (songIdsToAdd && songIdsToAdd.length > 0) {
       return this.change('添加歌曲到歌单失败: ', () => ({
@@ -465,17 +423,32 @@ export class NavidromeApi extends MusicServerApi {
     if (!entriesToRemove || entriesToRemove.length === 0) {
       // A rename without a name would blank the playlist's name on the server.
       if (name === undefined) return true;
-      return this.change('更新歌单信息失败: ', () => ({
-        method: 'PUT', path: `api/playlist/${seg(playlistId)}`, body: { name, comment: null, public: null },
-      }));
+      return this.renamePlaylist(playlistId, name);
     }
-    // The stored entries are 0-based positions; the server numbers a playlist's tracks from 1.
-    const ids = entriesToRemove.filter((e) => /^\d+$/.test(e.trim())).map((e) => String(Number(e.trim()) + 1));
+    const ids = entriesToRemove.map((e) => e.trim()).filter((e) => /^\d+$/.test(e));
     if (ids.length === 0) {
       logError('从歌单中删除歌曲失败: 没有可删除的位置 ' + entriesToRemove.join(','));
       return false;
     }
     return this.change('从歌单中删除歌曲失败: ', () => ({ method: 'DELETE', path: `api/playlist/${seg(playlistId)}/tracks`, query: { id: ids } }));
+  }
+
+  /**
+   * The server writes name, comment and public from the body, a key left out as its zero value
+   * (core/playlists/rest_adapter.go), so the playlist's own comment and public flag go back with the new name.
+   */
+  private async renamePlaylist(playlistId: string, name: string): Promise<boolean> {
+    const current = await this.resultOf('更新歌单信息失败: ', async () =>
+      objectOf((await this.native(() => ({ path: `api/playlist/${seg(playlistId)}` }))).data));
+    if (!current.ok) {
+      logError(current.error.message);
+      return false;
+    }
+    const { comment, public: isPublic } = current.value;
+    return this.change('更新歌单信息失败: ', () => ({
+      method: 'PUT', path: `api/playlist/${seg(playlistId)}`,
+      body: { name, comment: typeof comment === 'string' ? comment : '', public: isPublic === true },
+    }));
   }
 
   async deletePlaylist(playlistId: string): Promise<boolean> {
@@ -515,9 +488,9 @@ export class NavidromeApi extends MusicServerApi {
 
   // Each value is encoded on its own, so "&", "=", "?" and "#" inside an id or a user name stay values.
   getStreamUrl(songId: string, quality: AudioQuality): string {
-    const format = quality === 'origin' ? 'raw' : this.transcodeFormat();
+    const format = quality === 'origin' ? 'raw' : this.env.transcodeFormat();
     return joinUrl(this.httpClient.baseUrl, 'rest/stream') + '?' + queryText([
-      ['id', songId], ['format', format], ['maxBitRate', MAX_BIT_RATE[quality] ?? '192'], ...this.authPairs(),
+      ['id', songId], ['format', format], ['maxBitRate', String(MAX_BIT_RATE_KBPS[quality] ?? 192)], ...this.authPairs(),
     ]);
   }
 
@@ -526,10 +499,6 @@ export class NavidromeApi extends MusicServerApi {
       ['id', id ?? ''], ['size', '600'], ...this.authPairs(),
     ]);
   }
-}
-
-function queryText(pairs: ReadonlyArray<readonly [string, string]>): string {
-  return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
 }
 
 /** The envelope of a Subsonic JSON answer; any status but "ok" refuses it with the server's error. */
@@ -561,17 +530,7 @@ function totalCountOf(answer: HttpResponse): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof HttpError) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-/** The error of a failed operation, its message the operation's log text. */
-function failureOf(prefix: string, error: unknown): ServerError {
-  const failure: ServerError = error instanceof HttpError
-    ? serverErrorOf(error)
-    : serverError('protocol', String(error));
-  failure.message = prefix + errorText(error);
-  return failure;
+function objectOf(data: unknown): Record<string, unknown> {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new NavidromeMappingError('the playlist is not an object');
+  return data as Record<string, unknown>;
 }

@@ -66,11 +66,12 @@ describe('albums, artists, playlists and the login answer', () => {
     expect(() => albumFromNavidrome({ ...ALBUM, albumArtist: undefined }, NOW)).toThrow(NavidromeMappingError);
   });
 
-  it('reads an artist whose zero counts are left out, but not one without size', () => {
+  it('reads an artist whose zero counts and size are left out, but not one with a size that is no number', () => {
     expect(artistFromNavidrome({ id: 'a', name: 'N', size: '12.5', starredAt: '2024-01-01T00:00:00Z' })).toMatchObject({
       id: 'a', name: 'N', albumCount: 0, size: 12.5, starred: Date.UTC(2024, 0, 1), indexType: '#',
     });
-    expect(() => artistFromNavidrome({ id: 'a', name: 'N' })).toThrow(NavidromeMappingError);
+    expect(artistFromNavidrome({ id: 'a', name: 'N' })).toMatchObject({ size: 0, albumCount: 0 });
+    expect(() => artistFromNavidrome({ id: 'a', name: 'N', size: 'big' })).toThrow(NavidromeMappingError);
     expect(() => artistFromNavidrome({ id: 'a', name: 'N', size: 1, albumCount: '2' })).toThrow(NavidromeMappingError);
     expect([artistIndexLetter('张'), artistIndexLetter('1st')]).toEqual(['Z', '#']);
   });

@@ -190,7 +190,8 @@ export function albumFromNavidrome(json: unknown, now: number = Date.now()): Alb
 export function artistFromNavidrome(json: unknown): Artist {
   const j = objectOf(json, 'artist');
   const what = 'artist ' + String(j.id);
-  const size = decimalOf(j.size);
+  // The server leaves a zero size out (an artist whose songs a running scan has not counted yet).
+  const size = j.size === undefined ? 0 : decimalOf(j.size);
   if (size === undefined) throw new NavidromeMappingError(`${what}: "size" is not a number`);
   return initArtist(reqText(j, 'name', what), {
     id: optText(j.id),

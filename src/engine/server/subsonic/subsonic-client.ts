@@ -18,10 +18,10 @@ import {
   type HttpResponse,
   type Query,
 } from '../../core';
-import { appSettings } from '../../core';
-import type { ServerConfigStore } from '../music-server-api';
+import { MAX_BIT_RATE_KBPS } from '../bit-rates';
 import {
   MusicServerApi,
+  type ClientEnvironment,
   type CoverUrlOptions,
   type GetSongsOptions,
   type HostOptions,
@@ -29,8 +29,10 @@ import {
   type SetupOptions,
   type UpdatePlaylistOptions,
 } from '../music-server-api';
+import { queryText } from '../server-addresses';
+import { serverErrorOf } from '../server-errors';
+import { resultOf } from '../server-results';
 import { SubsonicErrorInfo, subsonicResponseInterceptor } from './subsonic-envelope';
-import { serverErrorOf } from './subsonic-errors';
 import {
   albumFromAlbumListXml,
   albumFromSubsonicXml,
@@ -42,7 +44,6 @@ import {
 import { childNamed, childrenNamed, textContent, type SubsonicResponse, type XmlElement } from './subsonic-wire';
 
 export const SUBSONIC_API_VERSION = '1.15.0';
-const CONNECT_TIMEOUT_MS = 10_000;
 const PING_CONNECT_TIMEOUT_MS = 3_000;
 // A server that takes the connection but never answers would otherwise hold the connection check for ever.
 const PING_RECEIVE_TIMEOUT_MS = 10_000;
@@ -51,12 +52,6 @@ const PLAYLIST_BATCH = 20;
 const TOKEN_AUTH_VERSION = [1, 13, 0];
 
 export interface SubsonicApiOptions {
-  /** Where `setup` keeps the session. */
-  store: ServerConfigStore;
-  /** The session saved with the configuration; a new one is made when it is empty. */
-  savedLoginInfo?: Record<string, unknown>;
-  /** The transcoding format of the transfer settings. */
-  transcodeFormat?: () => string;
   /** How long a ping waits for the answer once connected. */
   pingReceiveTimeoutMs?: number;
 }
@@ -67,8 +62,6 @@ export class SubsonicApi extends MusicServerApi {
   readonly apiVersion = SUBSONIC_API_VERSION;
   /** "v", "c", "u", "s" (salt) and "t" (token). */
   loginInfo: Record<string, string>;
-  private readonly store: ServerConfigStore;
-  private readonly transcodeFormat: () => string;
   private readonly pingReceiveTimeoutMs: number;
   private password = '';
   // Servers older than token authentication get the password form instead, learned from their answer.
@@ -76,12 +69,11 @@ export class SubsonicApi extends MusicServerApi {
   // The search that lists every song: '""' on most servers; learned from the first answer.
   private searchAllQuery: string | undefined;
 
-  constructor(options: SubsonicApiOptions) {
-    super(subsonicResponseInterceptor);
-    this.store = options.store;
-    this.transcodeFormat = options.transcodeFormat ?? (() => appSettings.transform.transcodeFormat);
+  /** The session saved with the configuration is taken; a new one is made when it is empty. */
+  constructor(env: ClientEnvironment, options: SubsonicApiOptions = {}) {
+    super(subsonicResponseInterceptor, env);
     this.pingReceiveTimeoutMs = options.pingReceiveTimeoutMs ?? PING_RECEIVE_TIMEOUT_MS;
-    const saved = options.savedLoginInfo ?? {};
+    const saved = this.savedLoginInfo;
     this.loginInfo =
       Object.keys(saved).length > 0
         ? Object.fromEntries(Object.entries(saved).map(([k, v]) => [k, String(v)]))
@@ -96,8 +88,8 @@ export class SubsonicApi extends MusicServerApi {
     if (!('s' in this.loginInfo) || options.reset) {
       const salt = randomString(6);
       this.loginInfo = { ...this.loginInfo, u: username, s: salt, t: md5Hex(password + salt) };
-      this.store.current().loginInfo = { ...this.loginInfo };
-      this.store.save();
+      this.env.store.current().loginInfo = { ...this.loginInfo };
+      this.env.store.save();
     }
     if (options.reset) {
       this.passwordAuth = false;
@@ -120,8 +112,8 @@ export class SubsonicApi extends MusicServerApi {
     return queryText(Object.entries(this.authParams()));
   }
 
-  private async request(path: string, query: () => Query, receiveTimeoutMs?: number): Promise<Answer> {
-    const send = () => this.httpClient.get<SubsonicResponse>(path, { query: query(), responseType: 'text', receiveTimeoutMs });
+  private async request(path: string, query: () => Query, timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}): Promise<Answer> {
+    const send = () => this.httpClient.get<SubsonicResponse>(path, { query: query(), responseType: 'text', ...timeouts });
     try {
       return await send();
     } catch (error) {
@@ -133,8 +125,8 @@ export class SubsonicApi extends MusicServerApi {
   }
 
   /** A copy of the authentication parameters plus the method's own. */
-  private call(path: string, params: Query = {}, receiveTimeoutMs?: number): Promise<Answer> {
-    return this.request(path, () => ({ ...this.authParams(), ...params }), receiveTimeoutMs);
+  private call(path: string, params: Query = {}, timeouts: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}): Promise<Answer> {
+    return this.request(path, () => ({ ...this.authParams(), ...params }), timeouts);
   }
 
   private tokenRefused(error: unknown): boolean {
@@ -146,14 +138,14 @@ export class SubsonicApi extends MusicServerApi {
 
   private async pingResult(host: string | undefined): Promise<ServerResult<Answer>> {
     if (!this.loginInfo.u || !this.loginInfo.t) return err(serverError('auth', 'no credentials'));
-    this.httpClient.connectTimeoutMs = PING_CONNECT_TIMEOUT_MS;
     try {
-      return ok(await this.call(host ? joinUrl(host, 'rest/ping') : 'rest/ping', {}, this.pingReceiveTimeoutMs));
+      return ok(await this.call(host ? joinUrl(host, 'rest/ping') : 'rest/ping', {}, {
+        connectTimeoutMs: PING_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: this.pingReceiveTimeoutMs,
+      }));
     } catch (error) {
       logError(error);
       return err(serverErrorOf(error));
-    } finally {
-      this.httpClient.connectTimeoutMs = CONNECT_TIMEOUT_MS;
     }
   }
 
@@ -215,12 +207,8 @@ export class SubsonicApi extends MusicServerApi {
   }
 
   /** Runs a list operation in its failure-aware form. */
-  private async resultOf<T>(work: () => Promise<T>): Promise<ServerResult<T>> {
-    try {
-      return ok(await work());
-    } catch (error) {
-      return err(serverErrorOf(error));
-    }
+  private resultOf<T>(work: () => Promise<T>): Promise<ServerResult<T>> {
+    return resultOf(work, (error) => serverErrorOf(error));
   }
 
   getSong(id: string): Promise<Song | undefined> {
@@ -418,11 +406,11 @@ export class SubsonicApi extends MusicServerApi {
 
   // Each value is encoded on its own, so "&", "=", "?" and "#" inside an id or a user name stay values.
   getStreamUrl(songId: string, quality: AudioQuality): string {
-    const format = quality === 'origin' ? 'raw' : this.transcodeFormat();
+    const format = quality === 'origin' ? 'raw' : this.env.transcodeFormat();
     return joinUrl(this.httpClient.baseUrl, 'rest/stream') + '?' + queryText([
       ['id', songId],
       ['format', format],
-      ['maxBitRate', MAX_BIT_RATE[quality] ?? '192'],
+      ['maxBitRate', String(MAX_BIT_RATE_KBPS[quality] ?? 192)],
       ...Object.entries(this.authParams()),
     ]);
   }
@@ -437,12 +425,6 @@ export class SubsonicApi extends MusicServerApi {
 }
 
 const EMPTY: XmlElement = { name: '', attributes: {}, children: [], content: [] };
-
-const MAX_BIT_RATE: Partial<Record<AudioQuality, string>> = { origin: '0', high: '320', higher: '256', low: '128' };
-
-function queryText(pairs: ReadonlyArray<readonly [string, string]>): string {
-  return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
-}
 
 function intOf(text: string | undefined, fallback: number): number {
   const n = text === undefined ? Number.NaN : Number.parseInt(text, 10);

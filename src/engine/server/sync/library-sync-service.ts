@@ -199,7 +199,8 @@ export class LibrarySyncService {
     const config = this.deps.serverConfig();
     config.scanning = status.scanStatus.scanning;
     config.songCount = status.scanStatus.count;
-    config.lastScanTime = status.scanStatus.lastScan;
+    // A server that would not tell (a task list that is an administrator's, a scan never run) leaves the stored time.
+    if (status.scanStatus.lastScan !== undefined) config.lastScanTime = status.scanStatus.lastScan;
     config.serverType = status.type;
     config.serverVersion = status.serverVersion;
     this.deps.saveServerConfig();

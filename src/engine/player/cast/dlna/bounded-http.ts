@@ -1,5 +1,5 @@
 // Renderers are strangers on the network: every answer is read with a time limit and a size cap.
-import { request } from 'undici';
+import { HttpClient } from '../../../core';
 
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
@@ -16,27 +16,21 @@ export interface BoundedRequest {
   maxBytes?: number;
 }
 
+const rendererHttp = new HttpClient();
+
+/** Any status is an answer; the time limit bounds the connection, the wait and the whole exchange. */
 export async function boundedRequest(url: string, options: BoundedRequest = {}): Promise<BoundedAnswer> {
   const timeoutMs = options.timeoutMs ?? 10_000;
-  const maxBytes = options.maxBytes ?? MAX_ANSWER_BYTES;
-  const signal = AbortSignal.timeout(timeoutMs);
-  const answer = await request(url, {
+  const answer = await rendererHttp.request<string>(url, {
     method: options.method ?? 'GET',
     headers: options.headers,
     body: options.body,
-    signal,
-    headersTimeout: timeoutMs,
-    bodyTimeout: timeoutMs,
+    responseType: 'text',
+    validateStatus: () => true,
+    signal: AbortSignal.timeout(timeoutMs),
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+    maxBytes: options.maxBytes ?? MAX_ANSWER_BYTES,
   });
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of answer.body as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBytes) {
-      answer.body.destroy();
-      throw new Error(`Answer from ${url} is larger than ${maxBytes} bytes`);
-    }
-    chunks.push(chunk);
-  }
-  return { status: answer.statusCode, body: Buffer.concat(chunks).toString('utf8') };
+  return { status: answer.status, body: answer.data };
 }

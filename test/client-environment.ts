@@ -1,0 +1,26 @@
+// The environment a server client gets from the registry, with fixed values for tests.
+import { ServerConfig } from '../src/shared/server-config';
+import { systemClock, type Clock } from '../src/engine/core';
+import type { ClientEnvironment, ServerConfigStore } from '../src/engine/server';
+
+export interface TestEnvironmentOptions {
+  store?: ServerConfigStore;
+  transcodeFormat?: string;
+  appVersion?: string;
+  deviceModel?: string;
+  installationId?: string;
+  clock?: Clock;
+}
+
+/** Without a store, the client keeps its session in a configuration of its own. */
+export function testClientEnvironment(options: TestEnvironmentOptions = {}): ClientEnvironment {
+  const config = new ServerConfig();
+  return {
+    store: options.store ?? { current: () => config, save: () => undefined },
+    transcodeFormat: () => options.transcodeFormat ?? 'mp3',
+    appVersion: () => options.appVersion ?? '0.1.0',
+    deviceModel: () => options.deviceModel ?? 'Test Device',
+    installationId: () => options.installationId ?? 'test-installation',
+    clock: options.clock ?? systemClock,
+  };
+}
