@@ -26,7 +26,7 @@ beforeAll(async () => {
   restoreLog = setCastLogSink(() => {});
   h = playerHarness({
     songs: [song('a')],
-    castOutput: (qc) => new CastPlayer(qc, { layer, clock: h.clock, sources: { streamUrl: () => '', mimeType: () => 'audio/mpeg', buildSource: () => { throw new Error('no inner player'); } } }),
+    castOutput: (qc) => new CastPlayer(qc, { layer, clock: h.clock, sources: { streamUrl: () => '', mimeType: () => 'audio/mpeg', buildSource: () => { throw new Error('no inner player'); }, castAddress: async () => ({ url: '', release: () => {} }) } }),
   });
   await h.manager.initPlayers();
   const env: PickerEnvironment = { manager: h.manager, permission: { localNetwork: false }, savePermission: () => saves.push(env.permission.localNetwork) };

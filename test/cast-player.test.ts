@@ -22,6 +22,7 @@ const sources: CastSources = {
   streamUrl: (item) => `http://server/stream/${item.id}`,
   mimeType: (item) => (item.suffix === 'flac' ? 'audio/flac' : 'audio/mpeg'),
   buildSource: (item) => ({ uri: `http://server/stream/${item.id}`, cacheFile: `/cache/${item.id}.${item.suffix}`, headers: {}, tag: item }),
+  castAddress: async (item) => ({ url: `http://server/stream/${item.id}`, release: () => {} }),
 };
 
 const restores: (() => void)[] = [];

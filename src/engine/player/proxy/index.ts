@@ -3,3 +3,4 @@ export { CachingAudioSource, activeDownloadFiles, runningDownload, HttpStatusErr
 export type { StreamResponse } from './caching-audio-source';
 export { LocalProxy, localProxy } from './local-proxy';
 export { INTERNAL_HEADERS } from './upstream';
+export { CastListeners, castListeners, localAddressToward, type ServedSource } from './cast-listeners';
