@@ -75,6 +75,19 @@ describe('output picker calls on the bridge', () => {
     });
   });
 
+  it('answers a failure for a device that never connects and stays on this device', async () => {
+    device.unreachable = true;
+    const entry = { type: 'dlna', state: 'disconnected', id: tv.host, name: 'TV' };
+    try {
+      expect(await call('cast.switchOutput', { device: entry })).toMatchObject({ ok: false, error: { code: 'not-connected' } });
+      expect(h.manager.currentPlayerType).toBe('local');
+      expect(layer.castState.value).toBe('disconnected');
+      expect(await call('cast.devices', {})).toMatchObject({ ok: true, value: { castConnected: false } });
+    } finally {
+      device.unreachable = false;
+    }
+  });
+
   it('switches to the cast device and reports it connected', async () => {
     const entry = { type: 'dlna', state: 'disconnected', id: tv.host, name: 'TV' };
     expect(await call('cast.switchOutput', { device: entry })).toMatchObject({ ok: true });

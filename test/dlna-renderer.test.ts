@@ -62,7 +62,7 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
   afterAll(() => restoreLog());
 
   it('finds the renderer by SSDP on this machine', async () => {
-    // Each pass keeps the first renderer that answers; other renderers may run here too.
+    // Other helpers' renderers may answer too; a busy renderer may miss a pass.
     for (let pass = 0; pass < 20 && !provider.renderers.has(rendererUrl!); pass++) await provider.performSingleDiscovery();
     const device = [...provider.devices.value].find((d) => d.host === rendererUrl);
     expect(device).toMatchObject({ host: rendererUrl, name: peersEnv.RENDERER_NAME ?? 'Tunora Test Renderer', port: 0, providerIndex: 0, type: 'dlna' });

@@ -206,8 +206,12 @@ export class CastPlayer extends Player {
     await this.pause();
   }
 
+  /** The sought place is reported at once: a paused device reads no new position until it plays. */
   async seek(position: number): Promise<void> {
     await this.layer.setPosition(position);
+    if (this.layer.playbackState.value === 'noAudio') return;
+    this.positionData = { ...this.positionData, position };
+    this.publish({ type: 'position', position: this.positionData });
   }
 
   // The renderer keeps its own volume; replay gain does not reach it.
@@ -229,10 +233,11 @@ export class CastPlayer extends Player {
     this.connectedDevice = [...this.castDevices].find((device) => device.host === entry.id) ?? null;
     if (this.connectedDevice) {
       await this.layer.connectToDevice(this.connectedDevice);
-      logInfo('已通过 ' + this.connectedDevice.type + ' 协议连接到 ' + this.connectedDevice.name);
+      if (this.layer.castState.value === 'connected') logInfo('已通过 ' + this.connectedDevice.type + ' 协议连接到 ' + this.connectedDevice.name);
+      else this.connectedDevice = null;
     }
     this.publish({ type: 'playableDevices', devices: this.playableDevices() });
-    return true;
+    return this.connectedDevice !== null;
   }
 
   private releaseServed(): void {
