@@ -36,7 +36,7 @@ import {
 import { configureHttpClient } from './core/http';
 import { eventBus } from './core/events';
 import { AppLifecycleEvent, toWire } from '../shared/events';
-import { appDatabaseIfOpen, openAppDatabase, setAppDatabase, repairLocalPaths } from './core/db';
+import { appDatabaseIfOpen, openAppDatabaseKeepingDamaged, replacedDatabaseTask, setAppDatabase, repairLocalPaths } from './core/db';
 import {
   configureQuickConnect,
   connectionChecker,
@@ -158,7 +158,9 @@ export async function initApp(dirs: AppDirs, env: NodeJS.ProcessEnv): Promise<vo
   setPreferencesStore(await openPreferencesStore(join(dirs.applicationSupport, 'preferences.json'), { log: platformLog }));
   await loadSettings();
 
-  setAppDatabase(openAppDatabase(dirs.applicationDocuments));
+  const opened = openAppDatabaseKeepingDamaged(dirs.applicationDocuments);
+  setAppDatabase(opened.database);
+  if (opened.damagedAside) eventBus.fire(replacedDatabaseTask());
 
   lifecycleMessages.event((state) => handleLifecycleMessage('AppLifecycleState.' + state));
 
