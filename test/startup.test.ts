@@ -56,6 +56,28 @@ describe('start-up', () => {
     expect(read).toMatchObject({ ok: true, value: { primaryColor: 0xff336699 } });
   });
 
+  it('refuses a text setting beyond its bound and keeps the preferences file small', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
+    engine = await startEngine(home);
+    const cases = [
+      { key: 'custom_content_settings', value: { lyricEndingTips: 'x'.repeat(10 * 1024 * 1024) }, ok: false },
+      { key: 'custom_content_settings', value: { lyricEndingTips: 'x'.repeat(257) }, ok: false },
+      { key: 'custom_content_settings', value: { hitokotoForList: Array.from({ length: 1001 }, () => 'a') }, ok: false },
+      { key: 'custom_content_settings', value: { lyricEndingTips: '完'.repeat(256), hitokotoForList: ['one', 'two'] }, ok: true },
+      { key: 'theme_settings', value: { customBackground: '/p/'.repeat(1365) }, ok: true },
+      { key: 'theme_settings', value: { customBackground: '/'.repeat(4097) }, ok: false },
+      { key: 'custom_api', value: { lyricUrl: 'http://lyrics.example/' + 'q'.repeat(5000) }, ok: false },
+    ];
+    for (const { key, value, ok } of cases) {
+      const saved = await engine.call('settings.save', { key, value });
+      expect(saved.ok, `${key} ${Object.keys(value)}`).toBe(ok);
+      if (!ok) expect(saved.error?.code).toBe('bad-request');
+    }
+    await engine.stop();
+    engine = undefined;
+    expect((await stat(join(home, 'support', 'preferences.json'))).size).toBeLessThan(64 * 1024);
+  });
+
   it('starts with defaults on a damaged preferences file and keeps the damaged file', async () => {
     const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
     await mkdir(join(home, 'support'), { recursive: true });
