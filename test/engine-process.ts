@@ -28,9 +28,9 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startEngine(home: string, env: Record<string, string> = {}): Promise<RunningEngine> {
+export async function startEngine(home: string, env: Record<string, string> = {}, args = ['--no-open']): Promise<RunningEngine> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', ...args], {
     cwd: repo,
     env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -44,6 +44,13 @@ describe('start-up', () => {
     expect(text).toContain('  TRACE  音乐文件保存路径: ');
   });
 
+  it('says that no browser could be opened, and which address to open, without a display', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
+    engine = await startEngine(home, { DISPLAY: '', WAYLAND_DISPLAY: '' }, []);
+    const said = `No browser could be opened: open ${engine.url} in a browser.`;
+    await expect.poll(() => engine!.output(), { timeout: 10_000 }).toContain(said);
+  });
+
   it('keeps a saved settings group across a restart', async () => {
     const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
     engine = await startEngine(home);

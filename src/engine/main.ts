@@ -269,7 +269,9 @@ function announce(url: string, open: boolean): void {
   console.log(`Tunora is running at ${url}`);
   if (!open) return;
   void openInBrowser(url).then((opened) => {
-    if (!opened) logWarning('未找到浏览器，请手动打开: ' + url.replace(/\?t=.*/, ''));
+    if (opened) return;
+    console.log(`No browser could be opened: open ${url} in a browser.`);
+    logWarning('未找到浏览器，请手动打开: ' + url.replace(/\?t=.*/, ''));
   });
 }
 
