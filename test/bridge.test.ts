@@ -96,6 +96,16 @@ describe('bridge over HTTP', () => {
     const res = await get(bridge.port, target, named);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain('Tunora</title>');
+    expect(res.body).not.toContain(bridge.token);
+    if (target !== '/health') {
+      expect(res.body).toContain('Open Tunora from <code>npm start</code>, which prints the current address.');
+      expect(res.body).toContain('请通过 <code>npm start</code> 打开 Tunora');
+    } else expect(res.body).toBe('Forbidden');
+  });
+
+  it('answers a foreign process that posts with a bare refusal', async () => {
+    const res = await get(bridge.port, '/?t=wrong', {}, 'POST');
+    expect([res.status, res.body]).toEqual([403, 'Forbidden']);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { LifecycleTracker } from './lifecycle-tracker';
 import { RpcConnection, type ErrorSink } from './rpc-connection';
 import { checkSession, hostAllowed, newSessionToken, originAllowed, sessionCookieHeader } from './session-access';
 import { lookUpStatic, sendFile } from './static-files';
+import { sendStaleAddressPage } from './stale-address-page';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
 import { systemClock, Throttler, type Clock } from '../core';
 
@@ -135,7 +136,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     res.setHeader('Content-Security-Policy', contentSecurityPolicy(port));
     const { path, query } = splitTarget(req.url ?? '/');
     const session = checkSession(req, query, port, token);
-    if (!hostAllowed(req.headers.host, port) || !session.authorised) return plain(res, 403, 'Forbidden');
+    if (!hostAllowed(req.headers.host, port)) return plain(res, 403, 'Forbidden');
+    if (!session.authorised) {
+      const read = req.method === 'GET' || req.method === 'HEAD';
+      return read && path !== HEALTH_PATH ? sendStaleAddressPage(res, req.method === 'HEAD') : plain(res, 403, 'Forbidden');
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return plain(res, 405, 'Method not allowed');
