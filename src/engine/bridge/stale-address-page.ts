@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 const PAGE = `<!doctype html>
 <html>
-<head><meta charset="utf-8"><title>Tunora: open it from npm start / 请通过 npm start 打开</title></head>
+<head><meta charset="utf-8"><meta name="color-scheme" content="light dark"><title>Tunora: open it from npm start / 请通过 npm start 打开</title></head>
 <body>
 <p lang="en">This address belongs to an earlier run of Tunora. Open Tunora from <code>npm start</code>, which prints the current address.</p>
 <p lang="zh">这个地址属于 Tunora 之前的一次运行。请通过 <code>npm start</code> 打开 Tunora，它会显示当前的地址。</p>
