@@ -2,7 +2,8 @@ import { rm, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
-import { startBridge, type Bridge } from '../src/engine/bridge';
+import { REFUSAL_LOG_MS, startBridge, type Bridge } from '../src/engine/bridge';
+import { FakeClock } from './player-fakes';
 import { err, ok } from '../src/shared/result';
 import { exchange, get, makeUiDir, openSocket, testHandlers } from './bridge-helpers';
 
@@ -95,6 +96,16 @@ describe('bridge over HTTP', () => {
     const res = await get(bridge.port, target, named);
     expect(res.status).toBe(403);
     expect(res.body).not.toContain('Tunora</title>');
+    expect(res.body).not.toContain(bridge.token);
+    if (target !== '/health') {
+      expect(res.body).toContain('Open Tunora from <code>npm start</code>, which prints the current address.');
+      expect(res.body).toContain('请通过 <code>npm start</code> 打开 Tunora');
+    } else expect(res.body).toBe('Forbidden');
+  });
+
+  it('answers a foreign process that posts with a bare refusal', async () => {
+    const res = await get(bridge.port, '/?t=wrong', {}, 'POST');
+    expect([res.status, res.body]).toEqual([403, 'Forbidden']);
   });
 
   it.each([
@@ -249,5 +260,34 @@ describe('bridge RPC socket', () => {
     const [reply] = await exchange(s, [JSON.stringify({ id: 1, call: 'app.info' })]);
     expect(reply).toMatchObject({ id: 1, ok: true });
     s.close();
+  });
+});
+
+describe('frames the socket refuses', () => {
+  it('closes the socket on invalid UTF-8 and logs such refusals once a minute', async () => {
+    const clock = new FakeClock();
+    const logged: string[] = [];
+    const dirs = await makeUiDir();
+    const own = await startBridge({ port: 0, uiDir: dirs.uiDir, handlers: testHandlers(), clock, onError: (_e, context) => logged.push(context) });
+    const closedWith = async () => {
+      const s = await openSocket(own.port, { origin: `http://127.0.0.1:${own.port}` }, `/rpc?t=${own.token}`);
+      const code = new Promise<number>((resolve) => s.once('close', (c) => resolve(c)));
+      s.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false });
+      return code;
+    };
+    try {
+      for (let i = 0; i < 5; i++) expect(await closedWith()).toBe(1007);
+      expect(logged).toEqual(['rpc socket (refused frames are logged once a minute)']);
+      await clock.advance(REFUSAL_LOG_MS);
+      expect(await closedWith()).toBe(1007);
+      expect(logged).toHaveLength(2);
+      // The bridge itself goes on answering.
+      const s = await openSocket(own.port, { origin: `http://127.0.0.1:${own.port}` }, `/rpc?t=${own.token}`);
+      expect((await exchange(s, [JSON.stringify({ id: 1, call: 'app.info' })]))[0]).toMatchObject({ ok: true });
+      s.close();
+    } finally {
+      await own.close();
+      await rm(dirs.root, { recursive: true, force: true });
+    }
   });
 });

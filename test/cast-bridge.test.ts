@@ -26,7 +26,7 @@ beforeAll(async () => {
   restoreLog = setCastLogSink(() => {});
   h = playerHarness({
     songs: [song('a')],
-    castOutput: (qc) => new CastPlayer(qc, { layer, clock: h.clock, sources: { streamUrl: () => '', mimeType: () => 'audio/mpeg', buildSource: () => { throw new Error('no inner player'); } } }),
+    castOutput: (qc) => new CastPlayer(qc, { layer, clock: h.clock, sources: { streamUrl: () => '', mimeType: () => 'audio/mpeg', buildSource: () => { throw new Error('no inner player'); }, castAddress: async () => ({ url: '', release: () => {} }) } }),
   });
   await h.manager.initPlayers();
   const env: PickerEnvironment = { manager: h.manager, permission: { localNetwork: false }, savePermission: () => saves.push(env.permission.localNetwork) };
@@ -73,6 +73,19 @@ describe('output picker calls on the bridge', () => {
         ],
       },
     });
+  });
+
+  it('answers a failure for a device that never connects and stays on this device', async () => {
+    device.unreachable = true;
+    const entry = { type: 'dlna', state: 'disconnected', id: tv.host, name: 'TV' };
+    try {
+      expect(await call('cast.switchOutput', { device: entry })).toMatchObject({ ok: false, error: { code: 'not-connected' } });
+      expect(h.manager.currentPlayerType).toBe('local');
+      expect(layer.castState.value).toBe('disconnected');
+      expect(await call('cast.devices', {})).toMatchObject({ ok: true, value: { castConnected: false } });
+    } finally {
+      device.unreachable = false;
+    }
   });
 
   it('switches to the cast device and reports it connected', async () => {

@@ -7,12 +7,15 @@ export class DeviceScript extends CastProvider {
   /** Milliseconds the device reports; advanced by the test. */
   position = 0;
   passes = 0;
+  /** A device that never answers: connecting fails. */
+  unreachable = false;
   protected stopDiscoveryClient(): void {}
   async performSingleDiscovery(): Promise<void> {
     this.passes++;
   }
   async connect(device: Device): Promise<void> {
     this.calls.push('connect ' + device.name);
+    if (this.unreachable) throw new Error('no answer from ' + device.name);
   }
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');

@@ -22,6 +22,7 @@ const sources: CastSources = {
   streamUrl: (item) => `http://server/stream/${item.id}`,
   mimeType: (item) => (item.suffix === 'flac' ? 'audio/flac' : 'audio/mpeg'),
   buildSource: (item) => ({ uri: `http://server/stream/${item.id}`, cacheFile: `/cache/${item.id}.${item.suffix}`, headers: {}, tag: item }),
+  castAddress: async (item) => ({ url: `http://server/stream/${item.id}`, release: () => {} }),
 };
 
 const restores: (() => void)[] = [];
@@ -95,6 +96,19 @@ describe('cast output', () => {
     expect(cast.castState).toBe('playing');
   });
 
+  it('reports a position sought while paused at once', async () => {
+    const { cast, h } = await castingFirst();
+    await cast.pause();
+    const positions: number[] = [];
+    h.manager.positionStream((p) => positions.push(p.position));
+    await cast.seek(7000);
+    await settle();
+    expect(positions.at(-1)).toBe(7000);
+    expect(cast.position).toBe(7000);
+    await h.clock.advance(3000);
+    expect(cast.position).toBe(7000);
+  });
+
   it('moves the queue on once when a song has run its length, and casts the next song', async () => {
     const { device, cast, h } = await castingFirst();
     device.position = 9000;
@@ -130,9 +144,9 @@ describe('cast output', () => {
     expect(log.texts('info')).toContain('已通过 dlna 协议连接到 null');
   });
 
-  it('answers true for a device that has gone, and connects nothing', async () => {
+  it('answers false for a device that has gone, and connects nothing', async () => {
     const { cast, device, layer } = await castHarness();
-    expect(await cast.connect({ type: 'dlna', state: 'disconnected', id: 'http://gone/x.xml', name: 'Gone' })).toBe(true);
+    expect(await cast.connect({ type: 'dlna', state: 'disconnected', id: 'http://gone/x.xml', name: 'Gone' })).toBe(false);
     expect(device.calls).toEqual([]);
     expect(layer.castState.value).toBe('disconnected');
   });

@@ -136,7 +136,7 @@ describe('Chromecast control over the cast channel', () => {
     expect(log.some((l) => l.includes('Error while executing increaseVolume(1)'))).toBe(true);
   });
 
-  it('logs a device it cannot reach and still ends connected, with commands failing later', async () => {
+  it('logs a device it cannot reach and ends disconnected, with commands refused', async () => {
     const log = castLog();
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
@@ -146,7 +146,8 @@ describe('Chromecast control over the cast channel', () => {
     const cast = new AudioCast([provider, provider]);
     await cast.connectToDevice(new Device('127.0.0.1', 'Gone', port, 1, 'chromecast'));
     expect(log).toContain('[audio_cast] Failed to connect with Gone');
-    expect(cast.castState.value).toBe('connected');
+    expect(cast.castState.value).toBe('disconnected');
+    expect(cast.activeDevice).toBeNull();
     await cast.castAudioFromUrl('http://127.0.0.1/x.mp3', new MediaData('t', 'a', 'b'));
     expect(log.some((l) => l.startsWith('[audio_cast] Error while executing castAudioFromUrl(http://127.0.0.1/x.mp3'))).toBe(true);
   });

@@ -128,18 +128,23 @@ async function providerFor(locations: string[], extra: Buffer[] = []) {
 }
 
 describe('DLNA discovery', () => {
-  it('sends the root-device search and keeps the first renderer that answers, skipping other device types', async () => {
+  it('sends the root-device search and lists every renderer that answers, skipping other device types', async () => {
     const { fixture, base, location } = await renderer();
     fixture.pages.set('/server.xml', description('urn:schemas-upnp-org:device:MediaServer:1', 'Some Server'));
     fixture.pages.set('/second.xml', description(RENDERER, 'Second'));
-    const { provider, ssdp } = await providerFor([`${base}/server.xml`, location, location, `${base}/second.xml`], [
+    const { provider, ssdp } = await providerFor([`${base}/server.xml`, location, `${base}/missing.xml`, location, `${base}/second.xml`], [
       Buffer.from('NOTIFY * HTTP/1.1\r\nLOCATION: http://127.0.0.1:1/x.xml\r\n\r\n'),
     ]);
     const log = castLog();
     await provider.performSingleDiscovery();
     expect(ssdp.searches).toEqual([SEARCH_MESSAGE]);
-    expect([...provider.devices.value].map(String)).toEqual([`Device(Fixture Speaker, ${location}:0, CastType.dlna)`]);
-    expect(log.filter((l) => l.includes('Error'))).toEqual([]);
+    expect([...provider.devices.value].map(String)).toEqual([
+      `Device(Fixture Speaker, ${location}:0, CastType.dlna)`,
+      `Device(Second, ${base}/second.xml:0, CastType.dlna)`,
+    ]);
+    expect(log.filter((l) => l.includes('Error'))).toEqual([
+      '[audio_cast] Error while executing performSingleDiscovery(): ERROR: Failed to fetch device description. Status Code: 404',
+    ]);
   });
 
   it.each([
@@ -147,7 +152,7 @@ describe('DLNA discovery', () => {
     { name: 'a description with entity declarations', page: '<!DOCTYPE r [<!ENTITY a "aaaa">]><root><device/></root>', want: 'ERROR: Failed to parse device description.' },
     { name: 'a missing description', page: undefined, want: 'ERROR: Failed to fetch device description. Status Code: 404' },
     { name: 'an endless description', page: 'huge', want: 'larger than' },
-  ])('ends the pass with a logged error for $name', async ({ page, want }) => {
+  ])('logs and skips $name', async ({ page, want }) => {
     const { fixture, location } = await renderer();
     if (page === 'huge') {
       fixture.pages.set('/desc.xml', (res) => {

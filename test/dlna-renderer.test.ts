@@ -1,10 +1,15 @@
 // DLNA control against a real renderer (gmediarender) playing a song streamed from supysonic.
+import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { SubsonicApi } from '../src/engine/server';
 import { PlayQueue, playItemFromSong } from '../src/shared/player';
 import { defaultAppSettings } from '../src/engine/core/settings/settings-groups';
-import { AudioCast, CastPlayer, DlnaProvider, MediaData, castSources, setCastLogSink, switchOutput } from '../src/engine/player/cast';
+import { createCacheDirs, storagePaths } from '../src/engine/core';
+import { AudioCast, CastPlayer, DlnaProvider, MediaData, castSources, parseDlnaTime, setCastLogSink, switchOutput } from '../src/engine/player/cast';
 import { captureLog } from './log-capture';
 import { subsonicPeer } from './peers';
 import { playerHarness, song } from './player-harness';
@@ -13,6 +18,19 @@ import { testClientEnvironment } from './client-environment';
 const peersEnv = { ...(inject('peers')?.env ?? {}), ...process.env } as Record<string, string | undefined>;
 const rendererUrl = peersEnv.RENDERER_URL || undefined;
 const peer = subsonicPeer();
+
+// Casts read through the proxy, whose downloads land in the song cache.
+let cacheDir = '';
+const oldCacheDir = storagePaths.cacheDir;
+beforeAll(async () => {
+  cacheDir = await mkdtemp(join(tmpdir(), 'tunora-cast-'));
+  storagePaths.cacheDir = cacheDir;
+  createCacheDirs();
+});
+afterAll(async () => {
+  storagePaths.cacheDir = oldCacheDir;
+  await rm(cacheDir, { recursive: true, force: true });
+});
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 15_000): Promise<T> {
   const end = Date.now() + ms;
@@ -44,7 +62,7 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
   afterAll(() => restoreLog());
 
   it('finds the renderer by SSDP on this machine', async () => {
-    // Each pass keeps the first renderer that answers; other renderers may run here too.
+    // Other helpers' renderers may answer too; a busy renderer may miss a pass.
     for (let pass = 0; pass < 20 && !provider.renderers.has(rendererUrl!); pass++) await provider.performSingleDiscovery();
     const device = [...provider.devices.value].find((d) => d.host === rendererUrl);
     expect(device).toMatchObject({ host: rendererUrl, name: peersEnv.RENDERER_NAME ?? 'Tunora Test Renderer', port: 0, providerIndex: 0, type: 'dlna' });
@@ -138,6 +156,77 @@ describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => 
       await until(async () => layer.initialised, (s) => !s, 5000);
       expect(layer.castState.value).toBe('disconnected');
       expect(log.texts('info')).toContain('已通过 dlna 协议连接到 ' + (peersEnv.RENDERER_NAME ?? 'Tunora Test Renderer'));
+    } finally {
+      restore();
+      log.restore();
+    }
+  });
+});
+
+/** One AVTransport action asked of the renderer directly, so the test reads what the renderer itself holds. */
+async function rendererAction(controlUrl: string, action: string, args = ''): Promise<string> {
+  const body =
+    '<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/" s:encodingStyle="http://schemas.xmlsoap.org/soap/encoding/">' +
+    `<s:Body><u:${action} xmlns:u="urn:schemas-upnp-org:service:AVTransport:1"><InstanceID>0</InstanceID>${args}</u:${action}></s:Body></s:Envelope>`;
+  const answer = await fetch(controlUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'text/xml; charset="utf-8"', soapaction: `"urn:schemas-upnp-org:service:AVTransport:1#${action}"` },
+    body,
+  });
+  return answer.text();
+}
+
+const tagText = (xml: string, tag: string) =>
+  (new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1] ?? '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+
+describe.skipIf(!rendererUrl || !peer)('a cast from a password login on gmediarender', () => {
+  it('hands the renderer a proxy address without the password, plays through it, and closes it when the cast ends', async () => {
+    const restore = setCastLogSink(() => {});
+    const log = captureLog();
+    try {
+      const api = new SubsonicApi(testClientEnvironment());
+      api.setup(peer!.url.replace(/\/?$/, '/'), peer!.password, peer!.user, { reset: true });
+      const listed = await api.getSongs(100, 'random');
+      const remote = listed.find((s) => s.suffix === 'mp3' && s.duration >= 20) ?? listed.find((s) => s.duration >= 20)!;
+      // The address the server itself would hand out carries the password.
+      expect(decodeURIComponent(api.getStreamUrl(remote.id, 'origin'))).toContain('p=enc:');
+      const provider = new DlnaProvider({ ssdp: { interfaces: () => ['127.0.0.1'], windowMs: 3000 } });
+      const layer = new AudioCast([provider]);
+      const settings = defaultAppSettings();
+      let cast: CastPlayer | undefined;
+      const h = playerHarness({
+        songs: [song(remote.id, remote.duration, { suffix: remote.suffix, title: remote.title, album: remote.album, artist: remote.artist })],
+        settings,
+        castOutput: (qc) => (cast = new CastPlayer(qc, { layer, sources: castSources({ settings, musicApi: () => api, onMobileData: () => false }) })),
+      });
+      await h.manager.initPlayers();
+      await h.useQueue(new PlayQueue([playItemFromSong(song(remote.id, remote.duration, { suffix: remote.suffix }))], 0, [], 'q', 'all'));
+      await layer.initialize();
+      const found = () => [...layer.deviceUnion.value].some((d) => d.host === rendererUrl);
+      for (let pass = 0; pass < 20 && !found(); pass++) await provider.performSingleDiscovery();
+      await switchOutput(h.manager, h.manager.allPlayableDevices().find((d) => d.id === rendererUrl)!);
+      await cast!.play();
+
+      const control = provider.renderer!.services.find((s) => s.serviceType.includes('AVTransport'))!.controlUrl;
+      const uri = tagText(await rendererAction(control, 'GetMediaInfo'), 'CurrentURI');
+      expect(uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/id\/[0-9a-f-]{36}$/);
+      const hexPassword = Buffer.from(peer!.password, 'utf8').toString('hex');
+      for (const secret of ['p=', 't=', 's=', 'enc:', hexPassword, new URL(peer!.url).host]) expect(uri).not.toContain(secret);
+      expect(tagText(await rendererAction(control, 'GetPositionInfo'), 'TrackURI')).toBe(uri);
+
+      const playing = await until(async () => tagText(await rendererAction(control, 'GetPositionInfo'), 'RelTime'), (t) => (parseDlnaTime(t) ?? 0) >= 2000);
+      expect(parseDlnaTime(playing)).toBeGreaterThanOrEqual(2000);
+      const listener = new URL(uri);
+      expect((await fetch(uri, { headers: { range: 'bytes=0-99' } })).status).toBe(206);
+      for (const other of ['/', '/id/' + randomUUID(), '/rest/stream']) expect((await fetch(new URL(other, listener))).status).toBe(404);
+
+      await cast!.stopDeviceUpdates();
+      const refused = await until(
+        async () => fetch(uri).then((r) => r.status, () => 0),
+        (status) => status === 0 || status === 404,
+        5000,
+      );
+      expect([0, 404]).toContain(refused);
     } finally {
       restore();
       log.restore();

@@ -25,10 +25,12 @@ export interface EngineStartOptions {
   /** The script to run; by default the app's own start. */
   entry?: string;
   timeoutMs?: number;
+  /** The start's arguments; by default it opens no browser. */
+  args?: string[];
 }
 
 export async function startEngine(home: string, options: EngineStartOptions = {}): Promise<RunningEngine> {
-  const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'src/engine/main.ts', '--no-open'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'src/engine/main.ts', ...(options.args ?? ['--no-open'])], {
     cwd: repo,
     env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -65,6 +65,14 @@ describe('player calls on the bridge', () => {
     expect(state).toMatchObject({ ok: true, value: { initialised: true, playing: true, queue: { id: 'album=al-1', currentIndex: 0, playMode: 'all' } } });
   });
 
+  it('answers the live position of the current output, not the last one stored', async () => {
+    await call('player.control', { action: 'play' });
+    await h.clock.advance(2400);
+    const live = h.manager.getPlayer()!.position;
+    expect(live).toBeGreaterThanOrEqual(2400);
+    expect(await call('player.state', {})).toMatchObject({ ok: true, value: { queue: { position: live } } });
+  });
+
   it.each([
     { name: 'a position outside the queue', method: 'player.removeFromQueue', args: { position: 7 }, code: 'bad-request' },
     { name: 'a negative position', method: 'player.switchToIndex', args: { position: -1 }, code: 'bad-request' },

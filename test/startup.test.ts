@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatDateTime } from '../src/shared/date-time';
+import Database from 'better-sqlite3';
 import { startEngine, type RunningEngine } from './engine-process';
+import { subsonicMissing, subsonicPeer } from './peers';
 
 const DAY = 24 * 3600 * 1000;
 let engine: RunningEngine | undefined;
@@ -42,6 +44,13 @@ describe('start-up', () => {
     expect(text).toContain('  TRACE  音乐文件保存路径: ');
   });
 
+  it('says that no browser could be opened, and which address to open, without a display', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
+    engine = await startEngine(home, { env: { DISPLAY: '', WAYLAND_DISPLAY: '' }, args: [] });
+    const said = `No browser could be opened: open ${engine.url} in a browser.`;
+    await expect.poll(() => engine!.output(), { timeout: 10_000 }).toContain(said);
+  });
+
   it('keeps a saved settings group across a restart', async () => {
     const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
     engine = await startEngine(home);
@@ -52,6 +61,28 @@ describe('start-up', () => {
     engine = await startEngine(home);
     const read = await engine.call('settings.get', { key: 'theme_settings' });
     expect(read).toMatchObject({ ok: true, value: { primaryColor: 0xff336699 } });
+  });
+
+  it('refuses a text setting beyond its bound and keeps the preferences file small', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
+    engine = await startEngine(home);
+    const cases = [
+      { key: 'custom_content_settings', value: { lyricEndingTips: 'x'.repeat(10 * 1024 * 1024) }, ok: false },
+      { key: 'custom_content_settings', value: { lyricEndingTips: 'x'.repeat(257) }, ok: false },
+      { key: 'custom_content_settings', value: { hitokotoForList: Array.from({ length: 1001 }, () => 'a') }, ok: false },
+      { key: 'custom_content_settings', value: { lyricEndingTips: '完'.repeat(256), hitokotoForList: ['one', 'two'] }, ok: true },
+      { key: 'theme_settings', value: { customBackground: '/p/'.repeat(1365) }, ok: true },
+      { key: 'theme_settings', value: { customBackground: '/'.repeat(4097) }, ok: false },
+      { key: 'custom_api', value: { lyricUrl: 'http://lyrics.example/' + 'q'.repeat(5000) }, ok: false },
+    ];
+    for (const { key, value, ok } of cases) {
+      const saved = await engine.call('settings.save', { key, value });
+      expect(saved.ok, `${key} ${Object.keys(value)}`).toBe(ok);
+      if (!ok) expect(saved.error?.code).toBe('bad-request');
+    }
+    await engine.stop();
+    engine = undefined;
+    expect((await stat(join(home, 'support', 'preferences.json'))).size).toBeLessThan(64 * 1024);
   });
 
   it('starts with defaults on a damaged preferences file and keeps the damaged file', async () => {
@@ -67,4 +98,44 @@ describe('start-up', () => {
     expect(await readFile(join(home, 'support', kept[0]), 'utf8')).toBe('{"theme_settings": "{\\"primaryColor"');
     expect((await stat(join(home, 'support', 'tunora.db'))).isFile()).toBe(true);
   });
+});
+
+const peer = subsonicPeer();
+
+describe.skipIf(!peer)(peer ? 'start-up on a damaged database' : subsonicMissing(), () => {
+  it('keeps the damaged file aside, opens a fresh one, says so in the task list, and the next sync refills it', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
+    const support = join(home, 'support');
+    await mkdir(support, { recursive: true });
+    const junk = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251));
+    await writeFile(join(support, 'tunora.db'), junk);
+
+    engine = await startEngine(home);
+    const kept = (await readdir(support)).filter((f) => f.startsWith('tunora.db.damaged-'));
+    expect(kept).toHaveLength(1);
+    expect((await readFile(join(support, kept[0]))).equals(junk)).toBe(true);
+    const tasks = await engine.call('tasks.current');
+    expect(tasks.value).toEqual([expect.objectContaining({ active: true, listed: true, running: false, message: '数据库文件已损坏，已新建数据库，下次同步时重新获取数据' })]);
+    const today = `tunora-${formatDateTime(new Date(), 'yyyy-MM-dd')}.log`;
+    expect(await readFile(join(logDir(home), today), 'utf8')).toContain('数据库文件已损坏（SQLITE_NOTADB），已另存为 ');
+
+    const login = await engine.call('server.login', { apiType: 'subsonic', address: peer!.url.replace(/\/?$/, ''), username: peer!.user, password: peer!.password });
+    expect(login).toMatchObject({ ok: true, value: { result: 'success' } });
+    // The login's own first sync may be running, and the first connection check may not have
+    // ended: either way one sync fills the fresh file.
+    let report = await engine.call('library.sync', {});
+    for (let i = 0; i < 300 && (report.value as { started: boolean }).started === false; i++) {
+      if ((report.value as { refused?: string }).refused === 'offline') await engine.call('server.check');
+      await new Promise((r) => setTimeout(r, 200));
+      report = await engine.call('library.sync', {});
+    }
+    expect(report.value).toMatchObject({ started: true, complete: true });
+    const db = new Database(join(support, 'tunora.db'), { readonly: true });
+    try {
+      expect((db.prepare('SELECT count(*) AS n FROM song').get() as { n: number }).n).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
+    expect((await engine.call('tasks.current')).value).toEqual([]);
+  }, 120_000);
 });

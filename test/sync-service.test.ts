@@ -217,7 +217,10 @@ describe('a failed request is not the end of the library', () => {
   it('an error inside a step still ends the sync, so that the next one may start', async () => {
     fill(server, 10);
     const database = h.deps.database;
+    // Open when the sync starts, failing inside it.
+    let uses = 0;
     h.deps.database = () => {
+      if (uses++ === 0) return database();
       throw new Error('disk I/O error');
     };
     const report = await h.service.syncLibrary(true);
@@ -308,10 +311,19 @@ describe('ordinary sync', () => {
     expect(h.clock.pendingTimers).toBe(0);
   });
 
-  it('offline: refused with its warning', async () => {
-    h.online.value = false;
-    expect(await h.service.syncLibrary(true)).toEqual({ started: false, complete: false, failures: [] });
-    expect(log.texts('warning')).toContain('同步数据任务正在进行或当前处于离线模式');
+  it.each([
+    { refused: 'offline', warning: '同步数据任务正在进行或当前处于离线模式', set: (t: SyncHarness) => void (t.online.value = false) },
+    { refused: 'noServer', warning: '没有登录服务器，无法同步数据', set: (t: SyncHarness) => void (t.api.current = undefined) },
+    {
+      refused: 'noDatabase',
+      warning: '数据库未打开，无法同步数据',
+      set: (t: SyncHarness) => void (t.deps.database = () => { throw new Error('the library database is not open'); }),
+    },
+  ])('refuses with the reason $refused and its warning', async ({ refused, warning, set }) => {
+    set(h);
+    expect(await h.service.syncLibrary(true)).toEqual({ started: false, refused, complete: false, failures: [] });
+    expect(log.texts('warning')).toContain(warning);
+    expect(h.tasks('loadingData')).toEqual([]);
   });
 });
 
@@ -324,7 +336,9 @@ describe('one sync at a time', () => {
 
   it('a second library sync, and a standalone playlist sync, are refused while one runs', async () => {
     const first = h.service.syncLibrary(true);
-    expect((await h.service.syncLibrary(true)).started).toBe(false);
+    expect(await h.service.syncLibrary(true)).toMatchObject({ started: false, refused: 'running' });
+    // The running one is in the task list the page shows.
+    expect(h.tasks('loadingData').at(-1)).toMatchObject({ active: true, listed: true });
     expect(await h.service.syncPlaylists('abcdef')).toBe(false);
     release();
     expect((await first).complete).toBe(true);

@@ -11,7 +11,7 @@ import { openInBrowser } from './platform/browser-launch';
 import { findRunningInstance } from './platform/instance-file';
 import {
   appDatabaseIfOpen, appGlobals, appLog, appSettings, backgroundTaskList, configureHttpClient, configureUpdateCheck, eventBus,
-  fillUnloadedSettingsGroups, flushSettings, loadSettings, logDebug, logError, logInfo, logWarning, openAppDatabase,
+  fillUnloadedSettingsGroups, flushSettings, loadSettings, logDebug, logError, logInfo, logWarning, openAppDatabaseKeepingDamaged, replacedDatabaseTask,
   repairLocalPaths, saveLibrarySettings, serverConfigHolder, setAppDatabase, setPreferencesStore, setSecretStore,
   setUpLogging, setUpStorageDirectories, storagePaths, updateAddressesFromEnv,
 } from './core';
@@ -110,7 +110,9 @@ export async function initApp(dirs: AppDirs, env: NodeJS.ProcessEnv): Promise<vo
   setPreferencesStore(await openPreferencesStore(join(dirs.applicationSupport, 'preferences.json'), { log: platformLog }));
   await loadSettings();
 
-  setAppDatabase(openAppDatabase(dirs.applicationDocuments));
+  const opened = openAppDatabaseKeepingDamaged(dirs.applicationDocuments);
+  setAppDatabase(opened.database);
+  if (opened.damagedAside) eventBus.fire(replacedDatabaseTask());
 
   lifecycleMessages.event((state) => handleLifecycleMessage('AppLifecycleState.' + state));
 
@@ -151,7 +153,9 @@ function announce(url: string, open: boolean): void {
   console.log(`Tunora is running at ${url}`);
   if (!open) return;
   void openInBrowser(url).then((opened) => {
-    if (!opened) logWarning('未找到浏览器，请手动打开: ' + url.replace(/\?t=.*/, ''));
+    if (opened) return;
+    console.log(`No browser could be opened: open ${url} in a browser.`);
+    logWarning('未找到浏览器，请手动打开: ' + url.replace(/\?t=.*/, ''));
   });
 }
 

@@ -11,7 +11,16 @@ import { RpcConnection, type ErrorSink } from './rpc-connection';
 import { checkSession, hostAllowed, newSessionToken, originAllowed, sessionCookieHeader } from './session-access';
 import { lookUpStatic, sendFile } from './static-files';
 import { isAppLocation } from '../../shared/app-locations';
+import { sendStaleAddressPage } from './stale-address-page';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
+import { systemClock, Throttler, type Clock } from '../core';
+
+/** A flood of refused frames writes one line a minute, not one per frame. */
+export const REFUSAL_LOG_MS = 60_000;
+
+// The socket library's own refusals of a frame (bad UTF-8, bad length, bad opcode): the
+// socket closes on each, and they say nothing new after the first.
+const isFrameRefusal = (error: unknown): boolean => /^WS_ERR_/.test(String((error as { code?: unknown } | null)?.code ?? ''));
 
 /** The calls the bridge answers itself; main supplies every other handler. */
 export type BridgeOwnedCall = 'app.lifecycle';
@@ -29,6 +38,7 @@ export interface BridgeOptions {
   supportDir?: string;
   /** Failures of handlers and sockets; the bridge goes on after each. */
   onError?: ErrorSink;
+  clock?: Clock;
 }
 
 export interface Bridge {
@@ -91,6 +101,11 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
 /** Starts the HTTP server for the UI build and the RPC socket on 127.0.0.1. */
 export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   const onError: ErrorSink = options.onError ?? ((error, context) => console.error(context, error));
+  const refusals = new Throttler(REFUSAL_LOG_MS, options.clock ?? systemClock);
+  const onConnectionError: ErrorSink = (error, context) => {
+    if (isFrameRefusal(error)) refusals.run(() => onError(error, context + ' (refused frames are logged once a minute)'));
+    else onError(error, context);
+  };
   const token = newSessionToken();
   const tracker = new LifecycleTracker();
   const pushes = new Emitter<string>();
@@ -122,7 +137,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
     res.setHeader('Content-Security-Policy', contentSecurityPolicy(port));
     const { path, query } = splitTarget(req.url ?? '/');
     const session = checkSession(req, query, port, token);
-    if (!hostAllowed(req.headers.host, port) || !session.authorised) return plain(res, 403, 'Forbidden');
+    if (!hostAllowed(req.headers.host, port)) return plain(res, 403, 'Forbidden');
+    if (!session.authorised) {
+      const read = req.method === 'GET' || req.method === 'HEAD';
+      return read && path !== HEALTH_PATH ? sendStaleAddressPage(res, req.method === 'HEAD') : plain(res, 403, 'Forbidden');
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return plain(res, 405, 'Method not allowed');
@@ -178,7 +197,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
   function accept(ws: WebSocket): void {
     const id = nextConnectionId++;
     tracker.pageOpened(id);
-    const connection = new RpcConnection(id, ws, handlers, pushes.event, onError, () => {
+    const connection = new RpcConnection(id, ws, handlers, pushes.event, onConnectionError, () => {
       connections.delete(id);
       countEmitter.fire(connections.size);
       tracker.pageClosed(id);

@@ -23,7 +23,7 @@ function fakeBin(...names: string[]) {
     for (let i = 0; i < 100 && !existsSync(join(record, name)); i++) await new Promise((r) => setTimeout(r, 20));
     return readFileSync(join(record, name), 'utf8').trimEnd().split('\n');
   };
-  return { bin, env: { PATH: bin }, argsOf, ran: (name: string) => existsSync(join(record, name)) };
+  return { bin, env: { PATH: bin, DISPLAY: ':0' }, argsOf, ran: (name: string) => existsSync(join(record, name)) };
 }
 
 const url = 'http://127.0.0.1:47231/?t=abc';
@@ -42,6 +42,13 @@ describe('openInBrowser', () => {
     expect(await openInBrowser(url, { env: fake.env, platform: 'linux' })).toBe(true);
     expect(await fake.argsOf('xdg-open')).toEqual([url]);
     expect(await openInBrowser(url, { env: fakeBin().env, platform: 'linux' })).toBe(false);
+  });
+
+  it('answers false on Linux without a display, starting nothing', async () => {
+    const fake = fakeBin('chromium', 'xdg-open');
+    expect(await openInBrowser(url, { env: { PATH: fake.bin }, platform: 'linux' })).toBe(false);
+    expect(await openInBrowser(url, { env: { PATH: fake.bin, WAYLAND_DISPLAY: 'wayland-0' }, platform: 'linux' })).toBe(true);
+    expect(await fake.argsOf('chromium')).toEqual([`--app=${url}`, ...sandbox]);
   });
 
   it('uses the system opener when no app window is wanted', async () => {

@@ -100,6 +100,8 @@ export async function openInBrowser(url: string, options: OpenOptions = {}): Pro
   const href = parsed.href;
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
+  // Without a display a browser on Linux starts only to fail, and would count as opened.
+  if (platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) return false;
   const run = spawnDetached;
   const preferApp = options.preferApp ?? true;
 

@@ -137,7 +137,7 @@ export class LocalPlayer extends Player {
   }
 
   get position(): number {
-    return this.engine?.position ?? 0;
+    return this.engine?.position ?? this.queueController.queue?.position ?? 0;
   }
 
   private get sources() {

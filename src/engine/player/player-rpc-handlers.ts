@@ -13,16 +13,18 @@ const refuse = (code: string, message: string) => err<RpcError>({ code, message 
 
 export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
   const queue = manager.queueController.queue;
+  const player = manager.getPlayer();
   return {
     initialised: manager.initialised,
     currentPlayerType: manager.currentPlayerType,
-    playing: manager.getPlayer()?.playing ?? false,
+    playing: player?.playing ?? false,
     queue: queue
       ? {
           id: queue.id,
           items: queue.orderedItems,
           currentIndex: queue.currentIndex ?? null,
-          position: queue.position,
+          // The stored position lags the output by up to a report; the output knows where it is.
+          position: player ? player.position : queue.position,
           playMode: queue.playMode,
           pageInfo: queue.pageInfo ?? null,
         }

@@ -6,9 +6,13 @@ import { bool, noArgs, object, optional, type Guard, type NoArgs } from './guard
 /** The parts of a library sync; 'sync' is a failure outside the steps (no database, for one). */
 export type LibrarySyncStep = 'status' | 'songs' | 'albums' | 'artists' | 'playlists' | 'sync';
 
-/** How a sync went. A refused sync (one already runs, or offline) did not start. */
+/** Why a sync did not start: one already runs, the server is offline, none is set up, or the library database is not open. */
+export type LibrarySyncRefusal = 'running' | 'offline' | 'noServer' | 'noDatabase';
+
+/** How a sync went. A refused sync did not start, and says why. */
 export interface LibrarySyncReport {
   started: boolean;
+  refused?: LibrarySyncRefusal;
   /**
    * Every step that ran fetched all it asked for. A failed status read alone leaves the sync
    * complete: the stored status is kept and the steps fetch from where the local songs end.

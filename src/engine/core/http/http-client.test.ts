@@ -180,6 +180,8 @@ describe('HttpClient requests', () => {
     const address = await listen(closed);
     await new Promise((resolve) => closed.close(resolve));
     expect((await failure(http.get(`http://${address}/`))).kind).toBe('connect');
+    const cut = await failure(http.get(base + '/cut'));
+    expect([cut.kind, cut.phase]).toEqual(['receive', 'receive']);
 
     const controller = new AbortController();
     const pending = http.get(base + '/slow', { signal: controller.signal });

@@ -362,6 +362,8 @@ function transportError(
   if (code === 'UND_ERR_INVALID_ARG' || code === 'ERR_INVALID_URL') {
     return new HttpError('invalid', 'malformed request', request, extra);
   }
+  // The server was reached and began to answer: the answer broke, not the connection.
+  if (response) return new HttpError('receive', `the answer broke off: ${typeof code === 'string' ? code : String(error)}`, request, { ...extra, phase: 'receive' });
   return new HttpError('connect', `connection failed: ${typeof code === 'string' ? code : String(error)}`, request, extra);
 }
 

@@ -5,14 +5,15 @@ import type { HttpRequest, HttpResponse } from './http-types';
 /**
  * Why a request failed:
  * - timeout: no connection within the connect timeout (`phase` connect) or no answer within the receive timeout;
- * - connect: the connection could not be made or broke;
+ * - connect: the connection could not be made or broke before an answer began;
+ * - receive: the answer began and broke off (`phase` receive);
  * - status: the server answered with a status the request does not accept;
  * - refused: an answer check refused the answer (`errorInfo` tells why);
  * - aborted: the caller cancelled;
  * - invalid: a malformed request or an answer that could not be read;
  * - file: a download could not be written to disk.
  */
-export type HttpErrorKind = 'timeout' | 'connect' | 'status' | 'refused' | 'aborted' | 'invalid' | 'file';
+export type HttpErrorKind = 'timeout' | 'connect' | 'receive' | 'status' | 'refused' | 'aborted' | 'invalid' | 'file';
 
 export class HttpError extends Error {
   override readonly name = 'HttpError';

@@ -21,6 +21,7 @@ import {
   type SettingsRecordOf,
 } from './settings-groups';
 import { secretFieldsOf } from './settings-secrets';
+import { oversizedSetting } from './settings-bounds';
 
 let preferencesStore: PreferencesStore | undefined;
 let secretStore: SecretStore | undefined;
@@ -228,6 +229,8 @@ export function saveSettingsGroupJson(key: string, json: unknown): Result<void, 
   >;
   const unknownKeys = Object.keys(json).filter((k) => !Object.hasOwn(current, k));
   if (unknownKeys.length > 0) return err(`unknown keys: ${unknownKeys.join(', ')}`);
+  const oversized = oversizedSetting(json);
+  if (oversized) return err(oversized);
   const problems: string[] = [];
   const codec = codecOf(key);
   // Decoded over the current form, so a key left out is no missing key to the decoder.

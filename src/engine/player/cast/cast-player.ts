@@ -9,6 +9,7 @@ import type { QueueController } from '../queue-controller';
 import type { AudioCast } from './audio-cast';
 import { errorText } from './cast-log';
 import type { CastSources } from './cast-sources';
+import type { ServedSource } from '../proxy';
 import { MediaData, type Device, type PlaybackState } from './cast-types';
 
 export const TICK_MS = 200;
@@ -34,6 +35,8 @@ export class CastPlayer extends Player {
   lastCastItemId: string | null = null;
   readonly nextThrottler: Throttler;
   positionData: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
+  /** The address the device reads the current item from, for as long as it is cast. */
+  private served: ServedSource | null = null;
   private readonly layer: AudioCast;
   private readonly sources: CastSources;
   private readonly clock: Clock;
@@ -47,6 +50,9 @@ export class CastPlayer extends Player {
     queueController.currentItemStream((item) => void this.onCastItemChanged(item).catch(logError));
     this.layer.deviceUnion.addListener((devices) => this.onCastDevices(devices));
     this.layer.playbackState.addListener((state) => this.onCastPlaybackState(state));
+    this.layer.castState.addListener((state) => {
+      if (state === 'disconnected') this.releaseServed();
+    });
     this.every(DEVICE_READ_MS, () => {
       if (this.castState === 'playing') void this.deviceRead();
     });
@@ -145,7 +151,7 @@ export class CastPlayer extends Player {
     if (!item) return;
     // A device that has had nothing cast since it was connected gets the stream even for the
     // item cast last: it may be another device than the one that played it.
-    if (item.id === this.lastCastItemId && this.layer.playbackState.value !== 'noAudio') {
+    if (item.id === this.lastCastItemId && this.served && this.layer.playbackState.value !== 'noAudio') {
       await this.layer.play();
       await this.pause();
       await this.layer.play();
@@ -154,8 +160,19 @@ export class CastPlayer extends Player {
       // The end of a song is found by its duration; a read that agrees with the ticks would
       // never bring it in, and the queue would not move on.
       this.positionData = { ...this.positionData, position: 0, duration: item.duration };
-      const url = this.sources.streamUrl(item);
-      await this.layer.castAudioFromUrl(url, new MediaData(item.title, item.album, item.artist, this.sources.mimeType(item)));
+      const device = this.layer.activeDevice ?? this.connectedDevice;
+      if (!device) return;
+      let served: ServedSource;
+      try {
+        served = await this.sources.castAddress(item, device.networkHost);
+      } catch (error) {
+        logError(error);
+        return;
+      }
+      const previous = this.served;
+      this.served = served;
+      previous?.release();
+      await this.layer.castAudioFromUrl(served.url, new MediaData(item.title, item.album, item.artist, this.sources.mimeType(item)));
     }
     await this.syncInnerSource(item);
     if (this.innerPlayer) void this.innerPlayer.play().catch(logError);
@@ -189,8 +206,12 @@ export class CastPlayer extends Player {
     await this.pause();
   }
 
+  /** The sought place is reported at once: a paused device reads no new position until it plays. */
   async seek(position: number): Promise<void> {
     await this.layer.setPosition(position);
+    if (this.layer.playbackState.value === 'noAudio') return;
+    this.positionData = { ...this.positionData, position };
+    this.publish({ type: 'position', position: this.positionData });
   }
 
   // The renderer keeps its own volume; replay gain does not reach it.
@@ -212,14 +233,23 @@ export class CastPlayer extends Player {
     this.connectedDevice = [...this.castDevices].find((device) => device.host === entry.id) ?? null;
     if (this.connectedDevice) {
       await this.layer.connectToDevice(this.connectedDevice);
-      logInfo('已通过 ' + this.connectedDevice.type + ' 协议连接到 ' + this.connectedDevice.name);
+      if (this.layer.castState.value === 'connected') logInfo('已通过 ' + this.connectedDevice.type + ' 协议连接到 ' + this.connectedDevice.name);
+      else this.connectedDevice = null;
     }
     this.publish({ type: 'playableDevices', devices: this.playableDevices() });
-    return true;
+    return this.connectedDevice !== null;
+  }
+
+  private releaseServed(): void {
+    const served = this.served;
+    this.served = null;
+    served?.release();
   }
 
   async deactivate(): Promise<void> {
     await this.layer.pause();
+    this.releaseServed();
+    this.lastCastItemId = null;
     this.connectedDevice = null;
     this.publish({ type: 'playableDevices', devices: this.playableDevices() });
   }

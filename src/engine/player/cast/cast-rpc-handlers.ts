@@ -1,5 +1,5 @@
 // The page's calls into the output picker.
-import { ok } from '../../../shared/result';
+import { err, ok } from '../../../shared/result';
 import type { Handler } from '../../../shared/rpc-contract';
 import type { CastCalls } from '../../../shared/rpc/cast-calls';
 import type { PlayerManager } from '../player-manager';
@@ -38,9 +38,7 @@ export function buildCastHandlers(environment: () => PickerEnvironment): CastHan
       await stopAllDeviceUpdates(manager());
       return done;
     },
-    'cast.switchOutput': async ({ device }) => {
-      await switchOutput(manager(), device);
-      return done;
-    },
+    'cast.switchOutput': async ({ device }) =>
+      (await switchOutput(manager(), device)) ? done : err({ code: 'not-connected', message: `could not connect to ${device.name}` }),
   };
 }

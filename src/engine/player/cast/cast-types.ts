@@ -14,6 +14,11 @@ export class Device {
     readonly type: CastType,
   ) {}
 
+  /** The host name or address the device is reached at. */
+  get networkHost(): string {
+    return /^[a-z][a-z0-9+.-]*:\/\//i.test(this.host) ? new URL(this.host).hostname.replace(/^\[|\]$/g, '') : this.host;
+  }
+
   toString(): string {
     return `Device(${this.name}, ${this.host}:${this.port}, CastType.${this.type})`;
   }

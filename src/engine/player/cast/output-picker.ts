@@ -56,21 +56,24 @@ export function onPickerClosed(manager: PlayerManager): void {
   if (!castConnected(manager)) void stopAllDeviceUpdates(manager).catch(logError);
 }
 
-/** Carries a playing song over to the new output at the same position. */
-export async function switchOutput(manager: PlayerManager, entry: PlayableDevice): Promise<void> {
-  if (entry.type === manager.currentPlayerType) return;
+/**
+ * Carries a playing song over to the new output at the same position. Answers false when the new
+ * output could not be reached; the old one then goes on as it was.
+ */
+export async function switchOutput(manager: PlayerManager, entry: PlayableDevice): Promise<boolean> {
+  if (entry.type === manager.currentPlayerType) return true;
   const old = manager.getPlayer();
-  if (!old) return;
-  const wasPlaying = old.playing;
-  await old.deactivate();
   const next = manager.getPlayer(entry.type);
-  if (!next) return;
-  if (!(await next.connect(entry))) return;
+  if (!old || !next) return false;
+  const wasPlaying = old.playing;
+  if (!(await next.connect(entry))) return false;
+  await old.deactivate();
   manager.currentPlayerType = entry.type;
-  if (!wasPlaying) return;
+  if (!wasPlaying) return true;
   logInfo('正在播放，切换播放器后继续播放');
   await next.play();
   const position = old.position;
   logInfo('跳转至上次播放位置：' + durationText(position));
   await next.seek(position);
+  return true;
 }

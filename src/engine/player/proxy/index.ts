@@ -3,3 +3,4 @@ export { CachingAudioSource, DownloadRegistry, HttpStatusError, RangeNotSatisfia
 export type { StreamResponse } from './caching-audio-source';
 export { LocalProxy } from './local-proxy';
 export { INTERNAL_HEADERS } from './upstream';
+export { CastListeners, localAddressToward, type ServedSource } from './cast-listeners';

@@ -1,5 +1,6 @@
-// The small HTTP server on 127.0.0.1 that the audio engine reads songs from: one "/id/<uuid>"
-// path per source, byte ranges answered with 206.
+// The small HTTP server the audio engine reads songs from (on 127.0.0.1; a cast device's own
+// listener sits on the address that reaches it): one "/id/<uuid>" path per source, byte ranges
+// answered with 206, every other path refused.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
@@ -14,6 +15,8 @@ export class LocalProxy {
   /** Every download of the sources served here. */
   readonly downloads = new DownloadRegistry();
 
+  constructor(readonly host = '127.0.0.1') {}
+
   get running(): boolean {
     return this.server !== undefined;
   }
@@ -24,7 +27,7 @@ export class LocalProxy {
     this.server = server;
     this.listening = new Promise<number>((resolve, reject) => {
       server.once('error', reject);
-      server.listen({ host: '127.0.0.1', port: 0 }, () => {
+      server.listen({ host: this.host, port: 0 }, () => {
         server.off('error', reject);
         resolve((server.address() as AddressInfo).port);
       });
@@ -49,7 +52,12 @@ export class LocalProxy {
     const path = '/id/' + source.id;
     source.downloads = this.downloads;
     this.handlers.set(path, source);
-    return `http://127.0.0.1:${port}${path}`;
+    const host = this.host.includes(':') ? `[${this.host}]` : this.host;
+    return `http://${host}:${port}${path}`;
+  }
+
+  get sourceCount(): number {
+    return this.handlers.size;
   }
 
   /** Forgets a source's path; a download it started goes on. */

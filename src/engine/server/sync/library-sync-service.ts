@@ -10,7 +10,7 @@ import { LibraryChangedEvent } from '../../../shared/events';
 import type { AppLanguage } from '../../../shared/l10n';
 import type { Album, Song } from '../../../shared/library';
 import { err } from '../../../shared/result';
-import type { LibrarySyncReport, LibrarySyncStep } from '../../../shared/rpc/library-calls';
+import type { LibrarySyncRefusal, LibrarySyncReport, LibrarySyncStep } from '../../../shared/rpc/library-calls';
 import type { ServerConfig, ServerStatus } from '../../../shared/server-config';
 import type { DataFetchSettings } from '../../../shared/settings';
 import {
@@ -90,9 +90,11 @@ export class LibrarySyncService {
    * stored; a full one fetches everything and removes what the server no longer has.
    */
   async syncLibrary(full = false): Promise<LibrarySyncReport> {
-    if (this.syncId !== undefined || !this.deps.isOnline()) {
-      logWarning('同步数据任务正在进行或当前处于离线模式');
-      return { started: false, complete: false, failures: [] };
+    const refused = this.refusal();
+    if (refused) {
+      if (refused === 'running' || refused === 'offline') logWarning('同步数据任务正在进行或当前处于离线模式');
+      else logWarning(refused === 'noServer' ? '没有登录服务器，无法同步数据' : '数据库未打开，无法同步数据');
+      return { started: false, refused, complete: false, failures: [] };
     }
     const id = randomString(10);
     this.syncId = id;
@@ -100,7 +102,8 @@ export class LibrarySyncService {
     let stepsRan = false;
     try {
       this.clearFailureReports();
-      this.task('loadingData', true);
+      // Listed, so that a sync refused because this one runs finds it in the task list.
+      this.deps.fire(new BackgroundTask({ type: 'loadingData', active: true, listed: true, running: true, count: 0 }));
       const status = await this.refreshServerStatus();
       if (status && !status.ok) failures.push(failureOf('status', status.error));
 
@@ -143,6 +146,18 @@ export class LibrarySyncService {
     else logWarning('服务器数据同步未完成，已保留本地数据');
     if (stepsRan) this.deps.fire(new LibraryChangedEvent());
     return { started: true, complete, failures };
+  }
+
+  private refusal(): LibrarySyncRefusal | undefined {
+    if (this.syncId !== undefined) return 'running';
+    if (!this.deps.musicApi()) return 'noServer';
+    if (!this.deps.isOnline()) return 'offline';
+    try {
+      this.deps.database();
+    } catch {
+      return 'noDatabase';
+    }
+    return undefined;
   }
 
   /**

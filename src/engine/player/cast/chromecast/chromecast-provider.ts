@@ -65,9 +65,9 @@ export class ChromecastProvider extends CastProvider {
     const sender = new CastSender(device.host, device.port, this.options.sender);
     try {
       await sender.connect();
-    } catch {
+    } catch (error) {
       logCast('Failed to connect with ' + device.name);
-      return;
+      throw error;
     }
     sender.onClosed((reason) => {
       if (reason !== 'closed by the sender') logCast(`Connection with ${device.name} lost: ${reason}`);

@@ -54,28 +54,34 @@ export class DlnaProvider extends CastProvider {
     this.discoverer.stop();
   }
 
+  /** Every renderer that answers within the search window is listed; one bad answer skips only itself. */
   async performSingleDiscovery(): Promise<void> {
     await this.discoverer.start();
     try {
       for await (const location of this.discoverer.quickDiscoverClients()) {
-        const address = new URL(location);
-        if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`unusable location ${location}`);
-        const device = await fetchDeviceDescription(address.toString());
-        if (device.deviceType !== MEDIA_RENDERER) continue;
-        this.renderers.set(device.location, device);
-        this.devices.setDevicesIfChanged(new Set([...this.renderers.values()].map(deviceFromUpnp)));
-        this.discoverer.stop();
-        return;
+        try {
+          const address = new URL(location);
+          if (address.protocol !== 'http:' && address.protocol !== 'https:') throw new Error(`unusable location ${location}`);
+          const device = await fetchDeviceDescription(address.toString());
+          if (device.deviceType !== MEDIA_RENDERER) continue;
+          this.renderers.set(device.location, device);
+          this.devices.setDevicesIfChanged(new Set([...this.renderers.values()].map(deviceFromUpnp)));
+        } catch (error) {
+          logCastError('performSingleDiscovery()', error);
+        }
       }
-    } catch (error) {
+    } finally {
       this.discoverer.stop();
-      logCastError('performSingleDiscovery()', error);
     }
   }
 
-  /** Never fails: a device that is not known leaves no renderer chosen. */
+  /** A renderer has no session to open: it is connected once it is known and still answers. */
   async connect(device: Device): Promise<void> {
-    this.renderer = this.renderers.get(device.host) ?? null;
+    const known = this.renderers.get(device.host);
+    this.renderer = null;
+    if (!known) throw new Error(`unknown renderer ${device.host}`);
+    await fetchDeviceDescription(known.location);
+    this.renderer = known;
   }
 
   /** The renderer stops, without waiting for it; it stays chosen. */
