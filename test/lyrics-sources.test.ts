@@ -171,6 +171,31 @@ describe('the order of the sources', () => {
   });
 });
 
+describe('the current song\'s lyrics', () => {
+  const found: LyricsResult = { title: 't', artist: 'a', id: 's1', lyrics: '[00:01.00]Found\n[00:01.00]找到' };
+  const musicApi = { getLyrics: async () => [found] } as unknown as MusicServerApi;
+  const sources = new LyricSources({ settings: () => CustomApiSettings.defaults(), isOnline: () => true, musicApi: () => musicApi, customApi });
+
+  it('keeps its own lyrics, stores a found text, and drops an answer that comes after the player moved on', async () => {
+    const database = openAppDatabase(':memory:');
+    const target = song('s1');
+    database.library.saveSongs([target, song('s2')]);
+    const loader = new CurrentSongLyrics({ sources, isOnline: () => true, database: () => database, lrcOptions: () => ({}) });
+
+    const own = { ...playItemFromSong(target), lyrics: '[00:02.00]Own' };
+    expect(await loader.load(target, 's1', () => own)).toEqual({ lyrics: '[00:02.00]Own', lyricSplit: ['[00:02.000]Own', ''] });
+    expect(database.localSongs.queryLocalSong('s1')).toBeUndefined();
+
+    const items = [playItemFromSong(target), playItemFromSong(song('s2'))];
+    let calls = 0;
+    expect(await loader.load(target, 's1', () => items[Math.min(calls++, 1)])).toBeUndefined();
+    expect(database.localSongs.queryLocalSong('s1')).toBeUndefined();
+
+    expect(await loader.load(target, 's1', () => items[0])).toEqual({ lyrics: found.lyrics, lyricSplit: ['[00:01.000]Found', '[00:01.000]找到'] });
+    expect(database.localSongs.queryLocalSong('s1')?.savedLyrics).toBe(found.lyrics);
+  });
+});
+
 const peer = subsonicPeer();
 
 describe.skipIf(!peer)(peer ? 'lyrics from supysonic' : subsonicMissing(), () => {
