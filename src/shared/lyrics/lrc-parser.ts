@@ -29,7 +29,8 @@ export function parseLrcLines(text: string, options: LrcOptions = {}): LrcParseR
   const ignoreEmptyLine = options.ignoreEmptyLine ?? true;
   const headers: string[] = [];
   const timed = new Map<number, string[]>();
-  for (const line of text.split('\n')) {
+  // A byte-order mark would hide the first line's bracket.
+  for (const line of text.replace(/^\uFEFF/, '').split('\n')) {
     if (line === '' || !line.startsWith('[')) continue;
     const cut = cutLine(line);
     let textPart = cut.textPart;
