@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LyricsResult, Song } from '../src/shared/library';
 import { CustomApiSettings } from '../src/shared/settings';
-import { ServerConfig } from '../src/shared/server-config';
+import { testClientEnvironment } from './client-environment';
 import { HttpClient, openAppDatabase } from '../src/engine/core';
 import { SubsonicApi, type MusicServerApi } from '../src/engine/server';
 import { CustomLyricsApi, CurrentSongLyrics, LyricSources, type CustomLyricsRequest } from '../src/engine/lyrics';
@@ -202,7 +202,7 @@ describe.skipIf(!peer)(peer ? 'lyrics from supysonic' : subsonicMissing(), () =>
   let api: SubsonicApi;
   let songs: Song[];
   beforeAll(async () => {
-    api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    api = new SubsonicApi(testClientEnvironment());
     api.setup(peer!.url.replace(/\/?$/, '/'), peer!.password, peer!.user, { reset: true });
     songs = await api.getSongs(10_000, 'random');
   });

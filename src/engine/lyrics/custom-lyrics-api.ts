@@ -88,7 +88,7 @@ export class CustomLyricsApi {
         },
         headers,
         responseType: 'auto',
-        maxBodyBytes: MAX_LYRICS_ANSWER_BYTES,
+        maxBytes: MAX_LYRICS_ANSWER_BYTES,
       });
       const contentType = response.headers['content-type']?.join(',') ?? '';
       if (contentType.toLowerCase().includes('application/json')) return resultsFromJson(response.data, fallbackId);
@@ -112,7 +112,7 @@ export class CustomLyricsApi {
     };
     if (request.lyricsId !== undefined && request.lyricsId !== null) body.lyricsId = request.lyricsId;
     try {
-      await this.deps.http().post(request.confirmUrl, body, { responseType: 'text', maxBodyBytes: MAX_LYRICS_ANSWER_BYTES });
+      await this.deps.http().post(request.confirmUrl, body, { responseType: 'text', maxBytes: MAX_LYRICS_ANSWER_BYTES });
       this.deps.logInfo('歌词确认成功');
       return true;
     } catch (error) {
