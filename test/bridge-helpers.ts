@@ -9,6 +9,7 @@ import type { BridgeHandlers } from '../src/engine/bridge';
 import {
   appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
 } from '../src/engine/player';
+import { buildLyricsHandlers } from '../src/engine/lyrics';
 import { buildEngine, type Engine } from '../src/engine/build-engine';
 
 let shared: Engine | undefined;
@@ -72,6 +73,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   ...buildMediaSessionHandlers(() => engine().followers),
   ...buildAudioHandlers(() => engine().audioHub),
   ...buildCastHandlers(() => appPickerEnvironment(engine().manager)),
+  ...buildLyricsHandlers(() => engine().lyrics),
   ...overrides,
 });
 

@@ -65,6 +65,8 @@ export interface ManifestTrack {
   track: string;
   disc: string;
   year: string;
+  /** "sidecar" (".txt" and ".lrc" files beside the song), "embed" or "-". */
+  lyrics: string;
 }
 
 export function readManifest(path: string): ManifestTrack[] {
@@ -84,6 +86,7 @@ export function readManifest(path: string): ManifestTrack[] {
       track: field('track'),
       disc: field('disc'),
       year: field('year'),
+      lyrics: field('lyrics'),
     };
   });
 }

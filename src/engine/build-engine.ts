@@ -8,17 +8,17 @@ import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecy
 import type { PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, onSettingsSaved, systemClock,
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
-import { appLibrarySyncDeps, LibrarySyncService, syncAfterFirstConnectionCheck } from './server';
+import { appLibrarySyncDeps, getMusicApi, isOnline, LibrarySyncService, syncAfterFirstConnectionCheck } from './server';
 import {
   AudioOutputHub, LocalProxy, PlaybackFollowers, PlayerManager, appFollowersEnvironment, appLocalPlayer, castOutput,
   createAudioCast, createPlayerServices, forwardPlayerEvents, initPlayersAfterFirstConnection, localText, protectCacheFiles,
   type AudioCast, type PlaybackFollowersEnvironment, type PlayerFactory, type PlayerManagerOptions, type PlayerServiceOverrides,
   type PlayerServices,
 } from './player';
-import { DesktopLyricRules, DesktopLyricSurface } from './lyrics';
+import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
 import { buildHandlers } from './rpc-handlers';
 
 export interface EngineOverrides {
@@ -50,6 +50,7 @@ export class Engine implements Disposable {
   readonly audioHub = new AudioOutputHub();
   readonly cast: AudioCast;
   readonly desktopLyric = new DesktopLyricSurface();
+  readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
@@ -62,7 +63,20 @@ export class Engine implements Disposable {
     this.eventBus = overrides.eventBus ?? appEventBus;
     this.clock = overrides.clock ?? systemClock;
     this.database = overrides.database ?? appDatabaseIfOpen;
-    this.services = createPlayerServices({ screen: { language: () => this.language }, ...overrides.services });
+    this.lyrics = new AppLyrics({
+      settings: this.settings,
+      http: globalHttpClient,
+      database: this.database,
+      isOnline,
+      musicApi: () => getMusicApi(),
+      manager: () => this.manager,
+      fireEvent: (event) => this.eventBus.fire(event),
+    });
+    this.services = createPlayerServices({
+      screen: { language: () => this.language },
+      lyrics: lyricsSeamOperations(this.lyrics),
+      ...overrides.services,
+    });
     this.cast = createAudioCast();
     this.manager = new PlayerManager({
       ...overrides.manager,

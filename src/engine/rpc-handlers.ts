@@ -10,7 +10,7 @@ import {
   appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
-import type { DesktopLyricSurface } from './lyrics';
+import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
@@ -53,6 +53,7 @@ export interface HandlerParts {
   readonly followers: PlaybackFollowers;
   readonly audioHub: AudioOutputHub;
   readonly desktopLyric: DesktopLyricSurface;
+  readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
   readonly settings: AppSettings;
   readonly clock: Clock;
@@ -91,5 +92,6 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildAudioHandlers(() => engine.audioHub),
     ...librarySyncHandlers(() => engine.librarySync),
     ...updateHandlers(),
+    ...buildLyricsHandlers(() => engine.lyrics),
   };
 }

@@ -8,6 +8,7 @@ import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
 import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
 import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
+import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
 import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
 import type { WireEvent } from './events';
@@ -34,7 +35,7 @@ export interface AppInfo {
 export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, AudioCalls {
+export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, AudioCalls, LyricsCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -107,6 +108,7 @@ export const rpcArgGuards: ArgGuards = {
   ...mediaSessionCallGuards,
   ...castCallGuards,
   ...audioCallGuards,
+  ...lyricsCallGuards,
   'app.info': noArgs,
   'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
   'log.latest': noArgs,

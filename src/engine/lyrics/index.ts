@@ -1,3 +1,12 @@
-// Surface of the lyrics area: the floating-lyric overlay and the rules that drive it.
+// Surface of the lyrics area: the lyric sources, saves and line tracker, the floating-lyric
+// overlay and the rules that drive it.
 export { DesktopLyricSurface } from './desktop-lyric-surface';
 export { DesktopLyricRules, DESKTOP_LYRIC_CLOSE_DELAY_MS, type DesktopLyricEnvironment, type LyricPlayback } from './desktop-lyric-rules';
+export { CustomLyricsApi, MAX_LYRICS_ANSWER_BYTES, type CustomLyricsRequest, type LyricConfirmRequest } from './custom-lyrics-api';
+export { LyricSources, lyricsFound, type LyricSearchOptions, type LyricSearchAnswer } from './lyric-sources';
+export { CurrentSongLyrics, itemLyricsOf, type ItemLyrics } from './current-song-lyrics';
+export { LyricSaves, noLyricsText, type LyricItems } from './lyric-saves';
+export { LyricLineTracker, type LyricLineTrackerDeps } from './lyric-line-tracker';
+export { AppLyrics, queueLyricItems, type AppLyricsDeps } from './app-lyrics';
+export { buildLyricsHandlers } from './lyrics-rpc-handlers';
+export { lyricsSeamOperations } from './lyrics-seam';

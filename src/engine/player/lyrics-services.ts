@@ -4,11 +4,11 @@ import type { Song } from '../../shared/library';
 import type { PlayItem } from '../../shared/player';
 
 /** What a lyric load gives the current item. */
-export type LoadedLyrics = Pick<PlayItem, 'lyrics' | 'lyricModel'>;
+export type LoadedLyrics = Pick<PlayItem, 'lyrics' | 'lyricSplit'>;
 
 export interface LyricsServices {
   /**
-   * The current song's lyrics and lyric model, which the queue puts on the item if it is still
+   * The current song's lyrics and their translation split, which the queue puts on the item if it is still
    * current; none keeps what the item has. Its errors reach the caller.
    */
   loadCurrentSongLyrics(song: Song, id: string): Promise<LoadedLyrics | undefined>;

@@ -1,15 +1,6 @@
 // One entry of the play queue, built from a song row; plain JSON so it crosses the bridge as is.
 import type { Song } from '../library';
-
-/** One timed line of parsed lyrics. */
-export interface LyricLine {
-  /** Milliseconds from the start of the song. */
-  time: number;
-  text: string;
-  translation?: string | null;
-}
-
-export type LyricModel = readonly LyricLine[];
+import type { LyricSplit } from '../lyrics';
 
 /** Colours taken from a cover, as ARGB integers. */
 export type CoverPalette = readonly number[];
@@ -31,7 +22,8 @@ export interface PlayItem {
   year: number;
   starred: boolean;
   lyrics: string | null;
-  lyricModel: LyricModel | null;
+  /** The main and the translation LRC text of `lyrics`; none until the lyrics are loaded. */
+  lyricSplit: LyricSplit | null;
   /** Milliseconds. */
   lyricOffset: number;
   /** Bytes. */
@@ -63,7 +55,7 @@ export function playItemFromSong(song: Song): PlayItem {
     year: song.year ?? 1970,
     starred: song.starred !== undefined && song.starred !== null,
     lyrics: !isBlank(saved) ? saved! : (song.lyric ?? null),
-    lyricModel: null,
+    lyricSplit: null,
     lyricOffset: 0,
     size: song.size,
     path: song.path ?? '',

@@ -1,0 +1,32 @@
+// The page's lyric calls.
+import type { Handler } from '../../shared/rpc-contract';
+import type { LyricsCalls } from '../../shared/rpc/lyrics-calls';
+import { err, ok } from '../../shared/result';
+import type { AppLyrics } from './app-lyrics';
+
+type LyricsHandlers = { [K in keyof LyricsCalls]: Handler<K> };
+
+const notFound = (songId: string) => err({ code: 'not-found', message: 'no song with the id ' + songId });
+
+export function buildLyricsHandlers(lyrics: () => AppLyrics): LyricsHandlers {
+  const database = () => lyrics().deps.database();
+  return {
+    'lyrics.search': async ({ songId, title, artist, source, limit }) => {
+      const song = database()?.songs.querySongById(songId);
+      if (!song) return notFound(songId);
+      try {
+        const answer = await lyrics().sources.searchLyrics(song, { title, artist, source, limit });
+        return ok({ source: answer.first, results: answer.second });
+      } catch (error) {
+        return err({ code: 'lyrics', message: String(error) });
+      }
+    },
+    'lyrics.save': async ({ songId, lyrics: text }) => ok(lyrics().saves.saveChosenLyrics(songId, text)),
+    'lyrics.disable': async ({ songId, language }) => ok(lyrics().saves.disableLyrics(songId, language)),
+    'lyrics.offset': async ({ songId, offset }) => {
+      lyrics().saves.saveLyricOffset(songId, offset);
+      return ok(undefined);
+    },
+    'lyrics.confirm': async ({ songId, lyricsId }) => ok({ confirmed: await lyrics().saves.confirmLyrics(songId, lyricsId) }),
+  };
+}
