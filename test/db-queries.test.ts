@@ -150,6 +150,18 @@ describe('local state', () => {
     expect(db.localSongs.queryLocalSong('qt')).toEqual({ id: 'qt', lastPlayProgress: 42_000, savedLyrics: 'la', lyricOffset: 100 });
   });
 
+  it('updates only the columns given, creating the row only when asked', () => {
+    db.localSongs.saveLocalSong({ id: 'qt', cachedFilePath: 'a/qt.mp3', lastPlayProgress: 42_000, lyricOffset: 5 });
+    expect(db.localSongs.updateLocalSongFields('qt', { savedLyrics: '[00:01.00]la', lyricOffset: undefined })).toBe(1);
+    expect(db.localSongs.queryLocalSong('qt')).toEqual({ id: 'qt', cachedFilePath: 'a/qt.mp3', lastPlayProgress: 42_000, savedLyrics: '[00:01.00]la' });
+
+    expect(db.localSongs.updateLocalSongFields('none', { lyricOffset: 300 })).toBe(0);
+    expect(db.localSongs.queryLocalSong('none')).toBeUndefined();
+    expect(db.localSongs.updateLocalSongFields("it's", { savedLyrics: 'x' }, { createRow: true })).toBe(1);
+    expect(db.localSongs.updateLocalSongFields("it's", { lyricOffset: -200 }, { createRow: true })).toBe(1);
+    expect(db.localSongs.queryLocalSong("it's")).toEqual({ id: "it's", savedLyrics: 'x', lyricOffset: -200 });
+  });
+
   it('finds local rows by a list of ids, any of which may be odd text', () => {
     db.localSongs.saveLocalSongs([{ id: "it's" }, { id: 'b"c' }, { id: 'plain' }]);
     expect(db.localSongs.queryLocalSongs(["it's", 'b"c', 'missing']).map((l) => l.id).sort()).toEqual(['b"c', "it's"]);

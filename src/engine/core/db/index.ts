@@ -18,7 +18,7 @@ export type { PageWindow } from './song-queries';
 export { AlbumQueries } from './album-queries';
 export { ArtistQueries } from './artist-queries';
 export { FolderQueries } from './folder-queries';
-export { LocalSongQueries } from './local-song-queries';
+export { LocalSongQueries, type LocalSongFields } from './local-song-queries';
 export { PlaylistQueries } from './playlist-queries';
 export type { PlaylistListModel } from './playlist-queries';
 export { LibraryWrites } from './library-writes';
