@@ -10,6 +10,7 @@ import {
   appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
 } from '../src/engine/player';
 import { buildEngine, type Engine } from '../src/engine/build-engine';
+import { buildLibraryItemsHandlers } from '../src/engine/library';
 
 let shared: Engine | undefined;
 /** An engine for the calls no test stands in for, made when one of them runs. */
@@ -72,6 +73,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   ...buildMediaSessionHandlers(() => engine().followers),
   ...buildAudioHandlers(() => engine().audioHub),
   ...buildCastHandlers(() => appPickerEnvironment(engine().manager)),
+  ...buildLibraryItemsHandlers(() => engine().library),
   ...overrides,
 });
 

@@ -11,6 +11,7 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import type { DesktopLyricSurface } from './lyrics';
+import { buildLibraryItemsHandlers, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
@@ -54,6 +55,7 @@ export interface HandlerParts {
   readonly audioHub: AudioOutputHub;
   readonly desktopLyric: DesktopLyricSurface;
   readonly librarySync: LibrarySyncService;
+  readonly library: LibraryItems;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -90,6 +92,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildMediaSessionHandlers(() => engine.followers),
     ...buildAudioHandlers(() => engine.audioHub),
     ...librarySyncHandlers(() => engine.librarySync),
+    ...buildLibraryItemsHandlers(() => engine.library),
     ...updateHandlers(),
   };
 }

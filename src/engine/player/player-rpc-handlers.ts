@@ -17,6 +17,7 @@ export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
     initialised: manager.initialised,
     currentPlayerType: manager.currentPlayerType,
     playing: manager.getPlayer()?.playing ?? false,
+    processingState: manager.getPlayer()?.processingState ?? 'idle',
     queue: queue
       ? {
           id: queue.id,
