@@ -21,13 +21,13 @@ class FakeEngine implements ShellRpc {
   private readonly answers = new Map<string, Answer<never>>();
 
   answer<K extends RpcCallName>(name: K, answer: Answer<K>): this {
-    this.answers.set(name, answer as Answer<never>);
+    this.answers.set(name, answer as unknown as Answer<never>);
     return this;
   }
 
   call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<Result<RpcResult<K>, RpcError>> {
     this.calls.push({ name, args });
-    const answer = this.answers.get(name) as Answer<K> | undefined;
+    const answer = this.answers.get(name) as unknown as Answer<K> | undefined;
     return Promise.resolve(answer ? answer(args) : err({ code: 'unknown-call', message: name }));
   }
 
