@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAlbum, type Album } from '../src/shared/library';
 import { openAppDatabase } from '../src/engine/core';
+import { buildEngine } from '../src/engine/build-engine';
 import { libraryHarness, type LibraryHarness } from './library-env';
 import { song, tempDir } from './db-fixtures';
 
@@ -129,5 +130,25 @@ describe('home sections', () => {
     const h = libraryHarness();
     const sections = h.items.home.loadHomeSuggestions();
     expect(sections).toMatchObject({ dailySongs: [], recentAlbums: [], randomAlbums: [], played: { kind: 'song', recentlyPlayedSongs: [], mostPlayedSongs: [] } });
+  });
+});
+
+describe('over the engine\'s calls', () => {
+  it('answers the daily pick and the albums from the engine\'s database, and not-ready without one', async () => {
+    const h = dailyFixture(2);
+    const engine = buildEngine({ followers: false, database: () => h.db, settings: h.env.settings });
+    const context = { connectionId: 1, subscriptions: undefined as never };
+    const handlers = engine.handlers();
+    const daily = await handlers['library.dailyRecommendations']({ force: true }, context);
+    expect(daily.ok && daily.value.songs).toHaveLength(2);
+    expect(daily.ok && h.env.settings.dataFetch.suggestionListId).toBe(daily.ok && daily.value.seed);
+    const state = await handlers['player.state']({}, context);
+    expect(state.ok && state.value.processingState).toBe('idle');
+    engine.dispose();
+
+    const closed = buildEngine({ followers: false, database: () => undefined });
+    const albums = await closed.handlers()['library.queryAlbums']({}, context);
+    expect(albums).toEqual({ ok: false, error: { code: 'not-ready', message: 'the library database is not open' } });
+    closed.dispose();
   });
 });
