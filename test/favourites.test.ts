@@ -9,6 +9,7 @@ import { AudioStationApi } from '../src/engine/server/audiostation';
 import type { LibraryItemsServerApi } from '../src/engine/library';
 import { buildEngine } from '../src/engine/build-engine';
 import { captureLog } from './log-capture';
+import { testClientEnvironment } from './client-environment';
 import { libraryHarness, type LibraryHarness } from './library-env';
 import { subsonicMissing, subsonicPeer } from './peers';
 import { song } from './db-fixtures';
@@ -26,7 +27,7 @@ describe.skipIf(!peer)(peer ? 'favourites on supysonic' : subsonicMissing(), () 
   let picked: Song[];
 
   beforeAll(async () => {
-    api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    api = new SubsonicApi(testClientEnvironment());
     api.setup(peer!.url.replace(/\/?$/, '/'), peer!.guestPassword, peer!.guestUser, { reset: true });
     const songs = (await api.getSongs(10_000, 'random')).sort((a, b) => a.id.localeCompare(b.id));
     picked = songs.slice(-3);
@@ -100,7 +101,7 @@ describe('favourites on Audio Station', () => {
       fault: (r) => fault?.(r),
     });
     const config = new ServerConfig({ apiType: 'audioStation' });
-    const api = new AudioStationApi(config, { store: { current: () => config, save: () => {} }, deviceModel: () => 'Test' });
+    const api = new AudioStationApi(testClientEnvironment({ store: { current: () => config, save: () => {} } }));
     api.setup(fixture.url, 'secret-pass', 'admin');
     expect(await api.login()).toBe('success');
     const h = libraryHarness();

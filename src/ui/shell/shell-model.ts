@@ -1,25 +1,10 @@
-// The base of the app-wide models: an immutable snapshot, listeners for useSyncExternalStore, and
-// a store of the subscriptions that disposal releases.
-import { Emitter } from '../../shared/event';
-import { DisposableStore, type Disposable } from '../../shared/lifecycle';
+// The base of the app-wide models: the page's store (snapshot and listeners for
+// useSyncExternalStore, subscriptions released on disposal) that an answer arriving after
+// disposal no longer changes.
+import { Store } from '../common/stores';
 
-export abstract class ShellModel<S> implements Disposable {
-  protected readonly subscriptions = new DisposableStore();
-  private readonly changed = new Emitter<void>();
-  private current: S;
+export abstract class ShellModel<S> extends Store<S> {
   private released = false;
-
-  protected constructor(initial: S) {
-    this.current = initial;
-  }
-
-  /** For useSyncExternalStore: answers the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.changed.event(listener);
-    return () => subscription.dispose();
-  };
-
-  readonly getSnapshot = (): S => this.current;
 
   get disposed(): boolean {
     return this.released;
@@ -27,15 +12,12 @@ export abstract class ShellModel<S> implements Disposable {
 
   /** Takes a new snapshot and notifies; nothing after disposal. */
   protected publish(next: S): void {
-    if (this.released) return;
-    this.current = next;
-    this.changed.fire();
+    if (!this.released) this.set(next);
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.released) return;
     this.released = true;
-    this.subscriptions.dispose();
-    this.changed.dispose();
+    super.dispose();
   }
 }
