@@ -11,6 +11,7 @@ import {
 } from '../src/engine/player';
 import { buildLyricsHandlers } from '../src/engine/lyrics';
 import { buildEngine, type Engine } from '../src/engine/build-engine';
+import { buildLibraryItemsHandlers } from '../src/engine/library';
 
 let shared: Engine | undefined;
 /** An engine for the calls no test stands in for, made when one of them runs. */
@@ -74,6 +75,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   ...buildAudioHandlers(() => engine().audioHub),
   ...buildCastHandlers(() => appPickerEnvironment(engine().manager)),
   ...buildLyricsHandlers(() => engine().lyrics),
+  ...buildLibraryItemsHandlers(() => engine().library),
   ...overrides,
 });
 

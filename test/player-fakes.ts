@@ -216,6 +216,10 @@ export class EnginePlayer extends Player {
     return this.engine.playing;
   }
 
+  get processingState(): PlayerProcessingState {
+    return this.engine.processingState;
+  }
+
   get position(): number {
     return this.engine.position;
   }
@@ -301,6 +305,7 @@ export class EnginePlayer extends Player {
 export class ScriptedCastPlayer extends Player {
   readonly type = 'dlna' as const;
   playing = false;
+  processingState: PlayerProcessingState = 'ready';
   position = 0;
   devices: PlayableDevice[] = [{ type: 'dlna', state: 'disconnected', id: 'tv', name: 'Living room' }];
 

@@ -8,10 +8,10 @@ import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecy
 import type { PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, systemClock,
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
-import { appLibrarySyncDeps, getMusicApi, isOnline, LibrarySyncService, syncAfterFirstConnectionCheck } from './server';
+import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, syncAfterFirstConnectionCheck } from './server';
 import {
   AudioOutputHub, LocalProxy, PlaybackFollowers, PlayerManager, appFollowersEnvironment, appLocalPlayer, castOutput,
   createAudioCast, createPlayerServices, forwardPlayerEvents, initPlayersAfterFirstConnection, localText, protectCacheFiles,
@@ -19,6 +19,7 @@ import {
   type PlayerServices,
 } from './player';
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
+import { LibraryItems, type LibraryEnvironment } from './library';
 import { buildHandlers } from './rpc-handlers';
 
 export interface EngineOverrides {
@@ -35,6 +36,8 @@ export interface EngineOverrides {
   /** Parts of the followers' environment; false leaves the followers out, so the playback services keep their defaults. */
   followers?: Partial<Omit<PlaybackFollowersEnvironment, 'manager'>> | false;
   inBackground?: () => boolean;
+  /** Parts of the favourites, home and deletion services' environment (the server, the music folder...). */
+  library?: Partial<LibraryEnvironment>;
 }
 
 /** The engine's pushes to the page go through this; the bridge is one. */
@@ -52,6 +55,7 @@ export class Engine implements Disposable {
   readonly desktopLyric = new DesktopLyricSurface();
   readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
+  readonly library: LibraryItems;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
   readonly clock: Clock;
@@ -107,6 +111,26 @@ export class Engine implements Disposable {
       this.subscriptions.add(this.playbackFollowers);
     }
     this.librarySync = new LibrarySyncService({ ...appLibrarySyncDeps, language: () => this.language });
+    this.library = new LibraryItems({
+      database: this.database,
+      settings: this.settings,
+      eventBus: this.eventBus,
+      clock: this.clock,
+      server: { ...libraryServerContext, musicApi: () => getMusicApi() },
+      language: () => this.language,
+      showLoading: (message, progress) => this.services.shell.current.showLoading(message, progress),
+      closeModal: () => this.services.shell.current.closeModal(),
+      currentItemId: () => this.manager.currentPlayItem()?.id,
+      reloadCurrentItem: () => this.manager.queueController.loadCurrent(),
+      notificationItem: () => this.playbackFollowers?.mediaSessionState().mediaItem ?? null,
+      musicDir: () => storagePaths.musicDir,
+      saveDataFetchSettings: () => saveSettingsGroup('data_fetch_settings', this.settings.dataFetch),
+      ...overrides.library,
+    });
+    // The heart of the media controls, the shortcut and the control bar flip the current song's favourite.
+    this.subscriptions.add(
+      this.services.library.provide({ toggleFavoriteFromNotification: () => this.library.favourites.toggleFavoriteFromNotification() }),
+    );
     // A running download's file stays through the cache limit.
     this.subscriptions.add(protectCacheFiles(() => this.proxy.downloads.activeFiles()));
   }
@@ -155,7 +179,8 @@ export class Engine implements Disposable {
     );
     store.add(
       this.services.shell.provide({
-        showLoading: (message) => page.push('shell.showLoading', { message: message ?? null }),
+        showLoading: (message, progress) =>
+          page.push('shell.showLoading', progress === undefined ? { message: message ?? null } : { message: message ?? null, progress }),
         closeModal: async () => page.push('shell.closeModal', {}),
         showSlidingPanel: () => page.push('shell.openNowPlaying', {}),
       }),

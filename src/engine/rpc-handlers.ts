@@ -11,6 +11,7 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
+import { buildLibraryItemsHandlers, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
@@ -55,6 +56,7 @@ export interface HandlerParts {
   readonly desktopLyric: DesktopLyricSurface;
   readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
+  readonly library: LibraryItems;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -91,6 +93,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildMediaSessionHandlers(() => engine.followers),
     ...buildAudioHandlers(() => engine.audioHub),
     ...librarySyncHandlers(() => engine.librarySync),
+    ...buildLibraryItemsHandlers(() => engine.library),
     ...updateHandlers(),
     ...buildLyricsHandlers(() => engine.lyrics),
   };

@@ -5,6 +5,7 @@ import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
 import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rpc/player-calls';
 import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
+import { libraryItemsCallGuards, type LibraryItemsCalls } from './rpc/library-items-calls';
 import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
 import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
@@ -17,6 +18,7 @@ import type { AppLanguage } from './l10n';
 import type { SettingsKey } from './settings/settings-keys';
 import type { JsonObject } from './rpc/guards';
 
+export type { HomeSections, LibraryActionOutcome, PageToast, PlayedSections } from './rpc/library-items-calls';
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord } from './rpc/server-calls';
 export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
 export type { SettingsKey } from './settings/settings-keys';
@@ -35,7 +37,7 @@ export interface AppInfo {
 export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, AudioCalls, LyricsCalls {
+export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, AudioCalls, LyricsCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -53,8 +55,8 @@ export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, Med
 export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents, AudioEvents {
   'settings.changed': { key: SettingsKey };
   'bus.event': WireEvent;
-  /** Show the loading overlay; the message is none for the plain spinner. */
-  'shell.showLoading': { message: string | null };
+  /** Show the loading overlay; the message is none for the plain spinner; progress 0..1 where the work counts its steps. */
+  'shell.showLoading': { message: string | null; progress?: number };
   /** Remove the loading overlay or the open sheet. */
   'shell.closeModal': Record<string, never>;
   /** Open the now-playing panel. */
@@ -104,6 +106,7 @@ const settingsKey = satisfies<SettingsKey>((v) => typeof v === 'string' && v.len
 export const rpcArgGuards: ArgGuards = {
   ...playerArgGuards,
   ...libraryCallGuards,
+  ...libraryItemsCallGuards,
   ...serverCallGuards,
   ...mediaSessionCallGuards,
   ...castCallGuards,

@@ -136,6 +136,10 @@ export class LocalPlayer extends Player {
     return this.engine?.playing ?? false;
   }
 
+  get processingState(): PlayerProcessingState {
+    return this.engine?.processingState ?? 'idle';
+  }
+
   get position(): number {
     return this.engine?.position ?? this.queueController.queue?.position ?? 0;
   }

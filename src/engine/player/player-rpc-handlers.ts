@@ -18,6 +18,7 @@ export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
     initialised: manager.initialised,
     currentPlayerType: manager.currentPlayerType,
     playing: player?.playing ?? false,
+    processingState: player?.processingState ?? 'idle',
     queue: queue
       ? {
           id: queue.id,

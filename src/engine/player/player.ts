@@ -1,7 +1,7 @@
 // The interface of the two outputs, the device itself and a cast renderer. Callers ask the
 // player manager for the current one at the moment they act and never keep it.
 import type { Event } from '../../shared/event';
-import type { PlayableDevice, PlayerEvent, PlayerType } from '../../shared/player';
+import type { PlayableDevice, PlayerEvent, PlayerProcessingState, PlayerType } from '../../shared/player';
 import { AsyncBroadcast } from './async-broadcast';
 import type { QueueController } from './queue-controller';
 
@@ -14,6 +14,8 @@ export abstract class Player {
 
   abstract readonly type: PlayerType;
   abstract readonly playing: boolean;
+  /** The local output's engine state; a cast output is buffering or ready. */
+  abstract readonly processingState: PlayerProcessingState;
   /** Milliseconds into the current item. */
   abstract readonly position: number;
 

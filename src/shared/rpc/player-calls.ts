@@ -2,7 +2,7 @@
 // engine's own entry points use; a question the engine has answers as an outcome, and the page
 // calls again with the user's answer.
 import { PlayMode, type PlayMode as PlayModeType } from '../enums';
-import type { PageInfo, PlayItem, PlayerEvent, PlayerType } from '../player';
+import type { PageInfo, PlayItem, PlayerEvent, PlayerProcessingState, PlayerType } from '../player';
 import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 
 /** "lift" turns mobile streaming on for good, "once" plays this list only. */
@@ -55,6 +55,8 @@ export interface PlayerSnapshot {
   initialised: boolean;
   currentPlayerType: PlayerType;
   playing: boolean;
+  /** The current output's processing state; idle before the outputs exist. */
+  processingState: PlayerProcessingState;
   queue: QueueSnapshot | null;
 }
 

@@ -7,7 +7,7 @@ import { showLoading, type ModalController } from '../common/modal';
 
 export function followShellPushes(rpc: RpcClient, modal: ModalController<ReactNode>, nowPlayingPanelOpen: ValueNotifier<boolean>): Disposable {
   const subs = new DisposableStore();
-  subs.add(rpc.on('shell.showLoading', ({ message }) => void showLoading(modal, message ?? undefined)));
+  subs.add(rpc.on('shell.showLoading', ({ message, progress }) => void showLoading(modal, message ?? undefined, progress)));
   subs.add(rpc.on('shell.closeModal', () => void modal.closeModal()));
   subs.add(rpc.on('shell.openNowPlaying', () => (nowPlayingPanelOpen.value = true)));
   return subs;

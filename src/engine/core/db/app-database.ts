@@ -6,6 +6,7 @@ import { logDebug } from '../log';
 import { AlbumQueries } from './album-queries';
 import { ArtistQueries } from './artist-queries';
 import { FolderQueries } from './folder-queries';
+import { HomeQueries } from './home-queries';
 import { LibraryWrites } from './library-writes';
 import { LocalSongQueries } from './local-song-queries';
 import { PlaylistQueries } from './playlist-queries';
@@ -31,6 +32,7 @@ export class AppDatabase {
   readonly localSongs: LocalSongQueries;
   readonly playlists: PlaylistQueries;
   readonly library: LibraryWrites;
+  readonly home: HomeQueries;
 
   constructor(readonly db: Database.Database) {
     const st = new Statements(db);
@@ -41,6 +43,7 @@ export class AppDatabase {
     this.localSongs = new LocalSongQueries(st);
     this.playlists = new PlaylistQueries(st);
     this.library = new LibraryWrites(st);
+    this.home = new HomeQueries(st, this.localSongs);
   }
 
   get version(): number {

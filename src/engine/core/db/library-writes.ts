@@ -95,6 +95,12 @@ export class LibraryWrites {
     return this.st.db.transaction(() => ids.reduce((n, id) => n + stmt.run(id).changes, 0))();
   }
 
+  /** Deletes every playlist entry of these songs, in any playlist. */
+  deletePlaylistEntriesOfSongs(ids: readonly string[]): number {
+    if (ids.length === 0) return 0;
+    return this.st.get('DELETE FROM song_list_relation WHERE song_id IN (SELECT value FROM json_each(?))').run(JSON.stringify(ids)).changes;
+  }
+
   folderIds(): string[] {
     return this.st.get('SELECT _id FROM folder').pluck().all() as string[];
   }

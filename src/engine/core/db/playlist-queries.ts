@@ -64,6 +64,11 @@ export class PlaylistQueries {
     return (this.st.get(`${PLAYLIST_SONGS} ORDER BY ${orderBy}`).all(playlistId) as Row[]).map(songFromRow);
   }
 
+  /** Removes the playlist's own row; its entries are removed by `deletePlaylistEntries`. */
+  deletePlaylistRow(playlistId: string): number {
+    return this.st.get('DELETE FROM song_list WHERE _id = ?').run(playlistId).changes;
+  }
+
   deletePlaylistEntries(playlistId: string): number {
     return this.st.get('DELETE FROM song_list_relation WHERE song_list_id = ?').run(playlistId).changes;
   }

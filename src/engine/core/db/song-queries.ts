@@ -66,6 +66,11 @@ export class SongQueries {
     return this.list(`${SONG_SELECT} WHERE s.folder_id = ? ORDER BY ${order(sort)}`, folderId);
   }
 
+  /** Sets or clears (none) the star time of the one song with this id; answers the rows changed. */
+  setStarred(id: string, starredText: string | undefined): number {
+    return this.st.get('UPDATE song SET starred = ? WHERE _id = ?').run(starredText ?? null, id).changes;
+  }
+
   countStarredSongs(): number {
     return (this.st.get('SELECT count(*) AS a FROM song WHERE starred IS NOT NULL').get() as { a: number }).a;
   }

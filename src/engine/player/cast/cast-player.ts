@@ -66,6 +66,10 @@ export class CastPlayer extends Player {
     return this.castState === 'playing';
   }
 
+  get processingState(): PlayerProcessingState {
+    return this.castState === 'buffering' ? 'buffering' : 'ready';
+  }
+
   get position(): number {
     return this.positionData.position;
   }

@@ -1,0 +1,7 @@
+// Surface of the library services: favourites, home sections, daily recommendations, local deletion.
+export { LibraryItems } from './library-items';
+export { buildLibraryItemsHandlers } from './library-items-handlers';
+export { FavouriteService, type SetFavoriteOptions } from './favourites/favourite-service';
+export { HomeSuggestions } from './home/home-suggestions';
+export { LocalSongDeletion, localFileOf } from './local-deletion/delete-local-songs';
+export type { LibraryEnvironment, LibraryItemsServer, LibraryItemsServerApi, NotificationItem } from './library-environment';

@@ -1,0 +1,28 @@
+// The page's calls on favourites, home sections, daily recommendations, playlists and local files.
+import { err, ok } from '../../shared/result';
+import type { Handler, RpcError } from '../../shared/rpc-contract';
+import type { LibraryItemsCalls } from '../../shared/rpc/library-items-calls';
+import type { LibraryItems } from './library-items';
+
+type LibraryItemsHandlers = { [K in keyof LibraryItemsCalls]: Handler<K> };
+
+const notReady = () => err<RpcError>({ code: 'not-ready', message: 'the library database is not open' });
+
+export function buildLibraryItemsHandlers(items: () => LibraryItems): LibraryItemsHandlers {
+  return {
+    'library.setFavorite': async ({ star, songIds, fireEvent, withModal }) =>
+      ok(await items().favourites.setFavorite(star, songIds, { fireEvent, withModal })),
+    'library.homeSuggestions': async () => ok(items().home.loadHomeSuggestions()),
+    'library.dailyRecommendations': async (args) => ok(items().home.dailyRecommendations(args)),
+    'library.playlists': async () => {
+      const playlists = items().playlists();
+      return playlists ? ok(playlists) : notReady();
+    },
+    'library.queryAlbums': async ({ sort, limit }) => {
+      const database = items().env.database();
+      return database ? ok(database.home.queryAlbums(sort, limit)) : notReady();
+    },
+    'library.deleteLocalSongs': async ({ songIds, alsoDeleteFromServer }) =>
+      ok(await items().deletion.deleteSelectedLocalSongs(songIds, alsoDeleteFromServer)),
+  };
+}

@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import { BackgroundTask, LibraryChangedEvent, toWire } from '../../shared/events';
+import type { BackgroundTaskType } from '../../shared/enums';
+import { toDisposable } from '../../shared/lifecycle';
+import type { Album, Song } from '../../shared/library';
+import type { PlayerEvent, PlayItem } from '../../shared/player';
+import { err, ok, type Result } from '../../shared/result';
+import type {
+  HomeSections, RpcArgs, RpcCallName, RpcError, RpcEventName, RpcEvents, RpcResult,
+} from '../../shared/rpc-contract';
+import type { ShellRpc } from './shell-rpc';
+import { ShellModels } from './shell-models';
+import { ScreenModel } from './screen-model';
+
+type Answer<K extends RpcCallName> = (args: RpcArgs<K>) => Result<RpcResult<K>, RpcError> | Promise<Result<RpcResult<K>, RpcError>>;
+
+/** The engine's side of the socket: pushes played by the test, calls answered from a table and recorded. */
+class FakeEngine implements ShellRpc {
+  readonly calls: { name: RpcCallName; args: unknown }[] = [];
+  private readonly listeners = new Map<string, Set<(data: never) => void>>();
+  private readonly answers = new Map<string, Answer<never>>();
+
+  answer<K extends RpcCallName>(name: K, answer: Answer<K>): this {
+    this.answers.set(name, answer as unknown as Answer<never>);
+    return this;
+  }
+
+  call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<Result<RpcResult<K>, RpcError>> {
+    this.calls.push({ name, args });
+    const answer = this.answers.get(name) as unknown as Answer<K> | undefined;
+    return Promise.resolve(answer ? answer(args) : err({ code: 'unknown-call', message: name }));
+  }
+
+  on<K extends RpcEventName>(event: K, listener: (data: RpcEvents[K]) => void) {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    const entry = listener as (data: never) => void;
+    set.add(entry);
+    return toDisposable(() => set.delete(entry));
+  }
+
+  push<K extends RpcEventName>(event: K, data: RpcEvents[K]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(data as never);
+  }
+
+  player(event: PlayerEvent): void {
+    this.push('player.event', event);
+  }
+
+  task(type: BackgroundTaskType, active: boolean): void {
+    this.push('bus.event', toWire(new BackgroundTask({ type, active }))!);
+  }
+
+  libraryChanged(): void {
+    this.push('bus.event', toWire(new LibraryChangedEvent())!);
+  }
+
+  listenerCount(): number {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+
+  callsOf(name: RpcCallName): unknown[] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+}
+
+/** Counts the notifications of a model and keeps its snapshots. */
+function watch<S>(model: { subscribe(l: () => void): () => void; getSnapshot(): S }) {
+  const seen: S[] = [];
+  model.subscribe(() => seen.push(model.getSnapshot()));
+  return seen;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const item = (id: string): PlayItem => ({ id, title: `T${id}`, starred: false } as unknown as PlayItem);
+const song = (id: string): Song => ({ id, title: `S${id}` } as unknown as Song);
+const album = (id: string): Album => ({ id, title: `A${id}` } as unknown as Album);
+
+const idleState = (fields: { playing?: boolean; processingState?: 'idle' | 'ready' | 'buffering'; current?: PlayItem }) => ok({
+  initialised: true,
+  currentPlayerType: 'local' as const,
+  playing: fields.playing ?? false,
+  processingState: fields.processingState ?? 'idle',
+  queue: fields.current
+    ? { id: 'q', items: [fields.current], currentIndex: 0, position: 0, playMode: 'all' as const, pageInfo: null }
+    : null,
+});
+
+describe('ScreenModel', () => {
+  it.each([
+    { height: 400, width: 900, orientation: 'landscape', large: false },
+    { height: 600, width: 900, orientation: 'landscape', large: true },
+    { height: 900, width: 600, orientation: 'portrait', large: false },
+    { height: 900, width: 700, orientation: 'portrait', large: true },
+    { height: 541, width: 541, orientation: 'portrait', large: false },
+    { height: 540, width: 541, orientation: 'landscape', large: false },
+  ])('height $height, width $width: $orientation, large $large', ({ height, width, orientation, large }) => {
+    const model = new ScreenModel();
+    model.updateScreenModel(height, width);
+    expect(model.getSnapshot()).toEqual({ orientation, large });
+  });
+
+  it('notifies only when the class changes', () => {
+    const model = new ScreenModel();
+    const seen = watch(model);
+    model.updateScreenModel(900, 600); // the initial class: portrait, not large
+    model.updateScreenModel(600, 900);
+    model.updateScreenModel(600, 900);
+    model.updateScreenModel(700, 1000);
+    expect(seen).toEqual([{ orientation: 'landscape', large: true }]);
+  });
+});
+
+describe('models fed by the player events', () => {
+  it('collapses repeated playing and play-state events and takes the first values from the engine', async () => {
+    const engine = new FakeEngine().answer('player.state', () => idleState({ playing: true, processingState: 'ready' }));
+    const models = new ShellModels({ rpc: engine });
+    const playback = models.playbackState;
+    const seen = watch(playback);
+    await settle();
+    expect(playback.getSnapshot()).toEqual({ playing: true, processingState: 'ready' });
+    engine.player({ type: 'playing', playing: true });
+    engine.player({ type: 'playing', playing: false });
+    engine.player({ type: 'playing', playing: false });
+    engine.player({ type: 'playState', processingState: 'buffering' });
+    engine.player({ type: 'playState', processingState: 'buffering' });
+    engine.player({ type: 'position', position: { position: 1, bufferedPosition: 1, duration: 2 } });
+    expect(seen).toEqual([
+      { playing: true, processingState: 'ready' },
+      { playing: false, processingState: 'ready' },
+      { playing: false, processingState: 'buffering' },
+    ]);
+  });
+
+  it('keeps a value an event brought before the engine answered its first read', async () => {
+    let answer!: (r: ReturnType<typeof idleState>) => void;
+    const engine = new FakeEngine().answer('player.state', () => new Promise((resolve) => (answer = resolve)));
+    const playback = new ShellModels({ rpc: engine }).playbackState;
+    engine.player({ type: 'playing', playing: true });
+    answer(idleState({ playing: false, processingState: 'ready' }));
+    await settle();
+    expect(playback.getSnapshot()).toEqual({ playing: true, processingState: 'ready' });
+  });
+
+  it('no output yet: not playing and idle, with no notification', async () => {
+    const engine = new FakeEngine().answer('player.state', () => idleState({}));
+    const playback = new ShellModels({ rpc: engine }).playbackState;
+    const seen = watch(playback);
+    await settle();
+    expect(playback.getSnapshot()).toEqual({ playing: false, processingState: 'idle' });
+    expect(seen).toEqual([]);
+  });
+
+  it('the current song notifies on every audio-info event, also for the same item or none', async () => {
+    const engine = new FakeEngine().answer('player.state', () => idleState({ current: item('playing') }));
+    const current = new ShellModels({ rpc: engine }).currentSong;
+    await settle();
+    expect(current.currentItem?.id).toBe('playing');
+    const seen = watch(current);
+    engine.player({ type: 'audioInfo', item: item('a') });
+    engine.player({ type: 'audioInfo', item: item('a') });
+    engine.player({ type: 'audioInfo', item: null });
+    expect(seen.map((s) => s.currentItem?.id ?? null)).toEqual(['a', 'a', null]);
+  });
+});
+
+describe('models fed by the event bus', () => {
+  it('server status notifies on every connection check and sync step, whatever its flags, and on nothing else', () => {
+    const engine = new FakeEngine();
+    const status = new ShellModels({ rpc: engine }).serverStatus;
+    const seen = watch(status);
+    engine.task('connectServer', true);
+    engine.task('connectServer', false);
+    engine.task('loadingData', false);
+    engine.task('loadingSongList', false);
+    engine.task('downloadAudio', true);
+    engine.libraryChanged();
+    expect(seen).toHaveLength(3);
+  });
+
+  it('playlists: no load when made or before first read; a playlist sync end and a library change reload', async () => {
+    const engine = new FakeEngine().answer('library.playlists', () => ok([{ id: 'p1' } as never]));
+    const models = new ShellModels({ rpc: engine });
+    engine.libraryChanged();
+    engine.task('loadingSongList', false);
+    expect(engine.callsOf('library.playlists')).toHaveLength(0);
+
+    const playlists = models.playlistList;
+    expect(engine.callsOf('library.playlists')).toHaveLength(0);
+    engine.task('loadingSongList', true);
+    engine.task('loadingData', false);
+    expect(engine.callsOf('library.playlists')).toHaveLength(0);
+    engine.task('loadingSongList', false);
+    engine.libraryChanged();
+    await settle();
+    expect(engine.callsOf('library.playlists')).toHaveLength(2);
+    expect(playlists.playlists.map((p) => p.id)).toEqual(['p1']);
+  });
+});
+
+describe('HomeSuggestionsModel', () => {
+  const sections = (played: HomeSections['played'], seed = '2026-12-26 abcdefghi'): HomeSections => ({
+    seed,
+    date: '2026-12-26',
+    dailySongs: [song('d1')],
+    recentAlbums: [album('new')],
+    played,
+    randomAlbums: [album('r')],
+  });
+
+  it('loads when made and after a sync step ends; an album load leaves the played song lists as they were', async () => {
+    const answers: HomeSections[] = [
+      sections({ kind: 'song', recentlyPlayedSongs: [song('rp')], mostPlayedSongs: [song('mp')] }),
+      sections({ kind: 'album', recentlyPlayedAlbums: [album('rpa')], mostPlayedAlbums: [album('mpa')] }, 'seed 2'),
+    ];
+    const engine = new FakeEngine().answer('library.homeSuggestions', () => ok(answers.shift()!));
+    const home = new ShellModels({ rpc: engine }).homeSuggestions;
+    await settle();
+    expect(home.getSnapshot().recentlyPlayedSongs.map((s) => s.id)).toEqual(['rp']);
+    expect(home.getSnapshot().recentlyPlayedAlbums).toEqual([]);
+
+    engine.task('loadingData', true);
+    engine.task('loadingData', false);
+    await settle();
+    const after = home.getSnapshot();
+    expect(engine.callsOf('library.homeSuggestions')).toHaveLength(2);
+    expect(after.seed).toBe('seed 2');
+    expect(after.recentlyPlayedSongs.map((s) => s.id)).toEqual(['rp']);
+    expect(after.mostPlayedSongs.map((s) => s.id)).toEqual(['mp']);
+    expect(after.recentlyPlayedAlbums.map((a) => a.id)).toEqual(['rpa']);
+    expect(after.randomAlbums.map((a) => a.id)).toEqual(['r']);
+  });
+
+  it('an answer that comes after a newer load changes nothing, and a failed load keeps the sections', async () => {
+    const pending: ((r: Result<HomeSections, RpcError>) => void)[] = [];
+    const engine = new FakeEngine().answer('library.homeSuggestions', () => new Promise((resolve) => pending.push(resolve)));
+    const home = new ShellModels({ rpc: engine }).homeSuggestions;
+    const second = home.loadHomeSuggestions();
+    pending[1](ok(sections({ kind: 'song', recentlyPlayedSongs: [song('new')], mostPlayedSongs: [] }, 'newer')));
+    await second;
+    pending[0](ok(sections({ kind: 'song', recentlyPlayedSongs: [song('old')], mostPlayedSongs: [] }, 'older')));
+    await settle();
+    expect(home.getSnapshot().seed).toBe('newer');
+
+    const third = home.loadHomeSuggestions();
+    pending[2](err({ code: 'not-ready', message: 'no database' }));
+    await third;
+    expect(home.getSnapshot().recentlyPlayedSongs.map((s) => s.id)).toEqual(['new']);
+  });
+});
+
+describe('the models and the shell', () => {
+  it('the update model holds the engine check, whose version comparison it keeps', async () => {
+    const engine = new FakeEngine().answer('app.checkForUpdate', () =>
+      ok({ checked: true, info: { version: '1.0.0', build: 1, list: [], enList: [] }, hasNewVersion: false, versionsPageUrl: 'https://x' }),
+    );
+    const update = new ShellModels({ rpc: engine }).updateInfo;
+    expect(engine.calls).toEqual([]);
+    await update.checkForUpdate();
+    expect(update.updateInfo?.version).toBe('1.0.0');
+    expect(update.hasNewVersion).toBe(false);
+  });
+
+  it('the sentence model asks its source once when made and notifies with the sentence', async () => {
+    let asked = 0;
+    const models = new ShellModels({ rpc: new FakeEngine(), sentenceSource: async () => `line ${++asked}` });
+    const sentence = models.sentence;
+    expect(models.sentence).toBe(sentence);
+    await settle();
+    expect(sentence.getSnapshot().sentence).toBe('line 1');
+    expect(asked).toBe(1);
+  });
+
+  it('the background model is a signal whose image address follows each notification', () => {
+    const background = new ShellModels({ rpc: new FakeEngine(), backgroundImageUrl: (r) => `/background?v=${r}` }).background;
+    const seen = watch(background);
+    background.notify();
+    background.notify();
+    expect(seen).toEqual([{ revision: 1, imageUrl: '/background?v=1' }, { revision: 2, imageUrl: '/background?v=2' }]);
+  });
+
+  it('releasing the shell ends every subscription of the models made, and later answers change nothing', async () => {
+    const answers: ((r: ReturnType<typeof idleState>) => void)[] = [];
+    const engine = new FakeEngine()
+      .answer('player.state', () => new Promise((resolve) => answers.push(resolve)))
+      .answer('library.homeSuggestions', () => err({ code: 'not-ready', message: '' }));
+    const models = new ShellModels({ rpc: engine });
+    const playback = models.playbackState;
+    const current = models.currentSong;
+    void models.serverStatus;
+    void models.homeSuggestions;
+    void models.playlistList;
+    expect(engine.listenerCount()).toBeGreaterThan(0);
+    const seen = watch(playback);
+    models.dispose();
+    expect(engine.listenerCount()).toBe(0);
+    for (const answer of answers) answer(idleState({ playing: true, current: item('late') }));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(current.currentItem).toBeNull();
+    expect(() => models.screen).toThrow();
+  });
+});

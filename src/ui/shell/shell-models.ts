@@ -1,0 +1,80 @@
+// The app-wide models the shell provides to every screen. Each is made when first read, so its
+// set-up (a first load, its subscriptions) runs then; all are released with the shell.
+import type { Disposable } from '../../shared/lifecycle';
+import { BackgroundModel, type BackgroundModelDeps } from './background-model';
+import { CurrentSongModel } from './current-song-model';
+import { HomeSuggestionsModel } from './home-suggestions-model';
+import { PlaybackStateModel } from './playback-state-model';
+import { PlaylistListModel } from './playlist-list-model';
+import { ScreenModel } from './screen-model';
+import { SentenceModel, type SentenceSource } from './sentence-model';
+import { ServerStatusModel } from './server-status-model';
+import type { ShellRpc } from './shell-rpc';
+import { UpdateInfoModel } from './update-info-model';
+
+export interface ShellModelDeps {
+  rpc: ShellRpc;
+  /** The list-end sentence; until the sentence service exists there is none. */
+  sentenceSource?: SentenceSource;
+  backgroundImageUrl?: BackgroundModelDeps['backgroundImageUrl'];
+}
+
+export class ShellModels implements Disposable {
+  private readonly made = new Map<string, Disposable>();
+  private released = false;
+
+  constructor(private readonly deps: ShellModelDeps) {}
+
+  private lazy<M extends Disposable>(name: string, make: () => M): M {
+    if (this.released) throw new Error('the shell models were released');
+    let model = this.made.get(name) as M | undefined;
+    if (!model) {
+      model = make();
+      this.made.set(name, model);
+    }
+    return model;
+  }
+
+  get background(): BackgroundModel {
+    return this.lazy('background', () => new BackgroundModel({ backgroundImageUrl: this.deps.backgroundImageUrl }));
+  }
+
+  get currentSong(): CurrentSongModel {
+    return this.lazy('currentSong', () => new CurrentSongModel(this.deps.rpc));
+  }
+
+  get screen(): ScreenModel {
+    return this.lazy('screen', () => new ScreenModel());
+  }
+
+  get serverStatus(): ServerStatusModel {
+    return this.lazy('serverStatus', () => new ServerStatusModel(this.deps.rpc));
+  }
+
+  get sentence(): SentenceModel {
+    return this.lazy('sentence', () => new SentenceModel(this.deps.sentenceSource ?? (async () => null)));
+  }
+
+  get updateInfo(): UpdateInfoModel {
+    return this.lazy('updateInfo', () => new UpdateInfoModel(this.deps.rpc));
+  }
+
+  get homeSuggestions(): HomeSuggestionsModel {
+    return this.lazy('homeSuggestions', () => new HomeSuggestionsModel(this.deps.rpc));
+  }
+
+  get playlistList(): PlaylistListModel {
+    return this.lazy('playlistList', () => new PlaylistListModel(this.deps.rpc));
+  }
+
+  get playbackState(): PlaybackStateModel {
+    return this.lazy('playbackState', () => new PlaybackStateModel(this.deps.rpc));
+  }
+
+  dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    for (const model of this.made.values()) model.dispose();
+    this.made.clear();
+  }
+}

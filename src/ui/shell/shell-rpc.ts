@@ -1,0 +1,33 @@
+// The part of the RPC client the app-wide models use: calls and engine pushes. Tests hand in a
+// fake that plays an event stream.
+import type { Disposable } from '../../shared/lifecycle';
+import { BackgroundTask, fromWire, LibraryChangedEvent } from '../../shared/events';
+import type { PlayerEvent, PlayerEventOf, PlayerEventType } from '../../shared/player';
+import type { RpcClient } from '../common/rpc-client';
+
+export type ShellRpc = Pick<RpcClient, 'call' | 'on'>;
+
+/** The player's events of one type. */
+export function onPlayerEvent<K extends PlayerEventType>(
+  rpc: ShellRpc,
+  type: K,
+  listener: (event: PlayerEventOf<K>) => void,
+): Disposable {
+  return rpc.on('player.event', (event: PlayerEvent) => {
+    if (event.type === type) listener(event as PlayerEventOf<K>);
+  });
+}
+
+/** The background task events of the engine's event bus. */
+export function onBackgroundTask(rpc: ShellRpc, listener: (task: BackgroundTask) => void): Disposable {
+  return rpc.on('bus.event', (wire) => {
+    const event = wire.type === 'BackgroundTask' ? fromWire(wire) : undefined;
+    if (event instanceof BackgroundTask) listener(event);
+  });
+}
+
+export function onLibraryChanged(rpc: ShellRpc, listener: () => void): Disposable {
+  return rpc.on('bus.event', (wire) => {
+    if (wire.type === 'LibraryChangedEvent' && fromWire(wire) instanceof LibraryChangedEvent) listener();
+  });
+}
