@@ -281,15 +281,38 @@ export class AudioStationApi extends MusicServerApi {
       logInfo('登录过期，重新登录');
       await this.login({ host });
     }
+    const response = await this.pingPong(host || this.baseUrl, 'quickconnect=true');
+    return response?.status === 200;
+  }
+
+  /**
+   * Whether the server at this address is the one QuickConnect named: its session check must
+   * answer success with the "ezid" (md5 of the server id) the resolver expects.
+   */
+  async checkQuickConnectAddress(host: string, ezid: string): Promise<boolean> {
+    const response = await this.pingPong(host, 'action=cors&quickconnect=true');
+    if (response?.status !== 200) return false;
+    let answer: unknown;
     try {
-      const response = await this.httpClient.get(joinUrl(host || this.baseUrl, 'webman/pingpong.cgi?quickconnect=true'), {
+      answer = JSON.parse(response.data);
+    } catch {
+      return false;
+    }
+    return isObject(answer) && answer.success === true && typeof answer.ezid === 'string' &&
+      answer.ezid.toLowerCase() === ezid.toLowerCase();
+  }
+
+  /** The answer of "webman/pingpong.cgi" at the host, none when the host did not answer. */
+  private async pingPong(host: string, query: string): Promise<HttpResponse<string> | undefined> {
+    try {
+      return await this.httpClient.get<string>(joinUrl(host, 'webman/pingpong.cgi?' + query), {
         responseType: 'text',
         validateStatus: () => true,
         connectTimeoutMs: PING_CONNECT_MS,
       });
-      return response.status === 200;
     } catch (error) {
-      return pingFailed(error);
+      pingFailed(error);
+      return undefined;
     }
   }
 
