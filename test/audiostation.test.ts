@@ -306,8 +306,18 @@ describe('what the library sync reads', () => {
     expect(await api.getArtistsResult()).toMatchObject({ ok: false, error: { code: 'auth' } });
   });
 
+  it.each([
+    { form: 'object' as const, want: '6.5-3377' },
+    { form: 'string' as const, want: FIXTURE_VERSION },
+  ])('reads the server version given as $form', async ({ form, want }) => {
+    await start({ infoVersion: form });
+    const { api } = await loggedIn();
+    const status = await api.getServerStatusResult();
+    expect(status.ok && status.value.serverVersion).toBe(want);
+  });
+
   it('reports the server version and the number of songs', async () => {
-    await start({ songs: songs(1234) });
+    await start({ songs: songs(1234), infoVersion: 'string' });
     const { api } = await loggedIn();
     const status = await api.getServerStatusResult();
     expect(status.ok && status.value).toMatchObject({
@@ -353,10 +363,11 @@ describe('media URLs', () => {
     expect(origin).toBe(`${fixture.url}webapi/AudioStation/stream.cgi?api=SYNO.AudioStation.Stream&version=2&method=stream&id=music_1&_sid=${sid}`);
     const http = new HttpClient();
     expect((await http.get(origin, { responseType: 'text' })).data).toBe('ORIGIN:music_1');
-    for (const quality of ['high', 'low', 'unknown'] as const) {
-      const url = api.getStreamUrl('music_1', quality);
-      expect(url).toContain('stream.cgi/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&id=music_1&_sid=');
-      expect((await http.get(url, { responseType: 'text' })).data).toBe('MP3:music_1');
+    const rates = { high: '320000', higher: '256000', standard: '192000', unknown: '192000', low: '128000' } as const;
+    for (const [quality, rate] of Object.entries(rates)) {
+      const url = api.getStreamUrl('music_1', quality as keyof typeof rates);
+      expect(url).toContain('stream.cgi/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&bitrate=' + rate + '&id=music_1&_sid=');
+      expect((await http.get(url, { responseType: 'text' })).data).toBe(`MP3@${rate}:music_1`);
     }
     // Through the client's own HTTP client the request log shows the address with the session masked.
     expect((await api.httpClient.get(origin, { responseType: 'text' })).data).toBe('ORIGIN:music_1');

@@ -44,6 +44,15 @@ const API = {
 
 const SONG_ADDITIONAL = 'song_tag,song_audio,song_rating';
 
+// Without "bitrate" the server transcodes every quality alike; it is given in bit/s.
+const TRANSCODE_BIT_RATES: Record<Exclude<AudioQuality, 'origin'>, string> = {
+  high: '320000',
+  higher: '256000',
+  standard: '192000',
+  unknown: '192000',
+  low: '128000',
+};
+
 /** Logs every request address, credentials masked. */
 export const audioStationInterceptor: HttpInterceptor = {
   onRequest: (request) => logRequestUrl(request.url),
@@ -325,8 +334,7 @@ export class AudioStationApi extends MusicServerApi {
     if (path.value === undefined) return { status };
     const info = await this.call(API.asInfo, 'GET', { api: API.asInfo, version: '1', method: 'getinfo' });
     if (!info.ok) return { status, error: info.error };
-    const version = dataOf(info.value).version_string;
-    status.serverVersion = typeof version === 'string' ? version : undefined;
+    status.serverVersion = versionOf(dataOf(info.value));
     const one = await this.listSongs(1, 'title', 0);
     if (!one.ok) return { status, error: one.error };
     const total = dataOf(one.value).total;
@@ -551,7 +559,7 @@ export class AudioStationApi extends MusicServerApi {
     const path = this.pathIn(API.stream) ?? 'AudioStation/stream.cgi';
     const tail = quality === 'origin'
       ? '?api=SYNO.AudioStation.Stream&version=2&method=stream&id='
-      : '/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&id=';
+      : '/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&bitrate=' + TRANSCODE_BIT_RATES[quality] + '&id=';
     return joinUrl(this.baseUrl, 'webapi/' + path) + tail + songId + '&_sid=' + (this.sid ?? '');
   }
 
@@ -571,6 +579,20 @@ export class AudioStationApi extends MusicServerApi {
         return '';
     }
   }
+}
+
+/**
+ * The package version: "version_string", else "version" as a text, else "version" as
+ * {major, minor, build} (the form of older packages, which send no "version_string").
+ */
+function versionOf(data: Json): string | undefined {
+  if (typeof data.version_string === 'string') return data.version_string;
+  const version = data.version;
+  if (typeof version === 'string') return version;
+  if (!isObject(version)) return undefined;
+  const { major, minor, build } = version;
+  if (typeof major !== 'number' || typeof minor !== 'number') return undefined;
+  return `${major}.${minor}` + (typeof build === 'number' ? `-${build}` : '');
 }
 
 function formOf(params: Query): URLSearchParams {
