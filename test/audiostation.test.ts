@@ -427,6 +427,26 @@ describe('songs, playlists and lyrics', () => {
     expect(await api.deletePlaylist(id!)).toBe(false);
   });
 
+  it('goes on with the id the server gives a renamed playlist, the favourites choice too', async () => {
+    await start({ songs: [1, 2].map((i) => fixtureSong(i)) });
+    const { api, state } = await loggedIn();
+    const id = (await api.createPlaylist('Mix'))!;
+    state.config.favoriteSongListId = id;
+    expect(await api.updatePlaylist(id, { name: 'Loved' })).toBe(true);
+    const renamed = 'playlist_personal_normal/Loved';
+    expect(fixture.playlists.map((p) => p.id)).toEqual([renamed]);
+    expect(api.playlistIdAfterRename(id)).toBe(renamed);
+    expect(state.config.favoriteSongListId).toBe(renamed);
+    // Edits and reads that still name the old id reach the playlist under its new one.
+    expect(await api.updatePlaylist(id, { songIdsToAdd: ['music_1'] })).toBe(true);
+    expect(await api.updatePlaylist(renamed, { name: 'Again' })).toBe(true);
+    expect(await api.updatePlaylist(id, { songIdsToAdd: ['music_2'] })).toBe(true);
+    expect(fixture.playlists[0]).toMatchObject({ id: 'playlist_personal_normal/Again', songIds: ['music_1', 'music_2'] });
+    expect((await api.getPlaylistSongsResult(id)).ok).toBe(true);
+    expect(await api.deletePlaylist(id)).toBe(true);
+    expect(fixture.playlists).toEqual([]);
+  });
+
   it('logs a failed edit with its prefix and answers false', async () => {
     await start({ playlists: [{ id: 'p', name: 'P', songIds: [] }] });
     const { api } = await loggedIn();
@@ -435,21 +455,28 @@ describe('songs, playlists and lyrics', () => {
     expect(lines.some((l) => l.startsWith('error 添加歌曲失败: '))).toBe(true);
   });
 
-  it('answers the song lyrics, else searches for them', async () => {
-    const found = (id: string, lyrics: string) => ({ id, title: 'T', artist: 'A', plugin: 'p', additional: { full_lyrics: lyrics } });
+  it('answers the song lyrics, else searches for them, taking each candidate that has lyrics', async () => {
+    const found = (id: string, lyrics: string) => ({ id, title: 'T', artist: 'A', plugin: 'p', partial_lyrics: '', additional: { full_lyrics: lyrics } });
     await start({
       lyrics: { music_1: '[00:01.50]la la' },
-      lyricsSearch: [found('x', 'one'), found('x', 'dup'), found('y', 'two')],
+      lyricsSearch: [
+        found('x', 'one'), found('x', 'dup'),
+        { id: 'y', title: null, artist: null, plugin: 'p', partial_lyrics: '', additional: { full_lyrics: 'two' } },
+        { id: 'z', title: 'T', artist: 'A', plugin: 'p', partial_lyrics: '', additional: {} },
+      ],
     });
     const { api } = await loggedIn();
     expect(await api.getLyrics('Band', 3, undefined, 'music_1', 'Song')).toEqual([
       { title: 'Song', artist: 'Band', id: 'music_1', lyrics: '[00:01.50]la la' },
     ]);
-    expect((await api.getLyrics('Band', 3, undefined, 'music_2', 'Song')).map((l) => l.lyrics)).toEqual(['one', 'two']);
+    expect(await api.getLyrics('Band', 3, undefined, 'music_2', 'Song')).toEqual([
+      { title: 'T', artist: 'A', id: 'x', lyrics: 'one' },
+      { title: 'Song', artist: 'Band', id: 'y', lyrics: 'two' },
+    ]);
     const search = fixture.requestsOf('SYNO.AudioStation.LyricsSearch')[0].query;
     expect(Object.fromEntries(search)).toMatchObject({ method: 'searchlyrics', title: 'Song', artist: 'Band', limit: '3', additional: 'full_lyrics', version: '2' });
 
-    fixture.options.lyricsSearch = [{ id: 'z', title: 'T' }];
+    fixture.options.fault = (r) => (r.params.get('api') === 'SYNO.AudioStation.LyricsSearch' ? 'malformed' : undefined);
     expect(await api.getLyrics('Band', 3, undefined, 'music_2', 'Song')).toEqual([]);
     expect(lines.some((l) => l.startsWith('error 搜索歌词失败: '))).toBe(true);
   });

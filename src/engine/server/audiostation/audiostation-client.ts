@@ -84,6 +84,8 @@ export class AudioStationApi extends MusicServerApi {
   private cookies: string | undefined;
   private sessionExpiry: number;
   private apiInfo: AsApiInfo | undefined;
+  // A personal playlist's id carries its name: old id -> the id a rename answered with.
+  private readonly renamedPlaylists = new Map<string, string>();
 
   constructor(env: ClientEnvironment) {
     super(audioStationInterceptor, env);
@@ -464,6 +466,7 @@ export class AudioStationApi extends MusicServerApi {
 
   /** Every song of the playlist in order; a page that fails makes the whole list fail. */
   async getPlaylistSongsResult(playlistId: string): Promise<ServerResult<Song[]>> {
+    playlistId = this.playlistIdAfterRename(playlistId);
     const all: Song[] = [];
     for (let page = 0; page < MAX_PLAYLIST_PAGES; page++) {
       const songs = await this.playlistSongsPage(playlistId, page * PLAYLIST_PAGE);
@@ -488,7 +491,30 @@ export class AudioStationApi extends MusicServerApi {
     }), undefined, '');
   }
 
-  async updatePlaylist(playlistId: string, options: UpdatePlaylistOptions = {}): Promise<boolean> {
+  /**
+   * The id the playlist has now: a rename gives a personal playlist a new id, and calls that
+   * still name an old one (the mirror, the favourites choice) are sent under the new one.
+   */
+  playlistIdAfterRename(playlistId: string): string {
+    let id = playlistId;
+    for (let hop = 0; hop < 100 && this.renamedPlaylists.has(id); hop++) id = this.renamedPlaylists.get(id)!;
+    return id;
+  }
+
+  private noteRename(oldId: string, answer: unknown): void {
+    const newId = dataOf(answer).id;
+    if (typeof newId !== 'string' || newId === '' || newId === oldId) return;
+    this.renamedPlaylists.delete(newId);
+    this.renamedPlaylists.set(oldId, newId);
+    const config = this.env.store.current();
+    if (config.favoriteSongListId !== undefined && this.playlistIdAfterRename(config.favoriteSongListId) === newId) {
+      config.favoriteSongListId = newId;
+      this.env.store.save();
+    }
+  }
+
+  async updatePlaylist(id: string, options: UpdatePlaylistOptions = {}): Promise<boolean> {
+    const playlistId = this.playlistIdAfterRename(id);
     const { songIdsToAdd, name, entriesToRemove } = options;
     let params: Query;
     let prefix: string;
@@ -515,13 +541,18 @@ export class AudioStationApi extends MusicServerApi {
       prefix = '删除歌曲失败: ';
     }
     const answer = await this.call(API.playlist, 'POST', params);
-    if (answer.ok) return true;
+    if (answer.ok) {
+      if (params.method === 'rename') this.noteRename(playlistId, answer.value);
+      return true;
+    }
     this.logFailure(prefix, answer.error);
     return false;
   }
 
   async deletePlaylist(playlistId: string): Promise<boolean> {
-    const answer = await this.call(API.playlist, 'POST', { api: API.playlist, method: 'delete', version: '3', id: playlistId });
+    const answer = await this.call(API.playlist, 'POST', {
+      api: API.playlist, method: 'delete', version: '3', id: this.playlistIdAfterRename(playlistId),
+    });
     if (answer.ok) return true;
     this.logFailure('', answer.error);
     return false;
@@ -550,7 +581,8 @@ export class AudioStationApi extends MusicServerApi {
     const answer = await this.call(API.lyricsSearch, 'GET', {
       api: API.lyricsSearch, method: 'searchlyrics', title, artist, limit, additional: 'full_lyrics', version: '2',
     });
-    return this.orEmptyLogged<LyricsResult[]>(mapped(answer, (data) => lyricsFromSearch(dataOf(data).lyrics)), [], '搜索歌词失败: ');
+    return this.orEmptyLogged<LyricsResult[]>(
+      mapped(answer, (data) => lyricsFromSearch(dataOf(data).lyrics, { title, artist })), [], '搜索歌词失败: ');
   }
 
   // ---- media URLs ----
