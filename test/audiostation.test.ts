@@ -91,7 +91,7 @@ describe('login', () => {
     expect(api.getStreamUrl('music_1', 'origin')).toContain('&_sid=' + sid);
   });
 
-  it('asks for a one-time code, sends it with the token, and the device token spares the code next time', async () => {
+  it('asks for a one-time code, sends it with the password, and the device token spares the code next time', async () => {
     await start({ otpCode: '123456' });
     const { api, state } = client();
     api.setup(fixture.url, PASSWORD, ACCOUNT);
@@ -105,7 +105,7 @@ describe('login', () => {
     api.setup(fixture.url, PASSWORD, ACCOUNT, { otpCode: '123456' });
     expect(await api.login()).toBe('success');
     const withCode = authRequests().at(-1)!.body;
-    expect(withCode.get('passwd')).toMatch(/^otp-token-/);
+    expect(withCode.get('passwd')).toBe(PASSWORD);
     expect(withCode.get('otp_code')).toBe('123456');
     expect(withCode.get('enable_device_token')).toBe('yes');
     const did = [...fixture.deviceTokens][0];
@@ -214,7 +214,7 @@ describe('what the library sync reads', () => {
     expect(first.ok && first.value.length).toBe(500);
     expect(last.ok && last.value.map((s) => s.id)).toEqual(songs(1234).slice(1000).map((s) => s.id));
     const [q1, q2] = fixture.requestsOf('SYNO.AudioStation.Song', 'list').map((r) => r.query);
-    expect([...q1.keys()]).toEqual(['sort_by', 'sort_direction', 'method', 'library', 'api', 'additional', 'version', 'offset', 'limit']);
+    expect([...q1.keys()]).toEqual(['sort_by', 'sort_direction', 'method', 'library', 'api', 'additional', 'version', 'offset', 'limit', '_sid']);
     expect([q2.get('sort_by'), q2.get('offset'), q2.get('limit')]).toEqual(['time', '1000', '500']);
     // The creation time orders the songs of one answer.
     expect(last.ok && last.value[1].createTime! - last.value[0].createTime!).toBe(60_000);

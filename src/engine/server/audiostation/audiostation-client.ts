@@ -75,7 +75,7 @@ const listOf = (value: unknown, name: string): unknown[] => {
 const dataOf = (value: unknown): Json => (isObject(value) ? value : {});
 
 export class AudioStationApi extends MusicServerApi {
-  /** The login form as sent; holds the password, or the one-time-code token, as "passwd". */
+  /** The login form as sent; holds the password as "passwd". */
   readonly loginParams: Record<string, string> = {};
   /** "deviceId" and "cookies": what outlives the run in the configuration. */
   loginInfo: Record<string, unknown> = {};
@@ -121,10 +121,10 @@ export class AudioStationApi extends MusicServerApi {
       delete p.enable_device_token;
       p.passwd = password;
     } else {
-      // "passwd" keeps what is there: the password, or the token the code request left. A client
-      // that never asked (a new one for the second attempt) sends the password with the code.
+      // The code goes with the password, as the DSM login guide has it; the token of the code
+      // request is not sent in its place.
       p.otp_code = options.otpCode;
-      p.passwd ??= password;
+      p.passwd = password;
     }
     p.api = API.auth;
     p.session = 'audiostation';
@@ -193,6 +193,9 @@ export class AudioStationApi extends MusicServerApi {
     if (!path.ok) return path;
     if (path.value === undefined) return err(serverError('not-supported', apiName + ' 不可用'));
     const sent = headers === 'full' ? this.headers : { cookie: this.cookies ?? '' };
+    // The session goes as "_sid" too: a session named only by its cookie may be refused by DSM's
+    // CSRF check, which wants the cookie's SynoToken; "_sid" is the session parameter of the API.
+    if (this.sid !== undefined) params = { ...params, _sid: this.sid };
     try {
       const url = 'webapi/' + path.value;
       const response = method === 'GET'
@@ -248,9 +251,6 @@ export class AudioStationApi extends MusicServerApi {
       const code = isObject(failure) ? failure.code : undefined;
       if (code === AS_NEED_OTP) {
         logError('登录失败: 需要用户提供二次验证码');
-        const errors = isObject(failure) ? failure.errors : undefined;
-        // The next login, with the code, sends this token in place of the password.
-        if (isObject(errors) && typeof errors.token === 'string') p.passwd = errors.token;
         return ok('needOTP');
       }
       logError('登录失败，错误码: ' + String(code));
