@@ -443,8 +443,13 @@ describe('songs, playlists and lyrics', () => {
     expect(await api.updatePlaylist(id, { songIdsToAdd: ['music_2'] })).toBe(true);
     expect(fixture.playlists[0]).toMatchObject({ id: 'playlist_personal_normal/Again', songIds: ['music_1', 'music_2'] });
     expect((await api.getPlaylistSongsResult(id)).ok).toBe(true);
-    expect(await api.deletePlaylist(id)).toBe(true);
-    expect(fixture.playlists).toEqual([]);
+    // A new playlist under the first name is itself, not the renamed one.
+    expect(await api.createPlaylist('Mix')).toBe(id);
+    expect(await api.updatePlaylist(id, { songIdsToAdd: ['music_2'] })).toBe(true);
+    expect(fixture.playlists.map((p) => [p.id, p.songIds])).toEqual([
+      ['playlist_personal_normal/Again', ['music_1', 'music_2']], [id, ['music_2']],
+    ]);
+    expect(await api.deletePlaylist('playlist_personal_normal/Again')).toBe(true);
   });
 
   it('logs a failed edit with its prefix and answers false', async () => {

@@ -430,8 +430,11 @@ export class AudioStationApi extends MusicServerApi {
     });
     const owner = this.loginParams.account ?? '';
     const now = this.env.clock.now();
-    return mapped(answer, (data) =>
+    const listed = mapped(answer, (data) =>
       listOf(dataOf(data).playlists, 'playlists').map((p) => playlistFromAudioStation(p as never, owner, now)));
+    // An id the server lists names that playlist, whatever was renamed from it before.
+    if (listed.ok) for (const playlist of listed.value) this.renamedPlaylists.delete(playlist.id);
+    return listed;
   }
 
   override getPlaylists(): Promise<Playlist[]> {
@@ -487,7 +490,10 @@ export class AudioStationApi extends MusicServerApi {
     });
     return this.orEmptyLogged<string | undefined>(mapped(answer, (data) => {
       const id = dataOf(data).id;
-      return typeof id === 'string' ? id : undefined;
+      if (typeof id !== 'string') return undefined;
+      // A new playlist may take the name, and so the id, a renamed one had.
+      this.renamedPlaylists.delete(id);
+      return id;
     }), undefined, '');
   }
 
