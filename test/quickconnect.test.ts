@@ -104,6 +104,16 @@ describe('QuickConnect resolution', () => {
     expect(lan.requests.map((r) => [r.path, r.query.get('action')])).toEqual([['/webman/pingpong.cgi', 'cors']]);
   });
 
+  it('takes no address from an answer that does not name the server id, and asks for a tunnel', async () => {
+    const lan = await nas();
+    const answer = await answerFor({ lan: lan.url });
+    delete (answer.server as Record<string, unknown>).serverID;
+    const qc = await control((request) =>
+      request.body.command === 'request_tunnel' ? connectedAnswer({ relayIp: '198.51.100.7', relayPort: 443 }) : { ...answer, env: { control_host: qc.host } });
+    expect(await resolver(qc.host).resolve.resolve(ID)).toBe('https://198.51.100.7:443/');
+    expect(lan.requests).toEqual([]);
+  });
+
   it('takes an internet address over https only when its certificate is the one the service named', async () => {
     const wan = await nas(true);
     const trusted = await control(async () => answerFor({ wan: wan.url, fingerprints: [TEST_TLS_FINGERPRINT] }));

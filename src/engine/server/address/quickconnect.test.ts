@@ -53,10 +53,7 @@ describe('parseQuickConnectInfo', () => {
     expect(parseQuickConnectInfo(answer)).toBeUndefined();
   });
 
-  it('refuses a connected answer without a control host or a server id', () => {
+  it('refuses a connected answer without a control host', () => {
     expect(() => parseQuickConnectInfo(connected({}, {}, {}))).toThrow();
-    const anonymous = connected({});
-    delete (anonymous.server as Record<string, unknown>).serverID;
-    expect(() => parseQuickConnectInfo(anonymous)).toThrow();
   });
 });

@@ -69,7 +69,8 @@ function fingerprintsOf(answer: Json): string[] {
  * Reads one answer of the control service: none when it names neither a connected server nor a
  * site; a connected answer that lacks a part it needs throws. The server's internet, IPv6 and relay addresses get
  * https: the login's account and password must not cross the internet in clear. The LAN address
- * stays on http. Fingerprints are read from "ca_fingerprints" of "server", "service" or the answer.
+ * stays on http. Fingerprints are read from "ca_fingerprints" of "server", "service" or the answer,
+ * the server's id from "server" / "serverID".
  */
 export function parseQuickConnectInfo(answer: unknown): QuickConnectInfo | undefined {
   if (!isObject(answer)) return undefined;
@@ -96,8 +97,7 @@ export function parseQuickConnectInfo(answer: unknown): QuickConnectInfo | undef
     }
     if (typeof env.control_host !== 'string') throw new Error('env.control_host is missing');
     info.controlHost = env.control_host;
-    if (typeof server.serverID !== 'string' || server.serverID === '') throw new Error('server.serverID is missing');
-    info.serverId = server.serverID;
+    if (typeof server.serverID === 'string' && server.serverID !== '') info.serverId = server.serverID;
     info.caFingerprints = fingerprintsOf(answer);
     return info;
   }
@@ -192,11 +192,11 @@ export class QuickConnectResolver {
       { address: info.wanIpv6Address, log: '使用外网 v6 地址' },
       { address: info.relayAddress, log: '使用内网穿透地址' },
     ];
-    const ezid = md5Hex(info.serverId ?? '');
+    // Without the server's id no address can be told from another device that answers there.
+    const ezid = info.serverId === undefined ? undefined : md5Hex(info.serverId);
     // All checks run together; the order above is a preference, not a race.
-    const answered = await Promise.all(
-      candidates.map((c) => (c.address ? this.deps.ping(c.address, ezid).catch(() => false) : Promise.resolve(false))),
-    );
+    const answered = await Promise.all(candidates.map((c) =>
+      (c.address && ezid ? this.deps.ping(c.address, ezid).catch(() => false) : Promise.resolve(false))));
     const winner = candidates.find((_, i) => answered[i]);
     if (winner) {
       logDebug(winner.log);
