@@ -14,6 +14,7 @@ import {
   MusicServerApi, logRequestUrl,
   type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
 } from '../music-server-api';
+import { MAX_BIT_RATE_KBPS } from '../bit-rates';
 import { pingFailed, serverErrorOf } from '../server-errors';
 import { isQuietFailure, quietFailure } from '../server-results';
 import {
@@ -43,15 +44,6 @@ const API = {
 } as const;
 
 const SONG_ADDITIONAL = 'song_tag,song_audio,song_rating';
-
-// Without "bitrate" the server transcodes every quality alike; it is given in bit/s.
-const TRANSCODE_BIT_RATES: Record<Exclude<AudioQuality, 'origin'>, string> = {
-  high: '320000',
-  higher: '256000',
-  standard: '192000',
-  unknown: '192000',
-  low: '128000',
-};
 
 /** Logs every request address, credentials masked. */
 export const audioStationInterceptor: HttpInterceptor = {
@@ -597,7 +589,8 @@ export class AudioStationApi extends MusicServerApi {
     const path = this.pathIn(API.stream) ?? 'AudioStation/stream.cgi';
     const tail = quality === 'origin'
       ? '?api=SYNO.AudioStation.Stream&version=2&method=stream&id='
-      : '/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&bitrate=' + TRANSCODE_BIT_RATES[quality] + '&id=';
+      // Without "bitrate" (in bit/s) the server transcodes every quality alike.
+      : '/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&bitrate=' + String(MAX_BIT_RATE_KBPS[quality] * 1000) + '&id=';
     return joinUrl(this.baseUrl, 'webapi/' + path) + tail + songId + '&_sid=' + (this.sid ?? '');
   }
 
