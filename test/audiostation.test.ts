@@ -91,7 +91,7 @@ describe('login', () => {
     expect(api.getStreamUrl('music_1', 'origin')).toContain('&_sid=' + sid);
   });
 
-  it('asks for a one-time code, sends it with the token, and the device token spares the code next time', async () => {
+  it('asks for a one-time code, sends it with the password, and the device token spares the code next time', async () => {
     await start({ otpCode: '123456' });
     const { api, state } = client();
     api.setup(fixture.url, PASSWORD, ACCOUNT);
@@ -105,7 +105,7 @@ describe('login', () => {
     api.setup(fixture.url, PASSWORD, ACCOUNT, { otpCode: '123456' });
     expect(await api.login()).toBe('success');
     const withCode = authRequests().at(-1)!.body;
-    expect(withCode.get('passwd')).toMatch(/^otp-token-/);
+    expect(withCode.get('passwd')).toBe(PASSWORD);
     expect(withCode.get('otp_code')).toBe('123456');
     expect(withCode.get('enable_device_token')).toBe('yes');
     const did = [...fixture.deviceTokens][0];
@@ -214,7 +214,7 @@ describe('what the library sync reads', () => {
     expect(first.ok && first.value.length).toBe(500);
     expect(last.ok && last.value.map((s) => s.id)).toEqual(songs(1234).slice(1000).map((s) => s.id));
     const [q1, q2] = fixture.requestsOf('SYNO.AudioStation.Song', 'list').map((r) => r.query);
-    expect([...q1.keys()]).toEqual(['sort_by', 'sort_direction', 'method', 'library', 'api', 'additional', 'version', 'offset', 'limit']);
+    expect([...q1.keys()]).toEqual(['sort_by', 'sort_direction', 'method', 'library', 'api', 'additional', 'version', 'offset', 'limit', '_sid']);
     expect([q2.get('sort_by'), q2.get('offset'), q2.get('limit')]).toEqual(['time', '1000', '500']);
     // The creation time orders the songs of one answer.
     expect(last.ok && last.value[1].createTime! - last.value[0].createTime!).toBe(60_000);
@@ -306,8 +306,18 @@ describe('what the library sync reads', () => {
     expect(await api.getArtistsResult()).toMatchObject({ ok: false, error: { code: 'auth' } });
   });
 
+  it.each([
+    { form: 'object' as const, want: '6.5-3377' },
+    { form: 'string' as const, want: FIXTURE_VERSION },
+  ])('reads the server version given as $form', async ({ form, want }) => {
+    await start({ infoVersion: form });
+    const { api } = await loggedIn();
+    const status = await api.getServerStatusResult();
+    expect(status.ok && status.value.serverVersion).toBe(want);
+  });
+
   it('reports the server version and the number of songs', async () => {
-    await start({ songs: songs(1234) });
+    await start({ songs: songs(1234), infoVersion: 'string' });
     const { api } = await loggedIn();
     const status = await api.getServerStatusResult();
     expect(status.ok && status.value).toMatchObject({
@@ -353,10 +363,11 @@ describe('media URLs', () => {
     expect(origin).toBe(`${fixture.url}webapi/AudioStation/stream.cgi?api=SYNO.AudioStation.Stream&version=2&method=stream&id=music_1&_sid=${sid}`);
     const http = new HttpClient();
     expect((await http.get(origin, { responseType: 'text' })).data).toBe('ORIGIN:music_1');
-    for (const quality of ['high', 'low', 'unknown'] as const) {
-      const url = api.getStreamUrl('music_1', quality);
-      expect(url).toContain('stream.cgi/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&id=music_1&_sid=');
-      expect((await http.get(url, { responseType: 'text' })).data).toBe('MP3:music_1');
+    const rates = { high: '320000', higher: '256000', standard: '192000', unknown: '192000', low: '128000' } as const;
+    for (const [quality, rate] of Object.entries(rates)) {
+      const url = api.getStreamUrl('music_1', quality as keyof typeof rates);
+      expect(url).toContain('stream.cgi/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&bitrate=' + rate + '&id=music_1&_sid=');
+      expect((await http.get(url, { responseType: 'text' })).data).toBe(`MP3@${rate}:music_1`);
     }
     // Through the client's own HTTP client the request log shows the address with the session masked.
     expect((await api.httpClient.get(origin, { responseType: 'text' })).data).toBe('ORIGIN:music_1');
@@ -416,6 +427,31 @@ describe('songs, playlists and lyrics', () => {
     expect(await api.deletePlaylist(id!)).toBe(false);
   });
 
+  it('goes on with the id the server gives a renamed playlist, the favourites choice too', async () => {
+    await start({ songs: [1, 2].map((i) => fixtureSong(i)) });
+    const { api, state } = await loggedIn();
+    const id = (await api.createPlaylist('Mix'))!;
+    state.config.favoriteSongListId = id;
+    expect(await api.updatePlaylist(id, { name: 'Loved' })).toBe(true);
+    const renamed = 'playlist_personal_normal/Loved';
+    expect(fixture.playlists.map((p) => p.id)).toEqual([renamed]);
+    expect(api.playlistIdAfterRename(id)).toBe(renamed);
+    expect(state.config.favoriteSongListId).toBe(renamed);
+    // Edits and reads that still name the old id reach the playlist under its new one.
+    expect(await api.updatePlaylist(id, { songIdsToAdd: ['music_1'] })).toBe(true);
+    expect(await api.updatePlaylist(renamed, { name: 'Again' })).toBe(true);
+    expect(await api.updatePlaylist(id, { songIdsToAdd: ['music_2'] })).toBe(true);
+    expect(fixture.playlists[0]).toMatchObject({ id: 'playlist_personal_normal/Again', songIds: ['music_1', 'music_2'] });
+    expect((await api.getPlaylistSongsResult(id)).ok).toBe(true);
+    // A new playlist under the first name is itself, not the renamed one.
+    expect(await api.createPlaylist('Mix')).toBe(id);
+    expect(await api.updatePlaylist(id, { songIdsToAdd: ['music_2'] })).toBe(true);
+    expect(fixture.playlists.map((p) => [p.id, p.songIds])).toEqual([
+      ['playlist_personal_normal/Again', ['music_1', 'music_2']], [id, ['music_2']],
+    ]);
+    expect(await api.deletePlaylist('playlist_personal_normal/Again')).toBe(true);
+  });
+
   it('logs a failed edit with its prefix and answers false', async () => {
     await start({ playlists: [{ id: 'p', name: 'P', songIds: [] }] });
     const { api } = await loggedIn();
@@ -424,21 +460,28 @@ describe('songs, playlists and lyrics', () => {
     expect(lines.some((l) => l.startsWith('error 添加歌曲失败: '))).toBe(true);
   });
 
-  it('answers the song lyrics, else searches for them', async () => {
-    const found = (id: string, lyrics: string) => ({ id, title: 'T', artist: 'A', plugin: 'p', additional: { full_lyrics: lyrics } });
+  it('answers the song lyrics, else searches for them, taking each candidate that has lyrics', async () => {
+    const found = (id: string, lyrics: string) => ({ id, title: 'T', artist: 'A', plugin: 'p', partial_lyrics: '', additional: { full_lyrics: lyrics } });
     await start({
       lyrics: { music_1: '[00:01.50]la la' },
-      lyricsSearch: [found('x', 'one'), found('x', 'dup'), found('y', 'two')],
+      lyricsSearch: [
+        found('x', 'one'), found('x', 'dup'),
+        { id: 'y', title: null, artist: null, plugin: 'p', partial_lyrics: '', additional: { full_lyrics: 'two' } },
+        { id: 'z', title: 'T', artist: 'A', plugin: 'p', partial_lyrics: '', additional: {} },
+      ],
     });
     const { api } = await loggedIn();
     expect(await api.getLyrics('Band', 3, undefined, 'music_1', 'Song')).toEqual([
       { title: 'Song', artist: 'Band', id: 'music_1', lyrics: '[00:01.50]la la' },
     ]);
-    expect((await api.getLyrics('Band', 3, undefined, 'music_2', 'Song')).map((l) => l.lyrics)).toEqual(['one', 'two']);
+    expect(await api.getLyrics('Band', 3, undefined, 'music_2', 'Song')).toEqual([
+      { title: 'T', artist: 'A', id: 'x', lyrics: 'one' },
+      { title: 'Song', artist: 'Band', id: 'y', lyrics: 'two' },
+    ]);
     const search = fixture.requestsOf('SYNO.AudioStation.LyricsSearch')[0].query;
     expect(Object.fromEntries(search)).toMatchObject({ method: 'searchlyrics', title: 'Song', artist: 'Band', limit: '3', additional: 'full_lyrics', version: '2' });
 
-    fixture.options.lyricsSearch = [{ id: 'z', title: 'T' }];
+    fixture.options.fault = (r) => (r.params.get('api') === 'SYNO.AudioStation.LyricsSearch' ? 'malformed' : undefined);
     expect(await api.getLyrics('Band', 3, undefined, 'music_2', 'Song')).toEqual([]);
     expect(lines.some((l) => l.startsWith('error 搜索歌词失败: '))).toBe(true);
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLog, clearServerCertificatePins, pinServerCertificates } from '../src/engine/core';
 import { AudioStationApi } from '../src/engine/server/audiostation';
 import { configureQuickConnect, QuickConnectResolver, resolveQuickConnectAddress } from '../src/engine/server';
-import { AudioStationFixture, closedPortUrl } from './fixtures/audiostation-fixture-server';
+import { AudioStationFixture, closedPortUrl, type AudioStationFixtureOptions } from './fixtures/audiostation-fixture-server';
 import {
   connectedAnswer, QuickConnectFixture, TEST_TLS, TEST_TLS_FINGERPRINT, type ConnectedAnswer, type ServAnswer, type ServScript,
 } from './fixtures/quickconnect-fixture-server';
@@ -20,8 +20,8 @@ async function control(answer: ServScript): Promise<QuickConnectFixture> {
   return fixture;
 }
 
-async function nas(tls = false): Promise<AudioStationFixture> {
-  const fixture = await AudioStationFixture.start(tls ? { tls: TEST_TLS } : {});
+async function nas(tls = false, options: AudioStationFixtureOptions = {}): Promise<AudioStationFixture> {
+  const fixture = await AudioStationFixture.start({ ...(tls ? { tls: TEST_TLS } : {}), ...options });
   running.push(fixture);
   return fixture;
 }
@@ -34,9 +34,9 @@ function resolver(controlHost: string) {
   const pinged: string[] = [];
   const resolve = new QuickConnectResolver({
     controlHost: () => controlHost,
-    ping: (host) => {
+    ping: (host, ezid) => {
       pinged.push(host);
-      return api.ping({ host, skipLogin: true });
+      return api.checkQuickConnectAddress(host, ezid);
     },
     deviceModel: () => 'Test Device',
   });
@@ -90,6 +90,28 @@ describe('QuickConnect resolution', () => {
     expect(lan.url).toMatch(/^http:/);
     expect(wan.requests.map((r) => r.path)).toEqual(['/webman/pingpong.cgi']);
     expect(lines).toContain('debug 使用内网地址');
+  });
+
+  it.each<{ name: string; lan: AudioStationFixtureOptions }>([
+    { name: 'another NAS', lan: { serverId: 'another-nas' } },
+    { name: 'a page that is no session answer', lan: { fault: () => 'malformed' } },
+    { name: 'a refusal', lan: { fault: () => 'refuse' } },
+  ])('passes over $name at the LAN address for the internet address of the server asked for', async ({ lan: options }) => {
+    const lan = await nas(false, options);
+    const wan = await nas(true);
+    const qc = await control(async () => answerFor({ lan: lan.url, wan: wan.url, fingerprints: [TEST_TLS_FINGERPRINT] }));
+    expect(await resolver(qc.host).resolve.resolve(ID)).toBe(wan.url);
+    expect(lan.requests.map((r) => [r.path, r.query.get('action')])).toEqual([['/webman/pingpong.cgi', 'cors']]);
+  });
+
+  it('takes no address from an answer that does not name the server id, and asks for a tunnel', async () => {
+    const lan = await nas();
+    const answer = await answerFor({ lan: lan.url });
+    delete (answer.server as Record<string, unknown>).serverID;
+    const qc = await control((request) =>
+      request.body.command === 'request_tunnel' ? connectedAnswer({ relayIp: '198.51.100.7', relayPort: 443 }) : { ...answer, env: { control_host: qc.host } });
+    expect(await resolver(qc.host).resolve.resolve(ID)).toBe('https://198.51.100.7:443/');
+    expect(lan.requests).toEqual([]);
   });
 
   it('takes an internet address over https only when its certificate is the one the service named', async () => {

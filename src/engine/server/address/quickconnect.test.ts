@@ -3,7 +3,7 @@ import { parseQuickConnectInfo } from './quickconnect';
 
 const connected = (service: Record<string, unknown>, iface: Record<string, unknown> = {}, env: Record<string, unknown> = { control_host: 'ukc.example' }) => ({
   env,
-  server: { ds_state: 'CONNECTED', external: { ip: '203.0.113.9' }, interface: [{ ip: '192.168.1.20', ...iface }], ca_fingerprints: ['AB:CD'] },
+  server: { serverID: 'nas-1', ds_state: 'CONNECTED', external: { ip: '203.0.113.9' }, interface: [{ ip: '192.168.1.20', ...iface }], ca_fingerprints: ['AB:CD'] },
   service,
 });
 
@@ -20,7 +20,16 @@ describe('parseQuickConnectInfo', () => {
       relayAddress: 'https://198.51.100.7:443/',
       controlHost: 'ukc.example',
       caFingerprints: ['AB:CD'],
+      serverId: 'nas-1',
     });
+  });
+
+  it.each([
+    { name: 'no forwarded port (0)', service: { port: 5001, ext_port: 0 }, want: 'https://203.0.113.9:5001/' },
+    { name: 'no forwarded port ("0")', service: { port: 5001, ext_port: '0' }, want: 'https://203.0.113.9:5001/' },
+    { name: 'a forwarded port', service: { port: 5001, ext_port: 15001 }, want: 'https://203.0.113.9:15001/' },
+  ])('takes the internet port from $name', ({ service, want }) => {
+    expect(parseQuickConnectInfo(connected(service))?.wanAddress).toBe(want);
   });
 
   it('uses 5000 for both ports when the answer gives none, and reads fingerprints given beside the service', () => {

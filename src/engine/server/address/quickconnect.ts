@@ -1,8 +1,9 @@
 // Finds where an Audio Station server named by its QuickConnect id can be reached: asks the
 // vendor's control service, follows it to other sites, checks the server's addresses from this
 // device and, when none answers and no relay exists, asks for a relay tunnel.
-import { globalHttpClient, logDebug, logError, pinServerCertificates, type HttpClient } from '../../core';
+import { globalHttpClient, logDebug, logError, md5Hex, pinServerCertificates, type HttpClient } from '../../core';
 import { getDeviceModel } from '../../platform/device-info';
+import { AudioStationApi } from '../audiostation';
 import { getMusicApi } from '../get-music-api';
 import { normalizeServerAddress } from './normalize-server-address';
 
@@ -18,6 +19,8 @@ export interface QuickConnectInfo {
   nextSite?: string;
   /** Fingerprints of the certificates the server shows on its internet addresses. */
   caFingerprints: string[];
+  /** The server's own id; an address counts only when its session check names the md5 of it. */
+  serverId?: string;
 }
 
 /** The vendor's global control host, asked first. */
@@ -43,6 +46,13 @@ function portOf(value: unknown): string {
   return value === undefined || value === null ? '5000' : String(value);
 }
 
+// A server that forwards no port answers "ext_port" 0: its internet address is on the LAN port.
+function externalPortOf(service: Json): string {
+  const ext = service.ext_port;
+  const forwarded = ext !== undefined && ext !== null && String(ext).trim() !== '' && Number(ext) !== 0;
+  return forwarded ? String(ext) : portOf(service.port);
+}
+
 // Where the answer carries the fingerprints asked for is not documented; all places the
 // control service's own answer may use are read, since they come from the same trusted answer.
 function fingerprintsOf(answer: Json): string[] {
@@ -59,14 +69,15 @@ function fingerprintsOf(answer: Json): string[] {
  * Reads one answer of the control service: none when it names neither a connected server nor a
  * site; a connected answer that lacks a part it needs throws. The server's internet, IPv6 and relay addresses get
  * https: the login's account and password must not cross the internet in clear. The LAN address
- * stays on http. Fingerprints are read from "ca_fingerprints" of "server", "service" or the answer.
+ * stays on http. Fingerprints are read from "ca_fingerprints" of "server", "service" or the answer,
+ * the server's id from "server" / "serverID".
  */
 export function parseQuickConnectInfo(answer: unknown): QuickConnectInfo | undefined {
   if (!isObject(answer)) return undefined;
   const info: QuickConnectInfo = { lanAddress: '', wanAddress: '', controlHost: '', caFingerprints: [] };
   const { server, service, env } = answer;
   if (isObject(server) && isObject(service) && isObject(env) && server.ds_state === 'CONNECTED') {
-    const extPort = portOf(service.ext_port);
+    const extPort = externalPortOf(service);
     const lanPort = portOf(service.port);
     if (service.relay_ip !== undefined && service.relay_ip !== null) {
       // Without a relay port the scheme's own port is meant.
@@ -86,6 +97,7 @@ export function parseQuickConnectInfo(answer: unknown): QuickConnectInfo | undef
     }
     if (typeof env.control_host !== 'string') throw new Error('env.control_host is missing');
     info.controlHost = env.control_host;
+    if (typeof server.serverID === 'string' && server.serverID !== '') info.serverId = server.serverID;
     info.caFingerprints = fingerprintsOf(answer);
     return info;
   }
@@ -114,8 +126,11 @@ export interface QuickConnectDeps {
   http?: () => HttpClient;
   /** The first control host; by default the configured one. */
   controlHost?: () => string;
-  /** The check of one address; true when the server answered it. */
-  ping: (host: string) => Promise<boolean>;
+  /**
+   * The check of one address; true only when the server there answered with this "ezid", so that
+   * another device at the same private address never gets the login.
+   */
+  ping: (host: string, ezid: string) => Promise<boolean>;
   deviceModel?: () => string;
 }
 
@@ -177,10 +192,11 @@ export class QuickConnectResolver {
       { address: info.wanIpv6Address, log: '使用外网 v6 地址' },
       { address: info.relayAddress, log: '使用内网穿透地址' },
     ];
+    // Without the server's id no address can be told from another device that answers there.
+    const ezid = info.serverId === undefined ? undefined : md5Hex(info.serverId);
     // All checks run together; the order above is a preference, not a race.
-    const answered = await Promise.all(
-      candidates.map((c) => (c.address ? this.deps.ping(c.address).catch(() => false) : Promise.resolve(false))),
-    );
+    const answered = await Promise.all(candidates.map((c) =>
+      (c.address && ezid ? this.deps.ping(c.address, ezid).catch(() => false) : Promise.resolve(false))));
     const winner = candidates.find((_, i) => answered[i]);
     if (winner) {
       logDebug(winner.log);
@@ -197,7 +213,10 @@ export class QuickConnectResolver {
 }
 
 const appResolver = new QuickConnectResolver({
-  ping: async (host) => (await getMusicApi({ type: 'audioStation' })?.ping({ host, skipLogin: true })) ?? false,
+  ping: async (host, ezid) => {
+    const api = getMusicApi({ type: 'audioStation' });
+    return api instanceof AudioStationApi ? api.checkQuickConnectAddress(host, ezid) : false;
+  },
 });
 
 /** The address of the Audio Station server with this QuickConnect id that answers from here, or none. */

@@ -14,6 +14,7 @@ import {
   MusicServerApi, logRequestUrl,
   type ClientEnvironment, type CoverUrlOptions, type GetSongsOptions, type HostOptions, type PingOptions, type SetupOptions, type UpdatePlaylistOptions,
 } from '../music-server-api';
+import { MAX_BIT_RATE_KBPS } from '../bit-rates';
 import { pingFailed, serverErrorOf } from '../server-errors';
 import { isQuietFailure, quietFailure } from '../server-results';
 import {
@@ -66,7 +67,7 @@ const listOf = (value: unknown, name: string): unknown[] => {
 const dataOf = (value: unknown): Json => (isObject(value) ? value : {});
 
 export class AudioStationApi extends MusicServerApi {
-  /** The login form as sent; holds the password, or the one-time-code token, as "passwd". */
+  /** The login form as sent; holds the password as "passwd". */
   readonly loginParams: Record<string, string> = {};
   /** "deviceId" and "cookies": what outlives the run in the configuration. */
   loginInfo: Record<string, unknown> = {};
@@ -75,6 +76,8 @@ export class AudioStationApi extends MusicServerApi {
   private cookies: string | undefined;
   private sessionExpiry: number;
   private apiInfo: AsApiInfo | undefined;
+  // A personal playlist's id carries its name: old id -> the id a rename answered with.
+  private readonly renamedPlaylists = new Map<string, string>();
 
   constructor(env: ClientEnvironment) {
     super(audioStationInterceptor, env);
@@ -110,10 +113,10 @@ export class AudioStationApi extends MusicServerApi {
       delete p.enable_device_token;
       p.passwd = password;
     } else {
-      // "passwd" keeps what is there: the password, or the token the code request left. A client
-      // that never asked (a new one for the second attempt) sends the password with the code.
+      // The code goes with the password, as the DSM login guide has it; the token of the code
+      // request is not sent in its place.
       p.otp_code = options.otpCode;
-      p.passwd ??= password;
+      p.passwd = password;
     }
     p.api = API.auth;
     p.session = 'audiostation';
@@ -182,6 +185,9 @@ export class AudioStationApi extends MusicServerApi {
     if (!path.ok) return path;
     if (path.value === undefined) return err(serverError('not-supported', apiName + ' 不可用'));
     const sent = headers === 'full' ? this.headers : { cookie: this.cookies ?? '' };
+    // The session goes as "_sid" too: a session named only by its cookie may be refused by DSM's
+    // CSRF check, which wants the cookie's SynoToken; "_sid" is the session parameter of the API.
+    if (this.sid !== undefined) params = { ...params, _sid: this.sid };
     try {
       const url = 'webapi/' + path.value;
       const response = method === 'GET'
@@ -237,9 +243,6 @@ export class AudioStationApi extends MusicServerApi {
       const code = isObject(failure) ? failure.code : undefined;
       if (code === AS_NEED_OTP) {
         logError('登录失败: 需要用户提供二次验证码');
-        const errors = isObject(failure) ? failure.errors : undefined;
-        // The next login, with the code, sends this token in place of the password.
-        if (isObject(errors) && typeof errors.token === 'string') p.passwd = errors.token;
         return ok('needOTP');
       }
       logError('登录失败，错误码: ' + String(code));
@@ -281,15 +284,38 @@ export class AudioStationApi extends MusicServerApi {
       logInfo('登录过期，重新登录');
       await this.login({ host });
     }
+    const response = await this.pingPong(host || this.baseUrl, 'quickconnect=true');
+    return response?.status === 200;
+  }
+
+  /**
+   * Whether the server at this address is the one QuickConnect named: its session check must
+   * answer success with the "ezid" (md5 of the server id) the resolver expects.
+   */
+  async checkQuickConnectAddress(host: string, ezid: string): Promise<boolean> {
+    const response = await this.pingPong(host, 'action=cors&quickconnect=true');
+    if (response?.status !== 200) return false;
+    let answer: unknown;
     try {
-      const response = await this.httpClient.get(joinUrl(host || this.baseUrl, 'webman/pingpong.cgi?quickconnect=true'), {
+      answer = JSON.parse(response.data);
+    } catch {
+      return false;
+    }
+    return isObject(answer) && answer.success === true && typeof answer.ezid === 'string' &&
+      answer.ezid.toLowerCase() === ezid.toLowerCase();
+  }
+
+  /** The answer of "webman/pingpong.cgi" at the host, none when the host did not answer. */
+  private async pingPong(host: string, query: string): Promise<HttpResponse<string> | undefined> {
+    try {
+      return await this.httpClient.get<string>(joinUrl(host, 'webman/pingpong.cgi?' + query), {
         responseType: 'text',
         validateStatus: () => true,
         connectTimeoutMs: PING_CONNECT_MS,
       });
-      return response.status === 200;
     } catch (error) {
-      return pingFailed(error);
+      pingFailed(error);
+      return undefined;
     }
   }
 
@@ -302,8 +328,7 @@ export class AudioStationApi extends MusicServerApi {
     if (path.value === undefined) return { status };
     const info = await this.call(API.asInfo, 'GET', { api: API.asInfo, version: '1', method: 'getinfo' });
     if (!info.ok) return { status, error: info.error };
-    const version = dataOf(info.value).version_string;
-    status.serverVersion = typeof version === 'string' ? version : undefined;
+    status.serverVersion = versionOf(dataOf(info.value));
     const one = await this.listSongs(1, 'title', 0);
     if (!one.ok) return { status, error: one.error };
     const total = dataOf(one.value).total;
@@ -397,8 +422,11 @@ export class AudioStationApi extends MusicServerApi {
     });
     const owner = this.loginParams.account ?? '';
     const now = this.env.clock.now();
-    return mapped(answer, (data) =>
+    const listed = mapped(answer, (data) =>
       listOf(dataOf(data).playlists, 'playlists').map((p) => playlistFromAudioStation(p as never, owner, now)));
+    // An id the server lists names that playlist, whatever was renamed from it before.
+    if (listed.ok) for (const playlist of listed.value) this.renamedPlaylists.delete(playlist.id);
+    return listed;
   }
 
   override getPlaylists(): Promise<Playlist[]> {
@@ -433,6 +461,7 @@ export class AudioStationApi extends MusicServerApi {
 
   /** Every song of the playlist in order; a page that fails makes the whole list fail. */
   async getPlaylistSongsResult(playlistId: string): Promise<ServerResult<Song[]>> {
+    playlistId = this.playlistIdAfterRename(playlistId);
     const all: Song[] = [];
     for (let page = 0; page < MAX_PLAYLIST_PAGES; page++) {
       const songs = await this.playlistSongsPage(playlistId, page * PLAYLIST_PAGE);
@@ -453,11 +482,37 @@ export class AudioStationApi extends MusicServerApi {
     });
     return this.orEmptyLogged<string | undefined>(mapped(answer, (data) => {
       const id = dataOf(data).id;
-      return typeof id === 'string' ? id : undefined;
+      if (typeof id !== 'string') return undefined;
+      // A new playlist may take the name, and so the id, a renamed one had.
+      this.renamedPlaylists.delete(id);
+      return id;
     }), undefined, '');
   }
 
-  async updatePlaylist(playlistId: string, options: UpdatePlaylistOptions = {}): Promise<boolean> {
+  /**
+   * The id the playlist has now: a rename gives a personal playlist a new id, and calls that
+   * still name an old one (the mirror, the favourites choice) are sent under the new one.
+   */
+  playlistIdAfterRename(playlistId: string): string {
+    let id = playlistId;
+    for (let hop = 0; hop < 100 && this.renamedPlaylists.has(id); hop++) id = this.renamedPlaylists.get(id)!;
+    return id;
+  }
+
+  private noteRename(oldId: string, answer: unknown): void {
+    const newId = dataOf(answer).id;
+    if (typeof newId !== 'string' || newId === '' || newId === oldId) return;
+    this.renamedPlaylists.delete(newId);
+    this.renamedPlaylists.set(oldId, newId);
+    const config = this.env.store.current();
+    if (config.favoriteSongListId !== undefined && this.playlistIdAfterRename(config.favoriteSongListId) === newId) {
+      config.favoriteSongListId = newId;
+      this.env.store.save();
+    }
+  }
+
+  async updatePlaylist(id: string, options: UpdatePlaylistOptions = {}): Promise<boolean> {
+    const playlistId = this.playlistIdAfterRename(id);
     const { songIdsToAdd, name, entriesToRemove } = options;
     let params: Query;
     let prefix: string;
@@ -484,13 +539,18 @@ export class AudioStationApi extends MusicServerApi {
       prefix = '删除歌曲失败: ';
     }
     const answer = await this.call(API.playlist, 'POST', params);
-    if (answer.ok) return true;
+    if (answer.ok) {
+      if (params.method === 'rename') this.noteRename(playlistId, answer.value);
+      return true;
+    }
     this.logFailure(prefix, answer.error);
     return false;
   }
 
   async deletePlaylist(playlistId: string): Promise<boolean> {
-    const answer = await this.call(API.playlist, 'POST', { api: API.playlist, method: 'delete', version: '3', id: playlistId });
+    const answer = await this.call(API.playlist, 'POST', {
+      api: API.playlist, method: 'delete', version: '3', id: this.playlistIdAfterRename(playlistId),
+    });
     if (answer.ok) return true;
     this.logFailure('', answer.error);
     return false;
@@ -519,7 +579,8 @@ export class AudioStationApi extends MusicServerApi {
     const answer = await this.call(API.lyricsSearch, 'GET', {
       api: API.lyricsSearch, method: 'searchlyrics', title, artist, limit, additional: 'full_lyrics', version: '2',
     });
-    return this.orEmptyLogged<LyricsResult[]>(mapped(answer, (data) => lyricsFromSearch(dataOf(data).lyrics)), [], '搜索歌词失败: ');
+    return this.orEmptyLogged<LyricsResult[]>(
+      mapped(answer, (data) => lyricsFromSearch(dataOf(data).lyrics, { title, artist })), [], '搜索歌词失败: ');
   }
 
   // ---- media URLs ----
@@ -528,7 +589,8 @@ export class AudioStationApi extends MusicServerApi {
     const path = this.pathIn(API.stream) ?? 'AudioStation/stream.cgi';
     const tail = quality === 'origin'
       ? '?api=SYNO.AudioStation.Stream&version=2&method=stream&id='
-      : '/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&id=';
+      // Without "bitrate" (in bit/s) the server transcodes every quality alike.
+      : '/0.mp3?api=SYNO.AudioStation.Stream&version=2&method=transcode&format=mp3&bitrate=' + String(MAX_BIT_RATE_KBPS[quality] * 1000) + '&id=';
     return joinUrl(this.baseUrl, 'webapi/' + path) + tail + songId + '&_sid=' + (this.sid ?? '');
   }
 
@@ -548,6 +610,20 @@ export class AudioStationApi extends MusicServerApi {
         return '';
     }
   }
+}
+
+/**
+ * The package version: "version_string", else "version" as a text, else "version" as
+ * {major, minor, build} (the form of older packages, which send no "version_string").
+ */
+function versionOf(data: Json): string | undefined {
+  if (typeof data.version_string === 'string') return data.version_string;
+  const version = data.version;
+  if (typeof version === 'string') return version;
+  if (!isObject(version)) return undefined;
+  const { major, minor, build } = version;
+  if (typeof major !== 'number' || typeof minor !== 'number') return undefined;
+  return `${major}.${minor}` + (typeof build === 'number' ? `-${build}` : '');
 }
 
 function formOf(params: Query): URLSearchParams {

@@ -75,18 +75,35 @@ describe('albums, artists and playlists', () => {
 });
 
 describe('lyricsFromSearch', () => {
-  const entry = (id: string, lyrics = '[00:01.00]la') =>
-    ({ id, title: 'T', artist: 'A', plugin: 'p', additional: { full_lyrics: lyrics } });
+  const entry = (id: unknown, lyrics: unknown = '[00:01.00]la', texts: Record<string, unknown> = { title: 'T', artist: 'A' }) =>
+    ({ id, ...texts, plugin: 'p', additional: { full_lyrics: lyrics } });
+  const searched = { title: 'Song', artist: 'Band' };
 
   it('keeps the first entry of each id', () => {
-    expect(lyricsFromSearch([entry('1', 'one'), entry('2', 'two'), entry('1', 'again')])).toEqual([
+    expect(lyricsFromSearch([entry('1', 'one'), entry('2', 'two'), entry('1', 'again')], searched)).toEqual([
       { title: 'T', artist: 'A', id: '1', lyrics: 'one' },
       { title: 'T', artist: 'A', id: '2', lyrics: 'two' },
     ]);
-    expect(lyricsFromSearch(undefined)).toEqual([]);
+    expect(lyricsFromSearch(undefined, searched)).toEqual([]);
   });
 
-  it('refuses the whole search when an entry lacks a text', () => {
-    expect(() => lyricsFromSearch([entry('1'), { id: '2', title: 'T', artist: 'A', additional: { full_lyrics: 'x' } }])).toThrow();
+  it('gives candidates without texts the searched ones and passes over those without an id or lyrics', () => {
+    expect(lyricsFromSearch([
+      entry('1', 'one', { title: null, artist: null }),
+      entry('2', 'two', {}),
+      entry(null, 'no id'),
+      entry('3', null),
+      entry('4', '  '),
+      'not an object',
+      entry('5', 'five'),
+    ], searched)).toEqual([
+      { title: 'Song', artist: 'Band', id: '1', lyrics: 'one' },
+      { title: 'Song', artist: 'Band', id: '2', lyrics: 'two' },
+      { title: 'T', artist: 'A', id: '5', lyrics: 'five' },
+    ]);
+  });
+
+  it('refuses an answer whose list is no list', () => {
+    expect(() => lyricsFromSearch({ id: '1' }, searched)).toThrow();
   });
 });

@@ -121,25 +121,22 @@ export function playlistFromAudioStation(object: AsPlaylist, owner: string, now:
 }
 
 /**
- * The candidates of a lyrics search, one per id in the order met. Every entry must carry its
- * texts, or the whole search is refused.
+ * The candidates of a lyrics search, one per id in the order met. Plugins leave texts out (a
+ * null title or artist): those take the searched ones; a candidate without an id or lyrics is
+ * passed over, so that one bad candidate does not cost the others.
  */
-export function lyricsFromSearch(list: unknown): LyricsResult[] {
+export function lyricsFromSearch(list: unknown, searched: { title: string; artist: string }): LyricsResult[] {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new Error('lyrics is not a list');
   const seen = new Set<string>();
   const results: LyricsResult[] = [];
   for (const entry of list as AsLyricsCandidate[]) {
-    if (!isObject(entry)) throw new Error('lyrics entry is not an object');
+    if (!isObject(entry)) continue;
+    const id = textOf(entry.id);
     const full = isObject(entry.additional) ? entry.additional.full_lyrics : undefined;
-    const { id, title, artist, plugin } = entry;
-    if (typeof id !== 'string' || typeof title !== 'string' || typeof artist !== 'string' ||
-        typeof plugin !== 'string' || typeof full !== 'string') {
-      throw new Error('lyrics entry without id, title, artist, plugin or full_lyrics');
-    }
-    if (seen.has(id)) continue;
+    if (id === undefined || typeof full !== 'string' || full.trim() === '' || seen.has(id)) continue;
     seen.add(id);
-    results.push({ title, artist, id, lyrics: full });
+    results.push({ title: textOf(entry.title) ?? searched.title, artist: textOf(entry.artist) ?? searched.artist, id, lyrics: full });
   }
   return results;
 }

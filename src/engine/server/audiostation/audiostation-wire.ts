@@ -5,7 +5,7 @@
 export interface AsEnvelope {
   success?: unknown;
   data?: unknown;
-  error?: { code?: unknown; errors?: { token?: unknown } & Record<string, unknown> };
+  error?: { code?: unknown; errors?: unknown };
 }
 
 /** One API of the information query: where its requests go. */
