@@ -2,8 +2,9 @@
 import { err, ok } from '../shared/result';
 import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, backgroundTaskList, loadLatestLog } from './core';
-import { saveSettingsGroupJson, settingsGroupJson } from './core/settings';
+import { appDatabaseIfOpen, appGlobals, backgroundTaskList, loadLatestLog } from './core';
+import { appSettings, saveSettingsGroupJson, settingsGroupJson } from './core/settings';
+import { buildSongListHandlers } from './library';
 import { updateHandlers } from './core/update';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
@@ -73,5 +74,12 @@ export function buildHandlers(): BridgeHandlers {
     ...buildMediaSessionHandlers(),
     ...buildAudioHandlers(),
     ...librarySyncHandlers(), ...updateHandlers(),
+    ...buildSongListHandlers({
+      database: appDatabaseIfOpen,
+      sorts: () => appSettings.sortType,
+      transcodeFormat: () => appSettings.transform.transcodeFormat,
+    }),
+    // Covers come with the cover resolver; until then no request finds one.
+    'cover.resolve': async () => ok({ url: null }),
   };
 }

@@ -8,6 +8,8 @@ import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
 import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
 import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
+import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
+import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
 
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer } from './rpc/server-calls';
@@ -29,7 +31,7 @@ export interface AppInfo {
 type NoArgs = Record<string, never>;
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, AudioCalls {
+export interface RpcCalls extends LibraryCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -98,6 +100,8 @@ export const rpcArgGuards: ArgGuards = {
   ...serverCallGuards,
   ...mediaSessionCallGuards,
   ...castCallGuards,
+  ...coverCallGuards,
+  ...songListCallGuards,
   ...audioCallGuards,
   'app.info': isEmptyArgs,
   'app.lifecycle': (a): a is RpcArgs<'app.lifecycle'> =>

@@ -16,5 +16,5 @@ export {
   type PlayerType,
   type ConnectingState,
 } from './player-event';
-export { visibleSongs, sourceKey, type SongListModel } from './song-list-model';
+export { visibleSongs, keywordMatcher, sourceKey, type SongListModel } from './song-list-model';
 export { PlayMode } from '../enums';
