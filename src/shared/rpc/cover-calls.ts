@@ -1,0 +1,21 @@
+// Covers reach the page only through the engine's cover route: the page asks for the route of a
+// request, never for the server's own cover address, which carries the server's credentials.
+import { isCoverArtRequest, type CoverArtRequest } from '../library/cover-art-request';
+import { bool, object, optional, satisfies, type Guard } from './guards';
+
+/** Where the engine serves cached covers; a cover's address is this and the cached file's name. */
+export const COVER_ROUTE_PREFIX = '/cover/';
+
+export interface CoverCalls {
+  /** Resolves the cover (fetching it when the cache has none) and answers the route that serves it. */
+  'cover.resolve': { args: { request: CoverArtRequest; refresh?: boolean }; result: { url: string | null } };
+}
+
+type Guards = { [K in keyof CoverCalls]: Guard<CoverCalls[K]['args']> };
+
+export const coverCallGuards: Guards = {
+  'cover.resolve': object({
+    request: satisfies<CoverArtRequest>(isCoverArtRequest, 'a cover request'),
+    refresh: optional(bool),
+  }),
+};
