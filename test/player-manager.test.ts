@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackgroundTask } from '../src/shared/events';
 import { PlayQueue, playItemFromSong, type PlayerEvent } from '../src/shared/player';
-import { forwardPlayerEvents, initPlayersAfterFirstConnection } from '../src/engine/player';
+import { forwardPlayerEvents } from '../src/engine/player';
 import { captureLog } from './db-fixtures';
 import { playerEventsOf, playerHarness, provide, record, settle, song } from './player-harness';
 
@@ -123,21 +123,6 @@ describe('the outputs', () => {
     expect(h.manager.players.map((p) => p.first)).toEqual(['local', 'dlna']);
     expect(h.manager.getPlayer()).toBe(h.local());
     expect(h.manager.getPlayer('dlna')).toBe(h.cast());
-  });
-
-  it('are built when the first connection check has ended, once per run', async () => {
-    const h = playerHarness();
-    provide(initPlayersAfterFirstConnection(h.manager, h.bus));
-    h.bus.fire(new BackgroundTask({ type: 'connectServer', active: true }));
-    h.bus.fire(new BackgroundTask({ type: 'loadHomeData', active: false }));
-    await settle();
-    expect(h.manager.initialised).toBe(false);
-    h.bus.fire(new BackgroundTask({ type: 'connectServer', active: false }));
-    await settle();
-    expect(h.manager.initialised).toBe(true);
-    h.bus.fire(new BackgroundTask({ type: 'connectServer', active: false }));
-    await settle();
-    expect(h.builds).toEqual({ local: 1, dlna: 1 });
   });
 
   it('forward their events and the queue changes to the page', async () => {

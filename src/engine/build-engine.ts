@@ -5,16 +5,17 @@
 import type { Bridge, BridgeHandlers } from './bridge';
 import type { AppLanguage } from '../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
+import { Emitter } from '../shared/event';
 import type { PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
   appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
-import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, syncAfterFirstConnectionCheck } from './server';
+import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService } from './server';
 import {
   AudioOutputHub, LocalProxy, PlaybackFollowers, PlayerManager, appFollowersEnvironment, appLocalPlayer, castOutput,
-  createAudioCast, createPlayerServices, forwardPlayerEvents, initPlayersAfterFirstConnection, localText, protectCacheFiles,
+  createAudioCast, createPlayerServices, forwardPlayerEvents, localText, protectCacheFiles,
   type AudioCast, type PlaybackFollowersEnvironment, type PlayerFactory, type PlayerManagerOptions, type PlayerServiceOverrides,
   type PlayerServices,
 } from './player';
@@ -60,6 +61,8 @@ export class Engine implements Disposable {
   readonly eventBus: EventBus;
   readonly clock: Clock;
   readonly database: () => AppDatabase | undefined;
+  /** Fires when the outputs are ready after the home start routine asked for them. */
+  readonly playersReady = new Emitter<void>();
   private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly overrides: EngineOverrides = {}) {
@@ -145,11 +148,12 @@ export class Engine implements Disposable {
     return buildHandlers(this);
   }
 
-  /** What runs once the settings and the database are loaded: the outputs after the first check, the sync, the floating lyric. */
+  /**
+   * What runs once the settings and the database are loaded: the floating lyric. The outputs and
+   * the sync wait for the page's home start routine.
+   */
   start(): Disposable {
     const started = new DisposableStore();
-    started.add(initPlayersAfterFirstConnection(this.manager, this.eventBus));
-    started.add(syncAfterFirstConnectionCheck(this.eventBus, () => this.librarySync));
     started.add(
       new DesktopLyricRules({
         settings: this.settings,
@@ -192,11 +196,13 @@ export class Engine implements Disposable {
       }),
     );
     store.add(onSettingsSaved((key) => page.push('settings.changed', { key })));
+    store.add(this.playersReady.event(() => page.push('player.ready', {})));
     this.subscriptions.add(store);
     return store;
   }
 
   dispose(): void {
+    this.playersReady.dispose();
     this.subscriptions.dispose();
   }
 }

@@ -2,7 +2,7 @@
 import { err, ok } from '../shared/result';
 import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, backgroundTaskList, loadLatestLog, type AppDatabase, type AppSettings, type Clock, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
+import { appGlobals, backgroundTaskList, loadLatestLog, logError, logInfo, type AppDatabase, type AppSettings, type Clock, type EventBus, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
 import type { AppLanguage } from '../shared/l10n';
@@ -13,10 +13,12 @@ import {
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import { buildLibraryItemsHandlers, buildSongListHandlers, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
+import type { Emitter } from '../shared/event';
+import { buildHomeStartHandlers, type LaunchDownloads } from './home-start';
 
 type ServerCalls = Pick<
   BridgeHandlers,
-  'server.login' | 'server.logout' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'tasks.current'
+  'server.login' | 'server.logout' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'server.checkEnded' | 'tasks.current'
 >;
 
 function serverHandlers(): ServerCalls {
@@ -38,11 +40,12 @@ function serverHandlers(): ServerCalls {
       return ok((await api.getServerStatus()).toJson());
     },
     'server.ping': async () => ok({ answered: (await getMusicApi()?.ping()) ?? false }),
-    'server.check': async () => {
-      await connectionChecker().checkServerConnection({ force: true });
+    'server.check': async ({ force }) => {
+      await connectionChecker().checkServerConnection({ force: force ?? true });
       return ok(connectionState());
     },
     'server.connection': async () => ok(connectionState()),
+    'server.checkEnded': async () => ok({ ended: connectionChecker().checkEnded }),
     'tasks.current': async () => ok(backgroundTaskList().tasks.map((task) => task.toJson())),
   };
 }
@@ -57,6 +60,9 @@ export interface HandlerParts {
   readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
   readonly library: LibraryItems;
+  readonly eventBus: EventBus;
+  readonly playersReady: Emitter<void>;
+  readonly launchDownloads?: LaunchDownloads;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -83,6 +89,10 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       engine.language = language;
       return ok(undefined);
     },
+    'log.write': async ({ level, text }) => {
+      (level === 'error' ? logError : logInfo)(text);
+      return ok(undefined);
+    },
     'lyrics.setPageOpen': async ({ open }) => {
       engine.desktopLyric.pageOpen = open;
       return ok(undefined);
@@ -96,6 +106,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildLibraryItemsHandlers(() => engine.library),
     ...updateHandlers(),
     ...buildLyricsHandlers(() => engine.lyrics),
+    ...buildHomeStartHandlers(engine),
     ...buildSongListHandlers({
       database: engine.database,
       sorts: () => engine.settings.sortType,

@@ -12,8 +12,9 @@ import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
+import { homeStartCallGuards, type HomeStartCalls, type HomeStartEvents } from './rpc/home-start-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
-import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
+import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, text, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
 import type { WireEvent } from './events';
 import type { DesktopLyricState } from './desktop-lyric-state';
 import type { AppLanguage } from './l10n';
@@ -39,11 +40,13 @@ export interface AppInfo {
 export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls, LyricsCalls {
+export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, HomeStartCalls, AudioCalls, LyricsCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
   'log.latest': { args: NoArgs; result: { text: string | null } };
+  /** A line of the page's own for the app's log. */
+  'log.write': { args: { level: 'info' | 'error'; text: string }; result: void };
   /** A group's stored JSON form. */
   'settings.get': { args: { key: SettingsKey }; result: JsonObject };
   'settings.save': { args: { key: SettingsKey; value: JsonObject }; result: void };
@@ -54,7 +57,7 @@ export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, 
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents, AudioEvents {
+export interface RpcEvents extends ServerEvents, PlayerRpcEvents, HomeStartEvents, MediaSessionEvents, AudioEvents {
   'settings.changed': { key: SettingsKey };
   'bus.event': WireEvent;
   /** Show the loading overlay; the message is none for the plain spinner; progress 0..1 where the work counts its steps. */
@@ -114,11 +117,13 @@ export const rpcArgGuards: ArgGuards = {
   ...castCallGuards,
   ...coverCallGuards,
   ...songListCallGuards,
+  ...homeStartCallGuards,
   ...audioCallGuards,
   ...lyricsCallGuards,
   'app.info': noArgs,
   'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
   'log.latest': noArgs,
+  'log.write': object({ level: oneOf(['info', 'error'] as const), text: text(2000) }),
   'settings.get': object({ key: settingsKey }),
   'settings.save': object({ key: settingsKey, value: jsonObject }),
   'app.language': object({ language: oneOf(APP_LANGUAGES) }),

@@ -9,7 +9,7 @@ import { PageLanguage, reportPageLanguage } from './common/page-language';
 import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
-import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, installBackGuard, type AppServices } from './shell';
+import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, homeBackKey, installBackGuard, type AppServices } from './shell';
 import { createThemeHolder, themeModeOf, type ThemeHolder } from './theme';
 
 /** The theme notifier starts from the stored theme settings, once the engine has given them. */
@@ -45,7 +45,7 @@ export function main(): void {
   mountMediaSession(rpc);
   mountAudioOutput(rpc);
   followShellPushes(rpc, services.modal.modal, nowPlayingPanelOpen);
-  installBackGuard({ ...services.modal, nowPlayingPanelOpen });
+  installBackGuard({ ...services.modal, nowPlayingPanelOpen, unhandled: () => homeBackKey.current?.() ?? false });
   followStoredTheme(services, theme);
   const router = createAppRouter(services);
   createRoot(document.getElementById('root')!).render(

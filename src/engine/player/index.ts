@@ -12,7 +12,7 @@ export {
   clearDownloadTasks, listCachedSongs, protectCacheFiles, type CachedSong,
 } from './song-cache';
 export { streamQualityFor, type StreamQualityContext } from './stream-quality';
-export { initPlayersAfterFirstConnection, forwardPlayerEvents } from './player-start-up';
+export { forwardPlayerEvents } from './player-start-up';
 export { buildPlayerHandlers } from './player-rpc-handlers';
 export type { LibraryServices, CoverArtRequest } from './library-services';
 export type { LyricsServices, LoadedLyrics } from './lyrics-services';

@@ -78,6 +78,7 @@ export class ServerConnectionChecker {
   /** True while the backup address is the one that answered. */
   readonly usingBackupLine = new ValueNotifier(false);
   private checking = false;
+  private ended = false;
   private lastCheckTime: number | undefined;
   private recheckTimer: TimerHandle | undefined;
 
@@ -92,9 +93,15 @@ export class ServerConnectionChecker {
     return this.checking;
   }
 
-  /** The next unforced check is not held back by the 30-second rule. */
+  /** A check of the configured server has ended, with any outcome, and none runs now. */
+  get checkEnded(): boolean {
+    return this.ended && !this.checking;
+  }
+
+  /** The next unforced check is not held back by the 30-second rule; a new server's checks start afresh. */
   clearLastCheckTime(): void {
     this.lastCheckTime = undefined;
+    this.ended = false;
   }
 
   cancelRecheck(): void {
@@ -126,6 +133,7 @@ export class ServerConnectionChecker {
     // Neither the forced offline mode nor a missing network may reach out to any service.
     if (deps.forceOfflineMode()) {
       this.offline.value = true;
+      this.ended = true;
       deps.fire(connectTask(false));
       logWarning('已强制进入离线模式');
       return;
@@ -147,6 +155,7 @@ export class ServerConnectionChecker {
       logError(error);
     } finally {
       this.checking = false;
+      this.ended = true;
       deps.fire(connectTask(false));
       this.recheckTimer = deps.clock.setTimeout(() => {
         this.recheckTimer = undefined;

@@ -2,7 +2,7 @@
 // checker's flags, merged into the RPC contract; also the background task list.
 import type { BackgroundTaskJson } from '../background-task';
 import { MusicAPI } from '../enums';
-import { noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
+import { bool, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 
 /** The connection checker's two flags. */
 export interface ServerConnectionState {
@@ -69,8 +69,11 @@ export interface ServerCalls {
   'server.status': { args: NoArgs; result: ServerStatusRecord };
   'server.ping': { args: NoArgs; result: { answered: boolean } };
   /** A forced connection check; answers the flags after it. */
-  'server.check': { args: NoArgs; result: ServerConnectionState };
+  /** A check of the connection; forced unless `force` is false, when the 30-second rule may skip it. */
+  'server.check': { args: { force?: boolean }; result: ServerConnectionState };
   'server.connection': { args: NoArgs; result: ServerConnectionState };
+  /** Whether a check of the configured server has ended (with any outcome) and none runs now. */
+  'server.checkEnded': { args: NoArgs; result: { ended: boolean } };
   /** The background task list as it stands, newest first; later changes arrive as 'bus.event'. */
   'tasks.current': { args: NoArgs; result: BackgroundTaskJson[] };
 }
@@ -92,7 +95,8 @@ export const serverCallGuards: { [K in keyof ServerCalls]: Guard<ServerCalls[K][
   'server.logout': noArgs,
   'server.status': noArgs,
   'server.ping': noArgs,
-  'server.check': noArgs,
+  'server.check': object({ force: optional(bool) }),
   'server.connection': noArgs,
+  'server.checkEnded': noArgs,
   'tasks.current': noArgs,
 };

@@ -8,6 +8,8 @@ import { useUiEvent } from '../common/ui-event-bus';
 import { ThemeChangeNotification, type ThemeHolder } from '../theme';
 import { AppProviders, type AppServices } from './AppProviders';
 import { buildRoutes } from './routes';
+import { NowPlayingPanelContext } from './shell-context';
+import { HomePage } from './HomePage';
 import { ShellLayout } from './ShellLayout';
 import { handleThemeChange } from './theme-change';
 
@@ -22,7 +24,7 @@ export function createAppRouter(services: Pick<AppServices, 'rpc'>): AppRouter {
     const host = reply.value.mainHost;
     return typeof host === 'string' ? host : null;
   };
-  return createBrowserRouter(buildRoutes(ShellLayout, mainHost));
+  return createBrowserRouter(buildRoutes(ShellLayout, mainHost, HomePage));
 }
 
 function ThemeChanges({ holder, nowPlayingPanelOpen, events, clock }: { holder: ThemeHolder; nowPlayingPanelOpen: ValueNotifier<boolean>; events: AppServices['events']; clock: UiClock }) {
@@ -46,7 +48,9 @@ export function AppRoot({
   return (
     <AppProviders services={services}>
       <ThemeChanges holder={services.theme} nowPlayingPanelOpen={nowPlayingPanelOpen} events={services.events} clock={clock} />
-      <RouterProvider router={router} />
+      <NowPlayingPanelContext.Provider value={nowPlayingPanelOpen}>
+        <RouterProvider router={router} />
+      </NowPlayingPanelContext.Provider>
       {children}
     </AppProviders>
   );

@@ -1,12 +1,31 @@
-// The layout route that holds every page. Until the shell's rail, control bar and panels join it,
-// a strip at its foot shows the app's name, the connection to the engine and the version.
+// The shell page, the layout route around every screen: the app-wide view models, the custom
+// background, the navigation rail on wide windows, the screens, and the sliding now-playing
+// panel with the control bar as its collapsed header.
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Outlet } from 'react-router';
+import { useTheme } from '@mui/material/styles';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Outlet, useLocation } from 'react-router';
+import { ValueNotifier } from '../../shared/event';
 import type { ConnectionState } from '../common/rpc-client';
+import { useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
-import { useCall } from '../common/rpc-hooks';
+import { useCall, useRpc } from '../common/rpc-hooks';
+import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
 import { usePageStores, useStore } from '../common/stores';
+import { useSettingsGroup } from '../common/use-settings-group';
+import { useWindowSize } from '../common/window-size';
+import { NavigationRail } from './NavigationRail';
+import { PlaceholderPage } from './PlaceholderPage';
+import { PlayQueueSheet } from './PlayQueueSheet';
+import { globalLocalizations, NowPlayingPanelContext, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
+import { ShellModels } from './shell-models';
+
+/** Wider than this the navigation rail shows. */
+export const RAIL_MIN_WIDTH = 600;
+const PANEL_MS = 300;
 
 function AppVersion() {
   const info = useCall('app.info', {});
@@ -18,8 +37,10 @@ function AppVersion() {
   );
 }
 
-function EngineStrip() {
+/** Stands for the control bar until it is built: the engine's connection, the version and the queue. */
+function ControlBarPlaceholder({ height }: { height: number }) {
   const l10n = useL10n();
+  const modal = useModal().modal;
   const connection = useStore(usePageStores().connection);
   const connectionText: Record<ConnectionState, string> = {
     connecting: l10n.pick('Connecting…', '正在连接…'),
@@ -27,7 +48,7 @@ function EngineStrip() {
     disconnected: l10n.pick('Disconnected', '连接已断开'),
   };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, height: 32, borderTop: 1, borderColor: 'divider', flexShrink: 0 }}>
+    <Box data-testid="control-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, height, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <Typography variant="subtitle2" component="h2">
         Tunora
       </Typography>
@@ -35,17 +56,145 @@ function EngineStrip() {
         {connectionText[connection]}
       </Typography>
       {connection === 'connected' && <AppVersion />}
+      <Box sx={{ flex: 1 }} />
+      <IconButton aria-label={l10n.pick('Queue', '播放列表')} onClick={() => void modal.showModal(<PlayQueueSheet />)}>
+        <QueueMusicIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The screens with the panel over them; the panel opens only while there is a song to show. */
+function SlidingPanel({ children }: { children: ReactNode }) {
+  const { hideControlBar, selectionActionBar, nowPlayingPanelOpen, models } = useShell();
+  const hidden = useNotifier(hideControlBar);
+  const selection = useNotifier(selectionActionBar);
+  const open = useNotifier(nowPlayingPanelOpen);
+  const current = useStore(models.currentSong).currentItem;
+  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
+  const collapsed = hidden ? 0 : controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
+  const draggable = !hidden && !selection && current !== null;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+      {!hidden && (
+        <Box
+          data-testid="now-playing-header"
+          data-draggable={draggable}
+          onClick={() => draggable && (nowPlayingPanelOpen.value = true)}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: collapsed, display: 'flex', alignItems: 'flex-end' }}
+        >
+          <Box sx={{ flex: 1 }} onClick={(e) => e.stopPropagation()}>
+            {selection ?? <ControlBarPlaceholder height={Math.min(collapsed, 60)} />}
+          </Box>
+        </Box>
+      )}
+      <Box
+        data-testid="now-playing-panel"
+        aria-hidden={!open}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          transform: open ? 'translateY(0)' : 'translateY(100%)',
+          transition: `transform ${PANEL_MS}ms ease-out`,
+          visibility: open ? 'visible' : 'hidden',
+          bgcolor: 'background.default',
+        }}
+      >
+        {open && <PlaceholderPage name="NowPlayingPage" />}
+      </Box>
+    </Box>
+  );
+}
+
+function ShellBody() {
+  const theme = useTheme();
+  const { models, hideControlBar } = useShell();
+  const location = useLocation();
+  const size = useWindowSize();
+  const hidden = useNotifier(hideControlBar);
+  const background = useStore(models.background);
+  const themeSettings = useSettingsGroup('theme_settings');
+  const rootRef = useRef<HTMLDivElement>(null);
+  const defaultTheme = theme.tunora.translucentFrames;
+  const image = defaultTheme ? (background.imageUrl ?? theme.tunora.backgroundImage ?? null) : null;
+  const blurSetting = themeSettings?.customBackgroundBlur;
+  const blur = defaultTheme && typeof blurSetting === 'number' && blurSetting > 0 ? blurSetting : 0;
+  const wide = size.width > RAIL_MIN_WIDTH;
+  // A desktop window has no cut-outs, so the left inset strip is always empty.
+  const leftInset = 0;
+  // Until the login page sets the flag itself, its location does.
+  const onLogin = location.pathname === '/login';
+  useEffect(() => {
+    hideControlBar.value = onLogin;
+  }, [hideControlBar, onLogin]);
+
+  // After each layout pass the screen class follows the available size.
+  useLayoutEffect(() => {
+    const box = rootRef.current;
+    const height = box?.clientHeight || size.height;
+    const width = box?.clientWidth || size.width;
+    models.screen.updateScreenModel(height, width);
+  });
+
+  return (
+    <Box
+      ref={rootRef}
+      data-testid="shell"
+      data-layout={wide && !hidden ? 'rail' : 'bar'}
+      sx={{
+        height: '100%',
+        position: 'relative',
+        overflow: 'hidden',
+        ...(image ? { backgroundImage: `url("${image}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' } : {}),
+      }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', ...(blur > 0 ? { backdropFilter: `blur(${blur}px)` } : {}) }}>
+        <Box
+          sx={{
+            width: leftInset,
+            flexShrink: 0,
+            transition: `width ${PANEL_MS}ms`,
+            bgcolor: defaultTheme ? 'rgba(0, 0, 0, 0.2)' : 'background.paper',
+          }}
+        />
+        {wide && !hidden && <NavigationRail />}
+        <SlidingPanel>
+          <Outlet />
+        </SlidingPanel>
+      </Box>
     </Box>
   );
 }
 
 export function ShellLayout() {
+  const rpc = useRpc();
+  const l10n = useL10n();
+  const panelFlag = useContext(NowPlayingPanelContext);
+  const values = useMemo<ShellValues>(
+    () => ({
+      models: new ShellModels({ rpc }),
+      homeTabIndex: new ValueNotifier(1),
+      hideControlBar: new ValueNotifier(false),
+      selectionActionBar: new ValueNotifier<ReactNode | null>(null),
+      nowPlayingPanelOpen: panelFlag ?? new ValueNotifier(false),
+    }),
+    [rpc, panelFlag],
+  );
+  // Released a moment after the shell goes, so that a remount at once (strict mode) keeps them.
+  const release = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    clearTimeout(release.current);
+    return () => {
+      release.current = setTimeout(() => values.models.dispose(), 0);
+    };
+  }, [values]);
+  useEffect(() => {
+    globalLocalizations.value = l10n;
+  }, [l10n]);
   return (
-    <Box data-testid="shell" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Outlet />
-      </Box>
-      <EngineStrip />
-    </Box>
+    <ShellContext.Provider value={values}>
+      <ShellBody />
+    </ShellContext.Provider>
   );
 }

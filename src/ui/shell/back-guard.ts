@@ -11,6 +11,8 @@ export interface BackGuardDeps {
   modal: ModalController<unknown>;
   dialogs: TextInputDialogs;
   nowPlayingPanelOpen: ValueNotifier<boolean>;
+  /** The page's own rule once no panel took the press (the home page's on "/"); true when it took it. */
+  unhandled?: () => boolean;
   win?: Window;
 }
 
@@ -68,7 +70,7 @@ export function installBackGuard(deps: BackGuardDeps): Disposable {
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
     if (deps.dialogs.openCount > 0) return; // the dialog's own Escape closes it
-    if (handleBack(deps)) e.preventDefault();
+    if (handleBack(deps) || deps.unhandled?.()) e.preventDefault();
   };
 
   win.addEventListener('popstate', onPopState);

@@ -92,13 +92,14 @@ function HomeStack({ home }: { home: ReactNode }) {
 /** Asks the engine for the configured server's address. */
 export type MainHostSource = () => Promise<string | null | undefined>;
 
-export function buildRoutes(shell: ComponentType, mainHost: MainHostSource): RouteObject[] {
+export function buildRoutes(shell: ComponentType, mainHost: MainHostSource, home?: ComponentType): RouteObject[] {
   const guard = async ({ request }: LoaderFunctionArgs) => {
     const to = loginRedirect(new URL(request.url).pathname, await mainHost());
     if (to) throw redirect(to);
     return null;
   };
   const Shell = shell;
+  const Home = home;
   return [
     {
       element: <Shell />,
@@ -109,7 +110,7 @@ export function buildRoutes(shell: ComponentType, mainHost: MainHostSource): Rou
           loader: guard,
           // Every move between the children of "/" asks again, as the redirect is the whole table's.
           shouldRevalidate: () => true,
-          element: <HomeStack home={<Screen route={HOME_ROUTE} />} />,
+          element: <HomeStack home={Home ? <Home /> : <Screen route={HOME_ROUTE} />} />,
           children: Object.entries(HOME_CHILD_ROUTES).map(([location, route]) => routeObject(location.slice(1), route)),
         },
         ...Object.entries(SIBLING_ROUTES).map(([location, route]) => routeObject(location, route)),

@@ -1,4 +1,4 @@
-// The app-wide sync service, what starts it, and its calls from the page.
+// The app-wide sync service and its calls from the page.
 import { BackgroundTask } from '../../../shared/background-task';
 import { ok } from '../../../shared/result';
 import type { Handler } from '../../../shared/rpc-contract';
@@ -27,22 +27,6 @@ let service: LibrarySyncService | undefined;
 /** The one sync service, made at its first use. */
 export function librarySyncService(): LibrarySyncService {
   return (service ??= new LibrarySyncService(appLibrarySyncDeps));
-}
-
-/**
- * Runs an ordinary sync, not awaited, once the first server connection check of the run has
- * ended, as the home page's start routine does.
- */
-export function syncAfterFirstConnectionCheck(
-  bus: EventBus = eventBus,
-  sync: () => LibrarySyncService = librarySyncService,
-): Disposable {
-  const subscription = bus.on(BackgroundTask)((task) => {
-    if (task.type !== 'connectServer' || task.active) return;
-    subscription.dispose();
-    void sync().syncLibrary();
-  });
-  return subscription;
 }
 
 export function librarySyncHandlers(

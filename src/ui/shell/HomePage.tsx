@@ -1,0 +1,192 @@
+// The home page of "/": the three tabs with their app bar on narrow portrait windows, the back
+// rule, the first-frame tasks, the start routine and the launch's auto-play countdown.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ExploreIcon from '@mui/icons-material/Explore';
+import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
+import { useModal } from '../common/modal';
+import { useL10n } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
+import { usePageStores, useStore } from '../common/stores';
+import { browserClock } from '../common/ui-clock';
+import { useSettingsGroup } from '../common/use-settings-group';
+import { AutoPlayCountdown } from './auto-play-countdown';
+import { AppBarTaskIndicator } from './BackgroundTaskIndicator';
+import { HomeBackRule } from './home-back-rule';
+import { HomeStartRoutine } from './home-start-routine';
+import { PlaceholderPage } from './PlaceholderPage';
+import { estimateRefreshRate } from './refresh-rate';
+import { homeBackKey, useNotifier, useShell } from './shell-context';
+import { NewVersionButton } from './UpdateDialog';
+
+const TAB_SCREENS = ['DiscoverPage', 'LibraryPage', 'SettingsPage'] as const;
+
+function HomeAppBar({ tab, onTab }: { tab: number; onTab: (index: number) => void }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const defaultTheme = theme.tunora.translucentFrames;
+  return (
+    <Box
+      component="header"
+      data-testid="home-app-bar"
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        height: 56,
+        ...(defaultTheme ? { bgcolor: 'transparent', backdropFilter: 'blur(27px)' } : { bgcolor: 'primary.main', color: 'primary.contrastText' }),
+      }}
+    >
+      <Tabs
+        value={tab}
+        onChange={(_, index: number) => onTab(index)}
+        centered
+        textColor="inherit"
+        indicatorColor={defaultTheme ? 'primary' : 'secondary'}
+        sx={{ px: '90px', height: '100%', '& .MuiTabs-flexContainer': { height: 56, alignItems: 'flex-end' } }}
+      >
+        <Tab disableRipple icon={<ExploreIcon />} aria-label={l10n.pick('Discover', '发现')} sx={{ pb: '10px' }} />
+        <Tab disableRipple icon={<LibraryMusicIcon />} aria-label={l10n.pick('Library', '我的')} sx={{ pb: '10px' }} />
+        <Tab disableRipple icon={<SettingsIcon />} aria-label={l10n.pick('Settings', '设置')} sx={{ pb: '10px' }} />
+      </Tabs>
+      <Box sx={{ position: 'absolute', left: 0, bottom: 0 }}>
+        <NewVersionButton />
+      </Box>
+      <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
+        <AppBarTaskIndicator />
+      </Box>
+    </Box>
+  );
+}
+
+function AutoPlayDialog({ countdown }: { countdown: AutoPlayCountdown }) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const remaining = useStore(countdown);
+  const defaultTheme = theme.tunora.translucentFrames;
+  return (
+    <Box
+      data-testid="auto-play-barrier"
+      onClick={() => countdown.cancel()}
+      sx={{ position: 'absolute', inset: 0, zIndex: 10, bgcolor: 'rgba(0, 0, 0, 0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', px: '48px' }}
+    >
+      <Box
+        role="dialog"
+        aria-label={l10n.pick('Auto Play', '自动播放')}
+        onClick={(e) => e.stopPropagation()}
+        sx={{
+          width: '100%',
+          maxWidth: 400,
+          p: 3,
+          borderRadius: '16px',
+          textAlign: 'center',
+          animation: 'tunora-slide-up 300ms ease-out',
+          '@keyframes tunora-slide-up': { from: { opacity: 0, transform: 'translateY(40px)' }, to: { opacity: 1, transform: 'none' } },
+          ...(defaultTheme ? { bgcolor: 'rgba(255, 255, 255, 0.04)', backdropFilter: 'blur(58px)' } : { bgcolor: 'background.paper' }),
+        }}
+      >
+        <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>{l10n.pick('Auto Play', '自动播放')}</Typography>
+        <Typography data-testid="auto-play-remaining" sx={{ fontSize: 50, my: '16px' }}>
+          {remaining}
+        </Typography>
+        <Button fullWidth variant="contained" disableElevation onClick={() => countdown.cancel()} sx={{ fontSize: 20, bgcolor: '#245F94', textTransform: 'none' }}>
+          {l10n.pick('Cancel', '取消')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export function HomePage() {
+  const rpc = useRpc();
+  const l10n = useL10n();
+  const modal = useModal().modal;
+  const location = useLocation();
+  const { models, homeTabIndex } = useShell();
+  const settings = usePageStores().settings;
+  const tab = useNotifier(homeTabIndex);
+  const screen = useStore(models.screen);
+  const themeSettings = useSettingsGroup('theme_settings');
+  const [countdown, setCountdown] = useState<AutoPlayCountdown | null>(null);
+  const initialTabSet = useRef(false);
+
+  // The first tab follows the stored choice once the settings are there.
+  useEffect(() => {
+    if (initialTabSet.current || !themeSettings) return;
+    initialTabSet.current = true;
+    homeTabIndex.value = themeSettings.showHomeSuggestion === true ? 0 : 1;
+  }, [themeSettings, homeTabIndex]);
+
+  const selectTab = (index: number) => {
+    initialTabSet.current = true;
+    homeTabIndex.value = index;
+  };
+  useEffect(() => {
+    if (tab === 0) void models.homeSuggestions.loadHomeSuggestions();
+  }, [tab, models]);
+
+  // The start routine belongs to this home page: a new one (after logging in again) runs it again.
+  useEffect(() => {
+    const routine = new HomeStartRoutine({
+      rpc,
+      playlists: models.playlistList,
+      updateInfo: models.updateInfo,
+      autoPlayOnStart: () => settings.group('player_settings')?.autoPlayOnStart === true,
+      estimateRefreshRate,
+      showAutoPlayDialog: () =>
+        new Promise((resolve) => {
+          const dialog: AutoPlayCountdown = new AutoPlayCountdown(browserClock, (result) => {
+            setCountdown(null);
+            dialog.dispose();
+            resolve(result);
+          });
+          setCountdown(dialog);
+        }),
+    });
+    const frame = requestAnimationFrame(() => routine.runHomeStartupTasks());
+    return () => {
+      cancelAnimationFrame(frame);
+      routine.dispose();
+    };
+  }, [rpc, models, settings]);
+
+  // The back key on "/", once no panel took it.
+  const atHome = location.pathname === '/';
+  useEffect(() => {
+    if (!atHome) return;
+    const rule = new HomeBackRule(browserClock);
+    const handler = () => {
+      // A browser cannot send its window to the background: the second press shows the toast too.
+      rule.press();
+      modal.showInfoToast(l10n.pick('Press again to exit', '再按一次退出'));
+      return true;
+    };
+    homeBackKey.current = handler;
+    return () => {
+      if (homeBackKey.current === handler) homeBackKey.current = undefined;
+    };
+  }, [atHome, modal, l10n]);
+
+  const showAppBar = screen.orientation === 'portrait' && !screen.large;
+  const theme = useTheme();
+  const defaultTheme = theme.tunora.translucentFrames;
+  return (
+    <Box
+      data-screen="HomePage"
+      data-testid="home-page"
+      sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: defaultTheme ? 'rgba(0, 0, 0, 0.3)' : 'background.default' }}
+    >
+      {showAppBar && <HomeAppBar tab={tab} onTab={selectTab} />}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="home-tab" data-tab={tab}>
+        <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]} />
+      </Box>
+      {countdown && <AutoPlayDialog countdown={countdown} />}
+    </Box>
+  );
+}

@@ -1,0 +1,142 @@
+// The play queue sheet: the queue in play order, the playing mark, jumping, removing and the
+// play mode. It keeps the current row in view whenever the queue changes.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import GraphicEqIcon from '@mui/icons-material/GraphicEq';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import RepeatOneIcon from '@mui/icons-material/RepeatOne';
+import ShuffleIcon from '@mui/icons-material/Shuffle';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { PlayMode } from '../../shared/enums';
+import type { AppLocalizations } from '../../shared/l10n';
+import { SheetFrame } from '../common/modal';
+import { useL10n } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
+import { useSafeAreaBottom } from '../common/safe-area';
+import { useStore } from '../common/stores';
+import { canPlayRow, PlayQueueModel, queueScrollOffset } from './play-queue-model';
+
+/** One row: the title at 16 over a 22-high line, with room for the remove button. */
+export const QUEUE_ROW_HEIGHT = 48;
+const UNPLAYABLE = '#9E9E9E';
+
+const modeIcons: Record<PlayMode, ReactNode> = {
+  all: <RepeatIcon sx={{ fontSize: 18 }} />,
+  shuffle: <ShuffleIcon sx={{ fontSize: 18 }} />,
+  one: <RepeatOneIcon sx={{ fontSize: 18 }} />,
+};
+
+export function playModeLabel(mode: PlayMode, l10n: AppLocalizations): string {
+  switch (mode) {
+    case 'all':
+      return l10n.pick('Sequential Play', '顺序播放');
+    case 'shuffle':
+      return l10n.pick('Shuffle Play', '随机播放');
+    case 'one':
+      return l10n.pick('Single Loop', '单曲循环');
+  }
+}
+
+export function PlayQueueSheet() {
+  const rpc = useRpc();
+  const l10n = useL10n();
+  const [model] = useState(() => new PlayQueueModel(rpc));
+  useEffect(() => () => model.dispose(), [model]);
+  const snapshot = useStore(model);
+  const bottomInset = useSafeAreaBottom();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: snapshot.items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => QUEUE_ROW_HEIGHT,
+    overscan: 8,
+  });
+
+  // On every change of the queue (and once it first shows) the current row comes into view.
+  useLayoutEffect(() => {
+    const offset = queueScrollOffset({
+      count: snapshot.items.length,
+      currentIndex: snapshot.currentIndex,
+      rowHeight: QUEUE_ROW_HEIGHT,
+      listHeight: scrollRef.current?.clientHeight ?? 0,
+      bottomInset,
+    });
+    if (offset !== undefined) virtualizer.scrollToOffset(offset);
+  }, [snapshot.items, snapshot.currentIndex, bottomInset, virtualizer]);
+
+  const title = l10n.pick('Play Queue', '播放列表');
+  const toTop = () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  return (
+    <SheetFrame
+      label={title}
+      showDragHandle
+      header={
+        <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pb: '8px' }}>
+          <ButtonBase onClick={toTop} sx={{ gap: '4px', justifyContent: 'flex-start' }}>
+            <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
+              {title}
+            </Typography>
+            <Typography data-testid="queue-count" sx={{ color: 'text.secondary' }}>
+              ({snapshot.items.length})
+            </Typography>
+          </ButtonBase>
+          <Box sx={{ flex: 1 }} />
+          <ButtonBase
+            data-testid="queue-mode"
+            data-mode={snapshot.playMode}
+            onClick={() => void model.cyclePlayMode()}
+            sx={{ gap: '4px', px: 1, py: '4px', borderRadius: 1 }}
+          >
+            {modeIcons[snapshot.playMode]}
+            <Typography sx={{ fontSize: 14 }}>{playModeLabel(snapshot.playMode, l10n)}</Typography>
+          </ButtonBase>
+        </Box>
+      }
+    >
+      <Box ref={scrollRef} role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottomInset }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = snapshot.items[row.index];
+            const current = row.index === snapshot.currentIndex;
+            const playable = canPlayRow(snapshot, item);
+            return (
+              <Box
+                key={row.key}
+                role="listitem"
+                data-testid="queue-row"
+                data-current={current}
+                data-playable={playable}
+                sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: QUEUE_ROW_HEIGHT, transform: `translateY(${row.start}px)`, display: 'flex', alignItems: 'center', pl: '16px' }}
+              >
+                <ButtonBase
+                  disabled={!playable}
+                  onClick={() => void model.tapRow(row.index)}
+                  sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1 }}
+                >
+                  {current && snapshot.playing && <GraphicEqIcon data-testid="playing-mark" sx={{ fontSize: 20, color: 'primary.main', flexShrink: 0 }} />}
+                  <Typography noWrap sx={{ minWidth: 0, lineHeight: '22px', textAlign: 'left' }}>
+                    <Box component="span" sx={{ fontSize: 16, color: current ? 'primary.main' : playable ? 'text.primary' : UNPLAYABLE }}>
+                      {item.title}
+                    </Box>
+                    {item.artist.trim() !== '' && (
+                      <Box component="span" sx={{ fontSize: 12, color: current ? 'primary.main' : 'text.secondary' }}>
+                        {' - ' + item.artist}
+                      </Box>
+                    )}
+                  </Typography>
+                </ButtonBase>
+                <IconButton aria-label={l10n.pick('Remove', '移除')} onClick={() => void model.remove(row.index)}>
+                  <RemoveCircleOutlineIcon />
+                </IconButton>
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </SheetFrame>
+  );
+}
