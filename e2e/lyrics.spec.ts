@@ -114,6 +114,10 @@ test('the media session title follows the lyric lines of the playing song while 
   const user = peer!.SUBSONIC_USER ?? 'admin';
   const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
   expect((await rpc(page, 'server.login', { apiType: 'subsonic', address: peer!.SUBSONIC_URL, username: user, password })).ok).toBe(true);
+  // The home page's start routine sets the players up once a server is configured.
+  await page.goto(engine.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+  await openTestRpc(page);
   await expect.poll(async () => {
     const report = await rpc(page, 'library.sync', {});
     return report.value?.started === true && report.value?.complete === true;

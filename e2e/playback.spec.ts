@@ -168,6 +168,10 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
     expect(login.ok, JSON.stringify(login.error)).toBe(true);
     // The login starts a sync of its own; a second one is refused until that one has ended.
+    // The home page's start routine sets the players up once a server is configured.
+    await page.goto(engine.url);
+    await expect(page.getByRole('status')).toHaveText('Connected');
+    await openTestRpc(page);
     await expect.poll(async () => {
       const report = await rpc(page, 'library.sync', {});
       return report.value?.started === true && report.value?.complete === true;

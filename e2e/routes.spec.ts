@@ -27,6 +27,9 @@ const screenOf = (location: string) =>
   location === '/' ? HOME_ROUTE.name : ({ ...HOME_CHILD_ROUTES, ...SIBLING_ROUTES } as Record<string, { name: string }>)[location].name;
 
 const shown = (page: Page) => page.locator('[data-testid="placeholder-page"]:visible');
+/** The screen of a location: the home page is built, the others are placeholders. */
+const screenAt = (page: Page, location: string) =>
+  location === '/' ? page.locator('[data-screen="HomePage"]:visible') : shown(page);
 
 async function open(page: Page, location: string) {
   await page.goto(`${engine!.origin}${location}`);
@@ -59,9 +62,9 @@ test('with a server every location opens its screen, also by reload, on top of t
   for (const location of APP_LOCATIONS) {
     await open(page, location);
     await expect(page, location).toHaveURL(`${engine!.origin}${location}`);
-    await expect(shown(page), location).toHaveAttribute('data-screen', screenOf(location));
+    await expect(screenAt(page, location), location).toHaveAttribute('data-screen', screenOf(location));
     await page.reload();
-    await expect(shown(page), `${location} reloaded`).toHaveAttribute('data-screen', screenOf(location));
+    await expect(screenAt(page, location), `${location} reloaded`).toHaveAttribute('data-screen', screenOf(location));
     // A child of "/" lies on the home page, kept beneath it; the siblings of "/" stand alone.
     await expect(page.locator('[data-screen="HomePage"]'), location).toHaveCount(location === '/login' || location === '/now_playing' ? 0 : 1);
   }

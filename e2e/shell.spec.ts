@@ -156,6 +156,9 @@ test("the engine's loading push shows the loading box while playback starts, and
     password: peer!.SUBSONIC_PASSWORD ?? 'admin',
   });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
+  // The home page's start routine sets the players up once a server is configured.
+  await page.goto(engine!.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
   await expect.poll(async () => {
     const report = await rpc(page, 'library.sync', {});
     return report.value?.started === true && report.value?.complete === true;

@@ -37,10 +37,9 @@ function AppVersion() {
   );
 }
 
-/** Stands for the control bar until it is built: the engine's connection, the version and the queue. */
-function ControlBarPlaceholder({ height }: { height: number }) {
+/** The engine's connection and the app's version, shown with the control bar or, without it, in a corner. */
+function EngineStatus() {
   const l10n = useL10n();
-  const modal = useModal().modal;
   const connection = useStore(usePageStores().connection);
   const connectionText: Record<ConnectionState, string> = {
     connecting: l10n.pick('Connecting…', '正在连接…'),
@@ -48,14 +47,25 @@ function ControlBarPlaceholder({ height }: { height: number }) {
     disconnected: l10n.pick('Disconnected', '连接已断开'),
   };
   return (
-    <Box data-testid="control-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, height, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
-      <Typography variant="subtitle2" component="h2">
-        Tunora
-      </Typography>
+    <>
       <Typography variant="caption" role="status" data-connection={connection}>
         {connectionText[connection]}
       </Typography>
       {connection === 'connected' && <AppVersion />}
+    </>
+  );
+}
+
+/** Stands for the control bar until it is built: the engine's connection, the version and the queue. */
+function ControlBarPlaceholder({ height }: { height: number }) {
+  const l10n = useL10n();
+  const modal = useModal().modal;
+  return (
+    <Box data-testid="control-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, height, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+      <Typography variant="subtitle2" component="h2">
+        Tunora
+      </Typography>
+      <EngineStatus />
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label={l10n.pick('Queue', '播放列表')} onClick={() => void modal.showModal(<PlayQueueSheet />)}>
         <QueueMusicIcon />
@@ -72,11 +82,17 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const open = useNotifier(nowPlayingPanelOpen);
   const current = useStore(models.currentSong).currentItem;
   const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
-  const collapsed = hidden ? 0 : controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
+  const bottomInset = useSafeAreaBottom();
+  const collapsed = hidden ? 0 : controlBarClearance(bottomInset, typeof offset === 'number' ? offset : 0);
   const draggable = !hidden && !selection && current !== null;
   return (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+      {hidden && (
+        <Box sx={{ position: 'absolute', right: 8, bottom: 4, display: 'flex', gap: 1, opacity: 0.7, pointerEvents: 'none' }}>
+          <EngineStatus />
+        </Box>
+      )}
       {!hidden && (
         <Box
           data-testid="now-playing-header"
