@@ -14,7 +14,7 @@ import { useLocation } from 'react-router';
 import { useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import { usePageStores, useStore } from '../common/stores';
+import { useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useSettingsGroup } from '../common/use-settings-group';
 import { AutoPlayCountdown } from './auto-play-countdown';
@@ -109,7 +109,6 @@ export function HomePage() {
   const modal = useModal().modal;
   const location = useLocation();
   const { models, homeTabIndex } = useShell();
-  const settings = usePageStores().settings;
   const tab = useNotifier(homeTabIndex);
   const screen = useStore(models.screen);
   const themeSettings = useSettingsGroup('theme_settings');
@@ -137,7 +136,10 @@ export function HomePage() {
       rpc,
       playlists: models.playlistList,
       updateInfo: models.updateInfo,
-      autoPlayOnStart: () => settings.group('player_settings')?.autoPlayOnStart === true,
+      autoPlayOnStart: async () => {
+        const reply = await rpc.call('settings.get', { key: 'player_settings' });
+        return reply.ok && reply.value.autoPlayOnStart === true;
+      },
       estimateRefreshRate,
       showAutoPlayDialog: () =>
         new Promise((resolve) => {
@@ -154,7 +156,7 @@ export function HomePage() {
       cancelAnimationFrame(frame);
       routine.dispose();
     };
-  }, [rpc, models, settings]);
+  }, [rpc, models]);
 
   // The back key on "/", once no panel took it.
   const atHome = location.pathname === '/';

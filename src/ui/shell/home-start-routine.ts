@@ -9,8 +9,8 @@ export interface HomeStartDeps {
   rpc: ShellRpc;
   playlists: Pick<PlaylistListModel, 'refreshPlaylists'>;
   updateInfo: Pick<UpdateInfoModel, 'checkForUpdate'>;
-  /** `autoPlayOnStart` of the player settings as it stands. */
-  autoPlayOnStart: () => boolean;
+  /** `autoPlayOnStart` of the player settings as they stand. */
+  autoPlayOnStart: () => Promise<boolean>;
   /** The countdown; true when it ran out, none when it was cancelled. */
   showAutoPlayDialog: () => Promise<boolean | undefined>;
   /** The display's refresh rate in Hz; a browser can only estimate it. */
@@ -91,7 +91,7 @@ export class HomeStartRoutine implements Disposable {
   }
 
   private async autoPlayOnLaunch(): Promise<void> {
-    if (this.disposed || !this.deps.autoPlayOnStart()) return;
+    if (this.disposed || !(await this.deps.autoPlayOnStart())) return;
     const state = await this.deps.rpc.call('player.state', {});
     const queue = state.ok ? state.value.queue : null;
     if (!queue || queue.currentIndex === null || queue.items.length === 0) return;
