@@ -181,6 +181,8 @@ test('the start routine runs once, the countdown plays the restored queue, the s
   await expect(queue.getByTestId('queue-row').nth(0)).toHaveAttribute('data-current', 'true');
   await expect(queue.getByTestId('playing-mark')).toHaveCount(1);
   mkdirSync(SHOTS, { recursive: true });
+  await expect(queue.getByTestId('queue-mode')).toBeInViewport({ ratio: 1 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `${SHOTS}/queue-sheet-rail-light.png` });
   await queue.getByTestId('queue-row').nth(2).getByRole('button').first().click();
   await expect(queue.getByTestId('queue-row').nth(2)).toHaveAttribute('data-current', 'true');
