@@ -70,6 +70,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'server.check': async () => ok({ offline: true, usingBackupLine: false }),
   'server.connection': async () => ok({ offline: true, usingBackupLine: false }),
   'tasks.current': async () => ok([]),
+  'cover.resolve': async () => ok({ url: null }),
   ...buildPlayerHandlers(() => appStartEnvironment(engine().manager)),
   ...buildMediaSessionHandlers(() => engine().followers),
   ...buildAudioHandlers(() => engine().audioHub),

@@ -11,7 +11,7 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
-import { buildLibraryItemsHandlers, type LibraryItems } from './library';
+import { buildCoverHandlers, buildLibraryItemsHandlers, type CoverArtResolver, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
@@ -57,6 +57,7 @@ export interface HandlerParts {
   readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
   readonly library: LibraryItems;
+  readonly covers: CoverArtResolver;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -96,5 +97,6 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildLibraryItemsHandlers(() => engine.library),
     ...updateHandlers(),
     ...buildLyricsHandlers(() => engine.lyrics),
+    ...buildCoverHandlers(() => engine.covers),
   };
 }
