@@ -38,6 +38,9 @@ interface IndexEntry {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const INDEX_FILE = 'cover-index.json';
 const SNIFF_BYTES = 16;
+// Parallel asks for a key wait on one download, so a server that stops sending must not hold
+// them for ever.
+const RECEIVE_TIMEOUT_MS = 30_000;
 
 export class CoverFileCache {
   private readonly maxAgeMs: number;
@@ -46,6 +49,7 @@ export class CoverFileCache {
   private loading: Promise<Map<string, IndexEntry>> | undefined;
   private readonly downloads = new Map<string, Promise<CachedCover>>();
   private saving: Promise<void> = Promise.resolve();
+  private saveQueued = false;
 
   constructor(private readonly options: CoverFileCacheOptions) {
     this.maxAgeMs = options.maxAgeMs ?? 30 * DAY_MS;
@@ -111,7 +115,7 @@ export class CoverFileCache {
     const stem = createHash('sha256').update(key).digest('hex').slice(0, 32) + '-' + randomBytes(4).toString('hex');
     const temp = join(this.folder, stem + '.download');
     try {
-      const answer = await this.options.http.download(url, temp, { headers });
+      const answer = await this.options.http.download(url, temp, { headers, receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
       const contentType = storedTypeOf(await firstBytes(temp), answer.headers['content-type']?.[0]);
       const name = stem + extensionOfType(contentType);
       await rename(temp, join(this.folder, name));
@@ -175,11 +179,14 @@ export class CoverFileCache {
     }
   }
 
+  // Every lookup marks its entry used; changes that come while a write waits go into that write.
   private save(): void {
     const entries = this.entries;
-    if (!entries) return;
+    if (!entries || this.saveQueued) return;
+    this.saveQueued = true;
     this.saving = this.saving
       .then(async () => {
+        this.saveQueued = false;
         await mkdir(this.folder, { recursive: true });
         await writeFileAtomic(join(this.folder, INDEX_FILE), JSON.stringify([...entries]));
       })
