@@ -1,16 +1,16 @@
 // Covers end to end: the app's engine against a real Subsonic server (supysonic, whose "First
 // Light" album carries its cover inside every file), behind a forwarder that counts the cover
 // requests, and the page in headless chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startEngine, type RunningEngine } from '../test/engine-process';
 
 const root = resolve(import.meta.dirname, '..');
-const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=[A-Za-z0-9_-]+)/;
 
 function subsonicEnv(): Record<string, string> | undefined {
   if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
@@ -44,39 +44,6 @@ async function startForwarder(target: string): Promise<{ server: Server; url: st
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, covers };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createNetServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function startEngine(home: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
-    cwd: root,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(await freePort()) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = LINE.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({ child, url: m[1] });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-  });
-}
-
 /** A second socket of the page's own origin, for the calls a screen would make. */
 async function openTestRpc(page: Page): Promise<void> {
   await page.evaluate(
@@ -107,10 +74,10 @@ const rpc = (page: Page, call: string, args: object = {}): Promise<Reply> =>
 const artwork = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? []);
 
 let home: string | undefined;
-let engine: { child: ChildProcess; url: string } | undefined;
+let engine: RunningEngine | undefined;
 
-test.afterEach(() => {
-  engine?.child.kill('SIGTERM');
+test.afterEach(async () => {
+  await engine?.stop();
   engine = undefined;
   if (home) rmSync(home, { recursive: true, force: true });
 });
