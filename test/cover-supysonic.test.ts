@@ -11,10 +11,10 @@ import { startBridge, type Bridge } from '../src/engine/bridge';
 import { HttpClient } from '../src/engine/core';
 import { buildCoverHandlers, CoverArtResolver, CoverFileCache, coverFileOfRoute } from '../src/engine/library';
 import { SubsonicApi } from '../src/engine/server';
-import { ServerConfig } from '../src/shared/server-config';
 import type { CoverArtRequest } from '../src/shared/library';
 import { makeUiDir, openSocket, testHandlers } from './bridge-helpers';
 import { captureLog } from './log-capture';
+import { testClientEnvironment } from './client-environment';
 import { FakeClock } from './player-fakes';
 import { subsonicMissing, subsonicPeer } from './peers';
 
@@ -57,7 +57,7 @@ describe.skipIf(!peer)(peer ? 'covers from supysonic through the cover route' : 
 
   beforeAll(async () => {
     forwarder = await startForwarder(peer!.url);
-    const api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    const api = new SubsonicApi(testClientEnvironment());
     api.setup(forwarder.origin + '/', peer!.password, peer!.user, { reset: true });
     // The login finds out which way of sending the password this server takes.
     expect(await api.login()).toBe('success');
