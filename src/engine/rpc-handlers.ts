@@ -11,7 +11,7 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
-import { buildLibraryItemsHandlers, type LibraryItems } from './library';
+import { buildLibraryItemsHandlers, buildSongListHandlers, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
@@ -96,5 +96,12 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildLibraryItemsHandlers(() => engine.library),
     ...updateHandlers(),
     ...buildLyricsHandlers(() => engine.lyrics),
+    ...buildSongListHandlers({
+      database: () => engine.database(),
+      sorts: () => engine.settings.sortType,
+      transcodeFormat: () => engine.settings.transform.transcodeFormat,
+    }),
+    // Covers come with the cover resolver; until then no request finds one.
+    'cover.resolve': async () => ok({ url: null }),
   };
 }

@@ -1,0 +1,63 @@
+// The load step of a cover image view: asks the engine for the cover route of the view's
+// request and holds the answer for that request only. A view that is given a new request while
+// a load runs starts the new request's own load; the older answer is dropped.
+import type { CoverArtRequest } from '../../shared/library';
+import { coverRequestKey } from '../../shared/library';
+import type { Disposable } from '../../shared/lifecycle';
+
+export interface CoverImageSnapshot {
+  /** The cover route to show; none while loading or when there is no cover. */
+  readonly url: string | null;
+}
+
+export class CoverImageModel implements Disposable {
+  private key: string | undefined;
+  private running: string | undefined;
+  private snapshot: CoverImageSnapshot = { url: null };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(
+    private readonly resolve: (request: CoverArtRequest) => Promise<string | null>,
+    private readonly onLoaded?: (url: string) => void,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): CoverImageSnapshot => this.snapshot;
+
+  /** Loads the request's cover; a repeat of the request whose load runs does nothing. */
+  async load(request: CoverArtRequest): Promise<void> {
+    const key = coverRequestKey(request);
+    if (key !== this.key) {
+      this.key = key;
+      this.show(null);
+    }
+    if (this.running === key) return;
+    this.running = key;
+    let url: string | null = null;
+    try {
+      url = await this.resolve(request);
+    } catch {
+      url = null;
+    }
+    if (this.running === key) this.running = undefined;
+    if (this.disposed || this.key !== key) return;
+    this.show(url);
+    if (url !== null) this.onLoaded?.(url);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private show(url: string | null): void {
+    if (this.snapshot.url === url) return;
+    this.snapshot = { url };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
