@@ -8,6 +8,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 
 const BASE = '/__harness/';
+
+/**
+ * Chromium holds a page that the test lays over an address to be of the public internet, and
+ * refuses it the local engine's socket; these pages are the engine's own in all but that.
+ */
+export const HARNESS_BROWSER_ARGS = ['--disable-features=LocalNetworkAccessChecks'];
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 export interface HarnessBuild {

@@ -50,19 +50,11 @@ export const SongTile = memo(function SongTile({ song, onTap: tapAt, onMore: mor
 
   let leading;
   if (look.leading === 'selection') {
-    leading = (
-      <IconButton
-        size="small"
-        aria-label={l10n.pick('Select', '选择')}
-        aria-pressed={flags.selected}
-        onClick={(e) => {
-          e.stopPropagation();
-          onTap();
-        }}
-        sx={{ color: primary }}
-      >
-        {flags.selected ? <CheckBoxIcon /> : <CheckBoxOutlineBlankIcon />}
-      </IconButton>
+    // The whole row is the selection button, so the mark is only drawn.
+    leading = flags.selected ? (
+      <CheckBoxIcon data-testid="selection-ticked" sx={{ color: primary }} />
+    ) : (
+      <CheckBoxOutlineBlankIcon data-testid="selection-unticked" sx={{ color: primary }} />
     );
   } else if (look.leading === 'equaliser') {
     leading = <Equaliser colour={accent} />;
@@ -99,6 +91,7 @@ export const SongTile = memo(function SongTile({ song, onTap: tapAt, onMore: mor
         component="div"
         disabled={!look.tappable}
         aria-disabled={!look.tappable}
+        aria-pressed={flags.selectionMode ? flags.selected : undefined}
         onClick={onTap}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', px: '16px', py: '8px', justifyContent: 'flex-start', textAlign: 'left' }}
       >
