@@ -96,6 +96,8 @@ export class SongListWindowModel implements Disposable {
       return;
     }
     this.handle = reply.value.handle;
+    // The first rows are on their way before the view has measured itself.
+    if (reply.value.total > 0) void this.loadWindow(0);
     this.update({ status: 'ready', total: reply.value.total });
   }
 
