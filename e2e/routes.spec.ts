@@ -121,3 +121,14 @@ test('the songs page is a new page for other parameters and the same page for th
   await expect.poll(async () => (await params(page)).type).toBe('starred_music');
   expect(await marked()).toBeNull();
 });
+
+test('a placeholder page in the light and the dark theme', async ({ page }) => {
+  test.skip(!process.env.TUNORA_SHOTS_DIR, 'screenshots only when asked for');
+  await page.goto(engine!.url);
+  await configureUnreachableServer(page);
+  await open(page, '/songs?type=album&id=al1&pageTitle=Album');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: join(process.env.TUNORA_SHOTS_DIR!, `placeholder-${scheme}.png`) });
+  }
+});

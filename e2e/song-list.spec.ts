@@ -122,3 +122,19 @@ test('the list in the dark theme', async ({ page }) => {
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
   if (shots) await page.screenshot({ path: join(shots, 'song-list-dark.png') });
 });
+
+test('the common views side by side', async ({ page }) => {
+  test.skip(!shots, 'screenshots only when asked for');
+  const gallery = await buildHarnessPages(['common-views-harness.html']);
+  try {
+    await gallery.serveOn(page, engine.origin);
+    await page.goto(engine.url);
+    for (const mode of ['light', 'dark']) {
+      await page.goto(gallery.url(engine.origin, 'common-views-harness.html', `mode=${mode}`));
+      await expect(page.getByTestId('cover-placeholder')).toHaveCount(2);
+      await page.screenshot({ path: join(shots!, `common-views-${mode}.png`) });
+    }
+  } finally {
+    gallery.remove();
+  }
+});
