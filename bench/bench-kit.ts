@@ -9,6 +9,8 @@ export interface BenchFigure {
   baseline: number;
   /** A rate, so that a higher value is better and value / baseline is the ratio. */
   unit: string;
+  /** Further figures of the same run, printed after this one under their own names. */
+  also?: { name: string; figure: BenchFigure }[];
 }
 
 export interface Benchmark {
@@ -78,10 +80,10 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** Headless chromium as the app's page runs it: sound may start without a gesture. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', ...extraArgs],
   });
 }
 

@@ -5,8 +5,9 @@ import { dbBenchmarks } from './db-bench';
 import { syncBenchmarks } from './sync-bench';
 import { proxyBenchmarks } from './proxy-bench';
 import { gaplessBenchmarks } from './gapless-bench';
+import { uiListBenchmarks } from './ui-list-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));
@@ -15,7 +16,11 @@ async function main(words: string[]): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  for (const b of chosen) console.log(formatFigure(b.name, await b.run()));
+  for (const b of chosen) {
+    const figure = await b.run();
+    console.log(formatFigure(b.name, figure));
+    for (const more of figure.also ?? []) console.log(formatFigure(more.name, more.figure));
+  }
 }
 
 await main(process.argv.slice(2).filter((a) => a !== '--'));

@@ -73,7 +73,8 @@ test('a deep link and a reload of a screen location open the page; unknown paths
   const deep = `/songs?type=album&id=a%20b&pageTitle=${encodeURIComponent('晴天')}`;
   const first = await page.goto(`${origin}${deep}&t=${token}`);
   expect(first?.status()).toBe(200);
-  const landed = new URL(page.url());
+  // The page itself may move on to the login page: no server is set here.
+  const landed = new URL(first!.url());
   expect(landed.pathname).toBe('/songs');
   expect(Object.fromEntries(landed.searchParams)).toEqual({ type: 'album', id: 'a b', pageTitle: '晴天' });
   await expect(page.getByRole('status')).toHaveText('Connected');

@@ -11,7 +11,7 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
-import { buildCoverHandlers, buildLibraryItemsHandlers, type CoverArtResolver, type LibraryItems } from './library';
+import { buildCoverHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
@@ -98,5 +98,10 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...updateHandlers(),
     ...buildLyricsHandlers(() => engine.lyrics),
     ...buildCoverHandlers(() => engine.covers),
+    ...buildSongListHandlers({
+      database: () => engine.database(),
+      sorts: () => engine.settings.sortType,
+      transcodeFormat: () => engine.settings.transform.transcodeFormat,
+    }),
   };
 }

@@ -11,6 +11,7 @@ import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
+import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
 import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
 import type { WireEvent } from './events';
@@ -38,7 +39,7 @@ export interface AppInfo {
 export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, AudioCalls, LyricsCalls {
+export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls, LyricsCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -112,6 +113,7 @@ export const rpcArgGuards: ArgGuards = {
   ...mediaSessionCallGuards,
   ...castCallGuards,
   ...coverCallGuards,
+  ...songListCallGuards,
   ...audioCallGuards,
   ...lyricsCallGuards,
   'app.info': noArgs,

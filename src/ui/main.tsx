@@ -1,60 +1,44 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ThemeType } from '../shared/enums';
 import { mountAudioOutput } from './audio/audio-output';
 import { mountMediaSession } from './audio/media-session';
 import { reportLifecycle } from './common/lifecycle-reporter';
 import { ModalController, TextInputDialogs } from './common/modal';
-import { PageLanguage, reportPageLanguage, useL10n } from './common/page-language';
-import { createRpcClient, defaultRpcUrl, type ConnectionState } from './common/rpc-client';
-import { useCall } from './common/rpc-hooks';
-import { createPageStores, usePageStores, useStore } from './common/stores';
+import { PageLanguage, reportPageLanguage } from './common/page-language';
+import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
+import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
-import { AppProviders, createNowPlayingPanelOpen, followShellPushes, installBackGuard, type AppServices } from './shell';
+import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, installBackGuard, type AppServices } from './shell';
+import { createThemeHolder, themeModeOf, type ThemeHolder } from './theme';
 
-function App() {
-  const l10n = useL10n();
-  const connection = useStore(usePageStores().connection);
-  const connectionText: Record<ConnectionState, string> = {
-    connecting: l10n.pick('Connecting…', '正在连接…'),
-    connected: l10n.pick('Connected', '已连接'),
-    disconnected: l10n.pick('Disconnected', '连接已断开'),
+/** The theme notifier starts from the stored theme settings, once the engine has given them. */
+function followStoredTheme(services: AppServices, holder: ThemeHolder): void {
+  const settings = services.stores.settings;
+  const apply = () => {
+    const json = settings.group('theme_settings');
+    if (!json) return false;
+    const type = ThemeType.members[typeof json.themeType === 'number' ? json.themeType : 0] ?? 'defaultTheme';
+    holder.value = { seedColor: typeof json.primaryColor === 'number' ? json.primaryColor : null, themeMode: themeModeOf(type) };
+    return true;
   };
-  return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography variant="h4" component="h1">
-        Tunora
-      </Typography>
-      <Typography role="status" data-connection={connection}>
-        {connectionText[connection]}
-      </Typography>
-      {connection === 'connected' && <AppVersion />}
-    </Box>
-  );
+  if (apply()) return;
+  const stop = settings.subscribe(() => apply() && stop());
 }
 
-function AppVersion() {
-  const info = useCall('app.info', {});
-  if (info.status !== 'ready') return null;
-  return (
-    <Typography data-testid="app-version" sx={{ opacity: 0.7 }}>
-      {info.value.version} ({info.value.buildNumber})
-    </Typography>
-  );
-}
-
-/** The player page: one RPC client, one set of stores and one modal controller for the page's whole life. */
+/** The player page: one RPC client, one set of stores, one modal controller and one router for the page's whole life. */
 export function main(): void {
   const rpc = createRpcClient({ url: defaultRpcUrl(window.location) });
   const language = new PageLanguage();
   const nowPlayingPanelOpen = createNowPlayingPanelOpen();
-  const services: AppServices = {
+  const theme = createThemeHolder();
+  const services: AppServices & { theme: ThemeHolder } = {
     rpc,
     language,
     events: new UiEventBus(),
     stores: createPageStores(rpc),
     modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() },
+    theme,
   };
   reportLifecycle(rpc);
   reportPageLanguage(rpc, language);
@@ -62,11 +46,11 @@ export function main(): void {
   mountAudioOutput(rpc);
   followShellPushes(rpc, services.modal.modal, nowPlayingPanelOpen);
   installBackGuard({ ...services.modal, nowPlayingPanelOpen });
+  followStoredTheme(services, theme);
+  const router = createAppRouter(services);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppProviders services={services}>
-        <App />
-      </AppProviders>
+      <AppRoot services={services} router={router} nowPlayingPanelOpen={nowPlayingPanelOpen} />
     </StrictMode>,
   );
 }

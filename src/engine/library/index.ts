@@ -1,4 +1,4 @@
-// Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers.
+// Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers, song lists.
 export { LibraryItems } from './library-items';
 export { buildLibraryItemsHandlers } from './library-items-handlers';
 export { FavouriteService, type SetFavoriteOptions } from './favourites/favourite-service';
@@ -6,3 +6,4 @@ export { HomeSuggestions } from './home/home-suggestions';
 export { LocalSongDeletion, localFileOf } from './local-deletion/delete-local-songs';
 export type { LibraryEnvironment, LibraryItemsServer, LibraryItemsServerApi, NotificationItem } from './library-environment';
 export * from './covers';
+export { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION, type SongListDeps } from './song-lists/song-list-handlers';

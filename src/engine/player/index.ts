@@ -4,7 +4,7 @@ export { Player, type PlayerFactory } from './player';
 export type { AudioEngine, AudioEngineFactory, AudioSource, EngineLoadConfiguration, EngineLoopMode } from './audio-engine';
 export { QueueController, type QueueEnvironment, type QueueOutput, type SwitchPlayModeOptions } from './queue-controller';
 export { saveLastPlaylist, restoreLastPlaylist } from './queue-persistence';
-export { writeQueueOrder, loadQueuedSongs, MAX_STORED_QUEUE } from './queue-rows';
+export { writeQueueOrder, loadQueuedSongs, querySongsByIds, MAX_STORED_QUEUE } from './queue-rows';
 export { playSongList, playQueue, replaceQueueAndPlay, playSongNow, appStartEnvironment, TRANSCODE_WAIT_LIMIT_MS } from './start-playback';
 export type { StartEnvironment, PlaySongListOptions } from './start-playback';
 export {

@@ -16,6 +16,6 @@ export {
   type PlayerType,
   type ConnectingState,
 } from './player-event';
-export { visibleSongs, sourceKey, type SongListModel } from './song-list-model';
+export { visibleSongs, keywordMatcher, sourceKey, type SongListModel } from './song-list-model';
 export { PlayMode } from '../enums';
 export { sleepTimerText, type SleepTimerNumbers } from './sleep-timer-text';

@@ -17,12 +17,18 @@ export interface SongListModel {
 
 const isBlank = (text: string | undefined): boolean => text === undefined || text.trim() === '';
 
+/** A test of the texts of a song against a keyword: title, album or artist contains it, ignoring case; none for a blank keyword. */
+export function keywordMatcher(keyword: string | undefined): ((song: Pick<Song, 'title' | 'album' | 'artist'>) => boolean) | undefined {
+  if (isBlank(keyword)) return undefined;
+  const word = keyword!.toLowerCase();
+  const has = (text: string | undefined) => (text ?? '').toLowerCase().includes(word);
+  return (s) => has(s.title) || has(s.album) || has(s.artist);
+}
+
 /** The songs whose title, album or artist contains the keyword, ignoring case; all of them for a blank keyword. */
 export function visibleSongs(model: Pick<SongListModel, 'songs' | 'keyword'>): Song[] {
-  if (isBlank(model.keyword)) return model.songs;
-  const word = model.keyword!.toLowerCase();
-  const has = (text: string | undefined) => (text ?? '').toLowerCase().includes(word);
-  return model.songs.filter((s) => has(s.title) || has(s.album) || has(s.artist));
+  const matches = keywordMatcher(model.keyword);
+  return matches ? model.songs.filter(matches) : model.songs;
 }
 
 /** The id of the queues started from the page. */

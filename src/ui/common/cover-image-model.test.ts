@@ -46,8 +46,28 @@ describe('cover image model', () => {
     void model.load(album('a', 'B'));
     expect(r.asked).toEqual(['a', 'a']);
     // The view of the other request shows no cover until its own answer comes.
-    expect(model.getSnapshot().url).toBeNull();
-    expect(notices).toBe(2);
+    expect(model.getSnapshot()).toEqual({ url: null, loading: true });
+    // Loading, loaded, the new request's empty view, its loading.
+    expect(notices).toBe(4);
+  });
+
+  it('a request without a cover shows the placeholder, and asks again when the next connection check ends, not while it runs', async () => {
+    const r = pendingResolver();
+    const model = new CoverImageModel(r.resolve);
+    const first = model.load(album('a'));
+    expect(model.getSnapshot()).toEqual({ url: null, loading: true });
+    void model.reloadWhenMissing(album('a'));
+    expect(r.asked).toEqual(['a']);
+    r.answer('a', null);
+    await first;
+    expect(model.getSnapshot()).toEqual({ url: null, loading: false });
+    const again = model.reloadWhenMissing(album('a'));
+    expect(r.asked).toEqual(['a', 'a']);
+    r.answer('a', '/cover/a.jpg');
+    await again;
+    expect(model.getSnapshot()).toEqual({ url: '/cover/a.jpg', loading: false });
+    void model.reloadWhenMissing(album('a'));
+    expect(r.asked).toEqual(['a', 'a']);
   });
 
   it('a failed ask shows no cover', async () => {

@@ -8,12 +8,14 @@ import type { Disposable } from '../../shared/lifecycle';
 export interface CoverImageSnapshot {
   /** The cover route to show; none while loading or when there is no cover. */
   readonly url: string | null;
+  /** A load of the current request runs. */
+  readonly loading: boolean;
 }
 
 export class CoverImageModel implements Disposable {
   private key: string | undefined;
   private running: string | undefined;
-  private snapshot: CoverImageSnapshot = { url: null };
+  private snapshot: CoverImageSnapshot = { url: null, loading: false };
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 
@@ -34,10 +36,11 @@ export class CoverImageModel implements Disposable {
     const key = coverRequestKey(request);
     if (key !== this.key) {
       this.key = key;
-      this.show(null);
+      this.show(null, false);
     }
     if (this.running === key) return;
     this.running = key;
+    this.show(this.snapshot.url, true);
     let url: string | null = null;
     try {
       url = await this.resolve(request);
@@ -46,8 +49,14 @@ export class CoverImageModel implements Disposable {
     }
     if (this.running === key) this.running = undefined;
     if (this.disposed || this.key !== key) return;
-    this.show(url);
+    this.show(url, false);
     if (url !== null) this.onLoaded?.(url);
+  }
+
+  /** After a connection check: a request that found no cover asks again, unless its load runs. */
+  async reloadWhenMissing(request: CoverArtRequest): Promise<void> {
+    if (this.snapshot.url !== null || coverRequestKey(request) !== this.key) return;
+    await this.load(request);
   }
 
   dispose(): void {
@@ -55,9 +64,9 @@ export class CoverImageModel implements Disposable {
     this.listeners.clear();
   }
 
-  private show(url: string | null): void {
-    if (this.snapshot.url === url) return;
-    this.snapshot = { url };
+  private show(url: string | null, loading: boolean): void {
+    if (this.snapshot.url === url && this.snapshot.loading === loading) return;
+    this.snapshot = { url, loading };
     for (const listener of [...this.listeners]) listener();
   }
 }

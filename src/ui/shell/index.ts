@@ -1,6 +1,7 @@
 // Surface of the shell: the app-wide models that every screen reads.
 export { ModalHost } from './ModalHost';
 export { AppProviders, type AppServices } from './AppProviders';
+export { AppRoot, createAppRouter, type AppRouter } from './AppRoot';
 export { installBackGuard, handleBack } from './back-guard';
 export { followShellPushes } from './shell-pushes';
 export { createNowPlayingPanelOpen } from './now-playing-panel';
@@ -16,3 +17,5 @@ export { UpdateInfoModel } from './update-info-model';
 export { HomeSuggestionsModel, type HomeSuggestionsSnapshot } from './home-suggestions-model';
 export { PlaylistListModel, type PlaylistListSnapshot } from './playlist-list-model';
 export { PlaybackStateModel, type PlaybackStateSnapshot } from './playback-state-model';
+export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type ScreenRoute } from './routes';
+export * from './route-params';

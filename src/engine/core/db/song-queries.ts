@@ -39,6 +39,18 @@ export class SongQueries {
     return this.list(`${SONG_SELECT} WHERE s.rowid IN (${window}) ORDER BY ${order(sort)}`, page.limit, page.offset);
   }
 
+  /** The ids of every song in the order of `queryAllSongs`, without reading whole rows. */
+  queryAllSongIds(sort: SortType): string[] {
+    return (this.st.get(`SELECT s._id AS id FROM song s ORDER BY ${order(sort)}`).all() as { id: string }[]).map((r) => r.id);
+  }
+
+  /** The id and the three searched texts of every song, in the order of `queryAllSongs`. */
+  queryAllSongTexts(sort: SortType): { id: string; title: string; album: string; artist: string }[] {
+    return this.st
+      .get(`SELECT s._id AS id, s.title AS title, s.album AS album, s.artist AS artist FROM song s ORDER BY ${order(sort)}`)
+      .all() as { id: string; title: string; album: string; artist: string }[];
+  }
+
   queryStarredSongs(sort: SortType): Song[] {
     return this.list(`${SONG_SELECT} WHERE s.starred IS NOT NULL ORDER BY ${order(sort)}`);
   }

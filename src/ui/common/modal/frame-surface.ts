@@ -6,6 +6,8 @@ declare module '@mui/material/styles' {
     tunora: {
       /** Sheets and dialogs as translucent white over a backdrop blur, instead of the background colour. */
       translucentFrames: boolean;
+      /** The custom background image that pages of the default theme draw; none draws nothing. */
+      backgroundImage?: string | null;
     };
   }
   interface ThemeOptions {

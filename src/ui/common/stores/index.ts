@@ -4,3 +4,4 @@ export { PlayerStore, reducePlayerEvent, fromSnapshot, initialPlayerState, type 
 export { SettingsStore, type SettingsSnapshot } from './settings-store';
 export { BackgroundTasksStore, applyTask } from './background-tasks-store';
 export { createPageStores, PageStoresContext, usePageStores, type PageStores } from './page-stores';
+export { ServerConnectionStore } from './server-connection-store';

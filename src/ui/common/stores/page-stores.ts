@@ -4,6 +4,7 @@ import type { RpcClient } from '../rpc-client';
 import { BackgroundTasksStore } from './background-tasks-store';
 import { ConnectionStore } from './connection-store';
 import { PlayerStore } from './player-store';
+import { ServerConnectionStore } from './server-connection-store';
 import { SettingsStore } from './settings-store';
 
 export interface PageStores {
@@ -11,6 +12,7 @@ export interface PageStores {
   player: PlayerStore;
   settings: SettingsStore;
   tasks: BackgroundTasksStore;
+  server: ServerConnectionStore;
 }
 
 export const createPageStores = (rpc: RpcClient): PageStores => ({
@@ -18,6 +20,7 @@ export const createPageStores = (rpc: RpcClient): PageStores => ({
   player: new PlayerStore(rpc),
   settings: new SettingsStore(rpc),
   tasks: new BackgroundTasksStore(rpc),
+  server: new ServerConnectionStore(rpc),
 });
 
 export const PageStoresContext = createContext<PageStores | undefined>(undefined);

@@ -14,6 +14,8 @@ export interface PagePlayerState {
   item: PlayItem | null;
   /** In play order; null when there is no queue. */
   queue: PlayItem[] | null;
+  /** The id of the queue now playing (the source key of the list it was started from). */
+  queueId: string | null;
   lyricLine: CurrentLyricLine | null;
   devices: PlayableDevice[];
 }
@@ -26,6 +28,7 @@ export const initialPlayerState: PagePlayerState = {
   position: { position: 0, bufferedPosition: 0, duration: 0 },
   item: null,
   queue: null,
+  queueId: null,
   lyricLine: null,
   devices: [],
 };
@@ -40,6 +43,7 @@ export function fromSnapshot(state: PagePlayerState, snapshot: PlayerSnapshot): 
     currentPlayerType: snapshot.currentPlayerType,
     playing: snapshot.playing,
     queue: queue ? queue.items : null,
+    queueId: queue ? queue.id : null,
     item,
     position: { ...state.position, position: queue?.position ?? 0 },
   };
@@ -76,6 +80,8 @@ export class PlayerStore extends Store<PagePlayerState> {
       rpc.on('player.event', (event) => {
         if (this.buffered) this.buffered.push(event);
         this.set(reducePlayerEvent(this.getSnapshot(), event));
+        // The queue event carries no id; a new queue is read again to learn which list it came from.
+        if (event.type === 'queue' && !this.buffered) void refresh();
       }),
     );
     const refresh = async () => {

@@ -1,0 +1,135 @@
+// The real engine in its own process for page tests, a socket of the page's origin for the calls
+// a screen would make, and a library database seeded before the engine opens it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { openAppDatabase } from '../src/engine/core';
+import { createSong, type LocalSong, type Song, type SongInit } from '../src/shared/library';
+
+const root = resolve(import.meta.dirname, '..');
+const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=([A-Za-z0-9_-]+))/;
+
+export interface EngineUnderTest {
+  child: ChildProcess;
+  url: string;
+  origin: string;
+  token: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => done(port));
+    });
+  });
+}
+
+export async function startEngine(home: string): Promise<EngineUnderTest> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
+    cwd: root,
+    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(await freePort()) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 45_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = LINE.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done({
+          child,
+          url: m[1],
+          origin: `http://127.0.0.1:${m[2]}`,
+          token: m[3],
+          stop: () =>
+            new Promise<void>((stopped) => {
+              if (child.exitCode !== null) return stopped();
+              child.once('exit', () => stopped());
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+  });
+}
+
+export type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
+
+/** A second socket of the page's own origin. */
+export async function rpc(page: Page, call: string, args: object = {}): Promise<Reply> {
+  return page.evaluate(
+    ([c, a]) => {
+      const w = window as unknown as { testRpc?: (c: string, a: unknown) => Promise<Reply> };
+      w.testRpc ??= (() => {
+        const ws = new WebSocket(`ws://${location.host}/rpc`);
+        const opened = new Promise((r) => (ws.onopen = r));
+        const waiting = new Map<number, (v: Reply) => void>();
+        let id = 0;
+        ws.onmessage = (e) => {
+          const frame = JSON.parse(String(e.data));
+          if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
+        };
+        return async (name: string, args: unknown) => {
+          await opened;
+          id += 1;
+          const mine = id;
+          return new Promise<Reply>((resolveCall) => {
+            waiting.set(mine, resolveCall);
+            ws.send(JSON.stringify({ id: mine, call: name, args }));
+          });
+        };
+      })();
+      return w.testRpc(c as string, a);
+    },
+    [call, args] as const,
+  );
+}
+
+/** A configured server that is never reached: the checker is held offline by the forced offline mode. */
+export async function configureUnreachableServer(page: Page): Promise<void> {
+  for (const [key, value] of [
+    ['transform_settings', { forceOfflineMode: true }],
+    ['library_settings', { mainHost: 'http://127.0.0.1:9/', username: 'nobody' }],
+  ] as const) {
+    const saved = await rpc(page, 'settings.save', { key, value });
+    if (!saved.ok) throw new Error(`${key}: ${JSON.stringify(saved.error)}`);
+  }
+}
+
+export function testSong(i: number, fields: Partial<SongInit> = {}): Song {
+  return createSong({
+    id: `s${i}`,
+    title: `Song ${i}`,
+    album: `Album ${Math.floor(i / 12)}`,
+    artist: `Artist ${i % 50}`,
+    albumId: `al${Math.floor(i / 12)}`,
+    artistId: `ar${i % 50}`,
+    type: 'music',
+    size: 4_000_000 + i,
+    suffix: 'mp3',
+    bitRate: 320,
+    duration: 200,
+    playCount: i % 3,
+    track: (i % 12) + 1,
+    // Newest first is the stored order of all songs: song 0 is the newest.
+    createTime: Date.UTC(2024, 0, 1) - i * 60_000,
+    ...fields,
+  });
+}
+
+/** Writes the songs into the database file the engine of `home` opens. */
+export function seedLibrary(home: string, songs: readonly Song[], localSongs: readonly LocalSong[] = []): void {
+  const database = openAppDatabase(join(home, 'support'));
+  database.library.saveSongs(songs);
+  if (localSongs.length > 0) database.localSongs.saveLocalSongs(localSongs);
+  database.close();
+}

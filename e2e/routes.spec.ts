@@ -1,0 +1,134 @@
+// Every screen location opens its screen (or the screen's placeholder), directly and by reload;
+// without a server the locations below "/" end at the login page; the parameters reach the
+// screens through their routes' parsers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { APP_LOCATIONS } from '../src/shared/app-locations';
+import { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES } from '../src/ui/shell/routes';
+import { configureUnreachableServer, startEngine, type EngineUnderTest } from './engine-helpers';
+
+let home: string;
+let engine: EngineUnderTest | undefined;
+
+test.beforeEach(async () => {
+  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-routes-'));
+  engine = await startEngine(home);
+});
+
+test.afterEach(async () => {
+  await engine?.stop();
+  engine = undefined;
+  rmSync(home, { recursive: true, force: true });
+});
+
+const screenOf = (location: string) =>
+  location === '/' ? HOME_ROUTE.name : ({ ...HOME_CHILD_ROUTES, ...SIBLING_ROUTES } as Record<string, { name: string }>)[location].name;
+
+const shown = (page: Page) => page.locator('[data-testid="placeholder-page"]:visible');
+
+async function open(page: Page, location: string) {
+  await page.goto(`${engine!.origin}${location}`);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+}
+
+const params = async (page: Page) => JSON.parse((await shown(page).getByTestId('route-params').textContent()) ?? 'null');
+
+test('without a server every location below "/" ends at the login page, except feedback; login and now playing stay', async ({ page }) => {
+  await page.goto(engine!.url);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(shown(page)).toHaveAttribute('data-screen', 'LoginPage');
+  for (const location of APP_LOCATIONS) {
+    await open(page, `${location}${location === '/songs' ? '?type=all_music&pageTitle=Songs' : ''}`);
+    const stays = ['/settings/feedback', '/login', '/now_playing'].includes(location);
+    await expect(page, location).toHaveURL(stays ? `${engine!.origin}${location}` : `${engine!.origin}/login`);
+    await expect(shown(page), location).toHaveAttribute('data-screen', stays ? screenOf(location) : 'LoginPage');
+  }
+  await open(page, '/settings/feedback');
+  await page.reload();
+  await expect(shown(page)).toHaveAttribute('data-screen', 'FeedbackPage');
+  await open(page, '/settings/theme');
+  await page.reload();
+  await expect(page).toHaveURL(`${engine!.origin}/login`);
+});
+
+test('with a server every location opens its screen, also by reload, on top of the home page', async ({ page }) => {
+  await page.goto(engine!.url);
+  await configureUnreachableServer(page);
+  for (const location of APP_LOCATIONS) {
+    await open(page, location);
+    await expect(page, location).toHaveURL(`${engine!.origin}${location}`);
+    await expect(shown(page), location).toHaveAttribute('data-screen', screenOf(location));
+    await page.reload();
+    await expect(shown(page), `${location} reloaded`).toHaveAttribute('data-screen', screenOf(location));
+    // A child of "/" lies on the home page, kept beneath it; the siblings of "/" stand alone.
+    await expect(page.locator('[data-screen="HomePage"]'), location).toHaveCount(location === '/login' || location === '/now_playing' ? 0 : 1);
+  }
+  await expect(page).toHaveTitle('Tunora');
+});
+
+test('the routes read their parameters: artist keys, cover colours, song ids, the songs page info', async ({ page }) => {
+  await page.goto(engine!.url);
+  await configureUnreachableServer(page);
+  const starred = '2024-03-05T06:07:08.000';
+  await open(page, `/artist_info?_id=ar1&name=${encodeURIComponent('周杰伦')}&size=&song_count=12&rating=&starred=${starred}&play_date=nonsense&backgroundColor=4294198070&titleColor=&primaryColor=-16777216`);
+  const artist = await params(page);
+  expect(artist.artist).toEqual({
+    id: 'ar1',
+    name: '周杰伦',
+    albumCount: 0,
+    indexType: '#',
+    songCount: 12,
+    starred: await page.evaluate((t) => new Date(t).getTime(), starred),
+  });
+  expect(artist.colors).toEqual({ backgroundColor: 4294198070, primaryColor: 0xff000000 });
+
+  await open(page, '/duplicate_detection?name=A&album_count=3&index_type=Z&size=12.5');
+  expect((await params(page)).artist).toEqual({ name: 'A', albumCount: 3, indexType: 'Z', size: 12.5 });
+
+  await open(page, '/duplicate_detail?songIds=a,b');
+  expect(await params(page)).toEqual({ songIds: ['a', 'b'] });
+  await open(page, '/duplicate_detail');
+  expect(await params(page)).toEqual({});
+
+  await open(page, '/song_info?id=s%201');
+  expect(await params(page)).toEqual({ id: 's 1' });
+  await open(page, '/lyrics_info');
+  expect(await params(page)).toEqual({});
+
+  await open(page, `/songs?type=album&id=al1&pageTitle=${encodeURIComponent('晴天')}`);
+  expect(await params(page)).toEqual({ type: 'album', pageTitle: '晴天', pageSubTitle: '', id: 'al1' });
+});
+
+test('the songs page is a new page for other parameters and the same page for the same ones', async ({ page }) => {
+  await page.goto(engine!.url);
+  await configureUnreachableServer(page);
+  await open(page, '/songs?type=all_music');
+  const mark = () => shown(page).evaluate((e) => ((e as HTMLElement).dataset.mark = 'kept'));
+  const marked = () => shown(page).evaluate((e) => (e as HTMLElement).dataset.mark ?? null);
+  // Moves within the page, as the app's own navigation does: the router follows the history.
+  const go = (location: string) =>
+    page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, location);
+  await mark();
+  await go('/songs?type=all_music');
+  await expect(shown(page)).toHaveAttribute('data-screen', 'SongsPage');
+  expect(await marked()).toBe('kept');
+  await go('/songs?type=starred_music');
+  await expect.poll(async () => (await params(page)).type).toBe('starred_music');
+  expect(await marked()).toBeNull();
+});
+
+test('a placeholder page in the light and the dark theme', async ({ page }) => {
+  test.skip(!process.env.TUNORA_SHOTS_DIR, 'screenshots only when asked for');
+  await page.goto(engine!.url);
+  await configureUnreachableServer(page);
+  await open(page, '/songs?type=album&id=al1&pageTitle=Album');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: join(process.env.TUNORA_SHOTS_DIR!, `placeholder-${scheme}.png`) });
+  }
+});

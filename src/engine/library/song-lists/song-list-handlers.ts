@@ -1,0 +1,88 @@
+// The page's song-list calls. Each connection keeps the lists it opened, the newest few, and
+// loses them when it closes.
+import { songListRow, type SongListRow } from '../../../shared/library';
+import { playItemFromSong } from '../../../shared/player';
+import { err, ok } from '../../../shared/result';
+import type { Handler, RpcCallContext, RpcError } from '../../../shared/rpc-contract';
+import { toDisposable } from '../../../shared/lifecycle';
+import type { SongListCalls } from '../../../shared/rpc/song-list-calls';
+import type { SortTypeSettings } from '../../../shared/settings';
+import type { AppDatabase } from '../../core';
+import { cachedFileOf, querySongsByIds } from '../../player';
+import { openSongList, storedSortOf, UnsupportedListError, type OpenedSongList } from './song-list-source';
+
+/** Lists a connection keeps; opening one more drops the oldest. */
+export const KEPT_LISTS_PER_CONNECTION = 16;
+
+export interface SongListDeps {
+  database(): AppDatabase | undefined;
+  sorts(): SortTypeSettings;
+  transcodeFormat(): string;
+}
+
+const refuse = (code: string, message: string) => err<RpcError>({ code, message });
+
+export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongListCalls]: Handler<K> } {
+  const connections = new Map<number, Map<string, OpenedSongList>>();
+  let nextHandle = 1;
+
+  const listsOf = (context: RpcCallContext) => {
+    let lists = connections.get(context.connectionId);
+    if (!lists) {
+      lists = new Map();
+      connections.set(context.connectionId, lists);
+      context.subscriptions.add(toDisposable(() => connections.delete(context.connectionId)));
+    }
+    return lists;
+  };
+
+  return {
+    'songList.open': async ({ list }, context) => {
+      const database = deps.database();
+      if (!database) return refuse('not-ready', 'the library database is not open');
+      let opened: OpenedSongList;
+      try {
+        opened = openSongList(database, list, list.sort ?? storedSortOf(list.kind, deps.sorts()));
+      } catch (error) {
+        if (error instanceof UnsupportedListError) return refuse('not-supported', error.message);
+        throw error;
+      }
+      const lists = listsOf(context);
+      const handle = String(nextHandle++);
+      lists.set(handle, opened);
+      for (const old of lists.keys()) {
+        if (lists.size <= KEPT_LISTS_PER_CONNECTION) break;
+        lists.delete(old);
+      }
+      return ok({ handle, total: opened.visibleIds.length });
+    },
+    'songList.window': async ({ handle, offset, limit }, context) => {
+      const opened = connections.get(context.connectionId)?.get(handle);
+      const database = deps.database();
+      if (!opened || !database) return refuse('not-found', 'the list is no longer open');
+      const ids = opened.visibleIds.slice(offset, offset + limit);
+      const songs = querySongsByIds(database, ids);
+      // A song removed since the list was opened keeps its place as an empty row.
+      const rows: (SongListRow | null)[] = ids.map((id) => {
+        const song = songs.get(id);
+        return song ? songListRow(song, opened.localFiles?.get(id)) : null;
+      });
+      return ok({ rows });
+    },
+    'songList.ids': async ({ handle }, context) => {
+      const opened = connections.get(context.connectionId)?.get(handle);
+      return opened ? ok({ ids: opened.allIds }) : refuse('not-found', 'the list is no longer open');
+    },
+    'songs.withFiles': async ({ songIds }) => {
+      const database = deps.database();
+      if (!database) return ok({ songIds: [] });
+      const songs = querySongsByIds(database, songIds);
+      const format = deps.transcodeFormat();
+      const withFiles = songIds.filter((id) => {
+        const song = songs.get(id);
+        return song !== undefined && cachedFileOf(playItemFromSong(song), format) !== undefined;
+      });
+      return ok({ songIds: withFiles });
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// Song lists read a window at a time: the page opens a list (its kind, id, order and keyword) and
+// gets a handle and the number of rows, then asks for the rows it shows by index. The engine keeps
+// the opened list's order, so windows asked later line up with the first, whatever the order.
+import { SortType } from '../enums';
+import type { SongListRow } from '../library/song-list-row';
+import { arrayOf, integer, nonEmptyText, object, oneOf, optional, text, type Guard } from './guards';
+
+export const SONG_LIST_KINDS = ['all_music', 'local_music', 'starred_music', 'suggest', 'album', 'song_list', 'folder'] as const;
+export type SongListKind = (typeof SONG_LIST_KINDS)[number];
+
+export interface SongListQuery {
+  kind: SongListKind;
+  /** The album's, playlist's, folder's or recommendation list's id; blank for the others. */
+  id?: string;
+  /** None takes the order stored for the kind. */
+  sort?: SortType;
+  /** Rows whose title, artist or album contains it, ignoring case; blank keeps every row. */
+  keyword?: string;
+}
+
+/** The most rows one window call answers. */
+export const MAX_WINDOW_ROWS = 500;
+
+export interface SongListCalls {
+  /** Builds the list; the handle lives as long as the connection, or until enough newer lists push it out. */
+  'songList.open': { args: { list: SongListQuery }; result: { handle: string; total: number } };
+  /** The rows from `offset` on, at most `limit`; a song removed since the list opened is null ("not-found" for a handle that is gone). */
+  'songList.window': { args: { handle: string; offset: number; limit: number }; result: { rows: (SongListRow | null)[] } };
+  /** The ids of the whole list before its keyword, in its order: what a queue started from it holds. */
+  'songList.ids': { args: { handle: string }; result: { ids: string[] } };
+  /** Which of the songs have a downloaded or cached file on this device, in the order asked. */
+  'songs.withFiles': { args: { songIds: string[] }; result: { songIds: string[] } };
+}
+
+type Guards = { [K in keyof SongListCalls]: Guard<SongListCalls[K]['args']> };
+
+const handle = nonEmptyText(100);
+
+export const songListQuery: Guard<SongListQuery> = object({
+  kind: oneOf(SONG_LIST_KINDS),
+  id: optional(text()),
+  sort: optional(oneOf(SortType.members)),
+  keyword: optional(text()),
+});
+
+export const songListCallGuards: Guards = {
+  'songList.open': object({ list: songListQuery }),
+  'songList.window': object({ handle, offset: integer(0), limit: integer(0, MAX_WINDOW_ROWS) }),
+  'songList.ids': object({ handle }),
+  'songs.withFiles': object({ songIds: arrayOf(nonEmptyText(500), 2000) }),
+};

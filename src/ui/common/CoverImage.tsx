@@ -1,0 +1,70 @@
+// A square cover: a skeleton while it loads, the placeholder when there is none, else the image.
+// A new request starts its own load and only its answer is shown; a request that found nothing
+// asks again when the next server connection check ends.
+import Box from '@mui/material/Box';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BackgroundTask } from '../../shared/background-task';
+import type { CoverArtRequest } from '../../shared/library';
+import { CoverImageModel } from './cover-image-model';
+import { useEvent, useRpc } from './rpc-hooks';
+import { SkeletonBox } from './SkeletonBox';
+
+export const COVER_FILL = '#E0E0E0';
+
+export interface CoverImageProps {
+  request: CoverArtRequest;
+  size: number;
+  radius: number;
+  fit?: 'contain' | 'cover' | 'fill';
+  alignment?: string;
+  placeholder?: ReactNode;
+  onLoaded?: (url: string) => void;
+}
+
+export function CoverImage({ request, size, radius, fit = 'cover', alignment = 'center', placeholder, onLoaded }: CoverImageProps) {
+  const rpc = useRpc();
+  const [onLoadedRef] = useState<{ current?: (url: string) => void }>(() => ({}));
+  onLoadedRef.current = onLoaded;
+  const [model] = useState(
+    () =>
+      new CoverImageModel(async (r) => {
+        const reply = await rpc.call('cover.resolve', { request: r });
+        return reply.ok ? reply.value.url : null;
+      }, (url) => onLoadedRef.current?.(url)),
+  );
+  const { url, loading } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const key = JSON.stringify(request);
+  useEffect(() => {
+    void model.load(JSON.parse(key) as CoverArtRequest);
+  }, [model, key]);
+  useEffect(() => () => model.dispose(), [model]);
+  useEvent('bus.event', (event) => {
+    if (event.type !== 'BackgroundTask') return;
+    const task = BackgroundTask.fromJson(event.data);
+    if (task?.type === 'connectServer' && !task.active) void model.reloadWhenMissing(request);
+  });
+
+  const square = { width: size, height: size, borderRadius: `${radius}px`, flexShrink: 0 } as const;
+  if (url === null && loading) return <SkeletonBox width={size} height={size} radius={radius} />;
+  if (url === null) {
+    return placeholder !== undefined ? (
+      <Box data-testid="cover-placeholder" sx={{ ...square, overflow: 'hidden' }}>
+        {placeholder}
+      </Box>
+    ) : (
+      <Box data-testid="cover-placeholder" sx={{ ...square, bgcolor: COVER_FILL }} />
+    );
+  }
+  return (
+    <Box sx={{ ...square, bgcolor: COVER_FILL, overflow: 'hidden' }}>
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        sx={{ width: '100%', height: '100%', objectFit: fit, objectPosition: alignment, display: 'block', imageRendering: 'auto' }}
+      />
+    </Box>
+  );
+}

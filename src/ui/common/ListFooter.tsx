@@ -1,0 +1,41 @@
+// The end of a list: a short line, the list-end text and another line.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useL10n } from './page-language';
+import { controlBarClearance, useSafeAreaBottom } from './safe-area';
+import { useSettingsGroup } from './use-settings-group';
+
+export interface ListFooterProps {
+  /** Leave room for the control bar under it. */
+  bottom?: boolean;
+  /** The current list-end sentence, when one was fetched. */
+  sentence?: string | null;
+}
+
+/** The list-end sentence, else the user's own list-end text, else the standard one. */
+export function listEndText(sentence: string | null | undefined, custom: string | null | undefined, standard: string): string {
+  if (sentence) return sentence;
+  if (custom) return custom;
+  return standard;
+}
+
+const Line = () => <Box sx={{ width: 50, height: '1px', bgcolor: 'text.secondary', flexShrink: 0 }} />;
+
+export function ListFooter({ bottom = false, sentence }: ListFooterProps) {
+  const l10n = useL10n();
+  const custom = useSettingsGroup('custom_content_settings')?.listEndingTips;
+  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
+  const text = listEndText(sentence, typeof custom === 'string' ? custom : null, l10n.pick('No more data', '到底啦'));
+  const clearance = controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
+  return (
+    <Box data-testid="list-footer" sx={{ pt: '16px', pb: bottom ? `${16 + clearance}px` : '16px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}>
+        <Line />
+        <Typography variant="body2" sx={{ mx: '10px', color: 'text.secondary' }}>
+          {text}
+        </Typography>
+        <Line />
+      </Box>
+    </Box>
+  );
+}

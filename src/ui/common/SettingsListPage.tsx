@@ -1,0 +1,98 @@
+// The frame of every settings page: titled groups of rows, in the grouped style, with room above
+// the first group and room for the control bar below the last.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { PageScaffold } from './PageScaffold';
+import { controlBarClearance, useSafeAreaBottom } from './safe-area';
+import { useSettingsGroup } from './use-settings-group';
+
+export interface SettingsRowSpec {
+  title: ReactNode;
+  /** Shown at the end of the row: a value, a switch, a chevron. */
+  trailing?: ReactNode;
+  onTap?: () => void;
+}
+
+export interface SettingsSection {
+  title?: string;
+  rows: SettingsRowSpec[];
+}
+
+export interface SettingsListPageProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  sections: SettingsSection[];
+}
+
+/** The dark list's colours; a light theme keeps the list's standard ones. */
+const DARK = {
+  section: 'rgba(255, 255, 255, 0.08)',
+  sectionTitle: 'rgba(255, 255, 255, 0.54)',
+  rowTitle: '#FFFFFF',
+  pressed: 'rgba(255, 255, 255, 0.24)',
+  divider: 'rgba(255, 255, 255, 0.12)',
+};
+
+export function SettingsListPage({ title, actions, sections }: SettingsListPageProps) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
+  const clearance = controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
+  const colours = dark
+    ? DARK
+    : { section: theme.palette.background.paper, sectionTitle: theme.palette.text.secondary, rowTitle: theme.palette.text.primary, pressed: theme.palette.action.selected, divider: theme.palette.divider };
+  return (
+    <PageScaffold title={title} actions={actions} shrinkForKeyboard>
+      <Box
+        sx={{
+          pt: '20px',
+          pb: `${clearance}px`,
+          px: 'max(16px, env(safe-area-inset-left, 0px))',
+          pr: 'max(16px, env(safe-area-inset-right, 0px))',
+          bgcolor: dark ? 'transparent' : '#F2F2F7',
+          minHeight: '100%',
+        }}
+      >
+        {sections.map((section, s) => (
+          <Box key={s} component="section" aria-label={section.title} sx={{ mb: '24px' }}>
+            {section.title && (
+              <Typography variant="caption" component="h2" sx={{ display: 'block', px: '16px', pb: '6px', color: colours.sectionTitle, textTransform: 'uppercase' }}>
+                {section.title}
+              </Typography>
+            )}
+            <Box sx={{ bgcolor: colours.section, borderRadius: '10px', overflow: 'hidden' }}>
+              {section.rows.map((row, r) => (
+                <Box
+                  key={r}
+                  // A row without an action is no button, so the controls in it stay usable.
+                  component={row.onTap ? ButtonBase : 'div'}
+                  onClick={row.onTap}
+                  sx={{
+                    width: '100%',
+                    minHeight: 48,
+                    px: '16px',
+                    display: 'flex',
+                    justifyContent: 'space-between',
+                    textAlign: 'left',
+                    borderTop: r > 0 ? `1px solid ${colours.divider}` : 'none',
+                    color: colours.rowTitle,
+                    alignItems: 'center',
+                    ...(row.onTap ? { '&:active': { bgcolor: colours.pressed } } : {}),
+                  }}
+                >
+                  <Typography component="span" sx={{ color: colours.rowTitle }}>
+                    {row.title}
+                  </Typography>
+                  {row.trailing}
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,161 @@
+// A song list of any length: only the rows near the screen are in the page, and their rows come
+// from the engine a window at a time. A tap plays the list from the row, or in selection mode
+// selects it; the "more" button opens the song's menu.
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { MusicAPI, type PlayMode } from '../../shared/enums';
+import type { SongListRow } from '../../shared/library';
+import type { PageInfo } from '../../shared/player';
+import { EmptyState } from './EmptyState';
+import { ListFooter } from './ListFooter';
+import { useModal } from './modal';
+import { useL10n } from './page-language';
+import { useRpc } from './rpc-hooks';
+import { showSongMenu } from './song-menu-sheet';
+import type { PopupMenuType, SongMenuContext } from './song-menu';
+import type { SongListWindowModel } from './song-list-window-model';
+import { SONG_TILE_HEIGHT, SongTile } from './SongTile';
+import { usePageStores, useStore } from './stores';
+import { useSettingsGroup } from './use-settings-group';
+
+/** Rows drawn beyond each edge of the screen, and rows asked for beyond those. */
+const OVERSCAN_ROWS = 8;
+const PREFETCH_ROWS = 40;
+
+export interface SongListViewProps {
+  model: SongListWindowModel;
+  onSelectionChanged?: (index: number) => void;
+  /** The page's handler of a menu choice; it closes or replaces the menu. */
+  onMenuAction?: (action: PopupMenuType, index: number, songId: string) => void | Promise<void>;
+  /** What a queue started from the list gets. */
+  playMode?: PlayMode;
+  pageInfo?: PageInfo;
+  /** Below the last row; the standard list end by default. */
+  footer?: ReactNode;
+}
+
+/** The row flags that follow from the kind of list. */
+export function listFlags(source: string) {
+  return {
+    showFavoriteMark: source !== 'starred_music',
+    inPlaylistSongs: source === 'song_list',
+    inArtistSongs: source === 'artist_song',
+    inAlbum: source === 'album',
+    isLocalList: source === 'local_music',
+  };
+}
+
+function serverOf(library: Record<string, unknown> | undefined): Pick<SongMenuContext, 'apiType' | 'favoriteSongListId'> {
+  const index = typeof library?.apiType === 'number' ? library.apiType : 0;
+  const favourite = library?.favoriteSongListId;
+  return { apiType: MusicAPI.members[index] ?? 'subsonic', favoriteSongListId: typeof favourite === 'string' ? favourite : null };
+}
+
+export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer }: SongListViewProps) {
+  const rpc = useRpc();
+  const l10n = useL10n();
+  const { modal } = useModal();
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const player = useStore(usePageStores().player);
+  const theme = useSettingsGroup('theme_settings');
+  const library = useSettingsGroup('library_settings');
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const source = model.list.kind;
+  const flags = listFlags(source);
+  const beingPlayed = player.queueId !== null && player.queueId === model.sourceKey;
+  const currentId = beingPlayed ? (player.item?.id ?? null) : null;
+  const powerSaveMode = theme?.powerSaveMode !== false;
+
+  const virtualizer = useVirtualizer({
+    count: snapshot.total,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => SONG_TILE_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+  });
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (last >= 0) model.ensureRows(Math.max(0, first - PREFETCH_ROWS), last + PREFETCH_ROWS);
+  }, [model, first, last, snapshot.total, snapshot.status]);
+
+  const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+  const tap = useCallback(
+    async (index: number) => {
+      blurFocus();
+      if (model.getSnapshot().selectionMode) {
+        model.toggleSongSelection(index);
+        onSelectionChanged?.(index);
+        return;
+      }
+      const songIds = await model.queueIds();
+      if (!songIds) return;
+      const reply = await rpc.call('player.playSongList', {
+        songIds,
+        keyword: model.list.keyword,
+        index,
+        source,
+        pageId: model.list.id,
+        playMode,
+        pageInfo: pageInfo ?? { type: source, pageTitle: '', pageSubTitle: '', id: model.list.id ?? '' },
+      });
+      if (!reply.ok) console.error(`playing ${model.sourceKey} failed: ${reply.error.code} ${reply.error.message}`);
+    },
+    [model, rpc, source, playMode, pageInfo, onSelectionChanged],
+  );
+
+  const server = serverOf(library);
+  const tapRow = useCallback((index: number) => void tap(index), [tap]);
+  const more = useCallback(
+    (row: SongListRow, index: number) => {
+      blurFocus();
+      const context: SongMenuContext = { ...listFlags(source), ...server };
+      void showSongMenu(modal, row, context, l10n, (action, songId) => void onMenuAction?.(action, index, songId));
+    },
+    // The server's kind and favourites list are compared by value.
+    [modal, l10n, source, onMenuAction, server.apiType, server.favoriteSongListId],
+  );
+
+  if (snapshot.status !== 'loading' && snapshot.total === 0) return <EmptyState />;
+
+  return (
+    <Box ref={scrollRef} data-testid="song-list" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {items.map((item) => {
+          const row = model.rowAt(item.index);
+          return (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row ? (
+                <SongTile
+                  song={row}
+                  index={item.index}
+                  isCurrent={row.id === currentId}
+                  isPlaying={row.id === currentId && player.playing}
+                  selected={snapshot.selectedIndexes.includes(item.index)}
+                  selectionMode={snapshot.selectionMode}
+                  showFavoriteMark={flags.showFavoriteMark}
+                  inAlbum={flags.inAlbum}
+                  isLocalList={flags.isLocalList}
+                  canPlay={model.canPlay(row)}
+                  powerSaveMode={powerSaveMode}
+                  onTap={tapRow}
+                  onMore={more}
+                />
+              ) : (
+                <Box data-testid="song-row-pending" sx={{ height: SONG_TILE_HEIGHT }} />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+      {snapshot.status === 'ready' && (footer ?? <ListFooter bottom />)}
+    </Box>
+  );
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { SongListRow } from '../../shared/library';
+import { err, ok } from '../../shared/result';
+import { KEPT_WINDOWS, SongListWindowModel, WINDOW_ROWS, type OfflineSource, type SongListCaller } from './song-list-window-model';
+
+const row = (i: number): SongListRow => ({
+  id: `s${i}`, title: `Song ${i}`, artist: 'A', album: 'B', size: 1, bitRate: 320, playCount: 1, starred: false, hasLocalFile: false,
+});
+
+/** An engine of `total` rows whose answers the test releases; `handles` counts the lists opened. */
+function fakeEngine(total: number) {
+  const asked: { name: string; args: any; answer: (value: unknown) => void; refuse: (code: string) => void }[] = [];
+  const rpc = {
+    call: (name: string, args: unknown) =>
+      new Promise((resolve) => asked.push({ name, args, answer: (v) => resolve(ok(v)), refuse: (code) => resolve(err({ code, message: code })) })),
+  } as unknown as SongListCaller;
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  /** Answers every waiting call as the engine would. */
+  async function settle(withFiles: Set<string> = new Set()) {
+    for (let round = 0; round < 5; round++) {
+      for (const call of asked.splice(0)) {
+        if (call.name === 'songList.open') call.answer({ handle: `h${total}`, total });
+        if (call.name === 'songList.window') {
+          const { offset, limit } = call.args;
+          call.answer({ rows: Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, i) => row(offset + i)) });
+        }
+        if (call.name === 'songs.withFiles') call.answer({ songIds: call.args.songIds.filter((id: string) => withFiles.has(id)) });
+      }
+      await flush();
+    }
+  }
+  return { rpc, asked, settle, flush };
+}
+
+function offlineFlag(initial: boolean) {
+  const listeners = new Set<() => void>();
+  let offline = initial;
+  const source: OfflineSource = { getSnapshot: () => ({ offline }), subscribe: (l) => (listeners.add(l), () => listeners.delete(l)) };
+  return { source, set: (v: boolean) => ((offline = v), listeners.forEach((l) => l())) };
+}
+
+const windowsAsked = (asked: { name: string; args: any }[]) => asked.filter((c) => c.name === 'songList.window').map((c) => c.args.offset / WINDOW_ROWS);
+
+describe('song list window model', () => {
+  it('asks only for the windows of the rows on screen, each once, and keeps a bounded number of them', async () => {
+    const engine = fakeEngine(100_000);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
+    void model.open();
+    await engine.settle();
+    expect(model.getSnapshot()).toMatchObject({ status: 'ready', total: 100_000 });
+    expect(model.rowAt(0)?.id).toBe('s0');
+    model.ensureRows(150, 260);
+    model.ensureRows(180, 290);
+    expect(windowsAsked(engine.asked)).toEqual([1, 2]);
+    await engine.settle();
+    expect(model.rowAt(260)?.title).toBe('Song 260');
+    for (let first = 0; first < 100_000; first += 2_000) {
+      model.ensureRows(first, first + 30);
+      await engine.settle();
+    }
+    model.ensureRows(99_990, 100_500);
+    await engine.settle();
+    expect(model.rowAt(99_999)?.id).toBe('s99999');
+    const held = Array.from({ length: 1000 }, (_, w) => model.rowAt(w * WINDOW_ROWS)).filter((r) => r !== undefined);
+    expect(held.length).toBeLessThanOrEqual(KEPT_WINDOWS);
+    expect(model.rowAt(0)).toBeUndefined();
+  });
+
+  it('drops the answers of a list opened before the latest open', async () => {
+    const engine = fakeEngine(300);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
+    void model.open();
+    const [firstOpen] = engine.asked.splice(0);
+    void model.open();
+    firstOpen.answer({ handle: 'old', total: 5 });
+    await engine.flush();
+    expect(model.getSnapshot().status).toBe('loading');
+    await engine.settle();
+    expect(model.getSnapshot().total).toBe(300);
+  });
+
+  it('opens the list again when the engine has let it go', async () => {
+    const engine = fakeEngine(300);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
+    void model.open();
+    engine.asked.shift()!.answer({ handle: 'h1', total: 300 });
+    await engine.flush();
+    engine.asked.shift()!.refuse('not-found');
+    await engine.flush();
+    expect(engine.asked.map((c) => c.name)).toEqual(['songList.open']);
+    await engine.settle();
+    expect(model.rowAt(5)?.id).toBe('s5');
+  });
+
+  it('while offline a row plays only with a file here; the rows held are asked about when the server goes away', async () => {
+    const engine = fakeEngine(300);
+    const flag = offlineFlag(false);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' }, flag.source);
+    void model.open();
+    await engine.settle();
+    model.ensureRows(100, 150);
+    await engine.settle();
+    expect(model.canPlay(row(3))).toBe(true);
+    flag.set(true);
+    const asked = engine.asked.filter((c) => c.name === 'songs.withFiles').flatMap((c) => c.args.songIds);
+    expect(asked).toHaveLength(200);
+    await engine.settle(new Set(['s3', 's120']));
+    expect([3, 4, 120, 121].map((i) => model.canPlay(row(i)))).toEqual([true, false, true, false]);
+    // A window that arrives while offline is asked about as it comes.
+    model.ensureRows(250, 260);
+    await engine.settle(new Set(['s250']));
+    expect([250, 251].map((i) => model.canPlay(row(i)))).toEqual([true, false]);
+    flag.set(false);
+    expect(model.canPlay(row(251))).toBe(true);
+  });
+
+  it('selects rows in the order tapped and clears the selection on leaving selection mode', () => {
+    const model = new SongListWindowModel(fakeEngine(0).rpc, { kind: 'song_list', id: 'p1' });
+    expect(model.sourceKey).toBe('song_list=p1');
+    model.toggleSelectionMode();
+    model.toggleSongSelection(5);
+    model.toggleSongSelection(2);
+    model.toggleSongSelection(5);
+    model.toggleSongSelection(9);
+    expect(model.getSnapshot().selectedIndexes).toEqual([2, 9]);
+    model.toggleSelectionMode();
+    expect(model.getSnapshot()).toMatchObject({ selectionMode: false, selectedIndexes: [] });
+  });
+});

@@ -1,0 +1,201 @@
+// One song list as the page shows it: the engine holds the list, the page holds only the windows
+// of rows near what is on screen, its selection and, while the server is out of reach, which rows
+// have a file on this device.
+import { Emitter } from '../../shared/event';
+import type { SongListRow } from '../../shared/library';
+import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+import type { Result } from '../../shared/result';
+import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
+import type { SongListQuery } from '../../shared/rpc/song-list-calls';
+
+/** The calls the model makes; the page's RPC client is one. */
+export interface SongListCaller {
+  call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<Result<RpcResult<K>, RpcError>>;
+}
+
+/** Whether the server is out of reach, as the connection checker says. */
+export interface OfflineSource {
+  getSnapshot(): { offline: boolean };
+  subscribe(listener: () => void): () => void;
+}
+
+export interface SongListSnapshot {
+  status: 'loading' | 'ready' | 'failed';
+  total: number;
+  offline: boolean;
+  selectionMode: boolean;
+  /** Row positions, in the order they were selected. */
+  selectedIndexes: readonly number[];
+  /** Changes whenever a row arrives, so that a view reading rows redraws. */
+  revision: number;
+}
+
+export const WINDOW_ROWS = 100;
+/** Windows kept in the page; the farthest from the last asked-for row go first. */
+export const KEPT_WINDOWS = 30;
+/** Ids per question about files on this device. */
+const FILE_QUESTION_IDS = 1000;
+
+interface Window {
+  rows: (SongListRow | null)[] | undefined;
+  loading: boolean;
+}
+
+export class SongListWindowModel implements Disposable {
+  private readonly changes = new Emitter<void>();
+  private readonly subscriptions = new DisposableStore();
+  private snapshot: SongListSnapshot;
+  private handle: string | undefined;
+  private readonly windows = new Map<number, Window>();
+  /** Only the answers of the latest open count; an older one is dropped. */
+  private generation = 0;
+  private readonly withFile = new Map<string, boolean>();
+  private lastAsked = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly rpc: SongListCaller,
+    readonly list: SongListQuery,
+    private readonly connection?: OfflineSource,
+  ) {
+    this.snapshot = {
+      status: 'loading',
+      total: 0,
+      offline: connection?.getSnapshot().offline ?? false,
+      selectionMode: false,
+      selectedIndexes: [],
+      revision: 0,
+    };
+    if (connection) this.subscriptions.add(toDisposable(connection.subscribe(() => this.onConnection())));
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    const subscription = this.changes.event(listener);
+    return () => subscription.dispose();
+  };
+
+  getSnapshot = (): SongListSnapshot => this.snapshot;
+
+  /** The source, or the source, "=" and the id when the id is not blank: the id of queues started from here. */
+  get sourceKey(): string {
+    const id = this.list.id ?? '';
+    return id.trim() === '' ? this.list.kind : `${this.list.kind}=${id}`;
+  }
+
+  /** Opens the list anew; the rows held so far are dropped. */
+  async open(): Promise<void> {
+    const generation = ++this.generation;
+    this.handle = undefined;
+    this.windows.clear();
+    this.update({ status: 'loading' });
+    const reply = await this.rpc.call('songList.open', { list: this.list });
+    if (this.disposed || generation !== this.generation) return;
+    if (!reply.ok) {
+      console.error(`song list ${this.sourceKey} did not open: ${reply.error.code} ${reply.error.message}`);
+      this.update({ status: 'failed', total: 0 });
+      return;
+    }
+    this.handle = reply.value.handle;
+    // The first rows are on their way before the view has measured itself.
+    if (reply.value.total > 0) void this.loadWindow(0);
+    this.update({ status: 'ready', total: reply.value.total });
+  }
+
+  /** The row at the position: none while its window is not here yet, null for a song gone since the list opened. */
+  rowAt(index: number): SongListRow | null | undefined {
+    return this.windows.get(Math.floor(index / WINDOW_ROWS))?.rows?.[index % WINDOW_ROWS];
+  }
+
+  /** Asks for the windows that hold the rows from `first` to `last`, those not here or on their way. */
+  ensureRows(first: number, last: number): void {
+    if (this.handle === undefined || this.snapshot.total === 0) return;
+    const end = Math.min(last, this.snapshot.total - 1);
+    this.lastAsked = first;
+    for (let w = Math.floor(Math.max(0, first) / WINDOW_ROWS); w <= Math.floor(end / WINDOW_ROWS); w++) {
+      if (!this.windows.has(w)) void this.loadWindow(w);
+    }
+  }
+
+  /** Whether a tap can play the row: always while the server is in reach, else only with a file here. */
+  canPlay(row: SongListRow): boolean {
+    return !this.snapshot.offline || this.withFile.get(row.id) === true;
+  }
+
+  toggleSelectionMode(): void {
+    const on = !this.snapshot.selectionMode;
+    this.update({ selectionMode: on, selectedIndexes: on ? this.snapshot.selectedIndexes : [] });
+  }
+
+  toggleSongSelection(index: number): void {
+    const selected = this.snapshot.selectedIndexes;
+    this.update({ selectedIndexes: selected.includes(index) ? selected.filter((i) => i !== index) : [...selected, index] });
+  }
+
+  /** The ids of the whole list and the keyword, what a queue started from the list is built from. */
+  async queueIds(): Promise<string[] | undefined> {
+    if (this.handle === undefined) return undefined;
+    const reply = await this.rpc.call('songList.ids', { handle: this.handle });
+    return reply.ok ? reply.value.ids : undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscriptions.dispose();
+    this.changes.dispose();
+  }
+
+  private async loadWindow(index: number): Promise<void> {
+    const generation = this.generation;
+    const handle = this.handle!;
+    const window: Window = { rows: undefined, loading: true };
+    this.windows.set(index, window);
+    this.dropFarWindows();
+    const reply = await this.rpc.call('songList.window', { handle, offset: index * WINDOW_ROWS, limit: WINDOW_ROWS });
+    if (this.disposed || generation !== this.generation) return;
+    window.loading = false;
+    if (!reply.ok) {
+      this.windows.delete(index);
+      // The engine dropped the list (a new connection, or many newer lists): open it again.
+      if (reply.error.code === 'not-found') void this.open();
+      return;
+    }
+    window.rows = reply.value.rows;
+    if (this.snapshot.offline) void this.askFiles(reply.value.rows);
+    this.update({});
+  }
+
+  private dropFarWindows(): void {
+    if (this.windows.size <= KEPT_WINDOWS) return;
+    const near = Math.floor(this.lastAsked / WINDOW_ROWS);
+    const byDistance = [...this.windows.keys()].sort((a, b) => Math.abs(b - near) - Math.abs(a - near));
+    for (const w of byDistance.slice(0, this.windows.size - KEPT_WINDOWS)) this.windows.delete(w);
+  }
+
+  private onConnection(): void {
+    const offline = this.connection!.getSnapshot().offline;
+    if (offline === this.snapshot.offline) return;
+    this.update({ offline });
+    if (offline) {
+      const rows = [...this.windows.values()].flatMap((w) => w.rows ?? []);
+      void this.askFiles(rows);
+    }
+  }
+
+  private async askFiles(rows: readonly (SongListRow | null)[]): Promise<void> {
+    const ids = rows.filter((r): r is SongListRow => r !== null).map((r) => r.id);
+    for (let start = 0; start < ids.length; start += FILE_QUESTION_IDS) {
+      const part = ids.slice(start, start + FILE_QUESTION_IDS);
+      const reply = await this.rpc.call('songs.withFiles', { songIds: part });
+      if (this.disposed || !reply.ok) return;
+      const found = new Set(reply.value.songIds);
+      for (const id of part) this.withFile.set(id, found.has(id));
+      this.update({});
+    }
+  }
+
+  private update(change: Partial<SongListSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change, revision: this.snapshot.revision + 1 };
+    this.changes.fire();
+  }
+}
