@@ -1,7 +1,7 @@
 // The one play queue of the run: what both outputs read, and every change made to it on the
 // user's behalf. It publishes the ordered items after each change and the current item after
 // each load.
-import { coverRouteOf } from '../library';
+import { coverRouteOf } from '../../shared/rpc/cover-calls';
 import type { Event } from '../../shared/event';
 import { AppLifecycleEvent, SongUpdatedEvent } from '../../shared/events';
 import type { Song } from '../../shared/library';

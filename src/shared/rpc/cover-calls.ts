@@ -6,6 +6,11 @@ import { bool, object, oneOf, optional, satisfies, text, type Guard } from './gu
 /** Where the engine serves cached covers; a cover's address is this and the cached file's name. */
 export const COVER_ROUTE_PREFIX = '/cover/';
 
+/** The route address of a cached cover file: the route names the file, never the server's address. */
+export function coverRouteOf(file: string): string {
+  return COVER_ROUTE_PREFIX + encodeURIComponent(file.split(/[\\/]/).pop() ?? '');
+}
+
 export interface CoverCalls {
   /** Resolves the cover (fetching it when the cache has none) and answers the route that serves it. */
   'cover.resolve': { args: { request: CoverArtRequest; refresh?: boolean }; result: { url: string | null } };

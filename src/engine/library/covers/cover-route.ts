@@ -1,14 +1,10 @@
 // The page loads covers from the engine's cover route, never from the music server: the route
 // names a cached file, so no server address or credential reaches the page.
 import { stat } from 'node:fs/promises';
-import { basename } from 'node:path';
-import { COVER_ROUTE_PREFIX } from '../../../shared/rpc/cover-calls';
+import { COVER_ROUTE_PREFIX, coverRouteOf } from '../../../shared/rpc/cover-calls';
 import type { CoverFileCache } from './cover-file-cache';
 
-/** The route address of a cached cover file. */
-export function coverRouteOf(file: string): string {
-  return COVER_ROUTE_PREFIX + encodeURIComponent(basename(file));
-}
+export { coverRouteOf };
 
 export interface CoverRouteFile {
   path: string;
