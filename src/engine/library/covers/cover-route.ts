@@ -1,7 +1,7 @@
 // The page loads covers from the engine's cover route, never from the music server: the route
 // names a cached file, so no server address or credential reaches the page.
 import { stat } from 'node:fs/promises';
-import { COVER_ROUTE_PREFIX, coverRouteOf } from '../../../shared/rpc/cover-calls';
+import { coverRouteOf } from '../../../shared/rpc/cover-calls';
 import type { CoverFileCache } from './cover-file-cache';
 
 export { coverRouteOf };
