@@ -10,7 +10,7 @@ let url: string;
 
 test.beforeEach(async () => {
   home = mkdtempSync(join(tmpdir(), 'tunora-e2e-session-'));
-  engine = await startEngine(home, { entry: 'e2e/media-session-engine.ts', env: { COVER_BASE: 'http://127.0.0.1:9' } });
+  engine = await startEngine(home, { entry: 'e2e/media-session-engine.ts' });
   url = engine.url;
 });
 
@@ -47,16 +47,24 @@ const session = (page: Page) =>
     return { title: m?.title, artist: m?.artist, album: m?.album, artwork: m?.artwork.map((a) => a.src) ?? [], state: s.playbackState };
   });
 
+const COVER_ROUTE = /^http:\/\/127\.0\.0\.1:\d+\/cover\/[0-9a-f]{32}-[0-9a-f]{8}\.png$/;
+
 test('the browser media session shows the current song and its actions drive the queue', async ({ page }) => {
   await keepActionHandlers(page);
+  const frames: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (frame) => frames.push(String(frame.payload))));
   await page.goto(url);
-  await expect.poll(() => session(page)).toEqual({
-    title: '晴天',
-    artist: '周杰伦',
-    album: '叶惠美',
-    artwork: ['http://127.0.0.1:9/cover/one.png'],
-    state: 'paused',
-  });
+  await expect.poll(async () => (await session(page)).artwork).toHaveLength(1);
+  const first = await session(page);
+  expect(first).toMatchObject({ title: '晴天', artist: '周杰伦', album: '叶惠美', state: 'paused' });
+  // The artwork is the engine's cover route, which the page may load; the server's address
+  // with its token never reaches the page.
+  expect(first.artwork[0]).toMatch(COVER_ROUTE);
+  const loaded = await page.evaluate(async (src) => {
+    const answer = await fetch(src);
+    return { status: answer.status, type: answer.headers.get('content-type') };
+  }, first.artwork[0]);
+  expect(loaded).toEqual({ status: 200, type: 'image/png' });
   expect(await page.evaluate(() => Object.keys((window as unknown as { mediaActions: object }).mediaActions).sort())).toEqual(
     ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'],
   );
@@ -66,11 +74,16 @@ test('the browser media session shows the current song and its actions drive the
 
   await press(page, 'nexttrack');
   await expect.poll(async () => (await session(page)).title).toBe('Second Song');
-  expect(await session(page)).toMatchObject({ artist: 'Someone', artwork: ['http://127.0.0.1:9/cover/two.png'] });
+  await expect.poll(async () => (await session(page)).artwork[0] ?? '').not.toBe(first.artwork[0]);
+  const second = await session(page);
+  expect(second).toMatchObject({ artist: 'Someone' });
+  expect(second.artwork[0]).toMatch(COVER_ROUTE);
 
   await press(page, 'previoustrack');
   await expect.poll(async () => (await session(page)).title).toBe('晴天');
 
   await press(page, 'pause');
   await expect.poll(async () => (await session(page)).state).toBe('paused');
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames.filter((f) => /getCoverArt|t0ken5ecret/.test(f))).toEqual([]);
 });

@@ -51,14 +51,6 @@ async function currentUri(control: string): Promise<string> {
   return (/<CurrentURI>([^<]*)<\/CurrentURI>/.exec(await answer.text())?.[1] ?? '').replace(/&amp;/g, '&');
 }
 
-// The media session's artwork is the one field left carrying the server's cover address; the
-// page's own cover route replaces it.
-function withoutArtwork(frame: Frame): Frame {
-  if (frame.event !== 'mediaSession.state' || !frame.data) return frame;
-  const { artworkUrl: _artwork, mediaItem, ...rest } = frame.data;
-  return { ...frame, data: { ...rest, mediaItem: mediaItem && { ...mediaItem, artUri: null } } };
-}
-
 const PAGE_AND_DEVICE = /^(audio|mediaSession|cast|player)\.|^bus\.event$/;
 
 describe.skipIf(!peer || !rendererUrl)('credentials in what the engine sends', () => {
@@ -127,7 +119,7 @@ describe.skipIf(!peer || !rendererUrl)('credentials in what the engine sends', (
     const hexPassword = Buffer.from(peer!.password, 'utf8').toString('hex');
     const serverHost = new URL(peer!.url).host;
     expect(frames.length).toBeGreaterThan(10);
-    for (const frame of frames.map(withoutArtwork)) {
+    for (const frame of frames) {
       const text = decodeURIComponent(JSON.stringify(frame));
       expect(text, text.slice(0, 300)).not.toMatch(/[?&](p|t|s)=[^&"*]/);
       expect(text).not.toContain('enc:' + hexPassword);

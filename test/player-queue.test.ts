@@ -139,7 +139,7 @@ describe('next and previous at both ends', () => {
     await first;
     await settle();
     expect(currentId(h)).toBe('c');
-    expect(h.manager.currentPlayItem()?.coverImage).toBe('/covers/c.jpg');
+    expect(h.manager.currentPlayItem()?.coverImage).toBe('/cover/c.jpg');
     expect(palettes).toEqual(['/covers/c.jpg']);
   });
 });
@@ -250,18 +250,18 @@ describe('loading the current item', () => {
       }),
     );
     await h.manager.queueController.loadCurrent();
-    expect(h.manager.currentPlayItem()?.coverImage).toBe('/covers/a.jpg');
+    expect(h.manager.currentPlayItem()?.coverImage).toBe('/cover/a.jpg');
     const infos = record(h.manager.audioInfoStream);
     const step = h.manager.skipToNext();
     await settle();
-    expect(infos.map((i) => [i?.id, i?.coverImage])).toEqual([['b', '/covers/a.jpg']]);
+    expect(infos.map((i) => [i?.id, i?.coverImage])).toEqual([['b', '/cover/a.jpg']]);
     release();
     await step;
     await settle();
-    expect(infos.at(-1)).toMatchObject({ id: 'b', coverImage: '/covers/b.jpg' });
+    expect(infos.at(-1)).toMatchObject({ id: 'b', coverImage: '/cover/b.jpg' });
     await h.manager.queueController.switchToIndex(3);
     await settle();
-    expect(h.manager.currentPlayItem()).toMatchObject({ id: 'd', coverImage: '/covers/b.jpg' });
+    expect(h.manager.currentPlayItem()).toMatchObject({ id: 'd', coverImage: '/cover/b.jpg' });
   });
 
   it('in the background takes no palette, and the return to the foreground computes it', async () => {
@@ -274,7 +274,7 @@ describe('loading the current item', () => {
     );
     h.state.background = true;
     await h.manager.queueController.loadCurrent();
-    expect(h.manager.currentPlayItem()).toMatchObject({ coverImage: '/covers/a.jpg', palette: null });
+    expect(h.manager.currentPlayItem()).toMatchObject({ coverImage: '/cover/a.jpg', palette: null });
     h.state.background = false;
     h.bus.fire(new AppLifecycleEvent('AppLifecycleState.resumed'));
     await settle();

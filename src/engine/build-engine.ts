@@ -12,7 +12,7 @@ import {
   appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
-import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService } from './server';
+import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, type MusicServerApi } from './server';
 import {
   AudioOutputHub, LocalProxy, PlaybackFollowers, PlayerManager, appFollowersEnvironment, appLocalPlayer, castOutput,
   createAudioCast, createPlayerServices, forwardPlayerEvents, localText, protectCacheFiles,
@@ -20,7 +20,7 @@ import {
   type PlayerServices,
 } from './player';
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
-import { LibraryItems, type LibraryEnvironment } from './library';
+import { CoverArtResolver, CoverFileCache, coverCacheFolder, coverFileOfRoute, LibraryItems, type CoverRouteFile, type LibraryEnvironment } from './library';
 import { buildHandlers } from './rpc-handlers';
 
 export interface EngineOverrides {
@@ -39,6 +39,8 @@ export interface EngineOverrides {
   inBackground?: () => boolean;
   /** Parts of the favourites, home and deletion services' environment (the server, the music folder...). */
   library?: Partial<LibraryEnvironment>;
+  /** The covers' folder instead of the one in the cache folder, and the server client they come from. */
+  covers?: { folder?: string; musicApi?: () => MusicServerApi | undefined };
 }
 
 /** The engine's pushes to the page go through this; the bridge is one. */
@@ -57,6 +59,8 @@ export class Engine implements Disposable {
   readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
   readonly library: LibraryItems;
+  readonly coverCache: CoverFileCache;
+  readonly covers: CoverArtResolver;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
   readonly clock: Clock;
@@ -79,10 +83,23 @@ export class Engine implements Disposable {
       manager: () => this.manager,
       fireEvent: (event) => this.eventBus.fire(event),
     });
+    const http = globalHttpClient();
+    this.coverCache = new CoverFileCache({
+      folder: overrides.covers?.folder ?? (() => coverCacheFolder(storagePaths.cacheDir)),
+      clock: this.clock,
+      http,
+    });
+    this.covers = new CoverArtResolver({
+      cache: this.coverCache,
+      http,
+      settings: () => this.settings.customApi,
+      musicApi: overrides.covers?.musicApi ?? (() => getMusicApi()),
+    });
     this.services = createPlayerServices({
       screen: { language: () => this.language },
       lyrics: lyricsSeamOperations(this.lyrics),
       ...overrides.services,
+      library: { resolveCoverArt: (request) => this.covers.resolveCoverArt(request), ...overrides.services?.library },
     });
     this.cast = createAudioCast();
     this.manager = new PlayerManager({
@@ -141,6 +158,11 @@ export class Engine implements Disposable {
   get followers(): PlaybackFollowers {
     if (!this.playbackFollowers) throw new Error('this engine was built without playback followers');
     return this.playbackFollowers;
+  }
+
+  /** The cached cover a cover route key names, for the bridge. */
+  coverFile(key: string): Promise<CoverRouteFile | undefined> {
+    return coverFileOfRoute(this.coverCache, key);
   }
 
   /** The page's calls. */

@@ -77,6 +77,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
       uiDir,
       supportDir: dirs.applicationSupport,
       handlers: engine.handlers(),
+      coverFile: (key) => engine.coverFile(key),
       onError: (error) => logError(error),
     });
   } catch (error) {

@@ -11,7 +11,7 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
-import { buildLibraryItemsHandlers, buildSongListHandlers, type LibraryItems } from './library';
+import { buildCoverHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
 import type { Emitter } from '../shared/event';
 import { buildHomeStartHandlers, type LaunchDownloads } from './home-start';
@@ -60,6 +60,7 @@ export interface HandlerParts {
   readonly lyrics: AppLyrics;
   readonly librarySync: LibrarySyncService;
   readonly library: LibraryItems;
+  readonly covers: CoverArtResolver;
   readonly eventBus: EventBus;
   readonly playersReady: Emitter<void>;
   readonly launchDownloads?: LaunchDownloads;
@@ -106,13 +107,12 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildLibraryItemsHandlers(() => engine.library),
     ...updateHandlers(),
     ...buildLyricsHandlers(() => engine.lyrics),
+    ...buildCoverHandlers(() => engine.covers),
     ...buildHomeStartHandlers(engine),
     ...buildSongListHandlers({
-      database: engine.database,
+      database: () => engine.database(),
       sorts: () => engine.settings.sortType,
       transcodeFormat: () => engine.settings.transform.transcodeFormat,
     }),
-    // Covers come with the cover resolver; until then no request finds one.
-    'cover.resolve': async () => ok({ url: null }),
   };
 }

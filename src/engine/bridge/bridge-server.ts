@@ -9,9 +9,10 @@ import type { EventFrame } from '../../shared/rpc-wire';
 import { LifecycleTracker } from './lifecycle-tracker';
 import { RpcConnection, type ErrorSink } from './rpc-connection';
 import { checkSession, hostAllowed, newSessionToken, originAllowed, sessionCookieHeader } from './session-access';
-import { lookUpStatic, sendFile } from './static-files';
+import { lookUpStatic, sendCover, sendFile } from './static-files';
 import { isAppLocation } from '../../shared/app-locations';
 import { sendStaleAddressPage } from './stale-address-page';
+import { COVER_ROUTE_PREFIX } from '../../shared/rpc/cover-calls';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
 import { systemClock, Throttler, type Clock } from '../core';
 
@@ -39,6 +40,16 @@ export interface BridgeOptions {
   /** Failures of handlers and sockets; the bridge goes on after each. */
   onError?: ErrorSink;
   clock?: Clock;
+  /** The cached cover a cover route key names; none for a key that names no cover. */
+  coverFile?: (key: string) => Promise<CoverFile | undefined>;
+}
+
+export interface CoverFile {
+  path: string;
+  contentType: string;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
 }
 
 export interface Bridge {
@@ -67,8 +78,9 @@ function contentSecurityPolicy(port: number): string {
     `script-src 'self'`,
     // React and component libraries set inline styles.
     `style-src 'self' 'unsafe-inline'`,
-    // Covers come from the music server; audio from the caching proxy on another loopback port.
-    `img-src 'self' data: blob: http: https:`,
+    // Covers come through the engine's cover route, never from the music server; audio comes
+    // from the caching proxy on another loopback port.
+    `img-src 'self' data: blob:`,
     `media-src 'self' blob: http: https:`,
     `font-src 'self' data:`,
     `connect-src 'self' ${[...self, ...sockets].join(' ')}`,
@@ -165,6 +177,11 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return;
     }
     if (path === RPC_PATH) return plain(res, 426, 'Upgrade required');
+    if (path.startsWith(COVER_ROUTE_PREFIX)) {
+      const cover = await options.coverFile?.(path.slice(COVER_ROUTE_PREFIX.length));
+      if (!cover) return plain(res, 404, 'Not found');
+      return sendCover(req, res, cover);
+    }
     let found = await lookUpStatic(options.uiDir, path);
     // A screen's location is not a file: the page opens it itself.
     if (found.kind === 'not-found' && isAppLocation(path)) found = await lookUpStatic(options.uiDir, '/index.html');

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, posix, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
@@ -89,4 +89,32 @@ export async function sendFile(
     return;
   }
   await pipeline(createReadStream(file.path), res);
+}
+
+/**
+ * Sends a cached cover. A cover's file is named anew whenever it is fetched again, so its
+ * address never shows other bytes and the page may keep it.
+ */
+export async function sendCover(
+  req: IncomingMessage,
+  res: ServerResponse,
+  cover: { path: string; contentType: string; size: number; modified: number },
+): Promise<void> {
+  const etag = `"${Math.trunc(cover.modified).toString(36)}-${cover.size.toString(36)}"`;
+  res.setHeader('Cache-Control', 'private, max-age=2592000, immutable');
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', new Date(cover.modified).toUTCString());
+  if (req.headers['if-none-match'] === etag) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
+  res.setHeader('Content-Type', cover.contentType);
+  res.setHeader('Content-Length', cover.size);
+  res.statusCode = 200;
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await pipeline(createReadStream(cover.path), res);
 }

@@ -1,8 +1,9 @@
-// Surface of the library services: favourites, home sections, daily recommendations, local deletion, song lists.
+// Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers, song lists.
 export { LibraryItems } from './library-items';
 export { buildLibraryItemsHandlers } from './library-items-handlers';
 export { FavouriteService, type SetFavoriteOptions } from './favourites/favourite-service';
 export { HomeSuggestions } from './home/home-suggestions';
 export { LocalSongDeletion, localFileOf } from './local-deletion/delete-local-songs';
 export type { LibraryEnvironment, LibraryItemsServer, LibraryItemsServerApi, NotificationItem } from './library-environment';
+export * from './covers';
 export { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION, type SongListDeps } from './song-lists/song-list-handlers';

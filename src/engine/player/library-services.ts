@@ -1,17 +1,10 @@
 // What playback uses of the library services: the cover resolver, the song cache prune, and the
 // platform's palette extraction. Their defaults are in player-services.ts.
-import type { LocalCoverType } from '../../shared/enums';
+import type { CoverArtRequest } from '../../shared/library';
 import type { Pair } from '../../shared/pair';
 import type { CoverPalette } from '../../shared/player';
 
-export interface CoverArtRequest {
-  /** For a song's cover, the song's own id. */
-  coverArtId: string;
-  title?: string;
-  album?: string;
-  artist?: string;
-  type: LocalCoverType;
-}
+export type { CoverArtRequest };
 
 export interface LibraryServices {
   /** The cover URL and the cached cover file; never throws for a missing cover. */

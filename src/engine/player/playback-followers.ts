@@ -107,7 +107,7 @@ export class PlaybackFollowers implements Disposable {
         this.audioHandler = new AppAudioHandler({
           manager,
           settings: env.settings,
-          artworkUrl: (item) => artworkUrlOf(env.musicApi(), item),
+          artworkUrl: (item) => item.coverImage ?? undefined,
           toggleFavorite: () => manager.services.library.current.toggleFavoriteFromNotification(),
         });
         this.audioHandler.onChange((state) => this.sessionChanges.fire(state));
@@ -152,16 +152,6 @@ export class PlaybackFollowers implements Disposable {
     this.audioHandler?.dispose();
     this.replayGain?.dispose();
     this.sessionChanges.dispose();
-  }
-}
-
-/** The cover as the server serves it; the page cannot load the cover file itself. */
-function artworkUrlOf(api: MusicServerApi | undefined, item: PlayItem): string | undefined {
-  if (!api || !item.id) return undefined;
-  try {
-    return api.getCoverUrl(item.id, item.album, item.artist);
-  } catch {
-    return undefined;
   }
 }
 

@@ -1,7 +1,7 @@
 // The one play queue of the run: what both outputs read, and every change made to it on the
 // user's behalf. It publishes the ordered items after each change and the current item after
 // each load.
-import { pathToFileURL } from 'node:url';
+import { coverRouteOf } from '../../shared/rpc/cover-calls';
 import type { Event } from '../../shared/event';
 import { AppLifecycleEvent, SongUpdatedEvent } from '../../shared/events';
 import type { Song } from '../../shared/library';
@@ -247,7 +247,9 @@ export class QueueController {
           // The palette is awaited too; a newer current item must not get this song's cover.
           const item = this.queue?.currentItem;
           if (item?.id === id) {
-            this.queue!.replaceCurrentItem({ ...item, coverImage: file, coverUri: pathToFileURL(file).href, palette });
+            // The page loads the cover from the engine's cover route, not from the engine's file.
+            const route = coverRouteOf(file);
+            this.queue!.replaceCurrentItem({ ...item, coverImage: route, coverUri: route, palette });
           }
         }
       } catch (error) {

@@ -11,5 +11,5 @@ export type { SearchResult } from './search-result';
 export type { LyricsResult } from './lyrics-result';
 export { shortPinyin, zeroFillDigits, titleSortKey, nameSortKey, folderNameKey, artistIndexLetter } from './sort-key';
 export { localIsoText, readLocalTime } from './local-time';
-export { type CoverArtRequest, isCoverArtRequest, coverRequestKey } from './cover-art-request';
+export { type CoverArtRequest, coverRequestKey } from './cover-art-request';
 export { type SongListRow, songListRow } from './song-list-row';

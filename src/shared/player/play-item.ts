@@ -12,7 +12,7 @@ export interface PlayItem {
   artistId: string;
   album: string;
   albumId: string;
-  /** The cover file the item shows. */
+  /** The engine's cover route of the item's cover, which the page loads; none until it is known. */
   coverImage: string | null;
   coverUri: string | null;
   palette: CoverPalette | null;

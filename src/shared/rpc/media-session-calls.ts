@@ -18,7 +18,7 @@ export interface MediaSessionItem {
   artist: string;
   /** Milliseconds. */
   duration: number;
-  /** The cover file's URI; none until the cover is known. */
+  /** The cover route of the item; none until the cover is known. */
   artUri: string | null;
   playable: boolean;
   extras: Record<string, string | number | null>;
@@ -42,7 +42,7 @@ export interface MediaSessionPlaybackState {
 export interface MediaSessionState {
   playbackState: MediaSessionPlaybackState;
   mediaItem: MediaSessionItem | null;
-  /** The server's cover address for the item, which the page can load. */
+  /** The engine's cover route for the item's cover, which the page loads; never a server address. */
   artworkUrl: string | null;
 }
 

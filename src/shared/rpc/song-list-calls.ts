@@ -34,7 +34,7 @@ export interface SongListCalls {
 
 type Guards = { [K in keyof SongListCalls]: Guard<SongListCalls[K]['args']> };
 
-const id = nonEmptyText(500);
+const handle = nonEmptyText(100);
 
 export const songListQuery: Guard<SongListQuery> = object({
   kind: oneOf(SONG_LIST_KINDS),
@@ -45,7 +45,7 @@ export const songListQuery: Guard<SongListQuery> = object({
 
 export const songListCallGuards: Guards = {
   'songList.open': object({ list: songListQuery }),
-  'songList.window': object({ handle: id, offset: integer(), limit: integer(0, MAX_WINDOW_ROWS) }),
-  'songList.ids': object({ handle: id }),
-  'songs.withFiles': object({ songIds: arrayOf(id, 2000) }),
+  'songList.window': object({ handle, offset: integer(0), limit: integer(0, MAX_WINDOW_ROWS) }),
+  'songList.ids': object({ handle }),
+  'songs.withFiles': object({ songIds: arrayOf(nonEmptyText(500), 2000) }),
 };

@@ -28,7 +28,11 @@ const SYSTEM: ThemeState = { seedColor: null, themeMode: 'system' };
 const noChanges = () => () => {};
 
 // The user's font-size setting scales rem units; the app keeps its own fixed scale instead.
-const fixedTextScale = { html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' } };
+// A change of theme fades the page's colours over 200 ms.
+const rootStyles = {
+  html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+  body: { transition: 'background-color 200ms, color 200ms' },
+};
 
 export function AppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
   const holder = services.theme;
@@ -49,7 +53,7 @@ export function AppProviders({ services, children }: { services: AppServices; ch
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={fixedTextScale} />
+      <GlobalStyles styles={rootStyles} />
       <RpcContext.Provider value={services.rpc}>
         <PageLanguageContext.Provider value={services.language}>
           <UiEventBusContext.Provider value={services.events}>

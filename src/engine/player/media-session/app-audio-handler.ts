@@ -17,7 +17,7 @@ import { applyLyricToMediaItem, mediaItemFromPlayItem, playbackStateOf } from '.
 export interface AudioHandlerEnvironment {
   readonly manager: PlayerManager;
   readonly settings: Pick<AppSettings, 'player'>;
-  /** The server's cover address for the item; none without a server client. */
+  /** The cover route of the item's cached cover; none until the cover is known. */
   artworkUrl(item: PlayItem): string | undefined;
   toggleFavorite(): Promise<void>;
 }

@@ -63,6 +63,24 @@ describe('page stores', () => {
     expect(store.getSnapshot().position).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
   });
 
+  it('the player store learns the id of a new queue, which its event does not carry', async () => {
+    const rpc = fakeRpc();
+    const store = new PlayerStore(rpc.client);
+    rpc.connect();
+    const snapshot = (id: string) => ({
+      initialised: true, currentPlayerType: 'local', playing: true,
+      queue: { id, items: [item('a')], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null },
+    });
+    rpc.calls[0].answer(snapshot('all_music'));
+    await flush();
+    expect(store.getSnapshot().queueId).toBe('all_music');
+    rpc.push('player.event', { type: 'queue', queue: [item('b')] });
+    expect(rpc.calls.map((c) => c.name)).toEqual(['player.state', 'player.state']);
+    rpc.calls[1].answer(snapshot('album=al1'));
+    await flush();
+    expect(store.getSnapshot()).toMatchObject({ queueId: 'album=al1', item: { id: 'a' } });
+  });
+
   it('the settings store asks again on a change and keeps the newest answer when two cross', async () => {
     const rpc = fakeRpc();
     rpc.connect();

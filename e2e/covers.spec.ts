@@ -1,0 +1,151 @@
+// Covers end to end: the app's engine against a real Subsonic server (supysonic, whose "First
+// Light" album carries its cover inside every file), behind a forwarder that counts the cover
+// requests, and the page in headless chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startEngine, type RunningEngine } from '../test/engine-process';
+
+const root = resolve(import.meta.dirname, '..');
+
+function subsonicEnv(): Record<string, string> | undefined {
+  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
+  const script = resolve(root, '..', 'shared', 'tools', 'peers-up.sh');
+  if (!existsSync(script)) return undefined;
+  const dir = join(tmpdir(), 'tunora-test-peers');
+  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
+  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
+  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
+  return env.SUBSONIC_URL ? env : undefined;
+}
+
+/** Passes every request on to the server and keeps the ids of the covers asked for. */
+async function startForwarder(target: string): Promise<{ server: Server; url: string; covers: string[] }> {
+  const upstream = new URL(target);
+  const covers: string[] = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname.includes('/rest/getCoverArt')) covers.push(url.searchParams.get('id') ?? '');
+    const forward = request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, covers };
+}
+
+/** A second socket of the page's own origin, for the calls a screen would make. */
+async function openTestRpc(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const ws = new WebSocket(`ws://${location.host}/rpc`);
+        const waiting = new Map<number, (v: unknown) => void>();
+        let id = 0;
+        ws.onmessage = (e) => {
+          const frame = JSON.parse(String(e.data));
+          if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
+        };
+        (window as unknown as { testRpc: unknown }).testRpc = (call: string, args: unknown) =>
+          new Promise((resolveCall) => {
+            id += 1;
+            waiting.set(id, resolveCall);
+            ws.send(JSON.stringify({ id, call, args }));
+          });
+        ws.onopen = () => done();
+      }),
+  );
+}
+
+type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
+const rpc = (page: Page, call: string, args: object = {}): Promise<Reply> =>
+  page.evaluate(([c, a]) => (window as unknown as { testRpc: (c: string, a: unknown) => Promise<Reply> }).testRpc(c as string, a), [call, args] as const);
+
+const artwork = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? []);
+
+let home: string | undefined;
+let engine: RunningEngine | undefined;
+
+test.afterEach(async () => {
+  await engine?.stop();
+  engine = undefined;
+  if (home) rmSync(home, { recursive: true, force: true });
+});
+
+test("a song's embedded cover reaches the media session and the page through the cover route, fetched once", async ({ page }) => {
+  test.setTimeout(120_000);
+  const peer = subsonicEnv();
+  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
+  expect(peer, 'a Subsonic server is required').toBeDefined();
+  const forwarder = await startForwarder(peer!.SUBSONIC_URL);
+  try {
+    home = mkdtempSync(join(tmpdir(), 'tunora-e2e-covers-'));
+    engine = await startEngine(home);
+    const frames: string[] = [];
+    const pageRequests: string[] = [];
+    page.on('websocket', (ws) => ws.on('framereceived', (frame) => frames.push(String(frame.payload))));
+    page.on('request', (req) => pageRequests.push(req.url()));
+    await page.goto(engine.url);
+    await expect(page.getByRole('status')).toHaveText('Connected');
+    await openTestRpc(page);
+
+    const user = peer!.SUBSONIC_USER ?? 'admin';
+    const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
+    const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
+    expect(login.ok, JSON.stringify(login.error)).toBe(true);
+    await expect.poll(async () => {
+      const report = await rpc(page, 'library.sync', {});
+      return report.value?.started === true && report.value?.complete === true;
+    }, { timeout: 60_000, intervals: [500] }).toBe(true);
+    await expect.poll(async () => {
+      const state = await rpc(page, 'player.state');
+      if (!state.value?.initialised) await rpc(page, 'server.check');
+      return state.value?.initialised;
+    }, { timeout: 30_000 }).toBe(true);
+
+    const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
+    const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
+    const dawn = search['subsonic-response'].searchResult3.song[0] as { id: string; albumId: string; album: string; artist: string };
+    const pageInfo = { type: 'album', pageTitle: dawn.album, pageSubTitle: '', id: dawn.albumId };
+    const started = await rpc(page, 'player.playSongList', { songIds: [dawn.id], index: 0, source: 'album', pageId: dawn.albumId, playMode: 'all', pageInfo });
+    expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
+
+    // The media session's artwork is the engine's cover route, and the page loads it from there.
+    const origin = new URL(engine.url).origin;
+    await expect.poll(() => artwork(page), { timeout: 20_000 }).toHaveLength(1);
+    const [src] = await artwork(page);
+    expect(src).toMatch(new RegExp(`^${origin}/cover/[0-9a-f]{32}-[0-9a-f]{8}\\.jpg$`));
+    const loaded = await page.evaluate(async (s) => {
+      const answer = await fetch(s);
+      return { status: answer.status, type: answer.headers.get('content-type'), size: (await answer.arrayBuffer()).byteLength };
+    }, src);
+    expect(loaded.status).toBe(200);
+    expect(loaded.type).toBe('image/jpeg');
+    const direct = await fetch(`${peer!.SUBSONIC_URL}/rest/getCoverArt?id=${dawn.id}&size=600&${auth}`);
+    expect(loaded.size).toBe((await direct.arrayBuffer()).byteLength);
+    expect(forwarder.covers.filter((id) => id === dawn.id)).toHaveLength(1);
+
+    // A screen's ask for the same cover is answered from the cache: the same route, no request.
+    const asked = await rpc(page, 'cover.resolve', { request: { type: 'song', coverArtId: dawn.id, title: 'Dawn', album: dawn.album, artist: dawn.artist } });
+    expect(asked.value).toEqual({ url: new URL(src).pathname });
+    await page.evaluate(async (s) => void (await fetch(s)), src);
+    expect(forwarder.covers.filter((id) => id === dawn.id)).toHaveLength(1);
+
+    // Nothing the page was sent or asked for names the server's cover address or its credentials.
+    expect(frames.filter((f) => /getCoverArt|[?&](t|p|s)=/.test(f))).toEqual([]);
+    expect(pageRequests.filter((u) => u.startsWith(forwarder.url) || u.startsWith(peer!.SUBSONIC_URL))).toEqual([]);
+  } finally {
+    forwarder.server.closeAllConnections();
+    forwarder.server.close();
+  }
+});

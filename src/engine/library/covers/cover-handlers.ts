@@ -1,0 +1,19 @@
+// The page's cover call: a request in, the cover route's address out.
+import { join } from 'node:path';
+import { ok } from '../../../shared/result';
+import type { Handler } from '../../../shared/rpc-contract';
+import type { CoverCalls } from '../../../shared/rpc/cover-calls';
+import type { CoverArtResolver } from './cover-art-resolver';
+import { coverRouteOf } from './cover-route';
+
+/** The covers' folder inside the cache folder. */
+export const coverCacheFolder = (cacheDir: string): string => join(cacheDir, 'tn_caches', 'assets');
+
+export function buildCoverHandlers(resolver: () => CoverArtResolver): { [K in keyof CoverCalls]: Handler<K> } {
+  return {
+    'cover.resolve': async ({ request, refresh }) => {
+      const file = (await resolver().resolveCoverArt(request, refresh ?? false)).second;
+      return ok({ url: file === undefined ? null : coverRouteOf(file) });
+    },
+  };
+}
