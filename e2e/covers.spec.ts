@@ -103,6 +103,10 @@ test("a song's embedded cover reaches the media session and the page through the
     const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
     const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
     expect(login.ok, JSON.stringify(login.error)).toBe(true);
+    // The home page's start routine sets the players up once a server is configured.
+    await page.goto(engine.url);
+    await expect(page.getByRole('status')).toHaveText('Connected');
+    await openTestRpc(page);
     await expect.poll(async () => {
       const report = await rpc(page, 'library.sync', {});
       return report.value?.started === true && report.value?.complete === true;

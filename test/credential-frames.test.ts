@@ -91,6 +91,9 @@ describe.skipIf(!peer || !rendererUrl)('credentials in what the engine sends', (
     );
     expect(synced.value).toMatchObject({ started: true, complete: true });
     await call('tasks.current');
+    // As the home page's start routine does: the outputs are built on the page's word.
+    expect(await call('player.initPlayers')).toMatchObject({ ok: true });
+    await until(async () => frames.some((f) => f.event === 'player.ready'), Boolean, 15_000);
 
     const db = new Database(join(home, 'support', 'tunora.db'), { readonly: true });
     const songId = (db.prepare("SELECT _id AS id FROM song WHERE suffix = 'mp3' ORDER BY duration DESC, _id LIMIT 1").get() as { id: string }).id;
