@@ -21,7 +21,7 @@ export interface HomeStartParts {
   readonly eventBus: EventBus;
   readonly librarySync: LibrarySyncService;
   readonly manager: PlayerManager;
-  readonly launchDownloads?: LaunchDownloads;
+  readonly downloads?: LaunchDownloads;
   /** Fires when the outputs are ready after a 'player.initPlayers'. */
   readonly playersReady: Emitter<void>;
 }
@@ -39,9 +39,9 @@ export function buildHomeStartHandlers(parts: HomeStartParts): HomeStartHandlers
     },
     'home.finishDataLoad': async () => {
       try {
-        parts.launchDownloads?.autoDownloadOnLaunch().catch(logError);
+        parts.downloads?.autoDownloadOnLaunch().catch(logError);
         void parts.librarySync.syncLibrary().catch(logError);
-        await parts.launchDownloads?.refreshDownloadQueue();
+        await parts.downloads?.refreshDownloadQueue();
       } catch (error) {
         logError(error);
       } finally {

@@ -63,7 +63,7 @@ export interface HandlerParts {
   readonly covers: CoverArtResolver;
   readonly eventBus: EventBus;
   readonly playersReady: Emitter<void>;
-  readonly launchDownloads?: LaunchDownloads;
+  readonly downloads?: LaunchDownloads;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
