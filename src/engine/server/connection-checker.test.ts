@@ -88,6 +88,23 @@ describe('connection checker', () => {
     expect(api.pings).toHaveLength(2);
   });
 
+  it('says a check has ended only once one did, not while one runs, and not after a new server is adopted', async () => {
+    const { checker, api } = setUp();
+    api.up.add('http://main/');
+    expect(checker.checkEnded).toBe(false);
+    const done = checker.checkServerConnection();
+    expect(checker.checkEnded).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await done;
+    expect(checker.checkEnded).toBe(true);
+    checker.clearLastCheckTime();
+    expect(checker.checkEnded).toBe(false);
+    // The unforced check that the 30-second rule skips still finds the earlier one ended.
+    await run(checker);
+    await checker.checkServerConnection();
+    expect(checker.checkEnded).toBe(true);
+  });
+
   it('a second call while a check runs changes nothing, forced or not, also during the first wait', async () => {
     const { checker, api, resolve } = setUp({ quickConnectId: 'myhome' });
     resolve.mockImplementation(() => new Promise((r) => setTimeout(() => r(undefined), 1_000)));
