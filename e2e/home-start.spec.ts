@@ -151,7 +151,7 @@ test('the start routine runs once, the countdown plays the restored queue, the s
   // The next run: one sync again, slowed so that the task sheet can show it running.
   await engine.stop();
   forwarder.counts.clear();
-  forwarder.slow = { endpoint: 'getPlaylists', ms: 4000 };
+  forwarder.slow = { endpoint: 'getPlaylists', ms: 8000 };
   engine = await startEngine(home);
   await openHome(page);
   await expect.poll(async () => (await rpc(page, 'player.state')).value?.queue?.items?.length, { timeout: 30_000 }).toBe(3);
@@ -168,6 +168,10 @@ test('the start routine runs once, the countdown plays the restored queue, the s
   await expect(taskSheet).toBeVisible();
   await expect(taskSheet.getByTestId('task-tile').first()).toContainText('Task 1');
   await expect(taskSheet.getByTestId('task-tile').first()).toContainText(/playlist|song list/i);
+  mkdirSync(SHOTS, { recursive: true });
+  // The spinner never stops while the sync runs: wait for the sheet to rest, not for every animation.
+  await expect(taskSheet).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: `${SHOTS}/task-sheet-rail-light.png` });
   await page.keyboard.press('Escape');
   await expect(taskSheet).toHaveCount(0);
   await expect.poll(async () => (await tasks(page)).length, { timeout: 60_000 }).toBe(0);

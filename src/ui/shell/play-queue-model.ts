@@ -36,6 +36,7 @@ export function queueScrollOffset(input: { count: number; currentIndex: number |
 
 export class PlayQueueModel extends ShellModel<PlayQueueSnapshot> {
   private reads = 0;
+  private shown = 0;
 
   constructor(private readonly rpc: ShellRpc) {
     super(EMPTY);
@@ -63,7 +64,10 @@ export class PlayQueueModel extends ShellModel<PlayQueueSnapshot> {
   private async read(): Promise<void> {
     const read = ++this.reads;
     const reply = await this.rpc.call('player.state', {});
-    if (read !== this.reads || !reply.ok) return;
+    // An answer older than one shown is dropped; a newer one shows even while later reads run,
+    // so that a stream of events cannot hold the sheet empty.
+    if (read <= this.shown || !reply.ok) return;
+    this.shown = read;
     const queue = reply.value.queue;
     this.publish({
       ...this.getSnapshot(),
