@@ -64,6 +64,27 @@ async function retried(action: () => Promise<unknown>, done: () => boolean, trie
   }
 }
 
+const currentUri = async (provider: DlnaProvider) =>
+  tagText(await rendererAction(provider.renderer!.services.find((s) => s.serviceType.includes('AVTransport'))!.controlUrl, 'GetMediaInfo'), 'CurrentURI');
+
+/**
+ * Runs a scenario on the renderer, and again when it failed because a test run that takes no turn
+ * cast over it meanwhile: the renderer then holds an address other than the one the scenario
+ * gave it. Any other failure stands.
+ */
+async function onOurRenderer(scenario: (ours: (provider: DlnaProvider) => Promise<void>) => Promise<void>, tries = 3): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    let cast: { provider: DlnaProvider; uri: string } | undefined;
+    try {
+      return await scenario(async (provider) => void (cast = { provider, uri: await currentUri(provider) }));
+    } catch (error) {
+      const now = cast && (await currentUri(cast.provider).catch(() => undefined));
+      if (attempt >= tries || !cast || now === cast.uri) throw error;
+      console.warn(`the renderer was cast to by another test run (${attempt}); the scenario runs again`);
+    }
+  }
+}
+
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   let value = await read();
@@ -99,13 +120,15 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
     expect(device).toMatchObject({ host: rendererUrl, name: peersEnv.RENDERER_NAME ?? 'Tunora Test Renderer', port: 0, providerIndex: 0, type: 'dlna' });
   }, RENDERER_TEST_MS);
 
-  it('plays a song, and pauses, seeks, stops and sets the volume', async () => {
+  it('plays a song, and pauses, seeks, stops and sets the volume', () => onOurRenderer(async (ours) => {
+    lines.length = 0;
     const location = await discoverOurRenderer(provider);
     const device = [...provider.devices.value].find((d) => d.host === location)!;
     await cast.connectToDevice(device);
     expect(cast.castState.value).toBe('connected');
 
     await cast.castAudioFromUrl(streamUrl, new MediaData('Tom & Jerry <live>', 'Album', 'Artist', 'audio/mpeg'));
+    await ours(provider);
     expect(cast.playbackState.value).toBe('playing');
     const first = await until(() => cast.getPosition(), (p) => (p ?? 0) >= 2000);
     expect(first).toBeGreaterThanOrEqual(2000);
@@ -144,11 +167,11 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
     // Only the refusals of a busy renderer, asked again above, may show.
     expect(lines.filter((l) => l.includes('Error while executing') && !BUSY.test(l))).toEqual([]);
     expect(lines.join('\n')).not.toMatch(/[?&](t|s|p)=(?!\*\*\*)/);
-  }, RENDERER_TEST_MS);
+  }), RENDERER_TEST_MS);
 });
 
 describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => {
-  it('plays the queue on the renderer with its own position, pauses it, and releases it when the updates stop', async () => {
+  it('plays the queue on the renderer with its own position, pauses it, and releases it when the updates stop', () => onOurRenderer(async (ours) => {
     const restore = setCastLogSink(() => {});
     const log = captureLog();
     try {
@@ -176,6 +199,7 @@ describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => 
       await switchOutput(h.manager, entry);
       expect(h.manager.currentPlayerType).toBe('dlna');
       await cast!.play();
+      await ours(provider);
       expect(cast!.castState).toBe('playing');
       await until(async () => cast!.positionData.position, (p) => p >= 3000);
       expect(cast!.positionData.duration).toBe(Math.trunc(remote.duration) * 1000);
@@ -194,7 +218,7 @@ describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => 
       restore();
       log.restore();
     }
-  }, RENDERER_TEST_MS);
+  }), RENDERER_TEST_MS);
 });
 
 /** One AVTransport action asked of the renderer directly, so the test reads what the renderer itself holds. */
@@ -214,7 +238,7 @@ const tagText = (xml: string, tag: string) =>
   (new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1] ?? '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
 
 describe.skipIf(!rendererUrl || !peer)('a cast from a password login on gmediarender', () => {
-  it('hands the renderer a proxy address without the password, plays through it, and closes it when the cast ends', async () => {
+  it('hands the renderer a proxy address without the password, plays through it, and closes it when the cast ends', () => onOurRenderer(async (ours) => {
     const restore = setCastLogSink(() => {});
     const log = captureLog();
     try {
@@ -239,6 +263,7 @@ describe.skipIf(!rendererUrl || !peer)('a cast from a password login on gmediare
       const location = await discoverOurRenderer(provider);
       await switchOutput(h.manager, h.manager.allPlayableDevices().find((d) => d.id === location)!);
       await cast!.play();
+      await ours(provider);
 
       const control = provider.renderer!.services.find((s) => s.serviceType.includes('AVTransport'))!.controlUrl;
       const uri = tagText(await rendererAction(control, 'GetMediaInfo'), 'CurrentURI');
@@ -264,5 +289,5 @@ describe.skipIf(!rendererUrl || !peer)('a cast from a password login on gmediare
       restore();
       log.restore();
     }
-  }, RENDERER_TEST_MS);
+  }), RENDERER_TEST_MS);
 });
