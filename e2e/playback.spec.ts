@@ -126,11 +126,15 @@ type Reply = { ok: boolean; value?: any; error?: { code: string; message: string
 const rpc = (page: Page, call: string, args: object = {}): Promise<Reply> =>
   page.evaluate(([c, a]) => (window as unknown as { testRpc: (c: string, a: unknown) => Promise<Reply> }).testRpc(c as string, a), [call, args] as const);
 
-/** The element that plays now: its source address and time. */
+/**
+ * The element that plays now: the address of its song and the time within it. Songs on the
+ * media-source element share one timeline; the element names the song and where it starts.
+ */
 const playingElement = (page: Page) =>
   page.evaluate(() => {
     const playing = [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].find((a) => !a.paused);
-    return playing ? { src: playing.currentSrc, time: playing.currentTime } : null;
+    if (!playing) return null;
+    return { src: playing.dataset.sourceUrl ?? playing.currentSrc, time: playing.currentTime - Number(playing.dataset.sourceStart ?? 0) };
   });
 
 const pathOf = (url: string) => new URL(url).pathname;
@@ -195,13 +199,15 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.3);
     const first = (await playingElement(page))!;
 
-    // The engine has the second song ready in its next element, through the proxy, while the
-    // download trickles. A range past it, asked as the element asks it, is answered with 206
-    // from a range request the proxy makes of its own; the bytes are the server's.
+    // The page reads the second song ahead, through the proxy, while the download trickles. A
+    // range past it, asked as a media element asks it, is answered with 206 from a range request
+    // the proxy makes of its own; the bytes are the server's.
     let nextSrc = '';
     await expect.poll(async () => {
-      const sources = await page.evaluate(() => [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].map((x) => x.currentSrc));
-      nextSrc = sources.find((src) => src !== '' && pathOf(src) !== pathOf(first.src)) ?? '';
+      // The engine may hand the window's sources over again under new paths: the latest counts.
+      const next = media.filter((m) => m.path !== pathOf(first.src)).at(-1);
+      nextSrc = next ? new URL(next.path, first.src).href : '';
+      if (nextSrc && (await fetch(nextSrc, { method: 'HEAD' })).status === 404) nextSrc = '';
       return nextSrc;
     }, { timeout: 10_000 }).not.toBe('');
     expect(forwarder.streams).toContain(b.id);
@@ -227,12 +233,11 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
       return now !== null && pathOf(now.src) !== pathOf(first.src) && now.time > 0.2;
     }, { timeout: 10_000 }).toBe(true);
 
-    // A seek into the second song is a range request, answered with 206.
+    // A seek into the second song lands there. The media-source output seeks in the bytes it
+    // holds; any range the page asks for is answered with 206.
     expect((await rpc(page, 'player.seek', { position: Math.floor(b.duration / 2) * 1000 })).ok).toBe(true);
     await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(b.duration / 2 - 1);
-    const ranged = media.filter((m) => m.range !== undefined);
-    expect(ranged.length).toBeGreaterThan(0);
-    for (const answer of ranged) {
+    for (const answer of media.filter((m) => m.range !== undefined)) {
       expect(answer.status).toBe(206);
       expect(answer.contentRange).toMatch(/^bytes \d+-\d+\/\d+$/);
     }
