@@ -85,7 +85,8 @@ export class AudioOutput implements Disposable {
     const on = (name: string, handler: () => void) => element.addEventListener(name, () => isCurrent() && handler());
     on('loadstart', () => this.setState('loading'));
     on('waiting', () => this.setState('buffering'));
-    on('canplay', () => this.setState('ready'));
+    // A stopped output stays idle while the element settles at the start again.
+    on('canplay', () => this.state !== 'idle' && this.setState('ready'));
     on('playing', () => this.setState('ready'));
     on('seeked', () => this.report());
     on('durationchange', () => this.report());
