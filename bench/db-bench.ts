@@ -10,7 +10,7 @@ const SONGS = 100_000;
 const BATCH = 2_500;
 
 // A library that is mostly Latin with a share of Chinese and mixed names, as a real one.
-function makeLibrary(): Song[] {
+export function makeLibrary(count = SONGS): Song[] {
   const rnd = seededRandom(42);
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
   const latin = ['Blue', 'Night', 'River', 'Echo', 'Golden', 'Silent', 'Paper', 'Wild', 'Glass', 'Summer', 'Ghost', 'Neon'];
@@ -20,7 +20,7 @@ function makeLibrary(): Song[] {
   const artists = Array.from({ length: 2_000 }, (_, i) => name(i, 0.2));
   const albums = Array.from({ length: 8_000 }, (_, i) => ({ title: name(i, 0.15), artist: pick(artists), id: `al${i}` }));
   const start = new Date(2015, 0, 1).getTime();
-  return Array.from({ length: SONGS }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const album = pick(albums);
     return createSong({
       id: `song-${i}`,
