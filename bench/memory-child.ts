@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openAppDatabase } from '../src/engine/core';
-import { makeLibrary } from './db-bench';
+import { makeLibrary } from './generated-library';
 import { client, service } from './sync-bench';
 
 const [mode, target, count] = process.argv.slice(2);
