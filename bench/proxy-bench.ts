@@ -281,11 +281,14 @@ async function startForwarder(target: string): Promise<{ url: string; close(): P
   };
 }
 
-/** A bare static server: the file streamed from disk, as any plain HTTP file server sends it. */
+/**
+ * A bare static server: the file streamed from disk in the large pieces the proxy reads a cached
+ * song in, so that the figure shows what the proxy adds, not a choice of piece size.
+ */
 async function startStaticServer(file: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': statSync(file).size });
-    createReadStream(file).pipe(res);
+    createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
