@@ -351,6 +351,8 @@ export class AudioOutput implements Disposable {
     const time = this.mse.element.currentTime;
     const song = this.mse.songAt(time);
     if (song && song !== lane.song && song.start > lane.song.start) {
+      // The songs behind hold their whole files; a skip back reads them again.
+      this.mse.dropBefore(song);
       this.lane = { kind: 'mse', song };
       this.currentId = song.sourceId;
       this.markCurrent();

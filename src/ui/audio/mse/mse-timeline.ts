@@ -74,6 +74,12 @@ export class MseTimeline {
     void this.pump(song.end);
   }
 
+  /** Forgets the songs that have played before this one; their data the buffer evicts itself. */
+  dropBefore(song: TimelineSong): void {
+    const index = this.songs.indexOf(song);
+    if (index > 0) this.songs = this.songs.slice(index);
+  }
+
   songAt(time: number): TimelineSong | undefined {
     return this.songs.find((s) => time >= s.start && time < s.end) ?? (time >= (this.songs.at(-1)?.end ?? Infinity) ? this.songs.at(-1) : undefined);
   }
