@@ -92,6 +92,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   }
   bridge.onLifecycle((state) => lifecycleMessages.fire(state));
   engine.attach(bridge);
+  engine.proxy.allowPageOrigins([`http://127.0.0.1:${bridge.port}`, `http://localhost:${bridge.port}`]);
   startConnectionChecks(bridge);
   installShutdown(bridge);
   announce(bridge.url, open);
