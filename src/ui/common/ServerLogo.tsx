@@ -1,4 +1,5 @@
 // A server kind's mark: the first letter of its name on the kind's colour, in place of a logo file.
+// The kind's name is always written beside it, so the mark itself is hidden from screen readers.
 import Box from '@mui/material/Box';
 import { musicApiDisplayName, type MusicAPI } from '../../shared/enums';
 
@@ -13,8 +14,7 @@ const kindColor: Record<MusicAPI, string> = {
 export function ServerLogo({ kind, size }: { kind: MusicAPI; size: number }) {
   return (
     <Box
-      role="img"
-      aria-label={musicApiDisplayName[kind]}
+      aria-hidden
       sx={{
         width: size,
         height: size,

@@ -52,7 +52,7 @@ export function LoginHeader({ selected, state, portrait }: { selected: MusicAPI 
         ) : (
           <Box sx={{ ...box, border: '2px dashed', borderColor: 'grey.500' }} />
         )}
-        <Typography variant="subtitle2" data-testid="login-selected-kind" noWrap sx={{ fontWeight: 600, maxWidth: '100%' }}>
+        <Typography variant="subtitle2" component="p" data-testid="login-selected-kind" noWrap sx={{ fontWeight: 600, maxWidth: '100%' }}>
           {selected ? musicApiDisplayName[selected] : t.pick('Music Service', '音乐服务')}
         </Typography>
       </Box>
