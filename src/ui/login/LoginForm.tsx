@@ -75,10 +75,11 @@ export function LoginForm({ snapshot, onChange, onLogin, onBack }: LoginFormProp
           />
         );
       })}
-      <Button type="submit" variant="contained" size="large">
+      <Button type="submit" variant="contained" size="large" sx={{ textTransform: 'none', fontSize: 16 }}>
         {t.pick('Login', '登录')}
       </Button>
       <Button
+        sx={{ textTransform: 'none' }}
         onClick={(e) => {
           onBack();
           e.currentTarget.blur();

@@ -31,7 +31,7 @@ export function LoginHeader({ selected, state, portrait }: { selected: MusicAPI 
         width: portrait ? undefined : 280,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: 88 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: 120 }}>
         <Box sx={{ ...box, bgcolor: 'rgba(255,255,255,0.15)' }}>
           <GraphicEqRoundedIcon sx={{ fontSize: 44 }} />
         </Box>
@@ -44,7 +44,7 @@ export function LoginHeader({ selected, state, portrait }: { selected: MusicAPI 
         data-state={state}
         sx={{ fontSize: 36, color: statusColor[state], transform: portrait ? undefined : 'rotate(90deg)', mb: portrait ? 2.5 : 0 }}
       />
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: 88 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: 120 }}>
         {selected ? (
           <Box sx={{ ...box, bgcolor: 'rgba(255,255,255,0.2)' }}>
             <ServerLogo kind={selected} size={48} />

@@ -18,6 +18,7 @@ import { LoginViewModel } from './login-view-model';
 import { ServerTypeList } from './ServerTypeList';
 
 const PAGE_MOVE = 'transform 300ms ease-in';
+// Clipped, not hidden: a focused field on the page coming in must not scroll the area sideways.
 
 export function LoginPage() {
   const rpc = useRpc();
@@ -61,7 +62,7 @@ export function LoginPage() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
       <LoginHeader selected={snapshot.selected} state={snapshot.state} portrait={portrait} />
-      <Box ref={setArea} sx={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
+      <Box ref={setArea} sx={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, overflow: 'clip' }}>
         <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: `translateX(${page * -50}%)`, transition: PAGE_MOVE }}>
           <Box sx={{ width: '50%', height: '100%', overflowY: 'auto' }} inert={page !== 0} aria-hidden={page !== 0}>
             <ServerTypeList onSelect={(kind) => model.select(kind)} onFeedback={() => navigate('/settings/feedback')} />

@@ -9,6 +9,9 @@ import type { RpcError } from '../../shared/rpc-contract';
 import { BRAND_COLOR } from './brand';
 import type { LoginState } from './login-view-model';
 
+// White on the brand colour in both themes.
+const panelButton = { mt: 1, px: 3, textTransform: 'none', bgcolor: '#fff', color: BRAND_COLOR, '&:hover': { bgcolor: 'grey.200' } } as const;
+
 export interface LoginResultPanelProps {
   state: LoginState;
   failure: RpcError | undefined;
@@ -57,7 +60,7 @@ export function LoginResultPanel({ state, failure, portrait, container, onClose 
             <Box aria-hidden sx={{ fontSize: 100, lineHeight: 1.1 }}>🎉</Box>
             <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>{t.pick('Login Success', '登录成功')}</Typography>
             <Typography>{t.pick('Please enjoy the ocean of music~', '请在音乐的海洋中尽情遨游吧～')}</Typography>
-            <Button variant="contained" color="inherit" onClick={onClose} sx={{ mt: 1, color: BRAND_COLOR }}>
+            <Button variant="contained" onClick={onClose} sx={panelButton}>
               {t.pick('Enter Home Page', '进入首页')}
             </Button>
           </>
@@ -72,7 +75,7 @@ export function LoginResultPanel({ state, failure, portrait, container, onClose 
                 {failure.message}
               </Typography>
             )}
-            <Button variant="contained" color="inherit" onClick={onClose} sx={{ mt: 1, color: BRAND_COLOR }}>
+            <Button variant="contained" onClick={onClose} sx={panelButton}>
               {t.pick('Relogin', '重新登录')}
             </Button>
           </>

@@ -50,7 +50,7 @@ export function ServerTypeList({ onSelect, onFeedback }: { onSelect: (kind: Musi
         <Typography variant="body2" color="text.secondary">
           {t.pick("Can't find the music service you need? Please", '没有找到您需要的音乐服务？欢迎')}
         </Typography>
-        <Button size="small" onClick={onFeedback}>
+        <Button size="small" onClick={onFeedback} sx={{ textTransform: 'none' }}>
           {t.pick('Submit Feedback', '提交反馈')}
         </Button>
       </Box>

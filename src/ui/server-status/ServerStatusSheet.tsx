@@ -28,8 +28,11 @@ export function ServerStatusSheet({ server }: { server: CurrentServerRecord }) {
   const rows = statusRows(server, t, Date.now());
   return (
     <SheetFrame
+      label={t.pick('Server Status', '服务器状态')}
+      height={240}
+      showDragHandle
       header={
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 'bold', px: '16px', lineHeight: '22px', pb: '8px' }}>
           {musicApiDisplayName[server.apiType]}
         </Typography>
       }
