@@ -35,7 +35,7 @@ export function LoginHeader({ selected, state, portrait }: { selected: MusicAPI 
         <Box sx={{ ...box, bgcolor: 'rgba(255,255,255,0.15)' }}>
           <GraphicEqRoundedIcon sx={{ fontSize: 44 }} />
         </Box>
-        <Typography variant="subtitle2" component="h1" sx={{ fontWeight: 600 }}>
+        <Typography variant="subtitle2" component="p" sx={{ fontWeight: 600 }}>
           Tunora
         </Typography>
       </Box>

@@ -60,7 +60,7 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
+    <Box data-screen="LoginPage" sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
       <LoginHeader selected={snapshot.selected} state={snapshot.state} portrait={portrait} />
       <Box ref={setArea} sx={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, overflow: 'clip' }}>
         <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: `translateX(${page * -50}%)`, transition: PAGE_MOVE }}>
@@ -84,5 +84,3 @@ export function LoginPage() {
     </Box>
   );
 }
-
-export default LoginPage;
