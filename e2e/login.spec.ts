@@ -169,7 +169,7 @@ test('a cancelled one-time code ends in Login Failed and leaves the server unset
 
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
-  test('the kind list and the form speak Chinese', async ({ page }) => {
+  test('the kind list and the form speak Chinese, and feedback opens without a server', async ({ page }) => {
     await page.goto(engine!.url);
     await expect(page.getByText('连接至')).toBeVisible();
     await expect(page.getByText('群晖官方音乐套件')).toBeVisible();
@@ -179,5 +179,9 @@ test.describe('in Chinese', () => {
     await expect(page.getByText('地址或 QuickConnect ID 不能为空')).toBeVisible();
     await page.getByRole('button', { name: '重新选择' }).click();
     await expect(page.getByTestId('login-selected-kind')).toHaveText('音乐服务');
+    // The feedback page opens without a server.
+    await page.getByRole('button', { name: '提交反馈' }).click();
+    await expect(page).toHaveURL(/\/settings\/feedback$/);
+    await expect(page.locator('[data-screen="FeedbackPage"]')).toBeVisible();
   });
 });
