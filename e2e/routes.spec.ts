@@ -26,7 +26,8 @@ test.afterEach(async () => {
 const screenOf = (location: string) =>
   location === '/' ? HOME_ROUTE.name : ({ ...HOME_CHILD_ROUTES, ...SIBLING_ROUTES } as Record<string, { name: string }>)[location].name;
 
-const shown = (page: Page) => page.locator('[data-testid="placeholder-page"]:visible');
+// A built screen marks itself as the placeholder does.
+const shown = (page: Page) => page.locator('[data-screen]:visible');
 
 async function open(page: Page, location: string) {
   await page.goto(`${engine!.origin}${location}`);

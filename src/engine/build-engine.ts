@@ -167,6 +167,11 @@ export class Engine implements Disposable {
     return buildHandlers(this);
   }
 
+  /** A library sync once the next connection check has ended, as after a login. */
+  syncAfterNextConnectionCheck(): void {
+    this.subscriptions.add(syncAfterFirstConnectionCheck(this.eventBus, () => this.librarySync));
+  }
+
   /** What runs once the settings and the database are loaded: the outputs after the first check, the sync, the floating lyric. */
   start(): Disposable {
     const started = new DisposableStore();

@@ -2,9 +2,10 @@
 import { err, ok } from '../shared/result';
 import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, backgroundTaskList, loadLatestLog, type AppDatabase, type AppSettings, type Clock, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
+import { appGlobals, backgroundTaskList, serverConfigHolder, loadLatestLog, type AppDatabase, type AppSettings, type Clock, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
-import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
+import { appLoginDeps, connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
+import { currentServerRecord } from '../shared/server-config';
 import type { AppLanguage } from '../shared/l10n';
 import {
   appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
@@ -16,13 +17,14 @@ import type { LibrarySyncService } from './server';
 
 type ServerCalls = Pick<
   BridgeHandlers,
-  'server.login' | 'server.logout' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'tasks.current'
+  'server.login' | 'server.logout' | 'server.current' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'tasks.current'
 >;
 
-function serverHandlers(): ServerCalls {
+function serverHandlers(engine: Pick<HandlerParts, 'syncAfterNextConnectionCheck'>): ServerCalls {
   return {
     'server.login': async (args) => {
-      const answer = await loginToServer(args);
+      // A new home page follows a login, and with it the sync after its first connection check.
+      const answer = await loginToServer(args, { ...appLoginDeps(), beforeFirstCheck: () => engine.syncAfterNextConnectionCheck() });
       if (!answer.ok) return err(answer.error);
       const server = answer.value.result === 'success' ? answer.value.config.toRecord() : undefined;
       const value: ServerLoginAnswer = server ? { result: 'success', server } : { result: 'needOTP' };
@@ -32,6 +34,7 @@ function serverHandlers(): ServerCalls {
       await logoutFromServer();
       return ok(undefined);
     },
+    'server.current': async () => ok(currentServerRecord(serverConfigHolder.value)),
     'server.status': async () => {
       const api = getMusicApi();
       if (!api || !isOnline()) return err<RpcError>({ code: 'offline', message: 'the server is not reachable now' });
@@ -61,6 +64,7 @@ export interface HandlerParts {
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
+  syncAfterNextConnectionCheck(): void;
 }
 
 export function buildHandlers(engine: HandlerParts): BridgeHandlers {
@@ -88,7 +92,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       engine.desktopLyric.pageOpen = open;
       return ok(undefined);
     },
-    ...serverHandlers(),
+    ...serverHandlers(engine),
     ...buildPlayerHandlers(() => start),
     ...buildCastHandlers(() => appPickerEnvironment(engine.manager)),
     ...buildMediaSessionHandlers(() => engine.followers),
