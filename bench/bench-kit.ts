@@ -66,19 +66,6 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-/** A small seeded generator, so that every run measures the same data. */
-export function seededRandom(seed: number): () => number {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x >>>= 0;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    x >>>= 0;
-    return x / 0x1_0000_0000;
-  };
-}
-
 /** Headless chromium as the app's page runs it: sound may start without a gesture. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({

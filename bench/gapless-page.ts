@@ -10,20 +10,24 @@ import { AudioOutput } from '../src/ui/audio/audio-output';
 function standInEngine() {
   const commands = new Emitter<unknown>();
   let seq = 0;
+  const errors: string[] = [];
   const rpc = {
     state: 'connected',
     onStateChange: () => toDisposable(() => {}),
     on: (_name: string, listener: (data: unknown) => void) => commands.event(listener),
-    call: async (name: string) => (name === 'audio.attach' ? ok({ output: 1 }) : ok(undefined)),
+    call: async (name: string, args: { message?: string }) => {
+      if (name === 'audio.error') errors.push(args.message ?? '');
+      return name === 'audio.attach' ? ok({ output: 1 }) : ok(undefined);
+    },
     dispose: () => {},
   } as unknown as RpcClient;
   const send = (command: AudioCommand) => commands.fire({ output: 1, seq: ++seq, command });
-  return { rpc, send };
+  return { rpc, send, errors };
 }
 
 /** Plays the files one after another and answers the longest silence between the first and the last sound, in ms. */
 async function measureGap(files: string[], seconds: number): Promise<number> {
-  const { rpc, send } = standInEngine();
+  const { rpc, send, errors } = standInEngine();
   const output = new AudioOutput(rpc);
   await new Promise((r) => setTimeout(r, 50));
   const context = new AudioContext();
@@ -41,6 +45,8 @@ async function measureGap(files: string[], seconds: number): Promise<number> {
   await new Promise((r) => setTimeout(r, seconds * 1000 + 800));
   output.dispose();
   await context.close();
+  // A silence measured on a path that failed says nothing.
+  if (errors.length > 0) throw new Error(`the audio output failed: ${errors.join('; ')}`);
   const samples = new Float32Array(blocks.reduce((n, b) => n + b.length, 0));
   let at = 0;
   for (const b of blocks) {

@@ -1,13 +1,14 @@
 // The caching proxy beside the plain way. First byte and whole song at the audio element of
 // headless chromium: the song set up as the player sets it up (registered with the proxy, its
 // download started as its address goes to the page) against the element given the server's own
-// address. A cached song through the proxy against reading the file from disk. Times in
+// address, and through a bare pass-through forwarder (the cost of any extra hop). A cached song
+// through the proxy against reading the file from disk and against a bare static file server. Times in
 // milliseconds, medians of the rounds after a warm-up, each side first in every other round;
 // ratio = proxy / plain. The server is the real Subsonic peer when one runs (its largest song),
 // else a small local server with a tone made by ffmpeg.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -231,33 +232,82 @@ function startReader(): Reader {
   };
 }
 
-/** Both timings of one round, the plain one first when asked. */
-async function both<T>(ours: () => Promise<T>, plain: () => Promise<T>, plainFirst: boolean): Promise<[T, T]> {
-  if (!plainFirst) {
-    const a = await ours();
-    return [a, await plain()];
+/** One round: every side once, in an order that turns with the round, results in side order. */
+async function inTurn<T>(sides: (() => Promise<T>)[], turn: number): Promise<T[]> {
+  const results: T[] = new Array(sides.length);
+  for (let k = 0; k < sides.length; k++) {
+    const i = (k + turn) % sides.length;
+    results[i] = await sides[i]();
   }
-  const b = await plain();
-  return [await ours(), b];
+  return results;
 }
 
-/** The counted rounds of both sides, after the warm-up. */
-async function rounds<T>(measure: (plainFirst: boolean) => Promise<[T, T]>): Promise<[T, T][]> {
-  for (let i = 0; i < WARM_UP; i++) await measure(i % 2 === 1);
-  const counted: [T, T][] = [];
-  // Each side goes first every other round, so that neither always meets the warmer server.
-  for (let i = 0; i < ROUNDS; i++) counted.push(await measure(i % 2 === 1));
+/** The counted rounds of every side, after the warm-up. */
+async function rounds<T>(sides: (() => Promise<T>)[]): Promise<T[][]> {
+  for (let i = 0; i < WARM_UP; i++) await inTurn(sides, i);
+  const counted: T[][] = [];
+  // Each side goes first in turn, so that none always meets the warmer server.
+  for (let i = 0; i < ROUNDS; i++) counted.push(await inTurn(sides, i));
   return counted;
 }
 
-function figure<T>(counted: [T, T][], pick: (t: T) => number): BenchFigure {
-  return { value: median(counted.map(([a]) => pick(a))), baseline: median(counted.map(([, b]) => pick(b))), unit: 'ms' };
+/** Side 0 (the proxy) against the side named as the baseline. */
+function figure<T>(counted: T[][], pick: (t: T) => number, baseline: number): BenchFigure {
+  return { value: median(counted.map((r) => pick(r[0]))), baseline: median(counted.map((r) => pick(r[baseline]))), unit: 'ms' };
 }
 
-/** The element's loads of a fresh song through the proxy beside its loads straight from the server. */
-async function elementRounds(): Promise<[Load, Load][]> {
+/** A bare pass-through: every request goes on to the server as it came, every answer back as it came. */
+async function startForwarder(target: string): Promise<{ url: string; close(): Promise<void> }> {
+  const upstream = new URL(target);
+  const server = createServer((req, res) => {
+    const forward = request(
+      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url: base + upstream.pathname + upstream.search,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
+
+/**
+ * A bare static server: the file streamed from disk in the large pieces the proxy reads a cached
+ * song in, so that the figure shows what the proxy adds, not a choice of piece size.
+ */
+async function startStaticServer(file: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': statSync(file).size });
+    createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/cached.mp3`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((r) => server.close(() => r()));
+    },
+  };
+}
+
+/**
+ * The element's loads of a fresh song through the proxy, straight from the server, and through
+ * a bare forwarder: side 0, 1 and 2 of every round.
+ */
+async function elementRounds(): Promise<Load[][]> {
   const s = await setUp();
   const timer = await ElementTimer.start();
+  const forwarder = await startForwarder(s.url);
   let round = 0;
   const viaProxy = async () => {
     round += 1;
@@ -266,35 +316,41 @@ async function elementRounds(): Promise<[Load, Load][]> {
     return timer.time(address, () => source.preload());
   };
   try {
-    return await rounds((plainFirst) => both(viaProxy, () => timer.time(s.url), plainFirst));
+    return await rounds([viaProxy, () => timer.time(s.url), () => timer.time(forwarder.url)]);
   } finally {
     await timer.close();
+    await forwarder.close();
     await s.close();
   }
 }
 
 // First byte and whole song come from the same loads, made once however many of them are asked.
-let elementLoads: Promise<[Load, Load][]> | undefined;
-const atElement = async (pick: (load: Load) => number) => figure(await (elementLoads ??= elementRounds()), pick);
+let elementLoads: Promise<Load[][]> | undefined;
+const atElement = async (pick: (load: Load) => number, baseline: number) => figure(await (elementLoads ??= elementRounds()), pick, baseline);
+
+// The cached song's reads, through the proxy, from disk and from a bare static server.
+let cachedReads: Promise<number[][]> | undefined;
+async function cachedRounds(): Promise<number[][]> {
+  const s = await setUp();
+  const reader = startReader();
+  const file = join(s.dir, 'cached.mp3');
+  writeFileSync(file, Buffer.alloc(CACHED_SIZE, 3));
+  const plain = await startStaticServer(file);
+  try {
+    const address = await s.proxy.addSource(new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem));
+    return await rounds([() => reader.time(address), () => reader.time('file:' + file), () => reader.time(plain.url)]);
+  } finally {
+    reader.close();
+    await plain.close();
+    await s.close();
+  }
+}
+const cached = async (baseline: number) => figure(await (cachedReads ??= cachedRounds()), (ms) => ms, baseline);
 
 export const proxyBenchmarks: Benchmark[] = [
-  { name: 'proxy-first-byte', run: () => atElement((load) => load.first) },
-  { name: 'proxy-whole-file', run: () => atElement((load) => load.whole) },
-  {
-    name: 'proxy-cached',
-    run: async () => {
-      const s = await setUp();
-      const reader = startReader();
-      try {
-        const file = join(s.dir, 'cached.mp3');
-        writeFileSync(file, Buffer.alloc(CACHED_SIZE, 3));
-        const address = await s.proxy.addSource(new CachingAudioSource(s.url, file, {}, { id: 'cached' } as PlayItem));
-        const counted = await rounds((plainFirst) => both(() => reader.time(address), () => reader.time('file:' + file), plainFirst));
-        return figure(counted, (ms) => ms);
-      } finally {
-        reader.close();
-        await s.close();
-      }
-    },
-  },
+  { name: 'proxy-first-byte', run: () => atElement((load) => load.first, 1) },
+  { name: 'proxy-first-byte-vs-forwarder', run: () => atElement((load) => load.first, 2) },
+  { name: 'proxy-whole-file', run: () => atElement((load) => load.whole, 1) },
+  { name: 'proxy-cached', run: () => cached(1) },
+  { name: 'proxy-cached-vs-static', run: () => cached(2) },
 ];

@@ -6,8 +6,9 @@ import { syncBenchmarks } from './sync-bench';
 import { proxyBenchmarks } from './proxy-bench';
 import { gaplessBenchmarks } from './gapless-bench';
 import { uiListBenchmarks } from './ui-list-bench';
+import { memoryBenchmarks } from './memory-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, memoryBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));

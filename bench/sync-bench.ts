@@ -56,7 +56,7 @@ async function peer(): Promise<Peer> {
   };
 }
 
-function client(p: Peer): SubsonicApi {
+export function client(p: Pick<Peer, 'url' | 'user' | 'password'>): SubsonicApi {
   const config = new ServerConfig();
   const store: ServerConfigStore = { current: () => config, save: () => undefined };
   const api = new SubsonicApi(testClientEnvironment({ store }));
@@ -64,7 +64,7 @@ function client(p: Peer): SubsonicApi {
   return api;
 }
 
-function service(db: AppDatabase, api: MusicServerApi): LibrarySyncService {
+export function service(db: AppDatabase, api: MusicServerApi): LibrarySyncService {
   const config = new ServerConfig();
   const dataFetch = DataFetchSettings.defaults();
   const mirror = new LibraryMirror(db, {

@@ -126,14 +126,42 @@ type Reply = { ok: boolean; value?: any; error?: { code: string; message: string
 const rpc = (page: Page, call: string, args: object = {}): Promise<Reply> =>
   page.evaluate(([c, a]) => (window as unknown as { testRpc: (c: string, a: unknown) => Promise<Reply> }).testRpc(c as string, a), [call, args] as const);
 
-/** The element that plays now: its source address and time. */
+/**
+ * The element that plays now: the address of its song and the time within it. Songs on the
+ * media-source element share one timeline; the element names the song and where it starts.
+ */
 const playingElement = (page: Page) =>
   page.evaluate(() => {
     const playing = [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].find((a) => !a.paused);
-    return playing ? { src: playing.currentSrc, time: playing.currentTime } : null;
+    if (!playing) return null;
+    return { src: playing.dataset.sourceUrl ?? playing.currentSrc, time: playing.currentTime - Number(playing.dataset.sourceStart ?? 0) };
   });
 
 const pathOf = (url: string) => new URL(url).pathname;
+
+/** Opens the page of a fresh engine and logs in to the server; the first sync has ended. */
+async function logIn(page: Page, address: string, user: string, password: string): Promise<void> {
+  await page.goto(engine!.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+  await openTestRpc(page);
+  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address, username: user, password });
+  expect(login.ok, JSON.stringify(login.error)).toBe(true);
+  // The login starts a sync of its own; a second one is refused until that one has ended.
+  await expect.poll(async () => {
+    const report = await rpc(page, 'library.sync', {});
+    return report.value?.started === true && report.value?.complete === true;
+  }, { timeout: 60_000, intervals: [500] }).toBe(true);
+  await expect.poll(async () => {
+    const state = await rpc(page, 'player.state');
+    if (!state.value?.initialised) await rpc(page, 'server.check');
+    return state.value?.initialised;
+  }, { timeout: 30_000 }).toBe(true);
+}
+
+const currentSongId = async (page: Page) => {
+  const state = (await rpc(page, 'player.state')).value;
+  return state.queue.items[state.queue.currentIndex].id as string;
+};
 
 let home: string;
 let engine: RunningEngine | undefined;
@@ -159,28 +187,9 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
       if (!/^http:\/\/127\.0\.0\.1:\d+\/id\//.test(req.url())) return;
       media.push({ path: pathOf(req.url()), range: req.headers().range, status: response.status(), contentRange: response.headers()['content-range'] ?? null });
     });
-    await page.goto(engine.url);
-    await expect(page.getByRole('status')).toHaveText('Connected');
-    await openTestRpc(page);
-
     const user = peer!.SUBSONIC_USER ?? 'admin';
     const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
-    const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
-    expect(login.ok, JSON.stringify(login.error)).toBe(true);
-    // The login starts a sync of its own; a second one is refused until that one has ended.
-    // The home page's start routine sets the players up once a server is configured.
-    await page.goto(engine.url);
-    await expect(page.getByRole('status')).toHaveText('Connected');
-    await openTestRpc(page);
-    await expect.poll(async () => {
-      const report = await rpc(page, 'library.sync', {});
-      return report.value?.started === true && report.value?.complete === true;
-    }, { timeout: 60_000, intervals: [500] }).toBe(true);
-    await expect.poll(async () => {
-      const state = await rpc(page, 'player.state');
-      if (!state.value?.initialised) await rpc(page, 'server.check');
-      return state.value?.initialised;
-    }, { timeout: 30_000 }).toBe(true);
+    await logIn(page, forwarder.url, user, password);
 
     // Three mp3 songs of one album, in track order.
     const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
@@ -199,13 +208,15 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.3);
     const first = (await playingElement(page))!;
 
-    // The engine has the second song ready in its next element, through the proxy, while the
-    // download trickles. A range past it, asked as the element asks it, is answered with 206
-    // from a range request the proxy makes of its own; the bytes are the server's.
+    // The page reads the second song ahead, through the proxy, while the download trickles. A
+    // range past it, asked as a media element asks it, is answered with 206 from a range request
+    // the proxy makes of its own; the bytes are the server's.
     let nextSrc = '';
     await expect.poll(async () => {
-      const sources = await page.evaluate(() => [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].map((x) => x.currentSrc));
-      nextSrc = sources.find((src) => src !== '' && pathOf(src) !== pathOf(first.src)) ?? '';
+      // The engine may hand the window's sources over again under new paths: the latest counts.
+      const next = media.filter((m) => m.path !== pathOf(first.src)).at(-1);
+      nextSrc = next ? new URL(next.path, first.src).href : '';
+      if (nextSrc && (await fetch(nextSrc, { method: 'HEAD' })).status === 404) nextSrc = '';
       return nextSrc;
     }, { timeout: 10_000 }).not.toBe('');
     expect(forwarder.streams).toContain(b.id);
@@ -231,12 +242,11 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
       return now !== null && pathOf(now.src) !== pathOf(first.src) && now.time > 0.2;
     }, { timeout: 10_000 }).toBe(true);
 
-    // A seek into the second song is a range request, answered with 206.
+    // A seek into the second song lands there. The media-source output seeks in the bytes it
+    // holds; any range the page asks for is answered with 206.
     expect((await rpc(page, 'player.seek', { position: Math.floor(b.duration / 2) * 1000 })).ok).toBe(true);
     await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(b.duration / 2 - 1);
-    const ranged = media.filter((m) => m.range !== undefined);
-    expect(ranged.length).toBeGreaterThan(0);
-    for (const answer of ranged) {
+    for (const answer of media.filter((m) => m.range !== undefined)) {
       expect(answer.status).toBe(206);
       expect(answer.contentRange).toMatch(/^bytes \d+-\d+\/\d+$/);
     }
@@ -257,4 +267,49 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     forwarder.server.closeAllConnections();
     forwarder.server.close();
   }
+});
+
+test('the output moves on from an mp3 song to an m4a song on one timeline, without an error', async ({ page }) => {
+  test.setTimeout(120_000);
+  const peer = subsonicEnv();
+  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
+  expect(peer, 'a Subsonic server is required').toBeDefined();
+  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-mixed-'));
+  engine = await startEngine(home);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (String(payload).includes('"audio.error"')) failures.push(String(payload));
+    }),
+  );
+  const user = peer!.SUBSONIC_USER ?? 'admin';
+  const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
+  await logIn(page, peer!.SUBSONIC_URL, user, password);
+
+  const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
+  const find = async (query: string, suffix: string) => {
+    const found = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=${encodeURIComponent(query)}&songCount=20&${auth}`)).json();
+    const song = (found['subsonic-response'].searchResult3.song as { id: string; suffix: string; duration: number }[]).find((s) => s.suffix === suffix);
+    expect(song, `a ${suffix} song for "${query}"`).toBeDefined();
+    return song!;
+  };
+  const mp3 = await find('Dawn', 'mp3');
+  const m4a = await find('Sunrise', 'm4a');
+
+  const pageInfo = { type: 'songs', pageTitle: 'Mixed', pageSubTitle: '', id: 'mixed' };
+  const started = await rpc(page, 'player.playSongList', { songIds: [mp3.id, m4a.id], index: 0, source: 'songs', pageId: 'mixed', playMode: 'all', pageInfo });
+  expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
+  await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.3);
+
+  // Near the end of the mp3 the output crosses into the m4a by itself.
+  expect((await rpc(page, 'player.seek', { position: (mp3.duration - 1.5) * 1000 })).ok).toBe(true);
+  await expect.poll(() => currentSongId(page), { timeout: 20_000 }).toBe(m4a.id);
+  // The m4a plays on: on the same element, placed behind the mp3 (its start is past zero).
+  const start = await page.evaluate(() => Number(document.querySelector<HTMLAudioElement>('audio[data-source-url]')?.dataset.sourceStart));
+  expect(start).toBeGreaterThan(mp3.duration - 1);
+  await expect.poll(async () => (await playingElement(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(1);
+  expect(await currentSongId(page)).toBe(m4a.id);
+  expect((await rpc(page, 'player.state')).value.playing).toBe(true);
+  expect(failures).toEqual([]);
 });

@@ -26,8 +26,9 @@ test.afterEach(async () => {
 const screenOf = (location: string) =>
   location === '/' ? HOME_ROUTE.name : ({ ...HOME_CHILD_ROUTES, ...SIBLING_ROUTES } as Record<string, { name: string }>)[location].name;
 
-const shown = (page: Page) => page.locator('[data-testid="placeholder-page"]:visible');
-/** The screen of a location: the home page is built, the others are placeholders. */
+// A built screen marks itself as the placeholder does.
+const shown = (page: Page) => page.locator('[data-screen]:visible');
+/** The screen of a location; the home page holds its tab's screen inside it. */
 const screenAt = (page: Page, location: string) =>
   location === '/' ? page.locator('[data-screen="HomePage"]:visible') : shown(page);
 

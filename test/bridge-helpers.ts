@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
-import { ServerStatus } from '../src/shared/server-config';
+import { currentServerRecord, ServerConfig, ServerStatus } from '../src/shared/server-config';
 import type { BridgeHandlers } from '../src/engine/bridge';
 import {
   appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
@@ -64,6 +64,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'app.checkForUpdate': async () => ok({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   'server.login': async () => ok({ result: 'needOTP' }),
   'server.logout': async () => ok(undefined),
+  'server.current': async () => ok(currentServerRecord(new ServerConfig())),
   'server.status': async () => ok(new ServerStatus().toJson()),
   'app.language': async () => ok(undefined),
   'lyrics.setPageOpen': async () => ok(undefined),

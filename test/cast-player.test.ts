@@ -109,6 +109,27 @@ describe('cast output', () => {
     expect(cast.position).toBe(7000);
   });
 
+  it('keeps a sought place while the device still reports 0, follows it once there, and believes it after three reads that miss', async () => {
+    const { device, cast, h } = await castingFirst({ songs: [song('a', 300)] });
+    device.position = 2000;
+    await h.clock.advance(2000);
+    await cast.seek(30_500);
+    // Rebuffering after the seek: the renderer answers 0 for a while.
+    device.position = 0;
+    await h.clock.advance(2000);
+    expect(cast.position).toBeGreaterThanOrEqual(32_000);
+    device.position = 30_000;
+    await h.clock.advance(2000);
+    expect([30_000, 30_200]).toContain(cast.position);
+    // A seek the renderer never carries out.
+    device.position = 35_000;
+    await cast.seek(120_000);
+    await h.clock.advance(4000);
+    expect(cast.position).toBeGreaterThanOrEqual(122_000);
+    await h.clock.advance(2000);
+    expect([35_000, 35_200]).toContain(cast.position);
+  });
+
   it('moves the queue on once when a song has run its length, and casts the next song', async () => {
     const { device, cast, h } = await castingFirst();
     device.position = 9000;

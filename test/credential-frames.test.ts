@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startEngine, type RunningEngine } from './engine-process';
 import { subsonicPeer } from './peers';
+import { rendererTurn } from './renderer-turn';
 
 const peersEnv = { ...(inject('peers')?.env ?? {}), ...process.env } as Record<string, string | undefined>;
 const rendererUrl = peersEnv.RENDERER_URL || undefined;
@@ -56,9 +57,14 @@ const PAGE_AND_DEVICE = /^(audio|mediaSession|cast|player)\.|^bus\.event$/;
 describe.skipIf(!peer || !rendererUrl)('credentials in what the engine sends', () => {
   let engine: RunningEngine | undefined;
   let socket: WebSocket | undefined;
+  let releaseRenderer: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    releaseRenderer = await rendererTurn(peersEnv.RENDERER_UDN || rendererUrl!);
+  }, 660_000);
   afterAll(async () => {
     socket?.close();
     await engine?.stop();
+    await releaseRenderer?.();
   });
 
   it('sends no password, token or server address to the page or the renderer through login, sync, play and cast', async () => {

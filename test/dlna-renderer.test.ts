@@ -14,29 +14,82 @@ import { captureLog } from './log-capture';
 import { subsonicPeer } from './peers';
 import { playerHarness, song } from './player-harness';
 import { testClientEnvironment } from './client-environment';
+import { rendererTurn } from './renderer-turn';
 
 const peersEnv = { ...(inject('peers')?.env ?? {}), ...process.env } as Record<string, string | undefined>;
 const rendererUrl = peersEnv.RENDERER_URL || undefined;
+const rendererUdn = peersEnv.RENDERER_UDN || undefined;
 const peer = subsonicPeer();
+const RENDERER_TEST_MS = 120_000;
+/** What a renderer answers while it is busy with a change: 701 transition not allowed, 704 the pipeline refused. */
+const BUSY = /UPnP error 70[14]\b/;
 
 // Casts read through the proxy, whose downloads land in the song cache.
 let cacheDir = '';
 const oldCacheDir = storagePaths.cacheDir;
+let releaseRenderer: (() => Promise<void>) | undefined;
 beforeAll(async () => {
   cacheDir = await mkdtemp(join(tmpdir(), 'tunora-cast-'));
   storagePaths.cacheDir = cacheDir;
   createCacheDirs();
-});
+  if (rendererUrl) releaseRenderer = await rendererTurn(rendererUdn ?? rendererUrl);
+}, 660_000);
 afterAll(async () => {
+  await releaseRenderer?.();
   storagePaths.cacheDir = oldCacheDir;
   await rm(cacheDir, { recursive: true, force: true });
 });
 
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 15_000): Promise<T> {
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Our renderer's address among every renderer of the machine: others answer the search too, under the same name. */
+function ourRenderer(provider: DlnaProvider): string | undefined {
+  const found = [...provider.renderers.values()];
+  return (rendererUdn ? found.find((d) => d.udn === rendererUdn) : found.find((d) => d.location === rendererUrl))?.location;
+}
+
+/** A busy renderer may miss a search pass. */
+async function discoverOurRenderer(provider: DlnaProvider): Promise<string> {
+  for (let pass = 0; pass < 20 && !ourRenderer(provider); pass++) await provider.performSingleDiscovery();
+  const location = ourRenderer(provider);
+  expect(location, `renderer ${rendererUdn ?? rendererUrl} not found`).toBeDefined();
+  return location!;
+}
+
+/** An action a renderer busy with a change refuses, asked again until its effect shows. */
+async function retried(action: () => Promise<unknown>, done: () => boolean, tries = 6): Promise<void> {
+  for (let i = 0; i < tries && !done(); i++) {
+    if (i > 0) await sleep(500);
+    await action();
+  }
+}
+
+const currentUri = async (provider: DlnaProvider) =>
+  tagText(await rendererAction(provider.renderer!.services.find((s) => s.serviceType.includes('AVTransport'))!.controlUrl, 'GetMediaInfo'), 'CurrentURI');
+
+/**
+ * Runs a scenario on the renderer, and again when it failed because a test run that takes no turn
+ * cast over it meanwhile: the renderer then holds an address other than the one the scenario
+ * gave it. Any other failure stands.
+ */
+async function onOurRenderer(scenario: (ours: (provider: DlnaProvider) => Promise<void>) => Promise<void>, tries = 3): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    let cast: { provider: DlnaProvider; uri: string } | undefined;
+    try {
+      return await scenario(async (provider) => void (cast = { provider, uri: await currentUri(provider) }));
+    } catch (error) {
+      const now = cast && (await currentUri(cast.provider).catch(() => undefined));
+      if (attempt >= tries || !cast || now === cast.uri) throw error;
+      console.warn(`the renderer was cast to by another test run (${attempt}); the scenario runs again`);
+    }
+  }
+}
+
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   let value = await read();
   while (!ok(value) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 250));
+    await sleep(250);
     value = await read();
   }
   return value;
@@ -62,30 +115,34 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
   afterAll(() => restoreLog());
 
   it('finds the renderer by SSDP on this machine', async () => {
-    // Other helpers' renderers may answer too; a busy renderer may miss a pass.
-    for (let pass = 0; pass < 20 && !provider.renderers.has(rendererUrl!); pass++) await provider.performSingleDiscovery();
-    const device = [...provider.devices.value].find((d) => d.host === rendererUrl);
+    const location = await discoverOurRenderer(provider);
+    const device = [...provider.devices.value].find((d) => d.host === location);
     expect(device).toMatchObject({ host: rendererUrl, name: peersEnv.RENDERER_NAME ?? 'Tunora Test Renderer', port: 0, providerIndex: 0, type: 'dlna' });
-  });
+  }, RENDERER_TEST_MS);
 
-  it('plays a song, and pauses, seeks, stops and sets the volume', async () => {
-    const device = [...provider.devices.value].find((d) => d.host === rendererUrl)!;
+  it('plays a song, and pauses, seeks, stops and sets the volume', () => onOurRenderer(async (ours) => {
+    lines.length = 0;
+    const location = await discoverOurRenderer(provider);
+    const device = [...provider.devices.value].find((d) => d.host === location)!;
     await cast.connectToDevice(device);
     expect(cast.castState.value).toBe('connected');
 
     await cast.castAudioFromUrl(streamUrl, new MediaData('Tom & Jerry <live>', 'Album', 'Artist', 'audio/mpeg'));
+    await ours(provider);
     expect(cast.playbackState.value).toBe('playing');
     const first = await until(() => cast.getPosition(), (p) => (p ?? 0) >= 2000);
     expect(first).toBeGreaterThanOrEqual(2000);
 
-    await cast.pause();
+    await retried(() => cast.pause(), () => cast.playbackState.value === 'paused');
     expect(cast.playbackState.value).toBe('paused');
     const paused = (await cast.getPosition())!;
-    await new Promise((r) => setTimeout(r, 1500));
+    await sleep(1500);
     expect((await cast.getPosition())! - paused).toBeLessThanOrEqual(1000);
 
-    await cast.play();
+    await retried(() => cast.play(), () => cast.playbackState.value === 'playing');
     expect(cast.playbackState.value).toBe('playing');
+    // A seek while the renderer is still starting again is dropped without an error: wait until it plays on.
+    await until(() => cast.getPosition(), (p) => (p ?? 0) > paused);
     await cast.setPosition(10_500);
     const sought = await until(() => cast.getPosition(), (p) => p !== undefined && p >= 9000);
     expect(sought).toBeGreaterThanOrEqual(9000);
@@ -102,18 +159,19 @@ describe.skipIf(!rendererUrl || !peer)('DLNA renderer control against gmediarend
     await provider.stop();
     // A stopped renderer keeps no running position.
     const stopped = await provider.getPosition();
-    await new Promise((r) => setTimeout(r, 1500));
+    await sleep(1500);
     expect(await provider.getPosition()).toBe(stopped);
     await cast.disconnect();
     expect(cast.castState.value).toBe('disconnected');
     expect(cast.playbackState.value).toBe('noAudio');
-    expect(lines.filter((l) => l.includes('Error while executing'))).toEqual([]);
+    // Only the refusals of a busy renderer, asked again above, may show.
+    expect(lines.filter((l) => l.includes('Error while executing') && !BUSY.test(l))).toEqual([]);
     expect(lines.join('\n')).not.toMatch(/[?&](t|s|p)=(?!\*\*\*)/);
-  });
+  }), RENDERER_TEST_MS);
 });
 
 describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => {
-  it('plays the queue on the renderer with its own position, pauses it, and releases it when the updates stop', async () => {
+  it('plays the queue on the renderer with its own position, pauses it, and releases it when the updates stop', () => onOurRenderer(async (ours) => {
     const restore = setCastLogSink(() => {});
     const log = captureLog();
     try {
@@ -134,19 +192,19 @@ describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => 
       await h.useQueue(new PlayQueue([playItemFromSong(song(remote.id, remote.duration, { suffix: remote.suffix }))], 0, [], 'q', 'all'));
 
       await layer.initialize();
-      const found = () => [...layer.deviceUnion.value].some((d) => d.host === rendererUrl);
-      for (let pass = 0; pass < 20 && !found(); pass++) await provider.performSingleDiscovery();
-      const entry = h.manager.allPlayableDevices().find((d) => d.id === rendererUrl)!;
+      const location = await discoverOurRenderer(provider);
+      const entry = h.manager.allPlayableDevices().find((d) => d.id === location)!;
       expect(entry).toMatchObject({ type: 'dlna', state: 'disconnected' });
 
       await switchOutput(h.manager, entry);
       expect(h.manager.currentPlayerType).toBe('dlna');
       await cast!.play();
+      await ours(provider);
       expect(cast!.castState).toBe('playing');
       await until(async () => cast!.positionData.position, (p) => p >= 3000);
       expect(cast!.positionData.duration).toBe(Math.trunc(remote.duration) * 1000);
 
-      await cast!.pause();
+      await retried(() => cast!.pause(), () => cast!.castState === 'paused');
       expect(cast!.castState).toBe('paused');
       const volume = (await layer.getVolume())!;
       await cast!.volumeDown();
@@ -160,7 +218,7 @@ describe.skipIf(!rendererUrl || !peer)('the cast output on gmediarender', () => 
       restore();
       log.restore();
     }
-  });
+  }), RENDERER_TEST_MS);
 });
 
 /** One AVTransport action asked of the renderer directly, so the test reads what the renderer itself holds. */
@@ -180,7 +238,7 @@ const tagText = (xml: string, tag: string) =>
   (new RegExp(`<${tag}>([^<]*)</${tag}>`).exec(xml)?.[1] ?? '').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
 
 describe.skipIf(!rendererUrl || !peer)('a cast from a password login on gmediarender', () => {
-  it('hands the renderer a proxy address without the password, plays through it, and closes it when the cast ends', async () => {
+  it('hands the renderer a proxy address without the password, plays through it, and closes it when the cast ends', () => onOurRenderer(async (ours) => {
     const restore = setCastLogSink(() => {});
     const log = captureLog();
     try {
@@ -202,10 +260,10 @@ describe.skipIf(!rendererUrl || !peer)('a cast from a password login on gmediare
       await h.manager.initPlayers();
       await h.useQueue(new PlayQueue([playItemFromSong(song(remote.id, remote.duration, { suffix: remote.suffix }))], 0, [], 'q', 'all'));
       await layer.initialize();
-      const found = () => [...layer.deviceUnion.value].some((d) => d.host === rendererUrl);
-      for (let pass = 0; pass < 20 && !found(); pass++) await provider.performSingleDiscovery();
-      await switchOutput(h.manager, h.manager.allPlayableDevices().find((d) => d.id === rendererUrl)!);
+      const location = await discoverOurRenderer(provider);
+      await switchOutput(h.manager, h.manager.allPlayableDevices().find((d) => d.id === location)!);
       await cast!.play();
+      await ours(provider);
 
       const control = provider.renderer!.services.find((s) => s.serviceType.includes('AVTransport'))!.controlUrl;
       const uri = tagText(await rendererAction(control, 'GetMediaInfo'), 'CurrentURI');
@@ -231,5 +289,5 @@ describe.skipIf(!rendererUrl || !peer)('a cast from a password login on gmediare
       restore();
       log.restore();
     }
-  });
+  }), RENDERER_TEST_MS);
 });

@@ -215,6 +215,33 @@ describe('token renewal', () => {
     expect(log.texts('warning')).toContain('服务器不再接受登录令牌，重新登录');
   });
 
+  it('keeps to the new session when answers under the refused one come back late, before or after the new login', async () => {
+    const { api } = await loggedIn();
+    const id = (n: number) => f.songs[n].id as string;
+    // Two reads answered before the server drops the session, their answers still on the way.
+    const early = f.holdAnswer((r) => r.path === '/api/song/' + id(1));
+    const late = f.holdAnswer((r) => r.path === '/api/song/' + id(2));
+    const refusal = f.holdAnswer((r) => r.path === '/api/song');
+    const earlyRead = api.getSong(id(1));
+    const lateRead = api.getSong(id(2));
+    await Promise.all([early.arrived, late.arrived]);
+    f.expireTokens();
+    const list = api.getSongsResult(5, 'title');
+    await refusal.arrived;
+
+    // The early answer renews the dropped session before its 401 is read: the 401 still logs in.
+    early.release();
+    expect((await earlyRead)?.id).toBe(id(1));
+    refusal.release();
+    expect((await list).ok).toBe(true);
+    // The late one renews it after the new login: its token must not replace the new session's.
+    late.release();
+    expect((await lateRead)?.id).toBe(id(2));
+    expect((await api.getArtistsResult()).ok).toBe(true);
+    expect(logins()).toHaveLength(2);
+    expect(f.requestsTo('/api/artist').map((r) => f.tokens.get(r.token ?? ''))).toEqual([true]);
+  });
+
   it('fails the request when the renewal is refused too, and tries once only', async () => {
     const { api } = await loggedIn();
     f.expireTokens();

@@ -181,6 +181,8 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
 
   it('a forced check answers the flags; the task list answers what runs, and is empty once the check ended', async () => {
     expect((await call('server.check')).value).toEqual({ offline: false, usingBackupLine: false });
+    // The library sync that follows a login lists its steps until it ends.
+    for (let i = 0; i < 200 && ((await call('tasks.current')).value as unknown[]).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
     eventBus.fire(new BackgroundTask({ type: 'loadHomeData', active: true }));
     await new Promise((r) => setImmediate(r));
     expect((await call('tasks.current')).value).toEqual([

@@ -17,9 +17,9 @@ import {
 } from './core';
 import { AppLifecycleEvent } from '../shared/events';
 import {
-  configureQuickConnect, connectionChecker, onConnectivityChanged, setLocalFileWipe, setMusicApiEnvironment, startConnectionChecks,
+  configureQuickConnect, connectionChecker, onConnectivityChanged, setLocalFileCleanUp, setMusicApiEnvironment, startConnectionChecks,
 } from './server';
-import { clearDownloadTasks, deleteAllCachedFiles, enforceAudioCacheLimit } from './player';
+import { clearCacheDirectories, clearDownloadTasks, deleteAllCachedFiles, enforceAudioCacheLimit } from './player';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
 import { buildEngine } from './build-engine';
 
@@ -62,9 +62,13 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   fillUnloadedSettingsGroups();
   configureUpdateCheck(updateAddressesFromEnv(env));
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
-  setLocalFileWipe(async () => {
-    const database = appDatabaseIfOpen();
-    return { files: await deleteAllCachedFiles(), tasks: database ? clearDownloadTasks(database) : 0 };
+  setLocalFileCleanUp({
+    deleteAllCachedFiles: () => deleteAllCachedFiles(appDatabaseIfOpen()),
+    clearDownloadTasks: () => {
+      const database = appDatabaseIfOpen();
+      return database ? clearDownloadTasks(database) : 0;
+    },
+    clearCacheDirectories: (names) => clearCacheDirectories(names),
   });
   const engine = buildEngine();
   engine.start();
@@ -92,6 +96,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   }
   bridge.onLifecycle((state) => lifecycleMessages.fire(state));
   engine.attach(bridge);
+  engine.proxy.allowPageOrigins([`http://127.0.0.1:${bridge.port}`, `http://localhost:${bridge.port}`]);
   startConnectionChecks(bridge);
   installShutdown(bridge);
   announce(bridge.url, open);

@@ -2,9 +2,10 @@
 import { err, ok } from '../shared/result';
 import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, backgroundTaskList, loadLatestLog, logError, logInfo, type AppDatabase, type AppSettings, type Clock, type EventBus, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
+import { appGlobals, backgroundTaskList, serverConfigHolder, loadLatestLog, logError, logInfo, type AppDatabase, type AppSettings, type Clock, type EventBus, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
 import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
+import { currentServerRecord } from '../shared/server-config';
 import type { AppLanguage } from '../shared/l10n';
 import {
   appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
@@ -18,12 +19,13 @@ import { buildHomeStartHandlers, type LaunchDownloads } from './home-start';
 
 type ServerCalls = Pick<
   BridgeHandlers,
-  'server.login' | 'server.logout' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'server.checkEnded' | 'tasks.current'
+  'server.login' | 'server.logout' | 'server.current' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'server.checkEnded' | 'tasks.current'
 >;
 
 function serverHandlers(): ServerCalls {
   return {
     'server.login': async (args) => {
+      // The new home page that follows a login runs the sync after its first connection check.
       const answer = await loginToServer(args);
       if (!answer.ok) return err(answer.error);
       const server = answer.value.result === 'success' ? answer.value.config.toRecord() : undefined;
@@ -34,6 +36,7 @@ function serverHandlers(): ServerCalls {
       await logoutFromServer();
       return ok(undefined);
     },
+    'server.current': async () => ok(currentServerRecord(serverConfigHolder.value)),
     'server.status': async () => {
       const api = getMusicApi();
       if (!api || !isOnline()) return err<RpcError>({ code: 'offline', message: 'the server is not reachable now' });

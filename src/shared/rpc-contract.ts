@@ -22,7 +22,7 @@ import type { SettingsKey } from './settings/settings-keys';
 import type { JsonObject } from './rpc/guards';
 
 export type { HomeSections, LibraryActionOutcome, PageToast, PlayedSections } from './rpc/library-items-calls';
-export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord } from './rpc/server-calls';
+export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord, CurrentServerRecord } from './rpc/server-calls';
 export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
 export type { SettingsKey } from './settings/settings-keys';
 export type { AppLanguage } from './l10n';

@@ -2,7 +2,7 @@
 import { MusicAPI } from './enums';
 import { formatDateTime, tryParseDateTime } from './date-time';
 import { JsonFields, type DecodeWarn, type JsonObject } from './settings/json-fields';
-import type { ScanStatusRecord, ServerRecord, ServerStatusRecord } from './rpc/server-calls';
+import type { CurrentServerRecord, ScanStatusRecord, ServerRecord, ServerStatusRecord } from './rpc/server-calls';
 
 export interface ServerConfigInit {
   apiType?: MusicAPI;
@@ -107,6 +107,23 @@ export class ServerConfig {
       favoriteSongListId: this.favoriteSongListId ?? null,
     };
   }
+}
+
+/** The page's view of the configured server, without its credentials. */
+export function currentServerRecord(config: ServerConfig): CurrentServerRecord {
+  return {
+    configured: !!config.mainHost,
+    apiType: config.apiType,
+    mainHost: config.mainHost ?? null,
+    synoConnectId: config.synoConnectId ?? null,
+    username: config.username ?? null,
+    hasPassword: !!config.password,
+    scanning: config.scanning,
+    songCount: config.songCount,
+    serverVersion: config.serverVersion ?? null,
+    lastScanTime: config.lastScanTime?.toISOString() ?? null,
+    lastFetchedTime: config.lastFetchedTime?.toISOString() ?? null,
+  };
 }
 
 export interface ScanStatusInit {

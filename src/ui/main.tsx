@@ -9,6 +9,7 @@ import { PageLanguage, reportPageLanguage } from './common/page-language';
 import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
+import { createScreenState } from './common/screen-state';
 import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, homeBackKey, installBackGuard, type AppServices } from './shell';
 import { createThemeHolder, themeModeOf, type ThemeHolder } from './theme';
 
@@ -39,6 +40,7 @@ export function main(): void {
     stores: createPageStores(rpc),
     modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() },
     theme,
+    screenState: createScreenState(nowPlayingPanelOpen),
   };
   reportLifecycle(rpc);
   reportPageLanguage(rpc, language);

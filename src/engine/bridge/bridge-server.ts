@@ -83,7 +83,8 @@ function contentSecurityPolicy(port: number): string {
     `img-src 'self' data: blob:`,
     `media-src 'self' blob: http: https:`,
     `font-src 'self' data:`,
-    `connect-src 'self' ${[...self, ...sockets].join(' ')}`,
+    // The audio output also reads songs with fetch from the proxy, whose port is its own.
+    `connect-src 'self' ${[...self, ...sockets, 'http://127.0.0.1:*'].join(' ')}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, storagePaths } from '../core';
 import { song } from '../../../test/db-fixtures';
 import type { PlayItem } from '../../shared/player';
-import { cacheFileName, cacheFilePath, enforceAudioCacheLimit, listCachedSongs, protectCacheFiles, songCacheDir, songIdOfCacheFile } from './song-cache';
+import { cacheFileName, cacheFilePath, deleteAllCachedFiles, enforceAudioCacheLimit, listCachedSongs, protectCacheFiles, songCacheDir, songIdOfCacheFile } from './song-cache';
 
 let root: string;
 const saved = { ...storagePaths };
@@ -100,5 +100,40 @@ describe('the local-songs list', () => {
     expect(listed.first).toBe(500);
     expect(listed.second.map((s) => [s.id, s.fileSuffix])).toEqual([['c1', 'mp3'], ['d1', 'flac']]);
     database.close();
+  });
+});
+
+describe('the wipe after a login to another server', () => {
+  it('removes the caches and the recorded downloads and keeps what the user put in the download folder', async () => {
+    const music = storagePaths.musicDir;
+    const assets = join(storagePaths.cacheDir, 'tn_caches', 'assets');
+    const files = {
+      cached: join(songCacheDir(), 's1.mp3'),
+      cover: join(assets, 'covers', 'c1.jpg'),
+      download: join(music, 'Song A.flac'),
+      nested: join(music, 'made', 'Song B.mp3'),
+      mine: join(music, 'my own.mp3'),
+      myAlbum: join(music, 'Album', 'track.flac'),
+    };
+    for (const path of Object.values(files)) {
+      mkdirSync(join(path, '..'), { recursive: true });
+      writeFileSync(path, 'x');
+    }
+    const db = openAppDatabase(':memory:');
+    db.localSongs.saveLocalSongs([
+      { id: 'a', cachedFilePath: 'Song A.flac' },
+      { id: 'b', cachedFilePath: files.nested },
+      { id: 'gone', cachedFilePath: join(music, 'deleted.mp3') },
+      { id: 'kept-row', lyricOffset: 300 },
+    ]);
+
+    expect(await deleteAllCachedFiles(db)).toBe(4);
+
+    const exists = Object.fromEntries(Object.entries(files).map(([k, p]) => [k, existsSync(p)]));
+    expect(exists).toEqual({ cached: false, cover: false, download: false, nested: false, mine: true, myAlbum: true });
+    // Emptied folders below the app's folders go; the folders themselves and the user's stay.
+    expect([existsSync(join(music, 'made')), existsSync(join(assets, 'covers')), existsSync(songCacheDir()), existsSync(music)]).toEqual([false, false, true, true]);
+    expect(db.localSongs.queryLocalSongsWithFile()).toEqual([]);
+    expect(db.db.prepare('SELECT lyric_offset FROM local_song WHERE _id = ?').get('kept-row')).toEqual({ lyric_offset: 300 });
   });
 });

@@ -1,14 +1,14 @@
 // The song cache: one file per played song in the temporary folder, named by the song's id, with
 // the proxy's ".part" and ".mime" side files beside it; its size limit, its clean-ups and its list.
 import { existsSync, readdirSync, statSync, type Stats } from 'node:fs';
-import { rm, readdir, stat } from 'node:fs/promises';
-import { isAbsolute, join, relative } from 'node:path';
+import { rm, rmdir, readdir, stat } from 'node:fs/promises';
+import { dirname, isAbsolute, join, relative } from 'node:path';
 import type { Disposable } from '../../shared/lifecycle';
 import { toDisposable } from '../../shared/lifecycle';
 import type { SortType } from '../../shared/enums';
 import { formatFileSize } from '../../shared/file-size';
 import { Pair } from '../../shared/pair';
-import type { Song } from '../../shared/library';
+import type { LocalSong, Song } from '../../shared/library';
 import type { PlayItem } from '../../shared/player';
 import { logError, logTrace, storagePaths, type AppDatabase, appSettings } from '../core';
 import type { StreamQualityContext } from './stream-quality';
@@ -176,27 +176,51 @@ export async function clearCacheDirectories(names: readonly string[], keepPath?:
   }
 }
 
-/** The wipe after logging in to another server: the song and cover caches and the downloads. */
-export async function deleteAllCachedFiles(): Promise<number> {
+const isInside = (dir: string, path: string): boolean => {
+  const rel = relative(dir, path);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+};
+
+/** Removes the empty folders between a removed file and the top folder, which itself stays. */
+async function removeEmptyParents(top: string, path: string): Promise<void> {
+  for (let dir = dirname(path); isInside(top, dir); dir = dirname(dir)) {
+    if ((await readdir(dir).catch(() => ['?'])).length > 0) return;
+    await rmdir(dir).catch(() => undefined);
+  }
+}
+
+/**
+ * The wipe after logging in to another server: the song and cover caches, which only the app
+ * writes, and the downloads the app recorded in local_song. Anything else in the download folder
+ * is the user's and stays; the rows of removed downloads lose their path.
+ */
+export async function deleteAllCachedFiles(database?: AppDatabase): Promise<number> {
   let count = 0;
-  const inside = (dir: string, path: string) => {
-    const rel = relative(dir, path);
-    return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
-  };
   const targets = storagePaths.cacheDir ? [songCacheDir(), assetsCacheDir()] : [];
   for (const dir of targets) {
     for (const entry of await listFiles(dir)) {
-      if (!inside(dir, entry.path)) continue;
+      if (!isInside(dir, entry.path)) continue;
       await rm(entry.path, { force: true });
       count++;
+      await removeEmptyParents(dir, entry.path);
     }
   }
-  if (storagePaths.musicDir) {
-    for (const entry of await listFiles(storagePaths.musicDir)) {
-      await rm(entry.path, { force: true });
+  if (!database) return count;
+  const folders = [storagePaths.musicDir, appSettings.transform.lastDownloadPath].filter((d): d is string => !!d);
+  const cleared: LocalSong[] = [];
+  for (const local of database.localSongs.queryLocalSongsWithFile()) {
+    const recorded = local.cachedFilePath!;
+    const path = isAbsolute(recorded) || !storagePaths.musicDir ? recorded : join(storagePaths.musicDir, recorded);
+    const info = await stat(path).catch(() => undefined);
+    if (info?.isFile()) {
+      await rm(path, { force: true });
       count++;
+      const folder = folders.find((dir) => isInside(dir, path));
+      if (folder) await removeEmptyParents(folder, path);
     }
+    cleared.push({ ...local, cachedFilePath: undefined });
   }
+  database.localSongs.saveLocalSongs(cleared);
   return count;
 }
 

@@ -14,8 +14,8 @@ export {
 } from './connection-checker';
 export type { ConnectionCheckerDeps, CheckerPages } from './connection-checker';
 export { configureMediaServer } from './configure-media-server';
-export { loginToServer, logoutFromServer, setLocalFileWipe } from './login';
-export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps } from './login';
+export { appLoginDeps, loginToServer, logoutFromServer, setLocalFileCleanUp } from './login';
+export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps, LocalFileCleanUp } from './login';
 export { SubsonicApi } from './subsonic';
 export { serverErrorOf } from './server-errors';
 export * from './address';

@@ -6,7 +6,8 @@ import { err, ok, type Result } from '../../shared/result';
 import { ServerConfig } from '../../shared/server-config';
 import { DataFetchSettings, PlayerSettings, PlayModeSettings, TransformSettings } from '../../shared/settings';
 import { isBlank } from '../../shared/text';
-import { appDatabaseIfOpen, logDebug, logError, logInfo, logWarning, type AppDatabase, redactUrl } from '../core';
+import { mkdir } from 'node:fs/promises';
+import { appDatabaseIfOpen, logDebug, logError, logInfo, logWarning, type AppDatabase, redactUrl, storagePaths } from '../core';
 import {
   appSettings,
   getPreferencesStore,
@@ -34,6 +35,15 @@ export interface LoginFailure {
   message: string;
 }
 
+/** The clean-up of the old server's files and download tasks, which this layer cannot reach itself. */
+export interface LocalFileCleanUp {
+  /** The cache files, and the downloads the app recorded; answers how many files went. */
+  deleteAllCachedFiles(): Promise<number>;
+  /** Answers how many tasks there were. */
+  clearDownloadTasks(): number;
+  clearCacheDirectories(names: readonly string[]): Promise<void>;
+}
+
 export interface LoginDeps {
   resolveQuickConnectAddress(quickConnectId: string): Promise<string | undefined>;
   database(): AppDatabase | undefined;
@@ -41,24 +51,35 @@ export interface LoginDeps {
   /** The attempt's client, keeping its session in the attempt's own record. */
   createClient(kind: MusicAPI, store: ServerConfigStore): MusicServerApi | undefined;
   adoptClient(client: MusicServerApi): void;
-  /** Removes the old server's cached and downloaded songs and its download tasks. */
-  wipeLocalFiles?(): Promise<{ files: number; tasks: number }>;
+  cleanUp?: LocalFileCleanUp;
+  /** Where downloads go: the chosen folder, else the default music folder. */
+  downloadDirectory?(): string;
+  /** Runs once the new server is in place, before its first connection check starts. */
+  beforeFirstCheck?(): void;
 }
 
-let localFileWipe: () => Promise<{ files: number; tasks: number }> = async () => ({ files: 0, tasks: 0 });
+const noCleanUp: LocalFileCleanUp = {
+  deleteAllCachedFiles: async () => 0,
+  clearDownloadTasks: () => 0,
+  clearCacheDirectories: async () => undefined,
+};
+let localFileCleanUp: LocalFileCleanUp = noCleanUp;
 
-/** The song cache's wipe, which this layer cannot reach itself; main sets it once. */
-export function setLocalFileWipe(wipe: () => Promise<{ files: number; tasks: number }>): void {
-  localFileWipe = wipe;
+/** The song cache's clean-up, which this layer cannot reach itself; main sets it once. */
+export function setLocalFileCleanUp(cleanUp: LocalFileCleanUp): void {
+  localFileCleanUp = cleanUp;
 }
 
-const appLoginDeps = (): LoginDeps => ({
+const appDownloadDirectory = (): string => appSettings.transform.lastDownloadPath || storagePaths.musicDir;
+
+export const appLoginDeps = (): LoginDeps => ({
   resolveQuickConnectAddress,
   database: appDatabaseIfOpen,
   checker: connectionChecker,
   createClient: createMusicApi,
   adoptClient: adoptMusicApi,
-  wipeLocalFiles: () => localFileWipe(),
+  cleanUp: localFileCleanUp,
+  downloadDirectory: appDownloadDirectory,
 });
 
 const failure = (code: string, message: string): Result<never, LoginFailure> => err({ code, message });
@@ -80,17 +101,19 @@ export async function loginToServer(
 }
 
 async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<LoginOutcome, LoginFailure>> {
-  const { apiType: kind, username, password } = request;
+  const { apiType: kind, username } = request;
   // A host of blanks passes as typed; the Audio Station field must hold more than blanks.
   const noAddress = kind === 'audioStation' ? isBlank(request.address) : request.address === '';
-  if (noAddress || username === '' || password === '') {
+  const isQuickConnectId = kind === 'audioStation' && !request.address.includes('.') && !request.address.includes(':');
+  const password = request.password === '' ? storedPasswordFor(request, isQuickConnectId) : request.password;
+  if (noAddress || username === '' || password === undefined) {
     logWarning('表单验证失败');
     return failure('bad-request', 'address, user name and password are required');
   }
 
   let address: string;
   let quickConnectId: string | undefined;
-  if (kind === 'audioStation' && !request.address.includes('.') && !request.address.includes(':')) {
+  if (isQuickConnectId) {
     const resolved = await deps.resolveQuickConnectAddress(request.address);
     if (!resolved) {
       logWarning('未通过 QuickConnect ID 找到可用的访问地址');
@@ -142,14 +165,35 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
   }
 
   logDebug('登录成功，开始清理旧数据');
-  clearLibrary(deps.database());
-  try {
-    const wiped = await (deps.wipeLocalFiles ?? localFileWipe)();
-    logDebug('清理' + wiped.files + '个缓存文件');
-    logDebug('清理' + wiped.tasks + '个下载任务');
-  } catch (error) {
-    logError(error);
+  // Each step is tried on its own: one that throws is logged and the rest still run, and the
+  // answer tells that the old server's data was not fully cleared.
+  const failed: string[] = [];
+  const step = async <T>(name: string, run: () => T | Promise<T>): Promise<T | undefined> => {
+    try {
+      return await run();
+    } catch (error) {
+      logError('清理旧数据失败（' + name + '）：' + String(error));
+      failed.push(name);
+      return undefined;
+    }
+  };
+  const cleanUp = deps.cleanUp ?? localFileCleanUp;
+  const database = deps.database();
+  const count = async (name: string, run: () => number | Promise<number>, text: string) => {
+    const n = await step(name, run);
+    if (n !== undefined) logDebug('清理' + n + text);
+  };
+  if (database) {
+    const library = database.library;
+    await count('album', () => library.clearAlbumTable(), '条专辑记录');
+    await count('song', () => library.clearSongTable(), '条歌曲记录');
+    await count('song_list', () => library.clearSongListTable(), '条歌单记录');
+    await count('song_list_relation', () => library.clearSongListRelationTable(), '条歌单关联记录');
   }
+  await count('files', () => cleanUp.deleteAllCachedFiles(), '个缓存文件');
+  await count('download_task', () => cleanUp.clearDownloadTasks(), '个下载任务');
+  if (database) await count('folder', () => database.library.clearFolders(), '个文件夹记录');
+
   logDebug('初始化新的音乐库');
   appSettings.playMode = PlayModeSettings.defaults();
   appSettings.player = PlayerSettings.defaults();
@@ -160,32 +204,45 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
   deps.adoptClient(client);
   if (kind === 'audioStation') {
     appSettings.transform = TransformSettings.defaults();
-    saveTransformSettings();
+    await step('transform_settings', saveTransformSettings);
   }
-  savePlayModeSettings();
-  saveLibrarySettings();
-  savePlayerSettings();
-  saveDataFetchSettings();
+  await step('play_mode_settings', savePlayModeSettings);
+  await step('library_settings', saveLibrarySettings);
+  await step('player_settings', savePlayerSettings);
+  await step('data_fetch_settings', saveDataFetchSettings);
+
+  await step('caches', () => cleanUp.clearCacheDirectories(['songs', 'assets']));
+  // The download folder keeps what the user put there; only the folder itself is made again when it is gone.
+  const downloads = (deps.downloadDirectory ?? appDownloadDirectory)();
+  if (downloads) {
+    try {
+      await mkdir(downloads, { recursive: true });
+    } catch (error) {
+      logError('删除已下载的文件失败：' + String(error));
+    }
+  }
 
   const checker = deps.checker();
   checker.clearLastCheckTime();
   logDebug('初始化完成');
+  deps.beforeFirstCheck?.();
   // The page shown after a login checks the connection first; here that is the engine's part.
   void checker.checkServerConnection().catch((error: unknown) => logError(error));
+  if (failed.length > 0) return failure('cleanup-failed', 'the previous server\'s data was not fully cleared: ' + failed.join(', '));
   return ok({ result: 'success', config: attempt });
 }
 
-function clearLibrary(database: AppDatabase | undefined): void {
-  if (!database) return;
-  const library = database.library;
-  const steps: Array<[() => number, string]> = [
-    [() => library.clearAlbumTable(), '条专辑记录'],
-    [() => library.clearSongTable(), '条歌曲记录'],
-    [() => library.clearSongListTable(), '条歌单记录'],
-    [() => library.clearSongListRelationTable(), '条歌单关联记录'],
-    [() => library.clearFolders(), '个文件夹记录'],
-  ];
-  for (const [clear, text] of steps) logDebug('清理' + clear() + text);
+/**
+ * An empty password field stands for the stored password, but only for the same server and
+ * user: the stored one is never sent to another address.
+ */
+function storedPasswordFor(request: LoginRequest, isQuickConnectId: boolean): string | undefined {
+  const stored = serverConfigHolder.value;
+  if (!stored.password || !stored.mainHost || stored.apiType !== request.apiType || stored.username !== request.username) return undefined;
+  const sameServer = isQuickConnectId
+    ? stored.synoConnectId === request.address
+    : !stored.synoConnectId && normalizeServerAddress(request.address, { serverType: request.apiType }) === stored.mainHost;
+  return sameServer ? stored.password : undefined;
 }
 
 /** Logging out forgets the saved queue and stops the re-checks; the configured server and its data stay until the next login. */

@@ -58,6 +58,26 @@ export type ServerStatusRecord = {
   scanStatus: ScanStatusRecord;
 };
 
+/**
+ * What the login form and the server status card read of the configured server. The stored
+ * password stays in the engine: the page learns only whether there is one.
+ */
+export type CurrentServerRecord = {
+  /** True once a login has stored a main address. */
+  configured: boolean;
+  apiType: MusicAPI;
+  mainHost: string | null;
+  synoConnectId: string | null;
+  username: string | null;
+  hasPassword: boolean;
+  scanning: boolean;
+  songCount: number;
+  serverVersion: string | null;
+  /** ISO times; none when the server never told. */
+  lastScanTime: string | null;
+  lastFetchedTime: string | null;
+};
+
 /** A refused login is an error answer: the server's code ("SUD0040") when it gave one. */
 export type ServerLoginAnswer = { result: 'success'; server: ServerRecord } | { result: 'needOTP' };
 
@@ -65,6 +85,8 @@ export interface ServerCalls {
   /** On success the new configured server (without credentials); the library of the previous one is gone. */
   'server.login': { args: ServerLoginArgs; result: ServerLoginAnswer };
   'server.logout': { args: NoArgs; result: void };
+  /** The configured server as the login form and the status card show it; it changes with 'settings.changed' of "library_settings". */
+  'server.current': { args: NoArgs; result: CurrentServerRecord };
   /** The server's status record; refused while offline. */
   'server.status': { args: NoArgs; result: ServerStatusRecord };
   'server.ping': { args: NoArgs; result: { answered: boolean } };
@@ -93,6 +115,7 @@ export const serverCallGuards: { [K in keyof ServerCalls]: Guard<ServerCalls[K][
     otpCode: optional(text(4096)),
   }),
   'server.logout': noArgs,
+  'server.current': noArgs,
   'server.status': noArgs,
   'server.ping': noArgs,
   'server.check': object({ force: optional(bool) }),

@@ -1,10 +1,15 @@
-// The page's audio output: two media elements, the current source and the preloaded next one,
-// swapped when the current one ends. It obeys the engine's commands when they name this page,
-// and reports what the elements do.
+// The page's audio output. Songs whose format the media source takes play on one element, each
+// appended behind the one before with its encoder delay and padding trimmed, so that an advance
+// has no gap; the others play on two plain media elements, the current one and the preloaded
+// next, swapped when the current one ends. It obeys the engine's commands when they name this
+// page, and reports what the elements do.
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
 import type { PlayerProcessingState } from '../../shared/player';
 import type { AudioCommand, AudioCommandFrame, AudioReport, AudioSourceRef } from '../../shared/rpc/audio-commands';
 import type { RpcClient } from '../common/rpc-client';
+import { MseTimeline, type TimelineSong } from './mse/mse-timeline';
+import { loadSongPlan } from './mse/load-song-plan';
+import type { SongPlan } from './mse/song-plan';
 
 const REPORT_INTERVAL_MS = 250;
 
@@ -12,6 +17,9 @@ interface Slot {
   element: HTMLAudioElement;
   sourceId: string | null;
 }
+
+/** Where the current source plays: a song on the media-source timeline, or a plain element. */
+type Lane = { kind: 'mse'; song: TimelineSong } | { kind: 'plain'; slot: Slot };
 
 const mediaErrorText = (error: MediaError | null): string => {
   const names: Record<number, string> = { 1: 'aborted', 2: 'network error', 3: 'decode error', 4: 'source not supported' };
@@ -23,8 +31,15 @@ export class AudioOutput implements Disposable {
   private output: number | undefined;
   private seq = 0;
   private sources: AudioSourceRef[] = [];
-  private current: Slot;
-  private next: Slot;
+  private readonly mse: MseTimeline;
+  private readonly slots: [Slot, Slot];
+  /** The source that plays, or is being made ready to play. */
+  private currentId: string | null = null;
+  /** Unset while the current source's bytes are still on their way. */
+  private lane: Lane | undefined;
+  private readonly plans = new Map<string, { plan: Promise<SongPlan | null>; abort: AbortController }>();
+  private switchGeneration = 0;
+  private pendingPosition: number | undefined;
   private wantPlaying = false;
   private state: PlayerProcessingState = 'idle';
   private volume = 1;
@@ -33,18 +48,22 @@ export class AudioOutput implements Disposable {
   private loop = false;
   private lastReport = '';
   private reportTimer: ReturnType<typeof setTimeout> | undefined;
+  private boundaryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly rpc: RpcClient,
     private readonly doc: Document = document,
   ) {
-    this.current = this.makeSlot();
-    this.next = this.makeSlot();
+    this.mse = new MseTimeline(doc, (sourceId, message) => this.reportError(sourceId, message));
+    this.listen(this.mse.element, () => this.lane?.kind === 'mse');
+    this.slots = [this.makeSlot(), this.makeSlot()];
     this.subs.add(rpc.on('audio.command', (frame) => this.onFrame(frame)));
     this.subs.add(rpc.onStateChange((state) => state === 'connected' && void this.attach()));
     if (rpc.state === 'connected') void this.attach();
     this.subs.add(toDisposable(() => {
-      for (const slot of [this.current, this.next]) {
+      for (const entry of this.plans.values()) entry.abort.abort();
+      this.mse.dispose();
+      for (const slot of this.slots) {
         slot.element.pause();
         slot.element.removeAttribute('src');
         slot.element.remove();
@@ -58,20 +77,26 @@ export class AudioOutput implements Disposable {
     element.dataset.audioOutput = '';
     this.doc.body.appendChild(element);
     const slot: Slot = { element, sourceId: null };
-    const onCurrent = (handler: () => void) => () => {
-      if (this.current === slot) handler();
-    };
-    element.addEventListener('loadstart', onCurrent(() => this.setState('loading')));
-    element.addEventListener('waiting', onCurrent(() => this.setState('buffering')));
-    element.addEventListener('canplay', onCurrent(() => this.setState('ready')));
-    element.addEventListener('playing', onCurrent(() => this.setState('ready')));
-    element.addEventListener('seeked', onCurrent(() => this.report()));
-    element.addEventListener('durationchange', onCurrent(() => this.report()));
-    element.addEventListener('timeupdate', onCurrent(() => this.reportSoon()));
-    element.addEventListener('progress', onCurrent(() => this.reportSoon()));
-    element.addEventListener('ended', onCurrent(() => this.onEnded()));
-    element.addEventListener('error', onCurrent(() => this.onError(slot)));
+    this.listen(element, () => this.lane?.kind === 'plain' && this.lane.slot === slot);
     return slot;
+  }
+
+  private listen(element: HTMLAudioElement, isCurrent: () => boolean): void {
+    const on = (name: string, handler: () => void) => element.addEventListener(name, () => isCurrent() && handler());
+    on('loadstart', () => this.setState('loading'));
+    on('waiting', () => this.setState('buffering'));
+    // A stopped output stays idle while the element settles at the start again.
+    on('canplay', () => this.state !== 'idle' && this.setState('ready'));
+    on('playing', () => this.setState('ready'));
+    on('seeked', () => this.report());
+    on('durationchange', () => this.report());
+    on('timeupdate', () => {
+      this.followTimeline();
+      this.reportSoon();
+    });
+    on('progress', () => this.reportSoon());
+    on('ended', () => this.onEnded());
+    on('error', () => this.reportError(this.currentId, mediaErrorText(element.error)));
   }
 
   private async attach(): Promise<void> {
@@ -90,6 +115,11 @@ export class AudioOutput implements Disposable {
     this.report();
   }
 
+  private get element(): HTMLAudioElement | undefined {
+    const lane = this.lane;
+    return lane?.kind === 'mse' ? this.mse.element : lane?.slot.element;
+  }
+
   private run(command: AudioCommand): void {
     switch (command.name) {
       case 'audio.sources':
@@ -97,22 +127,22 @@ export class AudioOutput implements Disposable {
         break;
       case 'audio.play':
         this.wantPlaying = true;
-        if (this.current.sourceId !== null) this.start(this.current);
+        if (this.element) this.start(this.element);
         break;
       case 'audio.pause':
         this.wantPlaying = false;
-        this.current.element.pause();
+        this.element?.pause();
         break;
       case 'audio.stop':
         this.wantPlaying = false;
-        this.current.element.pause();
-        this.current.element.currentTime = 0;
+        this.element?.pause();
+        this.seekWithin(0);
         this.setState('idle');
         break;
       case 'audio.seek': {
         const { position, sourceId } = command.args;
-        if (sourceId !== null && sourceId !== this.current.sourceId) this.switchTo(sourceId);
-        this.current.element.currentTime = position / 1000;
+        if (sourceId !== null && sourceId !== this.currentId) this.switchTo(sourceId, position / 1000);
+        else this.seekWithin(position / 1000);
         break;
       }
       case 'audio.volume':
@@ -125,97 +155,262 @@ export class AudioOutput implements Disposable {
         break;
       case 'audio.speed':
         this.speed = command.args.speed;
-        for (const slot of [this.current, this.next]) slot.element.playbackRate = this.speed;
+        for (const element of this.elements()) {
+          element.defaultPlaybackRate = this.speed;
+          element.playbackRate = this.speed;
+        }
         break;
       case 'audio.loop':
         this.loop = command.args.mode === 'one';
-        this.current.element.loop = this.loop;
+        for (const slot of this.slots) slot.element.loop = this.loop;
+        this.prepareNext();
         break;
     }
+  }
+
+  private elements(): HTMLAudioElement[] {
+    return [this.mse.element, ...this.slots.map((s) => s.element)];
   }
 
   private applyVolume(): void {
     const level = Math.min(1, Math.max(0, this.volume * this.outputVolume));
-    for (const slot of [this.current, this.next]) slot.element.volume = level;
+    for (const element of this.elements()) element.volume = level;
+  }
+
+  private seekWithin(seconds: number): void {
+    const lane = this.lane;
+    if (!lane) this.pendingPosition = seconds;
+    else if (lane.kind === 'mse') this.mse.seek(lane.song, seconds);
+    else lane.slot.element.currentTime = seconds;
   }
 
   private setSources(sources: AudioSourceRef[], switchTo: string | null): void {
     this.sources = sources;
-    if (switchTo !== null) this.switchTo(switchTo);
-    else if (sources.length === 0) this.clear(this.current);
-    this.preloadNext();
+    for (const [id, entry] of this.plans) {
+      if (!sources.some((s) => s.id === id)) {
+        entry.abort.abort();
+        this.plans.delete(id);
+      }
+    }
+    if (switchTo !== null) this.switchTo(switchTo, 0);
+    else if (sources.length === 0) this.clear();
+    else this.prepareNext();
   }
 
-  /** The source starts from its beginning, from the preloaded element when it holds it. */
-  private switchTo(sourceId: string): void {
+  private clear(): void {
+    this.switchGeneration++;
+    this.currentId = null;
+    this.lane = undefined;
+    for (const element of this.elements()) element.pause();
+    for (const slot of this.slots) this.unload(slot);
+    this.setState('idle');
+  }
+
+  private planFor(ref: AudioSourceRef): Promise<SongPlan | null> {
+    let entry = this.plans.get(ref.id);
+    if (!entry) {
+      const abort = new AbortController();
+      const plan = loadSongPlan(ref.url, abort.signal);
+      entry = { plan, abort };
+      this.plans.set(ref.id, entry);
+      // A failed download is tried again when the source is asked for once more.
+      plan.catch(() => this.plans.get(ref.id) === entry && this.plans.delete(ref.id));
+    }
+    return entry.plan;
+  }
+
+  /** The source plays from `position` seconds, from what is already prepared for it where it can. */
+  private switchTo(sourceId: string, position: number): void {
     const ref = this.sources.find((s) => s.id === sourceId);
     if (!ref) return;
-    const old = this.current;
-    if (this.next.sourceId === sourceId) {
-      this.current = this.next;
-      this.next = old;
-      this.current.element.currentTime = 0;
-    } else {
-      this.load(old, ref);
+    const generation = ++this.switchGeneration;
+    this.currentId = sourceId;
+    this.pendingPosition = undefined;
+    const prepared = this.mse.songs.find((s) => s.sourceId === sourceId);
+    const slot = this.slots.find((s) => s.sourceId === sourceId);
+    if (prepared) return this.take({ kind: 'mse', song: prepared }, position);
+    if (slot) return this.take({ kind: 'plain', slot }, position);
+    this.lane = undefined;
+    for (const element of this.elements()) element.pause();
+    this.setState('loading');
+    this.planFor(ref).then(
+      (plan) => {
+        if (generation !== this.switchGeneration) return;
+        const at = this.pendingPosition ?? position;
+        this.pendingPosition = undefined;
+        if (plan) {
+          this.mse.reset();
+          this.take({ kind: 'mse', song: this.mse.append(sourceId, plan) }, at);
+        } else {
+          const spare = this.slots.find((s) => s !== this.nextSlot()) ?? this.slots[0];
+          this.load(spare, ref);
+          this.take({ kind: 'plain', slot: spare }, at);
+        }
+      },
+      (error: unknown) => {
+        if (generation === this.switchGeneration) this.reportError(sourceId, `network error: ${String(error)}`);
+      },
+    );
+  }
+
+  private take(lane: Lane, position: number): void {
+    this.lane = lane;
+    for (const element of this.elements()) if (element !== this.element) element.pause();
+    this.markCurrent();
+    this.seekWithin(position);
+    const element = this.element!;
+    this.setState(element.readyState >= 3 ? 'ready' : 'loading');
+    if (this.wantPlaying) this.start(element);
+    this.prepareNext();
+    this.report();
+  }
+
+  /** Tests and tools find the playing song's address and start on its element. */
+  private markCurrent(): void {
+    const current = this.element;
+    const ref = this.sources.find((s) => s.id === this.currentId);
+    for (const element of this.elements()) {
+      if (element === current && ref) {
+        element.dataset.sourceUrl = ref.url;
+        element.dataset.sourceStart = String(this.lane?.kind === 'mse' ? this.lane.song.start : 0);
+      } else {
+        delete element.dataset.sourceUrl;
+        delete element.dataset.sourceStart;
+      }
     }
-    this.next.element.pause();
-    this.current.element.loop = this.loop;
-    this.setState(this.current.element.readyState >= 3 ? 'ready' : 'loading');
-    if (this.wantPlaying) this.start(this.current);
+  }
+
+  private nextRef(): AudioSourceRef | undefined {
+    const index = this.sources.findIndex((s) => s.id === this.currentId);
+    return index >= 0 ? this.sources[index + 1] : undefined;
+  }
+
+  private nextSlot(): Slot | undefined {
+    const next = this.nextRef();
+    return next && this.slots.find((s) => s.sourceId === next.id && !(this.lane?.kind === 'plain' && this.lane.slot === s));
+  }
+
+  /**
+   * Makes the next source follow: appended behind the current song on the timeline, or
+   * preloaded where it will play when the current one ends.
+   */
+  private prepareNext(): void {
+    const lane = this.lane;
+    if (!lane) return;
+    const next = this.loop ? undefined : this.nextRef();
+    if (lane.kind === 'mse') {
+      const following = this.mse.songs[this.mse.songs.indexOf(lane.song) + 1];
+      if (following && following.sourceId === next?.id) return;
+      if (following) this.mse.truncateAfter(lane.song);
+    } else if (next && (this.mse.songs[0]?.sourceId === next.id || this.nextSlot())) {
+      return;
+    }
+    for (const slot of this.slots) if (slot !== (lane.kind === 'plain' ? lane.slot : undefined) && slot.sourceId !== next?.id) this.unload(slot);
+    if (!next) return;
+    const currentId = this.currentId;
+    const generation = this.switchGeneration;
+    this.planFor(next).then(
+      (plan) => {
+        const now = this.lane;
+        if (generation !== this.switchGeneration || this.currentId !== currentId || this.nextRef()?.id !== next.id || !now || this.loop) return;
+        if (plan && now.kind === 'mse') {
+          if (this.mse.songs.at(-1) === now.song) this.mse.append(next.id, plan);
+        } else if (plan) {
+          this.mse.reset();
+          this.mse.append(next.id, plan);
+        } else if (!this.nextSlot()) {
+          this.load(this.slots.find((s) => now.kind !== 'plain' || s !== now.slot)!, next);
+        }
+      },
+      // The next source's failure is reported when it becomes current.
+      () => {},
+    );
   }
 
   private load(slot: Slot, ref: AudioSourceRef): void {
     slot.sourceId = ref.id;
     slot.element.src = ref.url;
+    slot.element.loop = this.loop;
+    slot.element.defaultPlaybackRate = this.speed;
     slot.element.playbackRate = this.speed;
     slot.element.load();
   }
 
-  private clear(slot: Slot): void {
+  private unload(slot: Slot): void {
+    if (slot.sourceId === null) return;
     slot.element.pause();
     slot.sourceId = null;
     slot.element.removeAttribute('src');
     slot.element.load();
-    if (slot === this.current) this.setState('idle');
   }
 
-  private preloadNext(): void {
-    const index = this.sources.findIndex((s) => s.id === this.current.sourceId);
-    const ref = index >= 0 ? this.sources[index + 1] : undefined;
-    if (!ref) {
-      if (this.next.sourceId !== null) this.clear(this.next);
-      return;
+  /** On the timeline, the song that plays becomes current as playback crosses into it. */
+  private followTimeline(): void {
+    const lane = this.lane;
+    if (lane?.kind !== 'mse') return;
+    const time = this.mse.element.currentTime;
+    const song = this.mse.songAt(time);
+    if (song && song !== lane.song && song.start > lane.song.start) {
+      // The songs behind hold their whole files; a skip back reads them again.
+      this.mse.dropBefore(song);
+      this.lane = { kind: 'mse', song };
+      this.currentId = song.sourceId;
+      this.markCurrent();
+      this.report();
+      this.prepareNext();
     }
-    if (this.next.sourceId !== ref.id) this.load(this.next, ref);
-  }
-
-  private start(slot: Slot): void {
-    slot.element.play().catch((error: unknown) => {
-      // A pause before the start resolves rejects the promise; that is no failure.
-      if (error instanceof DOMException && error.name === 'AbortError') return;
-      void this.rpc.call('audio.error', { seq: this.seq, sourceId: slot.sourceId, message: String(error) });
-    });
+    // Between time updates the crossing would be reported up to a quarter second late.
+    if (this.boundaryTimer !== undefined) clearTimeout(this.boundaryTimer);
+    const now = this.lane as Lane | undefined;
+    const current = now?.kind === 'mse' ? now.song : undefined;
+    const left = current ? (current.end - this.mse.element.currentTime) / Math.max(0.1, this.speed) : Infinity;
+    if (left > 0 && left < 0.5 && !this.mse.element.paused) {
+      this.boundaryTimer = setTimeout(() => {
+        this.boundaryTimer = undefined;
+        this.followTimeline();
+      }, left * 1000 + 5);
+    }
   }
 
   private onEnded(): void {
-    const index = this.sources.findIndex((s) => s.id === this.current.sourceId);
-    const following = index >= 0 ? this.sources[index + 1] : undefined;
-    if (!following || this.next.sourceId !== following.id) {
+    this.followTimeline();
+    const lane = this.lane;
+    if (!lane) return;
+    if (lane.kind === 'mse' && this.loop) {
+      this.mse.seek(lane.song, 0);
+      this.start(this.mse.element);
+      return;
+    }
+    const next = this.nextRef();
+    const slot = this.nextSlot();
+    const onTimeline = lane.kind === 'plain' && next && this.mse.songs[0]?.sourceId === next.id ? this.mse.songs[0] : undefined;
+    if (!next || (!slot && !onTimeline)) {
       this.setState('completed');
       return;
     }
-    // The next element already holds the data, so it starts at once.
-    const ended = this.current;
-    this.current = this.next;
-    this.next = ended;
-    this.current.element.loop = this.loop;
-    this.start(this.current);
-    this.setState(this.current.element.readyState >= 3 ? 'ready' : 'buffering');
-    this.preloadNext();
+    // The next one already holds its data, so it starts at once.
+    this.currentId = next.id;
+    this.lane = onTimeline ? { kind: 'mse', song: onTimeline } : { kind: 'plain', slot: slot! };
+    if (lane.kind === 'plain') lane.slot.element.pause();
+    this.markCurrent();
+    const element = this.element!;
+    this.start(element);
+    this.setState(element.readyState >= 3 ? 'ready' : 'buffering');
+    this.prepareNext();
+    this.report();
   }
 
-  private onError(slot: Slot): void {
-    void this.rpc.call('audio.error', { seq: this.seq, sourceId: slot.sourceId, message: mediaErrorText(slot.element.error) });
+  private start(element: HTMLAudioElement): void {
+    const sourceId = this.currentId;
+    element.play().catch((error: unknown) => {
+      // A pause before the start resolves rejects the promise; that is no failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      this.reportError(sourceId, String(error));
+    });
+  }
+
+  private reportError(sourceId: string | null, message: string): void {
+    void this.rpc.call('audio.error', { seq: this.seq, sourceId, message });
   }
 
   private setState(state: PlayerProcessingState): void {
@@ -232,19 +427,36 @@ export class AudioOutput implements Disposable {
     }, REPORT_INTERVAL_MS);
   }
 
+  /** Position, buffered position and duration of the current source, in ms. */
+  private times(): { position: number; buffered: number; duration: number | null } {
+    const lane = this.lane;
+    if (!lane) return { position: 0, buffered: 0, duration: null };
+    if (lane.kind === 'mse') {
+      const { start, plan } = lane.song;
+      const clamp = (t: number) => Math.min(plan.duration, Math.max(0, t));
+      const time = this.mse.element.currentTime;
+      return { position: clamp(time - start), buffered: clamp(this.mse.bufferedEnd(time) - start), duration: plan.duration };
+    }
+    const element = lane.slot.element;
+    const ranges = element.buffered;
+    return {
+      position: element.currentTime,
+      buffered: ranges.length > 0 ? ranges.end(ranges.length - 1) : 0,
+      duration: Number.isFinite(element.duration) ? element.duration : null,
+    };
+  }
+
   private report(): void {
     if (this.output === undefined) return;
-    const element = this.current.element;
-    const buffered = element.buffered.length > 0 ? element.buffered.end(element.buffered.length - 1) : 0;
-    const duration = Number.isFinite(element.duration) ? Math.round(element.duration * 1000) : null;
+    const times = this.times();
     const report: AudioReport = {
       seq: this.seq,
-      sourceId: this.current.sourceId,
+      sourceId: this.currentId,
       playing: this.wantPlaying,
       processingState: this.state,
-      position: Math.round(element.currentTime * 1000),
-      bufferedPosition: Math.round(buffered * 1000),
-      duration,
+      position: Math.round(times.position * 1000),
+      bufferedPosition: Math.round(times.buffered * 1000),
+      duration: times.duration === null ? null : Math.round(times.duration * 1000),
     };
     const text = JSON.stringify(report);
     if (text === this.lastReport) return;
@@ -254,6 +466,7 @@ export class AudioOutput implements Disposable {
 
   dispose(): void {
     if (this.reportTimer !== undefined) clearTimeout(this.reportTimer);
+    if (this.boundaryTimer !== undefined) clearTimeout(this.boundaryTimer);
     this.subs.dispose();
   }
 }

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useL10n } from './page-language';
-import { controlBarClearance, useSafeAreaBottom } from './safe-area';
+import { useControlBarClearance } from './use-control-bar-clearance';
 import { useSettingsGroup } from './use-settings-group';
 
 export interface ListFooterProps {
@@ -24,9 +24,8 @@ const Line = () => <Box sx={{ width: 50, height: '1px', bgcolor: 'text.secondary
 export function ListFooter({ bottom = false, sentence }: ListFooterProps) {
   const l10n = useL10n();
   const custom = useSettingsGroup('custom_content_settings')?.listEndingTips;
-  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
   const text = listEndText(sentence, typeof custom === 'string' ? custom : null, l10n.pick('No more data', '到底啦'));
-  const clearance = controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
+  const clearance = useControlBarClearance();
   return (
     <Box data-testid="list-footer" sx={{ pt: '16px', pb: bottom ? `${16 + clearance}px` : '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}>

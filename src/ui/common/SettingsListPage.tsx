@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { PageScaffold } from './PageScaffold';
-import { controlBarClearance, useSafeAreaBottom } from './safe-area';
-import { useSettingsGroup } from './use-settings-group';
+import { useControlBarClearance } from './use-control-bar-clearance';
 
 export interface SettingsRowSpec {
   title: ReactNode;
@@ -39,8 +38,7 @@ const DARK = {
 export function SettingsListPage({ title, actions, sections }: SettingsListPageProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
-  const clearance = controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
+  const clearance = useControlBarClearance();
   const colours = dark
     ? DARK
     : { section: theme.palette.background.paper, sectionTitle: theme.palette.text.secondary, rowTitle: theme.palette.text.primary, pressed: theme.palette.action.selected, divider: theme.palette.divider };

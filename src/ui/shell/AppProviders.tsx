@@ -11,6 +11,7 @@ import type { RpcClient } from '../common/rpc-client';
 import { RpcContext } from '../common/rpc-hooks';
 import { PageStoresContext, type PageStores } from '../common/stores';
 import { UiEventBusContext, type UiEventBus } from '../common/ui-event-bus';
+import { createScreenState, ScreenStateContext, type ScreenState } from '../common/screen-state';
 import { appTheme, type ThemeHolder, type ThemeState } from '../theme';
 import { ModalHost } from './ModalHost';
 
@@ -22,6 +23,8 @@ export interface AppServices {
   modal: ModalServices;
   /** The theme notifier; without one the page follows the system's light or dark mode. */
   theme?: ThemeHolder;
+  /** The app-wide screen flags; made here when the caller has none. */
+  screenState?: ScreenState;
 }
 
 const SYSTEM: ThemeState = { seedColor: null, themeMode: 'system' };
@@ -47,6 +50,7 @@ export function AppProviders({ services, children }: { services: AppServices; ch
   const dark = state.themeMode === 'dark' || (state.themeMode === 'system' && systemDark);
   const theme = useMemo(() => appTheme(dark ? 'dark' : 'light'), [dark]);
   const language = useSyncExternalStore(services.language.subscribe, services.language.getSnapshot);
+  const screenState = useMemo(() => services.screenState ?? createScreenState(), [services.screenState]);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
@@ -59,8 +63,10 @@ export function AppProviders({ services, children }: { services: AppServices; ch
           <UiEventBusContext.Provider value={services.events}>
             <PageStoresContext.Provider value={services.stores}>
               <ModalContext.Provider value={services.modal}>
-                {children}
-                <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
+                <ScreenStateContext.Provider value={screenState}>
+                  {children}
+                  <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
+                </ScreenStateContext.Provider>
               </ModalContext.Provider>
             </PageStoresContext.Provider>
           </UiEventBusContext.Provider>

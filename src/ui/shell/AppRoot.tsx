@@ -8,7 +8,6 @@ import { useUiEvent } from '../common/ui-event-bus';
 import { ThemeChangeNotification, type ThemeHolder } from '../theme';
 import { AppProviders, type AppServices } from './AppProviders';
 import { buildRoutes } from './routes';
-import { NowPlayingPanelContext } from './shell-context';
 import { HomePage } from './HomePage';
 import { ShellLayout } from './ShellLayout';
 import { handleThemeChange } from './theme-change';
@@ -48,9 +47,7 @@ export function AppRoot({
   return (
     <AppProviders services={services}>
       <ThemeChanges holder={services.theme} nowPlayingPanelOpen={nowPlayingPanelOpen} events={services.events} clock={clock} />
-      <NowPlayingPanelContext.Provider value={nowPlayingPanelOpen}>
-        <RouterProvider router={router} />
-      </NowPlayingPanelContext.Provider>
+      <RouterProvider router={router} />
       {children}
     </AppProviders>
   );

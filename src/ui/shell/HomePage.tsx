@@ -17,6 +17,7 @@ import { useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useSettingsGroup } from '../common/use-settings-group';
+import { ServerStatusChip } from '../server-status';
 import { AutoPlayCountdown } from './auto-play-countdown';
 import { AppBarTaskIndicator } from './BackgroundTaskIndicator';
 import { HomeBackRule } from './home-back-rule';
@@ -186,7 +187,9 @@ export function HomePage() {
     >
       {showAppBar && <HomeAppBar tab={tab} onTab={selectTab} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="home-tab" data-tab={tab}>
-        <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]} />
+        <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]}>
+          {tab === 1 && <ServerStatusChip />}
+        </PlaceholderPage>
       </Box>
       {countdown && <AutoPlayDialog countdown={countdown} />}
     </Box>

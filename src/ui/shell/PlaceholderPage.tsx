@@ -1,10 +1,11 @@
 // Stands for a screen that is not built yet: its name, its location and the parameters it was opened with.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { PageScaffold } from '../common/PageScaffold';
 
-export function PlaceholderPage({ name, params }: { name: string; params?: unknown }) {
+export function PlaceholderPage({ name, params, children }: { name: string; params?: unknown; children?: ReactNode }) {
   const location = useLocation();
   return (
     <PageScaffold title={name}>
@@ -20,6 +21,7 @@ export function PlaceholderPage({ name, params }: { name: string; params?: unkno
             {JSON.stringify(params, null, 2)}
           </Box>
         )}
+        {children && <Box sx={{ mt: 2, maxWidth: 480 }}>{children}</Box>}
       </Box>
     </PageScaffold>
   );

@@ -6,8 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import QueueMusicIcon from '@mui/icons-material/QueueMusic';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Outlet, useLocation } from 'react-router';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Outlet } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
 import type { ConnectionState } from '../common/rpc-client';
 import { useModal } from '../common/modal';
@@ -20,7 +20,8 @@ import { useWindowSize } from '../common/window-size';
 import { NavigationRail } from './NavigationRail';
 import { PlaceholderPage } from './PlaceholderPage';
 import { PlayQueueSheet } from './PlayQueueSheet';
-import { globalLocalizations, NowPlayingPanelContext, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
+import { useScreenState } from '../common/screen-state';
+import { globalLocalizations, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
 import { ShellModels } from './shell-models';
 
 /** Wider than this the navigation rail shows. */
@@ -126,7 +127,6 @@ function SlidingPanel({ children }: { children: ReactNode }) {
 function ShellBody() {
   const theme = useTheme();
   const { models, hideControlBar } = useShell();
-  const location = useLocation();
   const size = useWindowSize();
   const hidden = useNotifier(hideControlBar);
   const background = useStore(models.background);
@@ -139,11 +139,6 @@ function ShellBody() {
   const wide = size.width > RAIL_MIN_WIDTH;
   // A desktop window has no cut-outs, so the left inset strip is always empty.
   const leftInset = 0;
-  // Until the login page sets the flag itself, its location does.
-  const onLogin = location.pathname === '/login';
-  useEffect(() => {
-    hideControlBar.value = onLogin;
-  }, [hideControlBar, onLogin]);
 
   // After each layout pass the screen class follows the available size.
   useLayoutEffect(() => {
@@ -186,16 +181,16 @@ function ShellBody() {
 export function ShellLayout() {
   const rpc = useRpc();
   const l10n = useL10n();
-  const panelFlag = useContext(NowPlayingPanelContext);
+  const screenState = useScreenState();
   const values = useMemo<ShellValues>(
     () => ({
       models: new ShellModels({ rpc }),
       homeTabIndex: new ValueNotifier(1),
-      hideControlBar: new ValueNotifier(false),
+      hideControlBar: screenState.hideControlBar,
       selectionActionBar: new ValueNotifier<ReactNode | null>(null),
-      nowPlayingPanelOpen: panelFlag ?? new ValueNotifier(false),
+      nowPlayingPanelOpen: screenState.nowPlayingPanelOpen,
     }),
-    [rpc, panelFlag],
+    [rpc, screenState],
   );
   // Released a moment after the shell goes, so that a remount at once (strict mode) keeps them.
   const release = useRef<ReturnType<typeof setTimeout>>(undefined);

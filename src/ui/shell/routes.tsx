@@ -7,6 +7,7 @@ import { redirect, useLocation, useOutlet, type LoaderFunctionArgs, type RouteOb
 import { HOME_CHILD_LOCATIONS, type AppLocation } from '../../shared/app-locations';
 import { loginRedirect } from './login-redirect';
 import { PlaceholderPage } from './PlaceholderPage';
+import { ServerStatusChip } from '../server-status';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
 type HomeChild = (typeof HOME_CHILD_LOCATIONS)[number];
@@ -60,14 +61,19 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
 export const HOME_ROUTE: ScreenRoute = { name: 'HomePage' };
 export const SIBLING_ROUTES: Record<Extract<AppLocation, '/now_playing' | '/login'>, ScreenRoute> = {
   '/now_playing': { name: 'NowPlayingPage' },
-  '/login': { name: 'LoginPage' },
+  '/login': { name: 'LoginPage', screen: () => import('../login').then((m) => ({ default: m.LoginPage })) },
 };
 
-function Screen({ route }: { route: ScreenRoute }) {
+/** `extra` is shown inside the placeholder, for the views of the screen that are built before it. */
+function Screen({ route, extra }: { route: ScreenRoute; extra?: ReactNode }) {
   const location = useLocation();
   const params = useMemo(() => route.params?.(new URLSearchParams(location.search)), [route, location.search]);
   // The built screens read their own parameters through the same parser; until then the placeholder shows them.
-  return <PlaceholderPage key={route.keyedByQuery ? location.search : undefined} name={route.name} params={params} />;
+  return (
+    <PlaceholderPage key={route.keyedByQuery ? location.search : undefined} name={route.name} params={params}>
+      {extra}
+    </PlaceholderPage>
+  );
 }
 
 function routeObject(path: string, route: ScreenRoute): RouteObject {

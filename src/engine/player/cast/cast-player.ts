@@ -14,6 +14,10 @@ import { MediaData, type Device, type PlaybackState } from './cast-types';
 
 export const TICK_MS = 200;
 export const DEVICE_READ_MS = 2000;
+/** Device reads that may still miss a sought place before the device's own position counts again. */
+export const SEEK_SETTLE_READS = 3;
+/** How far short of the sought place a read still counts as there: targets go in whole seconds, and decoders land on a frame before. */
+const SEEK_REACHED_MS = 2000;
 
 export interface CastPlayerDeps {
   layer: AudioCast;
@@ -37,6 +41,8 @@ export class CastPlayer extends Player {
   positionData: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
   /** The address the device reads the current item from, for as long as it is cast. */
   private served: ServedSource | null = null;
+  /** The place sought last, while the device may still report the old one or 0 as it rebuffers. */
+  private pendingSeek: { target: number; readsLeft: number } | null = null;
   private readonly layer: AudioCast;
   private readonly sources: CastSources;
   private readonly clock: Clock;
@@ -109,6 +115,7 @@ export class CastPlayer extends Player {
     } catch {
       return;
     }
+    if (this.seekStillPending(read)) return;
     if (wholeSeconds(read) === wholeSeconds(this.positionData.position)) return;
     const item = this.queueController.queue?.currentItem;
     this.positionData = { position: read, bufferedPosition: 0, duration: item?.duration ?? 0 };
@@ -118,6 +125,21 @@ export class CastPlayer extends Player {
     }
     this.publish({ type: 'position', position: this.positionData });
     this.publish({ type: 'playing', playing: this.castState === 'playing' });
+  }
+
+  /**
+   * Whether a read short of the place sought last is passed over. A renderer may answer with
+   * the old place or 0 for a while after a seek; one that never gets there is believed after a
+   * few reads, since it has most likely not sought at all.
+   */
+  private seekStillPending(read: number): boolean {
+    const seek = this.pendingSeek;
+    if (!seek) return false;
+    if (read >= seek.target - SEEK_REACHED_MS || --seek.readsLeft <= 0) {
+      this.pendingSeek = null;
+      return false;
+    }
+    return true;
   }
 
   private onCastPlaybackState(state: PlaybackState): void {
@@ -161,6 +183,7 @@ export class CastPlayer extends Player {
       await this.layer.play();
     } else {
       this.lastCastItemId = item.id;
+      this.pendingSeek = null;
       // The end of a song is found by its duration; a read that agrees with the ticks would
       // never bring it in, and the queue would not move on.
       this.positionData = { ...this.positionData, position: 0, duration: item.duration };
@@ -214,6 +237,7 @@ export class CastPlayer extends Player {
   async seek(position: number): Promise<void> {
     await this.layer.setPosition(position);
     if (this.layer.playbackState.value === 'noAudio') return;
+    this.pendingSeek = { target: position, readsLeft: SEEK_SETTLE_READS };
     this.positionData = { ...this.positionData, position };
     this.publish({ type: 'position', position: this.positionData });
   }

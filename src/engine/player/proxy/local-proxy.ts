@@ -15,6 +15,8 @@ export class LocalProxy {
   /** Every download of the sources served here. */
   readonly downloads = new DownloadRegistry();
 
+  private readonly pageOrigins = new Set<string>();
+
   constructor(readonly host = '127.0.0.1') {}
 
   get running(): boolean {
@@ -60,6 +62,14 @@ export class LocalProxy {
     return this.handlers.size;
   }
 
+  /**
+   * The page reads songs with fetch to feed its media source, across ports; only its own
+   * origins may read the answers.
+   */
+  allowPageOrigins(origins: readonly string[]): void {
+    for (const origin of origins) this.pageOrigins.add(origin);
+  }
+
   /** Forgets a source's path; a download it started goes on. */
   removeSource(source: CachingAudioSource): void {
     this.handlers.delete('/id/' + source.id);
@@ -78,6 +88,9 @@ export class LocalProxy {
     const target = req.url ?? '/';
     const query = target.indexOf('?');
     const source = this.handlers.get(query < 0 ? target : target.slice(0, query));
+    const origin = req.headers.origin;
+    if (origin !== undefined && this.pageOrigins.has(origin)) res.setHeader('access-control-allow-origin', origin);
+    res.setHeader('vary', 'origin');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;

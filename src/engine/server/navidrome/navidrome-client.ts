@@ -78,8 +78,13 @@ export class NavidromeApi extends MusicServerApi {
 
   /** Sent with every request after a login: the bearer token and the client id. */
   private defaultHeaders: Record<string, string> = {};
+  /**
+   * The token the last login handed out. It names the session: the renewed tokens of answers
+   * continue it, so one of them differing from the login's is no sign of a new session.
+   */
+  private session: string | undefined;
   private readonly renewal = new SessionRenewal({
-    token: () => this.lastLogin?.token,
+    token: () => this.session,
     canLogin: () => this.loginParams.username !== undefined && this.loginParams.password !== undefined,
     login: () => this.login(),
     warning: '服务器不再接受登录令牌，重新登录',
@@ -134,6 +139,7 @@ export class NavidromeApi extends MusicServerApi {
       if (answer.status !== 200) return ok('failed');
       const info = loginInfoFrom(answer.data);
       this.lastLogin = info;
+      this.session = info.token;
       // The server keeps a player record per client id (its web client makes one per browser), so the
       // id names this installation: the user's id would make every device of the user one player.
       this.defaultHeaders = { 'x-nd-authorization': 'Bearer ' + info.token, 'x-nd-client-unique-id': this.env.installationId() };
@@ -164,6 +170,7 @@ export class NavidromeApi extends MusicServerApi {
       if (this.loginParams.username === undefined) return false;
       if ((await this.login({ host })) !== 'success') return false;
     }
+    const session = this.session;
     try {
       const answer = await this.httpClient.get(hostUrl(host, 'api/keepalive/keepalive'), {
         headers: this.defaultHeaders,
@@ -171,7 +178,7 @@ export class NavidromeApi extends MusicServerApi {
         connectTimeoutMs: PING_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: PING_RECEIVE_TIMEOUT_MS,
       });
-      this.keepRenewedToken(answer);
+      this.keepRenewedToken(answer, session);
       return answer.status === 200;
     } catch (error) {
       return pingFailed(error);
@@ -181,11 +188,13 @@ export class NavidromeApi extends MusicServerApi {
   /**
    * The server renews the session on every answer and hands the new token back bare in
    * "x-nd-authorization" (server/auth.go JWTRefresher): the next requests carry it, and the
-   * session counts as fresh from then.
+   * session counts as fresh from then. An answer to a request sent under an earlier session
+   * renews that one, which the server has dropped since (a late answer of a request under way
+   * when a 401 made a new login): keeping its token would put the refused session back.
    */
-  private keepRenewedToken(answer: HttpResponse): void {
+  private keepRenewedToken(answer: HttpResponse, sessionSent: string | undefined): void {
     const sent = answer.headers['x-nd-authorization']?.[0]?.trim();
-    if (!sent || this.lastLogin === undefined) return;
+    if (!sent || this.lastLogin === undefined || sessionSent !== this.session) return;
     const token = sent.replace(/^bearer\s+/i, '');
     if (token !== this.lastLogin.token) {
       this.lastLogin = { ...this.lastLogin, token };
@@ -204,6 +213,7 @@ export class NavidromeApi extends MusicServerApi {
   private async sendOnce<T>(request: DataRequest, responseType: 'auto' | 'text'): Promise<HttpResponse<T>> {
     const json = request.body !== undefined && typeof request.body === 'object' && !(request.body instanceof Uint8Array) &&
       !(request.body instanceof URLSearchParams);
+    const session = this.session;
     const answer = await this.httpClient.request<T>(request.path, {
       method: request.method ?? 'GET',
       query: request.query,
@@ -213,7 +223,7 @@ export class NavidromeApi extends MusicServerApi {
       headers: json ? { ...this.defaultHeaders, 'content-type': 'application/json' } : { ...this.defaultHeaders },
       responseType,
     });
-    this.keepRenewedToken(answer);
+    this.keepRenewedToken(answer, session);
     return answer;
   }
 

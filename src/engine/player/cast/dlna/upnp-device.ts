@@ -16,6 +16,8 @@ export interface UpnpDevice {
   /** The address of the device description. */
   location: string;
   deviceType: string;
+  /** The device's own unique name ("uuid:..."), the same under any address. */
+  udn: string;
   friendlyName: string;
   services: UpnpService[];
 }
@@ -69,7 +71,7 @@ export function parseDeviceDescription(text: string, location: string): UpnpDevi
       // A service with a broken address is one the renderer cannot be driven through.
     }
   }
-  return { location, deviceType: textOf(device.deviceType), friendlyName: textOf(device.friendlyName), services };
+  return { location, deviceType: textOf(device.deviceType), udn: textOf(device.UDN), friendlyName: textOf(device.friendlyName), services };
 }
 
 export async function fetchDeviceDescription(location: string): Promise<UpnpDevice> {

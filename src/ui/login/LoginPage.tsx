@@ -1,0 +1,86 @@
+// The login page ("/login"): the kind list and the form side by side on a two-page track, under
+// the header, with the result panel over them.
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router';
+import { showTextInputDialog, useModal } from '../common/modal';
+import { PageLanguageContext } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
+import { useScreenState } from '../common/screen-state';
+import { useWindowSize } from '../common/window-size';
+import { useContext } from 'react';
+import { AppLocalizations } from '../../shared/l10n';
+import { LoginForm } from './LoginForm';
+import { LoginHeader } from './LoginHeader';
+import { LoginResultPanel } from './LoginResultPanel';
+import { askVerificationCode } from './verification-code';
+import { LoginViewModel } from './login-view-model';
+import { ServerTypeList } from './ServerTypeList';
+
+const PAGE_MOVE = 'transform 300ms ease-in';
+// Clipped, not hidden: a focused field on the page coming in must not scroll the area sideways.
+
+export function LoginPage() {
+  const rpc = useRpc();
+  const { modal, dialogs } = useModal();
+  const language = useContext(PageLanguageContext);
+  const screen = useScreenState();
+  const navigate = useNavigate();
+  const model = useMemo(
+    () =>
+      new LoginViewModel({
+        rpc,
+        askCode: (texts) => askVerificationCode(texts, (hint, title, options) => showTextInputDialog(dialogs, hint, title, options)),
+        showErrorToast: (text) => modal.showErrorToast(text),
+        texts: () => language?.localizations ?? AppLocalizations.english,
+      }),
+    [rpc, modal, dialogs, language],
+  );
+  useEffect(() => {
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+  // The shell leaves the control bar and the now-playing panel out while this page shows.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => (screen.hideControlBar.value = true));
+    return () => cancelAnimationFrame(frame);
+  }, [screen]);
+
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { width, height } = useWindowSize();
+  const portrait = width <= height;
+  const [area, setArea] = useState<HTMLElement | null>(null);
+  const page = snapshot.selected ? 1 : 0;
+
+  const closeResult = () => {
+    if (model.closeResult() === 'home') {
+      screen.hideControlBar.value = false;
+      navigate('/', { replace: true });
+    }
+  };
+
+  return (
+    <Box data-screen="LoginPage" sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
+      <LoginHeader selected={snapshot.selected} state={snapshot.state} portrait={portrait} />
+      <Box ref={setArea} sx={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, overflow: 'clip' }}>
+        <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: `translateX(${page * -50}%)`, transition: PAGE_MOVE }}>
+          <Box sx={{ width: '50%', height: '100%', overflowY: 'auto' }} inert={page !== 0} aria-hidden={page !== 0}>
+            <ServerTypeList onSelect={(kind) => model.select(kind)} onFeedback={() => navigate('/settings/feedback')} />
+          </Box>
+          <Box sx={{ width: '50%', height: '100%', overflowY: 'auto' }} inert={page !== 1} aria-hidden={page !== 1}>
+            <LoginForm
+              snapshot={snapshot}
+              onChange={(field, text) => model.setField(field, text)}
+              onLogin={() => {
+                (document.activeElement as HTMLElement | null)?.blur();
+                void model.login();
+              }}
+              onBack={() => model.back()}
+            />
+          </Box>
+        </Box>
+        <LoginResultPanel state={snapshot.state} failure={snapshot.failure} portrait={portrait} container={area} onClose={closeResult} />
+      </Box>
+    </Box>
+  );
+}

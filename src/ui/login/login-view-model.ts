@@ -1,0 +1,172 @@
+// The login page's state and its login flow. The engine does the work behind 'server.login'
+// (address forms, QuickConnect, the clean-up of the old server); this model holds the form, asks
+// for a one-time code when the server wants one and follows the answer into the result panel.
+import type { MusicAPI } from '../../shared/enums';
+import { Emitter } from '../../shared/event';
+import type { AppLocalizations } from '../../shared/l10n';
+import type { Disposable } from '../../shared/lifecycle';
+import type { CurrentServerRecord, RpcError } from '../../shared/rpc-contract';
+import { isBlank } from '../../shared/text';
+import type { RpcClient } from '../common/rpc-client';
+
+export type LoginState = 'idle' | 'loading' | 'success' | 'fail';
+
+export type LoginField = 'host' | 'audioStation' | 'username' | 'password';
+export type LoginFields = Record<LoginField, string>;
+
+export interface LoginSnapshot {
+  /** The kind picked on the kind list; none shows the list. */
+  selected: MusicAPI | undefined;
+  /** The form's kind: the selected one, subsonic when none is. */
+  formKind: MusicAPI;
+  state: LoginState;
+  fields: LoginFields;
+  /** Fields that failed the last validation. */
+  invalid: readonly LoginField[];
+  /** Whether an empty password field stands for the stored password of this server and user. */
+  usesStoredPassword: boolean;
+  /** The server's refusal of the last attempt, as it gave it. */
+  failure: RpcError | undefined;
+}
+
+export interface LoginDeps {
+  rpc: Pick<RpcClient, 'call'>;
+  /** The one-time code dialog; answers the code, or none when cancelled. */
+  askCode(texts: AppLocalizations): Promise<string | undefined>;
+  showErrorToast(text: string): void;
+  texts(): AppLocalizations;
+}
+
+const emptyFields: LoginFields = { host: '', audioStation: '', username: '', password: '' };
+
+/** What the engine answers when the new server is in place but the old one's data was not fully cleared. */
+export const CLEANUP_FAILED = 'cleanup-failed';
+
+export class LoginViewModel implements Disposable {
+  private readonly changes = new Emitter<void>();
+  private snapshot: LoginSnapshot = {
+    selected: undefined,
+    formKind: 'subsonic',
+    state: 'idle',
+    fields: emptyFields,
+    invalid: [],
+    usesStoredPassword: false,
+    failure: undefined,
+  };
+  private stored: CurrentServerRecord | undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  readonly getSnapshot = (): LoginSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const subscription = this.changes.event(listener);
+    return () => subscription.dispose();
+  };
+
+  /** Fills the form from the configured server; the password field stays empty, standing for the stored one. */
+  async load(): Promise<void> {
+    const reply = await this.deps.rpc.call('server.current', {});
+    if (!reply.ok || this.disposed) return;
+    const s = reply.value;
+    this.stored = s;
+    this.update({
+      fields: {
+        host: s.mainHost ?? '',
+        audioStation: s.synoConnectId ?? s.mainHost ?? '',
+        username: s.username ?? '',
+        password: '',
+      },
+    });
+    this.refreshStoredPassword();
+  }
+
+  select(kind: MusicAPI): void {
+    this.update({ selected: kind, formKind: kind, invalid: [] });
+    this.refreshStoredPassword();
+  }
+
+  back(): void {
+    this.update({ selected: undefined, invalid: [] });
+  }
+
+  setField(field: LoginField, text: string): void {
+    this.update({ fields: { ...this.snapshot.fields, [field]: text } });
+    this.refreshStoredPassword();
+  }
+
+  /** The result panel's button: the home page after a success, else back to the filled form. */
+  closeResult(): 'home' | 'form' {
+    if (this.snapshot.state === 'success') return 'home';
+    this.update({ state: 'idle' });
+    return 'form';
+  }
+
+  /** Validates only now, on the button; empty means no characters, blanks pass except in the Audio Station field. */
+  validate(): readonly LoginField[] {
+    const { fields, formKind, usesStoredPassword } = this.snapshot;
+    const invalid: LoginField[] = [];
+    if (formKind === 'audioStation') {
+      if (isBlank(fields.audioStation)) invalid.push('audioStation');
+    } else if (fields.host === '') invalid.push('host');
+    if (fields.username === '') invalid.push('username');
+    if (fields.password === '' && !usesStoredPassword) invalid.push('password');
+    return invalid;
+  }
+
+  async login(): Promise<void> {
+    if (this.snapshot.state !== 'idle') return;
+    const invalid = this.validate();
+    this.update({ invalid });
+    if (invalid.length > 0) return;
+    this.update({ state: 'loading', failure: undefined });
+    const { fields, formKind } = this.snapshot;
+    const args = {
+      apiType: formKind,
+      address: formKind === 'audioStation' ? fields.audioStation : fields.host,
+      username: fields.username,
+      password: fields.password,
+    };
+    // The clean-up after a success may take long; the answer comes while the connection lasts.
+    let reply = await this.deps.rpc.call('server.login', args, { timeoutMs: 0 });
+    if (reply.ok && reply.value.result === 'needOTP') {
+      const code = await this.deps.askCode(this.deps.texts());
+      if (code === undefined) return this.finish('fail');
+      reply = await this.deps.rpc.call('server.login', { ...args, otpCode: code }, { timeoutMs: 0 });
+    }
+    if (reply.ok) return this.finish(reply.value.result === 'success' ? 'success' : 'fail');
+    this.finish('fail', reply.error);
+  }
+
+  private finish(state: LoginState, failure?: RpcError): void {
+    if (failure?.code === CLEANUP_FAILED) {
+      const t = this.deps.texts();
+      this.deps.showErrorToast(t.pick("The previous server's data could not be fully cleared", '旧服务器的数据未能全部清理'));
+    } else if (failure && (failure.code === 'disconnected' || failure.code === 'timeout' || failure.code === 'internal')) {
+      const t = this.deps.texts();
+      this.deps.showErrorToast(t.pick('Login Failed', '登录失败') + ': ' + failure.message);
+    }
+    this.update({ state, failure });
+  }
+
+  private refreshStoredPassword(): void {
+    const s = this.stored;
+    const { fields, formKind } = this.snapshot;
+    const address = formKind === 'audioStation' ? fields.audioStation : fields.host;
+    const storedAddress = formKind === 'audioStation' ? (s?.synoConnectId ?? s?.mainHost) : s?.mainHost;
+    const uses = !!s && s.configured && s.hasPassword && fields.password === '' && s.apiType === formKind
+      && s.username === fields.username && address === storedAddress;
+    if (uses !== this.snapshot.usesStoredPassword) this.update({ usesStoredPassword: uses });
+  }
+
+  private update(part: Partial<LoginSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...part };
+    this.changes.fire();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.changes.dispose();
+  }
+}

@@ -1,0 +1,1 @@
+export { ServerStatusChip } from './ServerStatusChip';

@@ -1,0 +1,74 @@
+// What the server status card shows: the configured server's kind, scan state, counts and times,
+// and the connection checker's two flags. It reads again when the stored server changes and
+// when a server status refresh has ended.
+import { BackgroundTask, fromWire } from '../../shared/events';
+import { Emitter } from '../../shared/event';
+import { DisposableStore, type Disposable } from '../../shared/lifecycle';
+import type { CurrentServerRecord, ServerConnectionState } from '../../shared/rpc-contract';
+import type { RpcClient } from '../common/rpc-client';
+
+export interface ServerStatusCardSnapshot {
+  server: CurrentServerRecord | undefined;
+  connection: ServerConnectionState;
+}
+
+export type LineInUse = 'offline' | 'backup' | 'main';
+
+export const lineInUse = ({ offline, usingBackupLine }: ServerConnectionState): LineInUse =>
+  offline ? 'offline' : usingBackupLine ? 'backup' : 'main';
+
+export class ServerStatusCardModel implements Disposable {
+  private readonly changes = new Emitter<void>();
+  private readonly subscriptions = new DisposableStore();
+  private snapshot: ServerStatusCardSnapshot = { server: undefined, connection: { offline: false, usingBackupLine: false } };
+  private serverRequest = 0;
+  private connectionPushes = 0;
+
+  constructor(private readonly rpc: Pick<RpcClient, 'call' | 'on' | 'onStateChange' | 'state'>) {
+    this.subscriptions.add(rpc.on('settings.changed', ({ key }) => key === 'library_settings' && void this.loadServer()));
+    this.subscriptions.add(
+      rpc.on('bus.event', (wire) => {
+        const event = wire.type === 'BackgroundTask' ? fromWire(wire) : undefined;
+        if (event instanceof BackgroundTask && event.type === 'getServerStatus' && !event.active) void this.loadServer();
+      }),
+    );
+    this.subscriptions.add(
+      rpc.on('server.connection', (connection) => {
+        this.connectionPushes++;
+        this.update({ connection });
+      }),
+    );
+    this.subscriptions.add(rpc.onStateChange((state) => state === 'connected' && void this.load()));
+    if (rpc.state === 'connected') void this.load();
+  }
+
+  readonly getSnapshot = (): ServerStatusCardSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const subscription = this.changes.event(listener);
+    return () => subscription.dispose();
+  };
+
+  private async load(): Promise<void> {
+    const pushes = this.connectionPushes;
+    const [, connection] = await Promise.all([this.loadServer(), this.rpc.call('server.connection', {})]);
+    // A push that came meanwhile is newer than the answer.
+    if (connection.ok && pushes === this.connectionPushes) this.update({ connection: connection.value });
+  }
+
+  private async loadServer(): Promise<void> {
+    const request = ++this.serverRequest;
+    const reply = await this.rpc.call('server.current', {});
+    if (reply.ok && request === this.serverRequest) this.update({ server: reply.value });
+  }
+
+  private update(part: Partial<ServerStatusCardSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...part };
+    this.changes.fire();
+  }
+
+  dispose(): void {
+    this.subscriptions.dispose();
+    this.changes.dispose();
+  }
+}
