@@ -146,7 +146,11 @@ async function logIn(page: Page, address: string, user: string, password: string
   await openTestRpc(page);
   const login = await rpc(page, 'server.login', { apiType: 'subsonic', address, username: user, password });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  // The login starts a sync of its own; a second one is refused until that one has ended.
+  // The home page's start routine syncs and sets the players up once a server is configured;
+  // a second sync is refused until that one has ended.
+  await page.goto(engine!.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+  await openTestRpc(page);
   await expect.poll(async () => {
     const report = await rpc(page, 'library.sync', {});
     return report.value?.started === true && report.value?.complete === true;
