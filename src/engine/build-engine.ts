@@ -21,6 +21,7 @@ import {
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
 import { CoverArtResolver, CoverFileCache, coverCacheFolder, coverFileOfRoute, LibraryItems, type CoverRouteFile, type LibraryEnvironment } from './library';
 import { buildHandlers } from './rpc-handlers';
+import { extractCoverPalette } from './platform/palette-extraction';
 
 export interface EngineOverrides {
   settings?: AppSettings;
@@ -95,6 +96,7 @@ export class Engine implements Disposable {
     this.services = createPlayerServices({
       screen: { language: () => this.language },
       lyrics: lyricsSeamOperations(this.lyrics),
+      library: { extractPalette: (file) => extractCoverPalette(file) },
       ...overrides.services,
       library: { resolveCoverArt: (request) => this.covers.resolveCoverArt(request), ...overrides.services?.library },
     });
