@@ -41,11 +41,11 @@ function assembleTheme(scheme: ColorScheme, brightness: ThemeBrightness, translu
         styleOverrides: { root: { backgroundColor: c('surface'), color: c('onSurface') } },
       },
       MuiBottomNavigation: {
+        // Fixed type: every item shows its label, so no item shifts when selected.
+        defaultProps: { showLabels: true },
         styleOverrides: { root: { backgroundColor: c('surfaceVariant'), justifyContent: 'center' } },
       },
       MuiBottomNavigationAction: {
-        // Fixed type: every item shows its label, so no item shifts when selected.
-        defaultProps: { showLabel: true },
         styleOverrides: {
           root: { color: c('onSurfaceVariant'), '&.Mui-selected': { color: c('onSurface') } },
         },
