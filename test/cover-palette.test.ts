@@ -6,7 +6,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { extractCoverPalette, PaletteTimeoutError, withTimeout } from '../src/engine/platform/palette-extraction';
 import { contrastRatio, titleTextColor } from '../src/engine/platform/title-text-color';
 import { coverColorSchemeToMap, extractCoverColorScheme, type CoverColorScheme } from '../src/shared/player';
+import { buildEngine } from '../src/engine/build-engine';
 import { bandedImage } from './fixtures/png-image';
+import { playerHarness, provide, song } from './player-harness';
 
 const dir = mkdtempSync(join(tmpdir(), 'tunora-palette-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -134,5 +136,14 @@ describe('cover colour scheme', () => {
 
   it('writes colours as unsigned decimal ARGB', () => {
     expect(coverColorSchemeToMap({ backgroundColor: 0xff013c6b })).toEqual({ backgroundColor: '4278271083', titleColor: null, primaryColor: null });
+  });
+});
+
+describe('the engine', () => {
+  it('fills its palette seam with the extraction', async () => {
+    const h = playerHarness({ songs: [song('a')] });
+    const engine = buildEngine({ followers: false, database: () => h.database, settings: h.settings, clock: h.clock, eventBus: h.bus });
+    provide(engine);
+    expect(await engine.services.library.current.extractPalette(darkCover)).toEqual(await extractCoverPalette(darkCover));
   });
 });
