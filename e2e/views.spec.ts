@@ -153,7 +153,8 @@ test.describe('blurred thumbnails', () => {
     await open(page);
     const url = await page.evaluate(() => (window as any).harness.backgroundPreview());
     expect(url).toMatch(/^blob:/);
-    await expect(page.locator('[data-slot="a"]')).toHaveCSS('opacity', '1');
+    await expect(page.getByTestId('cross-fade-a')).toHaveCSS('opacity', '1');
+    await expect(page.getByTestId('cross-fade-a')).toHaveCSS('background-image', /blob:/);
   });
 });
 

@@ -96,9 +96,12 @@ export class Engine implements Disposable {
     this.services = createPlayerServices({
       screen: { language: () => this.language },
       lyrics: lyricsSeamOperations(this.lyrics),
-      library: { extractPalette: (file) => extractCoverPalette(file) },
       ...overrides.services,
-      library: { resolveCoverArt: (request) => this.covers.resolveCoverArt(request), ...overrides.services?.library },
+      library: {
+        resolveCoverArt: (request) => this.covers.resolveCoverArt(request),
+        extractPalette: (file) => extractCoverPalette(file),
+        ...overrides.services?.library,
+      },
     });
     this.cast = createAudioCast();
     this.manager = new PlayerManager({

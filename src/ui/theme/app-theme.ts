@@ -111,7 +111,7 @@ export function buildAppTheme(
   };
   const brightness = brightnessOf(state.themeMode, systemDark);
   // Sheets and dialogs are translucent over the custom background of the default theme.
-  const translucent = themeSettings.themeType === 'defaultTheme';
+  const translucent = themeSettings.themeType === 'defaultTheme' && brightness === 'dark';
   const theme = brightness === 'light' ? buildLightTheme(scope, state.seedColor, translucent) : buildDarkTheme(scope, state.seedColor, translucent);
   return { theme, brightness, cssVariables: themeCssVariables(theme.colorRoles) };
 }

@@ -25,7 +25,7 @@ describe('theme scope', () => {
       themeSettings: () => ({ primaryColor: primary }),
     });
     const first = new ValueNotifier(state);
-    const render = (scope: ThemeScopeValue) => act(() => root.render(createElement(ThemeScope, { value: scope }, createElement(Dependant))));
+    const render = (scope: ThemeScopeValue) => act(() => root.render(createElement(ThemeScope, { value: scope, children: createElement(Dependant) })));
 
     await render(scopeWith(first, null));
     await render(scopeWith(first, 0xff00ff00));

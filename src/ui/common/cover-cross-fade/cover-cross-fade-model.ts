@@ -2,6 +2,7 @@
 // background in front until the first cover arrives.
 import { Emitter } from '../../../shared/event';
 import type { Disposable } from '../../../shared/lifecycle';
+import type { CoverCrossFadeSlots, CoverCrossFadeSource } from '../CoverCrossFade';
 import { browserClock, type UiClock } from '../ui-clock';
 import type { CoverThumbnail } from './cover-thumbnail';
 
@@ -14,8 +15,9 @@ export interface CoverCrossFadeState {
   showSlotA: boolean;
 }
 
-export class CoverCrossFadeModel implements Disposable {
+export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
   private state: CoverCrossFadeState = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
+  private slots: CoverCrossFadeSlots = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
   private readonly changes = new Emitter<void>();
   private swapTimer: unknown;
   private disposed = false;
@@ -38,7 +40,13 @@ export class CoverCrossFadeModel implements Disposable {
     return () => subscription.dispose();
   };
 
-  readonly getSnapshot = (): CoverCrossFadeState => this.state;
+  /** The slots' image URLs, as the cross-fade view draws them. */
+  readonly getSnapshot = (): CoverCrossFadeSlots => this.slots;
+
+  /** The slots' thumbnails with their keys. */
+  get thumbnails(): CoverCrossFadeState {
+    return this.state;
+  }
 
   /** The image in front: slot A's (or the default while it is empty) or slot B's. */
   get front(): CoverThumbnail | null {
@@ -74,6 +82,8 @@ export class CoverCrossFadeModel implements Disposable {
 
   private update(change: Partial<CoverCrossFadeState>): void {
     this.state = { ...this.state, ...change };
+    const { slotA, slotB, defaultImage, showSlotA } = this.state;
+    this.slots = { slotA: slotA?.url ?? null, slotB: slotB?.url ?? null, defaultImage: defaultImage?.url ?? null, showSlotA };
     this.changes.fire();
   }
 

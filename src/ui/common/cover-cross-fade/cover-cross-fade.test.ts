@@ -22,11 +22,12 @@ describe('cover cross-fade swaps', () => {
     vi.advanceTimersByTime(1999);
     expect(m.getSnapshot().showSlotA).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(m.getSnapshot()).toMatchObject({ slotB: { key: 'one' }, showSlotA: false });
+    expect(m.thumbnails).toMatchObject({ slotB: { key: 'one' }, showSlotA: false });
+    expect(m.getSnapshot()).toMatchObject({ slotB: 'blob:one', showSlotA: false });
     m.pendingImage = image('two');
     m.swap();
     vi.advanceTimersByTime(2000);
-    expect(m.getSnapshot()).toMatchObject({ slotA: { key: 'two' }, slotB: { key: 'one' }, showSlotA: true });
+    expect(m.thumbnails).toMatchObject({ slotA: { key: 'two' }, slotB: { key: 'one' }, showSlotA: true });
     expect(m.front?.key).toBe('two');
   });
 

@@ -1,4 +1,3 @@
-export { CoverCrossFade } from './CoverCrossFade';
 export { CoverCrossFadeModel, SWAP_DELAY_MS, type CoverCrossFadeState } from './cover-cross-fade-model';
 export { blurredThumbnail, type CoverThumbnail } from './cover-thumbnail';
 export { loadBackgroundPreview, BUILT_IN_BACKGROUND_URL } from './background-preview';
