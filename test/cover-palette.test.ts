@@ -8,6 +8,7 @@ import { contrastRatio, titleTextColor } from '../src/engine/platform/title-text
 import { coverColorSchemeToMap, extractCoverColorScheme, type CoverColorScheme } from '../src/shared/player';
 import { buildEngine } from '../src/engine/build-engine';
 import { bandedImage } from './fixtures/png-image';
+import { captureLog } from './db-fixtures';
 import { playerHarness, provide, song } from './player-harness';
 
 const dir = mkdtempSync(join(tmpdir(), 'tunora-palette-'));
@@ -62,10 +63,12 @@ describe('cover palette extraction', () => {
   it.each([
     { name: 'a file that is no image', file: () => cover('text.png', Buffer.from('not an image')) },
     { name: 'a missing file', file: () => join(dir, 'gone.png') },
+    { name: 'a PNG cut short before its image data', file: () => cover('cut.png', bandedImage([{ rgb: 0x102030, share: 1 }]).subarray(0, 30)) },
+    { name: 'a PNG of its signature alone', file: () => cover('sig.png', Buffer.from('89504e470d0a1a0a', 'hex')) },
     // A name that looks like an address is a file name here, never fetched.
     { name: 'a name shaped like an address', file: () => 'http://127.0.0.1:1/cover.png' },
-  ])('rejects $name', async ({ file }) => {
-    await expect(extractCoverPalette(file())).rejects.toThrow();
+  ])('rejects $name at once', async ({ file }) => {
+    await expect(extractCoverPalette(file(), { timeoutMs: 2000 })).rejects.not.toBeInstanceOf(PaletteTimeoutError);
   });
 
   it('gives up after 15 s with a time-out error, and clears its timer when the work ends first', async () => {
@@ -140,10 +143,14 @@ describe('cover colour scheme', () => {
 });
 
 describe('the engine', () => {
-  it('fills its palette seam with the extraction', async () => {
+  it('fills its palette seam with the extraction; a cover it cannot read gets no palette rather than failing the load', async () => {
     const h = playerHarness({ songs: [song('a')] });
     const engine = buildEngine({ followers: false, database: () => h.database, settings: h.settings, clock: h.clock, eventBus: h.bus });
     provide(engine);
-    expect(await engine.services.library.current.extractPalette(darkCover)).toEqual(await extractCoverPalette(darkCover));
+    const seam = engine.services.library.current;
+    expect(await seam.extractPalette(darkCover)).toEqual(await extractCoverPalette(darkCover));
+    const log = captureLog();
+    expect(await seam.extractPalette(cover('broken.png', Buffer.from('89504e470d0a1a0a', 'hex')))).toBeNull();
+    expect(log.map((e) => e.message).join()).toContain('封面取色失败');
   });
 });

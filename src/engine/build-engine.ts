@@ -5,10 +5,10 @@
 import type { Bridge, BridgeHandlers } from './bridge';
 import type { AppLanguage } from '../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
-import type { PlayerType } from '../shared/player';
+import type { CoverPalette, PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logWarning, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
 import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, syncAfterFirstConnectionCheck, type MusicServerApi } from './server';
@@ -99,7 +99,7 @@ export class Engine implements Disposable {
       ...overrides.services,
       library: {
         resolveCoverArt: (request) => this.covers.resolveCoverArt(request),
-        extractPalette: (file) => extractCoverPalette(file),
+        extractPalette: (file) => coverPaletteOrNone(file),
         ...overrides.services?.library,
       },
     });
@@ -225,6 +225,19 @@ export class Engine implements Disposable {
 
   dispose(): void {
     this.subscriptions.dispose();
+  }
+}
+
+/**
+ * A cover the palette decoder cannot read (a format it lacks, say) still shows; the item only goes
+ * without colours, as it does in the background.
+ */
+async function coverPaletteOrNone(file: string): Promise<CoverPalette | null> {
+  try {
+    return await extractCoverPalette(file);
+  } catch (error) {
+    logWarning('封面取色失败：' + (error instanceof Error ? error.message : String(error)));
+    return null;
   }
 }
 

@@ -56,7 +56,25 @@ export function paletteFromSwatches(swatches: readonly SwatchLike[]): CoverPalet
   };
 }
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * The decoder's type sniffing walks a PNG's chunk headers up to the image data and, on a file cut
+ * short there, rejects where nobody hears it and never answers. Such a file is refused here first.
+ */
+function checkPngChunks(image: Buffer): void {
+  if (!image.subarray(0, 8).equals(PNG_SIGNATURE)) return;
+  let at = 8;
+  for (;;) {
+    if (at + 8 > image.length) throw new Error('the PNG file ends inside a chunk header');
+    const length = image.readInt32BE(at);
+    if (length < 0 || image.toString('latin1', at + 4, at + 8) === 'IDAT') return;
+    at += 8 + length + 4;
+  }
+}
+
 async function paletteOf(image: Buffer): Promise<CoverPalette> {
+  checkPngChunks(image);
   const vibrant = Vibrant.from(image).maxColorCount(PALETTE_COLOR_COUNT).build();
   await vibrant.getPalette();
   const swatches = (vibrant.result?.colors ?? []) as unknown as SwatchLike[];
