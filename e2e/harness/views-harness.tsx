@@ -28,7 +28,7 @@ import { CoverCrossFade } from '../../src/ui/common/CoverCrossFade';
 import { blurredThumbnail, CoverCrossFadeModel, loadBackgroundPreview } from '../../src/ui/common/cover-cross-fade';
 import { Marquee, MARQUEE_PRESETS, type MarqueeModel, type MarqueePreset } from '../../src/ui/common/marquee';
 import { PageLanguage, PageLanguageContext } from '../../src/ui/common/page-language';
-import { buildAppTheme } from '../../src/ui/theme';
+import { buildAppTheme, BUILT_IN_BACKGROUND_URL } from '../../src/ui/theme';
 
 let setScene: (scene: ReactNode) => void = () => {};
 const models = new Map<string, MarqueeModel>();
@@ -198,7 +198,7 @@ const harness = {
     return { key: thumb.key, type: blob.type, width: image.naturalWidth, height: image.naturalHeight };
   },
   async backgroundPreview() {
-    const model = new CoverCrossFadeModel(loadBackgroundPreview);
+    const model = new CoverCrossFadeModel(() => loadBackgroundPreview(BUILT_IN_BACKGROUND_URL));
     await new Promise<void>((resolve) => {
       const off = model.subscribe(() => {
         off();

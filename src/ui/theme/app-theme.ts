@@ -3,6 +3,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { ValueNotifier } from '../../shared/event';
 import type { ThemeSettings } from '../../shared/settings/theme-settings';
+import { backgroundImageProvider } from './background-image';
 import { colorSchemeFor, type ColorScheme, type ThemeScopeValue } from './color-scheme';
 import { cssColor } from './css-color';
 import { fontFamilyCss } from './font-fallback';
@@ -19,11 +20,16 @@ declare module '@mui/material/styles' {
   }
 }
 
-function assembleTheme(scheme: ColorScheme, brightness: ThemeBrightness, translucentFrames: boolean): Theme {
+interface FrameLook {
+  translucentFrames: boolean;
+  backgroundImage: string | null;
+}
+
+function assembleTheme(scheme: ColorScheme, brightness: ThemeBrightness, look: FrameLook): Theme {
   const c = (role: keyof ColorScheme) => cssColor(scheme[role]);
   return createTheme({
     colorRoles: scheme,
-    tunora: { translucentFrames },
+    tunora: look,
     palette: {
       mode: brightness,
       primary: { main: c('primary'), contrastText: c('onPrimary') },
@@ -71,12 +77,14 @@ function assembleTheme(scheme: ColorScheme, brightness: ThemeBrightness, translu
   });
 }
 
-export function buildLightTheme(scope: ThemeScopeValue, seed: number, translucentFrames = false): Theme {
-  return assembleTheme(colorSchemeFor(scope, 'light', seed), 'light', translucentFrames);
+const plainLook: FrameLook = { translucentFrames: false, backgroundImage: null };
+
+export function buildLightTheme(scope: ThemeScopeValue, seed: number, look: FrameLook = plainLook): Theme {
+  return assembleTheme(colorSchemeFor(scope, 'light', seed), 'light', look);
 }
 
-export function buildDarkTheme(scope: ThemeScopeValue, seed: number, translucentFrames = false): Theme {
-  return assembleTheme(colorSchemeFor(scope, 'dark', seed), 'dark', translucentFrames);
+export function buildDarkTheme(scope: ThemeScopeValue, seed: number, look: FrameLook = plainLook): Theme {
+  return assembleTheme(colorSchemeFor(scope, 'dark', seed), 'dark', look);
 }
 
 /** The scheme's roles as "--md-sys-color-<role>" custom properties, for styles outside MUI. */
@@ -99,7 +107,7 @@ export interface AppTheme {
  * one. Without a notifier the state is the one the settings give.
  */
 export function buildAppTheme(
-  themeSettings: Pick<ThemeSettings, 'primaryColor' | 'themeType'>,
+  themeSettings: Pick<ThemeSettings, 'primaryColor' | 'themeType'> & Partial<Pick<ThemeSettings, 'customBackground'>>,
   systemDark: boolean,
   state: ThemeState = themeStateFromSettings(themeSettings),
 ): AppTheme {
@@ -110,8 +118,11 @@ export function buildAppTheme(
     themeSettings: () => themeSettings,
   };
   const brightness = brightnessOf(state.themeMode, systemDark);
-  // Sheets and dialogs are translucent over the custom background of the default theme.
-  const translucent = themeSettings.themeType === 'defaultTheme' && brightness === 'dark';
-  const theme = brightness === 'light' ? buildLightTheme(scope, state.seedColor, translucent) : buildDarkTheme(scope, state.seedColor, translucent);
+  // Pages of the default theme draw the custom background, with sheets and dialogs translucent over it.
+  const defaultTheme = themeSettings.themeType === 'defaultTheme' && brightness === 'dark';
+  const look: FrameLook = defaultTheme
+    ? { translucentFrames: true, backgroundImage: backgroundImageProvider(themeSettings) }
+    : plainLook;
+  const theme = brightness === 'light' ? buildLightTheme(scope, state.seedColor, look) : buildDarkTheme(scope, state.seedColor, look);
   return { theme, brightness, cssVariables: themeCssVariables(theme.colorRoles) };
 }

@@ -2,6 +2,7 @@ import { Blend, CorePalette, Scheme, argbFromHex } from '@material/material-colo
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../shared/event';
 import { buildAppTheme } from './app-theme';
+import { BUILT_IN_BACKGROUND_URL } from './background-image';
 import { colorSchemeFor, type ColorScheme, type ThemeScopeValue } from './color-scheme';
 import { themeModeFromSettings } from './theme-mode';
 import { DEFAULT_SEED_COLOR, themeStateFromSettings } from './theme-state';
@@ -90,6 +91,16 @@ describe('theme mode and the page theme', () => {
     expect(theme.tunora.translucentFrames).toBe(translucent);
     const roles = mode === 'dark' ? Scheme.dark(DEFAULT_SEED_COLOR) : Scheme.light(DEFAULT_SEED_COLOR);
     expect(cssVariables['--md-sys-color-on-surface-variant']).toBe('#' + (roles.onSurfaceVariant & 0xffffff).toString(16).padStart(6, '0'));
+  });
+
+  it('gives pages of the default theme the custom background through the route, else the built-in image', () => {
+    const custom = buildAppTheme({ themeType: 'defaultTheme', primaryColor: null, customBackground: '/home/me/sky.jpg' }, false).theme;
+    expect(custom.tunora.backgroundImage).toMatch(/^\/background\?v=\w+&fallback=/);
+    expect(decodeURIComponent(custom.tunora.backgroundImage!.split('fallback=')[1])).toBe(BUILT_IN_BACKGROUND_URL);
+    const other = buildAppTheme({ themeType: 'defaultTheme', primaryColor: null, customBackground: '/home/me/sea.jpg' }, false).theme;
+    expect(other.tunora.backgroundImage).not.toBe(custom.tunora.backgroundImage);
+    expect(buildAppTheme({ themeType: 'defaultTheme', primaryColor: null, customBackground: null }, false).theme.tunora.backgroundImage).toBe(BUILT_IN_BACKGROUND_URL);
+    expect(buildAppTheme({ themeType: 'darkTheme', primaryColor: null, customBackground: '/home/me/sky.jpg' }, false).theme.tunora.backgroundImage).toBeNull();
   });
 
   it('puts the Chinese fallback fonts behind the Latin ones', () => {
