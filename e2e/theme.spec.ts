@@ -1,10 +1,11 @@
 // The page's theme follows the stored theme settings: light, dark and the default theme switch all
 // of the page's colours within one frame, then the page fades to them over 200 ms.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test/engine-process';
+import { bandedImage } from '../test/fixtures/png-image';
 
 let home: string;
 let engine: RunningEngine | undefined;
@@ -86,4 +87,24 @@ test('light, dark and the default theme switch the whole page at once', async ({
   await expect(page.locator('body')).toHaveCSS('background-color', LIGHT);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('body')).toHaveCSS('background-color', DARK);
+});
+
+test('the default theme draws the chosen background while its file exists, then the built-in one', async ({ page }) => {
+  await page.goto(engine!.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+  const file = join(home, 'sky.png');
+  writeFileSync(file, bandedImage([{ rgb: 0x3366aa, share: 1 }], 16));
+  expect((await engine!.call('settings.save', { key: 'theme_settings', value: { themeType: 0, customBackground: file } })).ok).toBe(true);
+  const scaffold = page.getByTestId('page-scaffold').first();
+  await expect(scaffold).toHaveCSS('background-image', /\/background\?v=/);
+  const address = (await scaffold.evaluate((e) => getComputedStyle(e).backgroundImage)).match(/url\("(.+)"\)/)![1];
+  const load = () => page.evaluate(async (url) => {
+    const res = await fetch(url);
+    return { type: res.headers.get('content-type'), path: new URL(res.url).pathname };
+  }, address);
+  expect(await load()).toEqual({ type: 'image/png', path: '/background' });
+  rmSync(file);
+  const fallback = await load();
+  expect(fallback.type).toBe('image/png');
+  expect(fallback.path).toMatch(/^\/assets\/background-[\w-]+\.png$/);
 });
