@@ -5,10 +5,10 @@
 import type { Bridge, BridgeHandlers } from './bridge';
 import type { AppLanguage } from '../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
-import type { PlayerType } from '../shared/player';
+import type { CoverPalette, PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logWarning, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
 import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, syncAfterFirstConnectionCheck, type MusicServerApi } from './server';
@@ -21,6 +21,7 @@ import {
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
 import { CoverArtResolver, CoverFileCache, coverCacheFolder, coverFileOfRoute, LibraryItems, type CoverRouteFile, type LibraryEnvironment } from './library';
 import { buildHandlers } from './rpc-handlers';
+import { extractCoverPalette } from './platform/palette-extraction';
 
 export interface EngineOverrides {
   settings?: AppSettings;
@@ -96,7 +97,11 @@ export class Engine implements Disposable {
       screen: { language: () => this.language },
       lyrics: lyricsSeamOperations(this.lyrics),
       ...overrides.services,
-      library: { resolveCoverArt: (request) => this.covers.resolveCoverArt(request), ...overrides.services?.library },
+      library: {
+        resolveCoverArt: (request) => this.covers.resolveCoverArt(request),
+        extractPalette: (file) => coverPaletteOrNone(file),
+        ...overrides.services?.library,
+      },
     });
     this.cast = createAudioCast();
     this.manager = new PlayerManager({
@@ -225,6 +230,19 @@ export class Engine implements Disposable {
 
   dispose(): void {
     this.subscriptions.dispose();
+  }
+}
+
+/**
+ * A cover the palette decoder cannot read (a format it lacks, say) still shows; the item only goes
+ * without colours, as it does in the background.
+ */
+async function coverPaletteOrNone(file: string): Promise<CoverPalette | null> {
+  try {
+    return await extractCoverPalette(file);
+  } catch (error) {
+    logWarning('封面取色失败：' + (error instanceof Error ? error.message : String(error)));
+    return null;
   }
 }
 

@@ -19,3 +19,4 @@ export { PlaylistListModel, type PlaylistListSnapshot } from './playlist-list-mo
 export { PlaybackStateModel, type PlaybackStateSnapshot } from './playback-state-model';
 export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type ScreenRoute } from './routes';
 export * from './route-params';
+export { followStoredTheme, storedThemeSettings } from './stored-theme';
