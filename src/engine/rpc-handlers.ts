@@ -13,6 +13,8 @@ import {
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import { buildCoverHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type LibraryItems } from './library';
 import type { LibrarySyncService } from './server';
+import { appDownloadRunner, buildDownloadHandlers } from './library/downloads';
+import { listFolders } from './platform/folder-list';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -44,6 +46,12 @@ function serverHandlers(): ServerCalls {
     },
     'server.connection': async () => ok(connectionState()),
     'tasks.current': async () => ok(backgroundTaskList().tasks.map((task) => task.toJson())),
+  };
+}
+
+function fileHandlers(): Pick<BridgeHandlers, 'files.listFolders'> {
+  return {
+    'files.listFolders': async ({ path }) => listFolders(path),
   };
 }
 
@@ -103,5 +111,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       sorts: () => engine.settings.sortType,
       transcodeFormat: () => engine.settings.transform.transcodeFormat,
     }),
+    ...buildDownloadHandlers(appDownloadRunner(), () => engine.settings.transform.lastDownloadAudioQuality),
+    ...fileHandlers(),
   };
 }

@@ -12,6 +12,8 @@ import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
+import { downloadCallGuards, type DownloadCalls } from './rpc/download-calls';
+import { fileCallGuards, type FileCalls } from './rpc/file-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
 import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
 import type { WireEvent } from './events';
@@ -39,7 +41,8 @@ export interface AppInfo {
 export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls, LyricsCalls {
+export interface RpcCalls extends
+  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -116,6 +119,8 @@ export const rpcArgGuards: ArgGuards = {
   ...songListCallGuards,
   ...audioCallGuards,
   ...lyricsCallGuards,
+  ...downloadCallGuards,
+  ...fileCallGuards,
   'app.info': noArgs,
   'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
   'log.latest': noArgs,

@@ -83,6 +83,11 @@ export class SongQueries {
     return this.st.get('UPDATE song SET starred = ? WHERE _id = ?').run(starredText ?? null, id).changes;
   }
 
+  /** Up to 20 songs that have been played, most played first. */
+  queryMostPlayedSongs(): Song[] {
+    return this.list(`${SONG_SELECT} WHERE s.play_count > 0 ORDER BY s.play_count DESC, s.rowid LIMIT 20`);
+  }
+
   countStarredSongs(): number {
     return (this.st.get('SELECT count(*) AS a FROM song WHERE starred IS NOT NULL').get() as { a: number }).a;
   }
