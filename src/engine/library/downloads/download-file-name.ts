@@ -46,7 +46,7 @@ function cutToBytes(text: string, maxBytes: number): string {
 /** True when the path names a file directly inside the folder. */
 export function isDirectlyInside(folder: string, path: string): boolean {
   const rel = relative(resolve(folder), resolve(path));
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel) && !rel.includes(sep);
+  return rel !== '' && rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel) && !rel.includes(sep);
 }
 
 /**
