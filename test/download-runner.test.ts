@@ -90,7 +90,7 @@ function harness(server: () => DownloadServer | undefined, extra: Partial<Downlo
     isOnline: () => true,
     settings: () => settings,
     musicDir: () => musicDir,
-    fire: (event) => events.push(event instanceof DownloadTask ? DownloadTask.fromJson(event.toJson())! : event),
+    fire: (event) => events.push(event),
     clock,
     covers: { warmCover: async (s) => void warmed.push(s.id) },
     ...extra,
@@ -206,6 +206,13 @@ describe('queue and chain', () => {
     expect(h.runner.downloadRunning).toBe(false);
     expect(log.texts('trace').filter((t) => t === '没有等待中的下载任务')).toHaveLength(1);
     expect(f.requests).toHaveLength(0);
+  });
+
+  it('leaves the tasks waiting while no server is configured', async () => {
+    const h = harness(() => undefined);
+    h.runner.enqueueDownloads(addSongs(h, 'a', 'b'), 'standard');
+    await drive(h, () => log.texts('warning').length > 0 && !h.runner.downloadRunning);
+    expect([status(h, 'a'), status(h, 'b')]).toEqual(['pending', 'pending']);
   });
 
   it('drops a task whose song is gone from the library, before or during its transfer, with no file left', async () => {
@@ -353,6 +360,7 @@ describe('failures, pauses and cancels', () => {
 
     expect(filesIn(h.musicDir)).toEqual(['Band - NEXT.mp3']);
     expect(status(h, 'cut')).toBe('failed');
+    expect(h.tasks.queryDownloadTask('cut')!.downloadUrl).toContain('&t=***&s=***');
     expect(localRow(h, 'cut')).toBeUndefined();
     expect(log.texts('error').filter((t) => t.startsWith('下载歌曲失败：'))).toHaveLength(1);
     expectNoSecrets(allLogText());

@@ -3,7 +3,7 @@
 import { rename, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { BackgroundTask } from '../../../shared/background-task';
-import type { DownloadTask } from '../../../shared/download-task';
+import { DownloadTask } from '../../../shared/download-task';
 import { AudioQuality, DownloadStatus, type MusicAPI } from '../../../shared/enums';
 import { LibraryChangedEvent } from '../../../shared/events';
 import type { Song } from '../../../shared/library';
@@ -291,15 +291,18 @@ export class DownloadRunner implements Disposable {
       this.dropTask(queries, task, '歌曲已下载，移除下载任务：');
       return true;
     }
+    const server = this.deps.musicApi();
+    if (!server) {
+      // Logged out: the tasks wait for the next refresh instead of failing one after another.
+      logWarning('没有可用的服务器，下载暂停');
+      return false;
+    }
     const { transform } = this.deps.settings();
     const folder = transform.lastDownloadPath || musicDir;
     const path = uniqueDownloadPath(folder, task.title, task.suffix, transform.transcodeFormat);
     logTrace('开始下载任务: ' + path);
     task.status = DOWNLOADING;
-    this.deps.fire(task);
-
-    const server = this.deps.musicApi();
-    if (!server) throw new Error('no server is configured');
+    this.fireTask(task);
     // Addresses carry the server's credentials: a fresh one is made for each attempt and only
     // its masked form is stored or sent to the page.
     const url = server.getStreamUrl(task.id, task.audioQuality ?? 'standard');
@@ -314,7 +317,7 @@ export class DownloadRunner implements Disposable {
       path,
       task,
       probe: server.apiType !== 'jellyfin',
-      fire: (t) => this.deps.fire(t),
+      fire: (t) => this.fireTask(t),
     });
     if (written) {
       await this.recordDownload(database, queries, task, path);
@@ -324,6 +327,11 @@ export class DownloadRunner implements Disposable {
       queries.updateDownloadTask(task);
     }
     return true;
+  }
+
+  /** The page gets the task as it stands now; the runner goes on changing its own copy. */
+  private fireTask(task: DownloadTask): void {
+    this.deps.fire(DownloadTask.fromJson(task.toJson())!);
   }
 
   private dropTask(queries: DownloadTaskQueries, task: DownloadTask, reason: string): void {
