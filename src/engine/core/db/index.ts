@@ -27,6 +27,5 @@ export { LibraryWrites } from './library-writes';
 export { LibraryMirror } from './library-mirror';
 export type { LibraryServerApi, LibraryServerContext } from './library-mirror';
 export { repairLocalPaths } from './repair-local-paths';
-export { updateLocalSongFields, type LocalSongFields } from './local-song-fields';
 export { loadSuggestedSongs } from './suggested-songs';
 export type { SuggestionPage, SuggestionServices } from './suggested-songs';
