@@ -10,7 +10,7 @@ import type { Song } from '../../../shared/library';
 import type { SortTypeSettings, TransformSettings } from '../../../shared/settings';
 import type { Disposable } from '../../../shared/lifecycle';
 import {
-  logError, logInfo, logTrace, logWarning, redactUrl, updateLocalSongFields, type AppDatabase, type Clock, type HttpClient,
+  logError, logInfo, logTrace, logWarning, redactUrl, type AppDatabase, type Clock, type HttpClient,
 } from '../../core';
 import type { NetworkType } from '../../platform/network-type';
 import { uniqueDownloadPath } from './download-file-name';
@@ -357,11 +357,11 @@ export class DownloadRunner implements Disposable {
     // The row names the file before the file gets its name: a run that ends in between leaves
     // a row whose file is missing, which start-up clears, and never an unrecorded file.
     const previous = song.localSong?.cachedFilePath;
-    updateLocalSongFields(database, task.id, { cachedFilePath: path });
+    database.localSongs.updateLocalSongFields(task.id, { cachedFilePath: path }, { createRow: true });
     try {
       await rename(part, path);
     } catch (error) {
-      updateLocalSongFields(database, task.id, { cachedFilePath: previous });
+      database.localSongs.updateLocalSongFields(task.id, { cachedFilePath: previous }, { createRow: true });
       await rm(part, { force: true }).catch(() => undefined);
       throw error;
     }
@@ -371,7 +371,7 @@ export class DownloadRunner implements Disposable {
     await this.step('歌词', async () => {
       if (song.lyric != null || song.localSong?.savedLyrics != null) return;
       const text = await (this.deps.lyrics ?? noLyrics).findLyrics(song);
-      if (text !== undefined && text.trim() !== '') updateLocalSongFields(database, task.id, { savedLyrics: text });
+      if (text !== undefined && text.trim() !== '') database.localSongs.updateLocalSongFields(task.id, { savedLyrics: text }, { createRow: true });
     });
     void (this.deps.covers ?? noCovers).warmCover(song).catch((error: unknown) => logError('封面缓存失败：' + errorText(error)));
     await this.step('刷新', () => {
