@@ -19,6 +19,7 @@ import { song, tempDir } from './db-fixtures';
 import { audioBytes, FIXTURE_PASSWORD, FIXTURE_USER, startMediaBrowserFixture } from './fixtures/mediabrowser-fixture-server';
 import { StreamFixture } from './fixtures/stream-fixture-server';
 import { captureLog } from './log-capture';
+import { testClientEnvironment } from './client-environment';
 import { ManualClock } from './sync-helpers';
 
 const TOKEN = 'tokSECRET1';
@@ -106,7 +107,7 @@ async function drive(
   until: () => boolean = () => !h.runner.downloadRunning && h.tasks.nextPendingDownloadTask() === undefined,
 ): Promise<void> {
   for (let i = 0; i < 20_000 && !until(); i++) {
-    if (h.clock.pending > 0) h.clock.advance(1000);
+    if (h.clock.pendingTimers > 0) h.clock.advanceNow(1000);
     await new Promise((r) => setTimeout(r, 1));
   }
   expect(until()).toBe(true);
@@ -319,10 +320,7 @@ describe('transcoding wait', () => {
     const jf = await startMediaBrowserFixture({ flavour: 'jellyfin', songCount: 2 });
     try {
       const config = new ServerConfig({ apiType: 'jellyfin' });
-      const api = new JellyfinApi({
-        store: { current: () => config, save: () => {} },
-        env: { appVersion: () => '0.1.0', deviceModel: () => 'Test Laptop', transcodeFormat: () => 'mp3' },
-      });
+      const api = new JellyfinApi(testClientEnvironment({ store: { current: () => config, save: () => {} }, deviceModel: 'Test Laptop' }));
       api.setup(jf.url, FIXTURE_PASSWORD, FIXTURE_USER);
       expect(await api.login()).toBe('success');
       const h = harness(() => api);
@@ -462,7 +460,7 @@ describe('queue edits and bridge calls', () => {
     { call: 'downloads.remove', args: {}, valid: false },
     { call: 'files.listFolders', args: { path: '/tmp\u0000x' }, valid: false },
   ] as const)('checks the arguments of $call: $args', ({ call, args, valid }) => {
-    expect(rpcArgGuards[call](args)).toBe(valid);
+    expect(rpcArgGuards[call](args) === undefined).toBe(valid);
   });
 });
 

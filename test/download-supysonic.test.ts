@@ -8,13 +8,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Song } from '../src/shared/library';
 import { playItemFromSong } from '../src/shared/player';
-import { ServerConfig } from '../src/shared/server-config';
-import { SortTypeSettings, TransformSettings } from '../src/shared/settings';
+import { CustomApiSettings, SortTypeSettings, TransformSettings } from '../src/shared/settings';
 import { HttpClient, openAppDatabase, type AppDatabase } from '../src/engine/core';
-import { DownloadRunner, downloadedFileOf, downloadTitleOf } from '../src/engine/library/downloads';
+import { DownloadRunner, downloadedFileOf, downloadLyricsFrom, downloadTitleOf } from '../src/engine/library/downloads';
+import { CustomLyricsApi, LyricSources } from '../src/engine/lyrics';
 import { buildAudioSource, LocalProxy, type SourceRules } from '../src/engine/player';
 import { SubsonicApi } from '../src/engine/server';
 import { captureLog } from './log-capture';
+import { testClientEnvironment } from './client-environment';
 import { subsonicMissing, subsonicPeer } from './peers';
 import { ManualClock } from './sync-helpers';
 
@@ -39,7 +40,7 @@ describe.skipIf(!peer && !required)(peer ? 'downloads from supysonic' : subsonic
 
   beforeAll(async () => {
     expect(peer, subsonicMissing()).toBeDefined();
-    api = new SubsonicApi({ store: { current: () => new ServerConfig(), save: () => {} }, transcodeFormat: () => 'mp3' });
+    api = new SubsonicApi(testClientEnvironment());
     api.setup(peer!.url.replace(/\/?$/, '/'), peer!.password, peer!.user, { reset: true });
     expect(await api.login()).toBe('success');
     const songs = await api.getSongs(10_000, 'random');
@@ -65,9 +66,13 @@ describe.skipIf(!peer && !required)(peer ? 'downloads from supysonic' : subsonic
       musicDir: () => join(dir, 'songs'),
       fire: () => {},
       clock,
-      lyrics: {
-        findLyrics: async (s) => (await api.getLyrics(s.artist, 1, undefined, s.id, s.title))[0]?.lyrics,
-      },
+      // The engine's own lyric step: the configured sources, here the server alone.
+      lyrics: downloadLyricsFrom(new LyricSources({
+        settings: () => CustomApiSettings.defaults(),
+        isOnline: () => true,
+        musicApi: () => api,
+        customApi: new CustomLyricsApi({ http: () => http, logInfo: () => {}, logError: () => {} }),
+      })),
       covers: {
         warmCover: async (s) => {
           const file = join(dir, 'cover-' + s.id);
@@ -100,7 +105,7 @@ describe.skipIf(!peer && !required)(peer ? 'downloads from supysonic' : subsonic
     for (const { song, quality } of picked) expect(runner.enqueueDownloads([song], quality)).toBe(1);
     // The transcoding wait runs on the test's clock: move it on whenever the runner waits.
     for (let i = 0; i < 60_000 && (runner.downloadRunning || runner.queryDownloadTasks().length > 0); i++) {
-      if (clock.pending > 0) clock.advance(1000);
+      if (clock.pendingTimers > 0) clock.advanceNow(1000);
       await new Promise((r) => setTimeout(r, 2));
     }
     expect(runner.queryDownloadTasks()).toEqual([]);

@@ -1,6 +1,6 @@
 // The engine's objects and how they are wired, built once by start-up and once per test
 // engine: the player manager with its services, the followers, the outputs, the proxy, the
-// floating-lyric rules and the sync service. Nothing here is a module singleton; overrides
+// floating-lyric rules, the sync service and the download runner. Nothing here is a module singleton; overrides
 // replace any part a test wants to stand in for.
 import type { Bridge, BridgeHandlers } from './bridge';
 import type { AppLanguage } from '../shared/l10n';
@@ -8,7 +8,8 @@ import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecy
 import type { PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logError, onSettingsSaved, saveSettingsGroup,
+  storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
 import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, syncAfterFirstConnectionCheck, type MusicServerApi } from './server';
@@ -19,7 +20,10 @@ import {
   type PlayerServices,
 } from './player';
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
-import { CoverArtResolver, CoverFileCache, coverCacheFolder, coverFileOfRoute, LibraryItems, type CoverRouteFile, type LibraryEnvironment } from './library';
+import {
+  CoverArtResolver, CoverFileCache, DownloadRunner, LibraryItems, coverCacheFolder, coverFileOfRoute, downloadLyricsFrom,
+  downloadsAfterFirstConnectionCheck, type CoverRouteFile, type DownloadRunnerDeps, type LibraryEnvironment,
+} from './library';
 import { buildHandlers } from './rpc-handlers';
 
 export interface EngineOverrides {
@@ -40,6 +44,8 @@ export interface EngineOverrides {
   library?: Partial<LibraryEnvironment>;
   /** The covers' folder instead of the one in the cache folder, and the server client they come from. */
   covers?: { folder?: string; musicApi?: () => MusicServerApi | undefined };
+  /** Parts of the download runner's dependencies (the folder, the server, the clock...). */
+  downloads?: Partial<DownloadRunnerDeps>;
 }
 
 /** The engine's pushes to the page go through this; the bridge is one. */
@@ -60,6 +66,7 @@ export class Engine implements Disposable {
   readonly library: LibraryItems;
   readonly coverCache: CoverFileCache;
   readonly covers: CoverArtResolver;
+  readonly downloads: DownloadRunner;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
   readonly clock: Clock;
@@ -148,6 +155,29 @@ export class Engine implements Disposable {
     this.subscriptions.add(
       this.services.library.provide({ toggleFavoriteFromNotification: () => this.library.favourites.toggleFavoriteFromNotification() }),
     );
+    this.downloads = new DownloadRunner({
+      database: this.database,
+      http: globalHttpClient,
+      musicApi: () => getMusicApi(),
+      isOnline,
+      settings: () => this.settings,
+      musicDir: () => storagePaths.musicDir,
+      fire: (event) => this.eventBus.fire(event),
+      clock: this.clock,
+      lastNetworkType: () => appGlobals.lastNetworkType,
+      lyrics: downloadLyricsFrom(this.lyrics.sources),
+      covers: {
+        warmCover: (song) =>
+          this.services.library.current.resolveCoverArt({
+            type: 'song', coverArtId: song.id, title: song.title, album: song.album, artist: song.artist,
+          }),
+      },
+      currentItemId: () => this.manager.currentPlayItem()?.id,
+      reloadCurrent: () => void this.manager.queueController.loadCurrent().catch(logError),
+      onQueueCount: (count) => (storagePaths.pendingDownloads.value = count),
+      ...overrides.downloads,
+    });
+    this.subscriptions.add(this.downloads);
     // A running download's file stays through the cache limit.
     this.subscriptions.add(protectCacheFiles(() => this.proxy.downloads.activeFiles()));
   }
@@ -167,11 +197,15 @@ export class Engine implements Disposable {
     return buildHandlers(this);
   }
 
-  /** What runs once the settings and the database are loaded: the outputs after the first check, the sync, the floating lyric. */
+  /**
+   * What runs once the settings and the database are loaded: the outputs after the first check,
+   * the sync and the launch's downloads, the floating lyric.
+   */
   start(): Disposable {
     const started = new DisposableStore();
     started.add(initPlayersAfterFirstConnection(this.manager, this.eventBus));
     started.add(syncAfterFirstConnectionCheck(this.eventBus, () => this.librarySync));
+    started.add(downloadsAfterFirstConnectionCheck(this.eventBus, this.downloads));
     started.add(
       new DesktopLyricRules({
         settings: this.settings,

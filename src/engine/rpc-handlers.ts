@@ -11,9 +11,11 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
-import { buildCoverHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type LibraryItems } from './library';
+import {
+  buildCoverHandlers, buildDownloadHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type DownloadRunner,
+  type LibraryItems,
+} from './library';
 import type { LibrarySyncService } from './server';
-import { appDownloadRunner, buildDownloadHandlers } from './library/downloads';
 import { listFolders } from './platform/folder-list';
 
 type ServerCalls = Pick<
@@ -66,6 +68,7 @@ export interface HandlerParts {
   readonly librarySync: LibrarySyncService;
   readonly library: LibraryItems;
   readonly covers: CoverArtResolver;
+  readonly downloads: DownloadRunner;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -111,7 +114,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       sorts: () => engine.settings.sortType,
       transcodeFormat: () => engine.settings.transform.transcodeFormat,
     }),
-    ...buildDownloadHandlers(appDownloadRunner(), () => engine.settings.transform.lastDownloadAudioQuality),
+    ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
     ...fileHandlers(),
   };
 }

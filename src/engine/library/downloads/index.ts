@@ -7,4 +7,5 @@ export { downloadSongFile, partPathOf, maskUrls, MAX_PROBE_ATTEMPTS, PROBE_INTER
 export { uniqueDownloadPath, downloadStem, downloadSuffix, isDirectlyInside } from './download-file-name';
 export { makeDownloadTask, needsDownload, downloadTitleOf, downloadedFileOf, joinArtistTitle } from './download-task-factory';
 export { buildDownloadHandlers } from './download-handlers';
-export { appDownloadRunner, downloadsAfterFirstConnectionCheck, provideDownloadLyrics } from './app-download-runner';
+export { downloadsAfterFirstConnectionCheck } from './downloads-after-first-connection';
+export { downloadLyricsFrom } from './download-lyrics-search';
