@@ -11,7 +11,7 @@ import {
 } from '../src/engine/player';
 import { buildLyricsHandlers } from '../src/engine/lyrics';
 import { buildEngine, type Engine } from '../src/engine/build-engine';
-import { buildLibraryItemsHandlers } from '../src/engine/library';
+import { buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers } from '../src/engine/library';
 
 let shared: Engine | undefined;
 /** An engine for the calls no test stands in for, made when one of them runs. */
@@ -89,6 +89,12 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   ...buildCastHandlers(() => appPickerEnvironment(engine().manager)),
   ...buildLyricsHandlers(() => engine().lyrics),
   ...buildLibraryItemsHandlers(() => engine().library),
+  ...buildPlaylistHandlers(() => ({
+    edits: engine().playlists,
+    language: () => engine().language,
+    offerFile: (fileName, text) => engine().offers.offer({ fileName, contentType: 'audio/x-mpegurl', body: Buffer.from(text) }),
+  })),
+  ...buildDuplicateHandlers(() => engine().libraryCheck),
   ...overrides,
 });
 

@@ -2,14 +2,14 @@
 // engine: the player manager with its services, the followers, the outputs, the proxy, the
 // floating-lyric rules, the sync service and the download runner. Nothing here is a module singleton; overrides
 // replace any part a test wants to stand in for.
-import type { Bridge, BridgeHandlers } from './bridge';
+import { FileOffers, type Bridge, type BridgeHandlers } from './bridge';
 import type { AppLanguage } from '../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
 import type { PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
   appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logError, onSettingsSaved, saveSettingsGroup,
-  storagePaths, systemClock,
+  saveLibrarySettings, serverConfigHolder, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
 import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, syncAfterFirstConnectionCheck, type MusicServerApi } from './server';
@@ -21,8 +21,9 @@ import {
 } from './player';
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
 import {
-  CoverArtResolver, CoverFileCache, DownloadRunner, LibraryItems, coverCacheFolder, coverFileOfRoute, downloadLyricsFrom,
-  downloadsAfterFirstConnectionCheck, type CoverRouteFile, type DownloadRunnerDeps, type LibraryEnvironment,
+  ArtistLibraryCheck, CoverArtResolver, CoverFileCache, DownloadRunner, LibraryItems, PlaylistEdits, coverCacheFolder, coverFileOfRoute,
+  downloadLyricsFrom, downloadsAfterFirstConnectionCheck, type CoverRouteFile, type DownloadRunnerDeps, type LibraryEnvironment,
+  type PlaylistServer,
 } from './library';
 import { buildHandlers } from './rpc-handlers';
 
@@ -44,6 +45,8 @@ export interface EngineOverrides {
   library?: Partial<LibraryEnvironment>;
   /** The covers' folder instead of the one in the cache folder, and the server client they come from. */
   covers?: { folder?: string; musicApi?: () => MusicServerApi | undefined };
+  /** The server the playlist edits ask, instead of the configured one. */
+  playlistServer?: Partial<PlaylistServer>;
   /** Parts of the download runner's dependencies (the folder, the server, the clock...). */
   downloads?: Partial<DownloadRunnerDeps>;
 }
@@ -67,6 +70,10 @@ export class Engine implements Disposable {
   readonly coverCache: CoverFileCache;
   readonly covers: CoverArtResolver;
   readonly downloads: DownloadRunner;
+  readonly playlists: PlaylistEdits;
+  readonly libraryCheck: ArtistLibraryCheck;
+  /** Files offered to the page for download, served by the bridge. */
+  readonly offers: FileOffers;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
   readonly clock: Clock;
@@ -178,6 +185,30 @@ export class Engine implements Disposable {
       ...overrides.downloads,
     });
     this.subscriptions.add(this.downloads);
+    this.playlists = new PlaylistEdits({
+      database: this.database,
+      settings: this.settings,
+      eventBus: this.eventBus,
+      server: { ...libraryServerContext, musicApi: () => getMusicApi(), ...overrides.playlistServer },
+      language: () => this.language,
+      showLoading: (message) => this.services.shell.current.showLoading(message),
+      closeModal: () => this.services.shell.current.closeModal(),
+      syncPlaylists: (syncId) => this.librarySync.syncPlaylists(syncId),
+      saveFavoriteSongListId: (playlistId) => {
+        const config = serverConfigHolder.value;
+        if (!config) return;
+        config.favoriteSongListId = playlistId;
+        saveLibrarySettings();
+      },
+      setFavorite: (star, songIds, options) => this.library.favourites.setFavorite(star, songIds, options),
+    });
+    this.libraryCheck = new ArtistLibraryCheck({
+      database: this.database,
+      apiType: () => libraryServerContext.apiType(),
+      isOnline,
+      musicApi: () => getMusicApi(),
+    });
+    this.offers = new FileOffers(this.clock);
     // A running download's file stays through the cache limit.
     this.subscriptions.add(protectCacheFiles(() => this.proxy.downloads.activeFiles()));
   }

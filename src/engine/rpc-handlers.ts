@@ -12,9 +12,10 @@ import {
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type DownloadRunner,
-  type LibraryItems,
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers,
+  type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
+import type { FileOffers } from './bridge';
 import type { LibrarySyncService } from './server';
 import { listFolders } from './platform/folder-list';
 
@@ -69,6 +70,9 @@ export interface HandlerParts {
   readonly library: LibraryItems;
   readonly covers: CoverArtResolver;
   readonly downloads: DownloadRunner;
+  readonly playlists: PlaylistEdits;
+  readonly libraryCheck: ArtistLibraryCheck;
+  readonly offers: FileOffers;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -116,5 +120,11 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     }),
     ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
     ...fileHandlers(),
+    ...buildPlaylistHandlers(() => ({
+      edits: engine.playlists,
+      language: () => engine.language,
+      offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
+    })),
+    ...buildDuplicateHandlers(() => engine.libraryCheck),
   };
 }

@@ -9,3 +9,5 @@ export type { LibraryEnvironment, LibraryItemsServer, LibraryItemsServerApi, Not
 export * from './covers';
 export { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION, type SongListDeps } from './song-lists/song-list-handlers';
 export * from './downloads';
+export * from './playlists';
+export * from './duplicates';
