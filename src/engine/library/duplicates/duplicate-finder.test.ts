@@ -13,9 +13,9 @@ let next = 0;
 const song = (fields: Partial<Song> = {}): Song =>
   createSong({ id: `s${++next}`, title: 'T', album: 'Al', artist: 'Ar', albumId: 'al', artistId: 'ar', type: 'music', ...fields });
 const titled = (...titles: string[]) => titles.map((title) => song({ title }));
-const atDepths = (counts: Record<number, number>, extra: Partial<Song>[] = []) => [
+const atDepths = (counts: Partial<Record<number, number>>, extra: Partial<Song>[] = []) => [
   ...Object.entries(counts).flatMap(([depth, n]) =>
-    Array.from({ length: n }, (_, i) => song({ path: [...Array(Number(depth) - 1).fill('d'), `f${i}.mp3`].join('/') })),
+    Array.from({ length: n ?? 0 }, (_, i) => song({ path: [...Array(Number(depth) - 1).fill('d'), `f${i}.mp3`].join('/') })),
   ),
   ...extra.map((f) => song(f)),
 ];
