@@ -52,7 +52,7 @@ export function CommandBox({ text, highlight }: { text: string; highlight?: { st
 
 export function CardFrame({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ mx: 2, my: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper', boxShadow: 1 }}>
+    <Box data-testid={testId} sx={{ mx: 2, my: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper', color: 'text.primary', boxShadow: 1 }}>
       {children}
     </Box>
   );

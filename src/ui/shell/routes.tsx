@@ -68,7 +68,11 @@ export const SIBLING_ROUTES: Record<Extract<AppLocation, '/now_playing' | '/logi
 function BuiltScreen({ route, page: Page }: { route: ScreenRoute; page: NonNullable<Awaited<ReturnType<NonNullable<ScreenRoute['screen']>>>>['default'] }) {
   const location = useLocation();
   const params = useMemo(() => route.params?.(new URLSearchParams(location.search)), [route, location.search]);
-  return <Page key={route.keyedByQuery ? location.search : undefined} params={params} />;
+  return (
+    <Box data-screen={route.name} sx={{ height: '100%' }}>
+      <Page key={route.keyedByQuery ? location.search : undefined} params={params} />
+    </Box>
+  );
 }
 
 function Screen({ route }: { route: ScreenRoute }) {
