@@ -61,6 +61,13 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
     rmSync(dir, { recursive: true, force: true });
   });
 
+  // Other tests edit playlists on the same server at the same time; a sync that met one of theirs
+  // vanishing runs again.
+  const syncSettled = async () => {
+    if (await lastSync) return;
+    for (let i = 0; i < 5; i++) if (await h.service.syncPlaylists(randomString(6))) return;
+    throw new Error('the playlist sync kept failing:\n' + log.texts('error').join('\n'));
+  };
   const serverPlaylist = async (name: string) => (await api.getPlaylists()).find((p) => p.name === name);
   const mirrorIds = (playlistId: string) => h.db.playlists.queryPlaylistEntries(playlistId).map((e) => e.songId);
 
@@ -70,13 +77,13 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
     expect(created).toMatchObject({ done: true, toast: { kind: 'success', text: 'Operation successful' } });
     const id = created.playlistId!;
     made.add(id);
-    await lastSync;
+    await syncSettled();
     expect(h.db.playlists.queryPlaylist(id)?.name).toBe(name);
 
     const renamed = unique('renamed');
     expect((await edits.renamePlaylist(id, renamed)).done).toBe(true);
     expect((await serverPlaylist(renamed))?.id).toBe(id);
-    await lastSync;
+    await syncSettled();
     expect(h.db.playlists.queryPlaylist(id)?.name).toBe(renamed);
 
     const [a, b, c] = songs;
@@ -100,12 +107,11 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
   });
 
   it('exports a playlist into a folder and imports the file back into a new playlist with the same songs', async () => {
-    await lastSync;
+    await syncSettled();
     const name = unique('Up-Beat, round / trip');
     const id = (await edits.createPlaylist(name)).playlistId!;
     made.add(id);
-    const synced = await lastSync;
-    expect(synced, log.texts('error').concat(log.texts('warning')).join('\n')).toBe(true);
+    await syncSettled();
     const picked = songs.slice(0, 4);
     await edits.addSongsToPlaylist(id, picked.map((s) => s.id));
 

@@ -126,9 +126,10 @@ describe('playlist export', () => {
     const dir = tempDir();
     const path = await h.edits.writeM3u8File(dir, h.edits.exportedPlaylist('../../etc/x\u0000', []));
     expect(path).toBe(`${dir}/.._.._etc_x_.m3u8`);
-    expect(h.edits.exportDone(await h.edits.writeM3u8File('/nonexistent/folder', h.edits.exportedPlaylist('x', [])))).toEqual({
-      done: false, toast: { kind: 'error', text: 'Export Failed' },
-    });
+    for (const folder of ['/nonexistent/folder', 'relative/folder']) {
+      expect(await h.edits.writeM3u8File(folder, h.edits.exportedPlaylist('x', []))).toBeUndefined();
+    }
+    expect(h.edits.exportDone(false)).toEqual({ done: false, toast: { kind: 'error', text: 'Export Failed' } });
   });
 });
 

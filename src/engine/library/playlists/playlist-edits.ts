@@ -1,7 +1,7 @@
 // Playlist edits sent to the music server, with the mirror resynced from the server's answer
 // afterwards; the import and export of playlist files. Each answers the toast the page shows.
 import { open } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 import { LibraryChangedEvent, ViewRefreshEvent } from '../../../shared/events';
 import type { AppLanguage } from '../../../shared/l10n';
 import type { Song } from '../../../shared/library';
@@ -235,6 +235,7 @@ export class PlaylistEdits {
   /** Writes the file into the folder, replacing one of the same name, flushed before it answers; none on failure. */
   async writeM3u8File(folder: string, exported: ExportedPlaylist): Promise<string | undefined> {
     try {
+      if (!isAbsolute(folder)) throw new Error('the folder is not an absolute path: ' + folder);
       const path = join(resolve(folder), exported.fileName);
       if (!isDirectlyInside(folder, path)) throw new Error('the file name leaves the folder: ' + exported.fileName);
       const file = await open(path, 'w');
@@ -252,8 +253,8 @@ export class PlaylistEdits {
     }
   }
 
-  /** The toast of an export: written (its path, or offered for download) or not. */
-  exportDone(path: string | undefined): LibraryActionOutcome {
-    return path ? this.outcome(true, 'success', ['Export Success', '导出成功']) : this.outcome(false, 'error', ['Export Failed', '导出失败']);
+  /** The toast of an export, written or offered for download, or failed. */
+  exportDone(done: boolean): LibraryActionOutcome {
+    return done ? this.outcome(true, 'success', ['Export Success', '导出成功']) : this.outcome(false, 'error', ['Export Failed', '导出失败']);
   }
 }

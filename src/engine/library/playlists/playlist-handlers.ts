@@ -40,10 +40,10 @@ export function buildPlaylistHandlers(parts: () => PlaylistHandlerParts): Playli
       }
       const exported = p.edits.exportedPlaylist(list.name, list.songs);
       if (folder === undefined) {
-        return ok({ ...p.edits.exportDone('offered'), path: null, downloadUrl: p.offerFile(exported.fileName, exported.text) });
+        return ok({ ...p.edits.exportDone(true), path: null, downloadUrl: p.offerFile(exported.fileName, exported.text) });
       }
       const path = await p.edits.writeM3u8File(folder, exported);
-      return ok({ ...p.edits.exportDone(path), path: path ?? null, downloadUrl: null });
+      return ok({ ...p.edits.exportDone(path !== undefined), path: path ?? null, downloadUrl: null });
     },
   };
 }
