@@ -84,6 +84,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
       handlers: engine.handlers(),
       coverFile: (key) => engine.coverFile(key),
       backgroundFile: () => backgroundFileOf(engine.settings.theme.customBackground),
+      offers: engine.offers,
       onError: (error) => logError(error),
     });
   } catch (error) {
