@@ -1,14 +1,15 @@
 // The engine's objects and how they are wired, built once by start-up and once per test
 // engine: the player manager with its services, the followers, the outputs, the proxy, the
-// floating-lyric rules and the sync service. Nothing here is a module singleton; overrides
+// floating-lyric rules, the sync service and the download runner. Nothing here is a module singleton; overrides
 // replace any part a test wants to stand in for.
-import type { Bridge, BridgeHandlers } from './bridge';
+import { FileOffers, type Bridge, type BridgeHandlers } from './bridge';
 import type { AppLanguage } from '../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
 import type { PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logError, onSettingsSaved, saveSettingsGroup,
+  saveLibrarySettings, serverConfigHolder, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
 import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, syncAfterFirstConnectionCheck, type MusicServerApi } from './server';
@@ -19,7 +20,11 @@ import {
   type PlayerServices,
 } from './player';
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
-import { CoverArtResolver, CoverFileCache, coverCacheFolder, coverFileOfRoute, LibraryItems, type CoverRouteFile, type LibraryEnvironment } from './library';
+import {
+  ArtistLibraryCheck, CoverArtResolver, CoverFileCache, DownloadRunner, LibraryItems, PlaylistEdits, coverCacheFolder, coverFileOfRoute,
+  downloadLyricsFrom, downloadsAfterFirstConnectionCheck, type CoverRouteFile, type DownloadRunnerDeps, type LibraryEnvironment,
+  type PlaylistServer,
+} from './library';
 import { buildHandlers } from './rpc-handlers';
 
 export interface EngineOverrides {
@@ -40,6 +45,10 @@ export interface EngineOverrides {
   library?: Partial<LibraryEnvironment>;
   /** The covers' folder instead of the one in the cache folder, and the server client they come from. */
   covers?: { folder?: string; musicApi?: () => MusicServerApi | undefined };
+  /** The server the playlist edits ask, instead of the configured one. */
+  playlistServer?: Partial<PlaylistServer>;
+  /** Parts of the download runner's dependencies (the folder, the server, the clock...). */
+  downloads?: Partial<DownloadRunnerDeps>;
 }
 
 /** The engine's pushes to the page go through this; the bridge is one. */
@@ -60,6 +69,11 @@ export class Engine implements Disposable {
   readonly library: LibraryItems;
   readonly coverCache: CoverFileCache;
   readonly covers: CoverArtResolver;
+  readonly downloads: DownloadRunner;
+  readonly playlists: PlaylistEdits;
+  readonly libraryCheck: ArtistLibraryCheck;
+  /** Files offered to the page for download, served by the bridge. */
+  readonly offers: FileOffers;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
   readonly clock: Clock;
@@ -148,6 +162,53 @@ export class Engine implements Disposable {
     this.subscriptions.add(
       this.services.library.provide({ toggleFavoriteFromNotification: () => this.library.favourites.toggleFavoriteFromNotification() }),
     );
+    this.downloads = new DownloadRunner({
+      database: this.database,
+      http: globalHttpClient,
+      musicApi: () => getMusicApi(),
+      isOnline,
+      settings: () => this.settings,
+      musicDir: () => storagePaths.musicDir,
+      fire: (event) => this.eventBus.fire(event),
+      clock: this.clock,
+      lastNetworkType: () => appGlobals.lastNetworkType,
+      lyrics: downloadLyricsFrom(this.lyrics.sources),
+      covers: {
+        warmCover: (song) =>
+          this.services.library.current.resolveCoverArt({
+            type: 'song', coverArtId: song.id, title: song.title, album: song.album, artist: song.artist,
+          }),
+      },
+      currentItemId: () => this.manager.currentPlayItem()?.id,
+      reloadCurrent: () => void this.manager.queueController.loadCurrent().catch(logError),
+      onQueueCount: (count) => (storagePaths.pendingDownloads.value = count),
+      ...overrides.downloads,
+    });
+    this.subscriptions.add(this.downloads);
+    this.playlists = new PlaylistEdits({
+      database: this.database,
+      settings: this.settings,
+      eventBus: this.eventBus,
+      server: { ...libraryServerContext, musicApi: () => getMusicApi(), ...overrides.playlistServer },
+      language: () => this.language,
+      showLoading: (message) => this.services.shell.current.showLoading(message),
+      closeModal: () => this.services.shell.current.closeModal(),
+      syncPlaylists: (syncId) => this.librarySync.syncPlaylists(syncId),
+      saveFavoriteSongListId: (playlistId) => {
+        const config = serverConfigHolder.value;
+        if (!config) return;
+        config.favoriteSongListId = playlistId;
+        saveLibrarySettings();
+      },
+      setFavorite: (star, songIds, options) => this.library.favourites.setFavorite(star, songIds, options),
+    });
+    this.libraryCheck = new ArtistLibraryCheck({
+      database: this.database,
+      apiType: () => libraryServerContext.apiType(),
+      isOnline,
+      musicApi: () => getMusicApi(),
+    });
+    this.offers = new FileOffers(this.clock);
     // A running download's file stays through the cache limit.
     this.subscriptions.add(protectCacheFiles(() => this.proxy.downloads.activeFiles()));
   }
@@ -172,11 +233,15 @@ export class Engine implements Disposable {
     this.subscriptions.add(syncAfterFirstConnectionCheck(this.eventBus, () => this.librarySync));
   }
 
-  /** What runs once the settings and the database are loaded: the outputs after the first check, the sync, the floating lyric. */
+  /**
+   * What runs once the settings and the database are loaded: the outputs after the first check,
+   * the sync and the launch's downloads, the floating lyric.
+   */
   start(): Disposable {
     const started = new DisposableStore();
     started.add(initPlayersAfterFirstConnection(this.manager, this.eventBus));
     started.add(syncAfterFirstConnectionCheck(this.eventBus, () => this.librarySync));
+    started.add(downloadsAfterFirstConnectionCheck(this.eventBus, this.downloads));
     started.add(
       new DesktopLyricRules({
         settings: this.settings,

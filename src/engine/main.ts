@@ -82,6 +82,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
       supportDir: dirs.applicationSupport,
       handlers: engine.handlers(),
       coverFile: (key) => engine.coverFile(key),
+      offers: engine.offers,
       onError: (error) => logError(error),
     });
   } catch (error) {

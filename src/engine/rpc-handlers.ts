@@ -12,8 +12,13 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
-import { buildCoverHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type LibraryItems } from './library';
+import {
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers,
+  type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
+} from './library';
+import type { FileOffers } from './bridge';
 import type { LibrarySyncService } from './server';
+import { listFolders } from './platform/folder-list';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -50,6 +55,12 @@ function serverHandlers(engine: Pick<HandlerParts, 'syncAfterNextConnectionCheck
   };
 }
 
+function fileHandlers(): Pick<BridgeHandlers, 'files.listFolders'> {
+  return {
+    'files.listFolders': async ({ path }) => listFolders(path),
+  };
+}
+
 /** The engine's parts the calls reach. */
 export interface HandlerParts {
   language: AppLanguage | undefined;
@@ -61,6 +72,10 @@ export interface HandlerParts {
   readonly librarySync: LibrarySyncService;
   readonly library: LibraryItems;
   readonly covers: CoverArtResolver;
+  readonly downloads: DownloadRunner;
+  readonly playlists: PlaylistEdits;
+  readonly libraryCheck: ArtistLibraryCheck;
+  readonly offers: FileOffers;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -107,5 +122,13 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       sorts: () => engine.settings.sortType,
       transcodeFormat: () => engine.settings.transform.transcodeFormat,
     }),
+    ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
+    ...fileHandlers(),
+    ...buildPlaylistHandlers(() => ({
+      edits: engine.playlists,
+      language: () => engine.language,
+      offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
+    })),
+    ...buildDuplicateHandlers(() => engine.libraryCheck),
   };
 }

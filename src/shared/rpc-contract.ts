@@ -12,6 +12,10 @@ import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
+import { downloadCallGuards, type DownloadCalls } from './rpc/download-calls';
+import { fileCallGuards, type FileCalls } from './rpc/file-calls';
+import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
+import { duplicateCallGuards, type DuplicateCalls } from './rpc/duplicate-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
 import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
 import type { WireEvent } from './events';
@@ -21,6 +25,7 @@ import type { SettingsKey } from './settings/settings-keys';
 import type { JsonObject } from './rpc/guards';
 
 export type { HomeSections, LibraryActionOutcome, PageToast, PlayedSections } from './rpc/library-items-calls';
+export type { PlaylistExportAnswer } from './rpc/playlist-calls';
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord, CurrentServerRecord } from './rpc/server-calls';
 export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
 export type { SettingsKey } from './settings/settings-keys';
@@ -39,7 +44,8 @@ export interface AppInfo {
 export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls, LyricsCalls {
+export interface RpcCalls extends
+  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls, PlaylistCalls, DuplicateCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -116,6 +122,10 @@ export const rpcArgGuards: ArgGuards = {
   ...songListCallGuards,
   ...audioCallGuards,
   ...lyricsCallGuards,
+  ...downloadCallGuards,
+  ...fileCallGuards,
+  ...playlistCallGuards,
+  ...duplicateCallGuards,
   'app.info': noArgs,
   'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
   'log.latest': noArgs,

@@ -13,6 +13,7 @@ import { lookUpStatic, sendCover, sendFile } from './static-files';
 import { isAppLocation } from '../../shared/app-locations';
 import { sendStaleAddressPage } from './stale-address-page';
 import { COVER_ROUTE_PREFIX } from '../../shared/rpc/cover-calls';
+import { attachmentHeader, OFFERED_FILE_PATH, type FileOffers } from './file-offers';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
 import { systemClock, Throttler, type Clock } from '../core';
 
@@ -40,6 +41,8 @@ export interface BridgeOptions {
   /** Failures of handlers and sockets; the bridge goes on after each. */
   onError?: ErrorSink;
   clock?: Clock;
+  /** Files the engine offers the page for download. */
+  offers?: FileOffers;
   /** The cached cover a cover route key names; none for a key that names no cover. */
   coverFile?: (key: string) => Promise<CoverFile | undefined>;
 }
@@ -182,6 +185,16 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       const cover = await options.coverFile?.(path.slice(COVER_ROUTE_PREFIX.length));
       if (!cover) return plain(res, 404, 'Not found');
       return sendCover(req, res, cover);
+    }
+    if (path.startsWith(OFFERED_FILE_PATH)) {
+      const offered = options.offers?.find(path);
+      if (!offered) return plain(res, 404, 'Not found');
+      res.setHeader('Content-Type', offered.contentType);
+      res.setHeader('Content-Disposition', attachmentHeader(offered.fileName));
+      res.setHeader('Content-Length', String(offered.body.length));
+      res.setHeader('Cache-Control', 'no-store');
+      res.end(req.method === 'HEAD' ? undefined : offered.body);
+      return;
     }
     let found = await lookUpStatic(options.uiDir, path);
     // A screen's location is not a file: the page opens it itself.
