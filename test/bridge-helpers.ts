@@ -76,6 +76,8 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'songList.window': async () => ok({ rows: [] }),
   'songList.ids': async () => ok({ ids: [] }),
   'songs.withFiles': async () => ok({ songIds: [] }),
+  'songList.rowsAt': async () => ok({ rows: [] }),
+  'songs.get': async () => ok(null),
   'downloads.enqueue': async () => ok({ count: 0 }),
   'downloads.list': async () => ok([]),
   'downloads.pause': async () => ok({ changed: 0 }),

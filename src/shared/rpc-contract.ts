@@ -12,6 +12,7 @@ import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
+import { songActionCallGuards, type SongActionCalls } from './rpc/song-action-calls';
 import { downloadCallGuards, type DownloadCalls } from './rpc/download-calls';
 import { fileCallGuards, type FileCalls } from './rpc/file-calls';
 import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
@@ -45,7 +46,7 @@ export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguag
 
 /** UI → engine: name → { args; result }. */
 export interface RpcCalls extends
-  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls, PlaylistCalls, DuplicateCalls {
+  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, SongActionCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls, PlaylistCalls, DuplicateCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -120,6 +121,7 @@ export const rpcArgGuards: ArgGuards = {
   ...castCallGuards,
   ...coverCallGuards,
   ...songListCallGuards,
+  ...songActionCallGuards,
   ...audioCallGuards,
   ...lyricsCallGuards,
   ...downloadCallGuards,

@@ -94,19 +94,35 @@ export class PlaylistEdits {
     return this.outcome(true, 'success', ['Added successfully', '添加成功']);
   }
 
-  /** Removes the playlist's entries of these songs, then resyncs the playlist. */
+  /**
+   * Reads the playlist again so that the entry keys are the server's own, then removes the
+   * entries of the songs: Audio Station by rewriting the range of positions, the others by the
+   * entry keys. A failed read stops here, as stale keys would remove other entries; the local
+   * entries go only when the server agreed.
+   */
   async removeSongsFromPlaylist(playlistId: string, songIds: readonly string[]): Promise<LibraryActionOutcome> {
     const refused = this.offline();
     if (refused) return refused;
     const database = this.deps.database();
-    if (!database) return this.outcome(false, 'error', FAILED);
-    const removeIds = database.playlists.findRemoveIds(playlistId, songIds);
-    if (removeIds.length === 0) return this.outcome(true, 'success', DONE);
+    const api = this.deps.server.musicApi();
+    if (!database || !api) return this.outcome(false, 'error', FAILED);
+    if (songIds.length === 0) return this.outcome(true, 'success', DONE);
+    this.deps.showLoading();
     const mirror = this.mirror(database);
-    if (!(await mirror.removeSongsFromPlaylist(playlistId, removeIds))) return this.outcome(false, 'error', FAILED);
-    await mirror.syncPlaylistSongs(playlistId);
+    let removed = false;
+    if (await mirror.syncPlaylistSongs(playlistId)) {
+      const removeIds = database.playlists.findRemoveIds(playlistId, songIds);
+      if (removeIds.length === 0) removed = true;
+      else if (this.deps.server.apiType() === 'audioStation') removed = await mirror.removeSongsFromPlaylist(playlistId, removeIds);
+      else removed = await api.updatePlaylist(playlistId, { entriesToRemove: removeIds });
+    }
+    if (removed) {
+      database.playlists.removePlaylistEntryRows(playlistId, songIds);
+      // The entries left behind moved up on the server: their positions are read again.
+      await mirror.syncPlaylistSongs(playlistId);
+    }
     this.deps.eventBus.fire(new LibraryChangedEvent());
-    return this.outcome(true, 'success', DONE);
+    return removed ? this.outcome(true, 'success', DONE) : this.outcome(false, 'error', FAILED);
   }
 
   /**
