@@ -92,6 +92,9 @@ test('light, dark and the default theme switch the whole page at once', async ({
 test('the default theme draws the chosen background while its file exists, then the built-in one', async ({ page }) => {
   await page.goto(engine!.url);
   await expect(page.getByRole('status')).toHaveText('Connected');
+  // With no server set the app opens the login page; the feedback location stays a plain page frame.
+  await page.goto(new URL('/settings/feedback', engine!.url).href);
+  await expect(page.getByRole('status')).toHaveText('Connected');
   const file = join(home, 'sky.png');
   writeFileSync(file, bandedImage([{ rgb: 0x3366aa, share: 1 }], 16));
   expect((await engine!.call('settings.save', { key: 'theme_settings', value: { themeType: 0, customBackground: file } })).ok).toBe(true);
