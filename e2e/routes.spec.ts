@@ -26,8 +26,8 @@ test.afterEach(async () => {
 const screenOf = (location: string) =>
   location === '/' ? HOME_ROUTE.name : ({ ...HOME_CHILD_ROUTES, ...SIBLING_ROUTES } as Record<string, { name: string }>)[location].name;
 
-// A built screen marks itself as the placeholder does.
-const shown = (page: Page) => page.locator('[data-screen]:visible');
+// A placeholder or a built screen: both carry the screen's name.
+const shown = (page: Page) => page.locator('[data-screen]:visible').first();
 /** The screen of a location; the home page holds its tab's screen inside it. */
 const screenAt = (page: Page, location: string) =>
   location === '/' ? page.locator('[data-screen="HomePage"]:visible') : shown(page);
@@ -88,13 +88,8 @@ test('the routes read their parameters: artist keys, cover colours, song ids, th
   });
   expect(artist.colors).toEqual({ backgroundColor: 4294198070, primaryColor: 0xff000000 });
 
-  await open(page, '/duplicate_detection?name=A&album_count=3&index_type=Z&size=12.5');
+  await open(page, '/artist_info?name=A&album_count=3&index_type=Z&size=12.5');
   expect((await params(page)).artist).toEqual({ name: 'A', albumCount: 3, indexType: 'Z', size: 12.5 });
-
-  await open(page, '/duplicate_detail?songIds=a,b');
-  expect(await params(page)).toEqual({ songIds: ['a', 'b'] });
-  await open(page, '/duplicate_detail');
-  expect(await params(page)).toEqual({});
 
   await open(page, '/song_info?id=s%201');
   expect(await params(page)).toEqual({ id: 's 1' });

@@ -119,7 +119,7 @@ test('offline, rows without a downloaded or cached file are grey and do nothing,
 
 test('the list in the dark theme', async ({ page }) => {
   await openList(page, 'kind=all_music&mode=dark');
-  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   if (shots) await page.screenshot({ path: join(shots, 'song-list-dark.png') });
 });
 

@@ -11,7 +11,7 @@ import {
 } from '../src/engine/player';
 import { buildLyricsHandlers } from '../src/engine/lyrics';
 import { buildEngine, type Engine } from '../src/engine/build-engine';
-import { buildLibraryItemsHandlers } from '../src/engine/library';
+import { buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers } from '../src/engine/library';
 
 let shared: Engine | undefined;
 /** An engine for the calls no test stands in for, made when one of them runs. */
@@ -81,12 +81,28 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'songList.window': async () => ok({ rows: [] }),
   'songList.ids': async () => ok({ ids: [] }),
   'songs.withFiles': async () => ok({ songIds: [] }),
+  'songList.rowsAt': async () => ok({ rows: [] }),
+  'songs.get': async () => ok(null),
+  'downloads.enqueue': async () => ok({ count: 0 }),
+  'downloads.list': async () => ok([]),
+  'downloads.pause': async () => ok({ changed: 0 }),
+  'downloads.resume': async () => ok({ changed: 0 }),
+  'downloads.remove': async () => ok({ removed: false }),
+  'downloads.toggleAll': async () => ok({ outcome: 'empty', changed: 0 }),
+  'downloads.cancelAll': async () => ok({ removed: 0 }),
+  'files.listFolders': async () => ok({ path: '/', parent: null, folders: [] }),
   ...buildPlayerHandlers(() => appStartEnvironment(engine().manager)),
   ...buildMediaSessionHandlers(() => engine().followers),
   ...buildAudioHandlers(() => engine().audioHub),
   ...buildCastHandlers(() => appPickerEnvironment(engine().manager)),
   ...buildLyricsHandlers(() => engine().lyrics),
   ...buildLibraryItemsHandlers(() => engine().library),
+  ...buildPlaylistHandlers(() => ({
+    edits: engine().playlists,
+    language: () => engine().language,
+    offerFile: (fileName, text) => engine().offers.offer({ fileName, contentType: 'audio/x-mpegurl', body: Buffer.from(text) }),
+  })),
+  ...buildDuplicateHandlers(() => engine().libraryCheck),
   ...overrides,
 });
 

@@ -6,7 +6,9 @@ import type { Handler, RpcCallContext } from '../src/shared/rpc-contract';
 import { DisposableStore } from '../src/shared/lifecycle';
 import { playItemFromSong, PlayQueue } from '../src/shared/player';
 import { replaceQueueAndPlay } from '../src/engine/player';
+import { BackgroundTask } from '../src/shared/background-task';
 import { buildEngine } from '../src/engine/build-engine';
+import { song as librarySong } from './db-fixtures';
 import { playerHarness, provide, settle, song } from './player-harness';
 
 type Pushed = { [K in RpcEventName]: [K, RpcEvents[K]] }[RpcEventName];
@@ -88,5 +90,29 @@ describe('the engine builder', () => {
     h.manager.publish({ type: 'lyricLine', lyricLine: null });
     await settle();
     expect(p.pushed.find(([name]) => name === 'lyrics.desktopState')?.[1]).toMatchObject({ inSettingPage: true });
+  });
+
+  it('the launch\'s downloads come with the home data load, not with a connection check, and end with the engine', async () => {
+    const h = playerHarness();
+    h.database.library.saveSongs([librarySong('fav', { starred: 1 }), librarySong('other')]);
+    h.settings.transform.autoDownloadSongTypes = ['starred_music'];
+    let online = false;
+    const counts: number[] = [];
+    const engine = buildEngine({
+      followers: false, database: () => h.database, settings: h.settings, clock: h.clock, eventBus: h.bus,
+      downloads: { isOnline: () => online, musicDir: () => '/nowhere', lastNetworkType: () => 'wifi', onQueueCount: (n) => counts.push(n) },
+    });
+    engine.start();
+    h.bus.fire(new BackgroundTask({ type: 'connectServer', active: false }));
+    await settle();
+    expect(engine.downloads.queryDownloadTasks()).toEqual([]);
+    await engine.handlers()['home.finishDataLoad']({}, context);
+    await settle();
+    expect(engine.downloads.queryDownloadTasks().map((t) => t.id)).toEqual(['fav']);
+
+    engine.dispose();
+    online = true;
+    engine.downloads.refreshDownloadQueue();
+    expect(engine.downloads.downloadRunning).toBe(false);
   });
 });

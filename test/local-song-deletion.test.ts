@@ -72,6 +72,32 @@ describe('local song deletion', () => {
     expect(h.libraryChanges).toBe(1);
   });
 
+  it('2,000 songs go in one call: their files, their rows and their entries, within the statement limits', async () => {
+    const { h, musicDir, deleted } = fixture();
+    const many = Array.from({ length: 2000 }, (_, i) => `bulk${i}`);
+    h.db.library.saveSongs(many.map((id) => song(id)));
+    for (const id of many) writeFileSync(join(musicDir, `${id}.mp3`), 'x');
+    h.db.localSongs.saveLocalSongs(many.map((id) => ({ id, cachedFilePath: `${id}.mp3` })));
+    h.db.playlists.savePlaylistEntries(many.map((id, i) => ({
+      playlistId: 'p', playlistName: 'List p', songId: id, songTitle: id, listIndex: i + 2, removeId: String(i + 2),
+    })));
+    const outcome = await h.items.deletion.deleteSelectedLocalSongs(many, true);
+    expect(outcome.done).toBe(true);
+    expect(deleted).toEqual([many]);
+    expect(many.filter((id) => existsSync(join(musicDir, `${id}.mp3`)))).toEqual([]);
+    expect(h.db.songs.querySongsByIds(many)).toEqual([]);
+    expect(entriesOf(h)).toEqual(['a', 'other']);
+    expect(h.db.songs.querySongById('a')).toBeDefined();
+  });
+
+  it('an empty list deletes nothing and asks the server nothing', async () => {
+    const { h, deleted } = fixture();
+    expect(await h.items.deletion.deleteSelectedLocalSongs([], true)).toEqual({ done: false, toast: null });
+    expect(deleted).toEqual([]);
+    expect(h.db.library.countLocalSongs()).toBe(4);
+    expect(h.shell).toEqual([]);
+  });
+
   it.each([
     { stored: 'Artist/a.mp3', want: '/m/Artist/a.mp3' },
     { stored: '/elsewhere/b.flac', want: '/elsewhere/b.flac' },

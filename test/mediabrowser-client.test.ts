@@ -482,6 +482,21 @@ describe.each(['jellyfin', 'emby'] as const)('%s client', (flavour) => {
       expect(await api.deleteSongs(['a'])).toBe(false);
     });
 
+    it('deletes 2,000 songs in parts of 100 ids, and stops at the first refused part', async () => {
+      const { f, api } = await loggedIn(flavour);
+      const ids = Array.from({ length: 2000 }, (_, i) => i.toString(16).padStart(32, '0'));
+      const before = f.requestsTo('/Items', 'DELETE').length;
+      expect(await api.deleteSongs(ids)).toBe(true);
+      const parts = f.requestsTo('/Items', 'DELETE').slice(before).map((r) => r.query.get('Ids')!.split(','));
+      expect(parts).toHaveLength(20);
+      expect(parts.flat()).toEqual(ids);
+      f.override({ match: (r) => r.method === 'DELETE', status: 500, times: 1 });
+      const sent = f.requestsTo('/Items', 'DELETE').length;
+      expect(await api.deleteSongs(ids)).toBe(false);
+      expect(f.requestsTo('/Items', 'DELETE').length - sent).toBe(1);
+      expect(await api.deleteSongs([])).toBe(false);
+    });
+
     it(flavour === 'emby' ? 'reads lyrics from the song\'s own subtitle stream' : 'reads lyrics from the lyrics route', async () => {
       const { f, api } = await loggedIn(flavour);
       const lyrics = await api.getLyrics('Band', 1, f.songs[0].id, f.songs[0].id, 'Song 00000');

@@ -117,8 +117,9 @@ export function playerHarness(options: HarnessOptions = {}): Harness {
         return (cast = new ScriptedCastPlayer(qc));
       },
     },
-    // No cover and no lyrics unless a test provides them.
+    // No cover, palette or lyrics unless a test provides them.
     services: {
+      library: { extractPalette: async () => null },
       shell: {
         showLoading: (message) => shell.push(`loading ${message ?? ''}`.trim()),
         closeModal: async () => void shell.push('close'),

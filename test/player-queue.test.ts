@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Pair } from '../src/shared/pair';
 import { SongUpdatedEvent, AppLifecycleEvent } from '../src/shared/events';
-import { PlayQueue, playItemFromSong, type PlayMode } from '../src/shared/player';
+import { PlayQueue, playItemFromSong, type CoverPalette, type PlayMode } from '../src/shared/player';
 import { captureLog, type LogEntry } from './db-fixtures';
 import { ids, playerHarness, provide, record, settle, song, type Harness } from './player-harness';
 
@@ -22,6 +22,9 @@ async function running(current: number | undefined, mode: PlayMode = 'all'): Pro
   return h;
 }
 
+const paletteOf = (color: number): CoverPalette => ({
+  colors: [color], dominantTitleColor: null, vibrant: null, darkVibrant: null, lightVibrant: null, muted: color, darkMuted: null, lightMuted: null,
+});
 const currentId = (h: Harness) => h.manager.currentPlayItem()?.id;
 
 describe('play orders', () => {
@@ -128,7 +131,7 @@ describe('next and previous at both ends', () => {
         },
         extractPalette: async (file) => {
           palettes.push(file);
-          return [0xff000000];
+          return paletteOf(0xff000000);
         },
       }),
     );
@@ -269,7 +272,7 @@ describe('loading the current item', () => {
     provide(
       h.manager.services.library.provide({
         resolveCoverArt: async (r) => new Pair(undefined, `/covers/${r.coverArtId}.jpg`),
-        extractPalette: async () => [0xff112233],
+        extractPalette: async () => paletteOf(0xff112233),
       }),
     );
     h.state.background = true;
@@ -278,7 +281,7 @@ describe('loading the current item', () => {
     h.state.background = false;
     h.bus.fire(new AppLifecycleEvent('AppLifecycleState.resumed'));
     await settle();
-    expect(h.manager.currentPlayItem()?.palette).toEqual([0xff112233]);
+    expect(h.manager.currentPlayItem()?.palette).toEqual(paletteOf(0xff112233));
   });
 
   it('a current song whose row is gone keeps its item, logs and publishes nothing', async () => {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../src/shared/l10n';
 import type { Song } from '../src/shared/library';
 import { emptyPageInfo, type SongListModel } from '../src/shared/player';
-import { playSongList, playSongNow, TRANSCODE_WAIT_LIMIT_MS } from '../src/engine/player';
+import { playSongList, playSongNext, playSongNow, TRANSCODE_WAIT_LIMIT_MS } from '../src/engine/player';
 import { captureLog } from './db-fixtures';
 import { ids, playerHarness, provide, settle, song, type Harness } from './player-harness';
 
@@ -238,5 +238,37 @@ describe('playing one song at once', () => {
     expect(ids(h.manager.queueController.currentQueueSongs)).toEqual(['t1', 't5', 't2', 't3', 't4', 't6']);
     expect(h.manager.currentPlayItem()?.id).toBe('t5');
     expect(await playSongNow(h.start, 'nope')).toEqual({ kind: 'nothing' });
+  });
+});
+
+describe('play next', () => {
+  it('without a queue starts a queue of the one song instead of reporting a change that did not happen', async () => {
+    const h = await ready();
+    expect(await playSongNext(h.start, 't4')).toEqual({ kind: 'started' });
+    await swapped();
+    expect(ids(h.manager.queueController.queue!.items)).toEqual(['t4']);
+    expect(h.engine().playing).toBe(true);
+    expect(await playSongNext(h.start, 'nope')).toEqual({ kind: 'nothing' });
+  });
+
+  it('with a queue moves the song behind the current one without changing what plays', async () => {
+    const h = await ready();
+    await playSongList(h.start, model(ALBUM), { index: 1 });
+    await swapped();
+    const queue = () => ids(h.manager.queueController.currentQueueSongs);
+    expect(queue()).toEqual(['t2', 't3', 't4', 't5', 't6', 't1']);
+    // Already queued: taken out of its place first, so it is there once.
+    expect(await playSongNext(h.start, 't5')).toEqual({ kind: 'queued' });
+    await settle();
+    expect(queue()).toEqual(['t2', 't5', 't3', 't4', 't6', 't1']);
+    expect(h.manager.currentPlayItem()?.id).toBe('t2');
+    // The current song itself stays where it is.
+    expect(await playSongNext(h.start, 't2')).toEqual({ kind: 'queued' });
+    expect(queue()).toEqual(['t2', 't5', 't3', 't4', 't6', 't1']);
+    h.database.library.saveSongs([song('new')]);
+    await playSongNext(h.start, 'new');
+    expect(queue().slice(0, 3)).toEqual(['t2', 'new', 't5']);
+    expect(h.database.localSongs.queryLocalSong('new')).toBeDefined();
+    expect(h.manager.currentPlayItem()?.id).toBe('t2');
   });
 });

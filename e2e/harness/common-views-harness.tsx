@@ -18,11 +18,11 @@ import { SkeletonBox } from '../../src/ui/common/SkeletonBox';
 import { createPageStores } from '../../src/ui/common/stores';
 import { UiEventBus } from '../../src/ui/common/ui-event-bus';
 import { AppProviders } from '../../src/ui/shell';
-import { createThemeHolder } from '../../src/ui/theme';
+import { createThemeHolder, DEFAULT_SEED_COLOR } from '../../src/ui/theme';
 
 const query = new URLSearchParams(location.search);
 const rpc = createRpcClient({ url: defaultRpcUrl(window.location) });
-const theme = createThemeHolder({ seedColor: null, themeMode: query.get('mode') === 'dark' ? 'dark' : 'light' });
+const theme = createThemeHolder({ seedColor: DEFAULT_SEED_COLOR, themeMode: query.get('mode') === 'dark' ? 'dark' : 'light' });
 const services = {
   rpc, language: new PageLanguage(), events: new UiEventBus(), stores: createPageStores(rpc),
   modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() }, theme,

@@ -13,7 +13,7 @@ import { SongListWindowModel } from '../../src/ui/common/song-list-window-model'
 import { createPageStores } from '../../src/ui/common/stores';
 import { UiEventBus } from '../../src/ui/common/ui-event-bus';
 import { AppProviders, createNowPlayingPanelOpen, installBackGuard } from '../../src/ui/shell';
-import { createThemeHolder } from '../../src/ui/theme';
+import { createThemeHolder, DEFAULT_SEED_COLOR } from '../../src/ui/theme';
 
 const query = new URLSearchParams(location.search);
 const rpc = createRpcClient({ url: defaultRpcUrl(window.location) });
@@ -21,7 +21,7 @@ const stores = createPageStores(rpc);
 const modal = new ModalController<ReactNode>();
 const dialogs = new TextInputDialogs();
 installBackGuard({ modal, dialogs, nowPlayingPanelOpen: createNowPlayingPanelOpen() });
-const theme = createThemeHolder({ seedColor: null, themeMode: query.get('mode') === 'dark' ? 'dark' : 'light' });
+const theme = createThemeHolder({ seedColor: DEFAULT_SEED_COLOR, themeMode: query.get('mode') === 'dark' ? 'dark' : 'light' });
 const model = new SongListWindowModel(
   rpc,
   { kind: (query.get('kind') ?? 'all_music') as SongListKind, id: query.get('id') ?? undefined, sort: (query.get('sort') ?? undefined) as SortType | undefined, keyword: query.get('keyword') ?? undefined },

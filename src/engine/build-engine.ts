@@ -1,15 +1,16 @@
 // The engine's objects and how they are wired, built once by start-up and once per test
 // engine: the player manager with its services, the followers, the outputs, the proxy, the
-// floating-lyric rules and the sync service. Nothing here is a module singleton; overrides
+// floating-lyric rules, the sync service and the download runner. Nothing here is a module singleton; overrides
 // replace any part a test wants to stand in for.
-import type { Bridge, BridgeHandlers } from './bridge';
+import { FileOffers, type Bridge, type BridgeHandlers } from './bridge';
 import type { AppLanguage } from '../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
 import { Emitter } from '../shared/event';
-import type { PlayerType } from '../shared/player';
+import type { CoverPalette, PlayerType } from '../shared/player';
 import { toWire } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, onSettingsSaved, saveSettingsGroup, storagePaths, systemClock,
+  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logError, logWarning, onSettingsSaved, saveSettingsGroup,
+  saveLibrarySettings, serverConfigHolder, storagePaths, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
 import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, type MusicServerApi } from './server';
@@ -20,8 +21,13 @@ import {
   type PlayerServices,
 } from './player';
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
-import { CoverArtResolver, CoverFileCache, coverCacheFolder, coverFileOfRoute, LibraryItems, type CoverRouteFile, type LibraryEnvironment } from './library';
+import {
+  ArtistLibraryCheck, CoverArtResolver, CoverFileCache, DownloadRunner, LibraryItems, PlaylistEdits, coverCacheFolder, coverFileOfRoute,
+  downloadLyricsFrom, type CoverRouteFile, type DownloadRunnerDeps, type LibraryEnvironment,
+  type PlaylistServer,
+} from './library';
 import { buildHandlers } from './rpc-handlers';
+import { extractCoverPalette } from './platform/palette-extraction';
 
 export interface EngineOverrides {
   settings?: AppSettings;
@@ -41,6 +47,10 @@ export interface EngineOverrides {
   library?: Partial<LibraryEnvironment>;
   /** The covers' folder instead of the one in the cache folder, and the server client they come from. */
   covers?: { folder?: string; musicApi?: () => MusicServerApi | undefined };
+  /** The server the playlist edits ask, instead of the configured one. */
+  playlistServer?: Partial<PlaylistServer>;
+  /** Parts of the download runner's dependencies (the folder, the server, the clock...). */
+  downloads?: Partial<DownloadRunnerDeps>;
 }
 
 /** The engine's pushes to the page go through this; the bridge is one. */
@@ -61,6 +71,11 @@ export class Engine implements Disposable {
   readonly library: LibraryItems;
   readonly coverCache: CoverFileCache;
   readonly covers: CoverArtResolver;
+  readonly downloads: DownloadRunner;
+  readonly playlists: PlaylistEdits;
+  readonly libraryCheck: ArtistLibraryCheck;
+  /** Files offered to the page for download, served by the bridge. */
+  readonly offers: FileOffers;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
   readonly clock: Clock;
@@ -99,7 +114,11 @@ export class Engine implements Disposable {
       screen: { language: () => this.language },
       lyrics: lyricsSeamOperations(this.lyrics),
       ...overrides.services,
-      library: { resolveCoverArt: (request) => this.covers.resolveCoverArt(request), ...overrides.services?.library },
+      library: {
+        resolveCoverArt: (request) => this.covers.resolveCoverArt(request),
+        extractPalette: (file) => coverPaletteOrNone(file),
+        ...overrides.services?.library,
+      },
     });
     this.cast = createAudioCast();
     this.manager = new PlayerManager({
@@ -151,6 +170,53 @@ export class Engine implements Disposable {
     this.subscriptions.add(
       this.services.library.provide({ toggleFavoriteFromNotification: () => this.library.favourites.toggleFavoriteFromNotification() }),
     );
+    this.downloads = new DownloadRunner({
+      database: this.database,
+      http: globalHttpClient,
+      musicApi: () => getMusicApi(),
+      isOnline,
+      settings: () => this.settings,
+      musicDir: () => storagePaths.musicDir,
+      fire: (event) => this.eventBus.fire(event),
+      clock: this.clock,
+      lastNetworkType: () => appGlobals.lastNetworkType,
+      lyrics: downloadLyricsFrom(this.lyrics.sources),
+      covers: {
+        warmCover: (song) =>
+          this.services.library.current.resolveCoverArt({
+            type: 'song', coverArtId: song.id, title: song.title, album: song.album, artist: song.artist,
+          }),
+      },
+      currentItemId: () => this.manager.currentPlayItem()?.id,
+      reloadCurrent: () => void this.manager.queueController.loadCurrent().catch(logError),
+      onQueueCount: (count) => (storagePaths.pendingDownloads.value = count),
+      ...overrides.downloads,
+    });
+    this.subscriptions.add(this.downloads);
+    this.playlists = new PlaylistEdits({
+      database: this.database,
+      settings: this.settings,
+      eventBus: this.eventBus,
+      server: { ...libraryServerContext, musicApi: () => getMusicApi(), ...overrides.playlistServer },
+      language: () => this.language,
+      showLoading: (message) => this.services.shell.current.showLoading(message),
+      closeModal: () => this.services.shell.current.closeModal(),
+      syncPlaylists: (syncId) => this.librarySync.syncPlaylists(syncId),
+      saveFavoriteSongListId: (playlistId) => {
+        const config = serverConfigHolder.value;
+        if (!config) return;
+        config.favoriteSongListId = playlistId;
+        saveLibrarySettings();
+      },
+      setFavorite: (star, songIds, options) => this.library.favourites.setFavorite(star, songIds, options),
+    });
+    this.libraryCheck = new ArtistLibraryCheck({
+      database: this.database,
+      apiType: () => libraryServerContext.apiType(),
+      isOnline,
+      musicApi: () => getMusicApi(),
+    });
+    this.offers = new FileOffers(this.clock);
     // A running download's file stays through the cache limit.
     this.subscriptions.add(protectCacheFiles(() => this.proxy.downloads.activeFiles()));
   }
@@ -226,6 +292,19 @@ export class Engine implements Disposable {
   dispose(): void {
     this.playersReady.dispose();
     this.subscriptions.dispose();
+  }
+}
+
+/**
+ * A cover the palette decoder cannot read (a format it lacks, say) still shows; the item only goes
+ * without colours, as it does in the background.
+ */
+async function coverPaletteOrNone(file: string): Promise<CoverPalette | null> {
+  try {
+    return await extractCoverPalette(file);
+  } catch (error) {
+    logWarning('封面取色失败：' + (error instanceof Error ? error.message : String(error)));
+    return null;
   }
 }
 

@@ -14,7 +14,7 @@ export interface LaunchDownloads {
   /** Skips itself on mobile data. */
   autoDownloadOnLaunch(): Promise<void>;
   /** Starts the runner when tasks wait. */
-  refreshDownloadQueue(): void | Promise<void>;
+  refreshDownloadQueue(): unknown;
 }
 
 export interface HomeStartParts {

@@ -12,10 +12,15 @@ import {
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
-import { buildCoverHandlers, buildLibraryItemsHandlers, buildSongListHandlers, type CoverArtResolver, type LibraryItems } from './library';
+import {
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers,
+  type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
+} from './library';
+import type { FileOffers } from './bridge';
 import type { LibrarySyncService } from './server';
 import type { Emitter } from '../shared/event';
-import { buildHomeStartHandlers, type LaunchDownloads } from './home-start';
+import { buildHomeStartHandlers } from './home-start';
+import { listFolders } from './platform/folder-list';
 
 type ServerCalls = Pick<
   BridgeHandlers,
@@ -53,6 +58,12 @@ function serverHandlers(): ServerCalls {
   };
 }
 
+function fileHandlers(): Pick<BridgeHandlers, 'files.listFolders'> {
+  return {
+    'files.listFolders': async ({ path }) => listFolders(path),
+  };
+}
+
 /** The engine's parts the calls reach. */
 export interface HandlerParts {
   language: AppLanguage | undefined;
@@ -66,7 +77,10 @@ export interface HandlerParts {
   readonly covers: CoverArtResolver;
   readonly eventBus: EventBus;
   readonly playersReady: Emitter<void>;
-  readonly downloads?: LaunchDownloads;
+  readonly downloads: DownloadRunner;
+  readonly playlists: PlaylistEdits;
+  readonly libraryCheck: ArtistLibraryCheck;
+  readonly offers: FileOffers;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -117,5 +131,13 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       sorts: () => engine.settings.sortType,
       transcodeFormat: () => engine.settings.transform.transcodeFormat,
     }),
+    ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
+    ...fileHandlers(),
+    ...buildPlaylistHandlers(() => ({
+      edits: engine.playlists,
+      language: () => engine.language,
+      offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
+    })),
+    ...buildDuplicateHandlers(() => engine.libraryCheck),
   };
 }

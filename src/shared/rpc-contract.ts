@@ -13,6 +13,11 @@ import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { homeStartCallGuards, type HomeStartCalls, type HomeStartEvents } from './rpc/home-start-calls';
+import { songActionCallGuards, type SongActionCalls } from './rpc/song-action-calls';
+import { downloadCallGuards, type DownloadCalls } from './rpc/download-calls';
+import { fileCallGuards, type FileCalls } from './rpc/file-calls';
+import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
+import { duplicateCallGuards, type DuplicateCalls } from './rpc/duplicate-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
 import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, text, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
 import type { WireEvent } from './events';
@@ -22,6 +27,7 @@ import type { SettingsKey } from './settings/settings-keys';
 import type { JsonObject } from './rpc/guards';
 
 export type { HomeSections, LibraryActionOutcome, PageToast, PlayedSections } from './rpc/library-items-calls';
+export type { PlaylistExportAnswer } from './rpc/playlist-calls';
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord, CurrentServerRecord } from './rpc/server-calls';
 export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
 export type { SettingsKey } from './settings/settings-keys';
@@ -40,7 +46,8 @@ export interface AppInfo {
 export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
 
 /** UI → engine: name → { args; result }. */
-export interface RpcCalls extends LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, HomeStartCalls, AudioCalls, LyricsCalls {
+export interface RpcCalls extends
+  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, SongActionCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls, PlaylistCalls, DuplicateCalls, HomeStartCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
@@ -118,8 +125,13 @@ export const rpcArgGuards: ArgGuards = {
   ...coverCallGuards,
   ...songListCallGuards,
   ...homeStartCallGuards,
+  ...songActionCallGuards,
   ...audioCallGuards,
   ...lyricsCallGuards,
+  ...downloadCallGuards,
+  ...fileCallGuards,
+  ...playlistCallGuards,
+  ...duplicateCallGuards,
   'app.info': noArgs,
   'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
   'log.latest': noArgs,

@@ -1,6 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeType } from '../shared/enums';
 import { mountAudioOutput } from './audio/audio-output';
 import { mountMediaSession } from './audio/media-session';
 import { reportLifecycle } from './common/lifecycle-reporter';
@@ -10,22 +9,8 @@ import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
 import { createScreenState } from './common/screen-state';
-import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, homeBackKey, installBackGuard, type AppServices } from './shell';
-import { createThemeHolder, themeModeOf, type ThemeHolder } from './theme';
-
-/** The theme notifier starts from the stored theme settings, once the engine has given them. */
-function followStoredTheme(services: AppServices, holder: ThemeHolder): void {
-  const settings = services.stores.settings;
-  const apply = () => {
-    const json = settings.group('theme_settings');
-    if (!json) return false;
-    const type = ThemeType.members[typeof json.themeType === 'number' ? json.themeType : 0] ?? 'defaultTheme';
-    holder.value = { seedColor: typeof json.primaryColor === 'number' ? json.primaryColor : null, themeMode: themeModeOf(type) };
-    return true;
-  };
-  if (apply()) return;
-  const stop = settings.subscribe(() => apply() && stop());
-}
+import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installBackGuard, type AppServices } from './shell';
+import { createThemeHolder, ThemeChangeNotification, type ThemeHolder } from './theme';
 
 /** The player page: one RPC client, one set of stores, one modal controller and one router for the page's whole life. */
 export function main(): void {
@@ -48,7 +33,8 @@ export function main(): void {
   mountAudioOutput(rpc);
   followShellPushes(rpc, services.modal.modal, nowPlayingPanelOpen);
   installBackGuard({ ...services.modal, nowPlayingPanelOpen, unhandled: () => homeBackKey.current?.() ?? false });
-  followStoredTheme(services, theme);
+  // A theme changed elsewhere takes the same path through the root view as a theme page's change.
+  followStoredTheme(services.stores.settings, theme, (state) => services.events.fire(new ThemeChangeNotification(state)));
   const router = createAppRouter(services);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -12,7 +12,9 @@ import { checkSession, hostAllowed, newSessionToken, originAllowed, sessionCooki
 import { lookUpStatic, sendCover, sendFile } from './static-files';
 import { isAppLocation } from '../../shared/app-locations';
 import { sendStaleAddressPage } from './stale-address-page';
+import { BACKGROUND_ROUTE } from '../../shared/rpc/background-route';
 import { COVER_ROUTE_PREFIX } from '../../shared/rpc/cover-calls';
+import { attachmentHeader, OFFERED_FILE_PATH, type FileOffers } from './file-offers';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
 import { systemClock, Throttler, type Clock } from '../core';
 
@@ -40,8 +42,12 @@ export interface BridgeOptions {
   /** Failures of handlers and sockets; the bridge goes on after each. */
   onError?: ErrorSink;
   clock?: Clock;
+  /** Files the engine offers the page for download. */
+  offers?: FileOffers;
   /** The cached cover a cover route key names; none for a key that names no cover. */
   coverFile?: (key: string) => Promise<CoverFile | undefined>;
+  /** The user's custom background image; none when unset or gone. */
+  backgroundFile?: () => Promise<CoverFile | undefined>;
 }
 
 export interface CoverFile {
@@ -90,6 +96,16 @@ function contentSecurityPolicy(port: number): string {
     `form-action 'self'`,
     `frame-ancestors 'self'`,
   ].join('; ');
+}
+
+/** Without a custom image the page's own built-in one stands in; only an asset of the build qualifies. */
+function sendBackgroundFallback(res: ServerResponse, fallback: string | null): void {
+  const safe = fallback !== null && /^\/assets\/[\w.-]+$/.test(fallback) && !fallback.includes('..');
+  if (!safe) return plain(res, 404, 'Not found');
+  res.statusCode = 302;
+  res.setHeader('Location', fallback);
+  res.setHeader('Cache-Control', 'no-cache');
+  res.end();
 }
 
 function splitTarget(target: string): { path: string; query: URLSearchParams } {
@@ -182,6 +198,22 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       const cover = await options.coverFile?.(path.slice(COVER_ROUTE_PREFIX.length));
       if (!cover) return plain(res, 404, 'Not found');
       return sendCover(req, res, cover);
+    }
+    if (path === BACKGROUND_ROUTE) {
+      const background = await options.backgroundFile?.();
+      if (!background) return sendBackgroundFallback(res, query.get('fallback'));
+      // The same path may hold another image after the user picks again.
+      return sendCover(req, res, background, 'no-cache');
+    }
+    if (path.startsWith(OFFERED_FILE_PATH)) {
+      const offered = options.offers?.find(path);
+      if (!offered) return plain(res, 404, 'Not found');
+      res.setHeader('Content-Type', offered.contentType);
+      res.setHeader('Content-Disposition', attachmentHeader(offered.fileName));
+      res.setHeader('Content-Length', String(offered.body.length));
+      res.setHeader('Cache-Control', 'no-store');
+      res.end(req.method === 'HEAD' ? undefined : offered.body);
+      return;
     }
     let found = await lookUpStatic(options.uiDir, path);
     // A screen's location is not a file: the page opens it itself.

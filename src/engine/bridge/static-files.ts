@@ -99,9 +99,10 @@ export async function sendCover(
   req: IncomingMessage,
   res: ServerResponse,
   cover: { path: string; contentType: string; size: number; modified: number },
+  cacheControl = 'private, max-age=2592000, immutable',
 ): Promise<void> {
   const etag = `"${Math.trunc(cover.modified).toString(36)}-${cover.size.toString(36)}"`;
-  res.setHeader('Cache-Control', 'private, max-age=2592000, immutable');
+  res.setHeader('Cache-Control', cacheControl);
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', new Date(cover.modified).toUTCString());
   if (req.headers['if-none-match'] === etag) {

@@ -1,4 +1,5 @@
-// Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers, song lists.
+// Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers, song lists,
+// downloads.
 export { LibraryItems } from './library-items';
 export { buildLibraryItemsHandlers } from './library-items-handlers';
 export { FavouriteService, type SetFavoriteOptions } from './favourites/favourite-service';
@@ -7,3 +8,6 @@ export { LocalSongDeletion, localFileOf } from './local-deletion/delete-local-so
 export type { LibraryEnvironment, LibraryItemsServer, LibraryItemsServerApi, NotificationItem } from './library-environment';
 export * from './covers';
 export { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION, type SongListDeps } from './song-lists/song-list-handlers';
+export * from './downloads';
+export * from './playlists';
+export * from './duplicates';

@@ -2,9 +2,10 @@
 import { err, ok } from '../../shared/result';
 import type { Handler, RpcError } from '../../shared/rpc-contract';
 import type { LibraryItemsCalls } from '../../shared/rpc/library-items-calls';
+import type { SongActionCalls } from '../../shared/rpc/song-action-calls';
 import type { LibraryItems } from './library-items';
 
-type LibraryItemsHandlers = { [K in keyof LibraryItemsCalls]: Handler<K> };
+type LibraryItemsHandlers = { [K in keyof LibraryItemsCalls | Exclude<keyof SongActionCalls, 'songs.get'>]: Handler<K> };
 
 const notReady = () => err<RpcError>({ code: 'not-ready', message: 'the library database is not open' });
 
@@ -21,6 +22,15 @@ export function buildLibraryItemsHandlers(items: () => LibraryItems): LibraryIte
     'library.queryAlbums': async ({ sort, limit }) => {
       const database = items().env.database();
       return database ? ok(database.home.queryAlbums(sort, limit)) : notReady();
+    },
+    'library.artist': async ({ key }) => {
+      const database = items().env.database();
+      if (!database) return notReady();
+      return ok(database.artists.queryArtist(key, items().env.server.apiType()) ?? null);
+    },
+    'library.starredCount': async () => {
+      const database = items().env.database();
+      return database ? ok({ count: database.songs.countStarredSongs() }) : notReady();
     },
     'library.deleteLocalSongs': async ({ songIds, alsoDeleteFromServer }) =>
       ok(await items().deletion.deleteSelectedLocalSongs(songIds, alsoDeleteFromServer)),

@@ -5,7 +5,7 @@ export type { AudioEngine, AudioEngineFactory, AudioSource, EngineLoadConfigurat
 export { QueueController, type QueueEnvironment, type QueueOutput, type SwitchPlayModeOptions } from './queue-controller';
 export { saveLastPlaylist, restoreLastPlaylist } from './queue-persistence';
 export { writeQueueOrder, loadQueuedSongs, querySongsByIds, MAX_STORED_QUEUE } from './queue-rows';
-export { playSongList, playQueue, replaceQueueAndPlay, playSongNow, appStartEnvironment, TRANSCODE_WAIT_LIMIT_MS } from './start-playback';
+export { playSongList, playQueue, replaceQueueAndPlay, playSongNow, playSongNext, appStartEnvironment, TRANSCODE_WAIT_LIMIT_MS } from './start-playback';
 export type { StartEnvironment, PlaySongListOptions } from './start-playback';
 export {
   enforceAudioCacheLimit, cachedFileOf, songCacheDir, cacheFilePath, cacheFileName, clearCacheDirectories, deleteAllCachedFiles,

@@ -5,7 +5,7 @@ import type { PlayerRpcCalls, PlayerSnapshot } from '../../shared/rpc/player-cal
 import type { Song } from '../../shared/library';
 import { type PlayerManager } from './player-manager';
 import { querySongsByIds } from './queue-rows';
-import { playSongList, playSongNow, type StartEnvironment } from './start-playback';
+import { playSongList, playSongNext, playSongNow, type StartEnvironment } from './start-playback';
 
 type PlayerHandlers = { [K in keyof PlayerRpcCalls]: Handler<K> };
 
@@ -60,10 +60,8 @@ export function buildPlayerHandlers(environment: () => StartEnvironment): Player
     },
     'player.playSongNow': async ({ songId }) => ok(await playSongNow(env(), songId)),
     'player.playNext': async ({ songId }) => {
-      const song = env().database()?.songs.querySongById(songId);
-      if (!song) return refuse('not-found', 'the song is not in the library');
-      controller().playNext(song);
-      return done;
+      if (!env().database()?.songs.querySongById(songId)) return refuse('not-found', 'the song is not in the library');
+      return ok(await playSongNext(env(), songId));
     },
     'player.control': async ({ action }) => {
       const player = env().manager.getPlayer();

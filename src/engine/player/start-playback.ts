@@ -3,7 +3,7 @@
 import type { MusicAPI } from '../../shared/enums';
 import type { Song } from '../../shared/library';
 import { playItemFromSong, PlayQueue, sourceKey, visibleSongs, type PlayItem, type SongListModel } from '../../shared/player';
-import type { MobileDataAnswer, PlaybackStartOutcome } from '../../shared/rpc/player-calls';
+import type { MobileDataAnswer, PlaybackStartOutcome, PlayNextOutcome } from '../../shared/rpc/player-calls';
 import { appDatabaseIfOpen, appGlobals, logError, logInfo, logWarning, randomString, systemClock, type AppDatabase, type Clock, appSettings, saveTransformSettings, serverConfigHolder, type AppSettings } from '../core';
 import type { NetworkType } from '../platform/network-type';
 import type { PlayerManager } from './player-manager';
@@ -157,6 +157,27 @@ export async function replaceQueueAndPlay(env: StartEnvironment, queue: PlayQueu
 }
 
 /** Plays one song at once from a page without a list of its own. */
+/**
+ * Puts the song behind the current one, taken out of its old place first. With no queue there
+ * is nothing to put it behind, so a queue of the one song starts, as playing it now does.
+ */
+export async function playSongNext(env: StartEnvironment, songId: string): Promise<PlayNextOutcome> {
+  const database = env.database();
+  const song = database?.songs.querySongById(songId);
+  if (!database || !song) return { kind: 'nothing' };
+  const controller = env.manager.queueController;
+  const queue = controller.queue;
+  if (!queue || queue.items.length === 0) return playSongNow(env, songId);
+  const queued = queue.effectiveIndices.findIndex((index) => queue.items[index]?.id === songId);
+  if (queued >= 0) {
+    // The current song itself stays where it is.
+    if (queued === queue.currentIndex) return { kind: 'queued' };
+    await controller.removeFromQueue(queued);
+  }
+  controller.playNext(song);
+  return { kind: 'queued' };
+}
+
 export async function playSongNow(env: StartEnvironment, songId: string): Promise<PlaybackStartOutcome> {
   const database = env.database();
   const song = database?.songs.querySongById(songId);

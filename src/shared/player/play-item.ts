@@ -1,9 +1,7 @@
 // One entry of the play queue, built from a song row; plain JSON so it crosses the bridge as is.
 import type { Song } from '../library';
 import type { LyricSplit } from '../lyrics';
-
-/** Colours taken from a cover, as ARGB integers. */
-export type CoverPalette = readonly number[];
+import type { CoverPalette } from './cover-palette';
 
 export interface PlayItem {
   id: string;

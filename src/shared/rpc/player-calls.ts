@@ -40,6 +40,9 @@ export type PlaybackStartOutcome =
   /** The outputs do not exist yet: show the text as an info toast. */
   | { kind: 'notReady'; text: string };
 
+/** Play next: the song was put behind the current one, or, with no queue, a queue of it was started. */
+export type PlayNextOutcome = { kind: 'queued' } | PlaybackStartOutcome;
+
 export interface QueueSnapshot {
   id: string;
   /** In play order. */
@@ -65,7 +68,7 @@ export interface PlayerRpcCalls {
   'player.state': { args: NoArgs; result: PlayerSnapshot };
   'player.playSongList': { args: PlaySongListArgs; result: PlaybackStartOutcome };
   'player.playSongNow': { args: { songId: string }; result: PlaybackStartOutcome };
-  'player.playNext': { args: { songId: string }; result: void };
+  'player.playNext': { args: { songId: string }; result: PlayNextOutcome };
   'player.control': { args: { action: 'play' | 'pause' | 'togglePlay' }; result: void };
   /** Milliseconds into the current song. */
   'player.seek': { args: { position: number }; result: void };

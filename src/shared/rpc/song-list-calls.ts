@@ -28,6 +28,8 @@ export interface SongListCalls {
   'songList.window': { args: { handle: string; offset: number; limit: number }; result: { rows: (SongListRow | null)[] } };
   /** The ids of the whole list before its keyword, in its order: what a queue started from it holds. */
   'songList.ids': { args: { handle: string }; result: { ids: string[] } };
+  /** The rows at these positions of the visible list, in the order asked; null for a position outside it or a song gone. */
+  'songList.rowsAt': { args: { handle: string; indexes: number[] }; result: { rows: (SongListRow | null)[] } };
   /** Which of the songs have a downloaded or cached file on this device, in the order asked. */
   'songs.withFiles': { args: { songIds: string[] }; result: { songIds: string[] } };
 }
@@ -47,5 +49,6 @@ export const songListCallGuards: Guards = {
   'songList.open': object({ list: songListQuery }),
   'songList.window': object({ handle, offset: integer(0), limit: integer(0, MAX_WINDOW_ROWS) }),
   'songList.ids': object({ handle }),
+  'songList.rowsAt': object({ handle, indexes: arrayOf(integer(0), 100_000) }),
   'songs.withFiles': object({ songIds: arrayOf(nonEmptyText(500), 2000) }),
 };

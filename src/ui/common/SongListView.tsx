@@ -46,7 +46,7 @@ export function listFlags(source: string) {
   };
 }
 
-function serverOf(library: Record<string, unknown> | undefined): Pick<SongMenuContext, 'apiType' | 'favoriteSongListId'> {
+export function serverOf(library: Record<string, unknown> | undefined): Pick<SongMenuContext, 'apiType' | 'favoriteSongListId'> {
   const index = typeof library?.apiType === 'number' ? library.apiType : 0;
   const favourite = library?.favoriteSongListId;
   return { apiType: MusicAPI.members[index] ?? 'subsonic', favoriteSongListId: typeof favourite === 'string' ? favourite : null };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ValueNotifier } from '../../shared/event';
 import type { SongListRow } from '../../shared/library';
 import { err, ok } from '../../shared/result';
 import { KEPT_WINDOWS, SongListWindowModel, WINDOW_ROWS, type OfflineSource, type SongListCaller } from './song-list-window-model';
@@ -24,6 +25,7 @@ function fakeEngine(total: number) {
           const { offset, limit } = call.args;
           call.answer({ rows: Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, i) => row(offset + i)) });
         }
+        if (call.name === 'songList.rowsAt') call.answer({ rows: call.args.indexes.map((i: number) => (i < total ? row(i) : null)) });
         if (call.name === 'songs.withFiles') call.answer({ songIds: call.args.songIds.filter((id: string) => withFiles.has(id)) });
       }
       await flush();
@@ -125,5 +127,73 @@ describe('song list window model', () => {
     expect(model.getSnapshot().selectedIndexes).toEqual([2, 9]);
     model.toggleSelectionMode();
     expect(model.getSnapshot()).toMatchObject({ selectionMode: false, selectedIndexes: [] });
+  });
+});
+
+describe('song list selection', () => {
+  it.each([
+    { kind: 'song_list', id: 'p1', key: 'song_list=p1' },
+    { kind: 'starred_music', id: '', key: 'starred_music' },
+    { kind: 'all_music', id: '   ', key: 'all_music' },
+    { kind: 'album', id: undefined, key: 'album' },
+    { kind: 'folder', id: ' f 1', key: 'folder= f 1' },
+  ] as const)('the queue id of $kind with id "$id" is $key', ({ kind, id, key }) =>
+    expect(new SongListWindowModel(fakeEngine(0).rpc, { kind, id }).sourceKey).toBe(key));
+
+  it.each([
+    { name: 'empty list', total: 0, selected: [], first: [], second: [] },
+    { name: 'two of five', total: 5, selected: [0, 4], first: [0, 1, 2, 3, 4], second: [] },
+    { name: 'all of three', total: 3, selected: [2, 0, 1], first: [], second: [0, 1, 2] },
+  ])('select all or none on $name', async ({ total, selected, first, second }) => {
+    const engine = fakeEngine(total);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
+    void model.open();
+    await engine.settle();
+    model.toggleSelectionMode();
+    for (const i of selected) model.toggleSongSelection(i);
+    model.selectAllOrNone();
+    expect(model.getSnapshot().selectedIndexes).toEqual(first);
+    model.selectAllOrNone();
+    expect(model.getSnapshot().selectedIndexes).toEqual(second);
+  });
+
+  it('publishes the bar while in selection mode only, and takes it away with the list', () => {
+    const holder = new ValueNotifier<unknown>(null);
+    const model = new SongListWindowModel(fakeEngine(0).rpc, { kind: 'all_music' }, undefined, holder);
+    model.toggleSelectionMode();
+    expect(holder.value).toBeNull();
+    model.toggleSelectionMode();
+    model.toggleSelectionMode('bar');
+    expect(holder.value).toBe('bar');
+    model.toggleSongSelection(1);
+    model.toggleSelectionMode();
+    expect(holder.value).toBeNull();
+    model.toggleSelectionMode('bar');
+    model.dispose();
+    expect(holder.value).toBeNull();
+  });
+
+  it('a new keyword empties the selection, and selected rows are read from the list as it stands', async () => {
+    const engine = fakeEngine(50);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
+    void model.open();
+    await engine.settle();
+    model.toggleSelectionMode();
+    model.toggleSongSelection(7);
+    model.toggleSongSelection(3);
+    const rows = model.selectedRows();
+    await engine.settle();
+    expect((await rows)?.map((r) => r.row?.id)).toEqual(['s7', 's3']);
+    const changed = model.setKeyword('Song 1');
+    expect(model.getSnapshot()).toMatchObject({ selectionMode: true, selectedIndexes: [] });
+    expect(engine.asked.find((c) => c.name === 'songList.open')?.args.list).toEqual({ kind: 'all_music', keyword: 'Song 1' });
+    await engine.settle();
+    await changed;
+    expect(model.list.keyword).toBe('Song 1');
+    expect(await model.selectedRows()).toEqual([]);
+    // The same keyword again opens nothing and keeps what was selected since.
+    model.toggleSongSelection(0);
+    await model.setKeyword('Song 1');
+    expect(model.getSnapshot().selectedIndexes).toEqual([0]);
   });
 });

@@ -1,8 +1,10 @@
 // One song list as the page shows it: the engine holds the list, the page holds only the windows
 // of rows near what is on screen, its selection and, while the server is out of reach, which rows
 // have a file on this device.
-import { Emitter } from '../../shared/event';
+import type { PlayMode } from '../../shared/enums';
+import { Emitter, type ValueNotifier } from '../../shared/event';
 import type { SongListRow } from '../../shared/library';
+import type { PageInfo } from '../../shared/player';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
 import type { Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
@@ -30,6 +32,15 @@ export interface SongListSnapshot {
   revision: number;
 }
 
+/** The app-wide holder of the selection bar of the list in selection mode; null while none is. */
+export type SelectionBarHolder<Bar = unknown> = ValueNotifier<Bar | null>;
+
+/** A selected row resolved at the time an action runs: its position now and its row, null for a song gone since. */
+export interface SelectedRow {
+  index: number;
+  row: SongListRow | null;
+}
+
 export const WINDOW_ROWS = 100;
 /** Windows kept in the page; the farthest from the last asked-for row go first. */
 export const KEPT_WINDOWS = 30;
@@ -52,12 +63,18 @@ export class SongListWindowModel implements Disposable {
   private readonly withFile = new Map<string, boolean>();
   private lastAsked = 0;
   private disposed = false;
+  /** What a queue started from the list gets; the page sets them. */
+  playMode: PlayMode = 'all';
+  pageInfo: PageInfo | undefined;
+  readonly list: SongListQuery;
 
   constructor(
     private readonly rpc: SongListCaller,
-    readonly list: SongListQuery,
+    list: SongListQuery,
     private readonly connection?: OfflineSource,
+    private readonly selectionBar?: SelectionBarHolder,
   ) {
+    this.list = { ...list };
     this.snapshot = {
       status: 'loading',
       total: 0,
@@ -121,14 +138,75 @@ export class SongListWindowModel implements Disposable {
     return !this.snapshot.offline || this.withFile.get(row.id) === true;
   }
 
-  toggleSelectionMode(): void {
+  /** Enters or leaves selection mode; entering publishes the page's bar, leaving empties the selection. */
+  toggleSelectionMode(bar?: unknown): void {
     const on = !this.snapshot.selectionMode;
     this.update({ selectionMode: on, selectedIndexes: on ? this.snapshot.selectedIndexes : [] });
+    if (this.selectionBar) this.selectionBar.value = on ? (bar ?? null) : null;
+  }
+
+  /** Leaves selection mode when it is on. */
+  leaveSelectionMode(): void {
+    if (this.snapshot.selectionMode) this.toggleSelectionMode();
+  }
+
+  /** Whether every visible row is selected; an empty list counts as all selected. */
+  get allSelected(): boolean {
+    return this.snapshot.selectedIndexes.length === this.snapshot.total;
+  }
+
+  selectAllOrNone(): void {
+    this.update({ selectedIndexes: this.allSelected ? [] : Array.from({ length: this.snapshot.total }, (_, i) => i) });
+  }
+
+  /**
+   * A new keyword narrows the rows anew. Positions of the old rows would name other songs in
+   * the new ones, so the selection is emptied (selection mode stays as it was).
+   */
+  async setKeyword(keyword: string): Promise<void> {
+    if ((this.list.keyword ?? '') === keyword) return;
+    this.list.keyword = keyword;
+    if (this.snapshot.selectedIndexes.length > 0) this.update({ selectedIndexes: [] });
+    await this.open();
+  }
+
+  /** The selected rows in selection order, read from the engine's list as it stands now. */
+  async selectedRows(): Promise<SelectedRow[] | undefined> {
+    const indexes = [...this.snapshot.selectedIndexes];
+    if (indexes.length === 0) return [];
+    if (this.handle === undefined) return undefined;
+    const reply = await this.rpc.call('songList.rowsAt', { handle: this.handle, indexes });
+    if (!reply.ok) return undefined;
+    return indexes.map((index, i) => ({ index, row: reply.value.rows[i] ?? null }));
+  }
+
+  /** The row at a visible position, from the rows here or else from the engine. */
+  async rowAtIndex(index: number): Promise<SongListRow | null> {
+    const here = this.rowAt(index);
+    if (here !== undefined) return here;
+    if (this.handle === undefined) return null;
+    const reply = await this.rpc.call('songList.rowsAt', { handle: this.handle, indexes: [index] });
+    return reply.ok ? (reply.value.rows[0] ?? null) : null;
   }
 
   toggleSongSelection(index: number): void {
     const selected = this.snapshot.selectedIndexes;
     this.update({ selectedIndexes: selected.includes(index) ? selected.filter((i) => i !== index) : [...selected, index] });
+  }
+
+  /** Sets or clears the star mark of the rows held here, in place, until the list reloads. */
+  markStarred(songIds: readonly string[], starred: boolean): void {
+    const ids = new Set(songIds);
+    let changed = false;
+    for (const window of this.windows.values()) {
+      window.rows?.forEach((row, i) => {
+        if (row && ids.has(row.id) && row.starred !== starred) {
+          window.rows![i] = { ...row, starred };
+          changed = true;
+        }
+      });
+    }
+    if (changed) this.update({});
   }
 
   /** The ids of the whole list and the keyword, what a queue started from the list is built from. */
@@ -139,6 +217,8 @@ export class SongListWindowModel implements Disposable {
   }
 
   dispose(): void {
+    // A bar never outlives its list.
+    if (this.snapshot.selectionMode && this.selectionBar) this.selectionBar.value = null;
     this.disposed = true;
     this.subscriptions.dispose();
     this.changes.dispose();

@@ -4,7 +4,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ValueNotifier } from '../../shared/event';
 import { ModalContext, type ModalServices } from '../common/modal';
 import { PageLanguageContext, type PageLanguage } from '../common/page-language';
 import type { RpcClient } from '../common/rpc-client';
@@ -12,8 +13,9 @@ import { RpcContext } from '../common/rpc-hooks';
 import { PageStoresContext, type PageStores } from '../common/stores';
 import { UiEventBusContext, type UiEventBus } from '../common/ui-event-bus';
 import { createScreenState, ScreenStateContext, type ScreenState } from '../common/screen-state';
-import { appTheme, type ThemeHolder, type ThemeState } from '../theme';
+import { buildAppTheme, createThemeHolder, ThemeScope, type ThemeHolder, type ThemeScopeValue } from '../theme';
 import { ModalHost } from './ModalHost';
+import { followStoredTheme, storedThemeSettings } from './stored-theme';
 
 export interface AppServices {
   rpc: RpcClient;
@@ -21,14 +23,11 @@ export interface AppServices {
   events: UiEventBus;
   stores: PageStores;
   modal: ModalServices;
-  /** The theme notifier; without one the page follows the system's light or dark mode. */
+  /** The theme notifier; without one the providers keep their own, set from the stored settings. */
   theme?: ThemeHolder;
   /** The app-wide screen flags; made here when the caller has none. */
   screenState?: ScreenState;
 }
-
-const SYSTEM: ThemeState = { seedColor: null, themeMode: 'system' };
-const noChanges = () => () => {};
 
 // The user's font-size setting scales rem units; the app keeps its own fixed scale instead.
 // A change of theme fades the page's colours over 200 ms.
@@ -38,40 +37,60 @@ const rootStyles = {
 };
 
 export function AppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
-  const holder = services.theme;
-  const state = useSyncExternalStore(
-    holder ? (listener) => {
-      const subscription = holder.onChange(listener);
-      return () => subscription.dispose();
-    } : noChanges,
-    () => holder?.value ?? SYSTEM,
-  );
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = state.themeMode === 'dark' || (state.themeMode === 'system' && systemDark);
-  const theme = useMemo(() => appTheme(dark ? 'dark' : 'light'), [dark]);
-  const language = useSyncExternalStore(services.language.subscribe, services.language.getSnapshot);
+  const [ownHolder] = useState(() => (services.theme ? undefined : createThemeHolder()));
+  const holder = services.theme ?? ownHolder!;
   const screenState = useMemo(() => services.screenState ?? createScreenState(), [services.screenState]);
+  useEffect(() => {
+    if (!ownHolder) return;
+    const following = followStoredTheme(services.stores.settings, ownHolder);
+    return () => following.dispose();
+  }, [ownHolder, services.stores.settings]);
+  const [settingsValue] = useState(() => storedThemeSettings(services.stores.settings));
+  const themeSettings = useValue(settingsValue);
+  const state = useValue(holder);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const { theme, brightness, cssVariables } = useMemo(
+    () => buildAppTheme(themeSettings, systemDark, state),
+    [themeSettings, systemDark, state],
+  );
+  const scope = useMemo<ThemeScopeValue>(
+    () => ({ notifier: holder, lightAccentScheme: null, darkAccentScheme: null, themeSettings: () => settingsValue.value }),
+    [holder, settingsValue],
+  );
+  const language = useSyncExternalStore(services.language.subscribe, services.language.getSnapshot);
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={rootStyles} />
-      <RpcContext.Provider value={services.rpc}>
-        <PageLanguageContext.Provider value={services.language}>
-          <UiEventBusContext.Provider value={services.events}>
-            <PageStoresContext.Provider value={services.stores}>
-              <ModalContext.Provider value={services.modal}>
-                <ScreenStateContext.Provider value={screenState}>
-                  {children}
-                  <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
-                </ScreenStateContext.Provider>
-              </ModalContext.Provider>
-            </PageStoresContext.Provider>
-          </UiEventBusContext.Provider>
-        </PageLanguageContext.Provider>
-      </RpcContext.Provider>
-    </ThemeProvider>
+    <ThemeScope value={scope}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={{ ...rootStyles, ':root': { ...cssVariables, colorScheme: brightness } }} />
+        <RpcContext.Provider value={services.rpc}>
+          <PageLanguageContext.Provider value={services.language}>
+            <UiEventBusContext.Provider value={services.events}>
+              <PageStoresContext.Provider value={services.stores}>
+                <ModalContext.Provider value={services.modal}>
+                  <ScreenStateContext.Provider value={screenState}>
+                    {children}
+                    <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
+                  </ScreenStateContext.Provider>
+                </ModalContext.Provider>
+              </PageStoresContext.Provider>
+            </UiEventBusContext.Provider>
+          </PageLanguageContext.Provider>
+        </RpcContext.Provider>
+      </ThemeProvider>
+    </ThemeScope>
+  );
+}
+
+function useValue<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(
+    (listener) => {
+      const subscription = notifier.onChange(listener);
+      return () => subscription.dispose();
+    },
+    () => notifier.value,
   );
 }

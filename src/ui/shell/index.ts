@@ -22,3 +22,4 @@ export * from './route-params';
 export { ShellContext, useShell, useNotifier, globalLocalizations, homeBackKey, type ShellValues } from './shell-context';
 export { HomePage } from './HomePage';
 export { PlayQueueSheet } from './PlayQueueSheet';
+export { followStoredTheme, storedThemeSettings } from './stored-theme';

@@ -8,6 +8,7 @@ import { HOME_CHILD_LOCATIONS, type AppLocation } from '../../shared/app-locatio
 import { loginRedirect } from './login-redirect';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
+import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
 type HomeChild = (typeof HOME_CHILD_LOCATIONS)[number];
@@ -17,8 +18,8 @@ export interface ScreenRoute {
   name: string;
   /** The typed reading of the location's query that the screen gets. */
   params?: (query: URLSearchParams) => unknown;
-  /** The built screen; none shows the placeholder. */
-  screen?: () => Promise<{ default: ComponentType }>;
+  /** The built screen, given the parsed parameters; none shows the placeholder. */
+  screen?: () => Promise<{ default: ComponentType<{ params: any }> }>;
   /** A new page state for every other query, the same for the same one. */
   keyedByQuery?: boolean;
 }
@@ -53,9 +54,9 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
   '/lyrics_info': { name: 'LyricsInfoPage', params: songIdParam },
   '/artist_info': { name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) },
   '/http_info': { name: 'LastRequestPage' },
-  '/duplicate_detection': { name: 'DuplicateSongsPage', params: artistKeys },
-  '/duplicate_detail': { name: 'DuplicateDetailPage', params: duplicateDetailParams },
-  '/unorganized_detail': { name: 'UnorganizedSongsPage', params: artistKeys },
+  '/duplicate_detection': { name: 'DuplicateSongsPage', params: artistKeys, screen: duplicateSongsScreen, keyedByQuery: true },
+  '/duplicate_detail': { name: 'DuplicateDetailPage', params: duplicateDetailParams, screen: duplicateDetailScreen, keyedByQuery: true },
+  '/unorganized_detail': { name: 'UnorganizedSongsPage', params: artistKeys, screen: unorganizedSongsScreen, keyedByQuery: true },
 };
 
 export const HOME_ROUTE: ScreenRoute = { name: 'HomePage' };
@@ -63,6 +64,17 @@ export const SIBLING_ROUTES: Record<Extract<AppLocation, '/now_playing' | '/logi
   '/now_playing': { name: 'NowPlayingPage' },
   '/login': { name: 'LoginPage', screen: () => import('../login').then((m) => ({ default: m.LoginPage })) },
 };
+
+/** A built screen with its parameters read from the location by its route's parser. */
+function BuiltScreen({ route, page: Page }: { route: ScreenRoute; page: NonNullable<Awaited<ReturnType<NonNullable<ScreenRoute['screen']>>>>['default'] }) {
+  const location = useLocation();
+  const params = useMemo(() => route.params?.(new URLSearchParams(location.search)), [route, location.search]);
+  return (
+    <Box data-screen={route.name} sx={{ height: '100%' }}>
+      <Page key={route.keyedByQuery ? location.search : undefined} params={params} />
+    </Box>
+  );
+}
 
 /** `extra` is shown inside the placeholder, for the views of the screen that are built before it. */
 function Screen({ route, extra }: { route: ScreenRoute; extra?: ReactNode }) {
@@ -79,7 +91,13 @@ function Screen({ route, extra }: { route: ScreenRoute; extra?: ReactNode }) {
 function routeObject(path: string, route: ScreenRoute): RouteObject {
   if (route.screen) {
     const load = route.screen;
-    return { path, lazy: async () => ({ Component: (await load()).default }) };
+    return {
+      path,
+      lazy: async () => {
+        const page = (await load()).default;
+        return { Component: () => <BuiltScreen route={route} page={page} /> };
+      },
+    };
   }
   return { path, element: <Screen route={route} /> };
 }

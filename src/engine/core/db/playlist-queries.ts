@@ -111,6 +111,24 @@ export class PlaylistQueries {
     return rows.map((r) => r.remove_id);
   }
 
+  /** Deletes the playlist's entries of these songs; any number of ids, one statement. */
+  removePlaylistEntryRows(playlistId: string, songIds: readonly string[]): number {
+    if (songIds.length === 0) return 0;
+    return this.st
+      .get('DELETE FROM song_list_relation WHERE song_list_id = ? AND song_id IN (SELECT value FROM json_each(?))')
+      .run(playlistId, JSON.stringify(songIds)).changes;
+  }
+
+  isSongInPlaylist(playlistId: string, songId: string): boolean {
+    return this.st.get('SELECT 1 FROM song_list_relation WHERE song_list_id = ? AND song_id = ? LIMIT 1').get(playlistId, songId) !== undefined;
+  }
+
+  /** How many distinct playlists of the mirror hold the song. */
+  countSongPlaylists(songId: string): number {
+    const row = this.st.get('SELECT count(DISTINCT song_list_id) AS n FROM song_list_relation WHERE song_id = ?').get(songId) as { n: number };
+    return row.n;
+  }
+
   /** The entries whose remove id, as a number, lies in low..high, by that number. */
   queryPlaylistEntriesInRange(playlistId: string, low: number, high: number): PlaylistEntry[] {
     const rows = this.st

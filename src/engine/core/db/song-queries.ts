@@ -83,6 +83,34 @@ export class SongQueries {
     return this.st.get('UPDATE song SET starred = ? WHERE _id = ?').run(starredText ?? null, id).changes;
   }
 
+  /** The songs of the artist, as performer or as album artist, newest first. */
+  queryArtistSongs(artistId: string): Song[] {
+    return this.list(`${SONG_SELECT} WHERE s.artist_id = ? OR s.album_artist_id = ? ORDER BY s.create_time DESC, s.rowid`, artistId, artistId);
+  }
+
+  /** The songs with these ids that the table holds, newest first. */
+  querySongsByIds(ids: readonly string[]): Song[] {
+    return this.list(
+      `${SONG_SELECT} WHERE s._id IN (SELECT value FROM json_each(?)) ORDER BY s.create_time DESC, s.rowid`,
+      JSON.stringify(ids),
+    );
+  }
+
+  /**
+   * The songs a playlist file entry names: by the server path, else by the exact title (and
+   * artist, when the entry has one). An absent path is bound as null and so never matches.
+   */
+  findSongsForPlaylistEntry(path: string | undefined, artist: string | undefined, title: string): Song[] {
+    return artist === undefined
+      ? this.list(`${SONG_SELECT} WHERE (s.path = ? OR s.title = ?)`, path ?? null, title)
+      : this.list(`${SONG_SELECT} WHERE (s.path = ? OR (s.artist = ? AND s.title = ?))`, path ?? null, artist, title);
+  }
+
+  /** Up to 20 songs that have been played, most played first. */
+  queryMostPlayedSongs(): Song[] {
+    return this.list(`${SONG_SELECT} WHERE s.play_count > 0 ORDER BY s.play_count DESC, s.rowid LIMIT 20`);
+  }
+
   countStarredSongs(): number {
     return (this.st.get('SELECT count(*) AS a FROM song WHERE starred IS NOT NULL').get() as { a: number }).a;
   }

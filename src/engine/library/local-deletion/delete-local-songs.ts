@@ -23,6 +23,8 @@ export class LocalSongDeletion {
 
   async deleteSelectedLocalSongs(songIds: readonly string[], alsoDeleteFromServer: boolean): Promise<LibraryActionOutcome> {
     const env = this.env;
+    // No song is no deletion: above all, no server call that might read an empty list as "all".
+    if (songIds.length === 0) return { done: false, toast: null };
     env.showLoading();
     const database = env.database();
     if (!database) {

@@ -6,6 +6,7 @@ import { err, ok } from '../../../shared/result';
 import type { Handler, RpcCallContext, RpcError } from '../../../shared/rpc-contract';
 import { toDisposable } from '../../../shared/lifecycle';
 import type { SongListCalls } from '../../../shared/rpc/song-list-calls';
+import type { SongActionCalls } from '../../../shared/rpc/song-action-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
@@ -22,7 +23,7 @@ export interface SongListDeps {
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
-export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongListCalls]: Handler<K> } {
+export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongListCalls | 'songs.get']: Handler<K> } {
   const connections = new Map<number, Map<string, OpenedSongList>>();
   let nextHandle = 1;
 
@@ -69,9 +70,26 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongLis
       });
       return ok({ rows });
     },
+    'songList.rowsAt': async ({ handle, indexes }, context) => {
+      const opened = connections.get(context.connectionId)?.get(handle);
+      const database = deps.database();
+      if (!opened || !database) return refuse('not-found', 'the list is no longer open');
+      const ids = indexes.map((i) => opened.visibleIds[i]);
+      const songs = querySongsByIds(database, ids.filter((id): id is string => id !== undefined));
+      const rows = ids.map((id) => {
+        const song = id === undefined ? undefined : songs.get(id);
+        return song ? songListRow(song, opened.localFiles?.get(song.id)) : null;
+      });
+      return ok({ rows });
+    },
     'songList.ids': async ({ handle }, context) => {
       const opened = connections.get(context.connectionId)?.get(handle);
       return opened ? ok({ ids: opened.allIds }) : refuse('not-found', 'the list is no longer open');
+    },
+    'songs.get': async ({ songId }) => {
+      const database = deps.database();
+      if (!database) return refuse('not-ready', 'the library database is not open');
+      return ok(database.songs.querySongById(songId) ?? null);
     },
     'songs.withFiles': async ({ songIds }) => {
       const database = deps.database();

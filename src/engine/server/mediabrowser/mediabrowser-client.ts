@@ -27,6 +27,9 @@ import {
 } from './mediabrowser-mapper';
 import type { MbAuthenticationResult, MbItem, MbQueryResult, MbSystemInfo, MbTaskInfo } from './mediabrowser-wire';
 
+/** 100 ids of 32 hex digits make an address of about 3.3 kB, inside every server's limit. */
+const DELETE_IDS_PER_REQUEST = 100;
+
 /** The "Fields" and image types each list asks for; Emby adds the production year. */
 export interface MediaBrowserFields {
   songs: string;
@@ -341,8 +344,18 @@ export abstract class MediaBrowserApi extends MusicServerApi {
     }), songsOf);
   }
 
+  /**
+   * The ids travel in the address, which servers cap at a few kilobytes, so a long list goes in
+   * parts; the first refused part ends it. No id asks nothing.
+   */
   override async deleteSongs(songIds: string[]): Promise<boolean> {
-    return this.change('删除歌曲失败: ', () => ({ method: 'DELETE', path: '/Items', query: { Ids: songIds.join(',') }, expect: 'any' }));
+    if (songIds.length === 0) return false;
+    for (let start = 0; start < songIds.length; start += DELETE_IDS_PER_REQUEST) {
+      const part = songIds.slice(start, start + DELETE_IDS_PER_REQUEST);
+      const deleted = await this.change('删除歌曲失败: ', () => ({ method: 'DELETE', path: '/Items', query: { Ids: part.join(',') }, expect: 'any' }));
+      if (!deleted) return false;
+    }
+    return true;
   }
 
   // ---- albums and artists ----

@@ -322,7 +322,17 @@ export class SubsonicApi extends MusicServerApi {
   }
 
   createPlaylist(name: string): Promise<string | undefined> {
-    return this.orLogged(async () => (await this.call('rest/createPlaylist', { name })).data.payload?.attributes.id, undefined);
+    return this.orLogged(async () => {
+      // Before API 1.14 the answer is an empty success, so the new playlist is found as the one
+      // of that name that was not listed before.
+      const before = await this.getPlaylistsResult();
+      const id = (await this.call('rest/createPlaylist', { name })).data.payload?.attributes.id;
+      if (id) return id;
+      const known = new Set(before.ok ? before.value.map((p) => p.id) : []);
+      const after = await this.getPlaylistsResult();
+      if (!after.ok) return undefined;
+      return after.value.filter((p) => p.name === name && !known.has(p.id)).sort((a, b) => b.createTime - a.createTime)[0]?.id;
+    }, undefined);
   }
 
   /**

@@ -1,0 +1,94 @@
+// The duplicate finder's pages on the real engine against supysonic, whose generated library holds
+// one duplicate: 晴天 by 周杰伦 on its album and on a compilation.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+
+let home: string | undefined;
+let engine: EngineUnderTest | undefined;
+const shots = process.env.TUNORA_SHOTS_DIR;
+
+test.afterEach(async () => {
+  await engine?.stop();
+  engine = undefined;
+  if (home) rmSync(home, { recursive: true, force: true });
+});
+
+async function signIn(page: Page): Promise<string> {
+  const url = process.env.SUBSONIC_URL;
+  test.skip(!url && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
+  expect(url, 'a Subsonic server is required').toBeDefined();
+  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-duplicates-'));
+  engine = await startEngine(home);
+  await page.goto(engine.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+  const user = process.env.SUBSONIC_USER!;
+  const password = process.env.SUBSONIC_PASSWORD!;
+  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: url, username: user, password });
+  expect(login.ok, JSON.stringify(login.error)).toBe(true);
+  await expect.poll(async () => {
+    const report = await rpc(page, 'library.sync', {});
+    return report.value?.started === true && report.value?.complete === true;
+  }, { timeout: 60_000, intervals: [500] }).toBe(true);
+  const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
+  const found = await (await fetch(`${url}/rest/search3.view?query=${encodeURIComponent('晴天')}&songCount=5&${auth}`)).json();
+  return (found['subsonic-response'].searchResult3.song as { artistId: string }[])[0].artistId;
+}
+
+test('the duplicate pages list the copies of 晴天, rank them and copy a delete command for each', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const artistId = await signIn(page);
+  await page.goto(`${engine!.origin}/duplicate_detection?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
+  await expect(page.getByRole('heading', { name: 'Duplicate Song Detection' })).toBeVisible();
+  const groups = page.getByTestId('duplicate-group');
+  await expect(groups).toHaveCount(1);
+  await expect(groups).toContainText('晴天');
+  await expect(groups.getByLabel('2')).toHaveText('2');
+  if (shots) await shootBoth(page, 'duplicate-songs');
+
+  await groups.click();
+  await expect(page).toHaveURL(/\/duplicate_detail\?songIds=/);
+  await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+  await expect(page.getByTestId('finder-notice')).toHaveText(
+    'After deleting the song on the server, remember to manually synchronize the application data~',
+  );
+  const cards = page.getByTestId('duplicate-candidate');
+  await expect(cards).toHaveCount(2);
+  const commands = await page.getByTestId('command-box').allTextContents();
+  expect(commands.sort()).toEqual([
+    `rm -f -- 'Various Artists/Loopback Compilation (2022)/02 - 周杰伦 - 晴天.m4a'`,
+    `rm -f -- '周杰伦/叶惠美 (2003)/03 - 晴天.mp3'`,
+  ].sort());
+  // Only the part between the shared start and end is marked.
+  for (const mark of await page.getByTestId('command-difference').allTextContents()) expect(mark.startsWith('rm')).toBe(false);
+  if (shots) await shootBoth(page, 'duplicate-detail');
+
+  await cards.first().getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByText('Copy Success')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await cards.first().getByTestId('command-box').textContent());
+
+  // The artist's files all lie at one depth: the unorganised page shows its notice and footer only.
+  await page.goto(`${engine!.origin}/unorganized_detail?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
+  await expect(page.getByTestId('finder-notice')).toHaveText('After moving the song on the server, remember to manually synchronize the application data~');
+  await expect(page.getByTestId('list-footer')).toBeVisible();
+  await expect(page.getByTestId('unorganized-song')).toHaveCount(0);
+  await page.goto(`${engine!.origin}/duplicate_detail`);
+  await expect(page.getByTestId('finder-notice')).toBeVisible();
+  await expect(page.getByTestId('duplicate-candidate')).toHaveCount(0);
+});
+
+async function shootBoth(page: Page, name: string): Promise<void> {
+  mkdirSync(shots!, { recursive: true });
+  for (const size of [{ width: 1280, height: 800 }, { width: 420, height: 860 }]) {
+    await page.setViewportSize(size);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.screenshot({ path: join(shots!, `${name}-${size.width}-${scheme}.png`) });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize({ width: 1280, height: 800 });
+}

@@ -1,0 +1,14 @@
+// The page's calls of the duplicate and unorganised-song finder.
+import { ok } from '../../../shared/result';
+import type { Handler } from '../../../shared/rpc-contract';
+import type { DuplicateCalls } from '../../../shared/rpc/duplicate-calls';
+import type { ArtistLibraryCheck } from './artist-library-check';
+
+export function buildDuplicateHandlers(check: () => ArtistLibraryCheck): { [K in keyof DuplicateCalls]: Handler<K> } {
+  return {
+    'duplicates.detect': async ({ artistId }) => ok(check().detect(artistId)),
+    'duplicates.groups': async ({ artistId }) => ok(check().duplicateGroups(artistId)),
+    'duplicates.candidates': async ({ songIds }) => ok(check().candidates(songIds)),
+    'duplicates.unorganized': async ({ artistId }) => ok(check().unorganizedSongs(artistId)),
+  };
+}

@@ -1,0 +1,276 @@
+// Playlist edits sent to the music server, with the mirror resynced from the server's answer
+// afterwards; the import and export of playlist files. Each answers the toast the page shows.
+import { open } from 'node:fs/promises';
+import { isAbsolute, join, resolve } from 'node:path';
+import { LibraryChangedEvent, ViewRefreshEvent } from '../../../shared/events';
+import type { AppLanguage } from '../../../shared/l10n';
+import type { Song } from '../../../shared/library';
+import type { LibraryActionOutcome, PageToast } from '../../../shared/rpc-contract';
+import {
+  LibraryMirror, logDebug, logError, logInfo, randomString, type AppDatabase, type AppSettings, type EventBus, type LibraryServerApi,
+  type LibraryServerContext,
+} from '../../core';
+import { downloadStem, isDirectlyInside } from '../downloads';
+import { m3u8Text, parseM3uFile } from './m3u-file';
+
+/** The server operations the edits call; every music server client has them. */
+export interface PlaylistServerApi extends LibraryServerApi {
+  createPlaylist(name: string): Promise<string | undefined>;
+  deletePlaylist(playlistId: string): Promise<boolean>;
+}
+
+export interface PlaylistServer extends LibraryServerContext {
+  musicApi(): PlaylistServerApi | undefined;
+}
+
+export interface PlaylistEditsDeps {
+  database(): AppDatabase | undefined;
+  settings: AppSettings;
+  eventBus: EventBus;
+  server: PlaylistServer;
+  language(): AppLanguage | undefined;
+  showLoading(message?: string): void;
+  closeModal(): Promise<void>;
+  /** The playlist sync of the library sync service, under the given sync id. */
+  syncPlaylists(syncId: string): Promise<boolean>;
+  /** Stores the Audio Station favourites playlist in the server settings. */
+  saveFavoriteSongListId(playlistId: string): void;
+  /** The star call of the favourites service. */
+  setFavorite(star: boolean, songIds: readonly string[], options: { fireEvent: boolean; withModal: boolean }): Promise<LibraryActionOutcome>;
+}
+
+type Texts = [english: string, chinese: string];
+
+const OFFLINE: Texts = ['Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作'];
+const DONE: Texts = ['Operation successful', '操作成功'];
+const FAILED: Texts = ['Operation failed', '操作失败'];
+const NAME_HINT: Texts = ['Please enter playlist name', '请输入歌单名'];
+const NO_SONG: Texts = ['No song found', '未找到歌曲'];
+const NEW_PLAYLIST: Texts = ['New Playlist', '新建歌单'];
+
+export interface ExportedPlaylist {
+  /** The file's name, "name.m3u8", by the download folder's naming rules. */
+  fileName: string;
+  text: string;
+}
+
+export class PlaylistEdits {
+  constructor(private readonly deps: PlaylistEditsDeps) {}
+
+  private text([english, chinese]: Texts): string {
+    return this.deps.language() === 'en' ? english : chinese;
+  }
+
+  private outcome(done: boolean, kind: PageToast['kind'], text: Texts): LibraryActionOutcome {
+    return { done, toast: { kind, text: this.text(text) } };
+  }
+
+  private offline(): LibraryActionOutcome | undefined {
+    return this.deps.server.isOnline() ? undefined : this.outcome(false, 'info', OFFLINE);
+  }
+
+  private mirror(database: AppDatabase): LibraryMirror {
+    return new LibraryMirror(database, this.deps.server);
+  }
+
+  private startPlaylistSync(): void {
+    void this.deps.syncPlaylists(randomString(6)).catch(logError);
+  }
+
+  /** Sends the songs the mirror does not list in the playlist yet, in their given order. */
+  async addSongsToPlaylist(playlistId: string, songIds: readonly string[]): Promise<LibraryActionOutcome> {
+    const refused = this.offline();
+    if (refused) return refused;
+    const database = this.deps.database();
+    const toAdd = songIds.filter((id) => !database?.playlists.isSongInPlaylist(playlistId, id));
+    // An update without songs renames the playlist on some servers: nothing is sent, and nothing was missing.
+    if (toAdd.length === 0) return this.outcome(true, 'success', ['Added successfully', '添加成功']);
+    this.deps.showLoading();
+    const added = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { songIdsToAdd: toAdd })) ?? false;
+    if (!added) return this.outcome(false, 'error', ['Add failed', '添加失败']);
+    await this.deps.closeModal();
+    if (database) await this.mirror(database).syncPlaylistSongs(playlistId);
+    this.deps.eventBus.fire(new LibraryChangedEvent());
+    return this.outcome(true, 'success', ['Added successfully', '添加成功']);
+  }
+
+  /**
+   * Reads the playlist again so that the entry keys are the server's own, then removes the
+   * entries of the songs: Audio Station by rewriting the range of positions, the others by the
+   * entry keys. A failed read stops here, as stale keys would remove other entries; the local
+   * entries go only when the server agreed.
+   */
+  async removeSongsFromPlaylist(playlistId: string, songIds: readonly string[]): Promise<LibraryActionOutcome> {
+    const refused = this.offline();
+    if (refused) return refused;
+    const database = this.deps.database();
+    const api = this.deps.server.musicApi();
+    if (!database || !api) return this.outcome(false, 'error', FAILED);
+    if (songIds.length === 0) return this.outcome(true, 'success', DONE);
+    this.deps.showLoading();
+    const mirror = this.mirror(database);
+    let removed = false;
+    if (await mirror.syncPlaylistSongs(playlistId)) {
+      const removeIds = database.playlists.findRemoveIds(playlistId, songIds);
+      if (removeIds.length === 0) removed = true;
+      else if (this.deps.server.apiType() === 'audioStation') removed = await mirror.removeSongsFromPlaylist(playlistId, removeIds);
+      else removed = await api.updatePlaylist(playlistId, { entriesToRemove: removeIds });
+    }
+    if (removed) {
+      database.playlists.removePlaylistEntryRows(playlistId, songIds);
+      // The entries left behind moved up on the server: their positions are read again.
+      await mirror.syncPlaylistSongs(playlistId);
+    }
+    this.deps.eventBus.fire(new LibraryChangedEvent());
+    return removed ? this.outcome(true, 'success', DONE) : this.outcome(false, 'error', FAILED);
+  }
+
+  /**
+   * The favourites row of the add-to-playlist sheet. The star call shows nothing with its event
+   * off, so a failure gets its error toast here.
+   */
+  async starSongs(songIds: readonly string[]): Promise<LibraryActionOutcome> {
+    const refused = this.offline();
+    if (refused) return refused;
+    const outcome = await this.deps.setFavorite(true, songIds, { fireEvent: false, withModal: true });
+    this.deps.eventBus.fire(new LibraryChangedEvent());
+    await this.deps.closeModal();
+    if (outcome.done || outcome.toast) return outcome;
+    return this.outcome(false, 'error', FAILED);
+  }
+
+  /** A blank name is refused before the server is asked. */
+  async createPlaylist(name: string): Promise<LibraryActionOutcome & { playlistId: string | null }> {
+    const refused = this.offline() ?? this.blankName(name);
+    if (refused) return { ...refused, playlistId: null };
+    const id = await this.deps.server.musicApi()?.createPlaylist(name.trim());
+    if (!id) return { ...this.outcome(false, 'error', FAILED), playlistId: null };
+    this.startPlaylistSync();
+    return { ...this.outcome(true, 'success', DONE), playlistId: id };
+  }
+
+  async renamePlaylist(playlistId: string, name: string): Promise<LibraryActionOutcome> {
+    const refused = this.offline() ?? this.blankName(name);
+    if (refused) return refused;
+    const renamed = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { name: name.trim() })) ?? false;
+    if (!renamed) return this.outcome(false, 'error', FAILED);
+    this.startPlaylistSync();
+    return this.outcome(true, 'success', DONE);
+  }
+
+  private blankName(name: string): LibraryActionOutcome | undefined {
+    return name.trim() === '' ? this.outcome(false, 'info', NAME_HINT) : undefined;
+  }
+
+  /** On success the playlist's rows leave the mirror at once; on failure they stay. */
+  async deletePlaylist(playlistId: string): Promise<LibraryActionOutcome> {
+    const refused = this.offline();
+    if (refused) return refused;
+    const deleted = (await this.deps.server.musicApi()?.deletePlaylist(playlistId)) ?? false;
+    if (!deleted) return this.outcome(false, 'error', ['Delete failed', '删除失败']);
+    const database = this.deps.database();
+    database?.db.transaction(() => {
+      database.playlists.deletePlaylistEntries(playlistId);
+      database.playlists.deletePlaylistRow(playlistId);
+    })();
+    this.deps.eventBus.fire(new LibraryChangedEvent());
+    return this.outcome(true, 'success', ['Delete Success', '删除成功']);
+  }
+
+  /**
+   * Audio Station: the playlist that holds the favourites. Refused offline, since the stars are
+   * read from the server; a failed read keeps the marks as they were.
+   */
+  async setFavoritePlaylist(playlistId: string): Promise<LibraryActionOutcome> {
+    const refused = this.offline();
+    if (refused) return refused;
+    this.deps.saveFavoriteSongListId(playlistId);
+    const database = this.deps.database();
+    const synced = database ? await this.mirror(database).syncPlaylistSongs(playlistId) : false;
+    this.deps.eventBus.fire(new ViewRefreshEvent());
+    return synced ? this.outcome(true, 'success', ['Operation succeeded', '操作成功']) : this.outcome(false, 'error', FAILED);
+  }
+
+  /**
+   * Imports a playlist file into the playlist, or into a new one named by the file. The entries
+   * are matched first: with no match nothing is created.
+   */
+  async importM3u(bytes: Uint8Array, playlistId?: string): Promise<LibraryActionOutcome & { playlistId: string | null; matched: number }> {
+    const none = { playlistId: null, matched: 0 };
+    const refused = this.offline();
+    if (refused) return { ...refused, ...none };
+    const database = this.deps.database();
+    const failed = { ...this.outcome(false, 'error', ['Import Failed', '导入失败']), ...none };
+    if (!database) return failed;
+    let playlist;
+    try {
+      playlist = parseM3uFile(bytes);
+    } catch (error) {
+      logError('导入歌单失败：' + String(error));
+      return failed;
+    }
+    const ids: string[] = [];
+    for (const entry of playlist.entries) {
+      const song = database.songs.findSongsForPlaylistEntry(entry.path, entry.artist, entry.title)[0];
+      if (song) ids.push(song.id);
+      else logDebug('未找到歌曲：' + entry.title);
+    }
+    logDebug('共匹配到' + ids.length + '首歌曲');
+    if (ids.length === 0) return { ...this.outcome(false, 'info', NO_SONG), ...none };
+    const api = this.deps.server.musicApi();
+    const target = playlistId ?? (await api?.createPlaylist(playlist.name ?? this.text(NEW_PLAYLIST)));
+    if (!target || !api) return failed;
+    const added = await api.updatePlaylist(target, { songIdsToAdd: ids });
+    await this.deps.syncPlaylists(randomString(6)).catch(logError);
+    if (!added) return { ...failed, playlistId: target };
+    this.deps.eventBus.fire(new LibraryChangedEvent());
+    return { ...this.outcome(true, 'success', ['Import Success', '导入成功']), playlistId: target, matched: ids.length };
+  }
+
+  /** The M3U8 file of a playlist of the mirror, or of the given songs under the given name. */
+  exportedPlaylist(name: string, songs: readonly Song[]): ExportedPlaylist {
+    return { fileName: downloadStem(name) + '.m3u8', text: m3u8Text(name, songs) };
+  }
+
+  /** The songs of a playlist of the mirror, in the playlist order of the settings; none for an unknown playlist. */
+  playlistForExport(playlistId: string): { name: string; songs: Song[] } | undefined {
+    const database = this.deps.database();
+    const playlist = database?.playlists.queryPlaylist(playlistId);
+    if (!database || !playlist) return undefined;
+    return { name: playlist.name, songs: database.playlists.queryPlaylistSongs(playlistId, this.deps.settings.sortType.songListSongSortType) };
+  }
+
+  /** The songs in the given order, leaving out ids the library does not hold. */
+  songsForExport(songIds: readonly string[]): Song[] {
+    const database = this.deps.database();
+    if (!database) return [];
+    const byId = new Map(database.songs.querySongsByIds(songIds).map((s) => [s.id, s]));
+    return songIds.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** Writes the file into the folder, replacing one of the same name, flushed before it answers; none on failure. */
+  async writeM3u8File(folder: string, exported: ExportedPlaylist): Promise<string | undefined> {
+    try {
+      if (!isAbsolute(folder)) throw new Error('the folder is not an absolute path: ' + folder);
+      const path = join(resolve(folder), exported.fileName);
+      if (!isDirectlyInside(folder, path)) throw new Error('the file name leaves the folder: ' + exported.fileName);
+      const file = await open(path, 'w');
+      try {
+        await file.writeFile(exported.text, 'utf8');
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      logInfo('歌单已导出到：' + path);
+      return path;
+    } catch (error) {
+      logError('导出歌单失败：' + String(error));
+      return undefined;
+    }
+  }
+
+  /** The toast of an export, written or offered for download, or failed. */
+  exportDone(done: boolean): LibraryActionOutcome {
+    return done ? this.outcome(true, 'success', ['Export Success', '导出成功']) : this.outcome(false, 'error', ['Export Failed', '导出失败']);
+  }
+}

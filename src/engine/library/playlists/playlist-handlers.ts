@@ -1,0 +1,49 @@
+// The page's playlist calls.
+import { err, ok } from '../../../shared/result';
+import type { Handler, RpcError } from '../../../shared/rpc-contract';
+import type { PlaylistCalls } from '../../../shared/rpc/playlist-calls';
+import type { PlaylistEdits } from './playlist-edits';
+
+type PlaylistHandlers = { [K in keyof PlaylistCalls]: Handler<K> };
+
+export interface PlaylistHandlerParts {
+  edits: PlaylistEdits;
+  /** Offers an exported file to the page; answers the path it is downloaded from. */
+  offerFile(fileName: string, text: string): string;
+  language(): 'en' | 'zh' | undefined;
+}
+
+const badRequest = (message: string) => err<RpcError>({ code: 'bad-request', message });
+
+export function buildPlaylistHandlers(parts: () => PlaylistHandlerParts): PlaylistHandlers {
+  const edits = () => parts().edits;
+  return {
+    'playlists.create': async ({ name }) => ok(await edits().createPlaylist(name)),
+    'playlists.rename': async ({ playlistId, name }) => ok(await edits().renamePlaylist(playlistId, name)),
+    'playlists.delete': async ({ playlistId }) => ok(await edits().deletePlaylist(playlistId)),
+    'playlists.addSongs': async ({ playlistId, songIds }) => ok(await edits().addSongsToPlaylist(playlistId, songIds)),
+    'playlists.removeSongs': async ({ playlistId, songIds }) => ok(await edits().removeSongsFromPlaylist(playlistId, songIds)),
+    'playlists.starSongs': async ({ songIds }) => ok(await edits().starSongs(songIds)),
+    'playlists.setFavorite': async ({ playlistId }) => ok(await edits().setFavoritePlaylist(playlistId)),
+    'playlists.importM3u': async ({ data, playlistId }) => ok(await edits().importM3u(Buffer.from(data, 'base64'), playlistId)),
+    'playlists.exportM3u': async ({ playlistId, name, songIds, folder }) => {
+      const p = parts();
+      let list;
+      if (playlistId !== undefined) {
+        list = p.edits.playlistForExport(playlistId);
+        if (!list) return err<RpcError>({ code: 'not-found', message: 'no such playlist: ' + playlistId });
+      } else if (songIds !== undefined) {
+        const untitled = p.language() === 'en' ? 'New Playlist' : '新建歌单';
+        list = { name: name?.trim() ? name : untitled, songs: p.edits.songsForExport(songIds) };
+      } else {
+        return badRequest('bad arguments for playlists.exportM3u: args: expected playlistId or songIds');
+      }
+      const exported = p.edits.exportedPlaylist(list.name, list.songs);
+      if (folder === undefined) {
+        return ok({ ...p.edits.exportDone(true), path: null, downloadUrl: p.offerFile(exported.fileName, exported.text) });
+      }
+      const path = await p.edits.writeM3u8File(folder, exported);
+      return ok({ ...p.edits.exportDone(path !== undefined), path: path ?? null, downloadUrl: null });
+    },
+  };
+}

@@ -1,0 +1,5 @@
+// The picker's built-in colours: two pages of nine ARGB colours.
+export const COLOR_PAGES: readonly (readonly number[])[] = [
+  [0xffffffff, 0xff000000, 0xff3897f1, 0xff70c04f, 0xfffdcb5c, 0xfffc8d33, 0xffed4a57, 0xffd1086a, 0xffa208ba],
+  [0xffed0014, 0xffec858e, 0xffffd3d4, 0xfffedbb3, 0xffffc482, 0xffd29046, 0xff99643a, 0xff432324, 0xff1c4928],
+];

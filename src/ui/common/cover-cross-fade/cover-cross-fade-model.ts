@@ -1,0 +1,96 @@
+// Two slots of blurred cover thumbnails that fade into each other, with the blurred default
+// background in front until the first cover arrives.
+import { Emitter } from '../../../shared/event';
+import type { Disposable } from '../../../shared/lifecycle';
+import type { CoverCrossFadeSlots, CoverCrossFadeSource } from '../CoverCrossFade';
+import { browserClock, type UiClock } from '../ui-clock';
+import type { CoverThumbnail } from './cover-thumbnail';
+
+export const SWAP_DELAY_MS = 2000;
+
+export interface CoverCrossFadeState {
+  slotA: CoverThumbnail | null;
+  defaultImage: CoverThumbnail | null;
+  slotB: CoverThumbnail | null;
+  showSlotA: boolean;
+}
+
+export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
+  private state: CoverCrossFadeState = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
+  private slots: CoverCrossFadeSlots = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
+  private readonly changes = new Emitter<void>();
+  private swapTimer: unknown;
+  private disposed = false;
+  /** What the next swap puts into a slot. */
+  pendingImage: CoverThumbnail | null = null;
+
+  constructor(
+    loadDefault: () => Promise<CoverThumbnail | null>,
+    private readonly clock: UiClock = browserClock,
+  ) {
+    void loadDefault().then(
+      (image) => image && !this.disposed && this.update({ defaultImage: image }),
+      // An undecodable default leaves the model without one; nothing shows until a cover comes.
+      () => undefined,
+    );
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const subscription = this.changes.event(listener);
+    return () => subscription.dispose();
+  };
+
+  /** The slots' image URLs, as the cross-fade view draws them. */
+  readonly getSnapshot = (): CoverCrossFadeSlots => this.slots;
+
+  /** The slots' thumbnails with their keys. */
+  get thumbnails(): CoverCrossFadeState {
+    return this.state;
+  }
+
+  /** The image in front: slot A's (or the default while it is empty) or slot B's. */
+  get front(): CoverThumbnail | null {
+    const { showSlotA, slotA, slotB, defaultImage } = this.state;
+    return showSlotA ? (slotA ?? defaultImage) : slotB;
+  }
+
+  /** The first cover goes into slot A and is in front at once. */
+  showFirst(image: CoverThumbnail): void {
+    this.update({ slotA: image });
+  }
+
+  /** The swap action: the pending image goes in 2 s after the last call. */
+  readonly swap = (): void => {
+    if (this.swapTimer !== undefined) this.clock.clearTimeout(this.swapTimer);
+    this.swapTimer = this.clock.setTimeout(() => {
+      this.swapTimer = undefined;
+      this.swapSlots();
+    }, SWAP_DELAY_MS);
+  };
+
+  /** A later cover: pending, and swapped in unless it is the image already in front. */
+  offer(image: CoverThumbnail): void {
+    if (this.front?.key === image.key) return;
+    this.pendingImage = image;
+    this.swap();
+  }
+
+  private swapSlots(): void {
+    if (this.state.slotB === null || this.state.showSlotA) this.update({ slotB: this.pendingImage, showSlotA: false });
+    else this.update({ slotA: this.pendingImage, showSlotA: true });
+  }
+
+  private update(change: Partial<CoverCrossFadeState>): void {
+    this.state = { ...this.state, ...change };
+    const { slotA, slotB, defaultImage, showSlotA } = this.state;
+    this.slots = { slotA: slotA?.url ?? null, slotB: slotB?.url ?? null, defaultImage: defaultImage?.url ?? null, showSlotA };
+    this.changes.fire();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.swapTimer !== undefined) this.clock.clearTimeout(this.swapTimer);
+    this.swapTimer = undefined;
+    this.changes.dispose();
+  }
+}

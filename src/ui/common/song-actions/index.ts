@@ -1,0 +1,6 @@
+export { SongActions, songsName, type SongActionViews, type SongActionsDeps } from './song-actions';
+export { AddToPlaylistSheet, AddToPlaylistList, showPageToast } from './AddToPlaylistSheet';
+export { DeleteLocalFilesDialog, deleteLocalFilesText, deleteFromServerText, offersServerDeletion } from './DeleteLocalFilesDialog';
+export { DownloadSongsDialog } from './DownloadSongsDialog';
+export { SelectionActionBar, songSelectionActions, type SelectionAction } from './SelectionActionBar';
+export { useSongActions } from './use-song-actions';

@@ -1,0 +1,40 @@
+// The song actions of one list with the app's real sheets and dialogs.
+import type { ReactNode } from 'react';
+import { useContext, useMemo } from 'react';
+import { ConfirmDialog, LoadingBox, useModal } from '../modal';
+import { PageLanguageContext } from '../page-language';
+import { useRpc } from '../rpc-hooks';
+import { serverOf } from '../SongListView';
+import type { SongListWindowModel } from '../song-list-window-model';
+import { usePageStores } from '../stores';
+import { AddToPlaylistSheet } from './AddToPlaylistSheet';
+import { DeleteLocalFilesDialog } from './DeleteLocalFilesDialog';
+import { DownloadSongsDialog } from './DownloadSongsDialog';
+import { SongActions, type SongActionViews } from './song-actions';
+
+export function useSongActions(model: SongListWindowModel, push: (path: string, query: Record<string, string>) => void): SongActions<ReactNode> {
+  const rpc = useRpc();
+  const { modal } = useModal();
+  const language = useContext(PageLanguageContext)!;
+  const stores = usePageStores();
+  return useMemo(() => {
+    const views: SongActionViews<ReactNode> = {
+      confirm: (text) => (
+        <ConfirmDialog content={text} showCancel onConfirm={() => void modal.closeModal(true)} onCancel={() => void modal.closeModal()} />
+      ),
+      addToPlaylistSheet: (songIds) => <AddToPlaylistSheet songIds={songIds} />,
+      deleteLocalFilesDialog: (songs) => <DeleteLocalFilesDialog songs={songs} />,
+      downloadSongsDialog: (songs, onClose) => <DownloadSongsDialog songs={songs} onClose={onClose} />,
+      loading: () => <LoadingBox />,
+    };
+    return new SongActions<ReactNode>(model, {
+      rpc,
+      modal,
+      l10n: () => language.localizations,
+      push,
+      isOnline: () => !stores.server.getSnapshot().offline,
+      apiType: () => serverOf(stores.settings.group('library_settings')).apiType,
+      views,
+    });
+  }, [model, rpc, modal, language, stores, push]);
+}

@@ -1,0 +1,103 @@
+// The copies of one title, best first, each with its reasons and the command that deletes its
+// file on the server.
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { DuplicateCandidate, RateReason } from '../../shared/duplicate-songs';
+import type { AppLocalizations } from '../../shared/l10n';
+import { useModal } from '../common/modal';
+import { PageScaffold } from '../common/PageScaffold';
+import { useL10n } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
+import { useStore } from '../common/stores';
+import { FinderList } from './FinderList';
+import { callLoader, FinderPageModel, titleWithAlbum } from './finder-page-model';
+import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice } from './finder-views';
+
+export function rateReasonLabel(l10n: AppLocalizations, reason: RateReason, playlistCount: number): string {
+  switch (reason) {
+    case 'maxBitrate':
+      return l10n.pick('Higher bitrate', '比特率较高');
+    case 'earliestReleaseDate':
+      return l10n.pick('Earlier release date', '发行时间较早');
+    case 'loved':
+      return l10n.pick('Starred', '已收藏');
+    case 'inPlaylist':
+      return l10n.pick('Added to ' + playlistCount + ' playlists', '已加入' + playlistCount + '个歌单');
+    case 'sameAlbumName':
+      return l10n.pick('Same as album name', '与专辑名相同');
+  }
+}
+
+export default function DuplicateDetailPage({ params }: { params: { songIds?: string[] } }) {
+  const l10n = useL10n();
+  const rpc = useRpc();
+  const { modal } = useModal();
+  const navigate = useNavigate();
+  const songIds = params.songIds ?? [];
+  const [model] = useState(
+    () => new FinderPageModel<DuplicateCandidate>(async () => (songIds.length === 0 ? [] : callLoader<DuplicateCandidate>(() => rpc.call('duplicates.candidates', { songIds }))())),
+  );
+  useEffect(() => {
+    void model.reload();
+    return () => model.dispose();
+  }, [model]);
+  const { items, marked } = useStore(model);
+  return (
+    <PageScaffold title={l10n.pick('Details', '详情')}>
+      <FinderList
+        items={items}
+        estimate={180}
+        header={
+          <FinderNotice
+            text={l10n.pick(
+              'After deleting the song on the server, remember to manually synchronize the application data~',
+              '在服务端删除歌曲后，记得手动同步应用数据哦～',
+            )}
+          />
+        }
+        render={(candidate, index) => (
+          <CardFrame testId="duplicate-candidate">
+            <Typography sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {titleWithAlbum(candidate.title, candidate.album)}
+            </Typography>
+            <CreatedAt time={candidate.createTime} />
+            {candidate.reasons.map((reason) => (
+              <Box key={reason} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+                <CheckCircleIcon sx={{ fontSize: 16, color: 'success.main' }} />
+                <Typography variant="body2">{rateReasonLabel(l10n, reason, candidate.playlistCount)}</Typography>
+              </Box>
+            ))}
+            {candidate.command && <CommandBox text={candidate.command} highlight={candidate.highlight} />}
+            <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+              {candidate.command && (
+                <IconButton
+                  aria-label={l10n.pick('Copy', '复制')}
+                  color={marked.has(index) ? 'primary' : 'default'}
+                  onClick={() => {
+                    void copyToClipboard(modal, l10n, candidate.command!).then(() => model.mark(index));
+                  }}
+                >
+                  <ContentCopyIcon />
+                </IconButton>
+              )}
+              <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void rpc.call('player.playSongNow', { songId: candidate.id })}>
+                <PlayArrowIcon />
+              </IconButton>
+              <Box sx={{ flex: 1 }} />
+              <IconButton aria-label={l10n.pick('Details', '详情')} onClick={() => navigate('/song_info?' + new URLSearchParams({ id: candidate.id }).toString())}>
+                <InfoOutlinedIcon />
+              </IconButton>
+            </Box>
+          </CardFrame>
+        )}
+      />
+    </PageScaffold>
+  );
+}

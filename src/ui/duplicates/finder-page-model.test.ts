@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { commandPieces, FinderPageModel, groupBadge, titleWithAlbum } from './finder-page-model';
+
+describe('finder page helpers', () => {
+  it.each([
+    { title: 'Song', album: 'Album', text: 'Song - Album' },
+    { title: 'Song', album: ' ', text: 'Song' },
+    { title: '', album: 'Album', text: 'Album' },
+  ])('joins $title and $album as $text', ({ title, album, text }) => expect(titleWithAlbum(title, album)).toBe(text));
+
+  it('shows one digit on a badge and cuts a command into pieces that make it up', () => {
+    expect([2, 9, 10, 12].map(groupBadge)).toEqual(['2', '9', '9', '9']);
+    expect(commandPieces("rm -f -- 'a/01.mp3'", { start: 13, end: 19 })).toEqual(["rm -f -- 'a/0", "1.mp3'", '']);
+    expect(commandPieces('x', null)).toEqual(['x', '', '']);
+  });
+});
+
+describe('finder page model', () => {
+  it('keeps its empty list on a failed load and drops an answer that a newer load overtook', async () => {
+    const answers: ((v: string[] | undefined) => void)[] = [];
+    const model = new FinderPageModel<string>(() => new Promise((r) => answers.push(r)));
+    const first = model.reload();
+    const second = model.reload();
+    answers[1](['new']);
+    await second;
+    answers[0](['old']);
+    await first;
+    expect(model.getSnapshot().items).toEqual(['new']);
+    const third = model.reload();
+    answers[2](undefined);
+    await third;
+    expect(model.getSnapshot().items).toEqual(['new']);
+    model.mark(1);
+    model.mark(1);
+    expect([...model.getSnapshot().marked]).toEqual([1]);
+  });
+});

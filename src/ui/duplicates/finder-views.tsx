@@ -1,0 +1,65 @@
+// Pieces the finder's pages share: the orange notice, the time line, the command box and the
+// copy action with its toast.
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { formatDateTime } from '../../shared/date-time';
+import type { AppLocalizations } from '../../shared/l10n';
+import type { ModalController } from '../common/modal';
+import { commandPieces } from './finder-page-model';
+
+export const NOTICE_COLOR = '#FF9800';
+/** Red at alpha 102 of 255. */
+const HIGHLIGHT = 'rgba(244, 67, 54, 0.4)';
+
+export function FinderNotice({ text }: { text: string }) {
+  return (
+    <Typography data-testid="finder-notice" sx={{ color: NOTICE_COLOR, px: 2, py: 1.5, fontSize: 14 }}>
+      {text}
+    </Typography>
+  );
+}
+
+export function CreatedAt({ time }: { time: number | null | undefined }) {
+  if (time === null || time === undefined) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', mt: 0.5 }}>
+      <AccessTimeIcon sx={{ fontSize: 16 }} />
+      <Typography variant="body2">{formatDateTime(new Date(time))}</Typography>
+    </Box>
+  );
+}
+
+/** A box of selectable monospace text, with the part that differs on a red ground. */
+export function CommandBox({ text, highlight }: { text: string; highlight?: { start: number; end: number } | null }) {
+  const [head, marked, tail] = commandPieces(text, highlight ?? null);
+  return (
+    <Box
+      data-testid="command-box"
+      sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: 'action.hover', fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all', userSelect: 'text' }}
+    >
+      {head}
+      {marked && (
+        <Box component="mark" data-testid="command-difference" sx={{ bgcolor: HIGHLIGHT, color: 'inherit' }}>
+          {marked}
+        </Box>
+      )}
+      {tail}
+    </Box>
+  );
+}
+
+export function CardFrame({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ mx: 2, my: 1, p: 1.5, borderRadius: 2, bgcolor: 'background.paper', color: 'text.primary', boxShadow: 1 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** Puts the text on the clipboard, then says so. */
+export async function copyToClipboard(modal: ModalController<ReactNode>, l10n: AppLocalizations, text: string): Promise<void> {
+  await navigator.clipboard.writeText(text);
+  modal.showSuccessToast(l10n.pick('Copy Success', '复制成功'));
+}
