@@ -65,6 +65,9 @@ test.describe('on supysonic', () => {
       apiType: 'subsonic', address: peer!.SUBSONIC_URL, username: peer!.SUBSONIC_USER ?? 'admin', password: peer!.SUBSONIC_PASSWORD ?? 'admin',
     });
     expect(login.ok, JSON.stringify(login.error)).toBe(true);
+    // The home page's start routine syncs and sets the players up once a server is configured.
+    await page.goto(engine.url);
+    await expect(page.getByTestId('home-page')).toBeVisible();
     await expect.poll(async () => (await rpc(page, 'library.sync', {})).value?.complete === true, { timeout: 60_000, intervals: [500] }).toBe(true);
     await expect.poll(async () => {
       const state = await rpc(page, 'player.state');

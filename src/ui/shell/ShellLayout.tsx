@@ -90,7 +90,10 @@ function SlidingPanel({ children }: { children: ReactNode }) {
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
       {hidden && (
-        <Box sx={{ position: 'absolute', right: 8, bottom: 4, display: 'flex', gap: 1, opacity: 0.7, pointerEvents: 'none' }}>
+        <Box sx={{ position: 'absolute', right: 8, bottom: 4, display: 'flex', alignItems: 'center', gap: 1, opacity: 0.7, pointerEvents: 'none' }}>
+          <Typography variant="caption" component="h2">
+            Tunora
+          </Typography>
           <EngineStatus />
         </Box>
       )}
