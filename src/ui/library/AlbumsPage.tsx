@@ -141,6 +141,7 @@ export function AlbumsPage() {
         ref={scroller}
         onScroll={onScroll}
         data-testid="albums-scroller"
+        data-screen="AlbumsPage"
         sx={{
           height: '100%',
           overflowY: 'auto',

@@ -114,12 +114,14 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
       { centreInLandscape: landscape },
     );
 
+  // The tab lies at "/", so a new entry on top of it leaves the home page beneath, where the
+  // browser's back returns; replacing "/" would send back out of the app instead.
   const tiles = useLibraryTiles({
-    songs: (type, pageTitle, push = false) => navigate(songsLocation({ type, pageTitle, pageSubTitle: '', id: '' }), { replace: !push }),
-    to: (path) => navigate(path, { replace: true }),
+    songs: (type, pageTitle) => navigate(songsLocation({ type, pageTitle, pageSubTitle: '', id: '' })),
+    to: (path) => navigate(path),
     favourites: () => {
       if (server.apiType === 'audioStation' && server.favoriteSongListId === undefined) void favouritesTip();
-      else navigate(songsLocation({ type: 'starred_music', pageTitle: l10n.pick('Favorite Songs', '我喜欢的音乐'), pageSubTitle: '', id: '' }), { replace: true });
+      else navigate(songsLocation({ type: 'starred_music', pageTitle: l10n.pick('Favorite Songs', '我喜欢的音乐'), pageSubTitle: '', id: '' }));
     },
   });
 
@@ -149,11 +151,11 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
     />
   );
   const card = <LibraryCard statusCard={statusCard} tiles={tiles} />;
-  const search = <LibrarySearchBox onTap={() => navigate('/search', { replace: true })} />;
+  const search = <LibrarySearchBox onTap={() => navigate('/search')} />;
   const refreshLabel = l10n.pick('Refresh', '刷新');
 
   return (
-    <Box data-testid="library-page" data-offline={offline} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="library-page" data-screen="LibraryPage" data-offline={offline} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {landscape ? (
         <>
           {search}

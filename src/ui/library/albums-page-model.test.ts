@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SortType } from '../../shared/enums';
 import { createAlbum, type Album } from '../../shared/library';
+import { AppLocalizations } from '../../shared/l10n';
 import { albumGridLayout } from './album-grid-layout';
+import { albumSongsLocation } from './songs-location';
 import { AlbumsPageModel, type AlbumsPageDeps } from './albums-page-model';
 
 const album = (i: number, fields: Partial<Album> = {}): Album =>
@@ -112,5 +114,15 @@ describe('albums page model', () => {
     expect(layout.columns).toBe(columns);
     expect(layout.tileWidth).toBeCloseTo(tileWidth, 3);
     expect(layout.tileHeight).toBeCloseTo(tileHeight, 3);
+  });
+});
+
+describe('album songs location', () => {
+  it.each([
+    { name: 'with its year', album: { id: 'al 1', title: 'A&B', year: 1999 }, l10n: AppLocalizations.english, want: { pageSubTitle: 'year: 1999', id: 'al 1' } },
+    { name: 'year 0 and no id', album: { id: undefined as unknown as string, title: 'X', year: 0 }, l10n: AppLocalizations.chinese, want: { pageSubTitle: '年代: 0', id: '' } },
+  ])('$name', ({ album: a, l10n, want }) => {
+    const query = new URLSearchParams(albumSongsLocation(a, l10n).slice('/songs?'.length));
+    expect(Object.fromEntries(query)).toEqual({ type: 'album', pageTitle: a.title, ...want });
   });
 });

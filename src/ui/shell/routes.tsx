@@ -8,7 +8,7 @@ import { HOME_CHILD_LOCATIONS, type AppLocation } from '../../shared/app-locatio
 import { loginRedirect } from './login-redirect';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
-import { LibraryPage } from '../library';
+import { AlbumsPage, LibraryPage } from '../library';
 import { useShellModels } from './shell-models-context';
 import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
@@ -33,7 +33,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
   '/downloads': { name: 'DownloadTasksPage' },
   '/search': { name: 'SearchPage' },
   '/songs': { name: 'SongsPage', params: songsPageParams, keyedByQuery: true },
-  '/albums': { name: 'AlbumsPage', screen: () => import('../library').then((m) => ({ default: m.AlbumsPage })) },
+  '/albums': { name: 'AlbumsPage', screen: async () => ({ default: AlbumsPage }) },
   '/artists': { name: 'ArtistsPage' },
   '/settings/theme': { name: 'ThemePage' },
   '/settings/storage': { name: 'StorageManagementPage' },
