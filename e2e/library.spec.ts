@@ -13,7 +13,10 @@ import { configureUnreachableServer, rpc, startEngine, type EngineUnderTest } fr
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
 const shoot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+  if (!shots) return;
+  // The page's colours fade over 200 ms after a change of scheme.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, `${name}.png`) });
 };
 
 let home: string;
@@ -105,6 +108,7 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
     await expect(page.getByText('Operation successful')).toBeVisible();
     await expect(card(page, mine)).toHaveCount(1, { timeout: 20_000 });
     await expect(card(page, mine)).toContainText('0 songs');
+    await expect(page.getByText('Operation successful')).toHaveCount(0, { timeout: 10_000 });
     await shoot(page, 'library-430x860-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shoot(page, 'library-430x860-dark');

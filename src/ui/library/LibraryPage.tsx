@@ -11,6 +11,7 @@ import type { JsonObject } from '../../shared/rpc-contract';
 import { ServerConfig } from '../../shared/server-config';
 import { PlayerSettings } from '../../shared/settings';
 import { ConfirmDialog, useModal } from '../common/modal';
+import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
@@ -155,6 +156,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
   const refreshLabel = l10n.pick('Refresh', '刷新');
 
   return (
+    <PageScaffold>
     <Box data-testid="library-page" data-screen="LibraryPage" data-offline={offline} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {landscape ? (
         <>
@@ -179,6 +181,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
         </PullToRefresh>
       )}
     </Box>
+    </PageScaffold>
   );
 }
 
@@ -190,7 +193,7 @@ function LibrarySearchBox({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       aria-label={text}
       data-testid="library-search"
-      sx={{ m: '16px', height: 44, borderRadius: '22px', bgcolor: 'action.hover', display: 'flex', justifyContent: 'flex-start', px: '14px', gap: '8px', flexShrink: 0 }}
+      sx={{ m: '16px', width: 'calc(100% - 32px)', height: 44, borderRadius: '22px', bgcolor: 'action.hover', display: 'flex', justifyContent: 'flex-start', px: '14px', gap: '8px', flexShrink: 0 }}
     >
       <SearchIcon sx={{ color: 'text.secondary' }} />
       <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
