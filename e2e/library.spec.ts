@@ -80,14 +80,20 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
     await page.setViewportSize({ width: 430, height: 860 });
     await page.goto(engine.url);
     await expect(page).toHaveURL(/\/login$/);
-    const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: peer.url!, username: peer.user, password: peer.password });
-    expect(login.ok, JSON.stringify(login.error)).toBe(true);
+    await page.getByRole('button', { name: /^Subsonic/ }).click();
+    await page.getByLabel('Host Address').fill(peer.url!);
+    await page.getByLabel('Username').fill(peer.user);
+    await page.getByLabel('Password').fill(peer.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByText('Login Success')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Enter Home Page' }).click();
+    await expect(page).toHaveURL(`${engine.origin}/`);
+    await expect(page.getByTestId('library-page').getByTestId('server-status-card')).toContainText('Subsonic');
     await expect.poll(async () => {
       const report = await rpc(page, 'library.sync', {});
       return report.value?.started === true && report.value?.complete === true;
     }, { timeout: 90_000, intervals: [500] }).toBe(true);
 
-    await openHome(page);
     await expect(page.getByTestId('library-tiles').getByRole('button')).toHaveCount(6);
     // Only the user's own playlists show at first: the guest's is hidden until "all" is chosen.
     await expect(page.getByText('Playlists', { exact: true })).toBeVisible();

@@ -68,8 +68,9 @@ export function LibraryCard({ statusCard, tiles }: { statusCard?: ReactNode; til
     <Card data-testid="library-card" variant="outlined" sx={{ m: '16px', mt: 0, p: '12px', borderRadius: '12px', bgcolor: 'background.paper' }}>
       {statusCard && (
         <>
-          {statusCard}
-          <Divider sx={{ my: '8px' }} />
+          {/* Inside the card the status card needs no frame of its own. */}
+          <Box sx={{ '& > .MuiPaper-root': { border: 'none', bgcolor: 'transparent' }, mx: '-12px', mt: '-12px' }}>{statusCard}</Box>
+          <Divider sx={{ mb: '8px' }} />
         </>
       )}
       <TileGrid tiles={tiles} />
