@@ -249,6 +249,16 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   await page.goto(engine.url);
   await configureUnreachableServer(page);
   await openHome(page);
+  // A pull at the top of the list checks the connection again; the indicator goes once it has answered.
+  // The pull starts on the status card, which it does not open.
+  const box = (await page.getByTestId('server-status-card').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 90, { steps: 5 });
+  await expect(page.getByTestId('pull-refresh-indicator')).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0);
+  await expect(page.getByTestId('server-status-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Albums', exact: true }).click();
   await expect(page).toHaveURL(`${engine.origin}/albums`);
   await expect(tiles(page)).toHaveCount(90);
@@ -266,6 +276,9 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   await scrollToEnd(page);
   await expect(tiles(page)).toHaveCount(200);
   await expect(page.getByTestId('list-footer')).toBeVisible();
+  // A tap on the title row, beside the sort button, goes back to the top.
+  await page.getByTestId('albums-title-row').click({ position: { x: 100, y: 10 } });
+  await expect.poll(() => page.getByTestId('albums-scroller').evaluate((el) => el.scrollTop)).toBe(0);
 
   // The search filters as the user types; a blank in the text is not looked for.
   const search = page.getByRole('textbox', { name: 'Search Album/Artist' });

@@ -80,9 +80,10 @@ export function AlbumsPage() {
   const screen = useWindowSize();
   const landscape = screen.width > screen.height;
 
+  // The model holds no subscriptions, so it goes with the page; releasing it here would break a
+  // development build's second mount.
   useEffect(() => {
     void model.loadAlbumsPage();
-    return () => model.dispose();
   }, [model]);
 
   // A grown list may leave the end in view without a scroll: the next scroll event grows it.

@@ -8,6 +8,8 @@ const DISPLACEMENT = 40;
 export function PullToRefresh({ onRefresh, children, label }: { onRefresh: () => Promise<void>; children: ReactNode; label: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
+  // A pull that began on a tile or card is no tap on it.
+  const dragged = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -38,11 +40,20 @@ export function PullToRefresh({ onRefresh, children, label }: { onRefresh: () =>
         ref={scroller}
         data-testid="library-scroller"
         onPointerDown={(e) => {
+          dragged.current = false;
           if ((scroller.current?.scrollTop ?? 0) <= 0 && e.button === 0) start.current = e.clientY;
         }}
         onPointerMove={(e) => {
           if (start.current === undefined) return;
-          setPull(Math.max(0, e.clientY - start.current));
+          const distance = Math.max(0, e.clientY - start.current);
+          if (distance > 8) dragged.current = true;
+          setPull(distance);
+        }}
+        onClickCapture={(e) => {
+          if (!dragged.current) return;
+          dragged.current = false;
+          e.stopPropagation();
+          e.preventDefault();
         }}
         onPointerUp={end}
         onPointerCancel={() => {
