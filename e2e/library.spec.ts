@@ -14,10 +14,21 @@ const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
 const shoot = async (page: Page, name: string) => {
   if (!shots) return;
-  // The page's colours fade over 200 ms after a change of scheme.
+  // The page's colours fade over 200 ms after a change of theme.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 };
+
+/** Screenshots in the light, the dark and the default theme; the default one is left chosen. */
+async function shootThemes(page: Page, name: string) {
+  if (!shots) return;
+  for (const [themeType, look] of [[1, 'light'], [2, 'dark'], [0, 'default']] as const) {
+    const saved = await rpc(page, 'settings.save', { key: 'theme_settings', value: { themeType } });
+    expect(saved.ok, JSON.stringify(saved.error)).toBe(true);
+    if (look !== 'default') await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
+    await shoot(page, `${name}-${look}`);
+  }
+}
 
 let home: string;
 let engine: EngineUnderTest | undefined;
@@ -115,10 +126,7 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
     await expect(card(page, mine)).toHaveCount(1, { timeout: 20_000 });
     await expect(card(page, mine)).toContainText('0 songs');
     await expect(page.getByText('Operation successful')).toHaveCount(0, { timeout: 10_000 });
-    await shoot(page, 'library-430x860-light');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shoot(page, 'library-430x860-dark');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await shootThemes(page, 'library-430x860');
 
     // Rename: the dialog starts from the name.
     await card(page, mine).getByTestId('playlist-item-menu').click();
@@ -265,10 +273,7 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   await expect(page.getByTestId('album-grid')).toHaveAttribute('data-columns', '3');
   // Newest first by default.
   await expect(tiles(page).first()).toHaveAttribute('data-album-id', 'al199');
-  await shoot(page, 'albums-360x780-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shoot(page, 'albums-360x780-dark');
-  await page.emulateMedia({ colorScheme: 'light' });
+  await shootThemes(page, 'albums-360x780');
   await scrollToEnd(page);
   await expect(tiles(page)).toHaveCount(150);
   await scrollToEnd(page);
@@ -325,11 +330,9 @@ test('the albums grid keeps one column at a narrow width and fills a wide window
   expect(width).toBeGreaterThan(0);
   await page.setViewportSize({ width: 800, height: 600 });
   await expect(page.getByTestId('album-grid')).toHaveAttribute('data-columns', '7');
-  await shoot(page, 'albums-800x600-light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shoot(page, 'albums-800x600-dark');
+  await shootThemes(page, 'albums-800x600');
   await page.setViewportSize({ width: 1024, height: 640 });
   await page.goto(`${engine.origin}/`);
   await expect(page.getByTestId('library-page')).toBeVisible();
-  await shoot(page, 'library-1024x640-dark');
+  await shootThemes(page, 'library-1024x640');
 });
