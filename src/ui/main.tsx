@@ -9,7 +9,7 @@ import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
 import { createScreenState } from './common/screen-state';
-import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installBackGuard, type AppServices } from './shell';
+import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installBackGuard, ShellModels, type AppServices } from './shell';
 import { createThemeHolder, ThemeChangeNotification, type ThemeHolder } from './theme';
 
 /** The player page: one RPC client, one set of stores, one modal controller and one router for the page's whole life. */
@@ -26,6 +26,7 @@ export function main(): void {
     modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() },
     theme,
     screenState: createScreenState(nowPlayingPanelOpen),
+    shellModels: new ShellModels({ rpc }),
   };
   reportLifecycle(rpc);
   reportPageLanguage(rpc, language);

@@ -19,9 +19,9 @@ export function buildLibraryItemsHandlers(items: () => LibraryItems): LibraryIte
       const playlists = items().playlists();
       return playlists ? ok(playlists) : notReady();
     },
-    'library.queryAlbums': async ({ sort, limit }) => {
+    'library.queryAlbums': async (args) => {
       const database = items().env.database();
-      return database ? ok(database.home.queryAlbums(sort, limit)) : notReady();
+      return database ? ok(database.home.albumPage(args)) : notReady();
     },
     'library.artist': async ({ key }) => {
       const database = items().env.database();

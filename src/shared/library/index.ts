@@ -13,3 +13,5 @@ export { shortPinyin, zeroFillDigits, titleSortKey, nameSortKey, folderNameKey, 
 export { localIsoText, readLocalTime } from './local-time';
 export { type CoverArtRequest, coverRequestKey } from './cover-art-request';
 export { type SongListRow, songListRow } from './song-list-row';
+export { albumSearchQuery, albumMatchesQuery } from './album-search';
+export { firstSongWithFile } from './first-song-with-file';

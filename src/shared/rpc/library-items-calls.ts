@@ -2,7 +2,7 @@
 // recommendations, the playlist list, the album list and the deletion of local song files.
 import { SortType } from '../enums';
 import type { Album, Playlist, Song } from '../library';
-import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, type Guard, type NoArgs } from './guards';
+import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 
 /** A toast for the page to show, in the page's language; showing it also closes the loading box. */
 export interface PageToast {
@@ -50,8 +50,11 @@ export interface LibraryItemsCalls {
   'library.dailyRecommendations': { args: { force?: boolean; sort?: SortType }; result: { seed: string; songs: Song[] } };
   /** Every playlist with its songs, newest first. */
   'library.playlists': { args: NoArgs; result: Playlist[] };
-  /** Every album in the order of the sort type, at most `limit` from the first. */
-  'library.queryAlbums': { args: { sort?: SortType; limit?: number }; result: Album[] };
+  /**
+   * The albums in the order of the sort type; with `filter` only those the search text finds
+   * (as the albums page searches); then `offset` of them skipped and at most `limit` given.
+   */
+  'library.queryAlbums': { args: { sort?: SortType; filter?: string; offset?: number; limit?: number }; result: Album[] };
   /** Removes the downloaded or cached files of the songs and, when asked, the songs on the server. */
   'library.deleteLocalSongs': { args: { songIds: string[]; alsoDeleteFromServer: boolean }; result: LibraryActionOutcome };
 }
@@ -64,6 +67,6 @@ export const libraryItemsCallGuards: { [K in keyof LibraryItemsCalls]: Guard<Lib
   'library.homeSuggestions': noArgs,
   'library.dailyRecommendations': object({ force: optional(bool), sort: optional(sort) }),
   'library.playlists': noArgs,
-  'library.queryAlbums': object({ sort: optional(sort), limit: optional(integer(0)) }),
+  'library.queryAlbums': object({ sort: optional(sort), filter: optional(text(1000)), offset: optional(integer(0)), limit: optional(integer(0)) }),
   'library.deleteLocalSongs': object({ songIds, alsoDeleteFromServer: bool }),
 };

@@ -15,6 +15,8 @@ import { UiEventBusContext, type UiEventBus } from '../common/ui-event-bus';
 import { createScreenState, ScreenStateContext, type ScreenState } from '../common/screen-state';
 import { buildAppTheme, createThemeHolder, ThemeScope, type ThemeHolder, type ThemeScopeValue } from '../theme';
 import { ModalHost } from './ModalHost';
+import { ShellModels } from './shell-models';
+import { ShellModelsContext } from './shell-models-context';
 import { followStoredTheme, storedThemeSettings } from './stored-theme';
 
 export interface AppServices {
@@ -27,6 +29,8 @@ export interface AppServices {
   theme?: ThemeHolder;
   /** The app-wide screen flags; made here when the caller has none. */
   screenState?: ScreenState;
+  /** The app-wide models of the page's life. */
+  shellModels?: ShellModels;
 }
 
 // The user's font-size setting scales rem units; the app keeps its own fixed scale instead.
@@ -38,6 +42,9 @@ const rootStyles = {
 
 export function AppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
   const [ownHolder] = useState(() => (services.theme ? undefined : createThemeHolder()));
+  // Pages that bring none (the test harnesses) get one for the page's life.
+  const [ownModels] = useState(() => (services.shellModels ? undefined : new ShellModels({ rpc: services.rpc })));
+  const shellModels = services.shellModels ?? ownModels!;
   const holder = services.theme ?? ownHolder!;
   const screenState = useMemo(() => services.screenState ?? createScreenState(), [services.screenState]);
   useEffect(() => {
@@ -72,8 +79,10 @@ export function AppProviders({ services, children }: { services: AppServices; ch
               <PageStoresContext.Provider value={services.stores}>
                 <ModalContext.Provider value={services.modal}>
                   <ScreenStateContext.Provider value={screenState}>
-                    {children}
-                    <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
+                    <ShellModelsContext.Provider value={shellModels}>
+                      {children}
+                      <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
+                    </ShellModelsContext.Provider>
                   </ScreenStateContext.Provider>
                 </ModalContext.Provider>
               </PageStoresContext.Provider>

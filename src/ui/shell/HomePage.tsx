@@ -17,6 +17,7 @@ import { useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useSettingsGroup } from '../common/use-settings-group';
+import { LibraryPage } from '../library';
 import { ServerStatusChip } from '../server-status';
 import { AutoPlayCountdown } from './auto-play-countdown';
 import { AppBarTaskIndicator } from './BackgroundTaskIndicator';
@@ -187,9 +188,11 @@ export function HomePage() {
     >
       {showAppBar && <HomeAppBar tab={tab} onTab={selectTab} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="home-tab" data-tab={tab}>
-        <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]}>
-          {tab === 1 && <ServerStatusChip />}
-        </PlaceholderPage>
+        {tab === 1 ? (
+          <LibraryPage playlists={models.playlistList} statusCard={<ServerStatusChip />} />
+        ) : (
+          <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]} />
+        )}
       </Box>
       {countdown && <AutoPlayDialog countdown={countdown} />}
     </Box>

@@ -12,7 +12,7 @@ import { ValueNotifier } from '../../shared/event';
 import type { ConnectionState } from '../common/rpc-client';
 import { useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
-import { useCall, useRpc } from '../common/rpc-hooks';
+import { useCall } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
 import { usePageStores, useStore } from '../common/stores';
 import { useSettingsGroup } from '../common/use-settings-group';
@@ -22,7 +22,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 import { PlayQueueSheet } from './PlayQueueSheet';
 import { useScreenState } from '../common/screen-state';
 import { globalLocalizations, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
-import { ShellModels } from './shell-models';
+import { useShellModels } from './shell-models-context';
 
 /** Wider than this the navigation rail shows. */
 export const RAIL_MIN_WIDTH = 600;
@@ -182,27 +182,19 @@ function ShellBody() {
 }
 
 export function ShellLayout() {
-  const rpc = useRpc();
+  const models = useShellModels();
   const l10n = useL10n();
   const screenState = useScreenState();
   const values = useMemo<ShellValues>(
     () => ({
-      models: new ShellModels({ rpc }),
+      models,
       homeTabIndex: new ValueNotifier(1),
       hideControlBar: screenState.hideControlBar,
       selectionActionBar: new ValueNotifier<ReactNode | null>(null),
       nowPlayingPanelOpen: screenState.nowPlayingPanelOpen,
     }),
-    [rpc, screenState],
+    [models, screenState],
   );
-  // Released a moment after the shell goes, so that a remount at once (strict mode) keeps them.
-  const release = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => {
-    clearTimeout(release.current);
-    return () => {
-      release.current = setTimeout(() => values.models.dispose(), 0);
-    };
-  }, [values]);
   useEffect(() => {
     globalLocalizations.value = l10n;
   }, [l10n]);

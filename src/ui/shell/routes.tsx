@@ -8,6 +8,8 @@ import { HOME_CHILD_LOCATIONS, type AppLocation } from '../../shared/app-locatio
 import { loginRedirect } from './login-redirect';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
+import { AlbumsPage, LibraryPage } from '../library';
+import { useShellModels } from './shell-models-context';
 import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -31,7 +33,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
   '/downloads': { name: 'DownloadTasksPage' },
   '/search': { name: 'SearchPage' },
   '/songs': { name: 'SongsPage', params: songsPageParams, keyedByQuery: true },
-  '/albums': { name: 'AlbumsPage' },
+  '/albums': { name: 'AlbumsPage', screen: async () => ({ default: AlbumsPage }) },
   '/artists': { name: 'ArtistsPage' },
   '/settings/theme': { name: 'ThemePage' },
   '/settings/storage': { name: 'StorageManagementPage' },
@@ -88,6 +90,12 @@ function Screen({ route, extra }: { route: ScreenRoute; extra?: ReactNode }) {
   );
 }
 
+/** Until the home page's tabs exist, "/" shows its library tab. */
+function LibraryTab() {
+  const models = useShellModels();
+  return <LibraryPage playlists={models.playlistList} statusCard={<ServerStatusChip />} />;
+}
+
 function routeObject(path: string, route: ScreenRoute): RouteObject {
   if (route.screen) {
     const load = route.screen;
@@ -134,7 +142,7 @@ export function buildRoutes(shell: ComponentType, mainHost: MainHostSource, home
           loader: guard,
           // Every move between the children of "/" asks again, as the redirect is the whole table's.
           shouldRevalidate: () => true,
-          element: <HomeStack home={Home ? <Home /> : <Screen route={HOME_ROUTE} />} />,
+          element: <HomeStack home={Home ? <Home /> : <LibraryTab />} />,
           children: Object.entries(HOME_CHILD_ROUTES).map(([location, route]) => routeObject(location.slice(1), route)),
         },
         ...Object.entries(SIBLING_ROUTES).map(([location, route]) => routeObject(location, route)),

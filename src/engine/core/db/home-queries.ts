@@ -1,6 +1,6 @@
 // The lists behind the home sections and the daily recommendations, read from the local mirror only.
 import type { ListSortType, SortType } from '../../../shared/enums';
-import type { Album, Song } from '../../../shared/library';
+import { albumMatchesQuery, albumSearchQuery, type Album, type Song } from '../../../shared/library';
 import { albumFromRow } from './album-row';
 import type { LocalSongQueries } from './local-song-queries';
 import type { Row } from './row-values';
@@ -102,8 +102,22 @@ export class HomeQueries {
 
   /** Every album in the order of the sort type, at most `limit` from the first. */
   queryAlbums(sort: SortType = 'addTimeDesc', limit?: number): Album[] {
-    const order = `ORDER BY ${albumOrderBy(sort, 'a')}, a.rowid`;
-    if (limit === undefined) return this.albums(`SELECT * FROM album a ${order}`);
-    return this.albums(`SELECT * FROM album a ${order} LIMIT ?`, limit);
+    return this.albumPage({ sort, limit });
+  }
+
+  /**
+   * A stretch of the albums in the order of the sort type. The search text is matched here
+   * rather than in SQL, whose lower() folds only ASCII letters.
+   */
+  albumPage(options: { sort?: SortType; filter?: string; offset?: number; limit?: number }): Album[] {
+    const order = `ORDER BY ${albumOrderBy(options.sort ?? 'addTimeDesc', 'a')}, a.rowid`;
+    const offset = options.offset ?? 0;
+    const query = albumSearchQuery(options.filter ?? '');
+    if (query !== '') {
+      const found = this.albums(`SELECT * FROM album a ${order}`).filter((album) => albumMatchesQuery(album, query));
+      return found.slice(offset, options.limit === undefined ? undefined : offset + options.limit);
+    }
+    // SQLite takes a LIMIT of -1 as no limit.
+    return this.albums(`SELECT * FROM album a ${order} LIMIT ? OFFSET ?`, options.limit ?? -1, offset);
   }
 }

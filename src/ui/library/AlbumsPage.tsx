@@ -1,0 +1,224 @@
+// The albums grid: a search box, the remembered order, 90 tiles and 60 more each time the user
+// nears the end, and an album's songs on a tap.
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import SortIcon from '@mui/icons-material/Sort';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import type { SortType } from '../../shared/enums';
+import type { Album } from '../../shared/library';
+import { SortTypeSettings } from '../../shared/settings';
+import { CoverCard } from '../common/CoverCard';
+import { ListFooter } from '../common/ListFooter';
+import { ActionSheet, useModal } from '../common/modal';
+import { PageScaffold } from '../common/PageScaffold';
+import { useL10n } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
+import type { RpcClient } from '../common/rpc-client';
+import type { JsonObject } from '../../shared/rpc-contract';
+import { useStore } from '../common/stores';
+import { useWindowSize } from '../common/window-size';
+import { albumGridLayout, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_SPACING } from './album-grid-layout';
+import { albumSortChoices } from './album-sort-items';
+import { AlbumsPageModel } from './albums-page-model';
+import { albumSongsLocation } from './songs-location';
+import { scrollToTop } from './scroll-to-top';
+
+async function readSortSettings(rpc: RpcClient): Promise<SortTypeSettings> {
+  const reply = await rpc.call('settings.get', { key: 'sort_type_settings' });
+  return SortTypeSettings.fromJson(reply.ok ? reply.value : {});
+}
+
+function albumsPageModel(rpc: RpcClient): AlbumsPageModel {
+  return new AlbumsPageModel({
+    queryAlbums: async (sort) => {
+      const reply = await rpc.call('library.queryAlbums', { sort });
+      if (reply.ok) return reply.value;
+      console.error('albums: ' + reply.error.message);
+      return undefined;
+    },
+    readSortType: async () => (await readSortSettings(rpc)).albumSortType,
+    saveSortType: async (sort) => {
+      const record = await readSortSettings(rpc);
+      record.albumSortType = sort;
+      const saved = await rpc.call('settings.save', { key: 'sort_type_settings', value: SortTypeSettings.toJson(record) as JsonObject });
+      if (!saved.ok) console.error('sort settings: ' + saved.error.message);
+    },
+  });
+}
+
+/** The content width of an element, followed as it changes. */
+function useContentWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export function AlbumsPage() {
+  const rpc = useRpc();
+  const l10n = useL10n();
+  const { modal } = useModal();
+  const navigate = useNavigate();
+  const [model] = useState(() => albumsPageModel(rpc));
+  const state = useStore(model);
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(scroller);
+  const screen = useWindowSize();
+  const landscape = screen.width > screen.height;
+
+  // The model holds no subscriptions, so it goes with the page; releasing it here would break a
+  // development build's second mount.
+  useEffect(() => {
+    void model.loadAlbumsPage();
+  }, [model]);
+
+  // A grown list may leave the end in view without a scroll: the next scroll event grows it.
+  const onScroll = () => {
+    const el = scroller.current;
+    if (el) model.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+
+  const openSortSheet = () => {
+    const openedWith = state.sortType;
+    const choices = albumSortChoices(l10n);
+    void modal.showModal<ReactNode>(
+      <ActionSheet
+        title={l10n.pick('Please Select Sorting Method', '请选择排序方式')}
+        items={choices.map((c) => ({
+          title: c.title,
+          value: c.sort,
+          icon: c.ascending ? <ArrowUpwardIcon fontSize="small" /> : undefined,
+          trailingIcon: c.sort === openedWith ? <CheckIcon fontSize="small" aria-label={l10n.pick('Current', '当前')} /> : undefined,
+        }))}
+        onSelect={(index) => {
+          void modal.closeModal();
+          void model.applyAlbumSort(choices[index].sort, openedWith);
+        }}
+      />,
+    );
+  };
+
+  const layout = albumGridLayout(width);
+  const shown = state.filtered.slice(0, state.shownCount);
+  const title = (
+    <Box
+      data-testid="albums-title-row"
+      onClick={() => scroller.current && scrollToTop(scroller.current, 300)}
+      sx={{ display: 'flex', alignItems: 'center', cursor: 'default' }}
+    >
+      <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {l10n.pick('Album', '专辑')}
+      </Box>
+      <IconButton
+        color="inherit"
+        aria-label={l10n.pick('Sort', '排序')}
+        onClick={(event) => {
+          event.stopPropagation();
+          openSortSheet();
+        }}
+      >
+        <SortIcon />
+      </IconButton>
+    </Box>
+  );
+
+  return (
+    <PageScaffold title={title}>
+      <Box
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="albums-scroller"
+        data-screen="AlbumsPage"
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          ...(landscape ? { px: 'env(safe-area-inset-left, 0px)' } : {}),
+        }}
+      >
+        <AlbumSearchBox value={state.searchText} onChange={(text) => model.setSearchText(text)} />
+        <Box
+          data-testid="album-grid"
+          data-columns={layout.columns}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
+            columnGap: `${ALBUM_GRID_SPACING}px`,
+            rowGap: `${ALBUM_GRID_ROW_SPACING}px`,
+            px: `${ALBUM_GRID_INSET}px`,
+            flexShrink: 0,
+          }}
+        >
+          {width > 0 && shown.map((album) => <AlbumTile key={album.id || album.title} album={album} size={layout.tileWidth} onOpen={() => navigate(albumSongsLocation(album, l10n))} />)}
+        </Box>
+        {state.filtered.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
+            <Typography data-testid="albums-no-data" sx={{ color: 'text.secondary' }}>
+              {l10n.pick('No Data', '暂无数据')}
+            </Typography>
+          </Box>
+        ) : (
+          <ListFooter bottom />
+        )}
+      </Box>
+    </PageScaffold>
+  );
+}
+
+function AlbumTile({ album, size, onOpen }: { album: Album; size: number; onOpen: () => void }) {
+  const byline = album.albumArtist ?? album.artist;
+  return (
+    <ButtonBase
+      data-testid="album-tile"
+      data-album-id={album.id}
+      onClick={onOpen}
+      sx={{ display: 'block', textAlign: 'left', borderRadius: '5px' }}
+      aria-label={album.title}
+    >
+      <CoverCard
+        request={{ type: 'album', coverArtId: album.coverArtId, album: album.title, artist: byline }}
+        title={album.title}
+        subtitle={byline}
+        size={size}
+        radius={5}
+      />
+    </ButtonBase>
+  );
+}
+
+function AlbumSearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const l10n = useL10n();
+  const hint = l10n.pick('Search Album/Artist', '搜索专辑/歌手');
+  return (
+    <Box sx={{ m: '16px', height: 38, flexShrink: 0, display: 'flex', alignItems: 'center', borderRadius: '19px', bgcolor: 'action.hover', px: '12px' }}>
+      <SearchIcon fontSize="small" sx={{ color: 'text.secondary', mr: '8px' }} />
+      <InputBase
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={hint}
+        inputProps={{ 'aria-label': hint }}
+        sx={{ flex: 1, fontSize: 15 }}
+      />
+      {value !== '' && (
+        <IconButton size="small" aria-label={l10n.pick('Clear', '清除')} onClick={() => onChange('')}>
+          <ClearIcon fontSize="small" />
+        </IconButton>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,202 @@
+// The library tab: a search box, the library card with its tiles, and the playlists. It holds no
+// data of its own: the playlists come from the shell's list, the rest from the settings.
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import type { Playlist } from '../../shared/library';
+import type { JsonObject } from '../../shared/rpc-contract';
+import { ServerConfig } from '../../shared/server-config';
+import { PlayerSettings } from '../../shared/settings';
+import { ConfirmDialog, useModal } from '../common/modal';
+import { PageScaffold } from '../common/PageScaffold';
+import { useL10n } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
+import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
+import { usePageStores, useStore } from '../common/stores';
+import { browserClock } from '../common/ui-clock';
+import { useSettingsGroup } from '../common/use-settings-group';
+import { useWindowSize } from '../common/window-size';
+import { LibraryCard, useLibraryTiles } from './LibraryCard';
+import { playlistSongsLocation, visiblePlaylists } from './library-page-layout';
+import { PlaylistActions } from './playlist-actions';
+import { PlaylistSection } from './PlaylistSection';
+import { PullToRefresh } from './PullToRefresh';
+import { songsLocation } from './songs-location';
+
+/** The shell's playlist list, as this page reads it. */
+export interface PlaylistSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { playlists: Playlist[] };
+  refreshPlaylists(): Promise<void>;
+}
+
+export interface LibraryPageProps {
+  playlists: PlaylistSource;
+  /** The server status card at the top of the library card. */
+  statusCard?: ReactNode;
+}
+
+function pickFile(): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.m3u,.m3u8,audio/x-mpegurl,application/vnd.apple.mpegurl';
+    input.addEventListener('change', async () => {
+      const file = input.files?.[0];
+      resolve(file ? new Uint8Array(await file.arrayBuffer()) : undefined);
+    });
+    input.addEventListener('cancel', () => resolve(undefined));
+    input.click();
+  });
+}
+
+function download(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = '';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps) {
+  const rpc = useRpc();
+  const l10n = useL10n();
+  const { modal, dialogs } = useModal();
+  const navigate = useNavigate();
+  const stores = usePageStores();
+  const { offline } = useStore(stores.server);
+  const screen = useWindowSize();
+  const landscape = screen.width > screen.height;
+  const { playlists } = useSyncExternalStore(source.subscribe, source.getSnapshot);
+  const serverJson = useSettingsGroup('library_settings');
+  const playerJson = useSettingsGroup('player_settings');
+  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
+  const clearance = controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
+  const server = useMemo(() => ServerConfig.fromJson(serverJson ?? {}), [serverJson]);
+  const showAllSongList = PlayerSettings.fromJson(playerJson ?? {}).showAllSongList;
+
+  useEffect(() => {
+    void source.refreshPlaylists();
+  }, [source]);
+
+  const actions = useMemo(
+    () =>
+      new PlaylistActions({
+        rpc,
+        modal,
+        dialogs,
+        l10n: () => l10n,
+        offline: () => stores.server.getSnapshot().offline,
+        clock: browserClock,
+        pickFile,
+        download,
+      }),
+    [rpc, modal, dialogs, l10n, stores],
+  );
+
+  const favouritesTip = () =>
+    modal.showModal<ReactNode>(
+      <ConfirmDialog
+        content={
+          <Box sx={{ whiteSpace: 'pre-line' }}>
+            {l10n.pick(
+              'AudioStation does not include a favorites feature. Please select a playlist from the list below to serve as your favorites playlist.\n\nNote: Once set as the favorites playlist, it will be hidden from the playlist list.',
+              'AudioStation 不含收藏功能，请在下方歌单列表中选择一个歌单作为收藏歌单。\n\n注：作为收藏歌单后，将从歌单列表中隐藏。',
+            )}
+          </Box>
+        }
+        showCancel={false}
+        onConfirm={() => void modal.closeModal()}
+      />,
+      { centreInLandscape: landscape },
+    );
+
+  // The tab lies at "/", so a new entry on top of it leaves the home page beneath, where the
+  // browser's back returns; replacing "/" would send back out of the app instead.
+  const tiles = useLibraryTiles({
+    songs: (type, pageTitle) => navigate(songsLocation({ type, pageTitle, pageSubTitle: '', id: '' })),
+    to: (path) => navigate(path),
+    favourites: () => {
+      if (server.apiType === 'audioStation' && server.favoriteSongListId === undefined) void favouritesTip();
+      else navigate(songsLocation({ type: 'starred_music', pageTitle: l10n.pick('Favorite Songs', '我喜欢的音乐'), pageSubTitle: '', id: '' }));
+    },
+  });
+
+  const toggleShowAll = async () => {
+    const reply = await rpc.call('settings.get', { key: 'player_settings' });
+    const record = PlayerSettings.fromJson(reply.ok ? reply.value : {});
+    record.showAllSongList = !record.showAllSongList;
+    const saved = await rpc.call('settings.save', { key: 'player_settings', value: PlayerSettings.toJson(record) as JsonObject });
+    if (!saved.ok) console.error('player settings: ' + saved.error.message);
+  };
+
+  const refresh = async () => {
+    await rpc.call('server.check', {});
+    await rpc.call('server.status', {});
+  };
+
+  const shown = visiblePlaylists(playlists, { favoriteSongListId: server.favoriteSongListId, showAllSongList, username: server.username });
+  const section = (
+    <PlaylistSection
+      playlists={shown}
+      showAllSongList={showAllSongList}
+      apiType={server.apiType}
+      landscape={landscape}
+      actions={actions}
+      onToggleShowAll={() => void toggleShowAll()}
+      onOpen={(playlist) => navigate(playlistSongsLocation(playlist, server.apiType, l10n, Date.now()))}
+    />
+  );
+  const card = <LibraryCard statusCard={statusCard} tiles={tiles} />;
+  const search = <LibrarySearchBox onTap={() => navigate('/search')} />;
+  const refreshLabel = l10n.pick('Refresh', '刷新');
+
+  return (
+    <PageScaffold>
+    <Box data-testid="library-page" data-screen="LibraryPage" data-offline={offline} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {landscape ? (
+        <>
+          {search}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
+            <PullToRefresh onRefresh={refresh} label={refreshLabel}>
+              {card}
+              <Box sx={{ height: clearance }} />
+            </PullToRefresh>
+            <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
+              {section}
+              <Box sx={{ height: clearance }} />
+            </Box>
+          </Box>
+        </>
+      ) : (
+        <PullToRefresh onRefresh={refresh} label={refreshLabel}>
+          {search}
+          {card}
+          {section}
+          <Box sx={{ height: clearance }} />
+        </PullToRefresh>
+      )}
+    </Box>
+    </PageScaffold>
+  );
+}
+
+function LibrarySearchBox({ onTap }: { onTap: () => void }) {
+  const l10n = useL10n();
+  const text = l10n.pick('Search', '搜索');
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={text}
+      data-testid="library-search"
+      sx={{ m: '16px', width: 'calc(100% - 32px)', height: 44, borderRadius: '22px', bgcolor: 'action.hover', display: 'flex', justifyContent: 'flex-start', px: '14px', gap: '8px', flexShrink: 0 }}
+    >
+      <SearchIcon sx={{ color: 'text.secondary' }} />
+      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,108 @@
+// The playlist menus' actions: each asks the engine and shows the toast it answers. A server
+// change asked for while offline answers the offline toast before any dialog opens.
+import type { AppLocalizations } from '../../shared/l10n';
+import type { Playlist } from '../../shared/library';
+import type { LibraryActionOutcome } from '../../shared/rpc-contract';
+import type { RpcClient } from '../common/rpc-client';
+import { showTextInputDialog, type ModalController, type TextInputDialogs } from '../common/modal';
+import { delay, type UiClock } from '../common/ui-clock';
+
+export interface PlaylistActionDeps {
+  rpc: Pick<RpcClient, 'call'>;
+  modal: Pick<ModalController<unknown>, 'showInfoToast' | 'showSuccessToast' | 'showErrorToast' | 'closeModal'>;
+  dialogs: TextInputDialogs;
+  l10n: () => AppLocalizations;
+  offline: () => boolean;
+  clock: UiClock;
+  /** Lets the user pick a playlist file; none when the pick was abandoned. */
+  pickFile: () => Promise<Uint8Array | undefined>;
+  /** Hands the browser a file to save. */
+  download: (url: string) => void;
+}
+
+export class PlaylistActions {
+  constructor(private readonly deps: PlaylistActionDeps) {}
+
+  private toast(outcome: LibraryActionOutcome | undefined): void {
+    const toast = outcome?.toast;
+    if (!toast) return;
+    const m = this.deps.modal;
+    if (toast.kind === 'success') m.showSuccessToast(toast.text);
+    else if (toast.kind === 'error') m.showErrorToast(toast.text);
+    else m.showInfoToast(toast.text);
+  }
+
+  private refusedOffline(): boolean {
+    if (!this.deps.offline()) return false;
+    const l10n = this.deps.l10n();
+    this.deps.modal.showInfoToast(l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作'));
+    return true;
+  }
+
+  private failed(message: string): void {
+    console.error('playlist: ' + message);
+    this.deps.modal.showErrorToast(this.deps.l10n().pick('Operation failed', '操作失败'));
+  }
+
+  /** The name dialog, then the new playlist or the new name on the server. */
+  async editPlaylistName(playlist?: Pick<Playlist, 'id' | 'name'>): Promise<void> {
+    if (this.refusedOffline()) return;
+    const l10n = this.deps.l10n();
+    const title = playlist ? l10n.pick('Rename Playlist', '重命名歌单') : l10n.pick('Create Playlist', '创建歌单');
+    const name = await showTextInputDialog(this.deps.dialogs, l10n.pick('Please enter playlist name', '请输入歌单名'), title, {
+      initialText: playlist?.name ?? '',
+    });
+    if (name === undefined) return;
+    const reply = playlist
+      ? await this.deps.rpc.call('playlists.rename', { playlistId: playlist.id, name })
+      : await this.deps.rpc.call('playlists.create', { name });
+    if (reply.ok) this.toast(reply.value);
+    else this.failed(reply.error.message);
+  }
+
+  /** The section menu's create waits for the sheet to close first. */
+  async createPlaylist(): Promise<void> {
+    await delay(this.deps.clock, 200);
+    await this.editPlaylistName();
+  }
+
+  async removePlaylist(playlist: Pick<Playlist, 'id'>): Promise<void> {
+    const reply = await this.deps.rpc.call('playlists.delete', { playlistId: playlist.id ?? '' });
+    if (reply.ok) this.toast(reply.value);
+    else this.failed(reply.error.message);
+  }
+
+  async syncPlaylists(): Promise<void> {
+    const reply = await this.deps.rpc.call('library.syncPlaylists', {});
+    if (!reply.ok) this.failed(reply.error.message);
+  }
+
+  async setFavoritePlaylist(playlist: Pick<Playlist, 'id'>): Promise<void> {
+    const reply = await this.deps.rpc.call('playlists.setFavorite', { playlistId: playlist.id });
+    if (reply.ok) this.toast(reply.value);
+    else this.failed(reply.error.message);
+  }
+
+  /** Into the given playlist, or into a new one named by the file. */
+  async importPlaylist(playlistId?: string): Promise<void> {
+    const bytes = await this.deps.pickFile();
+    if (!bytes) return;
+    const reply = await this.deps.rpc.call('playlists.importM3u', { data: toBase64(bytes), ...(playlistId ? { playlistId } : {}) });
+    if (reply.ok) this.toast(reply.value);
+    else this.failed(reply.error.message);
+  }
+
+  /** The playlist as an M3U8 file, offered to the browser to save. */
+  async exportPlaylist(playlist: Pick<Playlist, 'id'>): Promise<void> {
+    const reply = await this.deps.rpc.call('playlists.exportM3u', { playlistId: playlist.id });
+    if (!reply.ok) return this.failed(reply.error.message);
+    if (reply.value.downloadUrl) this.deps.download(reply.value.downloadUrl);
+    this.toast(reply.value);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
