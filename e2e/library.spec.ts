@@ -328,9 +328,10 @@ test('the albums grid keeps one column at a narrow width and fills a wide window
   await expect(page.getByTestId('album-grid')).toHaveAttribute('data-columns', '1');
   const width = await tiles(page).first().evaluate((el) => el.getBoundingClientRect().width);
   expect(width).toBeGreaterThan(0);
-  await page.setViewportSize({ width: 800, height: 600 });
+  // Wider than 600 the navigation rail takes 70 of the window: the page itself is 800 wide.
+  await page.setViewportSize({ width: 870, height: 600 });
   await expect(page.getByTestId('album-grid')).toHaveAttribute('data-columns', '7');
-  await shootThemes(page, 'albums-800x600');
+  await shootThemes(page, 'albums-870x600');
   await page.setViewportSize({ width: 1024, height: 640 });
   await page.goto(`${engine.origin}/`);
   await expect(page.getByTestId('library-page')).toBeVisible();

@@ -64,9 +64,10 @@ test('with a server every location opens its screen, also by reload, on top of t
   for (const location of APP_LOCATIONS) {
     await open(page, location);
     await expect(page, location).toHaveURL(`${engine!.origin}${location}`);
-    await expect(screenAt(page, location), location).toHaveAttribute('data-screen', screenOf(location));
+    const screen = location === '/' ? 'HomePage' : screenOf(location);
+    await expect(screenAt(page, location), location).toHaveAttribute('data-screen', screen);
     await page.reload();
-    await expect(screenAt(page, location), `${location} reloaded`).toHaveAttribute('data-screen', screenOf(location));
+    await expect(screenAt(page, location), `${location} reloaded`).toHaveAttribute('data-screen', screen);
     // A child of "/" lies on the home page, kept beneath it; the siblings of "/" stand alone.
     await expect(page.locator('[data-screen="LibraryPage"]'), location).toHaveCount(location === '/login' || location === '/now_playing' ? 0 : 1);
   }
