@@ -1,7 +1,9 @@
 // The real engine in its own process for page tests, a socket of the page's origin for the calls
 // a screen would make, and a library database seeded before the engine opens it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
@@ -132,4 +134,17 @@ export function seedLibrary(home: string, songs: readonly Song[], localSongs: re
   database.library.saveSongs(songs);
   if (localSongs.length > 0) database.localSongs.saveLocalSongs(localSongs);
   database.close();
+}
+
+/** The Subsonic server the tests meet: the one named in the environment, else the shared peers. */
+export function subsonicEnv(): Record<string, string> | undefined {
+  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
+  const script = resolve(root, '..', 'shared', 'tools', 'peers-up.sh');
+  if (!existsSync(script)) return undefined;
+  // The same peers the unit tests start, started here when they do not run yet.
+  const dir = join(tmpdir(), 'tunora-test-peers');
+  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
+  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
+  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
+  return env.SUBSONIC_URL ? env : undefined;
 }
