@@ -1,16 +1,15 @@
 // The real engine in its own process for page tests, a socket of the page's origin for the calls
 // a screen would make, and a library database seeded before the engine opens it.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createSong, type LocalSong, type Song, type SongInit } from '../src/shared/library';
+import { startEngine as startEngineProcess } from '../test/engine-process';
 
 const root = resolve(import.meta.dirname, '..');
-const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=([A-Za-z0-9_-]+))/;
 
 export interface EngineUnderTest {
   child: ChildProcess;
@@ -20,48 +19,10 @@ export interface EngineUnderTest {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => done(port));
-    });
-  });
-}
-
+/** The engine as `npm start` runs it, with the page's origin beside its address. */
 export async function startEngine(home: string): Promise<EngineUnderTest> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
-    cwd: root,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(await freePort()) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = LINE.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({
-          child,
-          url: m[1],
-          origin: `http://127.0.0.1:${m[2]}`,
-          token: m[3],
-          stop: () =>
-            new Promise<void>((stopped) => {
-              if (child.exitCode !== null) return stopped();
-              child.once('exit', () => stopped());
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-  });
+  const engine = await startEngineProcess(home);
+  return { child: engine.child, url: engine.url, origin: `http://127.0.0.1:${engine.port}`, token: engine.token, stop: () => engine.stop() };
 }
 
 export type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
