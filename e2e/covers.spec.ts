@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { rpc, subsonicEnv } from './engine-helpers';
+import { rpc, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 import { startEngine, type RunningEngine } from '../test/engine-process';
 
 
@@ -63,15 +63,7 @@ test("a song's embedded cover reaches the media session and the page through the
     const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
     const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
     expect(login.ok, JSON.stringify(login.error)).toBe(true);
-    await expect.poll(async () => {
-      const report = await rpc(page, 'library.sync', {});
-      return report.value?.started === true && report.value?.complete === true;
-    }, { timeout: 60_000, intervals: [500] }).toBe(true);
-    await expect.poll(async () => {
-      const state = await rpc(page, 'player.state');
-      if (!state.value?.initialised) await rpc(page, 'server.check');
-      return state.value?.initialised;
-    }, { timeout: 30_000 }).toBe(true);
+    await untilFirstSyncEnded(page);
 
     const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
     const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();

@@ -4,7 +4,7 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createSong, type LocalSong, type Song, type SongInit } from '../src/shared/library';
 import { startEngine as startEngineProcess } from '../test/engine-process';
@@ -55,6 +55,22 @@ export async function rpc(page: Page, call: string, args: object = {}): Promise<
     },
     [call, args] as const,
   );
+}
+
+/**
+ * Waits out the sync a login starts (a second one is refused until that one has ended), then
+ * until the player has its first server.
+ */
+export async function untilFirstSyncEnded(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const report = await rpc(page, 'library.sync', {});
+    return report.value?.started === true && report.value?.complete === true;
+  }, { timeout: 60_000, intervals: [500] }).toBe(true);
+  await expect.poll(async () => {
+    const state = await rpc(page, 'player.state');
+    if (!state.value?.initialised) await rpc(page, 'server.check');
+    return state.value?.initialised;
+  }, { timeout: 30_000 }).toBe(true);
 }
 
 /** A configured server that is never reached: the checker is held offline by the forced offline mode. */

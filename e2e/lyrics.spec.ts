@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { type EngineUnderTest, rpc, startEngine, subsonicEnv } from './engine-helpers';
+import { type EngineUnderTest, rpc, startEngine, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 
 
 const sessionTitle = (page: Page) => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist }));
@@ -39,15 +39,7 @@ test('the media session title follows the lyric lines of the playing song while 
   const user = peer!.SUBSONIC_USER ?? 'admin';
   const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
   expect((await rpc(page, 'server.login', { apiType: 'subsonic', address: peer!.SUBSONIC_URL, username: user, password })).ok).toBe(true);
-  await expect.poll(async () => {
-    const report = await rpc(page, 'library.sync', {});
-    return report.value?.started === true && report.value?.complete === true;
-  }, { timeout: 60_000, intervals: [500] }).toBe(true);
-  await expect.poll(async () => {
-    const state = await rpc(page, 'player.state');
-    if (!state.value?.initialised) await rpc(page, 'server.check');
-    return state.value?.initialised;
-  }, { timeout: 30_000 }).toBe(true);
+  await untilFirstSyncEnded(page);
 
   // The song whose sidecars hold its lyrics: the server finds the untimed ".txt", and the user
   // picks the timed ".lrc" beside it.

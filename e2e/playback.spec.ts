@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { rpc, subsonicEnv } from './engine-helpers';
+import { rpc, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 import { startEngine, type RunningEngine } from '../test/engine-process';
 
 
@@ -105,16 +105,7 @@ async function logIn(page: Page, address: string, user: string, password: string
   await expect(page.getByRole('status')).toHaveText('Connected');
   const login = await rpc(page, 'server.login', { apiType: 'subsonic', address, username: user, password });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  // The login starts a sync of its own; a second one is refused until that one has ended.
-  await expect.poll(async () => {
-    const report = await rpc(page, 'library.sync', {});
-    return report.value?.started === true && report.value?.complete === true;
-  }, { timeout: 60_000, intervals: [500] }).toBe(true);
-  await expect.poll(async () => {
-    const state = await rpc(page, 'player.state');
-    if (!state.value?.initialised) await rpc(page, 'server.check');
-    return state.value?.initialised;
-  }, { timeout: 30_000 }).toBe(true);
+  await untilFirstSyncEnded(page);
 }
 
 const currentSongId = async (page: Page) => {

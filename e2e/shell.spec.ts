@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { rpc, startEngine, subsonicEnv } from './engine-helpers';
+import { rpc, startEngine, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 
 
 let home: string;
@@ -77,15 +77,7 @@ test("the engine's loading push shows the loading box while playback starts, and
     password: peer!.SUBSONIC_PASSWORD ?? 'admin',
   });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  await expect.poll(async () => {
-    const report = await rpc(page, 'library.sync', {});
-    return report.value?.started === true && report.value?.complete === true;
-  }, { timeout: 60_000, intervals: [500] }).toBe(true);
-  await expect.poll(async () => {
-    const state = await rpc(page, 'player.state');
-    if (!state.value?.initialised) await rpc(page, 'server.check');
-    return state.value?.initialised;
-  }, { timeout: 30_000 }).toBe(true);
+  await untilFirstSyncEnded(page);
 
   const auth = `u=${encodeURIComponent(peer!.SUBSONIC_USER ?? 'admin')}&p=${encodeURIComponent(peer!.SUBSONIC_PASSWORD ?? 'admin')}&v=1.10.2&c=e2e&f=json`;
   const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=2&${auth}`)).json();
