@@ -1,27 +1,15 @@
 // Covers end to end: the app's engine against a real Subsonic server (supysonic, whose "First
 // Light" album carries its cover inside every file), behind a forwarder that counts the cover
 // requests, and the page in headless chromium.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { rpc, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 import { startEngine, type RunningEngine } from '../test/engine-process';
 
-const root = resolve(import.meta.dirname, '..');
-
-function subsonicEnv(): Record<string, string> | undefined {
-  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
-  const script = resolve(root, '..', 'shared', 'tools', 'peers-up.sh');
-  if (!existsSync(script)) return undefined;
-  const dir = join(tmpdir(), 'tunora-test-peers');
-  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
-  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
-  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
-  return env.SUBSONIC_URL ? env : undefined;
-}
 
 /** Passes every request on to the server and keeps the ids of the covers asked for. */
 async function startForwarder(target: string): Promise<{ server: Server; url: string; covers: string[] }> {
@@ -43,33 +31,6 @@ async function startForwarder(target: string): Promise<{ server: Server; url: st
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, covers };
 }
-
-/** A second socket of the page's own origin, for the calls a screen would make. */
-async function openTestRpc(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const ws = new WebSocket(`ws://${location.host}/rpc`);
-        const waiting = new Map<number, (v: unknown) => void>();
-        let id = 0;
-        ws.onmessage = (e) => {
-          const frame = JSON.parse(String(e.data));
-          if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
-        };
-        (window as unknown as { testRpc: unknown }).testRpc = (call: string, args: unknown) =>
-          new Promise((resolveCall) => {
-            id += 1;
-            waiting.set(id, resolveCall);
-            ws.send(JSON.stringify({ id, call, args }));
-          });
-        ws.onopen = () => done();
-      }),
-  );
-}
-
-type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
-const rpc = (page: Page, call: string, args: object = {}): Promise<Reply> =>
-  page.evaluate(([c, a]) => (window as unknown as { testRpc: (c: string, a: unknown) => Promise<Reply> }).testRpc(c as string, a), [call, args] as const);
 
 const artwork = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? []);
 
@@ -97,25 +58,12 @@ test("a song's embedded cover reaches the media session and the page through the
     page.on('request', (req) => pageRequests.push(req.url()));
     await page.goto(engine.url);
     await expect(page.getByRole('status')).toHaveText('Connected');
-    await openTestRpc(page);
-
+  
     const user = peer!.SUBSONIC_USER ?? 'admin';
     const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
     const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
     expect(login.ok, JSON.stringify(login.error)).toBe(true);
-    // The home page's start routine sets the players up once a server is configured.
-    await page.goto(engine.url);
-    await expect(page.getByRole('status')).toHaveText('Connected');
-    await openTestRpc(page);
-    await expect.poll(async () => {
-      const report = await rpc(page, 'library.sync', {});
-      return report.value?.started === true && report.value?.complete === true;
-    }, { timeout: 60_000, intervals: [500] }).toBe(true);
-    await expect.poll(async () => {
-      const state = await rpc(page, 'player.state');
-      if (!state.value?.initialised) await rpc(page, 'server.check');
-      return state.value?.initialised;
-    }, { timeout: 30_000 }).toBe(true);
+    await untilFirstSyncEnded(page);
 
     const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
     const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();

@@ -1,14 +1,15 @@
 // The real engine in its own process for page tests, a socket of the page's origin for the calls
 // a screen would make, and a library database seeded before the engine opens it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createSong, type LocalSong, type Song, type SongInit } from '../src/shared/library';
+import { startEngine as startEngineProcess } from '../test/engine-process';
 
 const root = resolve(import.meta.dirname, '..');
-const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=([A-Za-z0-9_-]+))/;
 
 export interface EngineUnderTest {
   child: ChildProcess;
@@ -18,48 +19,10 @@ export interface EngineUnderTest {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => done(port));
-    });
-  });
-}
-
+/** The engine as `npm start` runs it, with the page's origin beside its address. */
 export async function startEngine(home: string): Promise<EngineUnderTest> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
-    cwd: root,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(await freePort()) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = LINE.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({
-          child,
-          url: m[1],
-          origin: `http://127.0.0.1:${m[2]}`,
-          token: m[3],
-          stop: () =>
-            new Promise<void>((stopped) => {
-              if (child.exitCode !== null) return stopped();
-              child.once('exit', () => stopped());
-              child.kill('SIGTERM');
-            }),
-        });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-  });
+  const engine = await startEngineProcess(home);
+  return { child: engine.child, url: engine.url, origin: `http://127.0.0.1:${engine.port}`, token: engine.token, stop: () => engine.stop() };
 }
 
 export type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
@@ -92,6 +55,25 @@ export async function rpc(page: Page, call: string, args: object = {}): Promise<
     },
     [call, args] as const,
   );
+}
+
+/**
+ * Opens the home page, whose start routine syncs and sets the players up once a server is
+ * configured; waits out that sync (a second one is refused until it has ended), then until the
+ * player has its outputs.
+ */
+export async function untilFirstSyncEnded(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect.poll(async () => {
+    const report = await rpc(page, 'library.sync', {});
+    return report.value?.started === true && report.value?.complete === true;
+  }, { timeout: 60_000, intervals: [500] }).toBe(true);
+  await expect.poll(async () => {
+    const state = await rpc(page, 'player.state');
+    if (!state.value?.initialised) await rpc(page, 'server.check');
+    return state.value?.initialised;
+  }, { timeout: 30_000 }).toBe(true);
 }
 
 /** A configured server that is never reached: the checker is held offline by the forced offline mode. */
@@ -132,4 +114,17 @@ export function seedLibrary(home: string, songs: readonly Song[], localSongs: re
   database.library.saveSongs(songs);
   if (localSongs.length > 0) database.localSongs.saveLocalSongs(localSongs);
   database.close();
+}
+
+/** The Subsonic server the tests meet: the one named in the environment, else the shared peers. */
+export function subsonicEnv(): Record<string, string> | undefined {
+  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
+  const script = resolve(root, '..', 'shared', 'tools', 'peers-up.sh');
+  if (!existsSync(script)) return undefined;
+  // The same peers the unit tests start, started here when they do not run yet.
+  const dir = join(tmpdir(), 'tunora-test-peers');
+  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
+  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
+  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
+  return env.SUBSONIC_URL ? env : undefined;
 }

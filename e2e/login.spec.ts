@@ -2,25 +2,14 @@
 // server's refusal and stores nothing, the right one leads home to the status card with the song
 // count (real Subsonic server); an Audio Station account asks for a one-time code (fixture), and
 // a login to another server leaves the user's own files in the download folder.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { subsonicEnv } from './engine-helpers';
 import { startEngine, type RunningEngine } from '../test/engine-process';
 import { AudioStationFixture } from '../test/fixtures/audiostation-fixture-server';
 import { ND_PASSWORD, ND_SERVER_VERSION, ND_USER, NavidromeFixture } from '../test/fixtures/navidrome-fixture-server';
-
-function subsonicEnv(): Record<string, string> | undefined {
-  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
-  const script = resolve(import.meta.dirname, '..', '..', 'shared', 'tools', 'peers-up.sh');
-  if (!existsSync(script)) return undefined;
-  const dir = join(tmpdir(), 'tunora-test-peers');
-  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
-  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
-  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
-  return env.SUBSONIC_URL ? env : undefined;
-}
 
 const peer = subsonicEnv();
 if (!peer && process.env.TUNORA_REQUIRE_PEERS === '1') throw new Error('supysonic is required but not running');

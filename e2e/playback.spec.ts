@@ -1,27 +1,14 @@
 // Playback end to end: the engine against a real Subsonic server, the page's media elements
 // reading the songs through the caching proxy, in headless chromium.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { rpc, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 import { startEngine, type RunningEngine } from '../test/engine-process';
 
-const root = resolve(import.meta.dirname, '..');
-
-function subsonicEnv(): Record<string, string> | undefined {
-  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
-  const script = resolve(root, '..', 'shared', 'tools', 'peers-up.sh');
-  if (!existsSync(script)) return undefined;
-  // The same peers the unit tests start, started here when they do not run yet.
-  const dir = join(tmpdir(), 'tunora-test-peers');
-  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
-  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
-  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
-  return env.SUBSONIC_URL ? env : undefined;
-}
 
 interface Forwarder {
   server: Server;
@@ -99,33 +86,6 @@ async function startCountingForwarder(target: string): Promise<Forwarder> {
   return forwarder;
 }
 
-/** A second socket of the page's own origin, for the calls a screen would make. */
-async function openTestRpc(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const ws = new WebSocket(`ws://${location.host}/rpc`);
-        const waiting = new Map<number, (v: unknown) => void>();
-        let id = 0;
-        ws.onmessage = (e) => {
-          const frame = JSON.parse(String(e.data));
-          if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
-        };
-        (window as unknown as { testRpc: unknown }).testRpc = (call: string, args: unknown) =>
-          new Promise((resolveCall) => {
-            id += 1;
-            waiting.set(id, resolveCall);
-            ws.send(JSON.stringify({ id, call, args }));
-          });
-        ws.onopen = () => done();
-      }),
-  );
-}
-
-type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
-const rpc = (page: Page, call: string, args: object = {}): Promise<Reply> =>
-  page.evaluate(([c, a]) => (window as unknown as { testRpc: (c: string, a: unknown) => Promise<Reply> }).testRpc(c as string, a), [call, args] as const);
-
 /**
  * The element that plays now: the address of its song and the time within it. Songs on the
  * media-source element share one timeline; the element names the song and where it starts.
@@ -143,23 +103,9 @@ const pathOf = (url: string) => new URL(url).pathname;
 async function logIn(page: Page, address: string, user: string, password: string): Promise<void> {
   await page.goto(engine!.url);
   await expect(page.getByRole('status')).toHaveText('Connected');
-  await openTestRpc(page);
   const login = await rpc(page, 'server.login', { apiType: 'subsonic', address, username: user, password });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  // The home page's start routine syncs and sets the players up once a server is configured;
-  // a second sync is refused until that one has ended.
-  await page.goto(engine!.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
-  await openTestRpc(page);
-  await expect.poll(async () => {
-    const report = await rpc(page, 'library.sync', {});
-    return report.value?.started === true && report.value?.complete === true;
-  }, { timeout: 60_000, intervals: [500] }).toBe(true);
-  await expect.poll(async () => {
-    const state = await rpc(page, 'player.state');
-    if (!state.value?.initialised) await rpc(page, 'server.check');
-    return state.value?.initialised;
-  }, { timeout: 30_000 }).toBe(true);
+  await untilFirstSyncEnded(page);
 }
 
 const currentSongId = async (page: Page) => {

@@ -1,58 +1,11 @@
 // The engine serves every screen location with the page, behind the session, and drives the
 // page's loading box with its pushes while it starts playback from a real Subsonic server.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { rpc, startEngine, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 
-const root = resolve(import.meta.dirname, '..');
-const LINE = /Tunora is running at (http:\/\/127\.0\.0\.1:(\d+)\/\?t=([A-Za-z0-9_-]+))/;
-
-function subsonicEnv(): Record<string, string> | undefined {
-  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
-  const script = resolve(root, '..', 'shared', 'tools', 'peers-up.sh');
-  if (!existsSync(script)) return undefined;
-  const dir = join(tmpdir(), 'tunora-test-peers');
-  const parse = (text: string) => Object.fromEntries([...text.matchAll(/^([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2]]));
-  let env = parse(spawnSync('bash', [script, 'status', dir], { encoding: 'utf8' }).stdout ?? '');
-  if (!env.SUBSONIC_URL) env = parse(spawnSync('bash', [script, 'up', dir], { encoding: 'utf8' }).stdout ?? '');
-  return env.SUBSONIC_URL ? env : undefined;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function startEngine(home: string): Promise<{ child: ChildProcess; url: string; origin: string; token: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
-    cwd: root,
-    env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: String(await freePort()) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('no address printed:\n' + out)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = LINE.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done({ child, url: m[1], origin: `http://127.0.0.1:${m[2]}`, token: m[3] });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-  });
-}
 
 let home: string;
 let engine: Awaited<ReturnType<typeof startEngine>> | undefined;
@@ -98,38 +51,6 @@ test('a deep link and a reload of a screen location open the page; unknown paths
   await stranger.close();
 });
 
-type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
-
-/** A second socket of the page's own origin, for the calls a screen would make. */
-async function rpc(page: Page, call: string, args: object = {}): Promise<Reply> {
-  return page.evaluate(
-    ([c, a]) => {
-      const w = window as unknown as { testRpc?: (c: string, a: unknown) => Promise<Reply> };
-      w.testRpc ??= (() => {
-        const ws = new WebSocket(`ws://${location.host}/rpc`);
-        const opened = new Promise((r) => (ws.onopen = r));
-        const waiting = new Map<number, (v: Reply) => void>();
-        let id = 0;
-        ws.onmessage = (e) => {
-          const frame = JSON.parse(String(e.data));
-          if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
-        };
-        return async (name: string, args: unknown) => {
-          await opened;
-          id += 1;
-          const mine = id;
-          return new Promise<Reply>((resolveCall) => {
-            waiting.set(mine, resolveCall);
-            ws.send(JSON.stringify({ id: mine, call: name, args }));
-          });
-        };
-      })();
-      return w.testRpc(c as string, a);
-    },
-    [call, args] as const,
-  );
-}
-
 test("the engine's loading push shows the loading box while playback starts, and its close push takes it away", async ({ page }) => {
   test.setTimeout(120_000);
   const peer = subsonicEnv();
@@ -156,18 +77,7 @@ test("the engine's loading push shows the loading box while playback starts, and
     password: peer!.SUBSONIC_PASSWORD ?? 'admin',
   });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  // The home page's start routine sets the players up once a server is configured.
-  await page.goto(engine!.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
-  await expect.poll(async () => {
-    const report = await rpc(page, 'library.sync', {});
-    return report.value?.started === true && report.value?.complete === true;
-  }, { timeout: 60_000, intervals: [500] }).toBe(true);
-  await expect.poll(async () => {
-    const state = await rpc(page, 'player.state');
-    if (!state.value?.initialised) await rpc(page, 'server.check');
-    return state.value?.initialised;
-  }, { timeout: 30_000 }).toBe(true);
+  await untilFirstSyncEnded(page);
 
   const auth = `u=${encodeURIComponent(peer!.SUBSONIC_USER ?? 'admin')}&p=${encodeURIComponent(peer!.SUBSONIC_PASSWORD ?? 'admin')}&v=1.10.2&c=e2e&f=json`;
   const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=2&${auth}`)).json();

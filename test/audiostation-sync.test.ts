@@ -1,10 +1,8 @@
 // The library sync reading a whole Audio Station library from the fixture into a real database file.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServerConfig } from '../src/shared/server-config';
-import { AudioStationApi } from '../src/engine/server/audiostation';
 import { AudioStationFixture, fixtureSong } from './fixtures/audiostation-fixture-server';
 import { mirrorIds, syncHarness } from './sync-helpers';
-import { testClientEnvironment } from './client-environment';
+import { loggedInAudioStation } from './client-environment';
 
 let fixture: AudioStationFixture | undefined;
 afterEach(async () => {
@@ -22,10 +20,7 @@ async function loggedIn(songCount: number) {
     artists,
     playlists: [{ id: 'playlist_personal_normal/1', name: 'Mix', songIds: [String(songs[0].id), String(songs[songCount - 1].id)] }],
   });
-  const config = new ServerConfig({ apiType: 'audioStation' });
-  const api = new AudioStationApi(testClientEnvironment({ store: { current: () => config, save: () => undefined } }));
-  api.setup(fixture.url, 'secret-pass', 'admin');
-  expect(await api.login()).toBe('success');
+  const api = await loggedInAudioStation(fixture.url);
   return { api, songs };
 }
 

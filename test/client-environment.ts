@@ -1,7 +1,9 @@
 // The environment a server client gets from the registry, with fixed values for tests.
+import { expect } from 'vitest';
 import { ServerConfig } from '../src/shared/server-config';
 import { systemClock, type Clock } from '../src/engine/core';
 import type { ClientEnvironment, ServerConfigStore } from '../src/engine/server';
+import { AudioStationApi } from '../src/engine/server/audiostation';
 
 export interface TestEnvironmentOptions {
   store?: ServerConfigStore;
@@ -23,4 +25,13 @@ export function testClientEnvironment(options: TestEnvironmentOptions = {}): Cli
     installationId: () => options.installationId ?? 'test-installation',
     clock: options.clock ?? systemClock,
   };
+}
+
+/** An Audio Station client logged in to the fixture as its default account. */
+export async function loggedInAudioStation(url: string): Promise<AudioStationApi> {
+  const config = new ServerConfig({ apiType: 'audioStation' });
+  const api = new AudioStationApi(testClientEnvironment({ store: { current: () => config, save: () => undefined } }));
+  api.setup(url, 'secret-pass', 'admin');
+  expect(await api.login()).toBe('success');
+  return api;
 }

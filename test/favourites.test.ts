@@ -3,13 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Song } from '../src/shared/library';
-import { ServerConfig } from '../src/shared/server-config';
 import { SubsonicApi } from '../src/engine/server';
-import { AudioStationApi } from '../src/engine/server/audiostation';
 import type { LibraryItemsServerApi } from '../src/engine/library';
 import { buildEngine } from '../src/engine/build-engine';
 import { captureLog } from './log-capture';
-import { testClientEnvironment } from './client-environment';
+import { loggedInAudioStation, testClientEnvironment } from './client-environment';
 import { libraryHarness, type LibraryHarness } from './library-env';
 import { subsonicMissing, subsonicPeer } from './peers';
 import { song } from './db-fixtures';
@@ -100,10 +98,7 @@ describe('favourites on Audio Station', () => {
       playlists: [{ id: LIST, name: 'Favourites', songIds: favourites }],
       fault: (r) => fault?.(r),
     });
-    const config = new ServerConfig({ apiType: 'audioStation' });
-    const api = new AudioStationApi(testClientEnvironment({ store: { current: () => config, save: () => {} } }));
-    api.setup(fixture.url, 'secret-pass', 'admin');
-    expect(await api.login()).toBe('success');
+    const api = await loggedInAudioStation(fixture.url);
     const h = libraryHarness();
     h.server = { apiType: 'audioStation', favoriteSongListId: LIST, online: true, api };
     h.db.library.saveSongs(['music_1', 'music_2', 'music_3'].map((id) => song(id)));

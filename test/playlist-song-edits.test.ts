@@ -4,12 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Song } from '../src/shared/library';
-import { ServerConfig } from '../src/shared/server-config';
 import { SubsonicApi } from '../src/engine/server';
-import { AudioStationApi } from '../src/engine/server/audiostation';
 import { PlaylistEdits, type LibraryItemsServerApi, type PlaylistServerApi } from '../src/engine/library';
 import { captureLog } from './log-capture';
-import { testClientEnvironment } from './client-environment';
+import { loggedInAudioStation, testClientEnvironment } from './client-environment';
 import { libraryHarness, type LibraryHarness } from './library-env';
 import { subsonicMissing, subsonicPeer } from './peers';
 import { playlist, song } from './db-fixtures';
@@ -125,10 +123,7 @@ describe('playlist songs on Audio Station', () => {
       playlists: [{ id: LIST, name: 'Road', songIds }],
       fault: (r) => fault?.(r),
     });
-    const config = new ServerConfig({ apiType: 'audioStation' });
-    const api = new AudioStationApi(testClientEnvironment({ store: { current: () => config, save: () => {} } }));
-    api.setup(fixture.url, 'secret-pass', 'admin');
-    expect(await api.login()).toBe('success');
+    const api = await loggedInAudioStation(fixture.url);
     const h = libraryHarness();
     h.server.apiType = 'audioStation';
     h.db.library.saveSongs([1, 2, 3, 4, 5, 6].map((i) => song(`music_${i}`)));

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import { ValueNotifier } from '../../src/shared/event';
 import type { SongListKind } from '../../src/shared/rpc/song-list-calls';
 import { ModalController, TextInputDialogs } from '../../src/ui/common/modal';
-import { PageLanguage, useL10n } from '../../src/ui/common/page-language';
+import { PageLanguage, reportPageLanguage, useL10n } from '../../src/ui/common/page-language';
 import { createRpcClient, defaultRpcUrl } from '../../src/ui/common/rpc-client';
 import { SongListView } from '../../src/ui/common/SongListView';
 import { SongListWindowModel } from '../../src/ui/common/song-list-window-model';
@@ -21,6 +21,9 @@ import { createThemeHolder, DEFAULT_SEED_COLOR } from '../../src/ui/theme';
 const query = new URLSearchParams(location.search);
 const rpc = createRpcClient({ url: defaultRpcUrl(window.location) });
 const stores = createPageStores(rpc);
+// The engine answers its toasts in the language the page reports, as the app's page does.
+const language = new PageLanguage();
+reportPageLanguage(rpc, language);
 const modal = new ModalController<ReactNode>();
 const dialogs = new TextInputDialogs();
 installBackGuard({ modal, dialogs, nowPlayingPanelOpen: createNowPlayingPanelOpen() });
@@ -71,7 +74,7 @@ function Page() {
 void model.open();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppProviders services={{ rpc, language: new PageLanguage(), events: new UiEventBus(), stores, modal: { modal, dialogs }, theme }}>
+    <AppProviders services={{ rpc, language, events: new UiEventBus(), stores, modal: { modal, dialogs }, theme }}>
       <Page />
     </AppProviders>
   </StrictMode>,

@@ -23,11 +23,12 @@ import {
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
 import {
   ArtistLibraryCheck, CoverArtResolver, CoverFileCache, DownloadRunner, LibraryItems, PlaylistEdits, coverCacheFolder, coverFileOfRoute,
-  downloadLyricsFrom, type CoverRouteFile, type DownloadRunnerDeps, type LibraryEnvironment,
+  downloadLyricsFrom, type DownloadRunnerDeps, type LibraryEnvironment,
   type PlaylistServer,
 } from './library';
 import { buildHandlers } from './rpc-handlers';
 import { extractCoverPalette } from './platform/palette-extraction';
+import type { ServedFile } from './platform/served-file';
 
 export interface EngineOverrides {
   settings?: AppSettings;
@@ -227,7 +228,7 @@ export class Engine implements Disposable {
   }
 
   /** The cached cover a cover route key names, for the bridge. */
-  coverFile(key: string): Promise<CoverRouteFile | undefined> {
+  coverFile(key: string): Promise<ServedFile | undefined> {
     return coverFileOfRoute(this.coverCache, key);
   }
 

@@ -17,6 +17,7 @@ import { COVER_ROUTE_PREFIX } from '../../shared/rpc/cover-calls';
 import { attachmentHeader, OFFERED_FILE_PATH, type FileOffers } from './file-offers';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
 import { systemClock, Throttler, type Clock } from '../core';
+import type { ServedFile } from '../platform/served-file';
 
 /** A flood of refused frames writes one line a minute, not one per frame. */
 export const REFUSAL_LOG_MS = 60_000;
@@ -45,17 +46,9 @@ export interface BridgeOptions {
   /** Files the engine offers the page for download. */
   offers?: FileOffers;
   /** The cached cover a cover route key names; none for a key that names no cover. */
-  coverFile?: (key: string) => Promise<CoverFile | undefined>;
+  coverFile?: (key: string) => Promise<ServedFile | undefined>;
   /** The user's custom background image; none when unset or gone. */
-  backgroundFile?: () => Promise<CoverFile | undefined>;
-}
-
-export interface CoverFile {
-  path: string;
-  contentType: string;
-  size: number;
-  /** Milliseconds since the epoch. */
-  modified: number;
+  backgroundFile?: () => Promise<ServedFile | undefined>;
 }
 
 export interface Bridge {

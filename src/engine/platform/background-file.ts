@@ -2,6 +2,7 @@
 // file falls back to the built-in image at once. Only image files are served.
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
+import type { ServedFile } from './served-file';
 
 const imageTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -12,15 +13,7 @@ const imageTypes: Record<string, string> = {
   '.bmp': 'image/bmp',
 };
 
-export interface BackgroundFile {
-  path: string;
-  contentType: string;
-  size: number;
-  /** Milliseconds since the epoch. */
-  modified: number;
-}
-
-export async function backgroundFileOf(path: string | null | undefined): Promise<BackgroundFile | undefined> {
+export async function backgroundFileOf(path: string | null | undefined): Promise<ServedFile | undefined> {
   if (!path || path.includes('\0')) return undefined;
   const contentType = imageTypes[extname(path).toLowerCase()];
   if (!contentType) return undefined;

@@ -2,13 +2,10 @@
 // file on the server.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
 import type { DuplicateCandidate, RateReason } from '../../shared/duplicate-songs';
 import type { AppLocalizations } from '../../shared/l10n';
 import { useModal } from '../common/modal';
@@ -18,7 +15,7 @@ import { useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
 import { FinderList } from './FinderList';
 import { callLoader, FinderPageModel, titleWithAlbum } from './finder-page-model';
-import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice } from './finder-views';
+import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice, SongPlayAndDetails } from './finder-views';
 
 export function rateReasonLabel(l10n: AppLocalizations, reason: RateReason, playlistCount: number): string {
   switch (reason) {
@@ -39,7 +36,6 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
   const l10n = useL10n();
   const rpc = useRpc();
   const { modal } = useModal();
-  const navigate = useNavigate();
   const songIds = params.songIds ?? [];
   const [model] = useState(
     () => new FinderPageModel<DuplicateCandidate>(async () => (songIds.length === 0 ? [] : callLoader<DuplicateCandidate>(() => rpc.call('duplicates.candidates', { songIds }))())),
@@ -87,13 +83,7 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
                   <ContentCopyIcon />
                 </IconButton>
               )}
-              <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void rpc.call('player.playSongNow', { songId: candidate.id })}>
-                <PlayArrowIcon />
-              </IconButton>
-              <Box sx={{ flex: 1 }} />
-              <IconButton aria-label={l10n.pick('Details', '详情')} onClick={() => navigate('/song_info?' + new URLSearchParams({ id: candidate.id }).toString())}>
-                <InfoOutlinedIcon />
-              </IconButton>
+              <SongPlayAndDetails songId={candidate.id} />
             </Box>
           </CardFrame>
         )}

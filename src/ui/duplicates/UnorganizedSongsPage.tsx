@@ -1,12 +1,9 @@
 // The artist's songs whose files lie at another folder depth than most of the artist's files.
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
 import type { Artist, Song } from '../../shared/library';
 import { useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
@@ -15,13 +12,12 @@ import { useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
 import { FinderList } from './FinderList';
 import { callLoader, FinderPageModel, titleWithAlbum } from './finder-page-model';
-import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice } from './finder-views';
+import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice, SongPlayAndDetails } from './finder-views';
 
 export default function UnorganizedSongsPage({ params }: { params: { artist: Artist } }) {
   const l10n = useL10n();
   const rpc = useRpc();
   const { modal } = useModal();
-  const navigate = useNavigate();
   const artistId = params.artist.id;
   const [model] = useState(() => new FinderPageModel<Song>(artistId ? callLoader(() => rpc.call('duplicates.unorganized', { artistId })) : async () => []));
   useEffect(() => {
@@ -58,13 +54,7 @@ export default function UnorganizedSongsPage({ params }: { params: { artist: Art
                   <ContentCopyIcon />
                 </IconButton>
               )}
-              <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void rpc.call('player.playSongNow', { songId: song.id })}>
-                <PlayArrowIcon />
-              </IconButton>
-              <Box sx={{ flex: 1 }} />
-              <IconButton aria-label={l10n.pick('Details', '详情')} onClick={() => navigate('/song_info?' + new URLSearchParams({ id: song.id }).toString())}>
-                <InfoOutlinedIcon />
-              </IconButton>
+              <SongPlayAndDetails songId={song.id} />
             </Box>
           </CardFrame>
         )}

@@ -1,12 +1,18 @@
-// Pieces the finder's pages share: the orange notice, the time line, the command box and the
-// copy action with its toast.
+// Pieces the finder's pages share: the orange notice, the time line, the command box, the
+// copy action with its toast and a song's play and details buttons.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { formatDateTime } from '../../shared/date-time';
 import type { AppLocalizations } from '../../shared/l10n';
 import type { ModalController } from '../common/modal';
+import { useL10n } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
 import { commandPieces } from './finder-page-model';
 
 export const NOTICE_COLOR = '#FF9800';
@@ -62,4 +68,22 @@ export function CardFrame({ children, testId }: { children: ReactNode; testId: s
 export async function copyToClipboard(modal: ModalController<ReactNode>, l10n: AppLocalizations, text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
   modal.showSuccessToast(l10n.pick('Copy Success', '复制成功'));
+}
+
+/** Plays the song now, and at the far end opens its details. */
+export function SongPlayAndDetails({ songId }: { songId: string }) {
+  const l10n = useL10n();
+  const rpc = useRpc();
+  const navigate = useNavigate();
+  return (
+    <>
+      <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void rpc.call('player.playSongNow', { songId })}>
+        <PlayArrowIcon />
+      </IconButton>
+      <Box sx={{ flex: 1 }} />
+      <IconButton aria-label={l10n.pick('Details', '详情')} onClick={() => navigate('/song_info?' + new URLSearchParams({ id: songId }).toString())}>
+        <InfoOutlinedIcon />
+      </IconButton>
+    </>
+  );
 }

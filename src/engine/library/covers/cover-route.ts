@@ -3,19 +3,12 @@
 import { stat } from 'node:fs/promises';
 import { coverRouteOf } from '../../../shared/rpc/cover-calls';
 import type { CoverFileCache } from './cover-file-cache';
+import type { ServedFile } from '../../platform/served-file';
 
 export { coverRouteOf };
 
-export interface CoverRouteFile {
-  path: string;
-  contentType: string;
-  size: number;
-  /** Milliseconds since the epoch. */
-  modified: number;
-}
-
 /** The file a route key names, when it is a fresh cover of the cache; a key that is not one is none. */
-export async function coverFileOfRoute(cache: CoverFileCache, key: string): Promise<CoverRouteFile | undefined> {
+export async function coverFileOfRoute(cache: CoverFileCache, key: string): Promise<ServedFile | undefined> {
   let name: string;
   try {
     name = decodeURIComponent(key);

@@ -4,5 +4,5 @@ export { CoverFileCache, type CachedCover, type CoverFileCacheOptions } from './
 export { coverCacheKey } from './cover-cache-key';
 export { customCoverUrl, serverCoverUrl } from './cover-addresses';
 export { resolveRedirectUrl, headersForOrigin } from './redirect-probe';
-export { coverRouteOf, coverFileOfRoute, type CoverRouteFile } from './cover-route';
+export { coverRouteOf, coverFileOfRoute } from './cover-route';
 export { buildCoverHandlers, coverCacheFolder } from './cover-handlers';
