@@ -308,9 +308,12 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   const stored = await rpc(page, 'settings.get', { key: 'sort_type_settings' });
   // artistDesc is the sixth order of SortType.
   expect(stored.value.albumSortType).toBe(5);
-  // Opened again: a reload of the grid, which the app's own navigation cannot abort as a second goto can.
-  await expect(page).toHaveURL(/\/albums$/);
-  await page.reload();
+  // Opened again. A navigation of the app's own that is still under way can abort a page load,
+  // so the opening is tried again until the grid's address has loaded.
+  await expect(async () => {
+    await page.goto(`${engine!.origin}/albums`);
+    await expect(page).toHaveURL(/\/albums$/);
+  }).toPass({ timeout: 20_000 });
   await expect(tiles(page).first()).toHaveAttribute('data-album-id', 'al6');
 
   // An album opens its songs with its year.
