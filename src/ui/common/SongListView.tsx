@@ -33,6 +33,8 @@ export interface SongListViewProps {
   pageInfo?: PageInfo;
   /** Below the last row; the standard list end by default. */
   footer?: ReactNode;
+  /** The page's own start of playback from a tapped row, in place of the plain call. */
+  onPlay?: (index: number) => void | Promise<void>;
 }
 
 /** The row flags that follow from the kind of list. */
@@ -52,7 +54,7 @@ export function serverOf(library: Record<string, unknown> | undefined): Pick<Son
   return { apiType: MusicAPI.members[index] ?? 'subsonic', favoriteSongListId: typeof favourite === 'string' ? favourite : null };
 }
 
-export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer }: SongListViewProps) {
+export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer, onPlay }: SongListViewProps) {
   const rpc = useRpc();
   const l10n = useL10n();
   const { modal } = useModal();
@@ -90,6 +92,7 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
         onSelectionChanged?.(index);
         return;
       }
+      if (onPlay) return void (await onPlay(index));
       const songIds = await model.queueIds();
       if (!songIds) return;
       const reply = await rpc.call('player.playSongList', {
@@ -103,7 +106,7 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
       });
       if (!reply.ok) console.error(`playing ${model.sourceKey} failed: ${reply.error.code} ${reply.error.message}`);
     },
-    [model, rpc, source, playMode, pageInfo, onSelectionChanged],
+    [model, rpc, source, playMode, pageInfo, onSelectionChanged, onPlay],
   );
 
   const server = serverOf(library);

@@ -10,6 +10,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
 import { AlbumsPage, LibraryPage } from '../library';
 import { useShellModels } from './shell-models-context';
+import { songsScreen } from '../songs';
 import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -32,7 +33,7 @@ const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) }
 export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
   '/downloads': { name: 'DownloadTasksPage' },
   '/search': { name: 'SearchPage' },
-  '/songs': { name: 'SongsPage', params: songsPageParams, keyedByQuery: true },
+  '/songs': { name: 'SongsPage', params: songsPageParams, screen: songsScreen, keyedByQuery: true },
   '/albums': { name: 'AlbumsPage', screen: async () => ({ default: AlbumsPage }) },
   '/artists': { name: 'ArtistsPage' },
   '/settings/theme': { name: 'ThemePage' },

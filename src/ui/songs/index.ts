@@ -1,0 +1,2 @@
+export const songsScreen = () => import('./SongsPage');
+export { SongsPageModel, type SongsPagePrompts } from './songs-page-model';
