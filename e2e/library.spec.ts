@@ -48,7 +48,11 @@ async function openHome(page: Page) {
   await expect(page.getByTestId('library-page')).toBeVisible();
 }
 
-const params = async (page: Page) => JSON.parse((await page.getByTestId('route-params').textContent()) ?? 'null');
+/** The songs page's description as its opener put it in the location. */
+const params = async (page: Page) => {
+  const query = new URL(page.url()).searchParams;
+  return Object.fromEntries(['type', 'pageTitle', 'pageSubTitle', 'id'].map((k) => [k, query.get(k) ?? '']));
+};
 const card = (page: Page, name: string) => page.getByTestId('playlist-card').filter({ has: page.getByTestId('playlist-name').getByText(name, { exact: true }) });
 
 /** The section or item menu's row, by its title. */

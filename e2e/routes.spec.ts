@@ -99,15 +99,16 @@ test('the routes read their parameters: artist keys, cover colours, song ids, th
   expect(await params(page)).toEqual({});
 
   await open(page, `/songs?type=album&id=al1&pageTitle=${encodeURIComponent('晴天')}`);
-  expect(await params(page)).toEqual({ type: 'album', pageTitle: '晴天', pageSubTitle: '', id: 'al1' });
+  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('晴天');
 });
 
 test('the songs page is a new page for other parameters and the same page for the same ones', async ({ page }) => {
   await page.goto(engine!.url);
   await configureUnreachableServer(page);
   await open(page, '/songs?type=all_music');
-  const mark = () => shown(page).evaluate((e) => ((e as HTMLElement).dataset.mark = 'kept'));
-  const marked = () => shown(page).evaluate((e) => (e as HTMLElement).dataset.mark ?? null);
+  const scaffold = () => shown(page).getByTestId('page-scaffold');
+  const mark = () => scaffold().evaluate((e) => ((e as HTMLElement).dataset.mark = 'kept'));
+  const marked = () => scaffold().evaluate((e) => (e as HTMLElement).dataset.mark ?? null);
   // Moves within the page, as the app's own navigation does: the router follows the history.
   const go = (location: string) =>
     page.evaluate((to) => {
@@ -118,8 +119,8 @@ test('the songs page is a new page for other parameters and the same page for th
   await go('/songs?type=all_music');
   await expect(shown(page)).toHaveAttribute('data-screen', 'SongsPage');
   expect(await marked()).toBe('kept');
-  await go('/songs?type=starred_music');
-  await expect.poll(async () => (await params(page)).type).toBe('starred_music');
+  await go('/songs?type=starred_music&pageTitle=Favorites');
+  await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Favorites');
   expect(await marked()).toBeNull();
 });
 
@@ -127,7 +128,7 @@ test('a placeholder page in the light and the dark theme', async ({ page }) => {
   test.skip(!process.env.TUNORA_SHOTS_DIR, 'screenshots only when asked for');
   await page.goto(engine!.url);
   await configureUnreachableServer(page);
-  await open(page, '/songs?type=album&id=al1&pageTitle=Album');
+  await open(page, '/artists');
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.screenshot({ path: join(process.env.TUNORA_SHOTS_DIR!, `placeholder-${scheme}.png`) });

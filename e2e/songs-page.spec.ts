@@ -1,0 +1,73 @@
+// The songs page on the real engine against supysonic: the Songs tile of the library opens it,
+// its rows come from the engine's list, a tap plays from the row through the page's audio
+// output, and a row's song menu opens.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+
+const shots = process.env.TUNORA_SHOTS_DIR;
+if (shots) mkdirSync(shots, { recursive: true });
+
+const peer = { url: process.env.SUBSONIC_URL, user: process.env.SUBSONIC_USER ?? 'admin', password: process.env.SUBSONIC_PASSWORD ?? 'admin' };
+
+let home: string;
+let engine: EngineUnderTest | undefined;
+
+test.beforeEach(() => {
+  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-songs-'));
+});
+
+test.afterEach(async () => {
+  await engine?.stop();
+  engine = undefined;
+  rmSync(home, { recursive: true, force: true });
+});
+
+test('against supysonic: the Songs tile opens the list, a tapped row plays, the song menu opens', async ({ page }) => {
+  test.skip(!peer.url && !process.env.TUNORA_REQUIRE_PEERS, 'supysonic is not running');
+  expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
+  test.setTimeout(180_000);
+  engine = await startEngine(home);
+  await page.setViewportSize({ width: 430, height: 860 });
+  await page.goto(engine.url);
+  await page.getByRole('button', { name: /^Subsonic/ }).click();
+  await page.getByLabel('Host Address').fill(peer.url!);
+  await page.getByLabel('Username').fill(peer.user);
+  await page.getByLabel('Password').fill(peer.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Login Success')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Enter Home Page' }).click();
+  await expect(page).toHaveURL(`${engine.origin}/`);
+  await expect.poll(async () => {
+    const report = await rpc(page, 'library.sync', {});
+    return report.value?.started === true && report.value?.complete === true;
+  }, { timeout: 90_000, intervals: [500] }).toBe(true);
+
+  await page.getByRole('button', { name: 'Songs', exact: true }).click();
+  await expect(page).toHaveURL(/\/songs\?type=all_music&/);
+  const songsPage = page.locator('[data-screen="SongsPage"]');
+  await expect(songsPage.getByRole('heading', { level: 1 })).toHaveText('Songs');
+  const tiles = songsPage.getByTestId('song-tile');
+  await expect(tiles.first()).toBeVisible();
+  const total = (await rpc(page, 'songList.open', { list: { kind: 'all_music' } })).value.total;
+  expect(total).toBeGreaterThan(1);
+  await expect.poll(() => tiles.count()).toBeGreaterThan(1);
+  if (shots) await page.screenshot({ path: join(shots, 'songs-page-light.png') });
+
+  await expect.poll(async () => (await rpc(page, 'player.state')).value?.initialised, { timeout: 30_000 }).toBe(true);
+  const title = (await tiles.nth(1).getByTestId('song-title').textContent())!;
+  await tiles.nth(1).click();
+  // The page's own output plays the tapped row, second in the list.
+  await expect.poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('audio')].map((a) => a.currentTime))), { timeout: 30_000 }).toBeGreaterThan(0.3);
+  const state = (await rpc(page, 'player.state')).value;
+  expect(state.playing).toBe(true);
+  expect(state.queue.items[state.queue.currentIndex].title).toBe(title);
+  await expect(tiles.nth(1).getByTestId('playing-icon').or(tiles.nth(1).getByTestId('equaliser'))).toBeVisible();
+  await rpc(page, 'player.control', { action: 'pause' });
+
+  await tiles.nth(0).getByRole('button', { name: 'More' }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: /^Play Next$/ })).toBeVisible();
+  expect(await tiles.nth(1).getByTestId('song-title').textContent()).toBe(title);
+});
