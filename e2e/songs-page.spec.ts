@@ -54,7 +54,14 @@ test('against supysonic: the Songs tile opens the list, a tapped row plays, the 
   const total = (await rpc(page, 'songList.open', { list: { kind: 'all_music' } })).value.total;
   expect(total).toBeGreaterThan(1);
   await expect.poll(() => tiles.count()).toBeGreaterThan(1);
-  if (shots) await page.screenshot({ path: join(shots, 'songs-page-light.png') });
+  if (shots) {
+    const saved = await rpc(page, 'settings.save', { key: 'theme_settings', value: { themeType: 1 } });
+    expect(saved.ok, JSON.stringify(saved.error)).toBe(true);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
+    // The page's colours fade over 200 ms after a change of theme.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, 'songs-page-light.png') });
+  }
 
   await expect.poll(async () => (await rpc(page, 'player.state')).value?.initialised, { timeout: 30_000 }).toBe(true);
   const title = (await tiles.nth(1).getByTestId('song-title').textContent())!;
