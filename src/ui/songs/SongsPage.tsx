@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
+import { fromWire, LibraryChangedEvent } from '../../shared/events';
 import type { PageInfo } from '../../shared/player';
 import { ConfirmDialog, useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
@@ -72,8 +73,15 @@ export default function SongsPage({ params }: { params: PageInfo }) {
   );
   useEffect(() => {
     void model.load();
-    return () => model.dispose();
-  }, [model]);
+    // A sync that lands while a load runs is kept as the model's one pending reload.
+    const changes = rpc.on('bus.event', (wire) => {
+      if (wire.type === 'LibraryChangedEvent' && fromWire(wire) instanceof LibraryChangedEvent) void model.load();
+    });
+    return () => {
+      changes.dispose();
+      model.dispose();
+    };
+  }, [model, rpc]);
   const list = model.list;
   const selection = useSyncExternalStore(list.subscribe, list.getSnapshot).selectionMode;
   const push = useCallback((path: string, query: Record<string, string>) => void navigate(`${path}?${new URLSearchParams(query)}`), [navigate]);
