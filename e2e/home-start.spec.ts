@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test/engine-process';
+import { rpc } from './engine-helpers';
 
 function subsonicEnv(): Record<string, string> | undefined {
   if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
@@ -52,36 +53,6 @@ async function startForwarder(target: string): Promise<Forwarder> {
   await new Promise<void>((done) => forwarder.server.listen(0, '127.0.0.1', done));
   forwarder.url = `http://127.0.0.1:${(forwarder.server.address() as AddressInfo).port}`;
   return forwarder;
-}
-
-type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };
-
-async function rpc(page: Page, call: string, args: object = {}): Promise<Reply> {
-  return page.evaluate(
-    ([c, a]) => {
-      const w = window as unknown as { homeRpc?: (c: string, a: unknown) => Promise<Reply> };
-      w.homeRpc ??= (() => {
-        const ws = new WebSocket(`ws://${location.host}/rpc`);
-        const opened = new Promise((r) => (ws.onopen = r));
-        const waiting = new Map<number, (v: Reply) => void>();
-        let id = 0;
-        ws.onmessage = (e) => {
-          const frame = JSON.parse(String(e.data));
-          if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
-        };
-        return async (name: string, args: unknown) => {
-          await opened;
-          const mine = ++id;
-          return new Promise<Reply>((done) => {
-            waiting.set(mine, done);
-            ws.send(JSON.stringify({ id: mine, call: name, args }));
-          });
-        };
-      })();
-      return w.homeRpc(c as string, a);
-    },
-    [call, args] as const,
-  );
 }
 
 const SHOTS = '/work/shots/i24';
