@@ -99,11 +99,16 @@ describe('player calls on the bridge', () => {
   it('steps, switches mode and removes through the same calls the screens use', async () => {
     expect(await call('player.skipToNext', {})).toMatchObject({ ok: true });
     expect(h.manager.currentPlayItem()?.id).toBe('c');
+    expect(await call('player.queuePosition', {})).toMatchObject({
+      ok: true,
+      value: { currentIndex: h.manager.queueController.queue?.currentIndex, playMode: 'all', pageInfo, hasPrevious: true },
+    });
     expect(await call('player.switchPlayMode', { mode: 'one' })).toMatchObject({ ok: true });
     expect(h.manager.queueController.queue?.playMode).toBe('one');
     expect(await call('player.removeFromQueue', { position: 0 })).toMatchObject({ ok: true });
     expect(h.manager.queueController.currentQueueSongs.map((i) => i.id)).toEqual(['c', 'a']);
     expect(await call('player.control', { action: 'pause' })).toMatchObject({ ok: true });
     expect(h.engine().playing).toBe(false);
+    expect(await call('player.volumeStep', { direction: 'sideways' })).toMatchObject({ ok: false, error: { code: 'bad-request' } });
   });
 });

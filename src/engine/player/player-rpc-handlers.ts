@@ -1,7 +1,7 @@
 // The page's calls into playback.
 import { err, ok } from '../../shared/result';
 import type { Handler, RpcError } from '../../shared/rpc-contract';
-import type { PlayerRpcCalls, PlayerSnapshot } from '../../shared/rpc/player-calls';
+import type { PlayerRpcCalls, PlayerSnapshot, QueuePosition } from '../../shared/rpc/player-calls';
 import type { Song } from '../../shared/library';
 import { type PlayerManager } from './player-manager';
 import { querySongsByIds } from './queue-rows';
@@ -33,12 +33,29 @@ export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
   };
 }
 
+export function queuePositionOf(manager: PlayerManager): QueuePosition | null {
+  const controller = manager.queueController;
+  const queue = controller.queue;
+  if (!queue) return null;
+  const context = controller.stepContext();
+  const hasItems = queue.items.length > 0;
+  return {
+    id: queue.id,
+    currentIndex: queue.currentIndex ?? null,
+    playMode: queue.playMode,
+    pageInfo: queue.pageInfo ?? null,
+    hasPrevious: hasItems && queue.previousPlayableIndex(context) !== undefined,
+    hasNext: hasItems && queue.nextPlayableIndex(context) !== undefined,
+  };
+}
+
 export function buildPlayerHandlers(environment: () => StartEnvironment): PlayerHandlers {
   const env = () => environment();
   const controller = () => env().manager.queueController;
   const done = ok(undefined);
   return {
     'player.state': async () => ok(snapshotOf(env().manager)),
+    'player.queuePosition': async () => ok(queuePositionOf(env().manager)),
     'player.playSongList': async (args) => {
       const start = env();
       const database = start.database();
@@ -88,6 +105,11 @@ export function buildPlayerHandlers(environment: () => StartEnvironment): Player
       const length = controller().queue?.items.length ?? 0;
       if (position >= length) return refuse('bad-request', `position ${position} is outside the queue`);
       await controller().switchToIndex(position);
+      return done;
+    },
+    'player.volumeStep': async ({ direction }) => {
+      const player = env().manager.getPlayer();
+      if (player) await (direction === 'up' ? player.volumeUp() : player.volumeDown());
       return done;
     },
     'player.removeFromQueue': async ({ position }) =>

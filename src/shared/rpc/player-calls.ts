@@ -54,6 +54,17 @@ export interface QueueSnapshot {
   pageInfo: PageInfo | null;
 }
 
+/** Where the queue stands, without its items: read again after each change of item or order. */
+export interface QueuePosition {
+  id: string;
+  currentIndex: number | null;
+  playMode: PlayModeType;
+  pageInfo: PageInfo | null;
+  /** Whether a skip back (forward) has a playable song to go to. */
+  hasPrevious: boolean;
+  hasNext: boolean;
+}
+
 export interface PlayerSnapshot {
   initialised: boolean;
   currentPlayerType: PlayerType;
@@ -66,6 +77,8 @@ export interface PlayerSnapshot {
 
 export interface PlayerRpcCalls {
   'player.state': { args: NoArgs; result: PlayerSnapshot };
+  /** Null when there is no queue. */
+  'player.queuePosition': { args: NoArgs; result: QueuePosition | null };
   'player.playSongList': { args: PlaySongListArgs; result: PlaybackStartOutcome };
   'player.playSongNow': { args: { songId: string }; result: PlaybackStartOutcome };
   'player.playNext': { args: { songId: string }; result: PlayNextOutcome };
@@ -78,6 +91,8 @@ export interface PlayerRpcCalls {
   'player.switchPlayMode': { args: { mode?: PlayModeType }; result: void };
   'player.switchToIndex': { args: { position: number }; result: void };
   'player.removeFromQueue': { args: { position: number }; result: void };
+  /** One volume step of the current output; nothing without one. */
+  'player.volumeStep': { args: { direction: 'up' | 'down' }; result: void };
 }
 
 export interface PlayerRpcEvents {
@@ -95,6 +110,7 @@ const pageInfo = object({ type: text(), pageTitle: text(), pageSubTitle: text(),
 
 export const playerArgGuards: Guards = {
   'player.state': noArgs,
+  'player.queuePosition': noArgs,
   'player.playSongList': object({
     songIds: arrayOf(id),
     keyword: optional(text()),
@@ -115,4 +131,5 @@ export const playerArgGuards: Guards = {
   'player.switchPlayMode': object({ mode: optional(mode) }),
   'player.switchToIndex': object({ position }),
   'player.removeFromQueue': object({ position }),
+  'player.volumeStep': object({ direction: oneOf(['up', 'down'] as const) }),
 };

@@ -1,6 +1,6 @@
 // The player as the page sees it: the engine's snapshot at each connection, then its events.
 import type { PlayableDevice, PlayerEvent, PlayerProcessingState, PositionData, PlayItem, CurrentLyricLine, PlayerType } from '../../../shared/player';
-import type { PlayerSnapshot } from '../../../shared/rpc/player-calls';
+import type { PlayerSnapshot, QueuePosition } from '../../../shared/rpc/player-calls';
 import type { RpcClient } from '../rpc-client';
 import { Store } from './store';
 
@@ -18,6 +18,8 @@ export interface PagePlayerState {
   queueId: string | null;
   lyricLine: CurrentLyricLine | null;
   devices: PlayableDevice[];
+  /** The queue's index, mode, page and neighbours; null when there is no queue. */
+  queuePosition: QueuePosition | null;
 }
 
 export const initialPlayerState: PagePlayerState = {
@@ -31,6 +33,7 @@ export const initialPlayerState: PagePlayerState = {
   queueId: null,
   lyricLine: null,
   devices: [],
+  queuePosition: null,
 };
 
 /** The state after the engine's snapshot; what the snapshot does not carry stays. */
@@ -82,8 +85,28 @@ export class PlayerStore extends Store<PagePlayerState> {
         this.set(reducePlayerEvent(this.getSnapshot(), event));
         // The queue event carries no id; a new queue is read again to learn which list it came from.
         if (event.type === 'queue' && !this.buffered) void refresh();
+        else if (event.type === 'audioInfo') void readPosition();
       }),
     );
+    // One read at a time; changes that arrive meanwhile cause one more read after it.
+    let reading = false;
+    let again = false;
+    const readPosition = async (): Promise<void> => {
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      try {
+        do {
+          again = false;
+          const reply = await rpc.call('player.queuePosition', {});
+          if (reply.ok) this.set({ ...this.getSnapshot(), queuePosition: reply.value });
+        } while (again);
+      } finally {
+        reading = false;
+      }
+    };
     const refresh = async () => {
       this.buffered = [];
       const reply = await rpc.call('player.state', {});
@@ -91,6 +114,7 @@ export class PlayerStore extends Store<PagePlayerState> {
       this.buffered = undefined;
       if (!reply.ok) return;
       this.set(events.reduce(reducePlayerEvent, fromSnapshot(this.getSnapshot(), reply.value)));
+      await readPosition();
     };
     this.subscriptions.add(rpc.onStateChange((state) => state === 'connected' && void refresh()));
     if (rpc.state === 'connected') void refresh();

@@ -75,10 +75,32 @@ describe('page stores', () => {
     await flush();
     expect(store.getSnapshot().queueId).toBe('all_music');
     rpc.push('player.event', { type: 'queue', queue: [item('b')] });
-    expect(rpc.calls.map((c) => c.name)).toEqual(['player.state', 'player.state']);
-    rpc.calls[1].answer(snapshot('album=al1'));
+    const states = rpc.calls.filter((c) => c.name === 'player.state');
+    expect(states).toHaveLength(2);
+    states[1].answer(snapshot('album=al1'));
     await flush();
     expect(store.getSnapshot()).toMatchObject({ queueId: 'album=al1', item: { id: 'a' } });
+  });
+
+  it('the player store reads the queue position once per burst of item changes and keeps the last answer', async () => {
+    const rpc = fakeRpc();
+    const store = new PlayerStore(rpc.client);
+    rpc.connect();
+    rpc.calls[0].answer({ initialised: true, currentPlayerType: 'local', playing: true, queue: null });
+    await flush();
+    const reads = () => rpc.calls.filter((c) => c.name === 'player.queuePosition');
+    expect(reads()).toHaveLength(1);
+    rpc.push('player.event', { type: 'audioInfo', item: item('b') });
+    rpc.push('player.event', { type: 'audioInfo', item: item('c') });
+    expect(reads()).toHaveLength(1);
+    const position = (currentIndex: number) => ({ id: 'q', currentIndex, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: false });
+    reads()[0].answer(position(1));
+    await flush();
+    expect(reads()).toHaveLength(2);
+    reads()[1].answer(position(2));
+    await flush();
+    expect(reads()).toHaveLength(2);
+    expect(store.getSnapshot().queuePosition).toMatchObject({ currentIndex: 2, hasPrevious: true, hasNext: false });
   });
 
   it('the settings store asks again on a change and keeps the newest answer when two cross', async () => {

@@ -1,0 +1,2 @@
+export { RotationController, type RotationState } from './rotation-controller';
+export { RotatingBox } from './RotatingBox';
