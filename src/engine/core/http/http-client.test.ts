@@ -87,6 +87,10 @@ beforeAll(async () => {
         };
         return tick();
       }
+      case '/unsized':
+        res.writeHead(200, { 'content-type': 'image/jpeg' });
+        res.write(Buffer.alloc(20000, 1));
+        return void setTimeout(() => res.end(Buffer.alloc(10000, 2)), 20);
       case '/stall':
         res.writeHead(200, { 'content-length': '30000' });
         return void res.write(Buffer.alloc(10000, 1));
@@ -291,6 +295,17 @@ describe('HttpClient downloads', () => {
     const path = join(dir, 'song.flac');
     await failure(http.download(base + route, path));
     expect(await readdir(dir)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'says it is larger', path: '/file' },
+    { name: 'grows larger without saying its length', path: '/unsized' },
+  ])('refuses a download over its size cap that $name, and writes no file', async ({ path: route }) => {
+    const path = join(dir, 'cover.jpg');
+    expect((await failure(http.download(base + route, path, { maxBytes: 25_000 }))).kind).toBe('invalid');
+    expect(await readdir(dir)).toEqual([]);
+    await http.download(base + route, path, { maxBytes: 30_000 });
+    expect((await readFile(path)).length).toBe(30_000);
   });
 });
 

@@ -115,9 +115,16 @@ export class HttpClient {
         await mkdir(dirname(path), { recursive: true });
         file = await open(partPath, 'w');
         let received = 0;
+        const cap = options.maxBytes;
+        if (cap !== undefined && total > cap) {
+          throw new HttpError('invalid', `the answer is larger than ${cap} bytes`, response.request, { response });
+        }
         for await (const chunk of res.body as AsyncIterable<Buffer>) {
-          await file.write(chunk);
           received += chunk.length;
+          if (cap !== undefined && received > cap) {
+            throw new HttpError('invalid', `the answer is larger than ${cap} bytes`, response.request, { response });
+          }
+          await file.write(chunk);
           options.onProgress?.(received, total);
         }
         await file.close();

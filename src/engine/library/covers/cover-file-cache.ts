@@ -41,6 +41,8 @@ const SNIFF_BYTES = 16;
 // Parallel asks for a key wait on one download, so a server that stops sending must not hold
 // them for ever.
 const RECEIVE_TIMEOUT_MS = 30_000;
+/** No cover image is this large; a bigger answer is not a cover and would only fill the disk. */
+const MAX_COVER_BYTES = 50 * 1024 * 1024;
 
 export class CoverFileCache {
   private readonly maxAgeMs: number;
@@ -115,7 +117,7 @@ export class CoverFileCache {
     const stem = createHash('sha256').update(key).digest('hex').slice(0, 32) + '-' + randomBytes(4).toString('hex');
     const temp = join(this.folder, stem + '.download');
     try {
-      const answer = await this.options.http.download(url, temp, { headers, receiveTimeoutMs: RECEIVE_TIMEOUT_MS });
+      const answer = await this.options.http.download(url, temp, { headers, receiveTimeoutMs: RECEIVE_TIMEOUT_MS, maxBytes: MAX_COVER_BYTES });
       const contentType = storedTypeOf(await firstBytes(temp), answer.headers['content-type']?.[0]);
       const name = stem + extensionOfType(contentType);
       await rename(temp, join(this.folder, name));
