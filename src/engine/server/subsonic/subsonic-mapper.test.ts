@@ -45,6 +45,17 @@ describe('songFromSubsonicXml', () => {
     expect(song.createTime).toBe(Date.UTC(2020, 0, 2, 3, 4, 5));
   });
 
+  it.each([
+    { sent: '320', kbit: 320 },
+    { sent: '11289', kbit: 11289 },
+    // supysonic sends bit/s; 127999 is a real figure of its scan.
+    { sent: '128000', kbit: 128 },
+    { sent: '127999', kbit: 128 },
+  ])('reads a bit rate of $sent as $kbit kbit/s', ({ sent, kbit }) => {
+    expect(songFromSubsonicXml(xml(`<song id="b" bitRate="${sent}"/>`), NOW).bitRate).toBe(kbit);
+    expect(songFromOpenSubsonicJson({ id: 'b', bitRate: Number(sent) }, NOW).bitRate).toBe(kbit);
+  });
+
   it('takes now for a creation time that is not a time, and the default for a number that is none', () => {
     const song = songFromSubsonicXml(xml('<song id="x" created="yesterday" track="abc"/>'), NOW);
     expect(song.createTime).toBe(NOW);

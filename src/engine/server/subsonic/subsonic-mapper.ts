@@ -45,12 +45,20 @@ export function songFromSubsonicXml(e: XmlElement, now: number = Date.now()): So
     suffix: e.attributes.suffix,
     starred: timeOf(e.attributes.starred),
     duration: intAttr(e, 'duration', 0),
-    bitRate: intAttr(e, 'bitRate', 0),
+    bitRate: kilobitsOf(intAttr(e, 'bitRate', 0)),
     path: e.attributes.path,
     playCount: intAttr(e, 'playCount', 0),
     createTime: timeOf(e.attributes.created) ?? now,
     type: textAttr(e, 'type'),
   });
+}
+
+/**
+ * The API gives kbit/s, but some servers (supysonic among them) store and send bit/s. No audio
+ * runs at 50 Mbit/s, so a figure that high is taken as bit/s.
+ */
+export function kilobitsOf(bitRate: number): number {
+  return bitRate > 50_000 ? Math.round(bitRate / 1000) : bitRate;
 }
 
 function jsonInt(value: unknown, fallback: number): number;
@@ -79,7 +87,7 @@ export function songFromOpenSubsonicJson(json: SubsonicSongJson, now: number = D
     suffix: jsonText(j.suffix),
     starred: timeOf(j.starred),
     duration: jsonInt(j.duration, 0),
-    bitRate: jsonInt(j.bitRate, 0),
+    bitRate: kilobitsOf(jsonInt(j.bitRate, 0)),
     path: jsonText(j.path),
     playCount: jsonInt(j.playCount, 0),
     createTime: timeOf(j.created) ?? now,
