@@ -71,7 +71,7 @@ export const SongTile = memo(function SongTile({ song, onTap: tapAt, onMore: mor
         <Badge
           badgeContent={look.discBadge}
           data-testid="disc-badge"
-          sx={{ '& .MuiBadge-badge': { bgcolor: alpha(primary, 0.5), color: theme.palette.primary.contrastText, fontSize: 9, minWidth: 14, height: 14, px: '3px' } }}
+          sx={{ '& .MuiBadge-badge': { bgcolor: alpha(primary, 0.5), color: theme.palette.primary.contrastText, fontSize: 9, minWidth: 14, height: 14, px: '3px', transform: 'translate(85%, -45%)' } }}
         >
           {index}
         </Badge>
