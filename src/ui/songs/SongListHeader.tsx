@@ -78,7 +78,7 @@ function SongListHeaderView(props: SongListHeaderProps) {
         </Box>
         <Box
           data-testid="play-header-text"
-          sx={{ whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, maskImage: 'linear-gradient(to right, #000 85%, transparent)', color: 'text.primary' }}
+          sx={{ flex: 1, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, maskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)', color: 'text.primary' }}
         >
           <Box component="span" sx={{ fontWeight: 'bold', fontSize: 18 }}>{label}</Box>
           <Box component="span" sx={{ fontSize: 12, color: 'grey.500' }}>{songCountText(props.count, (e, c) => l10n.pick(e, c))}</Box>
