@@ -43,6 +43,7 @@ test('20,000 songs: the header collapses as the rows scroll, only rows near the 
   await page.setViewportSize({ width: 430, height: 860 });
   await openSongs(page);
   await expect(header(page)).toContainText('Play All (Total 20000)');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Songs');
   await expect(toolbarTitle(page)).toHaveText('Playlist');
   await expect(page.getByTestId('songs-title')).toHaveText('Songs');
   if (shots) await page.screenshot({ path: join(shots, 'songs-expanded-dark.png') });
@@ -73,7 +74,7 @@ test('20,000 songs: the header collapses as the rows scroll, only rows near the 
 const tile = (page: Page, id: string) => page.locator(`[data-testid="song-tile"][data-song-id="${id}"]`);
 const sheetRows = (page: Page) => page.getByRole('dialog').getByRole('listitem');
 const menuItem = (page: Page, name: string) => sheetRows(page).filter({ hasText: new RegExp(`^${name}\\s*$`) });
-const toolbarTitle = (page: Page) => page.getByTestId('songs-toolbar').getByRole('heading');
+const toolbarTitle = (page: Page) => page.getByTestId('songs-toolbar-title');
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'More', exact: true }).first().click();

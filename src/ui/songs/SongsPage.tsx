@@ -277,7 +277,7 @@ export default function SongsPage({ params }: { params: PageInfo }) {
           >
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, ml: '8px', fontSize: 20, fontWeight: 500 }}>
+          <Typography data-testid="songs-toolbar-title" noWrap sx={{ flex: 1, minWidth: 0, ml: '8px', fontSize: 20, fontWeight: 500 }}>
             {toolbarTitle}
           </Typography>
           {menuItems.length > 0 && (
@@ -307,6 +307,7 @@ export default function SongsPage({ params }: { params: PageInfo }) {
           </Box>
           <Box sx={{ ml: '16px', minWidth: 0, flex: 1 }}>
             <Typography
+              component="h1"
               data-testid="songs-title"
               sx={{ fontWeight: 'bold', fontSize: 20, color: 'text.primary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
             >
