@@ -230,3 +230,17 @@ test.describe('on mobile data with mobile streaming off', () => {
     expect(again.value?.kind).not.toBe('askMobileData');
   });
 });
+
+test('a pull down at the top of a favourites page refreshes it', async ({ page }) => {
+  await openSongs(page, 'starred_music', 'Favorite Songs');
+  await expect(page.getByTestId('song-tile')).toHaveCount(2);
+  const box = (await page.getByTestId('songs-header').boundingBox())!;
+  await page.mouse.move(box.x + 200, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 120, { steps: 5 });
+  await expect(page.getByTestId('pull-refresh-indicator')).toBeVisible();
+  await page.mouse.up();
+  // Offline the favourites are read again from the mirror only; the indicator goes once that ends.
+  await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0);
+  await expect(page.getByTestId('song-tile')).toHaveCount(2);
+});

@@ -41,6 +41,8 @@ import {
 import { SongListHeader } from './SongListHeader';
 import { SongsPageModel } from './songs-page-model';
 import { pickPlaylistFile, saveDownload, toBase64 } from './playlist-files';
+import { PULL_DISPLACEMENT, usePullRefresh } from './use-pull-refresh';
+import { REFRESHABLE_KINDS } from './songs-page-model';
 
 export { defaultPageTitle };
 
@@ -132,6 +134,8 @@ export default function SongsPage({ params }: { params: PageInfo }) {
   const showEnd = state.loading || listState.total > 0 || shownFolders.length > 0;
   const menuItems = pageMenuItems(model.kind, selection, state.suggestionSize, pick);
   const playing = player.queueId !== null && player.queueId === list.sourceKey;
+  const refreshable = model.kind !== undefined && REFRESHABLE_KINDS.includes(model.kind);
+  const pullRefresh = usePullRefresh(scroller, refreshable ? () => model.load(true) : undefined);
 
   const locate = async () => {
     const offset = await model.locate(stores.player.getSnapshot().item?.id, subFolders.length);
@@ -249,6 +253,7 @@ export default function SongsPage({ params }: { params: PageInfo }) {
         ref={scroller}
         data-testid="songs-scroller"
         onScroll={(e) => model.setScrollOffset(e.currentTarget.scrollTop)}
+        {...pullRefresh.handlers}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
       >
         {/* The header's backdrop: behind the toolbar and the expanded content, it scrolls at half speed. */}
@@ -387,6 +392,18 @@ export default function SongsPage({ params }: { params: PageInfo }) {
           )}
         </Box>
       </Box>
+      {(pullRefresh.refreshing || pullRefresh.pull > 0) && (
+        <Box
+          role="progressbar"
+          aria-label={pick('Refresh Now', '立即刷新')}
+          data-testid="pull-refresh-indicator"
+          sx={{ position: 'absolute', top: TOOLBAR_HEIGHT + (pullRefresh.refreshing ? PULL_DISPLACEMENT : Math.min(pullRefresh.pull, PULL_DISPLACEMENT)), left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 5, pointerEvents: 'none' }}
+        >
+          <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', p: '6px', boxShadow: 2, display: 'flex' }}>
+            <CircularProgress size={22} thickness={2.5} {...(pullRefresh.refreshing ? {} : { variant: 'determinate', value: Math.min(100, (pullRefresh.pull / PULL_DISPLACEMENT) * 100) })} />
+          </Box>
+        </Box>
+      )}
       {shownBar && <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 4, bgcolor: 'primary.main', color: '#fff' }}>{shownBar}</Box>}
     </PageScaffold>
   );
