@@ -72,6 +72,17 @@ describe('song list windows', () => {
     }
   });
 
+  it('a keyword list opened after a library write sees the write', async () => {
+    const { handlers, connection, database } = setUp();
+    const page = connection(1);
+    const count = async () => value(await handlers['songList.open']({ list: { kind: 'all_music', keyword: 'zz' } }, page)).total;
+    expect(await count()).toBe(0);
+    database.library.saveSongs([song('z', { title: 'Zz Top' })]);
+    expect(await count()).toBe(1);
+    database.db.prepare('DELETE FROM song WHERE _id = ?').run('z');
+    expect(await count()).toBe(0);
+  });
+
   it('a window keeps the opened order after the library changes, and a removed song leaves an empty row', async () => {
     const { handlers, connection, database } = setUp();
     const page = connection(1);

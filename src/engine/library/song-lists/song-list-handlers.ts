@@ -12,7 +12,7 @@ import type { SongActionCalls } from '../../../shared/rpc/song-action-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
-import { openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
+import { cachedSongTexts, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
 
 /** Lists a connection keeps; opening one more drops the oldest. */
 export const KEPT_LISTS_PER_CONNECTION = 16;
@@ -36,6 +36,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongLis
   const sources: SongListSources = {
     serverKind: () => deps.serverKind?.() ?? 'subsonic',
     recommendations: deps.recommendations,
+    allSongTexts: cachedSongTexts(),
   };
 
   const listsOf = (context: RpcCallContext) => {

@@ -23,6 +23,26 @@ export interface SongListSources {
   serverKind(): MusicAPI;
   /** The recommendations stored under a seed, picked again when too few are stored. */
   recommendations?(seed: string, sort: SortType): Song[];
+  /** The searched texts of all songs in the order; by default read afresh each time. */
+  allSongTexts?(database: AppDatabase, sort: SortType): SongTexts[];
+}
+
+export type SongTexts = { id: string; title: string; album: string; artist: string };
+
+/**
+ * Keeps the searched texts of all songs of the last order read, while the database has not been
+ * written since: typing a keyword then narrows the list without reading and sorting every row again.
+ */
+export function cachedSongTexts(): (database: AppDatabase, sort: SortType) => SongTexts[] {
+  let kept: { database: AppDatabase; sort: SortType; changes: number; texts: SongTexts[] } | undefined;
+  return (database, sort) => {
+    // Counts every row this connection has written since it opened, so any write shows.
+    const changes = (database.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    if (kept && kept.database === database && kept.sort === sort && kept.changes === changes) return kept.texts;
+    const texts = database.songs.queryAllSongTexts(sort);
+    kept = { database, sort, changes, texts };
+    return texts;
+  };
 }
 
 export class UnsupportedListError extends Error {}
@@ -83,7 +103,7 @@ export function openSongList(database: AppDatabase, list: SongListQuery, sort: S
         allIds = database.songs.queryAllSongIds(sort);
         visibleIds = allIds;
       } else {
-        const texts = database.songs.queryAllSongTexts(sort);
+        const texts = sources.allSongTexts ? sources.allSongTexts(database, sort) : database.songs.queryAllSongTexts(sort);
         allIds = texts.map((t) => t.id);
         visibleIds = texts.filter(matches).map((t) => t.id);
       }
