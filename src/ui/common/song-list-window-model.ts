@@ -222,6 +222,20 @@ export class SongListWindowModel implements Disposable {
     if (changed) this.update({});
   }
 
+  /** Puts the song's new row in place of its first row held here; nothing when none is. */
+  replaceRow(row: SongListRow): void {
+    for (const window of [...this.windows.entries()].sort(([a], [b]) => a - b).map(([, w]) => w)) {
+      const at = window.rows?.findIndex((r) => r?.id === row.id) ?? -1;
+      if (at >= 0) {
+        const old = window.rows![at]!;
+        // The file shown on the local lists is this device's, which the update does not carry.
+        window.rows![at] = { ...row, localFileSuffix: old.localFileSuffix ?? row.localFileSuffix, localFileSizeText: old.localFileSizeText ?? row.localFileSizeText };
+        this.update({});
+        return;
+      }
+    }
+  }
+
   /** The song's position among the visible rows, none when it is not among them or the list is not open. */
   async indexOf(songId: string): Promise<number | undefined> {
     if (this.handle === undefined) return undefined;

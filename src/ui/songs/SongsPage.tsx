@@ -19,7 +19,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
-import { fromWire, LibraryChangedEvent } from '../../shared/events';
+import { fromWire, LibraryChangedEvent, SongUpdatedEvent } from '../../shared/events';
+import { songListRow } from '../../shared/library';
 import { pageInfoToJson, type PageInfo } from '../../shared/player';
 import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
@@ -99,7 +100,10 @@ export default function SongsPage({ params }: { params: PageInfo }) {
     void model.readSuggestionSize();
     // A sync that lands while a load runs is kept as the model's one pending reload.
     const changes = rpc.on('bus.event', (wire) => {
-      if (wire.type === 'LibraryChangedEvent' && fromWire(wire) instanceof LibraryChangedEvent) void model.load();
+      const event = fromWire(wire);
+      if (event instanceof LibraryChangedEvent) void model.load();
+      // A song refreshed on its details page shows its new row here at once.
+      else if (event instanceof SongUpdatedEvent) model.list.replaceRow(songListRow(event.song));
     });
     return () => {
       changes.dispose();
