@@ -67,7 +67,11 @@ test('20,000 songs: the header collapses as the rows scroll, only rows near the 
   if (shots) await page.screenshot({ path: join(shots, 'songs-collapsed-light.png') });
   await scroller(page).evaluate((e) => (e.scrollTop = 0));
   await expect(toolbarTitle(page)).toHaveText('Playlist');
-  if (shots) await page.screenshot({ path: join(shots, 'songs-expanded-light.png') });
+  if (shots) {
+    // The toolbar's fill fades out over 150 ms as the header opens.
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(shots, 'songs-expanded-light.png') });
+  }
   await rpc(page, 'settings.save', { key: 'theme_settings', value: { themeType: 0 } });
 });
 
