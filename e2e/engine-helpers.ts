@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createSong, type LocalSong, type Song, type SongInit } from '../src/shared/library';
-import { startEngine as startEngineProcess } from '../test/engine-process';
+import { startEngine as startEngineProcess, type EngineStartOptions } from '../test/engine-process';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -20,8 +20,8 @@ export interface EngineUnderTest {
 }
 
 /** The engine as `npm start` runs it, with the page's origin beside its address. */
-export async function startEngine(home: string): Promise<EngineUnderTest> {
-  const engine = await startEngineProcess(home);
+export async function startEngine(home: string, options?: EngineStartOptions): Promise<EngineUnderTest> {
+  const engine = await startEngineProcess(home, options);
   return { child: engine.child, url: engine.url, origin: `http://127.0.0.1:${engine.port}`, token: engine.token, stop: () => engine.stop() };
 }
 

@@ -144,13 +144,15 @@ describe('refreshing favourites', () => {
     expect(ids(await mirror.refreshStarredSongs('nameAsc'))).toEqual(['s5']);
   });
 
-  it('keeps the marks when the request fails', async () => {
+  it('keeps the marks when the request fails, and says the refresh failed', async () => {
     server.starred = failed;
+    expect(await mirror.refreshStarredMarks()).toBe(false);
     expect(ids(await mirror.refreshStarredSongs('nameAsc'))).toEqual(['s0', 's1']);
   });
 
-  it('asks nothing while offline', async () => {
+  it('asks nothing while offline, which is no failure', async () => {
     online = false;
+    expect(await mirror.refreshStarredMarks()).toBe(true);
     expect(ids(await mirror.refreshStarredSongs('nameAsc'))).toEqual(['s0', 's1']);
     expect(server.reads).toBe(0);
   });

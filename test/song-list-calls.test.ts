@@ -9,7 +9,8 @@ import { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION } from '../src/engine/
 import { DisposableStore } from '../src/shared/lifecycle';
 import type { RpcCallContext } from '../src/shared/rpc-contract';
 import { SortTypeSettings } from '../src/shared/settings';
-import { at, song, tempDir } from './db-fixtures';
+import type { Folder } from '../src/shared/library';
+import { at, playlist, song, tempDir } from './db-fixtures';
 
 function setUp() {
   const dir = tempDir();
@@ -71,6 +72,17 @@ describe('song list windows', () => {
     }
   });
 
+  it('a keyword list opened after a library write sees the write', async () => {
+    const { handlers, connection, database } = setUp();
+    const page = connection(1);
+    const count = async () => value(await handlers['songList.open']({ list: { kind: 'all_music', keyword: 'zz' } }, page)).total;
+    expect(await count()).toBe(0);
+    database.library.saveSongs([song('z', { title: 'Zz Top' })]);
+    expect(await count()).toBe(1);
+    database.db.prepare('DELETE FROM song WHERE _id = ?').run('z');
+    expect(await count()).toBe(0);
+  });
+
   it('a window keeps the opened order after the library changes, and a removed song leaves an empty row', async () => {
     const { handlers, connection, database } = setUp();
     const page = connection(1);
@@ -124,5 +136,89 @@ describe('songs with a file on this device', () => {
     database.localSongs.saveLocalSongs([{ id: 'b', cachedFilePath: 'Blue.mp3' }, { id: 'c', cachedFilePath: 'gone.mp3' }]);
     const answer = value(await handlers['songs.withFiles']({ songIds: ['d', 'a', 'c', 'b', 'missing'] }, connection(1)));
     expect(answer.songIds).toEqual(['d', 'b']);
+  });
+});
+
+describe('the seven kinds of songs page', () => {
+  const folder = (id: string, parentId?: string): Folder =>
+    ({ id, name: id.split('/').pop()!, nameAlpha: id.toUpperCase(), path: id, parentId, subFolders: [], songs: [] });
+
+  /** One library holding every kind: an album, a playlist, folders, favourites, a download and a recommendation seed. */
+  function seeded(serverKind: 'subsonic' | 'audioStation' = 'subsonic') {
+    const dir = tempDir();
+    const database = openAppDatabase(dir);
+    storagePaths.musicDir = join(dir, 'music');
+    storagePaths.cacheDir = join(dir, 'cache');
+    mkdirSync(storagePaths.musicDir, { recursive: true });
+    database.library.saveSongs([
+      song('a1', { title: 'Intro', album: 'First', albumId: 'alb', artist: 'Band', track: 2, size: 0, createTime: at('2020-01-01T00:00:00'), folderId: 'lib/x' }),
+      song('a2', { title: 'Outro', album: 'First', albumId: 'alb', artist: 'Band', track: 1, size: 500, createTime: at('2020-01-02T00:00:00'), folderId: 'lib/x', starred: at('2024-02-01T00:00:00') }),
+      song('b1', { title: 'Zebra', album: 'Second', albumId: 'alb2', artist: 'Solo', size: 800, createTime: at('2020-01-03T00:00:00'), folderId: 'lib', starred: at('2024-01-01T00:00:00') }),
+    ]);
+    database.library.saveAlbums([{ id: 'alb', title: 'First', artist: 'Band', year: 2001, coverArtId: 'cov-alb', duration: 0, createdTime: 0, artistId: 'ar', songCount: 2, titleAlpha: 'FIRST', artistAlpha: 'BAND' }]);
+    database.playlists.savePlaylist(playlist('p1'));
+    database.playlists.savePlaylistEntries(['b1', 'a1'].map((songId, i) => ({ playlistId: 'p1', playlistName: 'List p1', songId, songTitle: songId, listIndex: i, removeId: String(i) })));
+    database.library.saveFolder(folder('lib'));
+    database.library.saveFolder(folder('lib/x', 'lib'));
+    database.library.saveFolder(folder('lib/y', 'lib'));
+    writeFileSync(join(storagePaths.musicDir, 'Zebra.mp3'), Buffer.alloc(2048));
+    database.localSongs.saveLocalSongs([{ id: 'b1', cachedFilePath: 'Zebra.mp3' }]);
+    const handlers = buildSongListHandlers({
+      database: () => database,
+      sorts: () => SortTypeSettings.defaults!(),
+      transcodeFormat: () => 'mp3',
+      serverKind: () => serverKind,
+      recommendations: (seed) => (seed === 'seed-1' ? [database.songs.querySongById('a2')!] : []),
+    });
+    const page: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore() };
+    const open = async (list: Parameters<(typeof handlers)['songList.open']>[0]['list']) => {
+      const opened = value(await handlers['songList.open']({ list }, page));
+      const rows = value(await handlers['songList.window']({ handle: opened.handle, offset: 0, limit: 50 }, page)).rows;
+      return { ...opened, ids: rows.map((r) => r?.id) };
+    };
+    return { handlers, open, page };
+  }
+
+  it.each([
+    { kind: 'all_music' as const, id: '', want: ['b1', 'a2', 'a1'], cover: { type: 'song', coverArtId: 'b1' } },
+    { kind: 'local_music' as const, id: '', want: ['b1'], cover: { type: 'song', coverArtId: 'b1' } },
+    { kind: 'starred_music' as const, id: '', want: ['a2', 'b1'], cover: { type: 'song', coverArtId: 'a2' } },
+    { kind: 'suggest' as const, id: 'seed-1', want: ['a2'], cover: { type: 'song', coverArtId: 'a2' } },
+    // An album's rows follow disc and track; its cover is the album's own.
+    { kind: 'album' as const, id: 'alb', want: ['a2', 'a1'], cover: { type: 'album', coverArtId: 'cov-alb', album: 'First', artist: 'Band' } },
+    { kind: 'song_list' as const, id: 'p1', want: ['a1', 'b1'], cover: { type: 'song', coverArtId: 'b1' } },
+    // The root folder page: the top folder with its own songs and its sub-folders by name.
+    { kind: 'folder' as const, id: '', want: ['b1'], cover: { type: 'song', coverArtId: 'b1' } },
+    { kind: 'folder' as const, id: 'lib/x', want: ['a1', 'a2'], cover: { type: 'song', coverArtId: 'a2' } },
+  ])('$kind $id lists its rows in the stored order, with its cover', async ({ kind, id, want, cover }) => {
+    const { open } = seeded();
+    const opened = await open({ kind, id });
+    expect(opened.ids).toEqual(want);
+    expect(opened.page.count).toBe(want.length);
+    expect(opened.page.cover).toMatchObject(cover);
+  });
+
+  it('a folder page lists its sub-folders, the local page the space its files take', async () => {
+    const { open } = seeded();
+    expect((await open({ kind: 'folder' })).page.subFolders).toEqual([{ id: 'lib/x', name: 'x' }, { id: 'lib/y', name: 'y' }]);
+    expect((await open({ kind: 'folder', id: 'lib/x' })).page.subFolders).toEqual([]);
+    expect((await open({ kind: 'local_music' })).page.totalSize).toBe(2048);
+    // A folder that does not exist shows nothing at all, and no cover.
+    expect(await open({ kind: 'folder', id: 'nowhere' })).toMatchObject({ ids: [], total: 0, page: { subFolders: [], cover: null } });
+  });
+
+  it('an Audio Station album is found by its title and its artist', async () => {
+    const { open } = seeded('audioStation');
+    // By the id the album would be empty: Audio Station songs carry the album title as their album id.
+    expect((await open({ kind: 'album', id: 'alb', title: 'alb' })).ids).toEqual(['a2', 'a1']);
+    expect((await open({ kind: 'album', id: 'alb', title: 'First' })).ids).toEqual([]);
+  });
+
+  it('finds the playing song among the visible rows, and none outside them', async () => {
+    const { handlers, open, page } = seeded();
+    const opened = await open({ kind: 'all_music', keyword: 'TRO' });
+    expect(opened.ids).toEqual(['a2', 'a1']);
+    expect(value(await handlers['songList.indexOf']({ handle: opened.handle, songId: 'a1' }, page)).index).toBe(1);
+    expect(value(await handlers['songList.indexOf']({ handle: opened.handle, songId: 'b1' }, page)).index).toBeNull();
   });
 });

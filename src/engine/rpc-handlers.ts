@@ -13,7 +13,7 @@ import {
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers,
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -130,6 +130,9 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       database: () => engine.database(),
       sorts: () => engine.settings.sortType,
       transcodeFormat: () => engine.settings.transform.transcodeFormat,
+      serverKind: () => serverConfigHolder.value.apiType,
+      recommendations: (seed, sort) => engine.library.home.loadDailyRecommendations(seed, sort),
+      refresh: (kind, id) => refreshSongList(engine.library, kind, id),
     }),
     ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
     ...fileHandlers(),

@@ -8,6 +8,7 @@ export { LocalSongDeletion, localFileOf } from './local-deletion/delete-local-so
 export type { LibraryEnvironment, LibraryItemsServer, LibraryItemsServerApi, NotificationItem } from './library-environment';
 export * from './covers';
 export { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION, type SongListDeps } from './song-lists/song-list-handlers';
+export { refreshSongList } from './song-lists/song-list-refresh';
 export * from './downloads';
 export * from './playlists';
 export * from './duplicates';

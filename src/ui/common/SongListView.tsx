@@ -3,7 +3,7 @@
 // selects it; the "more" button opens the song's menu.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { MusicAPI, type PlayMode } from '../../shared/enums';
 import type { SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
@@ -13,6 +13,8 @@ import { useModal } from './modal';
 import { useL10n } from './page-language';
 import { useRpc } from './rpc-hooks';
 import { showSongMenu } from './song-menu-sheet';
+import { startPlayback } from './song-actions/playback-start';
+import { usePlaybackPrompts } from './song-actions/use-playback-prompts';
 import type { PopupMenuType, SongMenuContext } from './song-menu';
 import type { SongListWindowModel } from './song-list-window-model';
 import { SONG_TILE_HEIGHT, SongTile } from './SongTile';
@@ -35,6 +37,12 @@ export interface SongListViewProps {
   footer?: ReactNode;
   /** The page's own start of playback from a tapped row, in place of the plain call. */
   onPlay?: (index: number) => void | Promise<void>;
+  /**
+   * The page's scroller when the rows sit in it below other content, `scrollMargin` pixels down;
+   * the page then draws the list's end and its empty state itself.
+   */
+  scrollParent?: RefObject<HTMLElement | null>;
+  scrollMargin?: number;
 }
 
 /** The row flags that follow from the kind of list. */
@@ -54,8 +62,9 @@ export function serverOf(library: Record<string, unknown> | undefined): Pick<Son
   return { apiType: MusicAPI.members[index] ?? 'subsonic', favoriteSongListId: typeof favourite === 'string' ? favourite : null };
 }
 
-export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer, onPlay }: SongListViewProps) {
+export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer, onPlay, scrollParent, scrollMargin = 0 }: SongListViewProps) {
   const rpc = useRpc();
+  const prompts = usePlaybackPrompts();
   const l10n = useL10n();
   const { modal } = useModal();
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -71,9 +80,10 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
 
   const virtualizer = useVirtualizer({
     count: snapshot.total,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (scrollParent ? scrollParent.current : scrollRef.current),
     estimateSize: () => SONG_TILE_HEIGHT,
     overscan: OVERSCAN_ROWS,
+    scrollMargin,
   });
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? 0;
@@ -95,18 +105,18 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
       if (onPlay) return void (await onPlay(index));
       const songIds = await model.queueIds();
       if (!songIds) return;
-      const reply = await rpc.call('player.playSongList', {
+      const args = {
         songIds,
         keyword: model.list.keyword,
         index,
         source,
-        pageId: model.list.id,
+        pageId: model.sourceId,
         playMode,
-        pageInfo: pageInfo ?? { type: source, pageTitle: '', pageSubTitle: '', id: model.list.id ?? '' },
-      });
-      if (!reply.ok) console.error(`playing ${model.sourceKey} failed: ${reply.error.code} ${reply.error.message}`);
+        pageInfo: pageInfo ?? { type: source, pageTitle: '', pageSubTitle: '', id: model.sourceId },
+      };
+      await startPlayback((answers) => rpc.call('player.playSongList', { ...args, ...answers }), prompts);
     },
-    [model, rpc, source, playMode, pageInfo, onSelectionChanged, onPlay],
+    [model, rpc, prompts, source, playMode, pageInfo, onSelectionChanged, onPlay],
   );
 
   const server = serverOf(library);
@@ -121,43 +131,47 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
     [modal, l10n, source, onMenuAction, server.apiType, server.favoriteSongListId],
   );
 
+  const rows = (
+    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {items.map((item) => {
+        const row = model.rowAt(item.index);
+        return (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT }}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            {row ? (
+              <SongTile
+                song={row}
+                index={item.index}
+                isCurrent={row.id === currentId}
+                isPlaying={row.id === currentId && player.playing}
+                selected={snapshot.selectedIndexes.includes(item.index)}
+                selectionMode={snapshot.selectionMode}
+                showFavoriteMark={flags.showFavoriteMark}
+                inAlbum={flags.inAlbum}
+                isLocalList={flags.isLocalList}
+                canPlay={model.canPlay(row)}
+                powerSaveMode={powerSaveMode}
+                onTap={tapRow}
+                onMore={more}
+              />
+            ) : (
+              <Box data-testid="song-row-pending" sx={{ height: SONG_TILE_HEIGHT }} />
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+  if (scrollParent) return <Box data-testid="song-list">{rows}</Box>;
   if (snapshot.status !== 'loading' && snapshot.total === 0) return <EmptyState />;
 
   return (
     <Box ref={scrollRef} data-testid="song-list" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {items.map((item) => {
-          const row = model.rowAt(item.index);
-          return (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {row ? (
-                <SongTile
-                  song={row}
-                  index={item.index}
-                  isCurrent={row.id === currentId}
-                  isPlaying={row.id === currentId && player.playing}
-                  selected={snapshot.selectedIndexes.includes(item.index)}
-                  selectionMode={snapshot.selectionMode}
-                  showFavoriteMark={flags.showFavoriteMark}
-                  inAlbum={flags.inAlbum}
-                  isLocalList={flags.isLocalList}
-                  canPlay={model.canPlay(row)}
-                  powerSaveMode={powerSaveMode}
-                  onTap={tapRow}
-                  onMore={more}
-                />
-              ) : (
-                <Box data-testid="song-row-pending" sx={{ height: SONG_TILE_HEIGHT }} />
-              )}
-            </Box>
-          );
-        })}
-      </Box>
+      {rows}
       {snapshot.status === 'ready' && (footer ?? <ListFooter bottom />)}
     </Box>
   );

@@ -130,6 +130,21 @@ describe('song list window model', () => {
   });
 });
 
+describe('song list updates', () => {
+  it('a song updated elsewhere replaces its row here, keeping the local file the list shows', async () => {
+    const engine = fakeEngine(3);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'local_music' });
+    void model.open();
+    await engine.settle();
+    const before = model.getSnapshot().revision;
+    model.replaceRow({ ...row(1), title: 'Renamed' });
+    expect(model.rowAt(1)?.title).toBe('Renamed');
+    expect(model.getSnapshot().revision).toBeGreaterThan(before);
+    model.replaceRow({ ...row(9), title: 'Not here' });
+    expect([0, 1, 2].map((i) => model.rowAt(i)?.title)).toEqual(['Song 0', 'Renamed', 'Song 2']);
+  });
+});
+
 describe('song list selection', () => {
   it.each([
     { kind: 'song_list', id: 'p1', key: 'song_list=p1' },

@@ -8,7 +8,7 @@ import type { PageInfo } from '../../shared/player';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
 import type { Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
-import type { SongListQuery } from '../../shared/rpc/song-list-calls';
+import type { SongListPageData, SongListQuery } from '../../shared/rpc/song-list-calls';
 
 /** The calls the model makes; the page's RPC client is one. */
 export interface SongListCaller {
@@ -30,7 +30,11 @@ export interface SongListSnapshot {
   selectedIndexes: readonly number[];
   /** Changes whenever a row arrives, so that a view reading rows redraws. */
   revision: number;
+  /** What the latest open told of the page around the rows. */
+  page: SongListPageData;
 }
+
+const NO_PAGE: SongListPageData = { subFolders: [], cover: null };
 
 /** The app-wide holder of the selection bar of the list in selection mode; null while none is. */
 export type SelectionBarHolder<Bar = unknown> = ValueNotifier<Bar | null>;
@@ -67,6 +71,8 @@ export class SongListWindowModel implements Disposable {
   playMode: PlayMode = 'all';
   pageInfo: PageInfo | undefined;
   readonly list: SongListQuery;
+  /** The id the list was made with: queues started from it keep it, whatever the list reads later. */
+  private readonly keyId: string;
 
   constructor(
     private readonly rpc: SongListCaller,
@@ -75,6 +81,7 @@ export class SongListWindowModel implements Disposable {
     private readonly selectionBar?: SelectionBarHolder,
   ) {
     this.list = { ...list };
+    this.keyId = list.id ?? '';
     this.snapshot = {
       status: 'loading',
       total: 0,
@@ -82,6 +89,7 @@ export class SongListWindowModel implements Disposable {
       selectionMode: false,
       selectedIndexes: [],
       revision: 0,
+      page: NO_PAGE,
     };
     if (connection) this.subscriptions.add(toDisposable(connection.subscribe(() => this.onConnection())));
   }
@@ -93,9 +101,14 @@ export class SongListWindowModel implements Disposable {
 
   getSnapshot = (): SongListSnapshot => this.snapshot;
 
+  /** The id the list was made with, the page id of queues started from it. */
+  get sourceId(): string {
+    return this.keyId;
+  }
+
   /** The source, or the source, "=" and the id when the id is not blank: the id of queues started from here. */
   get sourceKey(): string {
-    const id = this.list.id ?? '';
+    const id = this.keyId;
     return id.trim() === '' ? this.list.kind : `${this.list.kind}=${id}`;
   }
 
@@ -115,7 +128,7 @@ export class SongListWindowModel implements Disposable {
     this.handle = reply.value.handle;
     // The first rows are on their way before the view has measured itself.
     if (reply.value.total > 0) void this.loadWindow(0);
-    this.update({ status: 'ready', total: reply.value.total });
+    this.update({ status: 'ready', total: reply.value.total, page: reply.value.page ?? NO_PAGE });
   }
 
   /** The row at the position: none while its window is not here yet, null for a song gone since the list opened. */
@@ -207,6 +220,27 @@ export class SongListWindowModel implements Disposable {
       });
     }
     if (changed) this.update({});
+  }
+
+  /** Puts the song's new row in place of its first row held here; nothing when none is. */
+  replaceRow(row: SongListRow): void {
+    for (const window of [...this.windows.entries()].sort(([a], [b]) => a - b).map(([, w]) => w)) {
+      const at = window.rows?.findIndex((r) => r?.id === row.id) ?? -1;
+      if (at >= 0) {
+        const old = window.rows![at]!;
+        // The file shown on the local lists is this device's, which the update does not carry.
+        window.rows![at] = { ...row, localFileSuffix: old.localFileSuffix ?? row.localFileSuffix, localFileSizeText: old.localFileSizeText ?? row.localFileSizeText };
+        this.update({});
+        return;
+      }
+    }
+  }
+
+  /** The song's position among the visible rows, none when it is not among them or the list is not open. */
+  async indexOf(songId: string): Promise<number | undefined> {
+    if (this.handle === undefined) return undefined;
+    const reply = await this.rpc.call('songList.indexOf', { handle: this.handle, songId });
+    return reply.ok && reply.value.index !== null ? reply.value.index : undefined;
   }
 
   /** The ids of the whole list and the keyword, what a queue started from the list is built from. */

@@ -14,6 +14,7 @@ import type { ModalController } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { commandPieces } from './finder-page-model';
+import { startPlayback, usePlaybackPrompts } from '../common/song-actions';
 
 export const NOTICE_COLOR = '#FF9800';
 /** Red at alpha 102 of 255. */
@@ -75,9 +76,10 @@ export function SongPlayAndDetails({ songId }: { songId: string }) {
   const l10n = useL10n();
   const rpc = useRpc();
   const navigate = useNavigate();
+  const prompts = usePlaybackPrompts();
   return (
     <>
-      <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void rpc.call('player.playSongNow', { songId })}>
+      <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void startPlayback(() => rpc.call('player.playSongNow', { songId }), prompts)}>
         <PlayArrowIcon />
       </IconButton>
       <Box sx={{ flex: 1 }} />

@@ -1,27 +1,55 @@
-// The page of "/songs": one song list of the seven kinds under a title, with its song menu, its
-// selection bar and the end of the list or the empty state.
-import ChecklistIcon from '@mui/icons-material/Checklist';
+// The page of "/songs": one song list of the seven kinds under a collapsing header with its cover,
+// the pinned play header, a search field, the sub-folder rows of a folder page, the virtual song
+// rows and the end of the list or the empty state. One scroller holds it all; the toolbar and the
+// play header stay pinned while the rest scrolls under them.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import FolderIcon from '@mui/icons-material/Folder';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
-import { fromWire, LibraryChangedEvent } from '../../shared/events';
-import type { PageInfo } from '../../shared/player';
-import { ConfirmDialog, useModal } from '../common/modal';
+import { fromWire, LibraryChangedEvent, SongUpdatedEvent } from '../../shared/events';
+import { songListRow } from '../../shared/library';
+import { pageInfoToJson, type PageInfo } from '../../shared/player';
+import { EmptyState } from '../common/EmptyState';
+import { ListFooter } from '../common/ListFooter';
+import { ActionSheet, LoadingBox, useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import { SelectionActionBar, songSelectionActions, useSongActions } from '../common/song-actions';
+import {
+  DeleteLocalFilesDialog, DownloadSongsDialog, SelectionActionBar, showPageToast, songSelectionActions, usePlaybackPrompts, useSongActions,
+} from '../common/song-actions';
+import { COVER_FILL, CoverImage } from '../common/CoverImage';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { SongListView } from '../common/SongListView';
-import { usePageStores } from '../common/stores';
+import { usePageStores, useStore } from '../common/stores';
+import {
+  defaultPageTitle, EXPANDED_HEADER_HEIGHT, HEADER_COLLAPSE_OFFSET, pageMenuItems, PLAY_HEADER_HEIGHT, SEARCH_BOX_HEIGHT, sortChoices,
+  SUB_FOLDER_ROW_HEIGHT, SUGGESTION_SIZES, suggestionSizeText, TOOLBAR_HEIGHT, visibleSubFolders, type PageMenuItem,
+} from './page-kinds';
+import { SongListHeader } from './SongListHeader';
 import { SongsPageModel } from './songs-page-model';
+import { pickPlaylistFile, saveDownload, toBase64 } from './playlist-files';
+import { PULL_DISPLACEMENT, usePullRefresh } from './use-pull-refresh';
+import { REFRESHABLE_KINDS } from './songs-page-model';
 
-/** The title shown when the opener gave none. */
-export function defaultPageTitle(type: string, pick: (english: string, chinese: string) => string): string {
-  return type === 'folder' ? pick('Folders', '文件夹') : pick('Playlist', '歌单');
-}
+export { defaultPageTitle };
+
+const COVER_SIZE = 120;
+const LOADING_BOX_HEIGHT = 160;
+const SCROLL_MS = 300;
 
 function useBar(bar: ValueNotifier<unknown>): ReactNode {
   return useSyncExternalStore(
@@ -33,96 +61,354 @@ function useBar(bar: ValueNotifier<unknown>): ReactNode {
   );
 }
 
+/** Scrolls smoothly over 300 ms with an ease-out curve, as the toolbar tap and locate do. */
+function animateScroll(el: HTMLElement, to: number): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  // cubic-bezier(0, 0, 0.58, 1), close enough by its usual polynomial stand-in.
+  const ease = (t: number) => 1 - Math.pow(1 - t, 2.2);
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / SCROLL_MS);
+    el.scrollTop = from + (to - from) * ease(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
 export default function SongsPage({ params }: { params: PageInfo }) {
   const rpc = useRpc();
   const l10n = useL10n();
+  const theme = useTheme();
   const { modal } = useModal();
   const navigate = useNavigate();
-  const server = usePageStores().server;
+  const stores = usePageStores();
+  const player = useStore(stores.player);
+  const prompts = usePlaybackPrompts();
   const [bar] = useState(() => new ValueNotifier<unknown>(null));
   const [model] = useState(
     () =>
       new SongsPageModel(
         rpc,
         { ...params },
-        {
-          pick: (english, chinese) => l10n.pick(english, chinese),
-          showErrorToast: (text) => modal.showErrorToast(text),
-          showInfoToast: (text) => modal.showInfoToast(text),
-          askTranscodeWait: () =>
-            modal.showModal<boolean>(
-              <ConfirmDialog
-                content={
-                  <Box sx={{ whiteSpace: 'pre-line' }}>
-                    {l10n.pick(
-                      'Currently, directly playing songs that need to be transcoded will pause when the transcoding is completed. Do you want to wait until the transcoding is completed before playing?\n\nYou can adjust this option in the settings later.',
-                      '目前直接播放需要转码的歌曲会在转码完成时停顿一下，是否要等待转码完成后再播放？\n\n后续可在设置中调整此选项。',
-                    )}
-                  </Box>
-                }
-                confirmText={l10n.pick('Yes', '是')}
-                cancelText={l10n.pick('No', '否')}
-                onConfirm={() => void modal.closeModal(true)}
-                onCancel={() => void modal.closeModal(false)}
-              />,
-            ),
-        },
-        { getSnapshot: () => server.getSnapshot(), subscribe: (l) => server.subscribe(l) },
+        prompts,
+        { getSnapshot: () => stores.server.getSnapshot(), subscribe: (l) => stores.server.subscribe(l) },
         bar,
       ),
   );
   useEffect(() => {
     void model.load();
+    void model.readSuggestionSize();
     // A sync that lands while a load runs is kept as the model's one pending reload.
     const changes = rpc.on('bus.event', (wire) => {
-      if (wire.type === 'LibraryChangedEvent' && fromWire(wire) instanceof LibraryChangedEvent) void model.load();
+      const event = fromWire(wire);
+      if (event instanceof LibraryChangedEvent) void model.load();
+      // A song refreshed on its details page shows its new row here at once.
+      else if (event instanceof SongUpdatedEvent) model.list.replaceRow(songListRow(event.song));
     });
     return () => {
       changes.dispose();
       model.dispose();
     };
   }, [model, rpc]);
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const list = model.list;
-  const selection = useSyncExternalStore(list.subscribe, list.getSnapshot).selectionMode;
+  const listState = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const selection = listState.selectionMode;
+  const scroller = useRef<HTMLDivElement>(null);
   const push = useCallback((path: string, query: Record<string, string>) => void navigate(`${path}?${new URLSearchParams(query)}`), [navigate]);
   const actions = useSongActions(list, push);
   const shownBar = useBar(bar);
+  const pick = (english: string, chinese: string) => l10n.pick(english, chinese);
+  const translucent = theme.tunora.translucentFrames;
+
   const toggleSelection = () =>
     list.toggleSelectionMode(
-      selection ? undefined : <SelectionActionBar actions={songSelectionActions(actions, list.list.kind, l10n)} onClose={() => list.leaveSelectionMode()} />,
+      list.getSnapshot().selectionMode
+        ? undefined
+        : <SelectionActionBar actions={songSelectionActions(actions, list.list.kind, l10n)} onClose={() => list.leaveSelectionMode()} />,
     );
-  const title = model.pageInfo.pageTitle || defaultPageTitle(model.pageInfo.type, (e, c) => l10n.pick(e, c));
-  return (
-    <PageScaffold
-      title={title}
-      actions={
-        selection ? (
-          <Button color="inherit" onClick={toggleSelection}>
-            {l10n.pick('Finished', '完成')}
-          </Button>
-        ) : (
-          <IconButton color="inherit" aria-label={l10n.pick('Multi Select', '多选')} onClick={toggleSelection}>
-            <ChecklistIcon />
-          </IconButton>
-        )
+
+  const info = model.pageInfo;
+  const title = info.pageTitle || defaultPageTitle(info.type, pick);
+  const toolbarTitle = state.collapsed && info.pageTitle ? info.pageTitle : defaultPageTitle(info.type, pick);
+  const subFolders = listState.page.subFolders;
+  const shownFolders = visibleSubFolders(subFolders, state.searchText);
+  const noSongsYet = state.loading && listState.total === 0;
+  const listTop = EXPANDED_HEADER_HEIGHT + PLAY_HEADER_HEIGHT + SEARCH_BOX_HEIGHT + (noSongsYet ? LOADING_BOX_HEIGHT : 0) + shownFolders.length * SUB_FOLDER_ROW_HEIGHT;
+  const showEnd = state.loading || listState.total > 0 || shownFolders.length > 0;
+  const menuItems = pageMenuItems(model.kind, selection, state.suggestionSize, pick);
+  const playing = player.queueId !== null && player.queueId === list.sourceKey;
+  const refreshable = model.kind !== undefined && REFRESHABLE_KINDS.includes(model.kind);
+  const pullRefresh = usePullRefresh(scroller, refreshable ? () => model.load(true) : undefined);
+
+  const locate = async () => {
+    const offset = await model.locate(stores.player.getSnapshot().item?.id, subFolders.length);
+    if (offset !== undefined && scroller.current) animateScroll(scroller.current, HEADER_COLLAPSE_OFFSET + offset);
+  };
+
+  const play = () => {
+    void model.play();
+  };
+
+  const openSortSheet = () => {
+    const choices = sortChoices(model.kind, pick);
+    const current = model.getSnapshot().sortType;
+    void modal.showModal<ReactNode>(
+      <ActionSheet
+        title={pick('Please Select Sorting Method', '请选择排序方式')}
+        items={choices.map((c) => ({
+          title: c.title,
+          value: c.sort,
+          icon: c.ascending ? <ArrowUpwardIcon fontSize="small" /> : undefined,
+          trailingIcon: c.sort === current ? <CheckIcon fontSize="small" aria-label={pick('Current', '当前')} /> : undefined,
+        }))}
+        onSelect={(index) => {
+          void modal.closeModal();
+          void model.setPageSortType(choices[index]!.sort);
+        }}
+      />,
+    );
+  };
+
+  const openSizeSheet = () => {
+    const current = model.getSnapshot().suggestionSize;
+    void modal.showModal<ReactNode>(
+      <ActionSheet
+        title={pick('Daily Recommended Quantity', '每日推荐歌曲数量')}
+        items={SUGGESTION_SIZES.map((size) => ({
+          title: suggestionSizeText(size, pick),
+          value: size,
+          trailingIcon: size === current ? <CheckIcon fontSize="small" aria-label={pick('Current', '当前')} /> : undefined,
+        }))}
+        onSelect={(index) => {
+          void modal.closeModal();
+          void model.setSuggestionSize(SUGGESTION_SIZES[index]!);
+        }}
+      />,
+    );
+  };
+
+  const onMenuAction = async (item: PageMenuItem) => {
+    await modal.closeModal();
+    switch (item.action) {
+      case 'refresh':
+        void modal.showModal(<LoadingBox />, { centreInLandscape: true, centreInPortrait: true, animateCentred: false, backKeyIgnored: true, noScrim: true, dismissible: false });
+        await model.load(true);
+        await modal.closeModal();
+        return;
+      case 'sort':
+        openSortSheet();
+        return;
+      case 'suggestionSize':
+        openSizeSheet();
+        return;
+      case 'downloadAll': {
+        const rows = await model.allSongRows();
+        if (!rows || rows.length === 0) {
+          modal.showSuccessToast(pick('Added 0 songs to the download queue', '共添加 0 首歌曲到下载队列'));
+          return;
+        }
+        void modal.showModal(<DownloadSongsDialog songs={rows} onClose={() => void modal.closeModal()} />);
+        return;
       }
-    >
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {model.pageInfo.pageSubTitle && (
-          <Box data-testid="songs-subtitle" sx={{ px: 2, pt: 1, color: 'text.secondary', fontSize: 14 }}>
-            {model.pageInfo.pageSubTitle}
+      case 'deleteAll': {
+        const rows = await model.allSongRows();
+        if (rows) void modal.showModal(<DeleteLocalFilesDialog songs={rows} />, { centreInLandscape: true });
+        return;
+      }
+      case 'exportPlaylist': {
+        const songIds = (await list.queueIds()) ?? [];
+        const reply = await rpc.call('playlists.exportM3u', { name: info.pageTitle || pick('New Playlist', '新建歌单'), songIds });
+        if (!reply.ok) return modal.showErrorToast(pick('Operation failed', '操作失败'));
+        if (reply.value.downloadUrl) saveDownload(reply.value.downloadUrl);
+        showPageToast(modal, reply.value.toast);
+        return;
+      }
+      case 'importPlaylist': {
+        const bytes = await pickPlaylistFile();
+        if (!bytes) return;
+        const reply = await rpc.call('playlists.importM3u', { data: toBase64(bytes), playlistId: info.id });
+        if (!reply.ok) return modal.showErrorToast(pick('Operation failed', '操作失败'));
+        showPageToast(modal, reply.value.toast);
+        return;
+      }
+    }
+  };
+
+  const openPageMenu = () => {
+    const items = pageMenuItems(model.kind, list.getSnapshot().selectionMode, model.getSnapshot().suggestionSize, pick);
+    void modal.showModal<ReactNode>(
+      <ActionSheet title={toolbarTitle} items={items.map((i) => ({ title: i.title, value: i.action }))} onSelect={(index) => void onMenuAction(items[index]!)} />,
+    );
+  };
+
+  const openFolder = (folder: { id: string; name: string }) => {
+    if (list.getSnapshot().selectionMode) return;
+    push('/songs', pageInfoToJson({ type: 'folder', pageTitle: folder.name, pageSubTitle: '', id: folder.id }));
+  };
+
+  const headerFill = translucent ? 'rgba(0, 0, 0, 0.3)' : theme.palette.background.default;
+  const toolbarFill = state.collapsed ? (translucent ? 'rgba(30, 30, 30, 0.55)' : theme.palette.background.paper) : 'transparent';
+  const cover = listState.page.cover;
+
+  return (
+    <PageScaffold>
+      <Box
+        ref={scroller}
+        data-testid="songs-scroller"
+        onScroll={(e) => model.setScrollOffset(e.currentTarget.scrollTop)}
+        {...pullRefresh.handlers}
+        sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      >
+        {/* The header's backdrop: behind the toolbar and the expanded content, it scrolls at half speed. */}
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute', top: 0, left: 0, right: 0, height: EXPANDED_HEADER_HEIGHT, overflow: 'hidden',
+            background: `linear-gradient(180deg, ${alpha(theme.palette.primary.main, 0.35)}, ${alpha(theme.palette.primary.main, 0.08)})`,
+          }}
+        />
+        <Box
+          data-testid="songs-toolbar"
+          onClick={() => scroller.current && animateScroll(scroller.current, 0)}
+          sx={{
+            position: 'sticky', top: 0, zIndex: 3, height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', px: '4px',
+            bgcolor: toolbarFill, color: 'text.primary', transition: 'background-color 150ms',
+            ...(state.collapsed && translucent ? { backdropFilter: 'blur(17px)' } : {}),
+          }}
+        >
+          <IconButton
+            aria-label={pick('Back', '返回')}
+            onClick={(e) => {
+              e.stopPropagation();
+              void navigate(-1);
+            }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography data-testid="songs-toolbar-title" noWrap sx={{ flex: 1, minWidth: 0, ml: '8px', fontSize: 20, fontWeight: 500 }}>
+            {toolbarTitle}
+          </Typography>
+          {menuItems.length > 0 && (
+            <IconButton
+              aria-label={pick('More', '更多')}
+              onClick={(e) => {
+                e.stopPropagation();
+                openPageMenu();
+              }}
+            >
+              <MoreVertIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Box
+          data-testid="songs-header"
+          sx={{ position: 'relative', height: EXPANDED_HEADER_HEIGHT - TOOLBAR_HEIGHT, boxSizing: 'border-box', pt: '16px', pb: '16px', px: '30px', display: 'flex', alignItems: 'flex-start' }}
+        >
+          <Box sx={{ width: COVER_SIZE, height: COVER_SIZE, flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
+            {cover ? (
+              <CoverImage request={cover} size={COVER_SIZE} radius={8} fit="contain" />
+            ) : state.loading ? null : (
+              <Box data-testid="cover-placeholder" sx={{ width: COVER_SIZE, height: COVER_SIZE, bgcolor: COVER_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <MusicNoteIcon sx={{ fontSize: 56, color: '#9E9E9E' }} />
+              </Box>
+            )}
           </Box>
-        )}
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Box sx={{ ml: '16px', minWidth: 0, flex: 1 }}>
+            <Typography
+              component="h1"
+              data-testid="songs-title"
+              sx={{ fontWeight: 'bold', fontSize: 20, color: 'text.primary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {title}
+            </Typography>
+            <Typography
+              data-testid="songs-subtitle"
+              sx={{ fontSize: 14, color: 'grey.500', mt: '4px', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {info.pageSubTitle}
+            </Typography>
+          </Box>
+        </Box>
+        {/* An opaque backing, so rows scrolled under the pinned play header do not show through. */}
+        <Box sx={{ position: 'sticky', top: TOOLBAR_HEIGHT, zIndex: 2, bgcolor: state.collapsed ? headerFill : 'transparent', ...(translucent && state.collapsed ? { backdropFilter: 'blur(17px)' } : {}) }}>
+          <SongListHeader
+            count={listState.page.count ?? listState.total}
+            isShuffle={state.playMode === 'shuffle'}
+            selectionMode={selection}
+            allSelected={list.allSelected}
+            onPlay={play}
+            onPlayModeChanged={(mode) => void model.setPagePlayMode(mode)}
+            onLocate={playing ? () => void locate() : undefined}
+            onToggleSelection={toggleSelection}
+            onSelectAll={() => list.selectAllOrNone()}
+          />
+        </Box>
+        <Box sx={{ height: SEARCH_BOX_HEIGHT, boxSizing: 'border-box', px: '16px', pb: '8px', bgcolor: translucent ? 'rgba(255, 255, 255, 0.1)' : 'background.paper' }}>
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', borderRadius: '15px', bgcolor: alpha(theme.palette.text.primary, 0.06), px: '8px' }}>
+            <SearchIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+            <InputBase
+              value={state.searchText}
+              onChange={(e) => model.setSearchText(e.target.value)}
+              placeholder={pick('Search Song/Album/Artist', '搜索歌曲/专辑/歌手')}
+              inputProps={{ 'aria-label': pick('Search Song/Album/Artist', '搜索歌曲/专辑/歌手') }}
+              sx={{ flex: 1, ml: '6px', fontSize: 14 }}
+            />
+            {state.searchText !== '' && (
+              <IconButton size="small" aria-label={pick('Clear', '清除')} onClick={() => model.setSearchText('')}>
+                <ClearIcon sx={{ fontSize: 16 }} />
+              </IconButton>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ bgcolor: translucent ? 'rgba(255, 255, 255, 0.1)' : 'background.paper', minHeight: `calc(100% - ${TOOLBAR_HEIGHT + PLAY_HEADER_HEIGHT + SEARCH_BOX_HEIGHT}px)` }}>
+          {noSongsYet && (
+            <Box data-testid="songs-loading" sx={{ height: LOADING_BOX_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress thickness={4} />
+            </Box>
+          )}
+          {shownFolders.map((folder) => (
+            <ButtonBase
+              key={folder.id}
+              data-testid="sub-folder-row"
+              onClick={() => openFolder(folder)}
+              sx={{ height: SUB_FOLDER_ROW_HEIGHT, width: '100%', px: '16px', justifyContent: 'flex-start', color: 'text.primary' }}
+            >
+              <FolderIcon sx={{ fontSize: 26, color: 'primary.main', mr: '12px' }} />
+              <Box sx={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>{folder.name}</Box>
+            </ButtonBase>
+          ))}
           <SongListView
             model={list}
-            pageInfo={model.pageInfo}
+            pageInfo={info}
+            playMode={state.playMode}
+            scrollParent={scroller}
+            scrollMargin={listTop}
             onPlay={(index) => model.play(index)}
             onMenuAction={(action, index) => void actions.showSongMenuAction(action, index)}
           />
+          {showEnd ? (
+            <ListFooter bottom />
+          ) : (
+            <Box sx={{ height: LOADING_BOX_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <EmptyState />
+            </Box>
+          )}
         </Box>
-        {shownBar && <Box sx={{ flexShrink: 0, bgcolor: 'primary.main', color: '#fff' }}>{shownBar}</Box>}
       </Box>
+      {(pullRefresh.refreshing || pullRefresh.pull > 0) && (
+        <Box
+          role="progressbar"
+          aria-label={pick('Refresh Now', '立即刷新')}
+          data-testid="pull-refresh-indicator"
+          sx={{ position: 'absolute', top: TOOLBAR_HEIGHT + (pullRefresh.refreshing ? PULL_DISPLACEMENT : Math.min(pullRefresh.pull, PULL_DISPLACEMENT)), left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 5, pointerEvents: 'none' }}
+        >
+          <Box sx={{ bgcolor: 'background.paper', borderRadius: '50%', p: '6px', boxShadow: 2, display: 'flex' }}>
+            <CircularProgress size={22} thickness={2.5} {...(pullRefresh.refreshing ? {} : { variant: 'determinate', value: Math.min(100, (pullRefresh.pull / PULL_DISPLACEMENT) * 100) })} />
+          </Box>
+        </Box>
+      )}
+      {shownBar && <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 4, bgcolor: 'primary.main', color: '#fff' }}>{shownBar}</Box>}
     </PageScaffold>
   );
 }

@@ -1,31 +1,47 @@
 // The songs page's state over the engine's song list: when the list loads again, which refresh
-// of server data comes first, and how a tap on a row becomes playback with its questions answered.
+// of server data comes first, the kind's play mode and order as the settings hold them, the
+// search filter, the collapsed header, locating the playing row, and starting playback.
+import type { PlayMode, SortType } from '../../shared/enums';
 import { Emitter } from '../../shared/event';
+import { formatFileSize } from '../../shared/file-size';
 import type { Disposable } from '../../shared/lifecycle';
+import { songListRow, type SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
+import type { JsonObject, SettingsKey } from '../../shared/rpc-contract';
 import type { SongListKind } from '../../shared/rpc/song-list-calls';
-import type { PlaybackStartOutcome } from '../../shared/rpc/player-calls';
 import { SONG_LIST_KINDS } from '../../shared/rpc/song-list-calls';
+import { DataFetchSettings, PlayModeSettings, SortTypeSettings, type SettingsCodec } from '../../shared/settings';
+import { startPlayback, type PlaybackPrompts } from '../common/song-actions/playback-start';
 import {
   SongListWindowModel, type OfflineSource, type SelectionBarHolder, type SongListCaller,
 } from '../common/song-list-window-model';
+import { browserClock, type UiClock } from '../common/ui-clock';
+import { HEADER_COLLAPSE_OFFSET, locateOffset, pagePlayMode, pageSortType, PLAY_MODE_FIELD, SORT_FIELD } from './page-kinds';
 
 /** What the model asks of the page: its toasts and its questions to the user. */
-export interface SongsPagePrompts {
-  pick(english: string, chinese: string): string;
-  showErrorToast(text: string): void;
-  showInfoToast(text: string): void;
-  /** Whether to wait for transcoding before playing; none when the question was dismissed. */
-  askTranscodeWait(): Promise<boolean | undefined>;
-}
+export type SongsPagePrompts = PlaybackPrompts;
 
 export interface SongsPageSnapshot {
   /** True while a load (with its refresh and any reload asked meanwhile) runs. */
   loading: boolean;
+  playMode: PlayMode;
+  /** None for a page outside the seven kinds. */
+  sortType: SortType | undefined;
+  suggestionSize: number;
+  /** The search field's text; the list's keyword follows it 500 ms after the last change. */
+  searchText: string;
+  /** True while the header is scrolled shut. */
+  collapsed: boolean;
 }
 
 /** The kinds whose rows are read again from the server when the user refreshes. */
 export const REFRESHABLE_KINDS: readonly SongListKind[] = ['starred_music', 'suggest', 'song_list'];
+
+/** The wait after the last change of the search text before the list is narrowed. */
+export const FILTER_DELAY_MS = 500;
+
+/** Songs the download and delete dialogs name by title. */
+const NAMED_ROWS = 3;
 
 function kindOf(type: string): SongListKind | undefined {
   return (SONG_LIST_KINDS as readonly string[]).includes(type) ? (type as SongListKind) : undefined;
@@ -33,10 +49,13 @@ function kindOf(type: string): SongListKind | undefined {
 
 export class SongsPageModel implements Disposable {
   private readonly changes = new Emitter<void>();
-  private snapshot: SongsPageSnapshot = { loading: false };
+  private snapshot: SongsPageSnapshot = {
+    loading: false, playMode: 'all', sortType: undefined, suggestionSize: 50, searchText: '', collapsed: false,
+  };
   private running: Promise<void> | undefined;
   /** A reload asked for while a load runs: one, its refresh flags joined, run after the current one. */
   private pendingRefresh: boolean | undefined;
+  private filterTimer: unknown;
   private disposed = false;
   readonly list: SongListWindowModel;
   /** None for a type outside the seven kinds: such a page loads nothing. */
@@ -44,13 +63,20 @@ export class SongsPageModel implements Disposable {
 
   constructor(
     private readonly rpc: SongListCaller,
+    /** Shared with the list: a suggestion refresh gives it the new recommendation id. */
     readonly pageInfo: PageInfo,
     private readonly prompts: SongsPagePrompts,
     connection?: OfflineSource,
     selectionBar?: SelectionBarHolder,
+    private readonly clock: UiClock = browserClock,
   ) {
     this.kind = kindOf(pageInfo.type);
-    this.list = new SongListWindowModel(rpc, { kind: this.kind ?? 'all_music', id: pageInfo.id }, connection, selectionBar);
+    this.list = new SongListWindowModel(
+      rpc,
+      { kind: this.kind ?? 'all_music', id: pageInfo.id, ...(pageInfo.pageTitle ? { title: pageInfo.pageTitle } : {}) },
+      connection,
+      selectionBar,
+    );
     this.list.pageInfo = pageInfo;
   }
 
@@ -97,28 +123,121 @@ export class SongsPageModel implements Disposable {
       this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
       return;
     }
+    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings', PlayModeSettings), this.readSettings('sort_type_settings', SortTypeSettings)]);
+    const sortType = pageSortType(this.kind, sorts);
+    this.list.list.sort = sortType;
     await this.list.open();
-  }
-
-  /** Whether the server's data was read again; the engine has no call of its own for favourites yet. */
-  private async refreshFromServer(): Promise<boolean> {
-    switch (this.kind) {
-      case 'suggest': {
-        const reply = await this.rpc.call('library.dailyRecommendations', { force: true });
-        if (!reply.ok) return false;
-        this.pageInfo.id = reply.value.seed;
-        return true;
-      }
-      case 'song_list': {
-        const reply = await this.rpc.call('library.syncPlaylists', {});
-        return reply.ok && reply.value.complete;
-      }
-      default:
-        return true;
+    if (this.disposed) return;
+    const total = this.list.getSnapshot().page.totalSize;
+    if (this.kind === 'local_music') {
+      const size = formatFileSize(total ?? 0, 2);
+      this.pageInfo.pageSubTitle = this.prompts.pick('Total space occupied: ' + size, '共计占用 ' + size + ' 空间');
     }
+    const playMode = pagePlayMode(this.kind, modes);
+    this.list.playMode = playMode;
+    this.update({ playMode, sortType });
   }
 
-  /** Plays the whole list, from the row at `index` when one is given, answering the engine's questions. */
+  /** Whether the server's data was read again. */
+  private async refreshFromServer(): Promise<boolean> {
+    const reply = await this.rpc.call('songList.refresh', { kind: this.kind!, id: this.pageInfo.id });
+    if (!reply.ok || !reply.value.refreshed) return false;
+    if (this.kind === 'suggest') this.takeRecommendationId(reply.value.id ?? '');
+    return true;
+  }
+
+  /** The page reads the new recommendations; queues started from it keep the id it was opened with. */
+  private takeRecommendationId(id: string): void {
+    this.pageInfo.id = id;
+    this.list.list.id = id;
+  }
+
+  /** Reads the daily quantity for the page menu. */
+  async readSuggestionSize(): Promise<number> {
+    const size = (await this.readSettings('data_fetch_settings', DataFetchSettings)).suggestionSize;
+    this.update({ suggestionSize: size });
+    return size;
+  }
+
+  async setPagePlayMode(mode: PlayMode): Promise<void> {
+    void this.rpc.call('log.write', { level: 'info', text: '播放模式切换至：PlayMode.' + mode });
+    if (this.kind === undefined) return;
+    const modes = await this.readSettings('play_mode_settings', PlayModeSettings);
+    modes[PLAY_MODE_FIELD[this.kind]] = mode;
+    await this.saveSettings('play_mode_settings', PlayModeSettings.toJson(modes));
+    this.list.playMode = mode;
+    this.update({ playMode: mode });
+  }
+
+  /** Stores the order and loads the list in it; the same order again changes nothing. */
+  async setPageSortType(sortType: SortType): Promise<void> {
+    if (this.kind === undefined || sortType === this.snapshot.sortType) return;
+    const sorts = await this.readSettings('sort_type_settings', SortTypeSettings);
+    sorts[SORT_FIELD[this.kind]] = sortType;
+    await this.saveSettings('sort_type_settings', SortTypeSettings.toJson(sorts));
+    this.update({ sortType });
+    await this.load();
+  }
+
+  /** Stores the daily quantity and picks the recommendations anew; the same quantity changes nothing. */
+  async setSuggestionSize(size: number): Promise<void> {
+    const fetch = await this.readSettings('data_fetch_settings', DataFetchSettings);
+    if (fetch.suggestionSize === size) return;
+    fetch.suggestionSize = size;
+    await this.saveSettings('data_fetch_settings', DataFetchSettings.toJson(fetch));
+    this.update({ suggestionSize: size });
+    if (this.kind !== 'suggest') return;
+    const reply = await this.rpc.call('songList.refresh', { kind: 'suggest', id: this.pageInfo.id });
+    if (!reply.ok || !reply.value.refreshed) {
+      this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
+      return;
+    }
+    this.takeRecommendationId(reply.value.id ?? '');
+    await this.load();
+  }
+
+  /** Every change restarts the wait; the list is narrowed once the text has rested. */
+  setSearchText(text: string): void {
+    this.update({ searchText: text });
+    if (this.filterTimer !== undefined) this.clock.clearTimeout(this.filterTimer);
+    this.filterTimer = this.clock.setTimeout(() => {
+      this.filterTimer = undefined;
+      if (!this.disposed) void this.list.setKeyword(this.snapshot.searchText);
+    }, FILTER_DELAY_MS);
+  }
+
+  /** Follows the page's scroll offset; the model tells only when the header opens or shuts. */
+  setScrollOffset(offset: number): void {
+    const collapsed = offset > HEADER_COLLAPSE_OFFSET;
+    if (collapsed !== this.snapshot.collapsed) this.update({ collapsed });
+  }
+
+  /**
+   * The list offset that shows the playing song near the top (the page then collapses its
+   * header); none when it is not among the rows or in the first two.
+   */
+  async locate(songId: string | undefined, subFolderCount: number): Promise<number | undefined> {
+    if (!songId || this.list.getSnapshot().total === 0) return undefined;
+    const index = await this.list.indexOf(songId);
+    return index === undefined ? undefined : locateOffset(index, subFolderCount);
+  }
+
+  /**
+   * Every song of the list (before the keyword), for "Download All" and "Delete": the dialogs name
+   * at most the first few, so only those are read whole.
+   */
+  async allSongRows(): Promise<SongListRow[] | undefined> {
+    const ids = await this.list.queueIds();
+    if (!ids) return undefined;
+    const named = await Promise.all(ids.slice(0, NAMED_ROWS).map((songId) => this.rpc.call('songs.get', { songId })));
+    return ids.map((id, i) => {
+      const reply = named[i];
+      if (reply?.ok && reply.value) return songListRow(reply.value);
+      return { id, title: '', artist: '', album: '', size: 0, bitRate: 0, playCount: 0, starred: false, hasLocalFile: false };
+    });
+  }
+
+  /** Plays the whole list in the page's mode, from the row at `index` when one is given. */
   async play(index?: number): Promise<void> {
     const songIds = await this.list.queueIds();
     if (!songIds || this.disposed) return;
@@ -127,34 +246,32 @@ export class SongsPageModel implements Disposable {
       keyword: this.list.list.keyword,
       index,
       source: this.list.list.kind,
-      pageId: this.list.list.id,
+      pageId: this.list.sourceId,
       playMode: this.list.playMode,
       pageInfo: { ...this.pageInfo },
     };
-    let reply = await this.rpc.call('player.playSongList', args);
-    if (reply.ok && reply.value.kind === 'askTranscodeWait') {
-      const wait = await this.prompts.askTranscodeWait();
-      if (wait === undefined || this.disposed) return;
-      reply = await this.rpc.call('player.playSongList', { ...args, waitForTranscode: wait });
-    }
-    if (!reply.ok) {
-      console.error(`playing ${this.list.sourceKey} failed: ${reply.error.code} ${reply.error.message}`);
-      this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
-      return;
-    }
-    this.answer(reply.value);
-  }
-
-  private answer(outcome: PlaybackStartOutcome): void {
-    if (outcome.kind === 'notReady') this.prompts.showInfoToast(outcome.text);
-    // The mobile-data question needs its own sheet, which this page does not have yet.
-    else if (outcome.kind === 'askMobileData') console.info(`playing ${this.list.sourceKey} waits for the mobile-data question`);
+    await startPlayback((answers) => this.rpc.call('player.playSongList', { ...args, ...answers }), {
+      ...this.prompts,
+      askMobileData: () => (this.disposed ? Promise.resolve(undefined) : this.prompts.askMobileData()),
+      askTranscodeWait: () => (this.disposed ? Promise.resolve(undefined) : this.prompts.askTranscodeWait()),
+    });
   }
 
   dispose(): void {
     this.disposed = true;
+    if (this.filterTimer !== undefined) this.clock.clearTimeout(this.filterTimer);
     this.list.dispose();
     this.changes.dispose();
+  }
+
+  private async readSettings<T>(key: SettingsKey, codec: SettingsCodec<T>): Promise<T> {
+    const reply = await this.rpc.call('settings.get', { key });
+    return reply.ok ? codec.fromJson(reply.value) : codec.defaults!();
+  }
+
+  private async saveSettings(key: SettingsKey, value: Record<string, unknown>): Promise<void> {
+    const saved = await this.rpc.call('settings.save', { key, value: value as JsonObject });
+    if (!saved.ok) console.error(`${key}: ${saved.error.message}`);
   }
 
   private update(change: Partial<SongsPageSnapshot>): void {

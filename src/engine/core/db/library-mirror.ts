@@ -40,25 +40,30 @@ export class LibraryMirror {
    * that list has arrived; a failed request keeps the marks as they were.
    */
   async refreshStarredSongs(sort: SortType): Promise<Song[]> {
+    await this.refreshStarredMarks();
+    return this.database.songs.queryStarredSongs(sort);
+  }
+
+  /**
+   * Replaces the star marks by the server's favourites. Answers false when the server's answer did
+   * not arrive (the marks then stay); offline it skips the server and answers true.
+   */
+  async refreshStarredMarks(): Promise<boolean> {
     const db = this.database;
-    if (this.server.isOnline()) {
-      const favourites = this.server.favoriteSongListId();
-      if (this.server.apiType() !== 'audioStation' || !favourites) {
-        const api = this.server.musicApi();
-        const answer = api ? await api.getStarredSongsResult() : undefined;
-        if (answer?.ok) {
-          db.db.transaction(() => {
-            db.library.clearStarred();
-            db.library.saveSongs(answer.value);
-          })();
-        } else {
-          logError('刷新收藏歌曲失败：' + (answer ? serverErrorText(answer.error) : '当前服务器没有客户端'));
-        }
-      } else {
-        await this.syncPlaylistSongs(favourites);
-      }
+    if (!this.server.isOnline()) return true;
+    const favourites = this.server.favoriteSongListId();
+    if (this.server.apiType() === 'audioStation' && favourites) return this.syncPlaylistSongs(favourites);
+    const api = this.server.musicApi();
+    const answer = api ? await api.getStarredSongsResult() : undefined;
+    if (!answer?.ok) {
+      logError('刷新收藏歌曲失败：' + (answer ? serverErrorText(answer.error) : '当前服务器没有客户端'));
+      return false;
     }
-    return db.songs.queryStarredSongs(sort);
+    db.db.transaction(() => {
+      db.library.clearStarred();
+      db.library.saveSongs(answer.value);
+    })();
+    return true;
   }
 
   /**

@@ -5,12 +5,14 @@ import { playItemFromSong } from '../../../shared/player';
 import { err, ok } from '../../../shared/result';
 import type { Handler, RpcCallContext, RpcError } from '../../../shared/rpc-contract';
 import { toDisposable } from '../../../shared/lifecycle';
-import type { SongListCalls } from '../../../shared/rpc/song-list-calls';
+import type { SongListCalls, SongListKind, SongListRefresh } from '../../../shared/rpc/song-list-calls';
+import type { MusicAPI, SortType } from '../../../shared/enums';
+import type { Song } from '../../../shared/library';
 import type { SongActionCalls } from '../../../shared/rpc/song-action-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
-import { openSongList, storedSortOf, UnsupportedListError, type OpenedSongList } from './song-list-source';
+import { cachedSongTexts, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
 
 /** Lists a connection keeps; opening one more drops the oldest. */
 export const KEPT_LISTS_PER_CONNECTION = 16;
@@ -19,6 +21,11 @@ export interface SongListDeps {
   database(): AppDatabase | undefined;
   sorts(): SortTypeSettings;
   transcodeFormat(): string;
+  serverKind?(): MusicAPI;
+  /** The recommendations stored under a seed; without it a suggestion list is refused. */
+  recommendations?(seed: string, sort: SortType): Song[];
+  /** Reads a list's server data again; without it nothing is read and the list counts as refreshed. */
+  refresh?(kind: SongListKind, id: string): Promise<SongListRefresh>;
 }
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
@@ -26,6 +33,11 @@ const refuse = (code: string, message: string) => err<RpcError>({ code, message 
 export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongListCalls | 'songs.get']: Handler<K> } {
   const connections = new Map<number, Map<string, OpenedSongList>>();
   let nextHandle = 1;
+  const sources: SongListSources = {
+    serverKind: () => deps.serverKind?.() ?? 'subsonic',
+    recommendations: deps.recommendations,
+    allSongTexts: cachedSongTexts(),
+  };
 
   const listsOf = (context: RpcCallContext) => {
     let lists = connections.get(context.connectionId);
@@ -43,7 +55,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongLis
       if (!database) return refuse('not-ready', 'the library database is not open');
       let opened: OpenedSongList;
       try {
-        opened = openSongList(database, list, list.sort ?? storedSortOf(list.kind, deps.sorts()));
+        opened = openSongList(database, list, list.sort ?? storedSortOf(list.kind, deps.sorts()), sources);
       } catch (error) {
         if (error instanceof UnsupportedListError) return refuse('not-supported', error.message);
         throw error;
@@ -55,8 +67,15 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongLis
         if (lists.size <= KEPT_LISTS_PER_CONNECTION) break;
         lists.delete(old);
       }
-      return ok({ handle, total: opened.visibleIds.length });
+      return ok({ handle, total: opened.visibleIds.length, page: { ...opened.page, count: opened.allIds.length } });
     },
+    'songList.indexOf': async ({ handle, songId }, context) => {
+      const opened = connections.get(context.connectionId)?.get(handle);
+      if (!opened) return refuse('not-found', 'the list is no longer open');
+      const index = opened.visibleIds.indexOf(songId);
+      return ok({ index: index >= 0 ? index : null });
+    },
+    'songList.refresh': async ({ kind, id }) => ok(deps.refresh ? await deps.refresh(kind, id ?? '') : { refreshed: true }),
     'songList.window': async ({ handle, offset, limit }, context) => {
       const opened = connections.get(context.connectionId)?.get(handle);
       const database = deps.database();

@@ -4,3 +4,6 @@ export { DeleteLocalFilesDialog, deleteLocalFilesText, deleteFromServerText, off
 export { DownloadSongsDialog } from './DownloadSongsDialog';
 export { SelectionActionBar, songSelectionActions, type SelectionAction } from './SelectionActionBar';
 export { useSongActions } from './use-song-actions';
+export { startPlayback, type PlaybackAnswers, type PlaybackPrompts } from './playback-start';
+export { MobileDataSheet } from './MobileDataSheet';
+export { usePlaybackPrompts } from './use-playback-prompts';

@@ -9,6 +9,7 @@ import type { PageToast } from '../../../shared/rpc-contract';
 import type { ModalController, ModalFlags } from '../modal';
 import type { PopupMenuType } from '../song-menu';
 import type { SongListCaller, SongListWindowModel } from '../song-list-window-model';
+import { startPlayback, type PlaybackPrompts } from './playback-start';
 
 /** The sheets and dialogs the actions open; each closes the panel with its answer. */
 export interface SongActionViews<V> {
@@ -30,6 +31,8 @@ export interface SongActionsDeps<V> {
   isOnline(): boolean;
   apiType(): MusicAPI;
   views: SongActionViews<V>;
+  /** The playback questions; without them a question from the engine plays nothing. */
+  playback?: PlaybackPrompts;
 }
 
 const CENTRED: Partial<ModalFlags> = { centreInLandscape: true };
@@ -83,6 +86,17 @@ export class SongActions<V> {
     console.error(`song action failed: ${reply.error.code} ${reply.error.message}`);
     this.deps.modal.showErrorToast(this.pick('Operation failed', '操作失败'));
     return undefined;
+  }
+
+  private playbackPrompts(): PlaybackPrompts {
+    const modal = this.deps.modal;
+    return this.deps.playback ?? {
+      pick: (english, chinese) => this.pick(english, chinese),
+      askMobileData: async () => undefined,
+      askTranscodeWait: async () => undefined,
+      showInfoToast: (text) => modal.showInfoToast(text),
+      showErrorToast: (text) => modal.showErrorToast(text),
+    };
   }
 
   /** Runs a menu item for the visible row at `index`; the menu goes away. Always false. */
@@ -144,12 +158,10 @@ export class SongActions<V> {
    * says so instead of reporting success.
    */
   private async playNext(songId: string): Promise<void> {
-    const outcome = await this.call(this.deps.rpc.call('player.playNext', { songId }));
-    if (!outcome) return;
+    const outcome = await startPlayback(() => this.deps.rpc.call('player.playNext', { songId }), this.playbackPrompts());
+    if (!outcome || outcome.kind === 'notReady') return;
     if (outcome.kind === 'queued' || outcome.kind === 'started') {
       this.deps.modal.showSuccessToast(this.pick('Operation successful', '操作成功'));
-    } else if (outcome.kind === 'notReady') {
-      this.deps.modal.showInfoToast(outcome.text);
     } else {
       this.deps.modal.showInfoToast(this.pick('Operation failed', '操作失败'));
     }

@@ -11,12 +11,14 @@ import { AddToPlaylistSheet } from './AddToPlaylistSheet';
 import { DeleteLocalFilesDialog } from './DeleteLocalFilesDialog';
 import { DownloadSongsDialog } from './DownloadSongsDialog';
 import { SongActions, type SongActionViews } from './song-actions';
+import { usePlaybackPrompts } from './use-playback-prompts';
 
 export function useSongActions(model: SongListWindowModel, push: (path: string, query: Record<string, string>) => void): SongActions<ReactNode> {
   const rpc = useRpc();
   const { modal } = useModal();
   const language = useContext(PageLanguageContext)!;
   const stores = usePageStores();
+  const playback = usePlaybackPrompts();
   return useMemo(() => {
     const views: SongActionViews<ReactNode> = {
       confirm: (text) => (
@@ -35,6 +37,7 @@ export function useSongActions(model: SongListWindowModel, push: (path: string, 
       isOnline: () => !stores.server.getSnapshot().offline,
       apiType: () => serverOf(stores.settings.group('library_settings')).apiType,
       views,
+      playback,
     });
-  }, [model, rpc, modal, language, stores, push]);
+  }, [model, rpc, modal, language, stores, push, playback]);
 }
