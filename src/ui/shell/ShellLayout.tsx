@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import QueueMusicIcon from '@mui/icons-material/QueueMusic';
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
 import type { ConnectionState } from '../common/rpc-client';
@@ -18,7 +18,7 @@ import { usePageStores, useStore } from '../common/stores';
 import { useSettingsGroup } from '../common/use-settings-group';
 import { useWindowSize } from '../common/window-size';
 import { NavigationRail } from './NavigationRail';
-import { PlaceholderPage } from './PlaceholderPage';
+import { NowPlayingScreen } from './now-playing-screen';
 import { PlayQueueSheet } from './PlayQueueSheet';
 import { useScreenState } from '../common/screen-state';
 import { globalLocalizations, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
@@ -86,6 +86,9 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const bottomInset = useSafeAreaBottom();
   const collapsed = hidden ? 0 : controlBarClearance(bottomInset, typeof offset === 'number' ? offset : 0);
   const draggable = !hidden && !selection && current !== null;
+  // Once opened, the page stays behind the closed panel and keeps its tab and background.
+  const [opened, setOpened] = useState(false);
+  if (open && !opened) setOpened(true);
   return (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
@@ -121,7 +124,7 @@ function SlidingPanel({ children }: { children: ReactNode }) {
           bgcolor: 'background.default',
         }}
       >
-        {open && <PlaceholderPage name="NowPlayingPage" />}
+        {(open || opened) && <NowPlayingScreen />}
       </Box>
     </Box>
   );

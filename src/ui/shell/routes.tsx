@@ -10,6 +10,7 @@ import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
 import { AlbumsPage, LibraryPage } from '../library';
 import { useShellModels } from './shell-models-context';
+import { NowPlayingScreen } from './now-playing-screen';
 import { songsScreen } from '../songs';
 import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
@@ -64,7 +65,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
 
 export const HOME_ROUTE: ScreenRoute = { name: 'HomePage' };
 export const SIBLING_ROUTES: Record<Extract<AppLocation, '/now_playing' | '/login'>, ScreenRoute> = {
-  '/now_playing': { name: 'NowPlayingPage' },
+  '/now_playing': { name: 'NowPlayingPage', screen: async () => ({ default: NowPlayingScreen }) },
   '/login': { name: 'LoginPage', screen: () => import('../login').then((m) => ({ default: m.LoginPage })) },
 };
 

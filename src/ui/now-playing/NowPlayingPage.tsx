@@ -1,0 +1,225 @@
+// The full-screen player, in the sliding panel and at "/now_playing": the cover's blurred
+// background, the header with the tab titles, the swiped tabs and the controls, arranged by
+// the shape of the space the page gets.
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ThemeChangedEvent, ViewRefreshEvent } from '../../shared/events';
+import type { AlbumCoverStyle } from '../../shared/enums';
+import type { LyricSplit } from '../../shared/lyrics';
+import { ThemeSettings } from '../../shared/settings';
+import { blurredThumbnail, CoverCrossFadeModel } from '../common/cover-cross-fade';
+import { browserFrames } from '../common/marquee/marquee-model';
+import { useModal } from '../common/modal';
+import { RotationController } from '../common/rotation';
+import { useRpc } from '../common/rpc-hooks';
+import { useSafeAreaBottom } from '../common/safe-area';
+import { useNotifierValue, useScreenState } from '../common/screen-state';
+import { usePageStores, useStore } from '../common/stores';
+import { browserClock } from '../common/ui-clock';
+import { useUiEvent } from '../common/ui-event-bus';
+import { useSettingsGroup } from '../common/use-settings-group';
+import { fetchCoverBytes, loadCoverThumbnail, type CoverThumbnailDeps } from './cover-thumbnail-loader';
+import { rotationAction } from './cover-sizes';
+import { ScreenWakeLock } from './keep-awake';
+import { LoadingPulse } from './loading-pulse';
+import { LyricOffsetPanel, LyricsView } from './lyrics-view-slot';
+import { controlsBoxHeight, layoutOf, type NowPlayingLayout, type NowPlayingTab } from './now-playing-layout';
+import type { NowPlayingHost } from './now-playing-host';
+import { NowPlayingTabModel } from './now-playing-tab-model';
+import { NowPlayingBackground } from './NowPlayingBackground';
+import { NowPlayingControls } from './NowPlayingControls';
+import { NowPlayingCover } from './NowPlayingCover';
+import { NowPlayingHeader } from './NowPlayingHeader';
+import { PlayPauseSwipeButton } from './PlayPauseSwipeButton';
+import { PlayPauseSwipeModel } from './play-pause-swipe-model';
+import { SuggestionTab } from './suggestion-tab-slot';
+import { TabPager } from './TabPager';
+import { useBoxSize } from './use-box-size';
+import { useOwned } from './use-owned';
+
+export const COVER_TURN_MS = 20_000;
+const NO_LYRICS: LyricSplit = ['', ''];
+
+export function NowPlayingPage({ host }: { host: NowPlayingHost }) {
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  return (
+    <Box ref={ref} data-testid="now-playing-page" sx={{ position: 'relative', height: '100%', width: '100%', overflow: 'hidden', color: '#fff' }}>
+      {size && size.width > 0 && size.height > 0 && <NowPlayingContent host={host} width={size.width} height={size.height} />}
+    </Box>
+  );
+}
+
+function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; width: number; height: number }) {
+  const rpc = useRpc();
+  const { modal } = useModal();
+  const { nowPlayingPanelOpen } = useScreenState();
+  const player = useStore(usePageStores().player);
+  const item = player.item;
+  const playing = useSyncExternalStore(host.playbackState.subscribe, host.playbackState.getSnapshot).playing;
+  const screenLandscape = useSyncExternalStore(host.screen.subscribe, host.screen.getSnapshot).orientation === 'landscape';
+  const theme = ThemeSettings.fromJson(useSettingsGroup('theme_settings') ?? {});
+  const bottomInset = useSafeAreaBottom();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const tabModel = useOwned(
+    () => new NowPlayingTabModel({ panelOpen: nowPlayingPanelOpen, keepAwake: new ScreenWakeLock(), clock: browserClock, frames: browserFrames }),
+  );
+  const crossFade = useOwned(() => new CoverCrossFadeModel(async () => null));
+  const swipe = useOwned(() => new PlayPauseSwipeModel(async (direction) => void (await rpc.call('player.volumeStep', { direction }))));
+  const [rotation] = useState(() => new RotationController(COVER_TURN_MS));
+  const [pulse] = useState(() => new LoadingPulse());
+  const [offsetPanel] = useState(() => new LyricOffsetPanel(item?.lyricOffset ?? 0));
+
+  const layout = useMemo(() => layoutOf(width, height), [width, height]);
+  useEffect(() => {
+    tabModel?.applyLayout(layout);
+  });
+
+  // The rotation rule, on every play-state, item, layout and refresh change.
+  const [refreshes, setRefreshes] = useState(0);
+  useUiEvent(ViewRefreshEvent, () => setRefreshes((n) => n + 1));
+  useUiEvent(ThemeChangedEvent, rebuild);
+  const action = rotationAction(playing, theme.albumCoverStyle, theme.powerSaveMode);
+  useEffect(() => {
+    if (action === 'repeat') rotation.repeat();
+    else if (action === 'reset') rotation.reset();
+    else rotation.stop();
+  }, [action, rotation, item?.id, layout, refreshes]);
+
+  useEffect(() => {
+    offsetPanel.offset.value = item?.lyricOffset ?? 0;
+  }, [offsetPanel, item?.id, item?.lyricOffset]);
+
+  const cover = item?.coverImage ?? null;
+  useEffect(() => {
+    if (!crossFade || !cover) return;
+    const deps: CoverThumbnailDeps = {
+      readBytes: fetchCoverBytes,
+      thumbnail: blurredThumbnail,
+      logError: (text) => void rpc.call('log.write', { level: 'error', text }),
+      discard: (image) => URL.revokeObjectURL(image.url),
+    };
+    void loadCoverThumbnail(crossFade, cover, deps, browserClock);
+  }, [crossFade, cover, item?.id, rpc]);
+
+  if (!tabModel || !crossFade || !swipe) return null;
+  return (
+    <NowPlayingArrangement
+      {...{ height, layout, tabModel, crossFade, rotation, pulse, offsetPanel, cover, screenLandscape, bottomInset }}
+      lyricSplit={item?.lyricSplit ?? NO_LYRICS}
+      accentColor={item?.palette?.lightVibrant ?? null}
+      coverStyle={theme.albumCoverStyle}
+      onQueue={() => void modal.showModal(host.queueSheet())}
+      onCollapse={() => (nowPlayingPanelOpen.value = false)}
+      playPause={
+        <PlayPauseSwipeButton
+          model={swipe}
+          playing={playing}
+          onToggle={() => player.initialised && void rpc.call('player.control', { action: 'togglePlay' })}
+        />
+      }
+    />
+  );
+}
+
+interface ArrangementProps {
+  height: number;
+  layout: NowPlayingLayout;
+  tabModel: NowPlayingTabModel;
+  crossFade: CoverCrossFadeModel;
+  rotation: RotationController;
+  pulse: LoadingPulse;
+  offsetPanel: LyricOffsetPanel;
+  cover: string | null;
+  coverStyle: AlbumCoverStyle;
+  lyricSplit: LyricSplit;
+  accentColor: number | null;
+  /** The shell's screen class, which places the tab titles. */
+  screenLandscape: boolean;
+  bottomInset: number;
+  playPause: ReactNode;
+  onQueue: () => void;
+  onCollapse: () => void;
+}
+
+/** The header, tabs and controls placed by the layout class, over the background. */
+function NowPlayingArrangement(props: ArrangementProps) {
+  const { height, layout, tabModel, crossFade, rotation, pulse, offsetPanel, cover, coverStyle, screenLandscape, bottomInset } = props;
+  const tabState = useStore(tabModel);
+  const [swipeEnabled, setSwipeEnabled] = useState(true);
+
+  const landscape = layout.orientation === 'landscape';
+  const lyrics = (
+    <LyricsView
+      lyricSplit={props.lyricSplit}
+      accentColor={props.accentColor}
+      offsetPanel={offsetPanel}
+      orientation={layout.orientation}
+      onVolumeDrag={(dragging) => {
+        if (dragging === swipeEnabled) setSwipeEnabled(!dragging);
+      }}
+    />
+  );
+  const coverView = (below?: ReactNode) => <NowPlayingCover coverUrl={cover} rotation={rotation} coverStyle={coverStyle} below={below} />;
+  const pages: Record<NowPlayingTab, ReactNode> = {
+    recommend: <SuggestionTab />,
+    songs: coverView(layout.wide && !landscape ? lyrics : undefined),
+    lyrics,
+  };
+  const controls = (
+    <NowPlayingControls
+      tab={tabState.builtTab}
+      wide={layout.wide}
+      pulse={pulse}
+      onQueue={props.onQueue}
+      playPause={props.playPause}
+    />
+  );
+  const tabs = <TabPager model={tabModel} swipeEnabled={swipeEnabled} pages={pages} />;
+  const header = <NowPlayingHeader model={tabModel} landscape={screenLandscape} onCollapse={props.onCollapse} />;
+
+  let body: ReactNode;
+  if (!landscape) {
+    body = (
+      <>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{tabs}</Box>
+        <Box sx={{ flexShrink: 0, pb: `${bottomInset}px` }}>{controls}</Box>
+      </>
+    );
+  } else {
+    const left = layout.wide ? (
+      <>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{coverView()}</Box>
+        <Box data-testid="controls-box" sx={{ height: controlsBoxHeight(height), flexShrink: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+          {controls}
+        </Box>
+      </>
+    ) : (
+      <Box data-testid="controls-box" sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+        {controls}
+      </Box>
+    );
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pb: `${bottomInset}px` }}>
+        <Box data-testid="now-playing-left" sx={{ width: '50%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          {left}
+        </Box>
+        <Box sx={{ width: '50%', minHeight: 0 }}>{tabs}</Box>
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      <NowPlayingBackground model={crossFade} />
+      <Box
+        data-layout={`${layout.orientation}${layout.wide ? '-wide' : ''}`}
+        data-tabs={tabState.tabs.join(',')}
+        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {header}
+        {body}
+      </Box>
+    </>
+  );
+}
