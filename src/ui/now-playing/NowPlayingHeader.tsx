@@ -29,7 +29,7 @@ export function NowPlayingHeader({ model, landscape, onCollapse }: { model: NowP
   const state = useStore(model);
   const current = model.currentTab;
   const titles = (
-    <Box role="tablist" sx={{ display: 'flex', justifyContent: 'center', gap: 3, minWidth: 0 }}>
+    <Box role="tablist" sx={{ display: 'flex', justifyContent: 'center', gap: 1, minWidth: 0 }}>
       {state.tabs.map((tab, index) => (
         <ButtonBase
           key={tab}
@@ -50,7 +50,7 @@ export function NowPlayingHeader({ model, landscape, onCollapse }: { model: NowP
       </IconButton>
       {landscape ? (
         <>
-          <Box sx={{ position: 'absolute', left: '50%', right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>{titles}</Box>
+          <Box sx={{ position: 'absolute', left: '50%', right: 56, display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>{titles}</Box>
           <Box sx={{ flex: 1 }} />
         </>
       ) : (

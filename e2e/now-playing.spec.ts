@@ -1,0 +1,197 @@
+// The now-playing page on the real engine against supysonic, with the page's own audio output
+// playing: its layouts by size, the progress bar's seek, the volume swipe, and the background
+// that fades only to a cover with other bytes.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { rpc, startEngine, subsonicEnv, untilFirstSyncEnded, type EngineUnderTest } from './engine-helpers';
+
+const shots = process.env.TUNORA_SHOTS_DIR;
+if (shots) mkdirSync(shots, { recursive: true });
+
+const env = subsonicEnv();
+const peer = { url: env?.SUBSONIC_URL, user: env?.SUBSONIC_USER ?? 'admin', password: env?.SUBSONIC_PASSWORD ?? 'admin' };
+
+let home: string;
+let engine: EngineUnderTest | undefined;
+
+test.beforeEach(() => {
+  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-now-playing-'));
+});
+
+test.afterEach(async () => {
+  await engine?.stop();
+  engine = undefined;
+  rmSync(home, { recursive: true, force: true });
+});
+
+interface ServerSong {
+  id: string;
+  suffix: string;
+  duration: number;
+}
+
+async function albumSongs(name: string): Promise<ServerSong[]> {
+  const auth = `u=${encodeURIComponent(peer.user)}&p=${encodeURIComponent(peer.password)}&v=1.10.2&c=e2e&f=json`;
+  const list = await (await fetch(`${peer.url}/rest/getAlbumList2.view?type=alphabeticalByName&size=100&${auth}`)).json();
+  const album = (list['subsonic-response'].albumList2.album as { id: string; name: string }[]).find((a) => a.name === name)!;
+  const answer = await (await fetch(`${peer.url}/rest/getAlbum.view?id=${album.id}&${auth}`)).json();
+  return answer['subsonic-response'].album.song as ServerSong[];
+}
+
+/** The time within the song of the element that plays now. */
+const playingTime = (page: Page) =>
+  page.evaluate(() => {
+    const playing = [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].find((a) => !a.paused);
+    return playing ? playing.currentTime - Number(playing.dataset.sourceStart ?? 0) : null;
+  });
+
+const currentId = async (page: Page) => {
+  const state = (await rpc(page, 'player.state')).value;
+  return state.queue.items[state.queue.currentIndex].id as string;
+};
+
+async function setTheme(page: Page, scheme: 'light' | 'dark') {
+  const saved = await rpc(page, 'settings.save', { key: 'theme_settings', value: { themeType: scheme === 'light' ? 1 : 2, powerSaveMode: false } });
+  expect(saved.ok, JSON.stringify(saved.error)).toBe(true);
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(scheme);
+}
+
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  // The theme's colours and the pager settle within 300 ms.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+
+test('against supysonic: layouts by size, seek by drag, the volume swipe and a background that fades only to other bytes', async ({ page }) => {
+  test.skip(!peer.url && process.env.TUNORA_REQUIRE_PEERS !== '1', 'supysonic is not running');
+  expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
+  test.setTimeout(180_000);
+  engine = await startEngine(home);
+  await page.setViewportSize({ width: 700, height: 500 });
+  await page.goto(engine.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: peer.url, username: peer.user, password: peer.password });
+  expect(login.ok, JSON.stringify(login.error)).toBe(true);
+  await untilFirstSyncEnded(page);
+  await setTheme(page, 'dark');
+
+  // Two songs of one album carry the same cover bytes under their own cover ids; a third comes
+  // from an album with another cover.
+  const [a1, a2] = await albumSongs('First Light');
+  const [b1] = await albumSongs('十一月的萧邦');
+  const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: '', id: 'mixed' };
+  const started = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 0, source: 'album', pageId: 'mixed', playMode: 'all', pageInfo });
+  expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
+  await expect.poll(() => playingTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  // Playing a new list opens the panel with the page in it.
+  const panel = page.getByTestId('now-playing-panel');
+  const nowPlaying = panel.getByTestId('now-playing-page');
+  await expect(nowPlaying).toBeVisible();
+  const background = nowPlaying.getByTestId('now-playing-background');
+  await expect(background).not.toHaveAttribute('data-cover-key', '');
+  const firstKey = await background.getAttribute('data-cover-key');
+
+  // 700 × 500: three tabs at the right, the controls at full height at the left.
+  const arrangement = nowPlaying.locator('[data-layout]');
+  await expect(arrangement).toHaveAttribute('data-layout', 'landscape');
+  await expect(arrangement).toHaveAttribute('data-tabs', 'recommend,songs,lyrics');
+  await expect(nowPlaying.getByRole('tab')).toHaveText(['Suggestion', 'Song', 'Lyrics']);
+  await expect(nowPlaying.getByRole('tab', { name: 'Song' })).toHaveAttribute('aria-selected', 'true');
+  const pageBox = await boxOf(nowPlaying);
+  expect((await boxOf(nowPlaying.getByTestId('controls-box'))).x).toBe(pageBox.x);
+  expect((await boxOf(nowPlaying.getByTestId('now-playing-tabs'))).x).toBeCloseTo(pageBox.x + pageBox.width / 2, 0);
+
+  // Seek: dragging the thumb to 60 % of the bar plays from there.
+  await rpc(page, 'player.control', { action: 'pause' });
+  const rail = await boxOf(nowPlaying.locator('.MuiSlider-root'));
+  const thumb = await boxOf(nowPlaying.locator('.MuiSlider-thumb'));
+  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(rail.x + rail.width * 0.3, rail.y + rail.height / 2, { steps: 5 });
+  await page.mouse.move(rail.x + rail.width * 0.6, rail.y + rail.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await rpc(page, 'player.control', { action: 'play' });
+  await expect.poll(() => playingTime(page), { timeout: 10_000 }).toBeGreaterThan(a1.duration * 0.6 - 0.5);
+  expect((await playingTime(page))!).toBeLessThan(a1.duration * 0.6 + 1.5);
+  await rpc(page, 'player.control', { action: 'pause' });
+
+  // The swipe button: down is one volume step, then it springs back to play/pause.
+  const volume = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-audio-output]')!.volume);
+  const before = await volume();
+  const swipe = nowPlaying.getByTestId('play-pause-swipe');
+  const sb = await boxOf(swipe);
+  await page.mouse.move(sb.x + sb.width / 2, sb.y + sb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(sb.x + sb.width / 2, sb.y + sb.height / 2 + 40, { steps: 6 });
+  await page.mouse.up();
+  await expect(swipe).toHaveAttribute('data-page', '0');
+  await expect.poll(volume).toBeLessThan(before);
+  const lowered = await volume();
+  await expect(swipe).toHaveAttribute('data-page', '1');
+  expect(await volume()).toBe(lowered);
+  await expect(swipe.getByRole('button', { name: 'Play' })).toBeVisible();
+
+  // A title tap animates the pager to its tab.
+  await nowPlaying.getByRole('tab', { name: 'Lyrics' }).click();
+  await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '2');
+  await expect(nowPlaying.getByRole('tab', { name: 'Lyrics' })).toHaveAttribute('aria-selected', 'true');
+  await nowPlaying.getByRole('tab', { name: 'Song' }).click();
+
+  // The next song has the same cover bytes: no fade starts, even after the swap delay.
+  await rpc(page, 'player.skipToNext');
+  await expect.poll(() => currentId(page)).toBe(a2.id);
+  await page.waitForTimeout(3500);
+  await expect(background).toHaveAttribute('data-showing', 'a');
+  await expect(background).toHaveAttribute('data-cover-key', firstKey!);
+  // Another cover fades in: 1 s to read it and the cross-fade's 2 s debounce.
+  await rpc(page, 'player.skipToNext');
+  await expect.poll(() => currentId(page)).toBe(b1.id);
+  await expect(background).toHaveAttribute('data-showing', 'b', { timeout: 8_000 });
+  expect(await background.getAttribute('data-cover-key')).not.toBe(firstKey);
+  await rpc(page, 'player.control', { action: 'play' });
+
+  // Each size in the panel and at "/now_playing", dark and light. A change of theme closes the
+  // panel; a list started anew opens it again.
+  const sizes = [
+    { width: 700, height: 500, layout: 'landscape', tabs: 'recommend,songs,lyrics', box: null },
+    { width: 900, height: 600, layout: 'landscape-wide', tabs: 'recommend,lyrics', box: 300 },
+    { width: 1200, height: 1000, layout: 'landscape-wide', tabs: 'recommend,lyrics', box: 1000 / 3 },
+  ] as const;
+  const routePage = page.locator('[data-screen="NowPlayingPage"]').getByTestId('now-playing-page');
+  let round = 0;
+  for (const scheme of ['dark', 'light'] as const) {
+    await page.setViewportSize({ width: 700, height: 500 });
+    await page.goto(engine.url);
+    await setTheme(page, scheme);
+    round += 1;
+    const again = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 2, source: 'album', pageId: `again-${round}`, playMode: 'all', pageInfo });
+    expect(again.value).toEqual({ kind: 'started' });
+    await expect(panel).toHaveAttribute('aria-hidden', 'false');
+    for (const place of ['panel', 'route'] as const) {
+      if (place === 'route') {
+        await page.setViewportSize({ width: 700, height: 500 });
+        await page.goto(new URL('/now_playing', engine.url).href);
+        await expect(routePage).toBeVisible();
+      }
+      const view = place === 'panel' ? nowPlaying : routePage;
+      for (const size of sizes) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        const shown = view.locator('[data-layout]');
+        await expect(shown).toHaveAttribute('data-layout', size.layout);
+        await expect(shown).toHaveAttribute('data-tabs', size.tabs);
+        const veil = await view.getByTestId('now-playing-veil').evaluate((e) => getComputedStyle(e).opacity);
+        expect(veil).toBe(scheme === 'dark' ? '0.6' : '0.3');
+        if (size.box !== null) expect((await boxOf(view.getByTestId('controls-box'))).height).toBeCloseTo(size.box, 0);
+        // From Song on page 1, the wide landscape set keeps page 1: Lyrics.
+        if (size.layout === 'landscape-wide') await expect(view.getByRole('tab', { name: 'Lyrics' })).toHaveAttribute('aria-selected', 'true');
+        await shoot(page, `now-playing-${place}-${size.width}x${size.height}-${scheme}`);
+      }
+    }
+  }
+  await rpc(page, 'player.control', { action: 'pause' });
+});
