@@ -161,6 +161,8 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
     { width: 700, height: 500, layout: 'landscape', tabs: 'recommend,songs,lyrics', box: null },
     { width: 900, height: 600, layout: 'landscape-wide', tabs: 'recommend,lyrics', box: 300 },
     { width: 1200, height: 1000, layout: 'landscape-wide', tabs: 'recommend,lyrics', box: 1000 / 3 },
+    { width: 430, height: 860, layout: 'portrait', tabs: 'recommend,songs,lyrics', box: null },
+    { width: 800, height: 1100, layout: 'portrait-wide', tabs: 'recommend,songs', box: null },
   ] as const;
   const routePage = page.locator('[data-screen="NowPlayingPage"]').getByTestId('now-playing-page');
   let round = 0;

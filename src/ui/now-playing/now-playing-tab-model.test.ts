@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../shared/event';
 import type { UiClock } from '../common/ui-clock';
+import { ScreenWakeLock } from './keep-awake';
 import { layoutOf } from './now-playing-layout';
 import { NowPlayingTabModel } from './now-playing-tab-model';
 
@@ -114,5 +115,84 @@ describe('the screen-awake rule', () => {
     model.settleOn(2);
     model.dispose();
     expect(awake.held).toBe(false);
+  });
+});
+
+describe('screen wake lock', () => {
+  const doc = () => {
+    const listeners = new Set<() => void>();
+    return {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+      show() {
+        this.visibilityState = 'visible';
+        listeners.forEach((l) => l());
+      },
+    };
+  };
+  const lockApi = () => {
+    const api = {
+      active: 0,
+      requests: 0,
+      sentinels: [] as { fireRelease: () => void }[],
+      async request() {
+        api.requests += 1;
+        api.active += 1;
+        let onRelease = () => {};
+        let released = false;
+        const sentinel = {
+          release: async () => {
+            if (released) return;
+            released = true;
+            api.active -= 1;
+          },
+          addEventListener: (_: 'release', l: () => void) => (onRelease = l),
+          fireRelease: () => {
+            released = true;
+            api.active -= 1;
+            onRelease();
+          },
+        };
+        api.sentinels.push(sentinel);
+        return sentinel;
+      },
+    };
+    return api;
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('asks once, gives a lock back that arrives after the release, and asks again when the page shows', async () => {
+    const api = lockApi();
+    const d = doc();
+    const lock = new ScreenWakeLock(api, d as never);
+    lock.hold();
+    lock.hold();
+    lock.release();
+    await settle();
+    expect(api).toMatchObject({ requests: 1, active: 0 });
+    lock.hold();
+    await settle();
+    expect(lock.held).toBe(true);
+    // Hiding the page drops the lock; showing it again asks anew.
+    api.sentinels[1].fireRelease();
+    expect(lock.held).toBe(false);
+    d.show();
+    await settle();
+    expect(api).toMatchObject({ requests: 3, active: 1 });
+    lock.release();
+    await settle();
+    expect(api.active).toBe(0);
+  });
+
+  it('does nothing where the browser has no wake lock or refuses it', async () => {
+    const refusing = new ScreenWakeLock({ request: () => Promise.reject(new Error('NotAllowedError')) }, doc() as never);
+    refusing.hold();
+    await settle();
+    expect(refusing.held).toBe(false);
+    const missing = new ScreenWakeLock(undefined, doc() as never);
+    missing.hold();
+    missing.release();
+    expect(missing.held).toBe(false);
   });
 });
