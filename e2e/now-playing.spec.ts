@@ -145,6 +145,8 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   // The next song has the same cover bytes: no fade starts, even after the swap delay.
   await rpc(page, 'player.skipToNext');
   await expect.poll(() => currentId(page)).toBe(a2.id);
+  // Nothing to wait on when nothing should happen: a fade would have begun by 1 s (the read)
+  // plus 2 s (the cross-fade's debounce).
   await page.waitForTimeout(3500);
   await expect(background).toHaveAttribute('data-showing', 'a');
   await expect(background).toHaveAttribute('data-cover-key', firstKey!);
