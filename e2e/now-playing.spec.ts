@@ -141,6 +141,21 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '2');
   await expect(nowPlaying.getByRole('tab', { name: 'Lyrics' })).toHaveAttribute('aria-selected', 'true');
   await nowPlaying.getByRole('tab', { name: 'Song' }).click();
+  await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '1');
+  // A pointer drag to the left turns to the next tab; a short one springs back.
+  const tabsBox = await boxOf(nowPlaying.getByTestId('now-playing-tabs'));
+  const drag = async (dx: number) => {
+    await page.mouse.move(tabsBox.x + tabsBox.width / 2, tabsBox.y + tabsBox.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(tabsBox.x + tabsBox.width / 2 + dx, tabsBox.y + tabsBox.height / 2, { steps: 8 });
+    await page.mouse.up();
+  };
+  await drag(-20);
+  await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '1');
+  await drag(-150);
+  await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '2');
+  await drag(150);
+  await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '1');
 
   // The next song has the same cover bytes: no fade starts, even after the swap delay.
   await rpc(page, 'player.skipToNext');

@@ -10,7 +10,6 @@ export function useOwned<T extends Disposable>(make: () => T): T | null {
     setOwned(made);
     return () => made.dispose();
     // Made once per mount: later renders hand in the same recipe.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return owned;
 }
