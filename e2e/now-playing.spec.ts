@@ -84,6 +84,9 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   // from an album with another cover.
   const [a1, a2] = await albumSongs('First Light');
   const [b1] = await albumSongs('十一月的萧邦');
+  // Timed lyrics saved on this machine only, so the lyric line and the Lyrics tab have lines.
+  const lrc = Array.from({ length: 10 }, (_, i) => `[00:${String(i * 2).padStart(2, '0')}.00]Line ${i + 1} of a lyric that is long enough to scroll past the edge of the column`).join('\n');
+  for (const song of [a1, b1]) expect((await rpc(page, 'lyrics.save', { songId: song.id, lyrics: lrc })).ok).toBe(true);
   const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: '', id: 'mixed' };
   const started = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 0, source: 'album', pageId: 'mixed', playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
@@ -105,6 +108,11 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   const pageBox = await boxOf(nowPlaying);
   expect((await boxOf(nowPlaying.getByTestId('controls-box'))).x).toBe(pageBox.x);
   expect((await boxOf(nowPlaying.getByTestId('now-playing-tabs'))).x).toBeCloseTo(pageBox.x + pageBox.width / 2, 0);
+
+  // The lyric line shows under the Song tab of a narrow layout; the Lyrics tab hides it a second later.
+  const lyricLine = nowPlaying.getByTestId('now-playing-lyric-line');
+  await expect(lyricLine).toHaveAttribute('data-hidden', 'false');
+  await expect(lyricLine).toContainText(/^Line \d+ of a lyric/);
 
   // Seek: dragging the thumb to 60 % of the bar plays from there.
   await rpc(page, 'player.control', { action: 'pause' });
@@ -140,6 +148,8 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   await nowPlaying.getByRole('tab', { name: 'Lyrics' }).click();
   await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '2');
   await expect(nowPlaying.getByRole('tab', { name: 'Lyrics' })).toHaveAttribute('aria-selected', 'true');
+  await expect(lyricLine).toHaveAttribute('data-hidden', 'true');
+  await expect(nowPlaying.getByTestId('lyrics-view').locator('[data-current="true"]')).toContainText(/^Line \d+/);
   await nowPlaying.getByRole('tab', { name: 'Song' }).click();
   await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '1');
   // A pointer drag to the left turns to the next tab; a short one springs back.

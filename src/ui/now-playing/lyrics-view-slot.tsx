@@ -39,8 +39,12 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel }: LyricsViewP
   const current = model.lines.length > 0 ? model.lineAt(Math.max(0, position + offset)) : -1;
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const line = list.current?.querySelector<HTMLElement>(`[data-line="${current}"]`);
-    if (line && list.current) list.current.scrollTo({ top: line.offsetTop - list.current.clientHeight / 2 + line.clientHeight / 2, behavior: 'smooth' });
+    const box = list.current;
+    const line = box?.querySelector<HTMLElement>(`[data-line="${current}"]`);
+    if (!box || !line) return;
+    // Measured against the list itself: under the cover the list is not the lines' offset parent.
+    const top = line.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    box.scrollTo({ top: top - box.clientHeight / 2 + line.clientHeight / 2, behavior: 'smooth' });
   }, [current]);
   const highlight = accentColor !== null ? argbToCss(accentColor) : '#fff';
   return (
