@@ -8,6 +8,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useEffect, useRef, useState } from 'react';
 import type { PositionData } from '../../shared/player';
 import { browserFrames } from '../common/marquee/marquee-model';
+import { useL10n } from '../common/page-language';
 import type { LoadingPulse } from './loading-pulse';
 import type { StatusLine } from './status-line';
 
@@ -47,6 +48,7 @@ export interface ProgressBarProps {
 }
 
 export function NowPlayingProgressBar({ position, loading, pulse, status, onSeek }: ProgressBarProps) {
+  const l10n = useL10n();
   const duration = Math.max(0, position.duration || 0);
   const [dragged, setDragged] = useState<{ value: number; committed: number | null } | null>(null);
   const ref = usePulseColour(pulse, loading);
@@ -73,7 +75,7 @@ export function NowPlayingProgressBar({ position, loading, pulse, status, onSeek
         />
         <Slider
           ref={ref}
-          aria-label="progress"
+          aria-label={l10n.pick('Progress', '进度')}
           min={0}
           max={Math.max(duration, 1)}
           step={1}
