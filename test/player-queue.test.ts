@@ -267,6 +267,25 @@ describe('loading the current item', () => {
     expect(h.manager.currentPlayItem()).toMatchObject({ id: 'd', coverImage: '/cover/b.jpg' });
   });
 
+  it("asks for the song's own cover id when its id finds no cover", async () => {
+    const songs = [song('a'), song('s7', 200, { coverArtId: '13' })];
+    const h = playerHarness({ songs });
+    await h.manager.initPlayers();
+    await h.useQueue(new PlayQueue(songs.map(playItemFromSong), 1, [], 'album=x', 'all'));
+    const asked: (string | null | undefined)[] = [];
+    provide(
+      h.manager.services.library.provide({
+        resolveCoverArt: async (r) => {
+          asked.push(r.coverArtId);
+          return new Pair(undefined, r.coverArtId === '13' ? '/covers/folder-13.jpg' : undefined);
+        },
+      }),
+    );
+    await h.manager.queueController.loadCurrent();
+    expect(asked).toEqual(['s7', '13']);
+    expect(h.manager.currentPlayItem()?.coverImage).toBe('/cover/folder-13.jpg');
+  });
+
   it('in the background takes no palette, and the return to the foreground computes it', async () => {
     const h = await running(0);
     provide(

@@ -233,8 +233,15 @@ export class QueueController {
         });
         this.publishCurrent();
         const { library, lyrics } = this.env.services;
+        const request = { type: 'song', title: song.title, album: song.album, artist: song.artist } as const;
         const [cover] = await Promise.all([
-          library.current.resolveCoverArt({ type: 'song', coverArtId: id, title: song.title, album: song.album, artist: song.artist }),
+          library.current.resolveCoverArt({ ...request, coverArtId: id }).then(async (byId) =>
+            // Some servers have no cover under the song's id when its art is the folder's
+            // image; the song's own cover id then finds it.
+            byId.second === undefined && song.coverArtId && song.coverArtId !== id
+              ? library.current.resolveCoverArt({ ...request, coverArtId: song.coverArtId })
+              : byId,
+          ),
           lyrics.current.loadCurrentSongLyrics(song, id).then((loaded) => {
             const item = this.queue?.currentItem;
             // Only the song still current gets them; a newer one loads its own.
