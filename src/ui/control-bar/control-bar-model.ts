@@ -1,0 +1,76 @@
+// The bar's state outside the view: the body colour that follows the current cover, and the rule
+// that turns or stops the disc on each change of playback, item or view refresh.
+import type { Event } from '../../shared/event';
+import { ThemeChangedEvent, ViewRefreshEvent } from '../../shared/events';
+import { DisposableStore, type Disposable } from '../../shared/lifecycle';
+import type { PlayerEvent, PlayItem } from '../../shared/player';
+import { Store } from '../common/stores/store';
+import type { UiClock } from '../common/ui-clock';
+import type { UiEventBus } from '../common/ui-event-bus';
+import { ColorTween } from './color-tween';
+import { barTargetColor } from './control-bar-colors';
+import { ControlBarCoverModel } from './control-bar-cover-model';
+
+export interface ControlBarModelDeps {
+  playerEvents: Event<PlayerEvent>;
+  events: UiEventBus;
+  clock: UiClock;
+  /** Whether the current output exists and plays. */
+  playing(): boolean;
+  currentItem(): PlayItem | null;
+  powerSaveMode(): boolean;
+}
+
+export interface ControlBarSnapshot {
+  /** Grows on each restart of the colour animation. */
+  colorAnimation: number;
+  /** Grows on each view refresh and theme change. */
+  rebuild: number;
+}
+
+export class ControlBarModel extends Store<ControlBarSnapshot> implements Disposable {
+  readonly color: ColorTween;
+  readonly cover: ControlBarCoverModel;
+  private readonly subs = new DisposableStore();
+
+  constructor(private readonly deps: ControlBarModelDeps) {
+    super({ colorAnimation: 0, rebuild: 0 });
+    this.color = new ColorTween(deps.clock);
+    this.cover = this.subs.add(new ControlBarCoverModel(deps.clock));
+    this.subs.add(
+      deps.playerEvents((event) => {
+        if (event.type === 'audioInfo') {
+          this.updateControlBarColor(event.item);
+          this.applyRotation();
+        } else if (event.type === 'playing') {
+          this.applyRotation(event.playing);
+        }
+      }),
+    );
+    this.subs.add(
+      deps.events.on(ViewRefreshEvent)(() => {
+        this.applyRotation();
+        this.rebuildView();
+      }),
+    );
+    this.subs.add(deps.events.on(ThemeChangedEvent)(() => this.rebuildView()));
+  }
+
+  /** The target follows the current item's cover; a new target restarts the 500 ms blend. */
+  updateControlBarColor(item: PlayItem | null = this.deps.currentItem()): void {
+    if (this.color.retarget(barTargetColor(item?.palette))) this.set({ ...this.getSnapshot(), colorAnimation: this.getSnapshot().colorAnimation + 1 });
+  }
+
+  private applyRotation(playing = this.deps.playing()): void {
+    this.cover.applyPlaybackChange(playing, this.deps.powerSaveMode());
+  }
+
+  private rebuildView(): void {
+    this.set({ ...this.getSnapshot(), rebuild: this.getSnapshot().rebuild + 1 });
+  }
+
+  override dispose(): void {
+    this.subs.dispose();
+    super.dispose();
+  }
+}
