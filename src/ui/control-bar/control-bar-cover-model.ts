@@ -34,6 +34,11 @@ export class ControlBarCoverModel extends Store<{ overlayVisible: boolean }> {
       this.overlayTimer = undefined;
       this.set({ overlayVisible: false });
     }, OVERLAY_SHOWN_MS);
+    this.turnDisc(playing, powerSaveMode);
+  }
+
+  /** Turns on while playing, stops where it is when paused, stands at 0 while saving power. */
+  turnDisc(playing: boolean, powerSaveMode: boolean): void {
     const rotation = this.rotation;
     if (!rotation) return;
     if (powerSaveMode) rotation.reset();
@@ -41,9 +46,14 @@ export class ControlBarCoverModel extends Store<{ overlayVisible: boolean }> {
     else rotation.stop();
   }
 
-  override dispose(): void {
+  /** Drops the pending overlay timer; the model may be started again. */
+  stopTimers(): void {
     if (this.overlayTimer !== undefined) this.clock.clearTimeout(this.overlayTimer);
     this.overlayTimer = undefined;
+  }
+
+  override dispose(): void {
+    this.stopTimers();
     this.releaseRotation();
     super.dispose();
   }

@@ -41,6 +41,7 @@ function setUp() {
     currentItem: () => state.item,
     powerSaveMode: () => state.powerSaveMode,
   });
+  const started = model.start();
   const rotation = model.cover.createRotation();
   const play = (playing: boolean) => {
     state.playing = playing;
@@ -50,7 +51,7 @@ function setUp() {
     state.item = next;
     player.fire({ type: 'audioInfo', item: next });
   };
-  return { model, rotation, state, play, audioInfo, events, advance };
+  return { model, started, rotation, state, play, audioInfo, events, advance };
 }
 
 describe('control bar model', () => {
@@ -98,12 +99,15 @@ describe('control bar model', () => {
     expect(model.color.running).toBe(false);
   });
 
-  it('stops listening once disposed', () => {
-    const { model, rotation, play } = setUp();
-    model.dispose();
+  it('stops listening when the bar is removed, and listens again when it is shown again', () => {
+    const { model, started, rotation, play } = setUp();
+    started.dispose();
     play(true);
     expect(rotation.running).toBe(false);
     expect(model.cover.getSnapshot().overlayVisible).toBe(false);
+    model.start();
+    play(true);
+    expect(rotation.running).toBe(true);
   });
 });
 

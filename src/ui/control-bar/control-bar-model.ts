@@ -2,7 +2,7 @@
 // that turns or stops the disc on each change of playback, item or view refresh.
 import type { Event } from '../../shared/event';
 import { ThemeChangedEvent, ViewRefreshEvent } from '../../shared/events';
-import { DisposableStore, type Disposable } from '../../shared/lifecycle';
+import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
 import { Store } from '../common/stores/store';
 import type { UiClock } from '../common/ui-clock';
@@ -28,16 +28,22 @@ export interface ControlBarSnapshot {
   rebuild: number;
 }
 
-export class ControlBarModel extends Store<ControlBarSnapshot> implements Disposable {
+export class ControlBarModel extends Store<ControlBarSnapshot> {
   readonly color: ColorTween;
   readonly cover: ControlBarCoverModel;
-  private readonly subs = new DisposableStore();
 
   constructor(private readonly deps: ControlBarModelDeps) {
     super({ colorAnimation: 0, rebuild: 0 });
     this.color = new ColorTween(deps.clock);
-    this.cover = this.subs.add(new ControlBarCoverModel(deps.clock));
-    this.subs.add(
+    this.cover = new ControlBarCoverModel(deps.clock);
+  }
+
+  /** Listens while the bar is shown; disposing the answer stops listening. */
+  start(): Disposable {
+    const deps = this.deps;
+    const subs = new DisposableStore();
+    subs.add(toDisposable(() => this.cover.stopTimers()));
+    subs.add(
       deps.playerEvents((event) => {
         if (event.type === 'audioInfo') {
           this.updateControlBarColor(event.item);
@@ -47,13 +53,14 @@ export class ControlBarModel extends Store<ControlBarSnapshot> implements Dispos
         }
       }),
     );
-    this.subs.add(
+    subs.add(
       deps.events.on(ViewRefreshEvent)(() => {
         this.applyRotation();
         this.rebuildView();
       }),
     );
-    this.subs.add(deps.events.on(ThemeChangedEvent)(() => this.rebuildView()));
+    subs.add(deps.events.on(ThemeChangedEvent)(() => this.rebuildView()));
+    return subs;
   }
 
   /** The target follows the current item's cover; a new target restarts the 500 ms blend. */
@@ -70,7 +77,7 @@ export class ControlBarModel extends Store<ControlBarSnapshot> implements Dispos
   }
 
   override dispose(): void {
-    this.subs.dispose();
+    this.cover.dispose();
     super.dispose();
   }
 }

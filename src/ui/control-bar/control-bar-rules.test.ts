@@ -141,6 +141,11 @@ describe('title pager texts', () => {
       want: ['before', 'second', 'now', 'title'],
     },
     { name: 'a lyric line without texts', input: { lyricLine: { index: 0, songId: 's0' } }, want: ['', 'second', '', 'title'] },
+    {
+      name: 'the tracked page ahead of the player after a swipe',
+      input: { index: 2, trackedIndex: 2, lyricLine: { index: 3, songId: 's0', text: 'old line', secondLine: 'x' } },
+      want: ['Song 2', 'title', 'Artist 2 - Album 2', 'second'],
+    },
     { name: 'index -1 is no line', input: { lyricLine: { index: -1, songId: 's0', text: 'x', secondLine: 'y' } }, want: ['Current', 'title', 'A - ', 'second'] },
   ])('$name', ({ input, want }) => {
     const t = pageTexts({ ...base, index: 0, ...input });

@@ -35,7 +35,9 @@ export interface PageTextInput {
 }
 
 export function pageTexts({ index, trackedIndex, queue, currentItem, lyricLine, l10n }: PageTextInput): PageTexts {
-  if (index === trackedIndex) {
+  // Right after a swipe the tracked page is ahead of the player until it reports the new item.
+  const settled = !currentItem || !queue?.[index] || queue[index].id === currentItem.id;
+  if (index === trackedIndex && settled) {
     if (lyricLine && lyricLine.index !== -1) {
       if (lyricLine.secondLine) return plain(lyricLine.text ?? '', lyricLine.secondLine);
       return { upper: { text: lyricLine.previousLine ?? '', style: 'second' }, lower: { text: lyricLine.text ?? '', style: 'title' } };
