@@ -150,10 +150,23 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   await page.keyboard.press('Escape');
   await expect(page.getByText('Sequential Play')).toBeHidden();
 
+  // The queue button's double tap goes to the songs page the queue came from.
+  await bar(page).getByRole('button', { name: 'Queue' }).dblclick();
+  await expect(page).toHaveURL(`${engine.origin}/songs?type=album&pageTitle=First+Light&pageSubTitle=year%3A+2001&id=${albumId}`);
+  await expect(page.locator('[data-screen="SongsPage"]').getByTestId('song-tile').first()).toBeVisible();
+  // The bar keeps its place above the bottom margin while the page opens: 86 from the left past the rail.
+  const placed = (await bar(page).boundingBox())!;
+  expect([placed.x, placed.y + placed.height, placed.width]).toEqual([86, 800 - 16, 1200 - 86 - 16]);
+
+  // Playing again, the toasts gone, over the songs page.
+  expect((await rpc(page, 'player.control', { action: 'play' })).ok).toBe(true);
+  await expect(page.getByText('Prefer Display Next Lyric')).toBeHidden({ timeout: 15_000 });
   // The bar styles follow the theme settings.
   for (const [theme, name] of [[2, 'dark'], [1, 'light']] as const) {
     for (const style of [0, 1] as const) {
       await save(page, 'theme_settings', { themeType: theme, controllerStyle: style, powerSaveMode: false });
+      // The knob shows while playing.
+      await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
       await expect(bar(page)).toHaveAttribute('data-style', style === 0 ? 'color' : 'blur');
       if (!shots) continue;
       await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(name);
@@ -167,7 +180,4 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
     }
   }
 
-  // The queue button's double tap goes to the songs page the queue came from.
-  await bar(page).getByRole('button', { name: 'Queue' }).dblclick();
-  await expect(page).toHaveURL(`${engine.origin}/songs?type=album&pageTitle=First+Light&pageSubTitle=year%3A+2001&id=${albumId}`);
 });

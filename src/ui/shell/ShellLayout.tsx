@@ -69,8 +69,9 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const bottomInset = useSafeAreaBottom();
   const collapsed = hidden ? 0 : controlBarClearance(bottomInset, typeof offset === 'number' ? offset : 0);
   const draggable = !hidden && !selection && current !== null;
+  // Clipped, not hidden: a focus or scroll inside a page must not scroll the panel over the bar.
   return (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'clip' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
       <Box
         data-testid="engine-status"
