@@ -1,8 +1,8 @@
 // The control bar end to end: the engine against supysonic, the page's own audio output playing,
 // and the bar's ring, disc, swipe, taps, double taps and styles in headless chromium.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { rpc, startEngine, subsonicEnv, untilFirstSyncEnded, type EngineUnderTest } from './engine-helpers';
 
@@ -69,14 +69,22 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   await expect(visiblePage(page)).toContainText('Tunora');
   await expect(visiblePage(page)).toContainText('Connect your music');
   await expect(page.getByRole('status')).toHaveText('Connected');
+  if (shots) {
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: join(shots, 'control-bar-idle-dark-1200x800.png') });
+  }
 
   // Three songs of one album, in track order.
   const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
   const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
   const albumId = search['subsonic-response'].searchResult3.song[0].albumId as string;
   const album = await (await fetch(`${peer!.SUBSONIC_URL}/rest/getAlbum.view?id=${albumId}&${auth}`)).json();
-  const songs = (album['subsonic-response'].album.song as { id: string; title: string; suffix: string }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
+  const songs = (album['subsonic-response'].album.song as { id: string; title: string; suffix: string; path: string }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
   expect(songs).toHaveLength(3);
+  // The third song has timed lyrics beside it, one line every three seconds.
+  const manifest = peer!.LIBRARY_MANIFEST ?? join(tmpdir(), 'tunora-test-peers', 'library', 'library.tsv');
+  const lrc = readFileSync(join(dirname(manifest), songs[2].path.replace(/\.[^.]+$/, '.lrc')), 'utf8');
+  expect((await rpc(page, 'lyrics.save', { songId: songs[2].id, lyrics: lrc })).ok).toBe(true);
   const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: 'year: 2001', id: albumId };
   const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'album', pageId: albumId, playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
@@ -115,8 +123,9 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   // A new position of the queue from elsewhere is followed without a skip.
   expect((await rpc(page, 'player.switchToIndex', { position: 2 })).ok).toBe(true);
   await expect(pager(page)).toHaveAttribute('data-page', '2', { timeout: 20_000 });
-  await expect(visiblePage(page)).toContainText(songs[2].title);
   expect(await queueIndex(page)).toBe(2);
+  // Its lyric lines take the tracked page: the line over the next one.
+  await expect(visiblePage(page)).toContainText(/Line at \d+ seconds/, { timeout: 15_000 });
 
   // A tap on the cover pauses (after the double-tap window), and the disc stops.
   await bar(page).getByRole('button', { name: 'Pause' }).click();
