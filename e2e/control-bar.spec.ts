@@ -107,6 +107,11 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   const early = await ringProgress(page);
   await expect.poll(() => ringProgress(page), { timeout: 20_000 }).toBeGreaterThan(early);
 
+  // The cover's colours are known once its image comes from the engine's cover route.
+  const cover = bar(page).getByTestId('control-bar-cover');
+  await expect(cover).toHaveAttribute('src', /\/cover/, { timeout: 20_000 });
+  const fades = await bar(page).getAttribute('data-color-animations');
+
   // A short drag springs back and skips nothing; a drag past a third of the width skips once.
   await dragPager(page, 0.15);
   await expect(pager(page)).toHaveAttribute('data-page', '0');
@@ -189,4 +194,6 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
     }
   }
 
+  // Every song here shares the album's cover: the bar's colour never faded again.
+  expect(await bar(page).getAttribute('data-color-animations')).toBe(fades);
 });

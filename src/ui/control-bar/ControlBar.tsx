@@ -216,6 +216,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
       <Box
         data-testid="control-bar"
         data-style={style}
+        data-color-animations={snapshot.colorAnimation}
         sx={{ position: 'absolute', left: box.left - hostLeft, width: box.width, bottom: box.bottom, height: CONTROL_BAR_HEIGHT, pointerEvents: 'auto' }}
       >
         {style === 'color' ? (
