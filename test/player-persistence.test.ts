@@ -57,12 +57,14 @@ describe('a queue saved, the engine restarted', () => {
     database = await startEngine(dir);
     const second = playerHarness({ database, settings: appSettings, realSaver: true });
     const infos = record(second.manager.audioInfoStream);
+    const queues = record(second.manager.queueController.queueStream);
     await second.manager.initPlayers();
     await settle();
     const queue = second.manager.queueController.queue!;
     expect(ids(queue.orderedItems)).toEqual(order);
     expect(queue).toMatchObject({ id: 'album=al-1', currentIndex: 4, position: 12_400, playMode: 'shuffle', pageInfo });
     expect(infos[0]?.id).toBe('s4');
+    expect(queues.map(ids)).toEqual([order]);
     expect(second.manager.currentPlayItem()?.title).toBe('Title 4');
     expect(second.engine().playing).toBe(false);
     expect(second.engine().position).toBe(12_400);

@@ -91,7 +91,8 @@ export class QueueController {
     return playItemFromSong(song);
   }
 
-  private publishQueue(): void {
+  /** Tells the listeners the queue's items in play order. */
+  publishQueue(): void {
     this.events.fire({ type: 'queue', queue: this.queue?.orderedItems ?? null });
   }
 

@@ -59,6 +59,8 @@ export async function restoreLastPlaylist(env: QueuePersistenceEnvironment): Pro
     position: frame.position,
     pageInfo: frame.pageInfo,
   });
+  // A page connected before the restore learns the queue only from this.
+  env.queueController.publishQueue();
   void env.queueController.loadCurrent();
   logInfo('播放列表恢复完成');
   return true;

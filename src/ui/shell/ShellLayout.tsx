@@ -2,10 +2,8 @@
 // background, the navigation rail on wide windows, the screens, and the sliding now-playing
 // panel with the control bar as its collapsed header.
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Outlet } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
@@ -17,6 +15,7 @@ import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
 import { usePageStores, useStore } from '../common/stores';
 import { useSettingsGroup } from '../common/use-settings-group';
 import { useWindowSize } from '../common/window-size';
+import { ControlBar } from '../control-bar';
 import { NavigationRail } from './NavigationRail';
 import { NowPlayingScreen } from './now-playing-screen';
 import { PlayQueueSheet } from './PlayQueueSheet';
@@ -38,7 +37,7 @@ function AppVersion() {
   );
 }
 
-/** The engine's connection and the app's version, shown with the control bar or, without it, in a corner. */
+/** The engine's connection and the app's version, in a corner: under the control bar, or alone without it. */
 function EngineStatus() {
   const l10n = useL10n();
   const connection = useStore(usePageStores().connection);
@@ -57,27 +56,11 @@ function EngineStatus() {
   );
 }
 
-/** Stands for the control bar until it is built: the engine's connection, the version and the queue. */
-function ControlBarPlaceholder({ height }: { height: number }) {
-  const l10n = useL10n();
-  const modal = useModal().modal;
-  return (
-    <Box data-testid="control-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, height, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
-      <Typography variant="subtitle2" component="h2">
-        Tunora
-      </Typography>
-      <EngineStatus />
-      <Box sx={{ flex: 1 }} />
-      <IconButton aria-label={l10n.pick('Queue', '播放列表')} onClick={() => void modal.showModal(<PlayQueueSheet />)}>
-        <QueueMusicIcon />
-      </IconButton>
-    </Box>
-  );
-}
-
 /** The screens with the panel over them; the panel opens only while there is a song to show. */
 function SlidingPanel({ children }: { children: ReactNode }) {
   const { hideControlBar, selectionActionBar, nowPlayingPanelOpen, models } = useShell();
+  const modal = useModal().modal;
+  const suggestions = models.homeSuggestions;
   const hidden = useNotifier(hideControlBar);
   const selection = useNotifier(selectionActionBar);
   const open = useNotifier(nowPlayingPanelOpen);
@@ -89,17 +72,30 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   // Once opened, the page stays behind the closed panel and keeps its tab and background.
   const [opened, setOpened] = useState(false);
   if (open && !opened) setOpened(true);
+  // Clipped, not hidden: a focus or scroll inside a page must not scroll the panel over the bar.
   return (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'clip' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
-      {hidden && (
-        <Box sx={{ position: 'absolute', right: 8, bottom: 4, display: 'flex', alignItems: 'center', gap: 1, opacity: 0.7, pointerEvents: 'none' }}>
-          <Typography variant="caption" component="h2">
-            Tunora
-          </Typography>
-          <EngineStatus />
-        </Box>
-      )}
+      <Box
+        data-testid="engine-status"
+        sx={{
+          position: 'absolute',
+          right: hidden ? 8 : 24,
+          bottom: hidden ? 4 : 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          opacity: 0.7,
+          pointerEvents: 'none',
+          // Under the control bar only its bottom margin is free.
+          ...(hidden ? {} : { '& .MuiTypography-root': { fontSize: 10, lineHeight: '14px' } }),
+        }}
+      >
+        <Typography variant="caption" component="h2">
+          Tunora
+        </Typography>
+        <EngineStatus />
+      </Box>
       {!hidden && (
         <Box
           data-testid="now-playing-header"
@@ -108,7 +104,11 @@ function SlidingPanel({ children }: { children: ReactNode }) {
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: collapsed, display: 'flex', alignItems: 'flex-end' }}
         >
           <Box sx={{ flex: 1 }} onClick={(e) => e.stopPropagation()}>
-            {selection ?? <ControlBarPlaceholder height={Math.min(collapsed, 60)} />}
+            <ControlBar
+              selection={selection}
+              openPlayQueue={() => void modal.showModal(<PlayQueueSheet />)}
+              currentSuggestionListId={() => suggestions.getSnapshot().seed}
+            />
           </Box>
         </Box>
       )}

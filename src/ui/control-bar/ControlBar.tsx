@@ -1,0 +1,266 @@
+// The floating mini player over the bottom of every page: the cover disc in its progress ring, the
+// title pager and the queue button, on a body whose colour follows the current cover. While a
+// song list selects, its action bar takes the body's place.
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import { keyframes, useTheme } from '@mui/material/styles';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import type { MusicControllerStyle } from '../../shared/enums';
+import type { JsonObject } from '../../shared/rpc-contract';
+import { GestureSettings } from '../../shared/settings/gesture-settings';
+import { ThemeSettings } from '../../shared/settings/theme-settings';
+import { argbToCss } from '../common/argb';
+import { useModal } from '../common/modal';
+import { browserFrames } from '../common/marquee/marquee-model';
+import { useL10n } from '../common/page-language';
+import { useRpc } from '../common/rpc-hooks';
+import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
+import { useNotifierValue, useScreenState } from '../common/screen-state';
+import { serverOf } from '../common/SongListView';
+import { usePageStores, useStore } from '../common/stores';
+import { browserClock } from '../common/ui-clock';
+import { useUiEventBus } from '../common/ui-event-bus';
+import { useSettingsGroup } from '../common/use-settings-group';
+import { useWindowSize } from '../common/window-size';
+import { barLook, ringColors } from './control-bar-colors';
+import { CONTROL_BAR_HEIGHT, controlBarBox } from './control-bar-layout';
+import { ControlBarModel } from './control-bar-model';
+import { ControlBarTitlePager } from './ControlBarTitlePager';
+import { CoverPlayButton } from './CoverPlayButton';
+import { jumpToCurrentPlaylist } from './jump-to-playlist';
+import { ringProgress } from './ring-progress';
+import { TapRecognizer } from './tap-recognizer';
+
+const SWITCH_MS = 200;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+export interface ControlBarProps {
+  /** The selection action bar of a list page, shown in place of the player row while it exists. */
+  selection: ReactNode | null;
+  openPlayQueue: () => void;
+  /** The id of the daily recommendation list the home page shows now. */
+  currentSuggestionListId: () => string;
+}
+
+export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }: ControlBarProps) {
+  const rpc = useRpc();
+  const l10n = useL10n();
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const stores = usePageStores();
+  const player = useStore(stores.player);
+  const events = useUiEventBus();
+  const { modal } = useModal();
+  const navigate = useNavigate();
+  const { nowPlayingPanelOpen } = useScreenState();
+  const themeJson = useSettingsGroup('theme_settings');
+  const gestureJson = useSettingsGroup('gesture_settings');
+  const { apiType, favoriteSongListId } = serverOf(useSettingsGroup('library_settings'));
+  const themeSettings = ThemeSettings.fromJson(themeJson ?? {});
+  const gestures = GestureSettings.fromJson(gestureJson ?? {});
+  const style: MusicControllerStyle = themeSettings.controllerStyle;
+  const settingsRef = useRef(themeSettings);
+  settingsRef.current = themeSettings;
+
+  const [model] = useState(
+    () =>
+      new ControlBarModel({
+        playerEvents: (listener) => rpc.on('player.event', listener),
+        events,
+        clock: browserClock,
+        playing: () => stores.player.getSnapshot().playing,
+        currentItem: () => stores.player.getSnapshot().item,
+        powerSaveMode: () => settingsRef.current.powerSaveMode,
+      }),
+  );
+  useEffect(() => {
+    const started = model.start();
+    const first = browserFrames.request(() => model.updateControlBarColor());
+    return () => {
+      browserFrames.cancel(first);
+      started.dispose();
+    };
+  }, [model]);
+  // View refreshes and theme changes redraw the bar through this snapshot.
+  const snapshot = useStore(model);
+
+  // The body's colour is painted straight onto the element on each frame of the blend.
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let frame: unknown;
+    const paint = () => {
+      const element = body.current;
+      if (element) {
+        const current = model.color.value();
+        const look = barLook(style, dark, current);
+        element.style.backgroundColor = style === 'color' ? argbToCss(current) : 'transparent';
+        if (look.shadow !== null) element.style.boxShadow = `0 2px 6px ${argbToCss(look.shadow)}`;
+        else element.style.removeProperty('box-shadow');
+        element.dataset.color = current.toString(16);
+      }
+      if (model.color.running) frame = browserFrames.request(paint);
+    };
+    paint();
+    return () => browserFrames.cancel(frame);
+  }, [model, snapshot.colorAnimation, style, dark]);
+
+  // The bar is placed by the screen's coordinates; its host may start right of the rail.
+  const host = useRef<HTMLDivElement>(null);
+  const [hostLeft, setHostLeft] = useState(0);
+  const size = useWindowSize();
+  useLayoutEffect(() => {
+    const left = host.current?.getBoundingClientRect().left ?? 0;
+    if (left !== hostLeft) setHostLeft(left);
+  });
+  const bottomInset = useSafeAreaBottom();
+  const offset = themeSettings.musicControllerOffset;
+  const box = controlBarBox(size.width, { left: 0, bottom: bottomInset }, offset);
+
+  const [coverTaps] = useState(() => new TapRecognizer(browserClock));
+  const [titleTaps] = useState(() => new TapRecognizer(browserClock));
+  const [queueTaps] = useState(() => new TapRecognizer(browserClock));
+  useEffect(() => () => [coverTaps, titleTaps, queueTaps].forEach((t) => t.cancel()), [coverTaps, titleTaps, queueTaps]);
+
+  const item = player.item;
+  const queue = player.queue;
+  const look = barLook(style, dark, model.color.target);
+  const ring = ringColors(item?.palette, style, dark);
+  const progress = ringProgress(player.position.position, player.position.duration || (item?.duration ?? 0));
+  const loading = player.processingState === 'loading' || player.processingState === 'buffering';
+
+  const togglePlay = () => void rpc.call('player.control', { action: 'togglePlay' });
+  const coverDoubleTap =
+    gestures.doubleTapBarCover && item && !(apiType === 'audioStation' && !favoriteSongListId)
+      ? async () => {
+          const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withModal: true });
+          if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
+          const toast = reply.value.toast;
+          if (toast?.kind === 'error') modal.showErrorToast(toast.text);
+          else if (toast) modal.showInfoToast(toast.text);
+          if (reply.value.done) modal.showSuccessToast(l10n.pick('Collect Success', '收藏成功'));
+        }
+      : undefined;
+
+  const openNowPlayingPanel = () => {
+    if (queue && item) nowPlayingPanelOpen.value = true;
+  };
+  const titleDoubleTap = gestures.doubleTapBarLyric
+    ? async () => {
+        const next = { ...gestures, preferTranslationLyricBar: !gestures.preferTranslationLyricBar };
+        const saved = await rpc.call('settings.save', { key: 'gesture_settings', value: GestureSettings.toJson(next) as JsonObject });
+        if (!saved.ok) {
+          console.error('gesture settings: ' + saved.error.message);
+          return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
+        }
+        modal.showSuccessToast(
+          next.preferTranslationLyricBar
+            ? l10n.pick('Prefer Display Translation Lyric', '优先显示翻译歌词')
+            : l10n.pick('Prefer Display Next Lyric', '优先显示下一句歌词'),
+        );
+      }
+    : undefined;
+
+  const openQueue = () => {
+    if (queue && queue.length > 0) openPlayQueue();
+  };
+  const queueDoubleTap = gestures.doubleTapNowPlayingList
+    ? () => {
+        const decision = jumpToCurrentPlaylist(player.queuePosition?.pageInfo ?? null, currentSuggestionListId(), l10n);
+        if (decision.kind === 'toast') modal.showInfoToast(decision.text);
+        else void navigate(decision.location, { replace: true });
+      }
+    : undefined;
+
+  const playerRow = (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+      <CoverPlayButton
+        coverUrl={item?.coverImage ?? null}
+        model={model.cover}
+        onRotationCreated={() => model.cover.turnDisc(stores.player.getSnapshot().playing, settingsRef.current.powerSaveMode)}
+        playing={player.playing}
+        loading={loading}
+        progress={progress}
+        knobRadius={player.playing ? 3 : 0}
+        ring={ring}
+        label={player.playing ? l10n.pick('Pause', '暂停') : l10n.pick('Play', '播放')}
+        onTap={() => coverTaps.tap(togglePlay, coverDoubleTap && (() => void coverDoubleTap()))}
+      />
+      <Box sx={{ width: 8, flex: 'none' }} />
+      <ControlBarTitlePager
+        queue={queue}
+        currentItem={item}
+        lyricLine={player.lyricLine}
+        queueIndex={player.queuePosition}
+        l10n={l10n}
+        titleColor={look.title}
+        secondLineColor={look.secondLine}
+        skip={(direction) => void rpc.call(direction === 'next' ? 'player.skipToNext' : 'player.skipToPrevious', {})}
+        onTap={() => titleTaps.tap(openNowPlayingPanel, titleDoubleTap && (() => void titleDoubleTap()))}
+      />
+      <IconButton
+        aria-label={l10n.pick('Queue', '播放列表')}
+        onClick={() => queueTaps.tap(openQueue, queueDoubleTap)}
+        sx={{ width: 52, height: 52, flex: 'none', color: argbToCss(look.icon) }}
+      >
+        <QueueMusicIcon sx={{ fontSize: 30 }} />
+      </IconButton>
+    </Box>
+  );
+
+  const bodySx = { height: CONTROL_BAR_HEIGHT, boxSizing: 'border-box', p: '4px', overflow: 'hidden' } as const;
+  return (
+    <Box ref={host} sx={{ position: 'relative', width: '100%', height: controlBarClearance(bottomInset, offset), pointerEvents: 'none' }}>
+      <Box
+        data-testid="control-bar"
+        data-style={style}
+        data-color-animations={snapshot.colorAnimation}
+        sx={{ position: 'absolute', left: box.left - hostLeft, width: box.width, bottom: box.bottom, height: CONTROL_BAR_HEIGHT, pointerEvents: 'auto' }}
+      >
+        {style === 'color' ? (
+          <Paper ref={body} elevation={10} data-testid="control-bar-body" sx={{ ...bodySx, borderRadius: `${CONTROL_BAR_HEIGHT / 2}px`, backgroundImage: 'none' }}>
+            <CrossSwitch selection={selection}>{playerRow}</CrossSwitch>
+          </Paper>
+        ) : (
+          <Box ref={body} data-testid="control-bar-body" sx={{ ...bodySx, borderRadius: '32px', backdropFilter: 'blur(13px)' }}>
+            <CrossSwitch selection={selection}>{playerRow}</CrossSwitch>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The player row or the selection bar, fading across in 200 ms. */
+function CrossSwitch({ selection, children }: { selection: ReactNode | null; children: ReactNode }) {
+  const [leaving, setLeaving] = useState<ReactNode | null>(null);
+  const last = useRef<ReactNode | null>(selection);
+  useEffect(() => {
+    if (selection !== null) {
+      last.current = selection;
+      setLeaving(null);
+      return;
+    }
+    if (last.current === null) return;
+    setLeaving(last.current);
+    last.current = null;
+    const handle = setTimeout(() => setLeaving(null), SWITCH_MS);
+    return () => clearTimeout(handle);
+  }, [selection]);
+  const selecting = selection !== null;
+  const layer = { position: 'absolute', inset: 0, transition: `opacity ${SWITCH_MS}ms linear` } as const;
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box key="control_bar" aria-hidden={selecting} sx={{ ...layer, opacity: selecting ? 0 : 1, pointerEvents: selecting ? 'none' : 'auto' }}>
+        {children}
+      </Box>
+      {(selection ?? leaving) !== null && (
+        <Box key="control_bar_second" sx={{ ...layer, opacity: selecting ? 1 : 0, pointerEvents: selecting ? 'auto' : 'none', animation: selecting ? `${fadeIn} ${SWITCH_MS}ms linear` : 'none' }}>
+          {selection ?? leaving}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { Emitter } from '../../shared/event';
+import { ViewRefreshEvent } from '../../shared/events';
+import type { PlayerEvent, PlayItem } from '../../shared/player';
+import type { UiClock } from '../common/ui-clock';
+import { UiEventBus } from '../common/ui-event-bus';
+import { ControlBarModel } from './control-bar-model';
+import { TapRecognizer } from './tap-recognizer';
+
+function manualClock() {
+  let now = 0;
+  let next = 1;
+  const timers = new Map<number, { at: number; action: () => void }>();
+  const clock: UiClock = {
+    now: () => now,
+    setTimeout: (action, ms) => {
+      timers.set(next, { at: now + ms, action });
+      return next++;
+    },
+    clearTimeout: (handle) => void timers.delete(handle as number),
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) if (timer.at <= now && timers.delete(id)) timer.action();
+  };
+  return { clock, advance };
+}
+
+const item = (id: string, muted: number | null) => ({ id, title: id, artist: '', album: '', palette: muted === null ? null : { colors: [], dominantTitleColor: null, vibrant: null, darkVibrant: null, lightVibrant: null, muted, darkMuted: null, lightMuted: null } }) as PlayItem;
+
+function setUp() {
+  const { clock, advance } = manualClock();
+  const player = new Emitter<PlayerEvent>();
+  const events = new UiEventBus();
+  const state = { playing: false, powerSaveMode: false, item: null as PlayItem | null };
+  const model = new ControlBarModel({
+    playerEvents: player.event,
+    events,
+    clock,
+    playing: () => state.playing,
+    currentItem: () => state.item,
+    powerSaveMode: () => state.powerSaveMode,
+  });
+  const started = model.start();
+  const rotation = model.cover.createRotation();
+  const play = (playing: boolean) => {
+    state.playing = playing;
+    player.fire({ type: 'playing', playing });
+  };
+  const audioInfo = (next: PlayItem | null) => {
+    state.item = next;
+    player.fire({ type: 'audioInfo', item: next });
+  };
+  return { model, started, rotation, state, play, audioInfo, events, advance };
+}
+
+describe('control bar model', () => {
+  it('turns the disc while playing, keeps its angle when paused, and goes to 0 with power saving at the next view refresh', () => {
+    const { rotation, state, play, events, advance } = setUp();
+    play(true);
+    advance(2_500);
+    expect(rotation.running).toBe(true);
+    play(false);
+    expect(rotation.angle()).toBeCloseTo(90);
+    play(true);
+    advance(2_500);
+    state.powerSaveMode = true;
+    // The setting alone changes nothing until the next event asks.
+    expect(rotation.running).toBe(true);
+    events.fire(new ViewRefreshEvent());
+    expect(rotation.running).toBe(false);
+    expect(rotation.angle()).toBe(0);
+  });
+
+  it('shows the overlay for 3 s after a change of playback, restarting the 3 s on a second change', () => {
+    const { model, play, advance } = setUp();
+    expect(model.cover.getSnapshot().overlayVisible).toBe(false);
+    play(true);
+    advance(2_000);
+    play(false);
+    advance(2_000);
+    expect(model.cover.getSnapshot().overlayVisible).toBe(true);
+    advance(1_000);
+    expect(model.cover.getSnapshot().overlayVisible).toBe(false);
+  });
+
+  it('restarts the colour blend for a new cover colour only', () => {
+    const { model, audioInfo, advance } = setUp();
+    model.updateControlBarColor();
+    const after = model.getSnapshot().colorAnimation;
+    advance(600);
+    audioInfo(item('a', 0xff336699));
+    expect(model.getSnapshot().colorAnimation).toBe(after + 1);
+    // The next song has the same cover: no new fade.
+    audioInfo(item('b', 0xff336699));
+    expect(model.getSnapshot().colorAnimation).toBe(after + 1);
+    expect(model.color.running).toBe(true);
+    advance(500);
+    expect(model.color.running).toBe(false);
+  });
+
+  it('stops listening when the bar is removed, and listens again when it is shown again', () => {
+    const { model, started, rotation, play } = setUp();
+    started.dispose();
+    play(true);
+    expect(rotation.running).toBe(false);
+    expect(model.cover.getSnapshot().overlayVisible).toBe(false);
+    model.start();
+    play(true);
+    expect(rotation.running).toBe(true);
+  });
+});
+
+describe('tap recognizer', () => {
+  it('acts at once without a double-tap action, waits out the window with one, and takes two taps as a double', () => {
+    const { clock, advance } = manualClock();
+    const taps = new TapRecognizer(clock);
+    const seen: string[] = [];
+    taps.tap(() => seen.push('tap'), undefined);
+    expect(seen).toEqual(['tap']);
+    taps.tap(() => seen.push('tap'), () => seen.push('double'));
+    expect(seen).toEqual(['tap']);
+    advance(350);
+    expect(seen).toEqual(['tap', 'tap']);
+    taps.tap(() => seen.push('tap'), () => seen.push('double'));
+    advance(100);
+    taps.tap(() => seen.push('tap'), () => seen.push('double'));
+    advance(1_000);
+    expect(seen).toEqual(['tap', 'tap', 'double']);
+  });
+});

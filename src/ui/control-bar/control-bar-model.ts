@@ -1,0 +1,83 @@
+// The bar's state outside the view: the body colour that follows the current cover, and the rule
+// that turns or stops the disc on each change of playback, item or view refresh.
+import type { Event } from '../../shared/event';
+import { ThemeChangedEvent, ViewRefreshEvent } from '../../shared/events';
+import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+import type { PlayerEvent, PlayItem } from '../../shared/player';
+import { Store } from '../common/stores/store';
+import type { UiClock } from '../common/ui-clock';
+import type { UiEventBus } from '../common/ui-event-bus';
+import { ColorTween } from './color-tween';
+import { barTargetColor } from './control-bar-colors';
+import { ControlBarCoverModel } from './control-bar-cover-model';
+
+export interface ControlBarModelDeps {
+  playerEvents: Event<PlayerEvent>;
+  events: UiEventBus;
+  clock: UiClock;
+  /** Whether the current output exists and plays. */
+  playing(): boolean;
+  currentItem(): PlayItem | null;
+  powerSaveMode(): boolean;
+}
+
+export interface ControlBarSnapshot {
+  /** Grows on each restart of the colour animation. */
+  colorAnimation: number;
+  /** Grows on each view refresh and theme change. */
+  rebuild: number;
+}
+
+export class ControlBarModel extends Store<ControlBarSnapshot> {
+  readonly color: ColorTween;
+  readonly cover: ControlBarCoverModel;
+
+  constructor(private readonly deps: ControlBarModelDeps) {
+    super({ colorAnimation: 0, rebuild: 0 });
+    this.color = new ColorTween(deps.clock);
+    this.cover = new ControlBarCoverModel(deps.clock);
+  }
+
+  /** Listens while the bar is shown; disposing the answer stops listening. */
+  start(): Disposable {
+    const deps = this.deps;
+    const subs = new DisposableStore();
+    subs.add(toDisposable(() => this.cover.stopTimers()));
+    subs.add(
+      deps.playerEvents((event) => {
+        if (event.type === 'audioInfo') {
+          this.updateControlBarColor(event.item);
+          this.applyRotation();
+        } else if (event.type === 'playing') {
+          this.applyRotation(event.playing);
+        }
+      }),
+    );
+    subs.add(
+      deps.events.on(ViewRefreshEvent)(() => {
+        this.applyRotation();
+        this.rebuildView();
+      }),
+    );
+    subs.add(deps.events.on(ThemeChangedEvent)(() => this.rebuildView()));
+    return subs;
+  }
+
+  /** The target follows the current item's cover; a new target restarts the 500 ms blend. */
+  updateControlBarColor(item: PlayItem | null = this.deps.currentItem()): void {
+    if (this.color.retarget(barTargetColor(item?.palette))) this.set({ ...this.getSnapshot(), colorAnimation: this.getSnapshot().colorAnimation + 1 });
+  }
+
+  private applyRotation(playing = this.deps.playing()): void {
+    this.cover.applyPlaybackChange(playing, this.deps.powerSaveMode());
+  }
+
+  private rebuildView(): void {
+    this.set({ ...this.getSnapshot(), rebuild: this.getSnapshot().rebuild + 1 });
+  }
+
+  override dispose(): void {
+    this.cover.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,2 @@
+// Surface of the control bar: the floating mini player the shell lays over its pages.
+export { ControlBar, type ControlBarProps } from './ControlBar';
