@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Outlet } from 'react-router';
+import { Outlet, useLocation } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
 import type { ConnectionState } from '../common/rpc-client';
 import { useModal } from '../common/modal';
@@ -61,7 +61,9 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const { hideControlBar, selectionActionBar, nowPlayingPanelOpen, models } = useShell();
   const modal = useModal().modal;
   const suggestions = models.homeSuggestions;
-  const hidden = useNotifier(hideControlBar);
+  // The full-screen player at its own address has its own controls; the bar would cover them.
+  const onPlayerRoute = useLocation().pathname === '/now_playing';
+  const hidden = useNotifier(hideControlBar) || onPlayerRoute;
   const selection = useNotifier(selectionActionBar);
   const open = useNotifier(nowPlayingPanelOpen);
   const current = useStore(models.currentSong).currentItem;
