@@ -3,6 +3,7 @@
 // benchmarks and tests use, read from its own answers): search2 lists every song for the empty
 // query only ('""' finds nothing there), getAlbumList2 and search2 answer an empty list past the
 // end, getIndexes lists every artist, and unknown calls fail with error 0 as supysonic's do.
+// Songs, albums and artists have ids of the UUID form supysonic gives them.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -14,6 +15,15 @@ export interface GeneratedSubsonic {
   close(): Promise<void>;
 }
 
+/** A UUID-shaped id, the same for the same kind and number on every run. */
+function uuid(kind: number, n: number): string {
+  const hex = (value: number, width: number) => value.toString(16).padStart(width, '0');
+  return `${hex(kind * 0x1000000 + n, 8)}-${hex(n % 0x10000, 4)}-4${hex(kind, 3)}-8${hex(n % 0x1000, 3)}-${hex((n * 2654435761) % 0x1000000000000, 12)}`;
+}
+const songId = (i: number) => uuid(1, i);
+const albumId = (a: number) => uuid(2, a);
+const artistId = (a: number) => uuid(3, a);
+
 const envelope = (body: string, status = 'ok') =>
   `<subsonic-response status="${status}" version="1.10.2" xmlns="http://subsonic.org/restapi">${body}</subsonic-response>`;
 
@@ -23,19 +33,19 @@ function song(i: number): string {
   const track = (i % SONGS_PER_ALBUM) + 1;
   const title = i % 7 === 0 ? `&#26228;&#22825; ${i}` : `Song ${i}`;
   return (
-    `<song id="song-${i}" parent="dir-${album}" isDir="false" title="${title}" album="Album ${album}" artist="Artist ${artist}" ` +
+    `<song id="${songId(i)}" parent="dir-${album}" isDir="false" title="${title}" album="Album ${album}" artist="Artist ${artist}" ` +
     `track="${track}" size="${4_000_000 + i}" contentType="audio/mpeg" suffix="mp3" duration="${180 + (i % 120)}" bitRate="320000" ` +
     `path="Artist ${artist}/Album ${album}/${String(track).padStart(2, '0')} - Song ${i}.mp3" isVideo="false" discNumber="1" ` +
-    `created="2024-01-01T00:00:00" albumId="album-${album}" artistId="artist-${artist}" type="music" year="${1990 + (album % 35)}" ` +
-    `genre="Pop" coverArt="album-${album}" />`
+    `created="2024-01-01T00:00:00" albumId="${albumId(album)}" artistId="${artistId(artist)}" type="music" year="${1990 + (album % 35)}" ` +
+    `genre="Pop" coverArt="${albumId(album)}" />`
   );
 }
 
 function album(a: number, songCount: number): string {
   const artist = Math.floor(a / ALBUMS_PER_ARTIST);
   return (
-    `<album id="album-${a}" name="Album ${a}" artist="Artist ${artist}" artistId="artist-${artist}" songCount="${songCount}" ` +
-    `duration="${songCount * 200}" created="2024-01-01T00:00:00" coverArt="album-${a}" year="${1990 + (a % 35)}" genre="Pop" />`
+    `<album id="${albumId(a)}" name="Album ${a}" artist="Artist ${artist}" artistId="${artistId(artist)}" songCount="${songCount}" ` +
+    `duration="${songCount * 200}" created="2024-01-01T00:00:00" coverArt="${albumId(a)}" year="${1990 + (a % 35)}" genre="Pop" />`
   );
 }
 
@@ -74,7 +84,7 @@ export async function startGeneratedSubsonic(songs: number): Promise<GeneratedSu
       }
       case 'getIndexes': {
         const parts: string[] = [];
-        for (let a = 0; a < artists; a++) parts.push(`<artist id="artist-${a}" name="Artist ${a}" />`);
+        for (let a = 0; a < artists; a++) parts.push(`<artist id="${artistId(a)}" name="Artist ${a}" />`);
         body = envelope(`<indexes lastModified="1704067200000" ignoredArticles="El La Le Las Les Los The"><index name="A">${parts.join('')}</index></indexes>`);
         break;
       }

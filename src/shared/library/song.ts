@@ -69,22 +69,90 @@ export type SongInit = Omit<Song, Defaulted | Derived> & Partial<Pick<Song, Defa
 
 /** Builds a song with its sort keys; every builder of songs goes through here or `fillSortKeys`. */
 export function createSong(init: SongInit): Song {
-  const song: Song = {
-    ...init,
-    size: init.size ?? 0,
-    duration: init.duration ?? 0,
-    bitRate: init.bitRate ?? 0,
-    playCount: init.playCount ?? 0,
-    rating: init.rating ?? 0,
-    albumPeak: init.albumPeak ?? 0,
-    trackPeak: init.trackPeak ?? 0,
-    albumGain: init.albumGain ?? 0,
-    trackGain: init.trackGain ?? 0,
-    titleAlpha: '',
-    artistAlpha: '',
-    albumAlpha: '',
-  };
-  return fillSortKeys(song);
+  return fillSortKeys(new SongRecord(init));
+}
+
+// A constructor rather than an object literal: V8 moves an object-literal site to the old
+// generation once a scavenge finds nearly all its objects alive, as it does while a library
+// page of songs is being written, and every song made there afterwards then stays in memory
+// until a full collection. Instances of a class are not moved that way.
+class SongRecord implements Song {
+  id: string;
+  title: string;
+  album: string;
+  artist: string;
+  albumArtist?: string;
+  discNumber?: number;
+  discSubtitle?: string;
+  track?: number;
+  year?: number;
+  coverArtId?: string;
+  size: number;
+  contentType?: string;
+  suffix?: string;
+  starred?: number;
+  duration: number;
+  bitRate: number;
+  path?: string;
+  playCount: number;
+  createTime?: number;
+  albumId: string;
+  artistId: string;
+  albumArtistId?: string;
+  type: string;
+  lastPlayTime?: number;
+  lyric?: string;
+  rating: number;
+  titleAlpha = '';
+  artistAlpha = '';
+  albumAlpha = '';
+  localSong?: LocalSong;
+  removeId?: string;
+  syncId?: string;
+  albumPeak: number;
+  trackPeak: number;
+  albumGain: number;
+  trackGain: number;
+  folderId?: string;
+  mediaSourceId?: string;
+
+  constructor(init: SongInit) {
+    this.id = init.id;
+    this.title = init.title;
+    this.album = init.album;
+    this.artist = init.artist;
+    this.albumArtist = init.albumArtist;
+    this.discNumber = init.discNumber;
+    this.discSubtitle = init.discSubtitle;
+    this.track = init.track;
+    this.year = init.year;
+    this.coverArtId = init.coverArtId;
+    this.size = init.size ?? 0;
+    this.contentType = init.contentType;
+    this.suffix = init.suffix;
+    this.starred = init.starred;
+    this.duration = init.duration ?? 0;
+    this.bitRate = init.bitRate ?? 0;
+    this.path = init.path;
+    this.playCount = init.playCount ?? 0;
+    this.createTime = init.createTime;
+    this.albumId = init.albumId;
+    this.artistId = init.artistId;
+    this.albumArtistId = init.albumArtistId;
+    this.type = init.type;
+    this.lastPlayTime = init.lastPlayTime;
+    this.lyric = init.lyric;
+    this.rating = init.rating ?? 0;
+    this.localSong = init.localSong;
+    this.removeId = init.removeId;
+    this.syncId = init.syncId;
+    this.albumPeak = init.albumPeak ?? 0;
+    this.trackPeak = init.trackPeak ?? 0;
+    this.albumGain = init.albumGain ?? 0;
+    this.trackGain = init.trackGain ?? 0;
+    this.folderId = init.folderId;
+    this.mediaSourceId = init.mediaSourceId;
+  }
 }
 
 /** Recomputes the song's sort keys in place and returns it. */

@@ -1,16 +1,9 @@
 // Subsonic answers as sent: XML documents in a "subsonic-response" envelope whose values are
 // element attributes. Elements are read into a small tree that keeps document order.
-import { XMLParser } from 'fast-xml-parser';
+import { readXmlTree, type XmlTreeElement } from './xml-tree-reader';
 
 /** One element of an answer; attribute values are the texts as sent, entities decoded. */
-export interface XmlElement {
-  readonly name: string;
-  readonly attributes: Readonly<Record<string, string>>;
-  /** Child elements in document order. */
-  readonly children: readonly XmlElement[];
-  /** Child elements and text runs in document order. */
-  readonly content: ReadonlyArray<XmlElement | string>;
-}
+export type XmlElement = XmlTreeElement;
 
 /** What a checked answer carries instead of its text body. */
 export interface SubsonicResponse {
@@ -23,36 +16,9 @@ export interface SubsonicResponse {
   readonly payload?: XmlElement;
 }
 
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  parseAttributeValue: false,
-  parseTagValue: false,
-  trimValues: false,
-  // Servers send non-ASCII names as numeric character references.
-  htmlEntities: true,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-});
-
-type OrderedNode = Record<string, unknown> & { ':@'?: Record<string, unknown> };
-
-/** The document's top-level elements. Throws the parser's error for text that is not well-formed XML. */
+/** The document's top-level elements. Throws for text that is not well-formed XML. */
 export function parseXmlDocument(text: string): XmlElement[] {
-  const nodes = parser.parse(text, true) as OrderedNode[];
-  return nodes.map(toElement).filter((n): n is XmlElement => typeof n !== 'string');
-}
-
-function toElement(node: OrderedNode): XmlElement | string {
-  const name = Object.keys(node).find((k) => k !== ':@')!;
-  const value = node[name];
-  if (name === '#text') return String(value);
-  const attributes: Record<string, string> = {};
-  for (const [k, v] of Object.entries(node[':@'] ?? {})) attributes[k] = String(v);
-  const content = Array.isArray(value) ? (value as OrderedNode[]).map(toElement) : [];
-  const children = content.filter((c): c is XmlElement => typeof c !== 'string');
-  return { name, attributes, children, content };
+  return readXmlTree(text);
 }
 
 /** Every text inside the element, joined. */

@@ -20,13 +20,16 @@ import {
   logDebug, logError, logInfo, logWarning, randomString, type AppDatabase, type Clock, type TimerHandle,
 } from '../../core';
 import type { MusicServerApi } from '../music-server-api';
+import { SeenIds } from './seen-ids';
 import { foldersOfSong } from './song-folders';
 import { failureText, progressText, type SyncTable } from './sync-texts';
 
 /** Records per server request. */
 export const PAGE_SIZE = 500;
-/** Records fetched as one round of pages in flight together, written before the next round. */
+/** Records fetched as one round of pages, written before the next round. */
 export const BLOCK_SIZE = 2500;
+/** Page requests of one step out at the same time. */
+const PAGES_IN_FLIGHT = 2;
 const STATUS_REPEAT_MS = 5_000;
 
 /** What the sync reads and writes of the app's state; start-up wires the app-wide holders. */
@@ -238,17 +241,12 @@ export class LibrarySyncService {
     const sort = this.sortKey(this.deps.dataFetch().incrementalSync ? 'recentAdd' : 'title');
     // An ordinary sync fetches the last partial page again and goes on from there.
     let start = full ? 0 : Math.floor(localCount / PAGE_SIZE) * PAGE_SIZE;
-    const seenSongs = new Set<string>();
-    const seenFolders = new Set<string>();
+    const seenSongs = new SeenIds();
+    const seenFolders = new SeenIds();
     for (;;) {
       const end = start + BLOCK_SIZE;
-      const pages = this.fetchPages(start, end, (s) => api.getSongsResult(s + PAGE_SIZE, sort, { start: s }));
-      let count = 0;
-      for (const page of pages) {
-        const songs = this.pageOrStop('songs', api, await page);
-        this.writeSongPage(songs, id, seenSongs, seenFolders);
-        count += songs.length;
-      }
+      const count = await this.readBlock('songs', api, start, end, (s) => api.getSongsResult(s + PAGE_SIZE, sort, { start: s }), (songs) =>
+        this.writeSongPage(songs, id, seenSongs, seenFolders));
       if (count === 0) break;
       this.progress('loadingSong', 'song', end);
       start = end;
@@ -263,16 +261,14 @@ export class LibrarySyncService {
   }
 
   /** Folders and songs of one page in one transaction, each song marked with the sync's id. */
-  private writeSongPage(songs: Song[], id: string, seenSongs: Set<string>, seenFolders: Set<string>): void {
+  private writeSongPage(songs: Song[], id: string, seenSongs: SeenIds, seenFolders: SeenIds): void {
     const db = this.deps.database();
     db.db.transaction(() => {
       for (const song of songs) {
         song.syncId = id;
         seenSongs.add(song.id);
         for (const folder of foldersOfSong(song)) {
-          if (seenFolders.has(folder.id)) continue;
-          seenFolders.add(folder.id);
-          db.library.saveFolder(folder);
+          if (seenFolders.add(folder.id)) db.library.saveFolder(folder);
         }
       }
       db.library.saveSongs(songs);
@@ -283,7 +279,7 @@ export class LibrarySyncService {
    * After a complete full fetch: the songs and folders the server no longer has. A song seen in
    * this run stays even when another writer replaced its row (and its mark) meanwhile.
    */
-  private sweepSongsAndFolders(id: string, seenSongs: Set<string>, seenFolders: Set<string>): void {
+  private sweepSongsAndFolders(id: string, seenSongs: SeenIds, seenFolders: SeenIds): void {
     const db = this.deps.database();
     db.db.transaction(() => {
       const songs = db.library.songIdsNotFromSync(id).filter((songId) => !seenSongs.has(songId));
@@ -303,14 +299,10 @@ export class LibrarySyncService {
     let start = 0;
     for (;;) {
       const end = start + BLOCK_SIZE;
-      const pages = this.fetchPages(start, end, (s) => api.getAlbumsResult(s, s + PAGE_SIZE, sort));
-      let count = 0;
-      for (const page of pages) {
-        const albums: Album[] = this.pageOrStop('albums', api, await page);
+      const count = await this.readBlock('albums', api, start, end, (s) => api.getAlbumsResult(s, s + PAGE_SIZE, sort), (albums: Album[]) => {
         for (const album of albums) album.syncId = id;
         db.library.saveAlbums(albums);
-        count += albums.length;
-      }
+      });
       if (count === 0) break;
       this.progress('loadingAlbum', 'album', end);
       start = end;
@@ -368,16 +360,38 @@ export class LibrarySyncService {
   }
 
   /**
-   * Every page of [start, end) requested before any answer is awaited, in page order. Each page
-   * is written as soon as it and those before it are in, so the writes overlap the server's work
-   * on the later pages. A request that throws counts as failed; none is left to reject unheard.
+   * The pages of [start, end) in page order, each handed to `write` as soon as it and those
+   * before it are in, so that writing overlaps the server's work on the next pages. Only
+   * PAGES_IN_FLIGHT requests are out at once and a page is let go once written: a page waiting
+   * its turn while others are written lives long enough to reach the old generation, where it
+   * stays until a full collection, so more of them in flight make the peak grow with the
+   * library. A request that throws counts as failed; none is left to reject unheard. Answers
+   * the number of records read.
    */
-  private fetchPages<T>(start: number, end: number, page: (s: number) => Promise<ServerResult<T>>): Promise<ServerResult<T>>[] {
-    const requests: Promise<ServerResult<T>>[] = [];
-    for (let s = start; s < end; s += PAGE_SIZE) {
-      requests.push(page(s).catch((error: unknown) => err(serverError('protocol', describe(error)))));
+  private async readBlock<T>(
+    step: LibrarySyncStep,
+    api: MusicServerApi,
+    start: number,
+    end: number,
+    page: (s: number) => Promise<ServerResult<T[]>>,
+    write: (records: T[]) => void,
+  ): Promise<number> {
+    const inFlight: Promise<ServerResult<T[]>>[] = [];
+    let next = start;
+    const request = () => {
+      if (next >= end) return;
+      inFlight.push(page(next).catch((error: unknown) => err(serverError('protocol', describe(error)))));
+      next += PAGE_SIZE;
+    };
+    while (inFlight.length < PAGES_IN_FLIGHT && next < end) request();
+    let count = 0;
+    while (inFlight.length > 0) {
+      const records = this.pageOrStop(step, api, await inFlight.shift()!);
+      request();
+      write(records);
+      count += records.length;
     }
-    return requests;
+    return count;
   }
 
   /** The page's records, or the end of the step when the request failed or the server changed. */
