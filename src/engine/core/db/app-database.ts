@@ -60,6 +60,10 @@ export class AppDatabase {
  * creating or upgrading it to the current version. Create and upgrade run in one transaction
  * with the version change, so a failure leaves the file as it was; the failure propagates.
  */
+// SQLite's own default page cache, 2 MiB, instead of the 16 MiB the driver is built with: the
+// file is read through the system's cache anyway, and a larger cache only grows with the library.
+const PAGE_CACHE_SIZE = -2000;
+
 export function openAppDatabase(documentsDir: string): AppDatabase {
   const path = documentsDir === ':memory:' ? ':memory:' : join(documentsDir, DATABASE_FILE_NAME);
   logDebug('数据库位置：' + path);
@@ -72,6 +76,7 @@ export function openAppDatabase(documentsDir: string): AppDatabase {
   }
   const db = new Database(path);
   try {
+    db.pragma(`cache_size = ${PAGE_CACHE_SIZE}`);
     migrate(db);
     logDatabaseVersion(db);
     for (const sql of SUPPORT_INDEXES) db.exec(sql);

@@ -21,7 +21,7 @@ import {
 } from '../../core';
 import type { MusicServerApi } from '../music-server-api';
 import { SeenIds } from './seen-ids';
-import { foldersOfSong } from './song-folders';
+import { SyncFolders } from './song-folders';
 import { failureText, progressText, type SyncTable } from './sync-texts';
 
 /** Records per server request. */
@@ -242,11 +242,11 @@ export class LibrarySyncService {
     // An ordinary sync fetches the last partial page again and goes on from there.
     let start = full ? 0 : Math.floor(localCount / PAGE_SIZE) * PAGE_SIZE;
     const seenSongs = new SeenIds();
-    const seenFolders = new SeenIds();
+    const folders = new SyncFolders();
     for (;;) {
       const end = start + BLOCK_SIZE;
       const count = await this.readBlock('songs', api, start, end, (s) => api.getSongsResult(s + PAGE_SIZE, sort, { start: s }), (songs) =>
-        this.writeSongPage(songs, id, seenSongs, seenFolders));
+        this.writeSongPage(songs, id, seenSongs, folders));
       if (count === 0) break;
       this.progress('loadingSong', 'song', end);
       start = end;
@@ -255,21 +255,19 @@ export class LibrarySyncService {
     const settings = this.deps.dataFetch();
     settings.lastFetchTimeOfSong = new Date(this.deps.clock.now());
     this.deps.saveDataFetch();
-    if (full) this.sweepSongsAndFolders(id, seenSongs, seenFolders);
+    if (full) this.sweepSongsAndFolders(id, seenSongs, folders);
     logDebug('歌曲数据同步完成(id: ' + id + ')');
     this.task('loadingSong', false);
   }
 
   /** Folders and songs of one page in one transaction, each song marked with the sync's id. */
-  private writeSongPage(songs: Song[], id: string, seenSongs: SeenIds, seenFolders: SeenIds): void {
+  private writeSongPage(songs: Song[], id: string, seenSongs: SeenIds, folders: SyncFolders): void {
     const db = this.deps.database();
     db.db.transaction(() => {
       for (const song of songs) {
         song.syncId = id;
         seenSongs.add(song.id);
-        for (const folder of foldersOfSong(song)) {
-          if (seenFolders.add(folder.id)) db.library.saveFolder(folder);
-        }
+        for (const folder of folders.newFoldersOf(song)) db.library.saveFolder(folder);
       }
       db.library.saveSongs(songs);
     })();
@@ -279,7 +277,7 @@ export class LibrarySyncService {
    * After a complete full fetch: the songs and folders the server no longer has. A song seen in
    * this run stays even when another writer replaced its row (and its mark) meanwhile.
    */
-  private sweepSongsAndFolders(id: string, seenSongs: SeenIds, seenFolders: SeenIds): void {
+  private sweepSongsAndFolders(id: string, seenSongs: SeenIds, seenFolders: SyncFolders): void {
     const db = this.deps.database();
     db.db.transaction(() => {
       const songs = db.library.songIdsNotFromSync(id).filter((songId) => !seenSongs.has(songId));

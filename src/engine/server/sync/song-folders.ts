@@ -1,5 +1,6 @@
 // The folder tree derived from the songs' server paths.
 import { folderNameKey, type Folder, type Song } from '../../../shared/library';
+import { SeenIdMap, SeenIds } from './seen-ids';
 
 /** Directory components of a path: the root "/" of an absolute path first, "." for a bare file name. */
 function directoryComponents(path: string): string[] {
@@ -36,4 +37,36 @@ export function foldersOfSong(song: Song): Folder[] {
   }
   if (prefix !== '') song.folderId = prefix;
   return folders;
+}
+
+/**
+ * The folders of one sync's songs: each folder is given once, and a song in a directory met
+ * before takes that directory's folder without its path being taken apart again.
+ */
+export class SyncFolders {
+  private readonly given = new SeenIds();
+  /** Folder id by the path text before its file name, for paths that do not end in a separator. */
+  private readonly folderOfDirectory = new SeenIdMap();
+
+  /** Sets the song's folder id; answers the folders of its path not given before. */
+  newFoldersOf(song: Song): Folder[] {
+    const path = song.path;
+    if (!path) return [];
+    const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+    // A trailing separator makes the last directory the file's place, so only other paths share by prefix.
+    const directory = cut < path.length - 1 ? path.slice(0, Math.max(cut, 0)) : undefined;
+    const known = directory === undefined ? undefined : this.folderOfDirectory.get(directory);
+    if (known !== undefined) {
+      if (known !== '') song.folderId = known;
+      return [];
+    }
+    const folders = foldersOfSong(song).filter((f) => this.given.add(f.id));
+    if (directory !== undefined) this.folderOfDirectory.set(directory, song.folderId ?? '');
+    return folders;
+  }
+
+  /** Whether a folder of that id was given in this sync. */
+  has(folderId: string): boolean {
+    return this.given.has(folderId);
+  }
 }
