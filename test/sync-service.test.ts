@@ -5,6 +5,7 @@ import { ScanStatus, ServerStatus } from '../src/shared/server-config';
 import { serverError, type ServerError, type ServerResult } from '../src/shared/server-types';
 import type { MusicServerApi } from '../src/engine/server';
 import { foldersOfSong } from '../src/engine/server/sync';
+import { SyncFolders } from '../src/engine/server/sync/song-folders';
 import { captureLog } from './log-capture';
 import { playlist, song } from './db-fixtures';
 import { mirrorIds, syncHarness, type SyncHarness } from './sync-helpers';
@@ -142,6 +143,25 @@ describe('full sync', () => {
     await h.service.syncLibrary(true);
     expect(h.db.songs.querySongById('s3')).toBeUndefined();
     expect(h.db.localSongs.queryLocalSong('s3')?.cachedFilePath).toBe('songs/s3.mp3');
+  });
+});
+
+describe('block boundaries', () => {
+  it.each([
+    { songs: 500, pages: 5 },
+    { songs: 2500, pages: 10 },
+    { songs: 2501, pages: 10 },
+    { songs: 5000, pages: 15 },
+  ])('a library of $songs songs arrives whole, from $pages page requests in order', async ({ songs, pages }) => {
+    fill(server, songs);
+    const report = await h.service.syncLibrary(true);
+    expect(report.complete).toBe(true);
+    expect(mirrorIds(h.db).songs).toEqual(new Set(server.songs.map((s) => s.id)));
+    expect(server.requests.filter((r) => r.startsWith('songs'))).toEqual(
+      Array.from({ length: pages }, (_, i) => `songs ${i * 500}-${i * 500 + 500} newest`),
+    );
+    const folders = new Set(server.songs.flatMap((s) => foldersOfSong(structuredClone(s)).map((f) => f.id)));
+    expect(mirrorIds(h.db).folders).toEqual(folders);
   });
 });
 
@@ -380,6 +400,23 @@ describe('folders of a song path', () => {
 
   it('name keys fill digit runs and take pinyin initials, upper case', () => {
     expect(foldersOfSong(song('x', { path: '周杰伦/Disc 2/t.mp3' })).map((f) => f.nameAlpha)).toEqual(['ZJL', 'DISC 00002']);
+  });
+
+  it("one sync's folders: each given once, every song in the folder its own path gives", () => {
+    const paths = [
+      'Lib/A/1.mp3', 'Lib/A/2.mp3', 'Lib\\A\\3.mp3', 'Lib/A/', 'Lib/A/B/', 'Lib/A//4.mp3', 'loose.mp3', 'other.mp3',
+      '/abs/x.mp3', '/abs/y.mp3', '/top.mp3', 'Lib/A/5.mp3',
+    ];
+    const folders = new SyncFolders();
+    const given: string[] = [];
+    for (const path of paths) {
+      const s = song('x', { path });
+      given.push(...folders.newFoldersOf(s).map((f) => f.id));
+      expect(s.folderId, path).toBe(foldersOfSong(song('x', { path })).at(-1)?.id);
+    }
+    const all = paths.flatMap((path) => foldersOfSong(song('x', { path })).map((f) => f.id));
+    expect(given).toEqual([...new Set(all)]);
+    expect(given.every((id) => folders.has(id))).toBe(true);
   });
 
   it('a song without a path has no folder', () => {

@@ -45,7 +45,7 @@ export function foldersOfSong(song: Song): Folder[] {
  */
 export class SyncFolders {
   private readonly given = new SeenIds();
-  /** Folder id by the path text before its file name, for paths that do not end in a separator. */
+  /** Folder id by the path text before its file name; '' for none. */
   private readonly folderOfDirectory = new SeenIdMap();
 
   /** Sets the song's folder id; answers the folders of its path not given before. */
@@ -53,8 +53,9 @@ export class SyncFolders {
     const path = song.path;
     if (!path) return [];
     const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
-    // A trailing separator makes the last directory the file's place, so only other paths share by prefix.
-    const directory = cut < path.length - 1 ? path.slice(0, Math.max(cut, 0)) : undefined;
+    // The text up to the file name, its separator kept ("/" of a file at the root is not "" of a
+    // bare name). A trailing separator makes the last directory the file's place: such paths walk.
+    const directory = cut < path.length - 1 ? path.slice(0, cut + 1) : undefined;
     const known = directory === undefined ? undefined : this.folderOfDirectory.get(directory);
     if (known !== undefined) {
       if (known !== '') song.folderId = known;
