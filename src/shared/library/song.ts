@@ -75,7 +75,8 @@ export function createSong(init: SongInit): Song {
 // A constructor rather than an object literal: V8 moves an object-literal site to the old
 // generation once a scavenge finds nearly all its objects alive, as it does while a library
 // page of songs is being written, and every song made there afterwards then stays in memory
-// until a full collection. Instances of a class are not moved that way.
+// until a full collection. Instances of a class are not moved that way. Every field is set, in
+// one order, so that all songs share one shape.
 class SongRecord implements Song {
   id: string;
   title: string;

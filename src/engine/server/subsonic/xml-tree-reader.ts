@@ -7,8 +7,8 @@
 // its entities, CDATA sections (their text as a run of its own), the five XML entities, numeric
 // references and the common HTML named ones. Line ends become "\n". What it refuses: unclosed or
 // crossed tags, a bare "&" in text, attributes that are repeated, without a value or without a
-// space before them, names that are no XML names or would reach an object's prototype, and text
-// before the first element.
+// space before them, names that are no XML names or would reach an object's prototype, text
+// before the first element, and a DOCTYPE after it. Text after the last element is ignored.
 
 /** One element: attribute values are the texts as sent, entities decoded. */
 export interface XmlTreeElement {
@@ -45,6 +45,9 @@ export class XmlSyntaxError extends Error {
   }
 }
 
+// Made by a constructor rather than an object literal: V8 moves an object-literal site to the old
+// generation once a scavenge finds nearly all its objects alive, as it does while a page is read,
+// and everything that site makes afterwards then lingers there until a full collection.
 class XmlNode implements XmlTreeElement {
   constructor(
     readonly name: string,
