@@ -43,7 +43,8 @@ const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/pr
 async function idleEngineRss(songs: number): Promise<number> {
   const home = mkdtempSync(join(tmpdir(), 'tunora-engine-rss-'));
   if (songs > 0) await runChild(['fill', join(home, 'support'), String(songs)]);
-  const engine = spawn(process.execPath, ['--import', 'tsx', 'src/engine/main.ts', '--no-open'], {
+  // Started as `npm start` starts it.
+  const engine = spawn(process.execPath, ['bin/tunora.mjs', '--no-open'], {
     cwd: root,
     env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
-// Runs the engine as `npm start` does, in its own process, for tests of start-up as a whole and
-// for the page tests: it listens on a port of its own choosing and the address is read from the
-// line it prints.
+// Runs the engine in its own process, for tests of start-up as a whole and for the page tests:
+// it listens on a port of its own choosing and the address is read from the line it prints. By
+// default it runs from its sources; `launcher` runs it as `npm start` does, built first.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import WebSocket from 'ws';
@@ -27,10 +27,13 @@ export interface EngineStartOptions {
   timeoutMs?: number;
   /** The start's arguments; by default it opens no browser. */
   args?: string[];
+  /** Through the app's launcher, which builds the engine when its build is stale. */
+  launcher?: boolean;
 }
 
 export async function startEngine(home: string, options: EngineStartOptions = {}): Promise<RunningEngine> {
-  const child = spawn(process.execPath, ['--import', 'tsx', options.entry ?? 'src/engine/main.ts', ...(options.args ?? ['--no-open'])], {
+  const entry = options.launcher ? ['bin/tunora.mjs'] : ['--import', 'tsx', options.entry ?? 'src/engine/main.ts'];
+  const child = spawn(process.execPath, [...entry, ...(options.args ?? ['--no-open'])], {
     cwd: repo,
     env: { ...process.env, TUNORA_HOME: home, TUNORA_PORT: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,7 +18,7 @@ afterEach(async () => {
 const logDir = (home: string) => join(home, 'support', 'tn_caches', 'logs');
 
 describe('start-up', () => {
-  it('writes the init lines to the log of the day and prunes week-old logs', async () => {
+  it('started as npm start starts it, writes the init lines to the log of the day and prunes week-old logs', async () => {
     const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
     await mkdir(logDir(home), { recursive: true });
     const old = join(logDir(home), 'tunora-2020-01-01.log');
@@ -29,7 +29,7 @@ describe('start-up', () => {
     await utimes(old, new Date(now - 8 * DAY), new Date(now - 8 * DAY));
     await utimes(recent, new Date(now - 7 * DAY + 3600_000), new Date(now - 7 * DAY + 3600_000));
 
-    engine = await startEngine(home);
+    engine = await startEngine(home, { launcher: true });
     const page = await fetch(engine.url, { redirect: 'manual' });
     expect(page.status).toBe(302);
     expect((await fetch(`http://127.0.0.1:${engine.port}/`)).status).toBe(403);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { packageRootOf } from './package-root';
 
 export interface PackageInfo {
   appName: string;
@@ -9,7 +9,7 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-const packageJsonPath = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'package.json');
+const packageJsonPath = join(packageRootOf(import.meta.url), 'package.json');
 
 /** Name and version from package.json; the build number is its "tunora.build" field. */
 export function readPackageInfo(path = packageJsonPath): PackageInfo {
