@@ -50,7 +50,7 @@ export function NowPlayingHeader({ model, landscape, onCollapse }: { model: NowP
       </IconButton>
       {landscape ? (
         <>
-          <Box sx={{ position: 'absolute', left: '50%', right: 56, display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>{titles}</Box>
+          <Box data-testid="tab-titles" sx={{ position: 'absolute', left: '50%', right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>{titles}</Box>
           <Box sx={{ flex: 1 }} />
         </>
       ) : (
