@@ -206,6 +206,11 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
         await page.setViewportSize({ width: 700, height: 500 });
         await page.goto(new URL('/now_playing', engine.url).href);
         await expect(routePage).toBeVisible();
+        // A list started here plays on this page: the panel does not slide up over it.
+        const here = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 2, source: 'album', pageId: `route-${round}`, playMode: 'all', pageInfo });
+        expect(here.value).toEqual({ kind: 'started' });
+        // The engine asks for the panel before it answers.
+        await expect(panel).toHaveAttribute('aria-hidden', 'true');
       }
       const view = place === 'panel' ? nowPlaying : routePage;
       for (const size of sizes) {

@@ -2,7 +2,10 @@
 // its image does not load.
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import appIcon from '../theme/assets/icons/icon.png';
+
+// By address rather than by import, so that modules reading the route table outside the bundler
+// can load this file.
+const appIcon = new URL('../theme/assets/icons/icon.png', import.meta.url).href;
 
 export function CoverOrAppIcon({ url, fit = 'cover', testId }: { url: string | null; fit?: 'cover' | 'contain'; testId?: string }) {
   const [failed, setFailed] = useState<string | null>(null);

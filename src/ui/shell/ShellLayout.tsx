@@ -65,7 +65,13 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const onPlayerRoute = useLocation().pathname === '/now_playing';
   const hidden = useNotifier(hideControlBar) || onPlayerRoute;
   const selection = useNotifier(selectionActionBar);
-  const open = useNotifier(nowPlayingPanelOpen);
+  // The panel goes where its footer, the bar, goes: not over the login page or the full-screen
+  // player, where a request to open it is dropped.
+  const asked = useNotifier(nowPlayingPanelOpen);
+  const open = asked && !hidden;
+  useEffect(() => {
+    if (asked && hidden) nowPlayingPanelOpen.value = false;
+  }, [asked, hidden, nowPlayingPanelOpen]);
   const current = useStore(models.currentSong).currentItem;
   const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
   const bottomInset = useSafeAreaBottom();
@@ -126,7 +132,8 @@ function SlidingPanel({ children }: { children: ReactNode }) {
           position: 'absolute',
           inset: 0,
           transform: open ? 'translateY(0)' : 'translateY(100%)',
-          transition: `transform ${PANEL_MS}ms ease-out`,
+          // Hidden only once it has slid away, so that closing is seen as well as opening.
+          transition: `transform ${PANEL_MS}ms ease-out, visibility 0s linear ${open ? 0 : PANEL_MS}ms`,
           visibility: open ? 'visible' : 'hidden',
           bgcolor: 'background.default',
         }}
