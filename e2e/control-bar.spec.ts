@@ -68,6 +68,7 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   await expect(bar(page)).toBeVisible();
   await expect(visiblePage(page)).toContainText('Tunora');
   await expect(visiblePage(page)).toContainText('Connect your music');
+  await expect(bar(page).getByTestId('control-bar-cover')).toHaveAttribute('data-fallback', 'true');
   await expect(page.getByRole('status')).toHaveText('Connected');
   if (shots) {
     await page.waitForTimeout(700);
@@ -184,7 +185,7 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
       await expect(bar(page)).toHaveAttribute('data-style', style === 0 ? 'color' : 'blur');
       if (!shots) continue;
       await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(name);
-      for (const [width, height] of [[1200, 800], [400, 800]] as const) {
+      for (const [width, height] of [[430, 860], [700, 500], [900, 600], [1200, 1000]] as const) {
         await page.setViewportSize({ width, height });
         // The theme's colours fade over 200 ms, the bar's over 500 ms.
         await page.waitForTimeout(700);

@@ -206,6 +206,11 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
         await page.setViewportSize({ width: 700, height: 500 });
         await page.goto(new URL('/now_playing', engine.url).href);
         await expect(routePage).toBeVisible();
+        // A list started here plays on this page: the panel does not slide up over it.
+        const here = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 2, source: 'album', pageId: `route-${round}`, playMode: 'all', pageInfo });
+        expect(here.value).toEqual({ kind: 'started' });
+        // The engine asks for the panel before it answers.
+        await expect(panel).toHaveAttribute('aria-hidden', 'true');
       }
       const view = place === 'panel' ? nowPlaying : routePage;
       for (const size of sizes) {
@@ -216,6 +221,12 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
         const veil = await view.getByTestId('now-playing-veil').evaluate((e) => getComputedStyle(e).opacity);
         expect(veil).toBe(scheme === 'dark' ? '0.6' : '0.3');
         if (size.box !== null) expect((await boxOf(view.getByTestId('controls-box'))).height).toBeCloseTo(size.box, 0);
+        if (size.layout.startsWith('landscape')) {
+          // The tab titles stand centred over the tabs of the right half.
+          const titles = await boxOf(view.getByRole('tablist'));
+          const tabs = await boxOf(view.getByTestId('now-playing-tabs'));
+          expect(Math.abs(titles.x + titles.width / 2 - (tabs.x + tabs.width / 2))).toBeLessThan(2);
+        }
         // From Song on page 1, the wide landscape set keeps page 1: Lyrics.
         if (size.layout === 'landscape-wide') await expect(view.getByRole('tab', { name: 'Lyrics' })).toHaveAttribute('aria-selected', 'true');
         await shoot(page, `now-playing-${place}-${size.width}x${size.height}-${scheme}`);

@@ -8,7 +8,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useEffect, useState } from 'react';
 import { RotatingBox, type RotationController } from '../common/rotation';
 import { useStore } from '../common/stores';
-import appIcon from '../theme/assets/icons/icon.png';
+import { CoverOrAppIcon } from '../common/CoverOrAppIcon';
 import type { ControlBarCoverModel } from './control-bar-cover-model';
 import { ProgressRing } from './ProgressRing';
 
@@ -46,14 +46,9 @@ export function CoverPlayButton({ coverUrl, model, onRotationCreated, playing, l
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   const cover = (
-    <Box
-      component="img"
-      src={coverUrl ?? appIcon}
-      alt=""
-      draggable={false}
-      data-testid="control-bar-cover"
-      sx={{ width: COVER_SIZE, height: COVER_SIZE, objectFit: 'cover', display: 'block', borderRadius: '50%', bgcolor: '#fff' }}
-    />
+    <Box sx={{ width: COVER_SIZE, height: COVER_SIZE, borderRadius: '50%', overflow: 'hidden', bgcolor: '#fff' }}>
+      <CoverOrAppIcon url={coverUrl} testId="control-bar-cover" />
+    </Box>
   );
   return (
     <ButtonBase

@@ -1,7 +1,7 @@
 // What the cover button shares with the bar: the turning disc and the play/pause overlay, which
 // shows for 3 s after each change of playback and restarts its 3 s on the next.
 import { Store } from '../common/stores/store';
-import { RotationController } from '../common/rotation';
+import { applyRotationRule, RotationController } from '../common/rotation';
 import type { UiClock } from '../common/ui-clock';
 
 export const OVERLAY_SHOWN_MS = 3000;
@@ -39,11 +39,7 @@ export class ControlBarCoverModel extends Store<{ overlayVisible: boolean }> {
 
   /** Turns on while playing, stops where it is when paused, stands at 0 while saving power. */
   turnDisc(playing: boolean, powerSaveMode: boolean): void {
-    const rotation = this.rotation;
-    if (!rotation) return;
-    if (powerSaveMode) rotation.reset();
-    else if (playing) rotation.repeat();
-    else rotation.stop();
+    if (this.rotation) applyRotationRule(this.rotation, playing, powerSaveMode);
   }
 
   /** Drops the pending overlay timer; the model may be started again. */

@@ -2,29 +2,15 @@
 // with an optional view below it.
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import type { ReactNode } from 'react';
 import type { AlbumCoverStyle } from '../../shared/enums';
+import { CoverOrAppIcon } from '../common/CoverOrAppIcon';
 import { RotatingBox, type RotationController } from '../common/rotation';
 import { coverSizes } from './cover-sizes';
 import { DiscGrooves } from './DiscGrooves';
 import { useBoxSize } from './use-box-size';
 
 const RESIZE = 'width 300ms ease-in-out, height 300ms ease-in-out';
-
-/** The app's mark, where a song has no cover. */
-function NoCover() {
-  return (
-    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#546E7A' }}>
-      <MusicNoteIcon sx={{ color: '#fff', fontSize: '50%' }} />
-    </Box>
-  );
-}
-
-function CoverPicture({ url, fit }: { url: string | null; fit: 'cover' | 'contain' }) {
-  if (!url) return <NoCover />;
-  return <Box component="img" src={url} alt="" draggable={false} sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }} />;
-}
 
 export function NowPlayingCover({ coverUrl, rotation, coverStyle, below }: { coverUrl: string | null; rotation: RotationController; coverStyle: AlbumCoverStyle; below?: ReactNode }) {
   const [ref, space] = useBoxSize<HTMLDivElement>();
@@ -44,7 +30,7 @@ export function NowPlayingCover({ coverUrl, rotation, coverStyle, below }: { cov
                     data-testid="cover-art"
                     sx={{ position: 'absolute', left: '15%', top: '15%', width: '70%', height: '70%', borderRadius: '50%', overflow: 'hidden', bgcolor: '#fff' }}
                   >
-                    <CoverPicture url={coverUrl} fit="cover" />
+                    <CoverOrAppIcon url={coverUrl} />
                   </Box>
                   <DiscGrooves />
                 </Box>
@@ -54,7 +40,7 @@ export function NowPlayingCover({ coverUrl, rotation, coverStyle, below }: { cov
         )}
         {sizes?.style === 'square' && (
           <Paper data-testid="cover-card" elevation={2} sx={{ width: sizes.card, height: sizes.card, borderRadius: '20px', overflow: 'hidden', bgcolor: 'transparent', transition: RESIZE }}>
-            <CoverPicture url={coverUrl} fit="contain" />
+            <CoverOrAppIcon url={coverUrl} fit="contain" />
           </Paper>
         )}
       </Box>

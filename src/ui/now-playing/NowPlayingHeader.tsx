@@ -43,6 +43,7 @@ export function NowPlayingHeader({ model, landscape, onCollapse }: { model: NowP
       ))}
     </Box>
   );
+  // In landscape the titles centre over the right half, kept off the output button by an even inset.
   return (
     <Box data-testid="now-playing-page-header" sx={{ height: HEADER_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', px: 1, position: 'relative', zIndex: 1 }}>
       <IconButton aria-label={l10n.pick('Collapse', '收起')} onClick={onCollapse} sx={{ color: '#fff' }}>
@@ -50,7 +51,7 @@ export function NowPlayingHeader({ model, landscape, onCollapse }: { model: NowP
       </IconButton>
       {landscape ? (
         <>
-          <Box sx={{ position: 'absolute', left: '50%', right: 56, display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>{titles}</Box>
+          <Box data-testid="tab-titles" sx={{ position: 'absolute', left: '50%', right: 0, px: '48px', display: 'flex', justifyContent: 'center', pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>{titles}</Box>
           <Box sx={{ flex: 1 }} />
         </>
       ) : (

@@ -10,7 +10,7 @@ import { ThemeSettings } from '../../shared/settings';
 import { blurredThumbnail, CoverCrossFadeModel } from '../common/cover-cross-fade';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useModal } from '../common/modal';
-import { RotationController } from '../common/rotation';
+import { applyRotationRule, RotationController } from '../common/rotation';
 import { useRpc } from '../common/rpc-hooks';
 import { useSafeAreaBottom } from '../common/safe-area';
 import { useNotifierValue, useScreenState } from '../common/screen-state';
@@ -19,7 +19,6 @@ import { browserClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
 import { useSettingsGroup } from '../common/use-settings-group';
 import { fetchCoverBytes, loadCoverThumbnail, type CoverThumbnailDeps } from './cover-thumbnail-loader';
-import { rotationAction } from './cover-sizes';
 import { ScreenWakeLock } from './keep-awake';
 import { LoadingPulse } from './loading-pulse';
 import { LyricOffsetPanel, LyricsView } from './lyrics-view-slot';
@@ -79,12 +78,10 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   const [refreshes, setRefreshes] = useState(0);
   useUiEvent(ViewRefreshEvent, () => setRefreshes((n) => n + 1));
   useUiEvent(ThemeChangedEvent, rebuild);
-  const action = rotationAction(playing, theme.albumCoverStyle, theme.powerSaveMode);
+  const turns = theme.albumCoverStyle === 'circle';
   useEffect(() => {
-    if (action === 'repeat') rotation.repeat();
-    else if (action === 'reset') rotation.reset();
-    else rotation.stop();
-  }, [action, rotation, item?.id, layout, refreshes]);
+    applyRotationRule(rotation, playing, theme.powerSaveMode, turns);
+  }, [playing, theme.powerSaveMode, turns, rotation, item?.id, layout, refreshes]);
 
   useEffect(() => {
     offsetPanel.offset.value = item?.lyricOffset ?? 0;
@@ -99,7 +96,11 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
       logError: (text) => void rpc.call('log.write', { level: 'error', text }),
       discard: (image) => URL.revokeObjectURL(image.url),
     };
-    void loadCoverThumbnail(crossFade, cover, deps, browserClock);
+    let wanted = true;
+    void loadCoverThumbnail(crossFade, cover, deps, browserClock, () => wanted);
+    return () => {
+      wanted = false;
+    };
   }, [crossFade, cover, item?.id, rpc]);
 
   if (!tabModel || !crossFade || !swipe) return null;

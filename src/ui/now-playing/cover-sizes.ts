@@ -13,8 +13,3 @@ export function coverSizes(width: number, height: number, style: AlbumCoverStyle
   return { style, side, ring, disc, cover: disc * 0.7 };
 }
 
-/** What the rotation controller does for the current play state and theme settings. */
-export function rotationAction(playing: boolean, style: AlbumCoverStyle, powerSaveMode: boolean): 'repeat' | 'reset' | 'stop' {
-  if (powerSaveMode) return 'reset';
-  return playing && style === 'circle' ? 'repeat' : 'stop';
-}

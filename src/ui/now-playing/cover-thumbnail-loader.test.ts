@@ -59,6 +59,22 @@ describe('the background follows the cover', () => {
     expect(discarded).toEqual(['blob:2']);
     expect(logged).toEqual(['封面图片解析失败: Error: undecodable', '封面图片解析失败: Error: HTTP 404']);
   });
+  it('drops the cover of a song left before its slow read ended', async () => {
+    const { d, discarded } = deps();
+    const slow = { ...d, readBytes: async (cover: string) => (cover.endsWith('/b') ? new Promise<Uint8Array>((done) => setTimeout(() => done(new TextEncoder().encode('b')), 3000)) : d.readBytes(cover)) };
+    const model = new CoverCrossFadeModel(async () => null);
+    await loadCoverThumbnail(model, '/cover/a', slow, browserClock);
+    let bWanted = true;
+    const b = loadCoverThumbnail(model, '/cover/b', slow, browserClock, () => bWanted);
+    // The song moves on while b's bytes are still on their way.
+    await vi.advanceTimersByTimeAsync(1500);
+    bWanted = false;
+    const c = loadCoverThumbnail(model, '/cover/c', slow, browserClock);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await Promise.all([b, c]);
+    expect(model.front?.key).toBe('md5:c');
+    expect(discarded).toHaveLength(1);
+  });
 });
 
 describe('loading pulse', () => {

@@ -25,17 +25,31 @@ export async function decodeCoverThumbnail(cover: string, deps: CoverThumbnailDe
   }
 }
 
-export async function loadCoverThumbnail(model: CoverCrossFadeModel, cover: string, deps: CoverThumbnailDeps, clock: UiClock): Promise<void> {
+/**
+ * `stillWanted` turns false once the song has moved on; a cover read after that is dropped, so a
+ * slow read of an earlier song cannot replace the later one.
+ */
+export async function loadCoverThumbnail(
+  model: CoverCrossFadeModel,
+  cover: string,
+  deps: CoverThumbnailDeps,
+  clock: UiClock,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
   if (model.thumbnails.slotA === null) {
     const image = await decodeCoverThumbnail(cover, deps);
     if (!image) return;
+    if (!stillWanted()) return deps.discard(image);
     if (model.thumbnails.slotA === null) model.showFirst(image);
     else offerLater(model, image, deps);
     return;
   }
   await delay(clock, LATER_COVER_DELAY_MS);
+  if (!stillWanted()) return;
   const image = await decodeCoverThumbnail(cover, deps);
-  if (image) offerLater(model, image, deps);
+  if (!image) return;
+  if (!stillWanted()) return deps.discard(image);
+  offerLater(model, image, deps);
 }
 
 function offerLater(model: CoverCrossFadeModel, image: CoverThumbnail, deps: CoverThumbnailDeps): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { showsFullControlRow } from './control-row-layout';
-import { coverSizes, rotationAction } from './cover-sizes';
+import { rotationAction } from '../common/rotation';
+import { coverSizes } from './cover-sizes';
 import { controlsBoxHeight, layoutOf, lyricLineHidden, tabsOf } from './now-playing-layout';
 import { statusLineOf } from './status-line';
 
@@ -45,7 +46,7 @@ describe('now-playing controls', () => {
     { playing: true, style: 'square', save: false, want: 'stop' },
     { playing: true, style: 'circle', save: true, want: 'reset' },
   ] as const)('the rotation for playing $playing, $style, power saving $save: $want', ({ playing, style, save, want }) =>
-    expect(rotationAction(playing, style, save)).toBe(want));
+    expect(rotationAction(playing, save, style === 'circle')).toBe(want));
 
   it.each([
     { name: 'the lyrics tab', tab: 'lyrics', text: 'la', wide: false, hidden: true },

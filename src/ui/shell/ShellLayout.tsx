@@ -65,7 +65,13 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const onPlayerRoute = useLocation().pathname === '/now_playing';
   const hidden = useNotifier(hideControlBar) || onPlayerRoute;
   const selection = useNotifier(selectionActionBar);
-  const open = useNotifier(nowPlayingPanelOpen);
+  // The panel goes where its footer, the bar, goes: not over the login page or the full-screen
+  // player, where a request to open it is dropped.
+  const asked = useNotifier(nowPlayingPanelOpen);
+  const open = asked && !hidden;
+  useEffect(() => {
+    if (asked && hidden) nowPlayingPanelOpen.value = false;
+  }, [asked, hidden, nowPlayingPanelOpen]);
   const current = useStore(models.currentSong).currentItem;
   const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
   const bottomInset = useSafeAreaBottom();
@@ -74,30 +80,35 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   // Once opened, the page stays behind the closed panel and keeps its tab and background.
   const [opened, setOpened] = useState(false);
   if (open && !opened) setOpened(true);
+  const status = (
+    <Box
+      data-testid="engine-status"
+      sx={{
+        position: 'absolute',
+        right: hidden ? 8 : 24,
+        bottom: hidden ? 4 : 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        opacity: 0.7,
+        pointerEvents: 'none',
+        // Under the control bar only its bottom margin is free.
+        ...(hidden ? {} : { '& .MuiTypography-root': { fontSize: 10, lineHeight: '14px' } }),
+      }}
+    >
+      <Typography variant="caption" component="h2">
+        Tunora
+      </Typography>
+      <EngineStatus />
+    </Box>
+  );
   // Clipped, not hidden: a focus or scroll inside a page must not scroll the panel over the bar.
   return (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'clip' }}>
+      {/* The full-screen player at its own address covers the corner the status takes. */}
+      {onPlayerRoute && status}
       <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
-      <Box
-        data-testid="engine-status"
-        sx={{
-          position: 'absolute',
-          right: hidden ? 8 : 24,
-          bottom: hidden ? 4 : 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          opacity: 0.7,
-          pointerEvents: 'none',
-          // Under the control bar only its bottom margin is free.
-          ...(hidden ? {} : { '& .MuiTypography-root': { fontSize: 10, lineHeight: '14px' } }),
-        }}
-      >
-        <Typography variant="caption" component="h2">
-          Tunora
-        </Typography>
-        <EngineStatus />
-      </Box>
+      {!onPlayerRoute && status}
       {!hidden && (
         <Box
           data-testid="now-playing-header"
@@ -121,7 +132,8 @@ function SlidingPanel({ children }: { children: ReactNode }) {
           position: 'absolute',
           inset: 0,
           transform: open ? 'translateY(0)' : 'translateY(100%)',
-          transition: `transform ${PANEL_MS}ms ease-out`,
+          // Hidden only once it has slid away, so that closing is seen as well as opening.
+          transition: `transform ${PANEL_MS}ms ease-out, visibility 0s linear ${open ? 0 : PANEL_MS}ms`,
           visibility: open ? 'visible' : 'hidden',
           bgcolor: 'background.default',
         }}
@@ -195,7 +207,7 @@ export function ShellLayout() {
       models,
       homeTabIndex: new ValueNotifier(1),
       hideControlBar: screenState.hideControlBar,
-      selectionActionBar: new ValueNotifier<ReactNode | null>(null),
+      selectionActionBar: screenState.selectionBarNotifier,
       nowPlayingPanelOpen: screenState.nowPlayingPanelOpen,
     }),
     [models, screenState],
