@@ -2,37 +2,17 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import QueueMusicIcon from '@mui/icons-material/QueueMusic';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import RepeatOneIcon from '@mui/icons-material/RepeatOne';
-import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import type { ReactNode } from 'react';
 import type { PlayMode } from '../../shared/enums';
-import type { AppLocalizations } from '../../shared/l10n';
 import { useL10n } from '../common/page-language';
+import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
 import { CONTROL_ROW_SIDE_PADDING, showsFullControlRow } from './control-row-layout';
 import { useBoxSize } from './use-box-size';
 
 const iconSx = { fontSize: 30 };
 const buttonSx = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.384)' } };
-
-const modeIcons: Record<PlayMode, ReactNode> = {
-  all: <RepeatIcon sx={iconSx} />,
-  one: <RepeatOneIcon sx={iconSx} />,
-  shuffle: <ShuffleIcon sx={iconSx} />,
-};
-
-function modeLabel(mode: PlayMode, l10n: AppLocalizations): string {
-  switch (mode) {
-    case 'all':
-      return l10n.pick('Sequential Play', '顺序播放');
-    case 'shuffle':
-      return l10n.pick('Shuffle Play', '随机播放');
-    case 'one':
-      return l10n.pick('Single Loop', '单曲循环');
-  }
-}
 
 export interface PlayerControlRowProps {
   playMode: PlayMode;
@@ -57,8 +37,8 @@ export function PlayerControlRow(props: PlayerControlRowProps) {
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', px: `${CONTROL_ROW_SIDE_PADDING}px`, py: '30px' }}
     >
       {full && (
-        <IconButton aria-label={modeLabel(props.playMode, l10n)} onClick={props.onSwitchMode} sx={buttonSx}>
-          {modeIcons[props.playMode]}
+        <IconButton aria-label={playModeLabel(props.playMode, l10n)} onClick={props.onSwitchMode} sx={buttonSx}>
+          <PlayModeIcon mode={props.playMode} size={30} />
         </IconButton>
       )}
       <IconButton aria-label={l10n.pick('Previous', '上一首')} disabled={!props.hasPrevious} onClick={props.onPrevious} sx={buttonSx}>

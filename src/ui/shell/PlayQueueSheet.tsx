@@ -6,14 +6,10 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import RepeatOneIcon from '@mui/icons-material/RepeatOne';
-import ShuffleIcon from '@mui/icons-material/Shuffle';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { PlayMode } from '../../shared/enums';
-import type { AppLocalizations } from '../../shared/l10n';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SheetFrame } from '../common/modal';
+import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useSafeAreaBottom } from '../common/safe-area';
@@ -23,23 +19,6 @@ import { canPlayRow, PlayQueueModel, queueScrollOffset } from './play-queue-mode
 /** One row: the title at 16 over a 22-high line, with room for the remove button. */
 export const QUEUE_ROW_HEIGHT = 48;
 const UNPLAYABLE = '#9E9E9E';
-
-const modeIcons: Record<PlayMode, ReactNode> = {
-  all: <RepeatIcon sx={{ fontSize: 18 }} />,
-  shuffle: <ShuffleIcon sx={{ fontSize: 18 }} />,
-  one: <RepeatOneIcon sx={{ fontSize: 18 }} />,
-};
-
-export function playModeLabel(mode: PlayMode, l10n: AppLocalizations): string {
-  switch (mode) {
-    case 'all':
-      return l10n.pick('Sequential Play', '顺序播放');
-    case 'shuffle':
-      return l10n.pick('Shuffle Play', '随机播放');
-    case 'one':
-      return l10n.pick('Single Loop', '单曲循环');
-  }
-}
 
 export function PlayQueueSheet() {
   const rpc = useRpc();
@@ -91,7 +70,7 @@ export function PlayQueueSheet() {
             onClick={() => void model.cyclePlayMode()}
             sx={{ gap: '4px', px: 1, py: '4px', borderRadius: 1 }}
           >
-            {modeIcons[snapshot.playMode]}
+            <PlayModeIcon mode={snapshot.playMode} size={18} />
             <Typography sx={{ fontSize: 14 }}>{playModeLabel(snapshot.playMode, l10n)}</Typography>
           </ButtonBase>
         </Box>
