@@ -113,6 +113,8 @@ test('the page menu and the sort sheet differ by kind, and a new order reloads t
   await expect(menuItem(page, 'Sort by Add Time Descending').getByLabel('Current')).toBeVisible();
   await menuItem(page, 'Sort by Song Name').click();
   await expect(page.getByTestId('song-tile').first()).toHaveAttribute('data-song-id', 's7');
+  // The sheet has gone before the next page opens.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const sorts = (await rpc(page, 'settings.get', { key: 'sort_type_settings' })).value;
   await rpc(page, 'settings.save', { key: 'sort_type_settings', value: { ...sorts, allSongSortType: 1 } });
 
@@ -215,11 +217,8 @@ test.describe('on mobile data with mobile streaming off', () => {
     const queueId = async () => (await rpc(page, 'player.state')).value?.queue?.id ?? null;
 
     let sheet = await open();
-    if (shots) {
-      // The sheet slides in over 200 ms.
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, 'songs-mobile-data-sheet.png') });
-    }
+    await shootThemes(page, 'songs-mobile-data-sheet', () => expect(sheet).toBeVisible());
+    await page.setViewportSize({ width: 430, height: 860 });
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
     expect(await queueId()).toBeNull();

@@ -434,7 +434,8 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
               sx={{ height: SUB_FOLDER_ROW_HEIGHT, width: '100%', px: '16px', justifyContent: 'flex-start', color: 'text.primary' }}
             >
               <FolderIcon sx={{ fontSize: 26, color: 'primary.main', mr: '12px' }} />
-              <Box sx={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>{folder.name}</Box>
+              {/* Only a name too long for the row fades, at the row's end. */}
+              <Box sx={{ flex: 1, textAlign: 'left', fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, maskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)' }}>{folder.name}</Box>
             </ButtonBase>
           ))}
           <SongListView
