@@ -298,11 +298,20 @@ test('a folder page lists its sub-folders above its songs; they filter by name, 
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(folders).toHaveCount(3);
 
-  // In selection mode a sub-folder ignores taps.
+  // In selection mode the control bar's place shows the selection bar, the page menu is gone and
+  // a sub-folder ignores taps.
   await page.getByRole('button', { name: 'Multi Select' }).click();
+  const bar = page.getByTestId('now-playing-header').getByTestId('selection-bar');
+  await expect(bar).toBeVisible();
+  expect(await bar.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(
+    ['Download', 'Delete', 'Add to Playlist', 'Remove from Favorites', 'Close'],
+  );
+  await expect(page.getByTestId('songs-toolbar').getByRole('button', { name: 'More' })).toHaveCount(0);
   await folders.first().click();
   await expect(page).toHaveURL(/type=folder&pageTitle=Root\+folder/);
   await page.getByRole('button', { name: 'Finished' }).click();
+  await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+  await expect(page.getByTestId('songs-toolbar').getByRole('button', { name: 'More' })).toBeVisible();
 
   await folders.first().click();
   await expect(page).toHaveURL(/pageTitle=Alpha/);
