@@ -22,6 +22,8 @@ test.beforeAll(async () => {
   for (let i = 100; i < 130; i++) songs[i] = testSong(i, { folderId: 'music' });
   for (let i = 200; i < 212; i++) songs[i] = testSong(i, { folderId: 'music/Alpha' });
   const folders = [testFolder('music'), ...['Alpha', 'Beta', 'Gamma'].map((name) => testFolder(`music/${name}`, 'music'))];
+  // A folder of many folders and no songs, as a music root of artist folders is.
+  for (let i = 0; i < 2000; i++) folders.push(testFolder(`music/Gamma/g${String(i).padStart(4, '0')}`, 'music/Gamma'));
   seedLibrary(home, songs, [], folders);
   engine = await startEngine(home);
 });
@@ -320,6 +322,18 @@ test('a folder page lists its sub-folders above its songs; they filter by name, 
   await expect(page.getByTestId('songs-title')).toHaveText('Alpha');
   await expect(header(page)).toContainText('(Total 12)');
   await expect(page.getByTestId('sub-folder-row')).toHaveCount(0);
+  await page.goBack();
+  await expect(folders).toHaveCount(3);
+
+  // Only the sub-folder rows near the screen are drawn; the last one is reached by scrolling.
+  await folders.last().click();
+  await expect(page.getByTestId('songs-title')).toHaveText('Gamma');
+  await expect(folders.first()).toHaveText('g0000');
+  expect(await folders.count()).toBeLessThan(60);
+  await scroller(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await expect(folders.filter({ hasText: 'g1999' })).toBeInViewport();
+  await expect(page.getByTestId('list-footer')).toBeVisible();
+  expect(await folders.count()).toBeLessThan(60);
   await page.goBack();
   await expect(folders).toHaveCount(3);
 

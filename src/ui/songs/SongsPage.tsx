@@ -6,11 +6,9 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
-import FolderIcon from '@mui/icons-material/Folder';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -41,6 +39,7 @@ import {
   SUB_FOLDER_ROW_HEIGHT, SUGGESTION_SIZES, suggestionSizeText, TOOLBAR_HEIGHT, visibleSubFolders, type PageMenuItem,
 } from './page-kinds';
 import { SongListHeader } from './SongListHeader';
+import { SubFolderRows } from './SubFolderRows';
 import { SongsPageModel } from './songs-page-model';
 import type { SongsPageHost } from './songs-page-host';
 import { pickPlaylistFile, saveDownload, toBase64 } from './playlist-files';
@@ -159,7 +158,8 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
   const shownFolders = visibleSubFolders(subFolders, state.searchText);
   const wholeCount = listState.page.count ?? listState.total;
   const noSongsYet = state.loading && wholeCount === 0;
-  const listTop = EXPANDED_HEADER_HEIGHT + PLAY_HEADER_HEIGHT + SEARCH_BOX_HEIGHT + (noSongsYet ? LOADING_BOX_HEIGHT : 0) + shownFolders.length * SUB_FOLDER_ROW_HEIGHT;
+  const foldersTop = EXPANDED_HEADER_HEIGHT + PLAY_HEADER_HEIGHT + SEARCH_BOX_HEIGHT + (noSongsYet ? LOADING_BOX_HEIGHT : 0);
+  const listTop = foldersTop + shownFolders.length * SUB_FOLDER_ROW_HEIGHT;
   const showEnd = state.loading || listState.total > 0 || shownFolders.length > 0;
   const menuItems = pageMenuItems(model.kind, selection, state.suggestionSize, pick);
   const playing = player.queueId !== null && player.queueId === list.sourceKey;
@@ -426,18 +426,7 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
               <CircularProgress thickness={4} />
             </Box>
           )}
-          {shownFolders.map((folder) => (
-            <ButtonBase
-              key={folder.id}
-              data-testid="sub-folder-row"
-              onClick={() => openFolder(folder)}
-              sx={{ height: SUB_FOLDER_ROW_HEIGHT, width: '100%', px: '16px', justifyContent: 'flex-start', color: 'text.primary' }}
-            >
-              <FolderIcon sx={{ fontSize: 26, color: 'primary.main', mr: '12px' }} />
-              {/* Only a name too long for the row fades, at the row's end. */}
-              <Box sx={{ flex: 1, textAlign: 'left', fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, maskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)' }}>{folder.name}</Box>
-            </ButtonBase>
-          ))}
+          <SubFolderRows folders={shownFolders} scrollParent={scroller} scrollMargin={foldersTop} onOpen={openFolder} />
           <SongListView
             model={list}
             pageInfo={info}
