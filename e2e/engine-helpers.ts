@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
-import { createSong, type LocalSong, type Song, type SongInit } from '../src/shared/library';
+import { createSong, type Folder, type LocalSong, type Song, type SongInit } from '../src/shared/library';
 import { startEngine as startEngineProcess, type EngineStartOptions } from '../test/engine-process';
 
 const root = resolve(import.meta.dirname, '..');
@@ -108,10 +108,17 @@ export function testSong(i: number, fields: Partial<SongInit> = {}): Song {
   });
 }
 
-/** Writes the songs into the database file the engine of `home` opens. */
-export function seedLibrary(home: string, songs: readonly Song[], localSongs: readonly LocalSong[] = []): void {
+/** A folder row; its songs name it by their `folderId`. */
+export const testFolder = (path: string, parentId?: string): Folder => {
+  const name = path.split('/').pop()!;
+  return { id: path, name, nameAlpha: name.toUpperCase(), path, ...(parentId ? { parentId } : {}), subFolders: [], songs: [] };
+};
+
+/** Writes the songs (and folders) into the database file the engine of `home` opens. */
+export function seedLibrary(home: string, songs: readonly Song[], localSongs: readonly LocalSong[] = [], folders: readonly Folder[] = []): void {
   const database = openAppDatabase(join(home, 'support'));
   database.library.saveSongs(songs);
+  for (const folder of folders) database.library.saveFolder(folder);
   if (localSongs.length > 0) database.localSongs.saveLocalSongs(localSongs);
   database.close();
 }

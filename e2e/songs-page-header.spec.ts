@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { configureUnreachableServer, rpc, seedLibrary, startEngine, testSong, type EngineUnderTest } from './engine-helpers';
+import { configureUnreachableServer, rpc, seedLibrary, startEngine, testFolder, testSong, type EngineUnderTest } from './engine-helpers';
 
 const SONGS = 20_000;
 const shots = process.env.TUNORA_SHOTS_DIR;
@@ -18,7 +18,13 @@ test.beforeAll(async () => {
   const songs = Array.from({ length: SONGS }, (_, i) => testSong(i));
   songs[7] = testSong(7, { title: 'Needle in the hay', starred: Date.UTC(2024, 1, 1) });
   songs[8] = testSong(8, { title: 'Second needle', starred: Date.UTC(2024, 1, 2) });
-  seedLibrary(home, songs);
+  // A top folder of 30 songs with three sub-folders, the first holding 12 songs of its own.
+  for (let i = 100; i < 130; i++) songs[i] = testSong(i, { folderId: 'music' });
+  for (let i = 200; i < 212; i++) songs[i] = testSong(i, { folderId: 'music/Alpha' });
+  const folders = [testFolder('music'), ...['Alpha', 'Beta', 'Gamma'].map((name) => testFolder(`music/${name}`, 'music'))];
+  // A folder of many folders and no songs, as a music root of artist folders is.
+  for (let i = 0; i < 2000; i++) folders.push(testFolder(`music/Gamma/g${String(i).padStart(4, '0')}`, 'music/Gamma'));
+  seedLibrary(home, songs, [], folders);
   engine = await startEngine(home);
 });
 
@@ -109,6 +115,8 @@ test('the page menu and the sort sheet differ by kind, and a new order reloads t
   await expect(menuItem(page, 'Sort by Add Time Descending').getByLabel('Current')).toBeVisible();
   await menuItem(page, 'Sort by Song Name').click();
   await expect(page.getByTestId('song-tile').first()).toHaveAttribute('data-song-id', 's7');
+  // The sheet has gone before the next page opens.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const sorts = (await rpc(page, 'settings.get', { key: 'sort_type_settings' })).value;
   await rpc(page, 'settings.save', { key: 'sort_type_settings', value: { ...sorts, allSongSortType: 1 } });
 
@@ -211,11 +219,8 @@ test.describe('on mobile data with mobile streaming off', () => {
     const queueId = async () => (await rpc(page, 'player.state')).value?.queue?.id ?? null;
 
     let sheet = await open();
-    if (shots) {
-      // The sheet slides in over 200 ms.
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(shots, 'songs-mobile-data-sheet.png') });
-    }
+    await shootThemes(page, 'songs-mobile-data-sheet', () => expect(sheet).toBeVisible());
+    await page.setViewportSize({ width: 430, height: 860 });
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toHaveCount(0);
     expect(await queueId()).toBeNull();
@@ -247,4 +252,152 @@ test('a pull down at the top of a favourites page refreshes it', async ({ page }
   // Offline the favourites are read again from the mirror only; the indicator goes once that ends.
   await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0);
   await expect(page.getByTestId('song-tile')).toHaveCount(2);
+});
+
+/** Shots of a page at both window sizes, dark then light; the theme goes back to dark after. */
+async function shootThemes(page: Page, name: string, ready: () => Promise<void>) {
+  if (!shots) return;
+  for (const [theme, themeType] of [['dark', 0], ['light', 1]] as const) {
+    await rpc(page, 'settings.save', { key: 'theme_settings', value: { themeType } });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(theme);
+    for (const [width, height] of [[430, 860], [1200, 800]] as const) {
+      await page.setViewportSize({ width, height });
+      await ready();
+      // Sheets slide in and fills fade over 200 ms.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(shots, `${name}-${theme}-${width}x${height}.png`) });
+    }
+  }
+  await rpc(page, 'settings.save', { key: 'theme_settings', value: { themeType: 0 } });
+}
+
+test('a folder page lists its sub-folders above its songs; they filter by name, open their folder and take their room in locate', async ({ page }) => {
+  await page.setViewportSize({ width: 430, height: 860 });
+  await openSongs(page, 'folder', 'Root folder');
+  const folders = page.getByTestId('sub-folder-row');
+  await expect(folders).toHaveText(['Alpha', 'Beta', 'Gamma']);
+  await expect(header(page)).toContainText('Play All (Total 30)');
+  await expect(tile(page, 's100')).toBeVisible();
+  // The rows are 42 high and the songs start right below the last one.
+  const last = (await folders.last().boundingBox())!;
+  expect(last.height).toBe(42);
+  expect((await tile(page, 's100').boundingBox())!.y).toBe(last.y + 42);
+  await shootThemes(page, 'songs-folder', async () => {
+    await expect(folders).toHaveCount(3);
+  });
+  await page.setViewportSize({ width: 430, height: 860 });
+
+  const search = page.getByLabel('Search Song/Album/Artist');
+  await search.fill('ALP');
+  await expect(folders).toHaveText(['Alpha']);
+  // No song matches, but a sub-folder does: the end of the list, not the empty state.
+  await expect(page.getByTestId('song-tile')).toHaveCount(0);
+  await expect(page.getByTestId('list-footer')).toBeVisible();
+  await expect(page.getByTestId('empty-state')).toHaveCount(0);
+  await search.fill('no such folder');
+  await expect(folders).toHaveCount(0);
+  await expect(page.getByTestId('empty-state')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(folders).toHaveCount(3);
+
+  // In selection mode the control bar's place shows the selection bar, the page menu is gone and
+  // a sub-folder ignores taps.
+  await page.getByRole('button', { name: 'Multi Select' }).click();
+  const bar = page.getByTestId('now-playing-header').getByTestId('selection-bar');
+  await expect(bar).toBeVisible();
+  expect(await bar.getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(
+    ['Download', 'Delete', 'Add to Playlist', 'Remove from Favorites', 'Close'],
+  );
+  await expect(page.getByTestId('songs-toolbar').getByRole('button', { name: 'More' })).toHaveCount(0);
+  await folders.first().click();
+  await expect(page).toHaveURL(/type=folder&pageTitle=Root\+folder/);
+  await page.getByRole('button', { name: 'Finished' }).click();
+  await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+  await expect(page.getByTestId('songs-toolbar').getByRole('button', { name: 'More' })).toBeVisible();
+
+  await folders.first().click();
+  await expect(page).toHaveURL(/pageTitle=Alpha/);
+  const query = new URL(page.url()).searchParams;
+  expect(Object.fromEntries(query)).toEqual({ type: 'folder', pageTitle: 'Alpha', pageSubTitle: '', id: 'music/Alpha' });
+  await expect(page.getByTestId('songs-title')).toHaveText('Alpha');
+  await expect(header(page)).toContainText('(Total 12)');
+  await expect(page.getByTestId('sub-folder-row')).toHaveCount(0);
+  await page.goBack();
+  await expect(folders).toHaveCount(3);
+
+  // Only the sub-folder rows near the screen are drawn; the last one is reached by scrolling.
+  await folders.last().click();
+  await expect(page.getByTestId('songs-title')).toHaveText('Gamma');
+  await expect(folders.first()).toHaveText('g0000');
+  expect(await folders.count()).toBeLessThan(60);
+  await scroller(page).evaluate((e) => (e.scrollTop = e.scrollHeight));
+  await expect(folders.filter({ hasText: 'g1999' })).toBeInViewport();
+  await expect(page.getByTestId('list-footer')).toBeVisible();
+  expect(await folders.count()).toBeLessThan(60);
+  await page.goBack();
+  await expect(folders).toHaveCount(3);
+
+  // Folders sort by name: Song 100 .. Song 129 are rows 0 .. 29. Row 10 plays, then locate puts
+  // row 9 right under the play header, past the three sub-folder rows.
+  // Offline the rows have no file to play from a tap; the queue is started as the page would.
+  const opened = (await rpc(page, 'songList.open', { list: { kind: 'folder' } })).value;
+  const ids = (await rpc(page, 'songList.ids', { handle: opened.handle })).value.ids;
+  expect(ids[10]).toBe('s110');
+  await rpc(page, 'player.initPlayers');
+  const started = await rpc(page, 'player.playSongList', {
+    songIds: ids, index: 10, source: 'folder', pageId: '', playMode: 'all', pageInfo: { type: 'folder', pageTitle: 'Root folder', pageSubTitle: '', id: '' },
+  });
+  expect(started.value?.kind).toBe('started');
+  await scroller(page).evaluate((e) => (e.scrollTop = 0));
+  await page.getByRole('button', { name: 'Locate' }).click();
+  await expect.poll(async () => Math.round((await tile(page, 's109').boundingBox())?.y ?? 0)).toBe(56 + 64);
+});
+
+test('an album page and its header, at both sizes and themes', async ({ page }) => {
+  await page.goto(engine.url);
+  await configureUnreachableServer(page);
+  // The subtitle the album openers give.
+  await page.goto(new URL(`/songs?${new URLSearchParams({ type: 'album', pageTitle: 'Album 0', pageSubTitle: 'year: 2001', id: 'al0' })}`, engine.origin).href);
+  await expect(header(page)).toContainText('Play All (Total 12)');
+  await expect(page.getByTestId('songs-subtitle')).toHaveText('year: 2001');
+  await shootThemes(page, 'songs-album', async () => {
+    await expect(tile(page, 's0')).toBeVisible();
+  });
+});
+
+test('a pull down stretches the header on a page without a refresh, and it springs back', async ({ page }) => {
+  await page.setViewportSize({ width: 430, height: 860 });
+  await openSongs(page, 'album', 'Album 0', 'al0');
+  const content = page.getByTestId('songs-header');
+  const before = (await content.boundingBox())!;
+  await page.mouse.move(before.x + 200, before.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(before.x + 200, before.y + 120, { steps: 5 });
+  await expect.poll(async () => (await content.boundingBox())!.height).toBe(before.height + 80);
+  // No refresh on an album page: no indicator.
+  await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0);
+  await page.mouse.up();
+  await expect.poll(async () => (await content.boundingBox())!.height).toBe(before.height);
+});
+
+test('the transcoding question is asked once on Navidrome; dismissed, it is a no, stored, and the list plays', async ({ page }) => {
+  await openSongs(page, 'album', 'Album 0', 'al0');
+  const library = (await rpc(page, 'settings.get', { key: 'library_settings' })).value;
+  const transform = (await rpc(page, 'settings.get', { key: 'transform_settings' })).value;
+  await rpc(page, 'settings.save', { key: 'library_settings', value: { ...library, apiType: 1 } });
+  await rpc(page, 'settings.save', { key: 'transform_settings', value: { ...transform, wifiOnlineAudioQuality: 2, waitForTranscode: null } });
+  await rpc(page, 'player.initPlayers');
+  try {
+    await page.getByRole('button', { name: 'Play All', exact: true }).click();
+    const question = page.getByRole('dialog');
+    await expect(question).toContainText('Do you want to wait until the transcoding is completed before playing?');
+    await expect(question).toContainText('You can adjust this option in the settings later.');
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect.poll(async () => (await rpc(page, 'settings.get', { key: 'transform_settings' })).value?.waitForTranscode).toBe(false);
+    await expect.poll(async () => (await rpc(page, 'player.state')).value?.queue?.id ?? null).not.toBeNull();
+  } finally {
+    await rpc(page, 'settings.save', { key: 'library_settings', value: library });
+    await rpc(page, 'settings.save', { key: 'transform_settings', value: transform });
+  }
 });

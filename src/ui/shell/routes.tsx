@@ -11,6 +11,7 @@ import { ServerStatusChip } from '../server-status';
 import { AlbumsPage, LibraryPage } from '../library';
 import { useShellModels } from './shell-models-context';
 import { NowPlayingScreen } from './now-playing-screen';
+import { hostedSongsPage } from './songs-screen';
 import { songsScreen } from '../songs';
 import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
@@ -34,7 +35,7 @@ const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) }
 export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
   '/downloads': { name: 'DownloadTasksPage' },
   '/search': { name: 'SearchPage' },
-  '/songs': { name: 'SongsPage', params: songsPageParams, screen: songsScreen, keyedByQuery: true },
+  '/songs': { name: 'SongsPage', params: songsPageParams, screen: () => songsScreen().then((m) => ({ default: hostedSongsPage(m.default) })), keyedByQuery: true },
   '/albums': { name: 'AlbumsPage', screen: async () => ({ default: AlbumsPage }) },
   '/artists': { name: 'ArtistsPage' },
   '/settings/theme': { name: 'ThemePage' },

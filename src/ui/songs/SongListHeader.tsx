@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { PlayMode } from '../../shared/enums';
+import { argbToCss } from '../common/argb';
 import { useL10n } from '../common/page-language';
 import { PLAY_HEADER_HEIGHT } from './page-kinds';
 
@@ -73,7 +74,12 @@ function SongListHeaderView(props: SongListHeaderProps) {
         aria-label={label}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', borderRadius: 1 }}
       >
-        <Box sx={{ width: 22, height: 22, borderRadius: '50%', flexShrink: 0, bgcolor: 'primary.main', color: 'primary.contrastText', display: 'flex', alignItems: 'center', justifyContent: 'center', mr: '4px' }}>
+        <Box
+          sx={{
+            width: 22, height: 22, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', mr: '4px',
+            bgcolor: argbToCss(theme.colorRoles.primaryContainer), color: argbToCss(theme.colorRoles.onPrimaryContainer),
+          }}
+        >
           <PlayArrowIcon sx={{ fontSize: 16 }} />
         </Box>
         <Box

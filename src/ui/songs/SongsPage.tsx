@@ -6,18 +6,17 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
-import FolderIcon from '@mui/icons-material/Folder';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import type { PlayMode } from '../../shared/enums';
 import { ValueNotifier } from '../../shared/event';
 import { fromWire, LibraryChangedEvent, SongUpdatedEvent } from '../../shared/events';
 import { songListRow } from '../../shared/library';
@@ -40,7 +39,9 @@ import {
   SUB_FOLDER_ROW_HEIGHT, SUGGESTION_SIZES, suggestionSizeText, TOOLBAR_HEIGHT, visibleSubFolders, type PageMenuItem,
 } from './page-kinds';
 import { SongListHeader } from './SongListHeader';
+import { SubFolderRows } from './SubFolderRows';
 import { SongsPageModel } from './songs-page-model';
+import type { SongsPageHost } from './songs-page-host';
 import { pickPlaylistFile, saveDownload, toBase64 } from './playlist-files';
 import { PULL_DISPLACEMENT, usePullRefresh } from './use-pull-refresh';
 import { REFRESHABLE_KINDS } from './songs-page-model';
@@ -51,22 +52,38 @@ const COVER_SIZE = 120;
 const LOADING_BOX_HEIGHT = 160;
 const SCROLL_MS = 300;
 
-function useBar(bar: ValueNotifier<unknown>): ReactNode {
+function useBar(bar: ValueNotifier<ReactNode | null>): ReactNode {
   return useSyncExternalStore(
     (listener) => {
       const s = bar.onChange(listener);
       return () => s.dispose();
     },
-    () => bar.value as ReactNode,
+    () => bar.value,
   );
 }
 
-/** Scrolls smoothly over 300 ms with an ease-out curve, as the toolbar tap and locate do. */
+/** The ease-out curve cubic-bezier(0, 0, 0.58, 1) at time t of 0..1. */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // x(u) = 3(1-u)u²·0.58 + u³ with x1 = 0; y(u) = 3(1-u)u² + u³ with y1 = 0 and y2 = 1.
+  const x = (u: number) => 3 * (1 - u) * u * u * 0.58 + u * u * u;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  const u = (lo + hi) / 2;
+  return 3 * (1 - u) * u * u + u * u * u;
+}
+
+/** Scrolls smoothly over 300 ms with the ease-out curve, as the toolbar tap and locate do. */
 function animateScroll(el: HTMLElement, to: number): void {
   const from = el.scrollTop;
   const start = performance.now();
-  // cubic-bezier(0, 0, 0.58, 1), close enough by its usual polynomial stand-in.
-  const ease = (t: number) => 1 - Math.pow(1 - t, 2.2);
+  const ease = easeOut;
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / SCROLL_MS);
     el.scrollTop = from + (to - from) * ease(t);
@@ -75,7 +92,10 @@ function animateScroll(el: HTMLElement, to: number): void {
   requestAnimationFrame(step);
 }
 
-export default function SongsPage({ params }: { params: PageInfo }) {
+/** How far the header stretches at most while the page is pulled down at its top. */
+const MAX_STRETCH = 200;
+
+export default function SongsPage({ params, host }: { params: PageInfo; host?: SongsPageHost }) {
   const rpc = useRpc();
   const l10n = useL10n();
   const theme = useTheme();
@@ -84,17 +104,20 @@ export default function SongsPage({ params }: { params: PageInfo }) {
   const stores = usePageStores();
   const player = useStore(stores.player);
   const prompts = usePlaybackPrompts();
-  const [bar] = useState(() => new ValueNotifier<unknown>(null));
-  const [model] = useState(
-    () =>
-      new SongsPageModel(
-        rpc,
-        { ...params },
-        prompts,
-        { getSnapshot: () => stores.server.getSnapshot(), subscribe: (l) => stores.server.subscribe(l) },
-        bar,
-      ),
-  );
+  // Without a shell to show it (a page shown alone), the page shows the selection bar itself.
+  const [ownBar] = useState(() => new ValueNotifier<ReactNode | null>(null));
+  const [model] = useState(() => {
+    const created = new SongsPageModel(
+      rpc,
+      { ...params },
+      prompts,
+      { getSnapshot: () => stores.server.getSnapshot(), subscribe: (l) => stores.server.subscribe(l) },
+      // The list only sets and clears the bar; what it holds is the page's business.
+      (host?.selectionBar ?? ownBar) as ValueNotifier<unknown>,
+    );
+    created.onSuggestionsChanged = () => host?.suggestionsChanged();
+    return created;
+  });
   useEffect(() => {
     void model.load();
     void model.readSuggestionSize();
@@ -117,7 +140,7 @@ export default function SongsPage({ params }: { params: PageInfo }) {
   const scroller = useRef<HTMLDivElement>(null);
   const push = useCallback((path: string, query: Record<string, string>) => void navigate(`${path}?${new URLSearchParams(query)}`), [navigate]);
   const actions = useSongActions(list, push);
-  const shownBar = useBar(bar);
+  const shownBar = useBar(ownBar);
   const pick = (english: string, chinese: string) => l10n.pick(english, chinese);
   const translucent = theme.tunora.translucentFrames;
 
@@ -133,22 +156,41 @@ export default function SongsPage({ params }: { params: PageInfo }) {
   const toolbarTitle = state.collapsed && info.pageTitle ? info.pageTitle : defaultPageTitle(info.type, pick);
   const subFolders = listState.page.subFolders;
   const shownFolders = visibleSubFolders(subFolders, state.searchText);
-  const noSongsYet = state.loading && listState.total === 0;
-  const listTop = EXPANDED_HEADER_HEIGHT + PLAY_HEADER_HEIGHT + SEARCH_BOX_HEIGHT + (noSongsYet ? LOADING_BOX_HEIGHT : 0) + shownFolders.length * SUB_FOLDER_ROW_HEIGHT;
+  const wholeCount = listState.page.count ?? listState.total;
+  const noSongsYet = state.loading && wholeCount === 0;
+  const foldersTop = EXPANDED_HEADER_HEIGHT + PLAY_HEADER_HEIGHT + SEARCH_BOX_HEIGHT + (noSongsYet ? LOADING_BOX_HEIGHT : 0);
+  const listTop = foldersTop + shownFolders.length * SUB_FOLDER_ROW_HEIGHT;
   const showEnd = state.loading || listState.total > 0 || shownFolders.length > 0;
   const menuItems = pageMenuItems(model.kind, selection, state.suggestionSize, pick);
   const playing = player.queueId !== null && player.queueId === list.sourceKey;
   const refreshable = model.kind !== undefined && REFRESHABLE_KINDS.includes(model.kind);
   const pullRefresh = usePullRefresh(scroller, refreshable ? () => model.load(true) : undefined);
+  const stretch = Math.min(pullRefresh.pull, MAX_STRETCH);
+  const parallax = useRef<HTMLDivElement>(null);
 
+  // The sub-folder rows above the songs are the ones shown: hidden ones take no room.
   const locate = async () => {
-    const offset = await model.locate(stores.player.getSnapshot().item?.id, subFolders.length);
+    const offset = await model.locate(stores.player.getSnapshot().item?.id, shownFolders.length);
     if (offset !== undefined && scroller.current) animateScroll(scroller.current, HEADER_COLLAPSE_OFFSET + offset);
   };
 
   const play = () => {
     void model.play();
   };
+
+  // The play header redraws only when what it shows changes; its buttons call the newest actions.
+  const latest = useRef({ locate, play, toggleSelection });
+  latest.current = { locate, play, toggleSelection };
+  const headerActions = useMemo(
+    () => ({
+      locate: () => void latest.current.locate(),
+      play: () => latest.current.play(),
+      toggleSelection: () => latest.current.toggleSelection(),
+      playModeChanged: (mode: PlayMode) => void model.setPagePlayMode(mode),
+      selectAll: () => list.selectAllOrNone(),
+    }),
+    [model, list],
+  );
 
   const openSortSheet = () => {
     const choices = sortChoices(model.kind, pick);
@@ -204,7 +246,8 @@ export default function SongsPage({ params }: { params: PageInfo }) {
         return;
       case 'downloadAll': {
         const rows = await model.allSongRows();
-        if (!rows || rows.length === 0) {
+        if (!rows) return modal.showErrorToast(pick('Operation failed', '操作失败'));
+        if (rows.length === 0) {
           modal.showSuccessToast(pick('Added 0 songs to the download queue', '共添加 0 首歌曲到下载队列'));
           return;
         }
@@ -256,18 +299,31 @@ export default function SongsPage({ params }: { params: PageInfo }) {
       <Box
         ref={scroller}
         data-testid="songs-scroller"
-        onScroll={(e) => model.setScrollOffset(e.currentTarget.scrollTop)}
+        onScroll={(e) => {
+          const top = e.currentTarget.scrollTop;
+          model.setScrollOffset(top);
+          // The header's background follows the scroll at half its speed.
+          if (parallax.current) parallax.current.style.transform = `translateY(${Math.min(Math.max(top, 0), EXPANDED_HEADER_HEIGHT) / 2}px)`;
+        }}
         {...pullRefresh.handlers}
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
       >
-        {/* The header's backdrop: behind the toolbar and the expanded content, it scrolls at half speed. */}
+        {/* The header's backdrop, behind the toolbar and the expanded content: it scrolls at half
+            speed inside the header, and grows and zooms while the page is pulled down. */}
         <Box
           aria-hidden
-          sx={{
-            position: 'absolute', top: 0, left: 0, right: 0, height: EXPANDED_HEADER_HEIGHT, overflow: 'hidden',
-            background: `linear-gradient(180deg, ${alpha(theme.palette.primary.main, 0.35)}, ${alpha(theme.palette.primary.main, 0.08)})`,
-          }}
-        />
+          data-testid="songs-header-backdrop"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: EXPANDED_HEADER_HEIGHT + stretch, overflow: 'hidden', transition: stretch ? 'none' : 'height 200ms ease-out' }}
+        >
+          <Box ref={parallax} sx={{ position: 'absolute', inset: 0 }}>
+            <Box
+              sx={{
+                position: 'absolute', inset: 0, transform: `scale(${1 + stretch / EXPANDED_HEADER_HEIGHT})`, transition: stretch ? 'none' : 'transform 200ms ease-out',
+                background: `linear-gradient(180deg, ${alpha(theme.palette.primary.main, 0.35)}, ${alpha(theme.palette.primary.main, 0.08)})`,
+              }}
+            />
+          </Box>
+        </Box>
         <Box
           data-testid="songs-toolbar"
           onClick={() => scroller.current && animateScroll(scroller.current, 0)}
@@ -303,7 +359,10 @@ export default function SongsPage({ params }: { params: PageInfo }) {
         </Box>
         <Box
           data-testid="songs-header"
-          sx={{ position: 'relative', height: EXPANDED_HEADER_HEIGHT - TOOLBAR_HEIGHT, boxSizing: 'border-box', pt: '16px', pb: '16px', px: '30px', display: 'flex', alignItems: 'flex-start' }}
+          sx={{
+            position: 'relative', height: EXPANDED_HEADER_HEIGHT - TOOLBAR_HEIGHT + stretch, boxSizing: 'border-box', pt: '16px', pb: '16px', px: '30px', display: 'flex',
+            alignItems: 'flex-start', transition: stretch ? 'none' : 'height 200ms ease-out',
+          }}
         >
           <Box sx={{ width: COVER_SIZE, height: COVER_SIZE, flexShrink: 0, borderRadius: '8px', overflow: 'hidden' }}>
             {cover ? (
@@ -333,15 +392,15 @@ export default function SongsPage({ params }: { params: PageInfo }) {
         {/* An opaque backing, so rows scrolled under the pinned play header do not show through. */}
         <Box sx={{ position: 'sticky', top: TOOLBAR_HEIGHT, zIndex: 2, bgcolor: state.collapsed ? headerFill : 'transparent', ...(translucent && state.collapsed ? { backdropFilter: 'blur(17px)' } : {}) }}>
           <SongListHeader
-            count={listState.page.count ?? listState.total}
+            count={wholeCount}
             isShuffle={state.playMode === 'shuffle'}
             selectionMode={selection}
             allSelected={list.allSelected}
-            onPlay={play}
-            onPlayModeChanged={(mode) => void model.setPagePlayMode(mode)}
-            onLocate={playing ? () => void locate() : undefined}
-            onToggleSelection={toggleSelection}
-            onSelectAll={() => list.selectAllOrNone()}
+            onPlay={headerActions.play}
+            onPlayModeChanged={headerActions.playModeChanged}
+            onLocate={playing ? headerActions.locate : undefined}
+            onToggleSelection={headerActions.toggleSelection}
+            onSelectAll={headerActions.selectAll}
           />
         </Box>
         <Box sx={{ height: SEARCH_BOX_HEIGHT, boxSizing: 'border-box', px: '16px', pb: '8px', bgcolor: translucent ? 'rgba(255, 255, 255, 0.1)' : 'background.paper' }}>
@@ -367,17 +426,7 @@ export default function SongsPage({ params }: { params: PageInfo }) {
               <CircularProgress thickness={4} />
             </Box>
           )}
-          {shownFolders.map((folder) => (
-            <ButtonBase
-              key={folder.id}
-              data-testid="sub-folder-row"
-              onClick={() => openFolder(folder)}
-              sx={{ height: SUB_FOLDER_ROW_HEIGHT, width: '100%', px: '16px', justifyContent: 'flex-start', color: 'text.primary' }}
-            >
-              <FolderIcon sx={{ fontSize: 26, color: 'primary.main', mr: '12px' }} />
-              <Box sx={{ fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0, maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>{folder.name}</Box>
-            </ButtonBase>
-          ))}
+          <SubFolderRows folders={shownFolders} scrollParent={scroller} scrollMargin={foldersTop} onOpen={openFolder} />
           <SongListView
             model={list}
             pageInfo={info}
@@ -396,7 +445,7 @@ export default function SongsPage({ params }: { params: PageInfo }) {
           )}
         </Box>
       </Box>
-      {(pullRefresh.refreshing || pullRefresh.pull > 0) && (
+      {(pullRefresh.refreshing || (refreshable && pullRefresh.pull > 0)) && (
         <Box
           role="progressbar"
           aria-label={pick('Refresh Now', '立即刷新')}

@@ -144,8 +144,10 @@ describe('SongsPageModel loads', () => {
     expect(engine.log.filter((n) => n.startsWith('songList.'))).toEqual(['songList.open', 'songList.window']);
   });
 
-  it('a suggestion refresh reads the new recommendation id, while queues keep the id the page opened with', async () => {
+  it('a suggestion refresh reads the new recommendation id, tells the home sections, while queues keep the id the page opened with', async () => {
     const { engine, model } = await loaded('suggest', 'seed-1');
+    let told = 0;
+    model.onSuggestionsChanged = () => void told++;
     const refreshed = model.load(true);
     (await engine.next('songList.refresh')).answer({ refreshed: true, id: 'seed-2' });
     const open = await engine.answerOpen(3);
@@ -153,6 +155,18 @@ describe('SongsPageModel loads', () => {
     expect(open.args.list).toMatchObject({ kind: 'suggest', id: 'seed-2' });
     expect(model.pageInfo.id).toBe('seed-2');
     expect(model.list.sourceKey).toBe('suggest=seed-1');
+    expect(told).toBe(1);
+
+    // A new daily quantity picks anew and tells them too; a failed pick does not.
+    const sized = model.setSuggestionSize(100);
+    (await engine.next('songList.refresh')).answer({ refreshed: true, id: 'seed-3' });
+    await engine.answerOpen(3);
+    await sized;
+    expect(told).toBe(2);
+    const failed = model.setSuggestionSize(150);
+    (await engine.next('songList.refresh')).answer({ refreshed: false });
+    await failed;
+    expect(told).toBe(2);
   });
 
   it('the local list says how much space its files take', async () => {

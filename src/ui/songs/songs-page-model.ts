@@ -58,6 +58,8 @@ export class SongsPageModel implements Disposable {
   private filterTimer: unknown;
   private disposed = false;
   readonly list: SongListWindowModel;
+  /** Told when the recommendations were picked anew, so the home sections show the new pick too. */
+  onSuggestionsChanged: () => void = () => {};
   /** None for a type outside the seven kinds: such a page loads nothing. */
   readonly kind: SongListKind | undefined;
 
@@ -142,7 +144,10 @@ export class SongsPageModel implements Disposable {
   private async refreshFromServer(): Promise<boolean> {
     const reply = await this.rpc.call('songList.refresh', { kind: this.kind!, id: this.pageInfo.id });
     if (!reply.ok || !reply.value.refreshed) return false;
-    if (this.kind === 'suggest') this.takeRecommendationId(reply.value.id ?? '');
+    if (this.kind === 'suggest') {
+      this.takeRecommendationId(reply.value.id ?? '');
+      this.onSuggestionsChanged();
+    }
     return true;
   }
 
@@ -193,6 +198,7 @@ export class SongsPageModel implements Disposable {
       return;
     }
     this.takeRecommendationId(reply.value.id ?? '');
+    this.onSuggestionsChanged();
     await this.load();
   }
 

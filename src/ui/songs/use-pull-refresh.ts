@@ -1,5 +1,6 @@
-// A pull down at the top of the page's scroller runs a refresh: with the mouse or a finger
-// dragged down while the scroller is at its top, released past the displacement.
+// A pull down at the top of the page's scroller: with the mouse or a finger dragged down while
+// the scroller is at its top. The header stretches with it on every page; released past the
+// displacement, it runs a refresh where the page has one.
 import { useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 
 export const PULL_DISPLACEMENT = 40;
@@ -33,10 +34,12 @@ export function usePullRefresh(scroller: RefObject<HTMLElement | null>, onRefres
     handlers: {
       onPointerDown: (e) => {
         dragged.current = false;
-        if (onRefresh && e.button === 0 && (scroller.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
+        if (e.button === 0 && (scroller.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
       },
       onPointerMove: (e) => {
         if (start.current === undefined) return;
+        // The page scrolled meanwhile (its scroll bar dragged): no pull.
+        if ((scroller.current?.scrollTop ?? 0) > 0) return reset();
         const distance = Math.max(0, e.clientY - start.current);
         if (distance > 8) dragged.current = true;
         setPull(distance);

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { getContrastRatio, useTheme } from '@mui/material/styles';
 import type { MobileDataAnswer } from '../../../shared/rpc/player-calls';
 import { SheetFrame, useModal } from '../modal';
 import { useL10n } from '../page-language';
@@ -23,6 +23,9 @@ export function MobileDataSheet() {
   const cancel = theme.tunora.translucentFrames
     ? { bgcolor: 'rgba(255, 255, 255, 0.24)', '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.32)' } }
     : { bgcolor: 'action.selected', color: 'text.primary', '&:hover': { bgcolor: 'action.focus' } };
+  // A dark theme's primary is light: white on it cannot be read, so it takes the primary's own text colour.
+  const primary = theme.palette.primary;
+  const onPrimary = getContrastRatio('#fff', primary.main) >= 3 ? '#fff' : primary.contrastText;
   return (
     <SheetFrame
       label={title}
@@ -42,7 +45,7 @@ export function MobileDataSheet() {
         <Button variant="contained" disableElevation sx={{ ...button, bgcolor: LIFT_COLOR, '&:hover': { bgcolor: '#E04848' } }} onClick={() => close('lift')}>
           {l10n.pick('Lift', '解除')}
         </Button>
-        <Button variant="contained" disableElevation sx={{ ...button, bgcolor: theme.palette.primary.main }} onClick={() => close('once')}>
+        <Button variant="contained" disableElevation sx={{ ...button, bgcolor: primary.main, color: onPrimary }} onClick={() => close('once')}>
           {l10n.pick('Lift this time only', '仅本次解除')}
         </Button>
         <Button

@@ -10,7 +10,7 @@ export interface PlaybackPrompts {
   pick(english: string, chinese: string): string;
   /** "lift", "once", or none when the user cancelled or dismissed the sheet. */
   askMobileData(): Promise<MobileDataAnswer | undefined>;
-  /** Whether to wait for transcoding before playing; none when the question was dismissed. */
+  /** Whether to wait for transcoding before playing; none stops the start (the page has gone). */
   askTranscodeWait(): Promise<boolean | undefined>;
   showInfoToast(text: string): void;
   showErrorToast(text: string): void;

@@ -20,8 +20,9 @@ export function usePlaybackPrompts(): PlaybackPrompts {
         const answer = await modal.showModal<MobileDataAnswer | false>(<MobileDataSheet />);
         return answer === 'lift' || answer === 'once' ? answer : undefined;
       },
-      askTranscodeWait: () =>
-        modal.showModal<boolean>(
+      // Only "Yes" waits: "No" and a dismissed dialog are both the answer no, stored like it.
+      askTranscodeWait: async () =>
+        (await modal.showModal<boolean>(
           <ConfirmDialog
             content={
               <Box sx={{ whiteSpace: 'pre-line' }}>
@@ -36,7 +37,7 @@ export function usePlaybackPrompts(): PlaybackPrompts {
             onConfirm={() => void modal.closeModal(true)}
             onCancel={() => void modal.closeModal(false)}
           />,
-        ),
+        )) === true,
     }),
     [l10n, modal],
   );
