@@ -3,11 +3,23 @@
 // the opened list's order, so windows asked later line up with the first, whatever the order.
 import { SortType } from '../enums';
 import type { CoverArtRequest } from '../library/cover-art-request';
+import type { SortTypeSettings } from '../settings/sort-type-settings';
 import type { SongListRow } from '../library/song-list-row';
 import { arrayOf, integer, nonEmptyText, object, oneOf, optional, text, type Guard } from './guards';
 
 export const SONG_LIST_KINDS = ['all_music', 'local_music', 'starred_music', 'suggest', 'album', 'song_list', 'folder'] as const;
 export type SongListKind = (typeof SONG_LIST_KINDS)[number];
+
+/** The sort setting each kind keeps its order in. */
+export const SORT_FIELD: Record<SongListKind, keyof SortTypeSettings> = {
+  all_music: 'allSongSortType',
+  local_music: 'localSongSortType',
+  starred_music: 'starredSongSortType',
+  suggest: 'suggestSongSortType',
+  album: 'albumSongSortType',
+  song_list: 'songListSongSortType',
+  folder: 'folderSortType',
+};
 
 export interface SongListQuery {
   kind: SongListKind;

@@ -22,6 +22,7 @@ import { useWindowSize } from '../common/window-size';
 import { LibraryCard, useLibraryTiles } from './LibraryCard';
 import { playlistSongsLocation, visiblePlaylists } from './library-page-layout';
 import { PlaylistActions } from './playlist-actions';
+import { pickPlaylistFile, saveDownload } from '../common/playlist-files';
 import { PlaylistSection } from './PlaylistSection';
 import { PullToRefresh } from './PullToRefresh';
 import { songsLocation } from './songs-location';
@@ -37,29 +38,6 @@ export interface LibraryPageProps {
   playlists: PlaylistSource;
   /** The server status card at the top of the library card. */
   statusCard?: ReactNode;
-}
-
-function pickFile(): Promise<Uint8Array | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.m3u,.m3u8,audio/x-mpegurl,application/vnd.apple.mpegurl';
-    input.addEventListener('change', async () => {
-      const file = input.files?.[0];
-      resolve(file ? new Uint8Array(await file.arrayBuffer()) : undefined);
-    });
-    input.addEventListener('cancel', () => resolve(undefined));
-    input.click();
-  });
-}
-
-function download(url: string): void {
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = '';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }
 
 export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps) {
@@ -92,8 +70,8 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
         l10n: () => l10n,
         offline: () => stores.server.getSnapshot().offline,
         clock: browserClock,
-        pickFile,
-        download,
+        pickFile: pickPlaylistFile,
+        download: saveDownload,
       }),
     [rpc, modal, dialogs, l10n, stores],
   );

@@ -6,6 +6,7 @@ import type { LibraryActionOutcome } from '../../shared/rpc-contract';
 import type { RpcClient } from '../common/rpc-client';
 import { showTextInputDialog, type ModalController, type TextInputDialogs } from '../common/modal';
 import { delay, type UiClock } from '../common/ui-clock';
+import { toBase64 } from '../common/playlist-files';
 
 export interface PlaylistActionDeps {
   rpc: Pick<RpcClient, 'call'>;
@@ -99,10 +100,4 @@ export class PlaylistActions {
     if (reply.value.downloadUrl) this.deps.download(reply.value.downloadUrl);
     this.toast(reply.value);
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }

@@ -42,7 +42,7 @@ import { SongListHeader } from './SongListHeader';
 import { SubFolderRows } from './SubFolderRows';
 import { SongsPageModel } from './songs-page-model';
 import type { SongsPageHost } from './songs-page-host';
-import { pickPlaylistFile, saveDownload, toBase64 } from './playlist-files';
+import { pickPlaylistFile, saveDownload, toBase64 } from '../common/playlist-files';
 import { PULL_DISPLACEMENT, usePullRefresh } from './use-pull-refresh';
 import { REFRESHABLE_KINDS } from './songs-page-model';
 

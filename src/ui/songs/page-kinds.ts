@@ -2,7 +2,7 @@
 // order, the orders their sort sheet offers, the items of their page menu, and the scroll offsets
 // that follow from the page's fixed row heights.
 import type { PlayMode, SortType } from '../../shared/enums';
-import type { SongListKind, SubFolderRow } from '../../shared/rpc/song-list-calls';
+import { SORT_FIELD, type SongListKind, type SubFolderRow } from '../../shared/rpc/song-list-calls';
 import type { PlayModeSettings, SortTypeSettings } from '../../shared/settings';
 
 type Pick2 = (english: string, chinese: string) => string;
@@ -16,16 +16,6 @@ export const PLAY_MODE_FIELD: Record<SongListKind, keyof Omit<PlayModeSettings, 
   album: 'albumSong',
   song_list: 'albumSong',
   folder: 'folderSong',
-};
-
-export const SORT_FIELD: Record<SongListKind, keyof SortTypeSettings> = {
-  all_music: 'allSongSortType',
-  local_music: 'localSongSortType',
-  starred_music: 'starredSongSortType',
-  suggest: 'suggestSongSortType',
-  album: 'albumSongSortType',
-  song_list: 'songListSongSortType',
-  folder: 'folderSortType',
 };
 
 /** The kind's play mode; `all` for a page outside the seven kinds. */

@@ -16,7 +16,8 @@ import {
   SongListWindowModel, type OfflineSource, type SelectionBarHolder, type SongListCaller,
 } from '../common/song-list-window-model';
 import { browserClock, type UiClock } from '../common/ui-clock';
-import { HEADER_COLLAPSE_OFFSET, locateOffset, pagePlayMode, pageSortType, PLAY_MODE_FIELD, SORT_FIELD } from './page-kinds';
+import { SORT_FIELD } from '../../shared/rpc/song-list-calls';
+import { HEADER_COLLAPSE_OFFSET, locateOffset, pagePlayMode, pageSortType, PLAY_MODE_FIELD } from './page-kinds';
 
 /** What the model asks of the page: its toasts and its questions to the user. */
 export type SongsPagePrompts = PlaybackPrompts;

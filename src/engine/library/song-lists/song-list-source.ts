@@ -4,7 +4,7 @@
 import type { MusicAPI, SortType } from '../../../shared/enums';
 import type { Album, CoverArtRequest, Song } from '../../../shared/library';
 import { keywordMatcher } from '../../../shared/player';
-import type { SongListKind, SongListPageData, SongListQuery } from '../../../shared/rpc/song-list-calls';
+import { SORT_FIELD, type SongListKind, type SongListPageData, type SongListQuery } from '../../../shared/rpc/song-list-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { listCachedSongs, querySongsByIds } from '../../player';
@@ -46,16 +46,6 @@ export function cachedSongTexts(): (database: AppDatabase, sort: SortType) => So
 }
 
 export class UnsupportedListError extends Error {}
-
-const SORT_FIELD: Record<SongListKind, keyof SortTypeSettings> = {
-  all_music: 'allSongSortType',
-  local_music: 'localSongSortType',
-  starred_music: 'starredSongSortType',
-  suggest: 'suggestSongSortType',
-  album: 'albumSongSortType',
-  song_list: 'songListSongSortType',
-  folder: 'folderSortType',
-};
 
 export const storedSortOf = (kind: SongListKind, sorts: SortTypeSettings): SortType => sorts[SORT_FIELD[kind]];
 

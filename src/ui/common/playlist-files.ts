@@ -1,4 +1,4 @@
-// The browser's side of playlist files: picking an M3U file to import and saving an exported one.
+// The browser's side of playlist files: picking an M3U file to import, saving an exported one, and sending bytes as text.
 export function pickPlaylistFile(): Promise<Uint8Array | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
