@@ -2,34 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Emitter } from '../../shared/event';
 import { ViewRefreshEvent } from '../../shared/events';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
-import type { UiClock } from '../common/ui-clock';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBarModel } from './control-bar-model';
 import { TapRecognizer } from './tap-recognizer';
-
-function manualClock() {
-  let now = 0;
-  let next = 1;
-  const timers = new Map<number, { at: number; action: () => void }>();
-  const clock: UiClock = {
-    now: () => now,
-    setTimeout: (action, ms) => {
-      timers.set(next, { at: now + ms, action });
-      return next++;
-    },
-    clearTimeout: (handle) => void timers.delete(handle as number),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) if (timer.at <= now && timers.delete(id)) timer.action();
-  };
-  return { clock, advance };
-}
+import { manualUiClock } from '../common/manual-ui-clock';
 
 const item = (id: string, muted: number | null) => ({ id, title: id, artist: '', album: '', palette: muted === null ? null : { colors: [], dominantTitleColor: null, vibrant: null, darkVibrant: null, lightVibrant: null, muted, darkMuted: null, lightMuted: null } }) as PlayItem;
 
 function setUp() {
-  const { clock, advance } = manualClock();
+  const { clock, advance } = manualUiClock();
   const player = new Emitter<PlayerEvent>();
   const events = new UiEventBus();
   const state = { playing: false, powerSaveMode: false, item: null as PlayItem | null };
@@ -113,7 +94,7 @@ describe('control bar model', () => {
 
 describe('tap recognizer', () => {
   it('acts at once without a double-tap action, waits out the window with one, and takes two taps as a double', () => {
-    const { clock, advance } = manualClock();
+    const { clock, advance } = manualUiClock();
     const taps = new TapRecognizer(clock);
     const seen: string[] = [];
     taps.tap(() => seen.push('tap'), undefined);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../shared/l10n';
 import type { CoverPalette, PlayItem } from '../../shared/player';
-import type { UiClock } from '../common/ui-clock';
 import { ColorTween } from './color-tween';
 import { barLook, barTargetColor, DEFAULT_BAR_COLOR, ringColors } from './control-bar-colors';
 import { controlBarBox } from './control-bar-layout';
@@ -9,30 +8,10 @@ import { jumpToCurrentPlaylist } from './jump-to-playlist';
 import { ringGeometry, ringProgress } from './ring-progress';
 import { pageCount, pageTexts, TitlePagerState } from './title-pages';
 import { colorWithLightness } from '../common/color-lightness';
+import { manualUiClock } from '../common/manual-ui-clock';
 
 const en = AppLocalizations.of('en');
 const zh = AppLocalizations.of('zh');
-
-function manualClock() {
-  let now = 0;
-  let next = 1;
-  const timers = new Map<number, { at: number; action: () => void }>();
-  const clock: UiClock = {
-    now: () => now,
-    setTimeout: (action, ms) => {
-      timers.set(next, { at: now + ms, action });
-      return next++;
-    },
-    clearTimeout: (handle) => void timers.delete(handle as number),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-      if (timer.at <= now && timers.delete(id)) timer.action();
-    }
-  };
-  return { clock, advance };
-}
 
 const item = (i: number, fields: Partial<PlayItem> = {}) => ({ id: `s${i}`, title: `Song ${i}`, artist: `Artist ${i}`, album: `Album ${i}`, palette: null, ...fields }) as PlayItem;
 const palette = (p: Partial<CoverPalette>): CoverPalette => ({ colors: [], dominantTitleColor: null, vibrant: null, darkVibrant: null, lightVibrant: null, muted: null, darkMuted: null, lightMuted: null, ...p });
@@ -102,7 +81,7 @@ describe('control bar colours', () => {
   });
 
   it('fades in from transparent, blends to a new target, and the same target again starts nothing', () => {
-    const { clock, advance } = manualClock();
+    const { clock, advance } = manualUiClock();
     const tween = new ColorTween(clock);
     expect(tween.value()).toBe(0);
     advance(500);
