@@ -48,7 +48,8 @@ export function fromSnapshot(state: PagePlayerState, snapshot: PlayerSnapshot): 
     queue: queue ? queue.items : null,
     queueId: queue ? queue.id : null,
     item,
-    position: { ...state.position, position: queue?.position ?? 0 },
+    // The snapshot carries no duration; until the output reports one, the song's own stands.
+    position: { ...state.position, position: queue?.position ?? 0, duration: state.position.duration || (item?.duration ?? 0) },
   };
 }
 

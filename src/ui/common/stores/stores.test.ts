@@ -6,7 +6,7 @@ import type { RpcEventName, RpcEvents } from '../../../shared/rpc-contract';
 import type { PlayItem } from '../../../shared/player';
 import type { ConnectionState, RpcClient } from '../rpc-client';
 import { BackgroundTasksStore } from './background-tasks-store';
-import { PlayerStore } from './player-store';
+import { fromSnapshot, initialPlayerState, PlayerStore } from './player-store';
 import { SettingsStore } from './settings-store';
 
 /** An in-memory client whose answers the test releases by hand, in any order. */
@@ -58,6 +58,10 @@ describe('page stores', () => {
     });
     await flush();
     expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' }, position: { position: 1200 } });
+    expect(fromSnapshot(initialPlayerState, {
+      initialised: true, currentPlayerType: 'local', playing: false, processingState: 'ready',
+      queue: { id: 'q', items: [{ ...item('a'), duration: 183_000 }], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null },
+    }).position.duration).toBe(183_000);
     expect(store.getSnapshot().queue?.map((i) => i.id)).toEqual(['a', 'b']);
     rpc.push('player.event', { type: 'position', position: { position: 5000, bufferedPosition: 9000, duration: 200_000 } });
     expect(store.getSnapshot().position).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
