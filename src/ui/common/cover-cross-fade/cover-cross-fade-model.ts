@@ -8,6 +8,10 @@ import type { CoverThumbnail } from './cover-thumbnail';
 
 export const SWAP_DELAY_MS = 2000;
 
+const revokeObjectUrl = (image: CoverThumbnail): void => {
+  if (image.url.startsWith('blob:')) URL.revokeObjectURL(image.url);
+};
+
 export interface CoverCrossFadeState {
   slotA: CoverThumbnail | null;
   defaultImage: CoverThumbnail | null;
@@ -27,6 +31,8 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
   constructor(
     loadDefault: () => Promise<CoverThumbnail | null>,
     private readonly clock: UiClock = browserClock,
+    /** Frees an image no slot holds any more; object URLs otherwise live as long as the page. */
+    private readonly release: (image: CoverThumbnail) => void = revokeObjectUrl,
   ) {
     void loadDefault().then(
       (image) => image && !this.disposed && this.update({ defaultImage: image }),
@@ -71,7 +77,9 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
   /** A later cover: pending, and swapped in unless it is the image already in front. */
   offer(image: CoverThumbnail): void {
     if (this.front?.key === image.key) return;
+    const replaced = this.pendingImage;
     this.pendingImage = image;
+    if (replaced) this.releaseUnheld([replaced]);
     this.swap();
   }
 
@@ -81,13 +89,25 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
   }
 
   private update(change: Partial<CoverCrossFadeState>): void {
+    const before = this.state;
     this.state = { ...this.state, ...change };
+    this.releaseUnheld([before.slotA, before.slotB, before.defaultImage]);
     const { slotA, slotB, defaultImage, showSlotA } = this.state;
     this.slots = { slotA: slotA?.url ?? null, slotB: slotB?.url ?? null, defaultImage: defaultImage?.url ?? null, showSlotA };
     this.changes.fire();
   }
 
+  private releaseUnheld(images: (CoverThumbnail | null)[]): void {
+    const { slotA, slotB, defaultImage } = this.state;
+    const held = new Set([slotA?.url, slotB?.url, defaultImage?.url, this.pendingImage?.url]);
+    for (const image of new Set(images)) if (image && !held.has(image.url)) this.release(image);
+  }
+
   dispose(): void {
+    const { slotA, slotB, defaultImage } = this.state;
+    for (const image of new Set([slotA, slotB, defaultImage, this.pendingImage])) if (image) this.release(image);
+    this.state = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
+    this.pendingImage = null;
     this.disposed = true;
     if (this.swapTimer !== undefined) this.clock.clearTimeout(this.swapTimer);
     this.swapTimer = undefined;

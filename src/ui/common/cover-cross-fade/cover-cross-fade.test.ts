@@ -53,6 +53,24 @@ describe('cover cross-fade swaps', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('frees each image once no slot holds it: a replaced slot, a skipped pending image, and all at the end', async () => {
+    const released: string[] = [];
+    const m = new CoverCrossFadeModel(async () => null, undefined, (i) => released.push(i.key));
+    await vi.advanceTimersByTimeAsync(0);
+    m.showFirst(image('a'));
+    m.offer(image('b'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(released).toEqual([]);
+    m.offer(image('c'));
+    m.offer(image('d'));
+    expect(released).toEqual(['c']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.thumbnails).toMatchObject({ slotA: { key: 'd' }, slotB: { key: 'b' }, showSlotA: true });
+    expect(released).toEqual(['c', 'a']);
+    m.dispose();
+    expect(released.sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('shows nothing without a default image, and a disposed model swaps no more', async () => {
     const m = await model(false);
     expect(m.front).toBeNull();
