@@ -8,7 +8,7 @@
 // else a small local server with a tone made by ffmpeg.
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { CachingAudioSource, LocalProxy } from '../src/engine/player/proxy';
 import type { PlayItem } from '../src/shared/player';
 import { ffmpeg, launchChromium, type Benchmark, type BenchFigure } from './bench-kit';
+import { passThrough } from '../test/pass-through';
 
 const CACHED_SIZE = 8 * 1024 * 1024;
 const ROUNDS = 31;
@@ -260,15 +261,7 @@ function figure<T>(counted: T[][], pick: (t: T) => number, baseline: number): Be
 async function startForwarder(target: string): Promise<{ url: string; close(): Promise<void> }> {
   const upstream = new URL(target);
   const server = createServer((req, res) => {
-    const forward = request(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
+    passThrough(upstream, req, res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -2,13 +2,14 @@
 // Light" album carries its cover inside every file), behind a forwarder that counts the cover
 // requests, and the page in headless chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { rpc, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
 import { startEngine, type RunningEngine } from '../test/engine-process';
+import { passThrough } from '../test/pass-through';
 
 
 /** Passes every request on to the server and keeps the ids of the covers asked for. */
@@ -18,15 +19,7 @@ async function startForwarder(target: string): Promise<{ server: Server; url: st
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.includes('/rest/getCoverArt')) covers.push(url.searchParams.get('id') ?? '');
-    const forward = request(
-      { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
+    passThrough(upstream, req, res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, covers };

@@ -19,10 +19,26 @@ export interface EngineUnderTest {
   stop(): Promise<void>;
 }
 
-/** The engine as `npm start` runs it, with the page's origin beside its address. */
+/** The engine in its own process, from its sources, with the page's origin beside its address. */
 export async function startEngine(home: string, options?: EngineStartOptions): Promise<EngineUnderTest> {
   const engine = await startEngineProcess(home, options);
   return { child: engine.child, url: engine.url, origin: `http://127.0.0.1:${engine.port}`, token: engine.token, stop: () => engine.stop() };
+}
+
+/** Logs in to a Subsonic server through the login page, as a user does, and enters the home page. */
+export async function logInToSubsonicThroughPage(
+  page: Page,
+  engine: EngineUnderTest,
+  server: { url?: string; user: string; password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: /^Subsonic/ }).click();
+  await page.getByLabel('Host Address').fill(server.url!);
+  await page.getByLabel('Username').fill(server.user);
+  await page.getByLabel('Password').fill(server.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Login Success')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Enter Home Page' }).click();
+  await expect(page).toHaveURL(`${engine.origin}/`);
 }
 
 export type Reply = { ok: boolean; value?: any; error?: { code: string; message: string } };

@@ -2,13 +2,14 @@
 // sync at the server), the launch countdown starts the restored queue, the queue and task
 // sheets, and the rail or the app bar by the window's size.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test/engine-process';
 import { rpc } from './engine-helpers';
+import { passThrough } from '../test/pass-through';
 
 function subsonicEnv(): Record<string, string> | undefined {
   if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
@@ -36,15 +37,7 @@ async function startForwarder(target: string): Promise<Forwarder> {
     const endpoint = new URL(req.url ?? '/', 'http://x').pathname.replace(/^.*\/rest\//, '').replace(/\.view$/, '');
     forwarder.counts.set(endpoint, (forwarder.counts.get(endpoint) ?? 0) + 1);
     const send = () => {
-      const forward = request(
-        { host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on('error', () => res.destroy());
-      req.pipe(forward);
+      passThrough(upstream, req, res);
     };
     const slow = forwarder.slow;
     if (slow && endpoint === slow.endpoint) setTimeout(send, slow.ms);

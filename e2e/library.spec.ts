@@ -8,7 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createAlbum } from '../src/shared/library';
 import { AudioStationFixture, fixtureSong } from '../test/fixtures/audiostation-fixture-server';
-import { configureUnreachableServer, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+import { configureUnreachableServer, logInToSubsonicThroughPage, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
@@ -95,14 +95,7 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
     await page.setViewportSize({ width: 430, height: 860 });
     await page.goto(engine.url);
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByRole('button', { name: /^Subsonic/ }).click();
-    await page.getByLabel('Host Address').fill(peer.url!);
-    await page.getByLabel('Username').fill(peer.user);
-    await page.getByLabel('Password').fill(peer.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.getByText('Login Success')).toBeVisible({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Enter Home Page' }).click();
-    await expect(page).toHaveURL(`${engine.origin}/`);
+    await logInToSubsonicThroughPage(page, engine, peer);
     await expect(page.getByTestId('library-page').getByTestId('server-status-card')).toContainText('Subsonic');
     await expect.poll(async () => {
       const report = await rpc(page, 'library.sync', {});

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+import { logInToSubsonicThroughPage, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
@@ -32,14 +32,7 @@ test('against supysonic: the Songs tile opens the list, a tapped row plays, the 
   engine = await startEngine(home);
   await page.setViewportSize({ width: 430, height: 860 });
   await page.goto(engine.url);
-  await page.getByRole('button', { name: /^Subsonic/ }).click();
-  await page.getByLabel('Host Address').fill(peer.url!);
-  await page.getByLabel('Username').fill(peer.user);
-  await page.getByLabel('Password').fill(peer.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByText('Login Success')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Enter Home Page' }).click();
-  await expect(page).toHaveURL(`${engine.origin}/`);
+  await logInToSubsonicThroughPage(page, engine, peer);
   await expect.poll(async () => {
     const report = await rpc(page, 'library.sync', {});
     return report.value?.started === true && report.value?.complete === true;

@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { SortType } from '../../shared/enums';
 import type { Album } from '../../shared/library';
@@ -30,6 +30,7 @@ import { albumSortChoices } from './album-sort-items';
 import { AlbumsPageModel } from './albums-page-model';
 import { albumSongsLocation } from './songs-location';
 import { scrollToTop } from './scroll-to-top';
+import { useBoxSize } from '../common/use-box-size';
 
 async function readSortSettings(rpc: RpcClient): Promise<SortTypeSettings> {
   const reply = await rpc.call('settings.get', { key: 'sort_type_settings' });
@@ -54,20 +55,6 @@ function albumsPageModel(rpc: RpcClient): AlbumsPageModel {
   });
 }
 
-/** The content width of an element, followed as it changes. */
-function useContentWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 export function AlbumsPage() {
   const rpc = useRpc();
   const l10n = useL10n();
@@ -75,8 +62,8 @@ export function AlbumsPage() {
   const navigate = useNavigate();
   const [model] = useState(() => albumsPageModel(rpc));
   const state = useStore(model);
-  const scroller = useRef<HTMLDivElement>(null);
-  const width = useContentWidth(scroller);
+  const [scroller, size] = useBoxSize<HTMLDivElement>();
+  const width = size?.width ?? 0;
   const screen = useWindowSize();
   const landscape = screen.width > screen.height;
 

@@ -9,10 +9,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LibraryTile } from '../common/LibraryTile';
 import { useL10n } from '../common/page-language';
 import { tileGridLayout, TILE_SPACING } from './library-page-layout';
+import { useBoxSize } from '../common/use-box-size';
 
 export interface LibraryTileEntry {
   icon: ReactNode;
@@ -34,16 +35,8 @@ export function useLibraryTiles(go: { songs: (type: string, title: string) => vo
 }
 
 function TileGrid({ tiles }: { tiles: LibraryTileEntry[] }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  const width = size?.width ?? 0;
   const { columns, aspectRatio } = tileGridLayout(width);
   const cellWidth = (width - (columns - 1) * TILE_SPACING) / columns;
   return (

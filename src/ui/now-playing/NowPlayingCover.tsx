@@ -8,7 +8,7 @@ import { CoverOrAppIcon } from '../common/CoverOrAppIcon';
 import { RotatingBox, type RotationController } from '../common/rotation';
 import { coverSizes } from './cover-sizes';
 import { DiscGrooves } from './DiscGrooves';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../common/use-box-size';
 
 const RESIZE = 'width 300ms ease-in-out, height 300ms ease-in-out';
 

@@ -33,7 +33,7 @@ import { PlayPauseSwipeButton } from './PlayPauseSwipeButton';
 import { PlayPauseSwipeModel } from './play-pause-swipe-model';
 import { SuggestionTab } from './suggestion-tab-slot';
 import { TabPager } from './TabPager';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../common/use-box-size';
 import { useOwned } from './use-owned';
 
 export const COVER_TURN_MS = 20_000;

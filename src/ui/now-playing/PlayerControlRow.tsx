@@ -9,7 +9,7 @@ import type { PlayMode } from '../../shared/enums';
 import { useL10n } from '../common/page-language';
 import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
 import { CONTROL_ROW_SIDE_PADDING, showsFullControlRow } from './control-row-layout';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../common/use-box-size';
 
 const iconSx = { fontSize: 30 };
 const buttonSx = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.384)' } };
