@@ -418,6 +418,8 @@ describe('failures, pauses and cancels', () => {
     f.behaviours.set('a', { stall: true });
     first.runner.enqueueDownloads(addSongs(first, 'a', 'b'), 'standard');
     await drive(first, () => taskEvents(first, 'a').some((t) => t.downloadedBytes > 0));
+    // The transfer writes one side file beside the final name.
+    expect(filesIn(first.musicDir)).toEqual(['Band - A.mp3.part']);
     first.runner.dispose();
     await first.runner.whenIdle();
     f.release();

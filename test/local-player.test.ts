@@ -109,6 +109,65 @@ describe('the local player', () => {
     expect(windowOf(engine)).toEqual(['s2']);
   });
 
+  it('keeps the sources while their songs stay in the window, so nothing plays again', async () => {
+    const { clock, engine, player } = await setUp(SONGS.slice(0, 3));
+    const changes: string[] = [];
+    for (const name of ['setSources', 'appendSources', 'removeSourceAt', 'removeSourceRange'] as const) {
+      const original = engine[name].bind(engine) as (...a: unknown[]) => Promise<void>;
+      (engine as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => (changes.push(name), original(...a));
+    }
+    await player.play();
+    const [first, next] = engine.sources;
+    changes.length = 0;
+    // Each quarter of a song asks for the next one to be prepared.
+    for (let quarter = 0; quarter < 3; quarter++) {
+      await player.prepareNext();
+      await clock.advance(2_000);
+    }
+    expect(changes).toEqual([]);
+    expect(engine.sources[0]).toBe(first);
+    expect(engine.sources[1]).toBe(next);
+    // After the advance the song that now plays keeps the source it was preloaded in.
+    await clock.advance(5_000);
+    expect(windowOf(engine)).toEqual(['s2', 's3']);
+    expect(engine.sources[0]).toBe(next);
+  });
+
+  it('plays the last song of a queue once, then pauses at its start with it current', async () => {
+    const { manager, clock, engine, player } = await setUp(SONGS.slice(0, 2));
+    const playing: boolean[] = [];
+    player.events((e) => e.type === 'playing' && playing.push(e.playing));
+    await player.play();
+    await clock.advance(10_500);
+    const last = engine.sources[0];
+    expect(last.tag.id).toBe('s2');
+    let heard = 0;
+    engine.onPosition((p) => (heard = Math.max(heard, p)));
+    await clock.advance(5_000);
+    await player.prepareNext();
+    await clock.advance(6_000);
+    await settle();
+    expect(manager.queueController.queue?.currentItem?.id).toBe('s2');
+    expect(engine.sources).toEqual([last]);
+    expect(engine.playing).toBe(false);
+    expect(engine.position).toBe(0);
+    expect(playing.at(-1)).toBe(false);
+    expect(heard).toBeGreaterThanOrEqual(9_500);
+  });
+
+  it('moves the queue on when the engine runs out of sources before the next one came', async () => {
+    const { manager, clock, engine, player } = await setUp(SONGS.slice(0, 3));
+    await player.play();
+    // As a page does whose next song was dropped from under it: only the current source remains.
+    await engine.removeSourceAt(1);
+    await clock.advance(10_500);
+    await settle();
+    await clock.advance(300);
+    expect(manager.queueController.queue?.currentItem?.id).toBe('s2');
+    expect(windowOf(engine)).toEqual(['s2', 's3']);
+    expect(engine.playing).toBe(true);
+  });
+
   it('pauses and publishes one position when the queue is emptied', async () => {
     const { manager, clock, engine, player } = await setUp(SONGS.slice(0, 1));
     await player.play();

@@ -95,6 +95,8 @@ export class MemoryAudioEngine implements AudioEngine {
 
   async seek(position: number, index?: number): Promise<void> {
     if (index !== undefined && index !== this.currentIndex) this.setIndex(index);
+    // A seek back into a finished source makes it playable again.
+    if (this.processingState === 'completed') this.setState('ready');
     this.position = position;
     this.positions.fire(this.position);
   }

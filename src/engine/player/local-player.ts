@@ -95,8 +95,6 @@ export function buildAudioSource(rules: SourceRules, item: PlayItem): CachingAud
   return new CachingAudioSource(url, cacheFileOf(rules, item), headers, item);
 }
 
-const sameIds = (a: readonly PlayItem[], b: readonly PlayItem[]): boolean => a.length === b.length && a.every((item, i) => item.id === b[i].id);
-
 export class LocalPlayer extends Player {
   readonly type = 'local' as const;
   engine: AudioEngine | undefined;
@@ -291,6 +289,9 @@ export class LocalPlayer extends Player {
   private onProcessingState(state: PlayerProcessingState): void {
     logInfo('歌曲加载状态: ' + state);
     this.publish({ type: 'playState', processingState: state });
+    // The engine ran out of sources: the queue decides what follows, and at its end it pauses
+    // on the last song instead of claiming to play on.
+    if (state === 'completed') void this.queueController.playNextInQueue().catch(logError);
   }
 
   private onEngineIndexChanged(index: number | undefined): void {
@@ -324,20 +325,20 @@ export class LocalPlayer extends Player {
     const engine = this.requireEngine();
     const found = engine.sources.findIndex((s) => s.tag.id === current.id);
     const window = queue.preloadItems(2, this.queueController.stepContext());
-    if (found === -1 || (engine.sources.length !== 2 && items.length > 1)) {
+    if (found === -1) {
       await this.rebuildSources(window);
       return;
     }
-    let skip = 0;
-    while (skip < window.length && window[skip].id === current.id) skip++;
-    const fresh = window.slice(skip).map((item) => buildAudioSource(this.rules, item));
-    // A one-song loop already holds [current, current]: nothing to add, nothing to drop.
-    if (fresh.length === 0 && sameIds(engine.sources.map((s) => s.tag), window)) return;
+    // A source stays while its song stays in the window: a new source for the same song would
+    // make the page read it again and play it from its start.
+    if (found > 0) await engine.removeSourceRange(0, found);
+    const following = window.slice(1);
+    const kept = engine.sources.slice(1);
+    let same = 0;
+    while (same < following.length && same < kept.length && kept[same].tag.id === following[same].id) same++;
+    if (kept.length > same) await engine.removeSourceRange(1 + same, engine.sources.length);
+    const fresh = following.slice(same).map((item) => buildAudioSource(this.rules, item));
     if (fresh.length > 0) await engine.appendSources(fresh);
-    if (engine.sources.length > 1) {
-      if (found === 0) await engine.removeSourceAt(1);
-      else await engine.removeSourceAt(0);
-    }
   }
 
   async rebuildSources(window: PlayItem[]): Promise<void> {

@@ -41,6 +41,8 @@ export class AudioOutput implements Disposable {
   private switchGeneration = 0;
   private pendingPosition: number | undefined;
   private wantPlaying = false;
+  /** The current song ended before the next one was ready to follow it. */
+  private waitingForNext = false;
   private state: PlayerProcessingState = 'idle';
   private volume = 1;
   private outputVolume = 1;
@@ -96,6 +98,12 @@ export class AudioOutput implements Disposable {
     });
     on('progress', () => this.reportSoon());
     on('ended', () => this.onEnded());
+    // Paused by the browser itself (a media key, a lost device): the engine hears the truth.
+    on('pause', () => {
+      if (!this.wantPlaying || element.ended) return;
+      this.wantPlaying = false;
+      this.report();
+    });
     on('error', () => this.reportError(this.currentId, mediaErrorText(element.error)));
   }
 
@@ -178,6 +186,7 @@ export class AudioOutput implements Disposable {
   }
 
   private seekWithin(seconds: number): void {
+    this.waitingForNext = false;
     const lane = this.lane;
     if (!lane) this.pendingPosition = seconds;
     else if (lane.kind === 'mse') this.mse.seek(lane.song, seconds);
@@ -194,11 +203,16 @@ export class AudioOutput implements Disposable {
     }
     if (switchTo !== null) this.switchTo(switchTo, 0);
     else if (sources.length === 0) this.clear();
-    else this.prepareNext();
+    else {
+      this.prepareNext();
+      // A song that ended waiting for its successor learns here that none will come.
+      if (this.waitingForNext && !this.nextRef()) this.onEnded();
+    }
   }
 
   private clear(): void {
     this.switchGeneration++;
+    this.waitingForNext = false;
     this.currentId = null;
     this.lane = undefined;
     for (const element of this.elements()) element.pause();
@@ -224,6 +238,7 @@ export class AudioOutput implements Disposable {
     const ref = this.sources.find((s) => s.id === sourceId);
     if (!ref) return;
     const generation = ++this.switchGeneration;
+    this.waitingForNext = false;
     this.currentId = sourceId;
     this.pendingPosition = undefined;
     const prepared = this.mse.songs.find((s) => s.sourceId === sourceId);
@@ -321,9 +336,15 @@ export class AudioOutput implements Disposable {
         } else if (!this.nextSlot()) {
           this.load(this.slots.find((s) => now.kind !== 'plain' || s !== now.slot)!, next);
         }
+        if (this.waitingForNext) this.onEnded();
       },
-      // The next source's failure is reported when it becomes current.
-      () => {},
+      // The next source's failure is reported when it becomes current; a song that waits for it
+      // ends, and the engine moves the queue on.
+      () => {
+        if (generation !== this.switchGeneration || this.currentId !== currentId || !this.waitingForNext) return;
+        this.waitingForNext = false;
+        this.setState('completed');
+      },
     );
   }
 
@@ -373,25 +394,49 @@ export class AudioOutput implements Disposable {
   }
 
   private onEnded(): void {
+    const before = this.lane;
     this.followTimeline();
     const lane = this.lane;
     if (!lane) return;
+    if (lane !== before && lane.kind === 'mse' && this.mse.element.currentTime < lane.song.end - 0.05) {
+      // It ended where the song behind it begins, before that song's data came: start it there,
+      // not from the timeline's beginning as an ended element would.
+      this.waitingForNext = false;
+      this.mse.seek(lane.song, 0);
+      this.setState('buffering');
+      if (this.wantPlaying) this.start(this.mse.element);
+      return;
+    }
     if (lane.kind === 'mse' && this.loop) {
       this.mse.seek(lane.song, 0);
       this.start(this.mse.element);
       return;
     }
-    const next = this.nextRef();
-    const slot = this.nextSlot();
-    const onTimeline = lane.kind === 'plain' && next && this.mse.songs[0]?.sourceId === next.id ? this.mse.songs[0] : undefined;
-    if (!next || (!slot && !onTimeline)) {
+    const next = this.loop ? undefined : this.nextRef();
+    this.waitingForNext = false;
+    if (!next) {
       this.setState('completed');
+      return;
+    }
+    const slot = this.nextSlot();
+    const following = lane.kind === 'mse' ? this.mse.songs[this.mse.songs.indexOf(lane.song) + 1] : this.mse.songs[0];
+    const onTimeline = following?.sourceId === next.id ? following : undefined;
+    if (!slot && !onTimeline) {
+      // The next song is still on its way: the queue has not ended, it waits.
+      this.waitingForNext = true;
+      this.setState('buffering');
+      this.prepareNext();
       return;
     }
     // The next one already holds its data, so it starts at once.
     this.currentId = next.id;
     this.lane = onTimeline ? { kind: 'mse', song: onTimeline } : { kind: 'plain', slot: slot! };
     if (lane.kind === 'plain') lane.slot.element.pause();
+    // An ended element would start over from the timeline's beginning: go to the song itself.
+    if (onTimeline && lane.kind === 'mse') {
+      this.mse.dropBefore(onTimeline);
+      this.mse.seek(onTimeline, 0);
+    }
     this.markCurrent();
     const element = this.element!;
     this.start(element);
@@ -405,6 +450,11 @@ export class AudioOutput implements Disposable {
     element.play().catch((error: unknown) => {
       // A pause before the start resolves rejects the promise; that is no failure.
       if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Refused to start: the output does not play, and says so.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.wantPlaying = false;
+        this.report();
+      }
       this.reportError(sourceId, String(error));
     });
   }

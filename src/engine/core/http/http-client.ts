@@ -107,7 +107,7 @@ export class HttpClient {
    */
   download(url: string, path: string, options: DownloadOptions = {}): Promise<HttpResponse<undefined>> {
     return this.execute(url, options, 'bytes', async (res, response) => {
-      const partPath = path + '.part';
+      const partPath = options.inPlace ? path : path + '.part';
       const lengthHeader = headerValue(res.headers['content-length']);
       const total = lengthHeader !== undefined && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;
       let file: FileHandle | undefined;
@@ -129,7 +129,7 @@ export class HttpClient {
         }
         await file.close();
         file = undefined;
-        await rename(partPath, path);
+        if (partPath !== path) await rename(partPath, path);
       } catch (error) {
         res.body.destroy();
         await file?.close().catch(() => undefined);

@@ -30,6 +30,8 @@ export interface HttpRequestOptions {
 export interface DownloadOptions extends Omit<HttpRequestOptions, 'responseType' | 'body'> {
   /** Bytes received so far and the total, or -1 when the server does not say. */
   onProgress?: (received: number, total: number) => void;
+  /** The path is already the caller's own transfer file: the bytes go straight into it. */
+  inPlace?: boolean;
 }
 
 /** A request as the interceptors see it; `onRequest` may change the headers. */

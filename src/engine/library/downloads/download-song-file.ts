@@ -82,6 +82,7 @@ export async function downloadSongFile(request: SongFileRequest): Promise<boolea
     let received = 0;
     let total = -1;
     const answer = await http.download(url, part, {
+      inPlace: true,
       headers: headersFor(url),
       signal,
       onProgress: (r, t) => {
