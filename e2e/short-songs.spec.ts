@@ -203,20 +203,36 @@ test('a queue of twelve songs of one to two seconds in six formats plays through
 });
 
 test.describe('alone or last, a song plays exactly once', () => {
-  for (const { name, pick } of [
-    { name: 'a song started alone', pick: (songs: ShortSong[]) => [songs[0]] },
-    { name: 'the last song of a two-song list', pick: (songs: ShortSong[]) => [songs[6], songs[7]] },
+  for (const { name, pick, alone } of [
+    { name: 'a song started alone', pick: (songs: ShortSong[]) => [songs[0]], alone: true },
+    { name: 'the last song of a two-song list', pick: (songs: ShortSong[]) => [songs[6], songs[7]], alone: false },
   ]) {
     test(name, async ({ page }) => {
       test.setTimeout(90_000);
       const failedLoads: string[] = [];
       await openLoggedIn(page, failedLoads);
       const songs = pick(server!.songs);
-      await playAll(page, songs);
+      if (alone) expect((await rpc(page, 'player.playSongNow', { songId: songs[0].id })).value).toEqual({ kind: 'started' });
+      else await playAll(page, songs);
       await followCurrent(page, stopped(page));
       expectEachOnce(await runsOf(page), songs);
       await expect(page.getByTestId('control-bar-cover-button')).toHaveAttribute('aria-label', 'Play');
       expect(failedLoads).toEqual([]);
     });
   }
+});
+
+test('skipping ahead quickly loads nothing the engine has dropped', async ({ page }) => {
+  test.setTimeout(90_000);
+  const failedLoads: string[] = [];
+  await openLoggedIn(page, failedLoads);
+  const songs = server!.songs;
+  await playAll(page, songs);
+  await expect.poll(async () => (await runsOf(page)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  for (let i = 0; i < 4; i++) {
+    expect((await rpc(page, 'player.skipToNext')).ok).toBe(true);
+    await page.waitForTimeout(150);
+  }
+  await followCurrent(page, stopped(page));
+  expect(failedLoads).toEqual([]);
 });
