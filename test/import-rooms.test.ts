@@ -50,17 +50,22 @@ function* sourceFiles(dir: string): Generator<string> {
   }
 }
 
-const importPattern = /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+// `import … from`, `export … from`, a bare `import '…'` run for its effects, and `import('…')`.
+const importPattern = /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|\bimport\s+['"]([^'"]+)['"]/g;
 
-/** The relative imports of a file, type-only ones included. */
-function importsOf(file: string): { specifier: string; target: string }[] {
-  const found: { specifier: string; target: string }[] = [];
-  for (const match of readFileSync(file, 'utf8').matchAll(importPattern)) {
-    const specifier = match[1] ?? match[2];
-    if (specifier.startsWith('.')) found.push({ specifier, target: resolve(dirname(file), specifier) });
-  }
-  return found;
+/** Every module a source text names, in any of the forms above. */
+export function specifiersIn(text: string): string[] {
+  return [...text.matchAll(importPattern)].map((match) => match[1] ?? match[2] ?? match[3]);
 }
+
+/** The relative imports of a source text at `file`, type-only ones included. */
+function importsIn(file: string, text: string): { specifier: string; target: string }[] {
+  return specifiersIn(text)
+    .filter((specifier) => specifier.startsWith('.'))
+    .map((specifier) => ({ specifier, target: resolve(dirname(file), specifier) }));
+}
+
+const importsOf = (file: string) => importsIn(file, readFileSync(file, 'utf8'));
 
 /** The file an import names: "x" is x.ts, x.tsx or x/index.ts. */
 function fileOf(target: string): string | undefined {
@@ -152,9 +157,7 @@ describe('import rooms', () => {
   it('no file imports across the rooms it may not enter', () => {
     const broken: string[] = [];
     for (const file of sourceFiles(src)) {
-      const text = readFileSync(file, 'utf8');
-      for (const match of text.matchAll(importPattern)) {
-        const specifier = match[1] ?? match[2];
+      for (const specifier of specifiersIn(readFileSync(file, 'utf8'))) {
         if (brokenImport(file, specifier)) broken.push(`${relative(src, file)} imports ${specifier}`);
       }
     }
@@ -174,6 +177,30 @@ describe('import rooms', () => {
     { file: 'shared/text.ts', specifier: 'node:fs', broken: true },
   ])('$file importing $specifier breaks the rooms: $broken', ({ file, specifier, broken }) => {
     expect(brokenImport(at(file), specifier) !== undefined).toBe(broken);
+  });
+
+  it.each([
+    { form: 'import … from', text: "import { a } from './a';", want: ['./a'] },
+    { form: 'a type-only import over lines', text: "import type {\n  A,\n  B,\n} from '../b';", want: ['../b'] },
+    { form: 'export … from', text: "export { modalHost } from '../shell/modal-host';\nexport * from './c';", want: ['../shell/modal-host', './c'] },
+    { form: 'a bare import', text: "import './side-effect';\nimport \"../styles\";", want: ['./side-effect', '../styles'] },
+    { form: 'import() with a literal', text: "const m = await import('./lazy');\nconst n = import(\n  '../later'\n);", want: ['./lazy', '../later'] },
+  ])('reads $form', ({ text, want }) => {
+    expect(specifiersIn(text)).toEqual(want);
+  });
+
+  it('refuses a planted re-export into another room and a planted cycle of bare imports', () => {
+    const planted = at('ui/library/planted.ts');
+    const reexport = "export { ModalHost } from '../shell/modal-host';";
+    expect(importsIn(planted, reexport).map(({ specifier }) => brokenImport(planted, specifier))).toEqual(['ui/library reaches inside ui/shell']);
+
+    const files: Record<string, string> = {
+      [at('ui/common/a.ts')]: "import './b';",
+      [at('ui/common/b.ts')]: "export { c } from './c';",
+      [at('ui/common/c.ts')]: "import './a';",
+    };
+    const cycles = importCycles(Object.keys(files), (file) => importsIn(file, files[file]).map(({ target }) => `${target}.ts`));
+    expect(cycles.map((group) => group.map((f) => relative(src, f)).sort())).toEqual([['ui/common/a.ts', 'ui/common/b.ts', 'ui/common/c.ts']]);
   });
 
   it('no import reaches past another engine area\'s own surface', () => {
