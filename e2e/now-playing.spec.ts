@@ -96,7 +96,8 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   const nowPlaying = panel.getByTestId('now-playing-page');
   await expect(nowPlaying).toBeVisible();
   const background = nowPlaying.getByTestId('now-playing-background');
-  await expect(background).not.toHaveAttribute('data-cover-key', '');
+  // The blurred built-in background is in front until the first cover is in slot A.
+  await expect(background).toHaveAttribute('data-showing', 'a');
   const firstKey = await background.getAttribute('data-cover-key');
 
   // 700 × 500: three tabs at the right, the controls at full height at the left.
