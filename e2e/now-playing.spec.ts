@@ -80,6 +80,13 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   await untilFirstSyncEnded(page);
   await setTheme(page, 'dark');
 
+  // With nothing playing yet, the page shows the built-in background blurred, not plain black.
+  await page.goto(`${engine.origin}/now_playing`);
+  const idle = page.getByTestId('now-playing-background');
+  await expect(idle).toHaveAttribute('data-showing', 'default');
+  await expect.poll(() => idle.getByTestId('cross-fade-a').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("blob:/);
+  await page.goto(`${engine.origin}/`);
+
   // Two songs of one album carry the same cover bytes under their own cover ids; a third comes
   // from an album with another cover.
   const [a1, a2] = await albumSongs('First Light');
