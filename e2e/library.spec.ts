@@ -1,6 +1,8 @@
 // The library tab and the albums grid on the real engine: against supysonic as a new user would
 // meet them (log in, open a list, play, the playlist menus), against the Audio Station fixture
-// for its favourites tip, and over a seeded library of 200 albums for the grid's growth and sort.
+// for its favourites tip, against the Navidrome fixture for a status that changes, offline for
+// the import's guard and the home tabs' swipe, and over a seeded library of 200 albums for the
+// grid's growth and sort.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -139,8 +141,13 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
     await expect(page.getByText(`Playlist: ${mine}`)).toHaveCount(0);
     await page.getByRole('button', { name: 'Start Download' }).click();
     await expect(page.getByText('Added 2 songs to download queue')).toBeVisible();
-    const queued = (await rpc(page, 'downloads.list')).value as { id: string }[];
-    expect(queued.map((t) => t.id).sort()).toEqual(picked.map((song) => song.id).sort());
+    // A queued song is a task until its file is in: then it is a song with a file here.
+    const ids = picked.map((song) => song.id);
+    await expect.poll(async () => {
+      const tasks = ((await rpc(page, 'downloads.list')).value as { id: string }[]).map((t) => t.id);
+      const done = ((await rpc(page, 'songs.withFiles', { songIds: ids })).value as { songIds: string[] }).songIds;
+      return [...new Set([...tasks, ...done])].sort();
+    }).toEqual([...ids].sort());
     await rpc(page, 'downloads.cancelAll');
 
     // An import shows the loading box while the picker is open; a pick left empty says so, a file imports.
@@ -305,6 +312,8 @@ test('offline at 560 × 400, without rail or tab bar: the home tabs change by a 
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
   expect(pickers).toBe(0);
   await shoot(page, 'library-offline-import-560x400');
+  // The closing sheet's layer takes the pointer until it has gone.
+  await expect(page.getByTestId('slide-in-panel')).toHaveCount(0);
 
   // A swipe across the search box and the card: left shows the settings tab, right brings the library back.
   const swipe = async (from: number, to: number) => {
