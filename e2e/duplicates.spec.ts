@@ -70,6 +70,24 @@ test('the duplicate pages list the copies of 晴天, rank them and copy a delete
   await expect(page.getByText('Copy Success')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await cards.first().getByTestId('command-box').textContent());
 
+  // A copy added to a playlist from its card: once the sheet closes, the card counts the playlist.
+  const listName = `Duplicates e2e ${Date.now().toString(36)}`;
+  const created = await rpc(page, 'playlists.create', { name: listName });
+  expect(created.ok, JSON.stringify(created.error)).toBe(true);
+  expect((await rpc(page, 'library.syncPlaylists', {})).ok).toBe(true);
+  try {
+    const command = (await cards.first().getByTestId('command-box').textContent())!;
+    const card = () => cards.filter({ has: page.getByTestId('command-box').getByText(command, { exact: true }) });
+    await expect(card()).not.toContainText('Added to 1 playlists');
+    await card().getByRole('button', { name: 'Add to Playlist' }).click();
+    await page.getByRole('listitem').filter({ hasText: listName }).click();
+    await expect(page.getByText('Added successfully')).toBeVisible();
+    await expect(card()).toContainText('Added to 1 playlists');
+  } finally {
+    const lists = (await rpc(page, 'library.playlists')).value as { id: string; name: string }[];
+    for (const list of lists.filter((l) => l.name === listName)) await rpc(page, 'playlists.delete', { playlistId: list.id });
+  }
+
   // The artist's files all lie at one depth: the unorganised page shows its notice and footer only.
   await page.goto(`${engine!.origin}/unorganized_detail?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
   await expect(page.getByTestId('finder-notice')).toHaveText('After moving the song on the server, remember to manually synchronize the application data~');

@@ -1,6 +1,8 @@
 // The library tab and the albums grid on the real engine: against supysonic as a new user would
 // meet them (log in, open a list, play, the playlist menus), against the Audio Station fixture
-// for its favourites tip, and over a seeded library of 200 albums for the grid's growth and sort.
+// for its favourites tip, against the Navidrome fixture for a status that changes, offline for
+// the import's guard and the home tabs' swipe, and over a seeded library of 200 albums for the
+// grid's growth and sort.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +10,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createAlbum } from '../src/shared/library';
 import { AudioStationFixture, fixtureSong } from '../test/fixtures/audiostation-fixture-server';
+import { ND_PASSWORD, ND_USER, NavidromeFixture } from '../test/fixtures/navidrome-fixture-server';
 import { configureUnreachableServer, logInToSubsonicThroughPage, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
@@ -76,7 +79,7 @@ async function subsonic(path: string, query: Record<string, string>, user = peer
   return body;
 }
 
-test('against supysonic: log in, open the library, a tile\'s songs, play; the owner filter, create, rename and delete', async ({ page }) => {
+test('against supysonic: log in, open the library, a tile\'s songs, play; the owner filter, create, download all, import, rename and delete', async ({ page }) => {
   test.skip(!peer.url && !process.env.TUNORA_REQUIRE_PEERS, 'supysonic is not running');
   expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
   test.setTimeout(180_000);
@@ -124,6 +127,45 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
     await expect(card(page, mine)).toContainText('0 songs');
     await expect(page.getByText('Operation successful')).toHaveCount(0, { timeout: 10_000 });
     await shootThemes(page, 'library-430x860');
+
+    // Download All queues the playlist's songs, as its list holds them.
+    const serverList = (await subsonic('getPlaylists', {})).playlists.playlist.find((p: { name: string }) => p.name === mine);
+    const picked = (await subsonic('getRandomSongs', { size: '2' })).randomSongs.song as { id: string; title: string; artist: string }[];
+    expect(picked).toHaveLength(2);
+    await subsonic('updatePlaylist', { playlistId: String(serverList.id), songIdToAdd: picked[0].id });
+    await subsonic('updatePlaylist', { playlistId: String(serverList.id), songIdToAdd: picked[1].id });
+    expect((await rpc(page, 'library.syncPlaylists', {})).ok).toBe(true);
+    await expect(card(page, mine)).toContainText('2 songs');
+    await card(page, mine).getByTestId('playlist-item-menu').click();
+    await menuRow(page, 'Download All').click();
+    await expect(page.getByText(`Playlist: ${mine}`)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Start Download' }).click();
+    await expect(page.getByText('Added 2 songs to download queue')).toBeVisible();
+    // A queued song is a task until its file is in: then it is a song with a file here.
+    const ids = picked.map((song) => song.id);
+    await expect.poll(async () => {
+      const tasks = ((await rpc(page, 'downloads.list')).value as { id: string }[]).map((t) => t.id);
+      const done = ((await rpc(page, 'songs.withFiles', { songIds: ids })).value as { songIds: string[] }).songIds;
+      return [...new Set([...tasks, ...done])].sort();
+    }).toEqual([...ids].sort());
+    await rpc(page, 'downloads.cancelAll');
+
+    // An import shows the loading box while the picker is open; a pick left empty says so, a file imports.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('playlist-section-menu').click();
+    await menuRow(page, 'Import Playlist').click();
+    await expect(page.getByTestId('loading-box')).toContainText('Loading...');
+    await (await chooser).setFiles([]);
+    await expect(page.getByText('No file selected')).toBeVisible();
+    await expect(page.getByTestId('loading-box')).toHaveCount(0);
+    const imported = `Library e2e imported ${unique}`;
+    const m3u = ['#EXTM3U', `#PLAYLIST:${imported}`, ...picked.flatMap((song) => [`#EXTINF:200,${song.artist} - ${song.title}`])].join('\n');
+    const second = page.waitForEvent('filechooser');
+    await page.getByTestId('playlist-section-menu').click();
+    await menuRow(page, 'Import Playlist').click();
+    await (await second).setFiles({ name: 'mix.m3u8', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(m3u) });
+    await expect(page.getByText('Import Success')).toBeVisible({ timeout: 20_000 });
+    await expect(card(page, imported)).toContainText('2 songs', { timeout: 20_000 });
 
     // Rename: the dialog starts from the name.
     await card(page, mine).getByTestId('playlist-item-menu').click();
@@ -214,6 +256,86 @@ test('on Audio Station without a favourites playlist the Favorites tile shows th
   } finally {
     await fixture.close();
   }
+});
+
+/** A pull down from the server status card at the top of the list. */
+async function pullLibrary(page: Page) {
+  const box = (await page.getByTestId('server-status-card').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 90, { steps: 5 });
+  await expect(page.getByTestId('pull-refresh-indicator')).toBeVisible();
+  await page.mouse.up();
+}
+
+test('a pull on the library page reads the server status again: the card shows the new count and the scan', async ({ page }) => {
+  const fixture = await NavidromeFixture.start({ songCount: 12 });
+  try {
+    engine = await startEngine(home);
+    await page.setViewportSize({ width: 430, height: 860 });
+    await page.goto(engine.url);
+    const login = await rpc(page, 'server.login', { apiType: 'navidrome', address: fixture.url, username: ND_USER, password: ND_PASSWORD });
+    expect(login.ok, JSON.stringify(login.error)).toBe(true);
+    await openHome(page);
+    const count = page.getByTestId('server-song-count');
+    await expect(count).toHaveText('12', { timeout: 30_000 });
+    // The server gained songs since: only the status read after the pull tells the card.
+    fixture.songs.push(...fixture.songs.slice(0, 3).map((song, i) => ({ ...song, id: `${String(song.id)}-again-${i}` })));
+    await pullLibrary(page);
+    await expect(count).toHaveText('15');
+    fixture.scanning = true;
+    await pullLibrary(page);
+    await expect(count).toHaveText('Scanning');
+    fixture.scanning = false;
+  } finally {
+    await fixture.close();
+  }
+});
+
+test('offline at 560 × 400, without rail or tab bar: the home tabs change by a swipe, and an import shows the offline toast and no picker', async ({ page }) => {
+  engine = await startEngine(home);
+  await page.setViewportSize({ width: 560, height: 400 });
+  await page.goto(engine.url);
+  await configureUnreachableServer(page);
+  await openHome(page);
+  await expect(page.getByTestId('library-page')).toHaveAttribute('data-offline', 'true');
+  await expect(page.getByTestId('navigation-rail')).toHaveCount(0);
+  await expect(page.getByTestId('home-app-bar')).toHaveCount(0);
+  const tab = page.getByTestId('home-tab');
+  await expect(tab).toHaveAttribute('data-tab', '1');
+
+  let pickers = 0;
+  page.on('filechooser', () => void pickers++);
+  await page.getByTestId('playlist-section-menu').click();
+  await menuRow(page, 'Import Playlist').click();
+  await expect(page.getByText('Currently in offline mode, operation not allowed')).toBeVisible();
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
+  expect(pickers).toBe(0);
+  await shoot(page, 'library-offline-import-560x400');
+  // The closing sheet's layer takes the pointer until it has gone.
+  await expect(page.getByTestId('slide-in-panel')).toHaveCount(0);
+
+  // A swipe across the search box and the card: left shows the settings tab, right brings the library back.
+  const swipe = async (from: number, to: number) => {
+    await page.mouse.move(from, 200);
+    await page.mouse.down();
+    await page.mouse.move(to, 205, { steps: 8 });
+    await page.mouse.up();
+  };
+  await swipe(400, 150);
+  await expect(tab).toHaveAttribute('data-tab', '2');
+  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-screen', 'SettingsPage');
+  await swipe(150, 400);
+  await expect(tab).toHaveAttribute('data-tab', '1');
+  await swipe(150, 400);
+  await expect(tab).toHaveAttribute('data-tab', '0');
+  // A short drag, and a drag past the first tab, stay.
+  await swipe(300, 250);
+  await swipe(150, 400);
+  await expect(tab).toHaveAttribute('data-tab', '0');
+  await swipe(400, 150);
+  await expect(tab).toHaveAttribute('data-tab', '1');
+  await expect(page).toHaveURL(`${engine.origin}/`);
 });
 
 const ALBUMS = 200;

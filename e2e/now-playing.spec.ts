@@ -80,6 +80,13 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   await untilFirstSyncEnded(page);
   await setTheme(page, 'dark');
 
+  // With nothing playing yet, the page shows the built-in background blurred, not plain black.
+  await page.goto(`${engine.origin}/now_playing`);
+  const idle = page.getByTestId('now-playing-background');
+  await expect(idle).toHaveAttribute('data-showing', 'default');
+  await expect.poll(() => idle.getByTestId('cross-fade-a').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("blob:/);
+  await page.goto(`${engine.origin}/`);
+
   // Two songs of one album carry the same cover bytes under their own cover ids; a third comes
   // from an album with another cover.
   const [a1, a2] = await albumSongs('First Light');
@@ -96,7 +103,8 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   const nowPlaying = panel.getByTestId('now-playing-page');
   await expect(nowPlaying).toBeVisible();
   const background = nowPlaying.getByTestId('now-playing-background');
-  await expect(background).not.toHaveAttribute('data-cover-key', '');
+  // The blurred built-in background is in front until the first cover is in slot A.
+  await expect(background).toHaveAttribute('data-showing', 'a');
   const firstKey = await background.getAttribute('data-cover-key');
 
   // 700 × 500: three tabs at the right, the controls at full height at the left.

@@ -60,6 +60,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'settings.save': async () => ok(undefined),
   'library.sync': async () => ok({ started: false, complete: false, failures: [] }),
   'library.syncPlaylists': async () => ok({ complete: false }),
+  'library.refreshServerStatus': async () => ok({ refreshed: false }),
   'app.updateInfo': async () => ok({ checked: false, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   'app.checkForUpdate': async () => ok({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   'server.login': async () => ok({ result: 'needOTP' }),

@@ -27,44 +27,13 @@ export function updateInfoFromManifest(json: unknown): UpdateInfo | undefined {
   return { version: m.version, build: m.build, list: [...m.list], enList: [...m.enList] };
 }
 
-interface ParsedVersion {
-  numbers: number[];
-  preRelease: boolean;
-}
-
-// "1.2.3", "v1.2", "1.2.3+45" (build metadata ignored), "1.3.0-beta.1" (a pre-release).
-const VERSION = /^v?(\d+(?:\.\d+)*)(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/;
-
-function parseVersion(text: string): ParsedVersion | undefined {
-  const m = VERSION.exec(text.trim());
-  if (!m) return undefined;
-  return { numbers: m[1].split('.').map(Number), preRelease: m[2] !== undefined };
-}
-
 /**
- * Compares two version texts part by part as numbers (missing parts are 0); a pre-release
- * comes before the release of the same numbers. None when either text is not a version.
- */
-export function compareVersions(a: string, b: string): number | undefined {
-  const x = parseVersion(a);
-  const y = parseVersion(b);
-  if (!x || !y) return undefined;
-  const length = Math.max(x.numbers.length, y.numbers.length);
-  for (let i = 0; i < length; i++) {
-    const d = (x.numbers[i] ?? 0) - (y.numbers[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  if (x.preRelease !== y.preRelease) return x.preRelease ? -1 : 1;
-  return 0;
-}
-
-/**
- * True only when the manifest names a version above the running one. An older manifest (a
- * rolled-back release) or a text that is no version offers nothing, so no downgrade is offered.
+ * Any manifest version whose text differs from the running one is offered, a lower one too: a
+ * release that was withdrawn is replaced by the one the manifest names. Build numbers are not
+ * compared.
  */
 export function hasNewVersion(info: UpdateInfo | undefined, runningVersion: string): boolean {
-  if (!info) return false;
-  return (compareVersions(info.version, runningVersion) ?? 0) > 0;
+  return !!info && info.version !== runningVersion;
 }
 
 /** What the page needs to show the new-version icon and dialog. */

@@ -27,6 +27,12 @@ export interface LibraryCalls {
   'library.sync': { args: { full?: boolean }; result: LibrarySyncReport };
   /** The playlists and their entries alone. */
   'library.syncPlaylists': { args: NoArgs; result: { complete: boolean } };
+  /**
+   * Reads the server's status into the stored server record (count, scan state, server kind) and
+   * announces it as the 'getServerStatus' task; false when offline or the read failed, which
+   * keeps the stored values.
+   */
+  'library.refreshServerStatus': { args: NoArgs; result: { refreshed: boolean } };
   /** The update state as it stands, without fetching. */
   'app.updateInfo': { args: NoArgs; result: UpdateState };
   /** Runs this run's update check (once; later calls answer its result). */
@@ -36,6 +42,7 @@ export interface LibraryCalls {
 export const libraryCallGuards: { [K in keyof LibraryCalls]: Guard<LibraryCalls[K]['args']> } = {
   'library.sync': object({ full: optional(bool) }),
   'library.syncPlaylists': noArgs,
+  'library.refreshServerStatus': noArgs,
   'app.updateInfo': noArgs,
   'app.checkForUpdate': noArgs,
 };

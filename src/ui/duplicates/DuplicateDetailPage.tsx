@@ -2,13 +2,15 @@
 // file on the server.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DuplicateCandidate, RateReason } from '../../shared/duplicate-songs';
 import type { AppLocalizations } from '../../shared/l10n';
 import { useModal } from '../common/modal';
+import { AddToPlaylistSheet } from '../common/song-actions';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -45,6 +47,11 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
     return () => model.dispose();
   }, [model]);
   const { items, marked } = useStore(model);
+  // The playlist count of the reasons may have changed once the sheet closes.
+  const addToPlaylist = async (songId: string) => {
+    await modal.showModal<ReactNode>(<AddToPlaylistSheet songIds={[songId]} />);
+    await model.reload();
+  };
   return (
     <PageScaffold title={l10n.pick('Details', '详情')}>
       <FinderList
@@ -83,7 +90,14 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
                   <ContentCopyIcon />
                 </IconButton>
               )}
-              <SongPlayAndDetails songId={candidate.id} />
+              <SongPlayAndDetails
+                songId={candidate.id}
+                afterPlay={
+                  <IconButton aria-label={l10n.pick('Add to Playlist', '添加到歌单')} onClick={() => void addToPlaylist(candidate.id)}>
+                    <PlaylistAddIcon />
+                  </IconButton>
+                }
+              />
             </Box>
           </CardFrame>
         )}

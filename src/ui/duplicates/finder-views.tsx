@@ -72,7 +72,8 @@ export async function copyToClipboard(modal: ModalController<ReactNode>, l10n: A
 }
 
 /** Plays the song now, and at the far end opens its details. */
-export function SongPlayAndDetails({ songId }: { songId: string }) {
+/** `afterPlay` goes between the play button and the details button at the far end. */
+export function SongPlayAndDetails({ songId, afterPlay }: { songId: string; afterPlay?: ReactNode }) {
   const l10n = useL10n();
   const rpc = useRpc();
   const navigate = useNavigate();
@@ -82,6 +83,7 @@ export function SongPlayAndDetails({ songId }: { songId: string }) {
       <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void startPlayback(() => rpc.call('player.playSongNow', { songId }), prompts)}>
         <PlayArrowIcon />
       </IconButton>
+      {afterPlay}
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label={l10n.pick('Details', '详情')} onClick={() => navigate('/song_info?' + new URLSearchParams({ id: songId }).toString())}>
         <InfoOutlinedIcon />

@@ -10,7 +10,7 @@ import type { Playlist } from '../../shared/library';
 import type { JsonObject } from '../../shared/rpc-contract';
 import { ServerConfig } from '../../shared/server-config';
 import { PlayerSettings } from '../../shared/settings';
-import { ConfirmDialog, useModal } from '../common/modal';
+import { ConfirmDialog, showLoading, useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -66,6 +66,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
       new PlaylistActions({
         rpc,
         modal,
+        showLoading: (message) => void showLoading(modal, message),
         dialogs,
         l10n: () => l10n,
         offline: () => stores.server.getSnapshot().offline,
@@ -112,9 +113,10 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
     if (!saved.ok) console.error('player settings: ' + saved.error.message);
   };
 
+  // The status read stores the count and scan state, and its task's end makes the card read them again.
   const refresh = async () => {
-    await rpc.call('server.check', {});
-    await rpc.call('server.status', {});
+    await rpc.call('server.check', { force: true });
+    await rpc.call('library.refreshServerStatus', {});
   };
 
   const shown = visiblePlaylists(playlists, { favoriteSongListId: server.favoriteSongListId, showAllSongList, username: server.username });

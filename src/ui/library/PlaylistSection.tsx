@@ -4,6 +4,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DriveFileRenameOutlineIcon from '@mui/icons-material/DriveFileRenameOutline';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import DownloadForOfflineOutlinedIcon from '@mui/icons-material/DownloadForOfflineOutlined';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import FileUploadOutlinedIcon from '@mui/icons-material/FileUploadOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -17,9 +18,10 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { MusicAPI } from '../../shared/enums';
-import { firstSongWithFile, type Playlist } from '../../shared/library';
+import { firstSongWithFile, songListRow, type Playlist } from '../../shared/library';
 import { CoverImage } from '../common/CoverImage';
 import { ActionSheet, ConfirmDialog, useModal, type ActionSheetItem } from '../common/modal';
+import { DownloadSongsDialog } from '../common/song-actions';
 import { useL10n } from '../common/page-language';
 import type { PlaylistActions } from './playlist-actions';
 
@@ -51,7 +53,7 @@ function PlaylistCover({ playlist }: { playlist: Playlist }) {
   );
 }
 
-type ItemAction = 'rename' | 'delete' | 'setFavoriteSongList' | 'exportPlaylist';
+type ItemAction = 'rename' | 'delete' | 'setFavoriteSongList' | 'exportPlaylist' | 'downloadAll';
 
 export function PlaylistSection({ playlists, showAllSongList, apiType, landscape, actions, onToggleShowAll, onOpen }: PlaylistSectionProps) {
   const l10n = useL10n();
@@ -98,13 +100,16 @@ export function PlaylistSection({ playlists, showAllSongList, apiType, landscape
         ? [{ title: l10n.pick('Assign as favorite playlist', '设为收藏歌单'), icon: <FavoriteBorderIcon fontSize="small" />, value: 'setFavoriteSongList' as const }]
         : []),
       { title: l10n.pick('Export Playlist', '导出歌单'), icon: <FileUploadOutlinedIcon fontSize="small" />, value: 'exportPlaylist' },
+      { title: l10n.pick('Download All', '下载全部'), icon: <DownloadForOfflineOutlinedIcon fontSize="small" />, value: 'downloadAll' },
     ];
     const run: Record<ItemAction, () => Promise<unknown>> = {
       rename: () => actions.editPlaylistName(playlist),
-      // The dialog replaces the sheet: the controller shows one panel at a time.
+      // The dialogs replace the sheet: the controller shows one panel at a time.
       delete: () => confirmDelete(playlist),
       setFavoriteSongList: () => actions.setFavoritePlaylist(playlist),
       exportPlaylist: () => actions.exportPlaylist(playlist),
+      downloadAll: () =>
+        modal.showModal<ReactNode>(<DownloadSongsDialog songs={playlist.songs.map((song) => songListRow(song))} onClose={() => void modal.closeModal()} />),
     };
     void modal.showModal<ReactNode>(
       <ActionSheet
@@ -112,7 +117,7 @@ export function PlaylistSection({ playlists, showAllSongList, apiType, landscape
         items={items}
         onSelect={(index) => {
           const action = items[index].value;
-          if (action !== 'delete') void modal.closeModal();
+          if (action !== 'delete' && action !== 'downloadAll') void modal.closeModal();
           void run[action]();
         }}
       />,

@@ -13,9 +13,15 @@ const immediate: UiClock = {
   clearTimeout: () => undefined,
 };
 
-function harness(offline: boolean, answer: unknown = { ok: true, value: { done: true, toast: { kind: 'success', text: 'Operation successful' } } }) {
+function harness(
+  offline: boolean,
+  answer: unknown = { ok: true, value: { done: true, toast: { kind: 'success', text: 'Operation successful' } } },
+  picked: Uint8Array | null = new Uint8Array([0x23, 0x45, 0xff]),
+) {
   const calls: { name: string; args: unknown }[] = [];
   const toasts: string[] = [];
+  const shown: string[] = [];
+  let picks = 0;
   const dialogs = new TextInputDialogs(immediate);
   const actions = new PlaylistActions({
     rpc: { call: (async (name: string, args: unknown) => (calls.push({ name, args }), answer)) as never },
@@ -23,16 +29,21 @@ function harness(offline: boolean, answer: unknown = { ok: true, value: { done: 
       showInfoToast: (t) => void toasts.push('info:' + t),
       showSuccessToast: (t) => void toasts.push('success:' + t),
       showErrorToast: (t) => void toasts.push('error:' + t),
-      closeModal: async () => undefined,
+      closeModal: async () => void shown.push('closed'),
     },
+    showLoading: (message) => void shown.push('loading:' + message),
     dialogs,
     l10n: () => AppLocalizations.english,
     offline: () => offline,
     clock: immediate,
-    pickFile: async () => new Uint8Array([0x23, 0x45, 0xff]),
+    pickFile: async () => {
+      picks++;
+      shown.push('picker');
+      return picked ?? undefined;
+    },
     download: () => undefined,
   });
-  return { actions, calls, toasts, dialogs };
+  return { actions, calls, toasts, dialogs, shown, picks: () => picks };
 }
 
 describe('playlist actions', () => {
@@ -66,7 +77,19 @@ describe('playlist actions', () => {
     const h = harness(false, { ok: false, error: { code: 'bad-request', message: 'no' } });
     await h.actions.removePlaylist({ id: 'p1' });
     await h.actions.importPlaylist();
-    expect(h.toasts).toEqual(['error:Operation failed', 'error:Operation failed']);
+    expect(h.toasts).toEqual(['error:Operation failed', 'error:Import Failed']);
     expect(h.calls[1]).toEqual({ name: 'playlists.importM3u', args: { data: 'I0X/' } });
+  });
+
+  it.each([
+    { name: 'offline', offline: true, picked: new Uint8Array([1]), shown: [], toasts: ['info:Currently in offline mode, operation not allowed'], sent: 0 },
+    { name: 'a cancelled pick', offline: false, picked: null, shown: ['loading:Loading...', 'picker'], toasts: ['info:No file selected'], sent: 0 },
+    { name: 'a picked file', offline: false, picked: new Uint8Array([1]), shown: ['loading:Loading...', 'picker'], toasts: ['success:Import Success'], sent: 1 },
+  ])('an import, $name: the guard before any picker, the loading box while it runs, one toast at the end', async ({ offline, picked, shown, toasts, sent }) => {
+    const h = harness(offline, { ok: true, value: { done: true, toast: { kind: 'success', text: 'Import Success' } } }, picked);
+    await h.actions.importPlaylist('p9');
+    expect(h.shown).toEqual(shown);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.calls.filter((c) => c.name === 'playlists.importM3u')).toHaveLength(sent);
   });
 });

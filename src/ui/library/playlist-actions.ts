@@ -3,20 +3,13 @@
 import type { AppLocalizations } from '../../shared/l10n';
 import type { Playlist } from '../../shared/library';
 import type { LibraryActionOutcome } from '../../shared/rpc-contract';
-import type { RpcClient } from '../common/rpc-client';
-import { showTextInputDialog, type ModalController, type TextInputDialogs } from '../common/modal';
+import { showTextInputDialog, type TextInputDialogs } from '../common/modal';
+import { importPlaylistFile, offlineRefusalText, showOutcomeToast, type PlaylistImportDeps } from '../common/playlist-import';
 import { delay, type UiClock } from '../common/ui-clock';
-import { toBase64 } from '../common/playlist-files';
 
-export interface PlaylistActionDeps {
-  rpc: Pick<RpcClient, 'call'>;
-  modal: Pick<ModalController<unknown>, 'showInfoToast' | 'showSuccessToast' | 'showErrorToast' | 'closeModal'>;
+export interface PlaylistActionDeps extends PlaylistImportDeps {
   dialogs: TextInputDialogs;
-  l10n: () => AppLocalizations;
-  offline: () => boolean;
   clock: UiClock;
-  /** Lets the user pick a playlist file; none when the pick was abandoned. */
-  pickFile: () => Promise<Uint8Array | undefined>;
   /** Hands the browser a file to save. */
   download: (url: string) => void;
 }
@@ -25,18 +18,12 @@ export class PlaylistActions {
   constructor(private readonly deps: PlaylistActionDeps) {}
 
   private toast(outcome: LibraryActionOutcome | undefined): void {
-    const toast = outcome?.toast;
-    if (!toast) return;
-    const m = this.deps.modal;
-    if (toast.kind === 'success') m.showSuccessToast(toast.text);
-    else if (toast.kind === 'error') m.showErrorToast(toast.text);
-    else m.showInfoToast(toast.text);
+    showOutcomeToast(this.deps.modal, outcome);
   }
 
   private refusedOffline(): boolean {
     if (!this.deps.offline()) return false;
-    const l10n = this.deps.l10n();
-    this.deps.modal.showInfoToast(l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作'));
+    this.deps.modal.showInfoToast(offlineRefusalText(this.deps.l10n()));
     return true;
   }
 
@@ -85,12 +72,8 @@ export class PlaylistActions {
   }
 
   /** Into the given playlist, or into a new one named by the file. */
-  async importPlaylist(playlistId?: string): Promise<void> {
-    const bytes = await this.deps.pickFile();
-    if (!bytes) return;
-    const reply = await this.deps.rpc.call('playlists.importM3u', { data: toBase64(bytes), ...(playlistId ? { playlistId } : {}) });
-    if (reply.ok) this.toast(reply.value);
-    else this.failed(reply.error.message);
+  importPlaylist(playlistId?: string): Promise<void> {
+    return importPlaylistFile(this.deps, playlistId);
   }
 
   /** The playlist as an M3U8 file, offered to the browser to save. */

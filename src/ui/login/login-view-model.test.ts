@@ -97,15 +97,17 @@ describe('the login flow', () => {
     expect(model.closeResult()).toBe('home');
   });
 
+  it('shows a login whose clean-up stopped part-way as the success it is, with the warning', async () => {
+    const { model, toasts } = setUp({ answers: [err({ code: 'cleanup-failed', message: 'x' })] });
+    ready(model);
+    await model.login();
+    expect([model.getSnapshot().state, toasts]).toEqual(['success', ["The previous server's data could not be fully cleared"]]);
+    expect(model.closeResult()).toBe('home');
+  });
+
   it.each([
     { name: 'a cancelled code', answers: [ok({ result: 'needOTP' })], failure: undefined, toast: [] },
     { name: "the server's refusal", answers: [err({ code: 'SUD0040', message: 'Wrong username or password.' })], failure: 'Wrong username or password.', toast: [] },
-    {
-      name: 'a clean-up that did not finish',
-      answers: [err({ code: 'cleanup-failed', message: 'x' })],
-      failure: 'x',
-      toast: ["The previous server's data could not be fully cleared"],
-    },
     { name: 'a lost engine', answers: [err({ code: 'disconnected', message: 'not connected to the engine' })], failure: 'not connected to the engine', toast: ['Login Failed: not connected to the engine'] },
   ])('ends in the failed state after $name, and Relogin returns to the filled form', async ({ answers, failure, toast }) => {
     const { model, toasts, logins } = setUp({ answers });

@@ -136,14 +136,17 @@ export class LoginViewModel implements Disposable {
       reply = await this.deps.rpc.call('server.login', { ...args, otpCode: code }, { timeoutMs: 0 });
     }
     if (reply.ok) return this.finish(reply.value.result === 'success' ? 'success' : 'fail');
+    // The new server is saved and in use by then: the login took effect, only the old data stayed.
+    if (reply.error.code === CLEANUP_FAILED) {
+      const t = this.deps.texts();
+      this.deps.showErrorToast(t.pick("The previous server's data could not be fully cleared", '旧服务器的数据未能全部清理'));
+      return this.finish('success');
+    }
     this.finish('fail', reply.error);
   }
 
   private finish(state: LoginState, failure?: RpcError): void {
-    if (failure?.code === CLEANUP_FAILED) {
-      const t = this.deps.texts();
-      this.deps.showErrorToast(t.pick("The previous server's data could not be fully cleared", '旧服务器的数据未能全部清理'));
-    } else if (failure && (failure.code === 'disconnected' || failure.code === 'timeout' || failure.code === 'internal')) {
+    if (failure && (failure.code === 'disconnected' || failure.code === 'timeout' || failure.code === 'internal')) {
       const t = this.deps.texts();
       this.deps.showErrorToast(t.pick('Login Failed', '登录失败') + ': ' + failure.message);
     }

@@ -11,7 +11,7 @@ export function NowPlayingBackground({ model }: { model: CoverCrossFadeModel }) 
   return (
     <Box
       data-testid="now-playing-background"
-      data-showing={slots.showSlotA ? 'a' : 'b'}
+      data-showing={slots.showSlotA ? (slots.slotA === null ? 'default' : 'a') : 'b'}
       data-cover-key={model.front?.key ?? ''}
       sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
     >

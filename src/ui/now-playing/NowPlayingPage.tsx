@@ -7,7 +7,7 @@ import { ThemeChangedEvent, ViewRefreshEvent } from '../../shared/events';
 import type { AlbumCoverStyle } from '../../shared/enums';
 import type { LyricSplit } from '../../shared/lyrics';
 import { ThemeSettings } from '../../shared/settings';
-import { blurredThumbnail, CoverCrossFadeModel } from '../common/cover-cross-fade';
+import { blurredThumbnail, CoverCrossFadeModel, loadBackgroundPreview } from '../common/cover-cross-fade';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useModal } from '../common/modal';
 import { applyRotationRule, RotationController } from '../common/rotation';
@@ -18,6 +18,7 @@ import { usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
 import { useSettingsGroup } from '../common/use-settings-group';
+import { BUILT_IN_BACKGROUND_URL } from '../theme';
 import { fetchCoverBytes, loadCoverThumbnail, type CoverThumbnailDeps } from './cover-thumbnail-loader';
 import { ScreenWakeLock } from './keep-awake';
 import { LoadingPulse } from './loading-pulse';
@@ -63,7 +64,8 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   const tabModel = useOwned(
     () => new NowPlayingTabModel({ panelOpen: nowPlayingPanelOpen, keepAwake: new ScreenWakeLock(), clock: browserClock, frames: browserFrames }),
   );
-  const crossFade = useOwned(() => new CoverCrossFadeModel(async () => null));
+  // The built-in background, blurred like a cover, shows until the first cover arrives.
+  const crossFade = useOwned(() => new CoverCrossFadeModel(() => loadBackgroundPreview(BUILT_IN_BACKGROUND_URL)));
   const swipe = useOwned(() => new PlayPauseSwipeModel(async (direction) => void (await rpc.call('player.volumeStep', { direction }))));
   const [rotation] = useState(() => new RotationController(COVER_TURN_MS));
   const [pulse] = useState(() => new LoadingPulse());

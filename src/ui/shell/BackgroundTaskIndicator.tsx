@@ -78,8 +78,8 @@ export function RailTaskIndicator() {
       aria-label={l10n.pick('Reconnect', '重新连接')}
       onClick={(e) => {
         e.stopPropagation();
-        // The check's task events make the server status view read the status again.
-        void rpc.call('server.check', { force: true });
+        // Then the server's status is read and stored; the end of its task makes the status card read it.
+        void rpc.call('server.check', { force: true }).then(() => rpc.call('library.refreshServerStatus', {}));
       }}
     >
       <SyncIcon sx={{ transform: 'rotate(-45deg)' }} />

@@ -23,6 +23,7 @@ import { AutoPlayCountdown } from './auto-play-countdown';
 import { AppBarTaskIndicator } from './BackgroundTaskIndicator';
 import { HomeBackRule } from './home-back-rule';
 import { HomeStartRoutine } from './home-start-routine';
+import { HomeTabSwipe } from './HomeTabSwipe';
 import { PlaceholderPage } from './PlaceholderPage';
 import { estimateRefreshRate } from './refresh-rate';
 import { homeBackKey, useNotifier, useShell } from './shell-context';
@@ -188,11 +189,13 @@ export function HomePage() {
     >
       {showAppBar && <HomeAppBar tab={tab} onTab={selectTab} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="home-tab" data-tab={tab}>
-        {tab === 1 ? (
-          <LibraryPage playlists={models.playlistList} statusCard={<ServerStatusChip />} />
-        ) : (
-          <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]} />
-        )}
+        <HomeTabSwipe tab={tab} count={TAB_SCREENS.length} onTab={selectTab}>
+          {tab === 1 ? (
+            <LibraryPage playlists={models.playlistList} statusCard={<ServerStatusChip />} />
+          ) : (
+            <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]} />
+          )}
+        </HomeTabSwipe>
       </Box>
       {countdown && <AutoPlayDialog countdown={countdown} />}
     </Box>

@@ -3,6 +3,7 @@ import { AutoPlayCountdown } from './auto-play-countdown';
 import { HomeBackRule } from './home-back-rule';
 import { queueScrollOffset } from './play-queue-model';
 import { railSelection } from './NavigationRail';
+import { swipedTab } from './home-tab-swipe';
 import type { UiClock } from '../common/ui-clock';
 
 function fakeClock() {
@@ -43,6 +44,16 @@ describe('queue scroll', () => {
   ])('%s', (_, input, want) => {
     expect(queueScrollOffset({ rowHeight: 48, listHeight: 480, bottomInset: 0, ...input })).toBe(want);
   });
+});
+
+describe('home tab swipe', () => {
+  it.each([
+    { name: 'a short drag stays', tab: 1, dx: -100, tab2: 1 },
+    { name: 'left shows the next tab', tab: 1, dx: -120, tab2: 2 },
+    { name: 'right shows the previous tab', tab: 1, dx: 120, tab2: 0 },
+    { name: 'nothing before the first', tab: 0, dx: 300, tab2: 0 },
+    { name: 'nothing after the last', tab: 2, dx: -300, tab2: 2 },
+  ])('$name', ({ tab, dx, tab2 }) => expect(swipedTab(tab, dx, 500, 3)).toBe(tab2));
 });
 
 describe('home page rules', () => {

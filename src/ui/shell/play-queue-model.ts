@@ -34,8 +34,12 @@ export function queueScrollOffset(input: { count: number; currentIndex: number |
   return Math.max(0, offset);
 }
 
+/** The most ids one question about local files may carry. */
+const FILE_WINDOW = 2000;
+
 export class PlayQueueModel extends ShellModel<PlayQueueSnapshot> {
   private reads = 0;
+  private fileReads = 0;
   private shown = 0;
 
   constructor(private readonly rpc: ShellRpc) {
@@ -79,10 +83,19 @@ export class PlayQueueModel extends ShellModel<PlayQueueSnapshot> {
     if (this.getSnapshot().offline) await this.readFiles(queue?.items ?? []);
   }
 
+  /** Asks about the whole queue, one window of ids per call; a newer read drops an older one. */
   private async readFiles(items: PlayItem[]): Promise<void> {
-    if (items.length === 0) return;
-    const reply = await this.rpc.call('songs.withFiles', { songIds: [...new Set(items.map((i) => i.id))].slice(0, 2000) });
-    if (reply.ok) this.publish({ ...this.getSnapshot(), withFiles: new Set(reply.value.songIds) });
+    const read = ++this.fileReads;
+    const ids = [...new Set(items.map((i) => i.id))];
+    const found = new Set<string>();
+    for (let start = 0; start < ids.length; start += FILE_WINDOW) {
+      const reply = await this.rpc.call('songs.withFiles', { songIds: ids.slice(start, start + FILE_WINDOW) });
+      if (read !== this.fileReads) return;
+      if (!reply.ok) continue;
+      for (const id of reply.value.songIds) found.add(id);
+      // The first rows can play while the later windows are still asked about.
+      this.publish({ ...this.getSnapshot(), withFiles: new Set(found) });
+    }
   }
 
   /** The current row toggles play; another row pauses, switches and plays; unplayable rows do nothing. */

@@ -11,6 +11,7 @@ import type {
 import type { ShellRpc } from './shell-rpc';
 import { ShellModels } from './shell-models';
 import { ScreenModel } from './screen-model';
+import { canPlayRow, PlayQueueModel } from './play-queue-model';
 
 type Answer<K extends RpcCallName> = (args: RpcArgs<K>) => Result<RpcResult<K>, RpcError> | Promise<Result<RpcResult<K>, RpcError>>;
 
@@ -300,5 +301,27 @@ describe('the models and the shell', () => {
     expect(seen).toEqual([]);
     expect(current.currentItem).toBeNull();
     expect(() => models.screen).toThrow();
+  });
+});
+
+describe('PlayQueueModel', () => {
+  it('offline, asks about local files for the whole queue in windows, so a row far down with a file still plays', async () => {
+    const items = Array.from({ length: 4500 }, (_, i) => item(`s${i}`));
+    const withFile = new Set(['s10', 's2500', 's4499']);
+    const engine = new FakeEngine()
+      .answer('player.state', () => ok({
+        initialised: true, currentPlayerType: 'local' as const, playing: false, processingState: 'idle' as const,
+        queue: { id: 'q', items, currentIndex: 0, position: 0, playMode: 'all' as const, pageInfo: null },
+      }))
+      .answer('server.connection', () => ok({ offline: true, usingBackupLine: false }))
+      .answer('songs.withFiles', ({ songIds }) => ok({ songIds: songIds.filter((id) => withFile.has(id)) }));
+    const model = new PlayQueueModel(engine);
+    await expect.poll(() => model.getSnapshot().withFiles.size).toBe(3);
+    const snapshot = model.getSnapshot();
+    expect(items.filter((i) => canPlayRow(snapshot, i)).map((i) => i.id)).toEqual(['s10', 's2500', 's4499']);
+    const asked = engine.callsOf('songs.withFiles') as { songIds: string[] }[];
+    expect(asked.every((a) => a.songIds.length <= 2000)).toBe(true);
+    expect(new Set(asked.flatMap((a) => a.songIds)).size).toBe(4500);
+    model.dispose();
   });
 });

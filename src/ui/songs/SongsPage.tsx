@@ -23,7 +23,7 @@ import { songListRow } from '../../shared/library';
 import { pageInfoToJson, type PageInfo } from '../../shared/player';
 import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
-import { ActionSheet, LoadingBox, useModal } from '../common/modal';
+import { ActionSheet, LoadingBox, showLoading, useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -42,7 +42,8 @@ import { SongListHeader } from './SongListHeader';
 import { SubFolderRows } from './SubFolderRows';
 import { SongsPageModel } from './songs-page-model';
 import type { SongsPageHost } from './songs-page-host';
-import { pickPlaylistFile, saveDownload, toBase64 } from '../common/playlist-files';
+import { pickPlaylistFile, saveDownload } from '../common/playlist-files';
+import { importPlaylistFile } from '../common/playlist-import';
 import { PULL_DISPLACEMENT, usePullRefresh } from './use-pull-refresh';
 import { REFRESHABLE_KINDS } from './songs-page-model';
 
@@ -267,14 +268,19 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
         showPageToast(modal, reply.value.toast);
         return;
       }
-      case 'importPlaylist': {
-        const bytes = await pickPlaylistFile();
-        if (!bytes) return;
-        const reply = await rpc.call('playlists.importM3u', { data: toBase64(bytes), playlistId: info.id });
-        if (!reply.ok) return modal.showErrorToast(pick('Operation failed', '操作失败'));
-        showPageToast(modal, reply.value.toast);
+      case 'importPlaylist':
+        await importPlaylistFile(
+          {
+            rpc,
+            modal,
+            showLoading: (message) => void showLoading(modal, message),
+            l10n: () => l10n,
+            offline: () => stores.server.getSnapshot().offline,
+            pickFile: pickPlaylistFile,
+          },
+          info.id,
+        );
         return;
-      }
     }
   };
 

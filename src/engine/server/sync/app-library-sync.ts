@@ -31,9 +31,14 @@ export function librarySyncService(): LibrarySyncService {
 
 export function librarySyncHandlers(
   sync: () => LibrarySyncService = librarySyncService,
-): { 'library.sync': Handler<'library.sync'>; 'library.syncPlaylists': Handler<'library.syncPlaylists'> } {
+): {
+  'library.sync': Handler<'library.sync'>;
+  'library.syncPlaylists': Handler<'library.syncPlaylists'>;
+  'library.refreshServerStatus': Handler<'library.refreshServerStatus'>;
+} {
   return {
     'library.sync': async ({ full }) => ok(await sync().syncLibrary(full ?? false)),
     'library.syncPlaylists': async () => ok({ complete: await sync().syncPlaylists(randomString(6)) }),
+    'library.refreshServerStatus': async () => ok({ refreshed: (await sync().refreshServerStatus())?.ok === true }),
   };
 }

@@ -1,0 +1,49 @@
+// Importing a playlist file: the offline guard comes before the picker opens, the loading box
+// stays while the user picks and the engine matches, and a toast ends it.
+import type { AppLocalizations } from '../../shared/l10n';
+import type { LibraryActionOutcome } from '../../shared/rpc-contract';
+import type { ModalController } from './modal';
+import { toBase64 } from './playlist-files';
+import type { RpcClient } from './rpc-client';
+
+export interface PlaylistImportDeps {
+  rpc: Pick<RpcClient, 'call'>;
+  modal: Pick<ModalController<unknown>, 'showInfoToast' | 'showSuccessToast' | 'showErrorToast' | 'closeModal'>;
+  showLoading: (message: string) => void;
+  l10n: () => AppLocalizations;
+  offline: () => boolean;
+  /** Lets the user pick a playlist file; none when the pick was abandoned. */
+  pickFile: () => Promise<Uint8Array | undefined>;
+}
+
+export function showOutcomeToast(modal: PlaylistImportDeps['modal'], outcome: LibraryActionOutcome | undefined): boolean {
+  const toast = outcome?.toast;
+  if (!toast) return false;
+  if (toast.kind === 'success') modal.showSuccessToast(toast.text);
+  else if (toast.kind === 'error') modal.showErrorToast(toast.text);
+  else modal.showInfoToast(toast.text);
+  return true;
+}
+
+export const offlineRefusalText = (l10n: AppLocalizations): string =>
+  l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作');
+
+/** Into the given playlist, or into a new one named by the file. */
+export async function importPlaylistFile(deps: PlaylistImportDeps, playlistId?: string): Promise<void> {
+  const l10n = deps.l10n();
+  if (deps.offline()) return deps.modal.showInfoToast(offlineRefusalText(l10n));
+  deps.showLoading(l10n.pick('Loading...', '加载中...'));
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await deps.pickFile();
+  } catch (error) {
+    console.error('playlist import: ' + String(error));
+  }
+  if (!bytes) return deps.modal.showInfoToast(l10n.pick('No file selected', '未选择文件'));
+  const reply = await deps.rpc.call('playlists.importM3u', { data: toBase64(bytes), ...(playlistId ? { playlistId } : {}) });
+  if (!reply.ok) {
+    console.error('playlist import: ' + reply.error.message);
+    return deps.modal.showErrorToast(l10n.pick('Import Failed', '导入失败'));
+  }
+  if (!showOutcomeToast(deps.modal, reply.value)) void deps.modal.closeModal();
+}
