@@ -5,13 +5,13 @@ import { LibraryChangedEvent, ViewRefreshEvent } from '../../../shared/events';
 import type { AppLanguage } from '../../../shared/l10n';
 import type { Song } from '../../../shared/library';
 import type { LibraryActionOutcome, PageToast } from '../../../shared/rpc-contract';
+import { PLAYLIST_NAME_MAX } from '../../../shared/rpc/playlist-calls';
 import {
   LibraryMirror, logDebug, logError, logInfo, randomString, type AppDatabase, type AppSettings, type EventBus, type LibraryServerApi,
   type LibraryServerContext,
 } from '../../core';
 import { writeFileAtomic } from '../../platform/atomic-file';
 import { downloadStem, isDirectlyInside } from '../downloads';
-import { PLAYLIST_NAME_MAX } from '../../../shared/rpc/playlist-calls';
 import { m3u8Text, parseM3uFile } from './m3u-file';
 import { playlistName, type PlaylistNameRefusal } from './playlist-name';
 
@@ -250,7 +250,7 @@ export class PlaylistEdits {
     }
     logImportMatches(name, playlist.entries.length, missing, ids.length);
     const api = this.deps.server.musicApi();
-    const target = playlistId ?? (name === undefined ? undefined : await api?.createPlaylist(name));
+    const target = playlistId ?? (await api?.createPlaylist(name ?? this.text(NEW_PLAYLIST)));
     if (!target || !api) return failed;
     const added = await api.updatePlaylist(target, { songIdsToAdd: ids });
     await this.deps.syncPlaylists(randomString(6)).catch(logError);
