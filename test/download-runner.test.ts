@@ -442,7 +442,8 @@ describe('queue edits and bridge calls', () => {
     addSongs(h, 'a', 'b');
     const calls = buildDownloadHandlers(h.runner, () => 'low');
     const context = {} as never;
-    expect(await calls['downloads.enqueue']({ songIds: ['a', 'b', 'unknown'] }, context)).toEqual({ ok: true, value: { count: 2 } });
+    // A song named twice is queued and counted once.
+    expect(await calls['downloads.enqueue']({ songIds: ['a', 'b', 'a', 'unknown'] }, context)).toEqual({ ok: true, value: { count: 2 } });
     expect(h.tasks.queryDownloadTask('a')?.quality).toBe(AudioQuality.indexOf('low'));
     expect(await calls['downloads.pause']({ id: 'a' }, context)).toEqual({ ok: true, value: { changed: 1 } });
     expect(await calls['downloads.toggleAll']({}, context)).toEqual({ ok: true, value: { outcome: 'paused', changed: 1 } });

@@ -1,6 +1,6 @@
 // Playlist edits against supysonic: each change goes to the server and the mirror follows the
 // server's answer; our own M3U8 export imports back into a new playlist with the same songs.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -130,6 +130,52 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
     // The file lists the songs in the playlist order of the settings, and the copy keeps that order.
     expect(list.songs.map((s) => s.id).sort()).toEqual(picked.map((s) => s.id).sort());
     expect((await api.getPlaylistSongs(imported.playlistId!)).map((s) => s.id)).toEqual(list.songs.map((s) => s.id));
+  });
+
+  it('gives the server a name the mirror reads back alike, typed or imported, and refuses an overlong imported one', async () => {
+    await syncSettled();
+    const base = unique('nul');
+    const file = (name: string) => new TextEncoder().encode(`#EXTM3U\n#PLAYLIST:${name}\n#EXTINF:1,${songs[0].artist} - ${songs[0].title}\n${songs[0].path}`);
+    const created = (await edits.createPlaylist(`${base}\u0000a\tb `)).playlistId!;
+    made.add(created);
+    await syncSettled();
+    const imported = await edits.importM3u(file(`${base}\u0000c\u0001`));
+    expect(imported).toMatchObject({ done: true, matched: 1 });
+    made.add(imported.playlistId!);
+    const renamed = unique('renamed');
+    expect((await edits.renamePlaylist(created, `${renamed}\u0000\r\nx`)).done).toBe(true);
+    await syncSettled();
+    for (const [id, want] of [[created, `${renamed} x`], [imported.playlistId!, `${base} c`]]) {
+      expect((await api.getPlaylists()).find((p) => p.id === id)?.name).toBe(want);
+      expect(h.db.playlists.queryPlaylist(id)?.name).toBe(want);
+    }
+
+    const before = (await api.getPlaylists()).length;
+    log.clear();
+    expect(await edits.importM3u(file(unique('long') + 'x'.repeat(10_000)))).toMatchObject({ done: false, playlistId: null, toast: { text: 'Import Failed' } });
+    expect(log.entries).toHaveLength(1);
+    expect((await api.getPlaylists()).length).toBe(before);
+  });
+
+  it('replaces a link of the export\'s name in the folder, leaving the file it pointed to as it was', async () => {
+    const folder = mkdtempSync(join(dir, 'export-'));
+    const outside = join(dir, 'outside.txt');
+    writeFileSync(outside, 'keep me');
+    const name = unique('linked');
+    const id = (await edits.createPlaylist(name)).playlistId!;
+    made.add(id);
+    await syncSettled();
+    await edits.addSongsToPlaylist(id, [songs[1].id]);
+    const list = edits.playlistForExport(id)!;
+    const exported = edits.exportedPlaylist(list.name, list.songs);
+    symlinkSync(outside, join(folder, exported.fileName));
+
+    const path = await edits.writeM3u8File(folder, exported);
+    expect(path).toBe(join(folder, exported.fileName));
+    expect(readFileSync(outside, 'utf8')).toBe('keep me');
+    expect(lstatSync(path!).isSymbolicLink()).toBe(false);
+    expect(readFileSync(path!, 'utf8')).toBe(exported.text);
+    expect(readdirSync(folder)).toEqual([exported.fileName]);
   });
 
   it('creates nothing for a file without a match, or for a blank name, and asks nothing offline', async () => {

@@ -11,6 +11,7 @@ import { FileOffers, startBridge } from '../src/engine/bridge';
 import { playlist, song, tempDir } from './db-fixtures';
 import { get, makeUiDir, testHandlers } from './bridge-helpers';
 import { FakeClock } from './player-fakes';
+import { captureLog } from './log-capture';
 
 const refusingApi = (read: ServerResult<Song[]>): PlaylistServerApi & { calls: string[] } => {
   const calls: string[] = [];
@@ -91,6 +92,23 @@ describe('playlist edits that fail', () => {
     expect((await h.edits.importM3u(new TextEncoder().encode('#EXTM3U\n'))).toast?.text).toBe('No song found');
     expect((await h.edits.importM3u(new Uint8Array([0xff, 0xfe, 0x00]))).toast?.text).toBe('Import Failed');
     expect(h.api.calls).toEqual([]);
+  });
+
+  it('logs one line for a refused junk import, and a bounded few for one that matches', async () => {
+    const h = harness();
+    h.db.library.saveSongs([song('a', { title: 'Tune', artist: 'Band' })]);
+    const junk = Array.from({ length: 20_000 }, (_, i) => `#PLAYLIST:x${i}\n#EXTINF:1,Nobody - Junk ${i}`).join('\n');
+    const log = captureLog();
+    try {
+      expect((await h.edits.importM3u(new TextEncoder().encode(junk))).toast?.text).toBe('No song found');
+      expect(log.entries).toHaveLength(1);
+      log.clear();
+      await h.edits.importM3u(new TextEncoder().encode(junk + '\n#EXTINF:1,Band - Tune'));
+      expect(log.entries.length).toBeLessThan(30);
+      expect(log.texts().at(-1)).toBe('共匹配到1首歌曲');
+    } finally {
+      log.restore();
+    }
   });
 });
 

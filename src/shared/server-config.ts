@@ -1,7 +1,7 @@
 // The one music server the app is configured for, and the status records its clients answer.
 import { MusicAPI } from './enums';
 import { formatDateTime, tryParseDateTime } from './date-time';
-import { JsonFields, type DecodeWarn, type JsonObject } from './settings/json-fields';
+import { JsonFields, type DecodeWarn, type JsonObject, type SaveChecks } from './settings/json-fields';
 import type { CurrentServerRecord, ScanStatusRecord, ServerRecord, ServerStatusRecord } from './rpc/server-calls';
 
 export interface ServerConfigInit {
@@ -61,9 +61,10 @@ export class ServerConfig {
    * Reads the stored form. Texts of earlier versions may still carry "password" and "loginInfo";
    * they are read so that the next save can move them to protected storage.
    */
-  static fromJson(json: unknown, warn?: DecodeWarn): ServerConfig {
-    const f = new JsonFields(json, 'ServerConfig', warn);
-    if (!f.has('apiType')) warn?.('ServerConfig：缺少 "apiType"，使用默认值');
+  static fromJson(json: unknown, warn?: DecodeWarn, checks?: SaveChecks): ServerConfig {
+    const f = new JsonFields(json, 'ServerConfig', warn, checks);
+    // A saved null is refused by the reader below; only a stored text lacks the key.
+    if (!checks && !f.has('apiType')) warn?.('ServerConfig：缺少 "apiType"，使用默认值');
     const config = new ServerConfig({
       apiType: f.enumIndex('apiType', MusicAPI, 'subsonic'),
       serverType: f.optText('serverType') ?? undefined,
@@ -75,9 +76,9 @@ export class ServerConfig {
       username: f.optText('username') ?? undefined,
       password: f.optText('password') ?? undefined,
       scanning: f.bool('scanning', false),
-      songCount: f.int('songCount', 0),
-      lastScanTime: tryParseDateTime(f.obj.lastScanTime),
-      lastFetchedTime: tryParseDateTime(f.obj.lastFetchedTime),
+      songCount: f.int('songCount', 0, { min: 0 }),
+      lastScanTime: tryParseDateTime(f.optText('lastScanTime')),
+      lastFetchedTime: tryParseDateTime(f.optText('lastFetchedTime')),
       favoriteSongListId: f.optText('favoriteSongListId') ?? undefined,
     });
     config.searchHistory = f.textList('searchHistory', () => []);

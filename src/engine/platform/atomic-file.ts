@@ -1,16 +1,17 @@
 // Whole-file replacement that never leaves a half-written file behind.
+import { randomBytes } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
-let sequence = 0;
-
 /**
  * Writes the text to a temporary file in the same folder, flushes it to disk and renames it over
- * the target, so a crash leaves either the old or the new content.
+ * the target, so a crash leaves either the old or the new content. The rename replaces a link at
+ * the target instead of following it, and the temporary file is made new under an unguessable
+ * name, so no link planted in the folder is written through either.
  */
 export async function writeFileAtomic(path: string, text: string, mode = 0o644): Promise<void> {
-  const temp = join(dirname(path), `.${basename(path)}.${process.pid}.${++sequence}.tmp`);
-  const handle = await open(temp, 'w', mode);
+  const temp = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+  const handle = await open(temp, 'wx', mode);
   try {
     await handle.writeFile(text, 'utf8');
     await handle.sync();

@@ -3,7 +3,7 @@ import type { DownloadTaskJson } from '../download-task';
 import { arrayOf, integer, noArgs, nonEmptyText, object, optional, type Guard, type NoArgs } from './guards';
 
 export interface DownloadCalls {
-  /** Queues library songs; `quality` is an `AudioQuality` index, by default the last download quality. Answers how many were kept. */
+  /** Queues library songs; `quality` is an `AudioQuality` index, by default the last download quality. Answers how many songs were kept, a song named twice once. */
   'downloads.enqueue': { args: { songIds: string[]; quality?: number }; result: { count: number } };
   /** Every task, by status and then queueing time. */
   'downloads.list': { args: NoArgs; result: DownloadTaskJson[] };

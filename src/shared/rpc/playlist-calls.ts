@@ -41,7 +41,9 @@ export interface PlaylistCalls {
 
 const id = nonEmptyText(500);
 const songIds = arrayOf(id, 100_000);
-const name = text(1000);
+/** The longest playlist name taken, typed or read from a playlist file. */
+export const PLAYLIST_NAME_MAX = 1000;
+const name = text(PLAYLIST_NAME_MAX);
 // 16 MB frames leave room for a 12 MB file as base64.
 const base64 = satisfies<string>((v) => typeof v === 'string' && v.length <= 16_000_000 && /^[A-Za-z0-9+/]*={0,2}$/.test(v), 'base64 text');
 const folder = satisfies<string>(

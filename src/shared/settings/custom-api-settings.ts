@@ -25,8 +25,8 @@ export const customApiSecretKeys = ['authentication', 'translationAppKey'] as co
 export const CustomApiSettings: SettingsCodec<CustomApiSettings> = {
   name: 'CustomApiSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'CustomApiSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'CustomApiSettings', warn, checks);
     return {
       authentication: f.optText('authentication'),
       preferServerApi: f.bool('preferServerApi', true),

@@ -13,8 +13,8 @@ export interface CustomContentSettings {
 export const CustomContentSettings: SettingsCodec<CustomContentSettings> = {
   name: 'CustomContentSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'CustomContentSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'CustomContentSettings', warn, checks);
     return {
       lyricEndingTips: f.optText('lyricEndingTips'),
       listEndingTips: f.optText('listEndingTips'),

@@ -6,6 +6,7 @@ export interface DataFetchSettings {
   incrementalSync: boolean;
   /** Seed of today's recommendations: "yyyy-MM-dd", a blank and 9 random characters. */
   suggestionListId: string;
+  /** 50 to 200: the recommendations grid relies on at least 50 songs. */
   suggestionSize: number;
   lastFetchTimeOfSongList: Date | null;
   fetchIntervalOfSongList: number;
@@ -23,12 +24,12 @@ const ms = (time: Date | null): number | null => (time ? time.getTime() : null);
 export const DataFetchSettings: SettingsCodec<DataFetchSettings> = {
   name: 'DataFetchSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'DataFetchSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'DataFetchSettings', warn, checks);
     return {
       incrementalSync: f.bool('incrementalSync', true),
       suggestionListId: f.text('suggestionListId', ''),
-      suggestionSize: f.int('suggestionSize', 50),
+      suggestionSize: f.int('suggestionSize', 50, { min: 50, max: 200 }),
       lastFetchTimeOfSongList: f.optTime('lastFetchTimeOfSongList'),
       fetchIntervalOfSongList: f.int('fetchIntervalOfSongList', 1),
       lastFetchTimeOfSong: f.optTime('lastFetchTimeOfSong'),

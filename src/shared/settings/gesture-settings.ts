@@ -12,8 +12,8 @@ export interface GestureSettings {
 export const GestureSettings: SettingsCodec<GestureSettings> = {
   name: 'GestureSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'GestureSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'GestureSettings', warn, checks);
     return {
       doubleTapBarCover: f.bool('doubleTapBarCover', false),
       doubleTapBarLyric: f.bool('doubleTapBarLyric', false),

@@ -1,5 +1,5 @@
 // Preference records: one per stored group, each with its decoder, encoder and default record.
-export { JsonFields, isJsonObject, type DecodeWarn, type JsonObject } from './json-fields';
+export { ARGB, JsonFields, isJsonObject, type DecodeWarn, type JsonObject, type NumberBounds, type SaveChecks } from './json-fields';
 export { storedJsonText, type SettingsCodec } from './stored-json';
 export { TransformSettings } from './transform-settings';
 export { PlayModeSettings } from './play-mode-settings';

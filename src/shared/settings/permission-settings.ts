@@ -10,8 +10,8 @@ export interface PermissionSettings {
 export const PermissionSettings: SettingsCodec<PermissionSettings> = {
   name: 'PermissionSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'PermissionSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'PermissionSettings', warn, checks);
     return { localNetwork: f.bool('localNetwork', false) };
   },
   toJson: (r) => ({ localNetwork: r.localNetwork }),

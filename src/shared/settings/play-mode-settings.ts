@@ -20,8 +20,8 @@ const PAGE_KEYS = ['allSong', 'localSong', 'starredSong', 'suggestSong', 'albumS
 export const PlayModeSettings: SettingsCodec<PlayModeSettings> = {
   name: 'PlayModeSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'PlayModeSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'PlayModeSettings', warn, checks);
     // A stored group without a page's mode shuffles it; only a never-stored group plays in order.
     const mode = (key: string) => f.enumIndex(key, PlayMode, 'shuffle');
     return {

@@ -12,12 +12,12 @@ export interface ReplayGainSettings {
 export const ReplayGainSettings: SettingsCodec<ReplayGainSettings> = {
   name: 'ReplayGainSettings',
   realKeys: ['preAmplification'],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'ReplayGainSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'ReplayGainSettings', warn, checks);
     return {
       enable: f.bool('enable', false),
       preferAlbumGain: f.bool('preferAlbumGain', true),
-      preAmplification: f.real('preAmplification', 0),
+      preAmplification: f.real('preAmplification', 0, { min: -15, max: 15 }),
     };
   },
   toJson: (r) => ({ enable: r.enable, preferAlbumGain: r.preferAlbumGain, preAmplification: r.preAmplification }),

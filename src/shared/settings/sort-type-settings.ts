@@ -31,8 +31,8 @@ const KEYS = Object.keys(DEFAULTS) as Array<keyof SortTypeSettings>;
 export const SortTypeSettings: SettingsCodec<SortTypeSettings> = {
   name: 'SortTypeSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'SortTypeSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'SortTypeSettings', warn, checks);
     return Object.fromEntries(KEYS.map((k) => [k, f.enumIndex(k, SortType, DEFAULTS[k])])) as unknown as SortTypeSettings;
   },
   toJson: (r) => Object.fromEntries(KEYS.map((k) => [k, SortType.indexOf(r[k])])),

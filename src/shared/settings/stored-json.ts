@@ -1,10 +1,11 @@
 // The stored text of a preference group: compact JSON in key order, reals with a fractional part.
-import type { DecodeWarn, JsonObject } from './json-fields';
+import type { DecodeWarn, JsonObject, SaveChecks } from './json-fields';
 
 /** Decoder, encoder and default record of one preference group. */
 export interface SettingsCodec<T> {
   readonly name: string;
-  fromJson(json: unknown, warn?: DecodeWarn): T;
+  /** With `checks`, `warn` also receives every value the record cannot hold (see `JsonFields`). */
+  fromJson(json: unknown, warn?: DecodeWarn, checks?: SaveChecks): T;
   toJson(record: T): JsonObject;
   /** The record used when the group has never been stored. */
   defaults(): T;

@@ -1,11 +1,12 @@
 import { AlbumCoverStyle, HomeSuggestionType, MusicControllerStyle, ThemeType } from '../enums';
-import { JsonFields } from './json-fields';
+import { ARGB, JsonFields } from './json-fields';
 import type { SettingsCodec } from './stored-json';
 
 /** Theme, background, lyric colours and the control bar ("theme_settings"). */
 export interface ThemeSettings {
   themeType: ThemeType;
   customBackground: string | null;
+  /** 0 to 100; null counts as 0. */
   customBackgroundBlur: number | null;
   showHomeSuggestion: boolean;
   homeSuggestionType: HomeSuggestionType;
@@ -14,9 +15,11 @@ export interface ThemeSettings {
   ignoreEmptyLine: boolean;
   /** ARGB; null = the theme's primary colour. */
   playingLyricColor: number | null;
+  /** 14 to 24, the sizes of the font size sheet. */
   playingLyricTextSize: number;
   controllerStyle: MusicControllerStyle;
   albumCoverStyle: AlbumCoverStyle;
+  /** 0 to 50, in the offset stepper's steps of 10. */
   musicControllerOffset: number;
   powerSaveMode: boolean;
 }
@@ -24,21 +27,21 @@ export interface ThemeSettings {
 export const ThemeSettings: SettingsCodec<ThemeSettings> = {
   name: 'ThemeSettings',
   realKeys: ['customBackgroundBlur', 'playingLyricTextSize'],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'ThemeSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'ThemeSettings', warn, checks);
     return {
       themeType: f.enumIndex('themeType', ThemeType, 'defaultTheme'),
-      customBackground: f.optText('customBackground'),
-      customBackgroundBlur: f.optReal('customBackgroundBlur'),
+      customBackground: f.optPath('customBackground'),
+      customBackgroundBlur: f.optReal('customBackgroundBlur', { min: 0, max: 100 }),
       showHomeSuggestion: f.bool('showHomeSuggestion', false),
       homeSuggestionType: f.enumIndex('homeSuggestionType', HomeSuggestionType, 'song'),
-      primaryColor: f.optInt('primaryColor'),
+      primaryColor: f.optInt('primaryColor', ARGB),
       ignoreEmptyLine: f.bool('ignoreEmptyLine', true),
-      playingLyricColor: f.optInt('playingLyricColor'),
-      playingLyricTextSize: f.real('playingLyricTextSize', 16),
+      playingLyricColor: f.optInt('playingLyricColor', ARGB),
+      playingLyricTextSize: f.real('playingLyricTextSize', 16, { min: 14, max: 24 }),
       controllerStyle: f.enumIndex('controllerStyle', MusicControllerStyle, 'color'),
       albumCoverStyle: f.enumIndex('albumCoverStyle', AlbumCoverStyle, 'circle'),
-      musicControllerOffset: f.int('musicControllerOffset', 0),
+      musicControllerOffset: f.int('musicControllerOffset', 0, { min: 0, max: 50 }),
       powerSaveMode: f.bool('powerSaveMode', true),
     };
   },

@@ -15,30 +15,34 @@ export interface TransformSettings {
   /** null in a never-saved record; readers treat it as empty. */
   autoDownloadSongTypes: string[] | null;
   autoDownloadAudioQuality: AudioQuality;
-  /** Song cache limit in GB. */
+  /** Song cache limit in GB, 2 to 512 (the sizes the cache size sheet offers). */
   downloadLimit: number;
   lastDownloadAudioQuality: AudioQuality;
+  /** An absolute folder; null = the default music folder. */
   lastDownloadPath: string | null;
 }
+
+/** The formats a server is asked to transcode into; the name is also the cached file's extension. */
+const TRANSCODE_FORMATS = ['mp3', 'aac'];
 
 export const TransformSettings: SettingsCodec<TransformSettings> = {
   name: 'TransformSettings',
   realKeys: [],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'TransformSettings', warn);
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'TransformSettings', warn, checks);
     return {
       forceOfflineMode: f.bool('forceOfflineMode', false),
       allowMobileStream: f.bool('allowMobileStream', false),
       ngOnlineAudioQuality: f.enumIndex('ngOnlineAudioQuality', AudioQuality, 'standard'),
       wifiOnlineAudioQuality: f.enumIndex('wifiOnlineAudioQuality', AudioQuality, 'origin'),
-      transcodeFormat: f.text('transcodeFormat', 'mp3'),
+      transcodeFormat: f.choice('transcodeFormat', 'mp3', TRANSCODE_FORMATS),
       waitForTranscode: f.optBool('waitForTranscode'),
       saveWhenStreaming: f.bool('saveWhenStreaming', true),
-      autoDownloadSongTypes: f.textList('autoDownloadSongTypes', () => []),
+      autoDownloadSongTypes: f.optTextList('autoDownloadSongTypes') ?? [],
       autoDownloadAudioQuality: f.enumIndex('autoDownloadAudioQuality', AudioQuality, 'origin'),
-      downloadLimit: f.int('downloadLimit', 2),
+      downloadLimit: f.int('downloadLimit', 2, { min: 2, max: 512 }),
       lastDownloadAudioQuality: f.enumIndex('lastDownloadAudioQuality', AudioQuality, 'origin'),
-      lastDownloadPath: f.optText('lastDownloadPath'),
+      lastDownloadPath: f.optPath('lastDownloadPath'),
     };
   },
   toJson: (r) => ({

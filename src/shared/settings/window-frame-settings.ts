@@ -10,9 +10,9 @@ export interface WindowFrameSettings {
 export const WindowFrameSettings: SettingsCodec<WindowFrameSettings> = {
   name: 'WindowFrameSettings',
   realKeys: ['width', 'height'],
-  fromJson(json, warn) {
-    const f = new JsonFields(json, 'WindowFrameSettings', warn);
-    return { width: f.optReal('width'), height: f.optReal('height') };
+  fromJson(json, warn, checks) {
+    const f = new JsonFields(json, 'WindowFrameSettings', warn, checks);
+    return { width: f.optReal('width', { min: 1 }), height: f.optReal('height', { min: 1 }) };
   },
   toJson: (r) => ({ width: r.width, height: r.height }),
   defaults: () => WindowFrameSettings.fromJson({}),

@@ -75,7 +75,7 @@ export type SettingsRecordOf<K extends SettingsKey> = K extends RecordGroupKey
 export const serverConfigCodec: SettingsCodec<ServerConfig> = {
   name: 'ServerConfig',
   realKeys: [],
-  fromJson: (json, warn) => ServerConfig.fromJson(json, warn),
+  fromJson: (json, warn, checks) => ServerConfig.fromJson(json, warn, checks),
   toJson: (config) => config.toJson(),
   defaults: () => new ServerConfig(),
 };

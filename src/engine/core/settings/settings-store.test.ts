@@ -295,6 +295,108 @@ describe('settings as JSON for the UI', () => {
   });
 });
 
+describe('refused saves', () => {
+  const GROUPS = [
+    'transform_settings', 'play_mode_settings', 'sort_type_settings', 'library_settings', 'player_settings', 'gesture_settings',
+    'custom_api', 'custom_content_settings', 'theme_settings', 'data_fetch_settings', 'replay_gain_settings',
+    'permission_settings', 'window_frame_settings',
+  ];
+
+  /** Every group saved once as the page reads it, so the file holds each group in its stored form. */
+  async function savedEverywhere() {
+    const { path } = await start();
+    for (const key of GROUPS) expect(saveSettingsGroupJson(key, settingsGroupJson(key)), key).toEqual({ ok: true, value: undefined });
+    await flushSettings();
+    return { path, bytes: await readFile(path) };
+  }
+
+  it.each([
+    // A value of the wrong JSON type, in every group.
+    { key: 'transform_settings', field: 'forceOfflineMode', value: 'yes' },
+    { key: 'play_mode_settings', field: 'allSong', value: 'shuffle' },
+    { key: 'sort_type_settings', field: 'albumSortType', value: 99 },
+    { key: 'library_settings', field: 'songCount', value: '12' },
+    { key: 'library_settings', field: 'lastScanTime', value: 1700000000000 },
+    { key: 'player_settings', field: 'volume', value: 'loud' },
+    { key: 'gesture_settings', field: 'doubleTapBarLyric', value: 1 },
+    { key: 'custom_api', field: 'lyricUrl', value: 5 },
+    { key: 'custom_content_settings', field: 'hitokotoForList', value: ['a', 1] },
+    { key: 'theme_settings', field: 'primaryColor', value: 1.5 },
+    { key: 'data_fetch_settings', field: 'lastFetchTimeOfSong', value: 'yesterday' },
+    { key: 'replay_gain_settings', field: 'enable', value: 'on' },
+    { key: 'permission_settings', field: 'localNetwork', value: 'true' },
+    { key: 'window_frame_settings', field: 'width', value: 'wide' },
+    // Null where the record always holds a value.
+    { key: 'transform_settings', field: 'transcodeFormat', value: null },
+    { key: 'play_mode_settings', field: 'loopMode', value: null },
+    { key: 'sort_type_settings', field: 'albumSortType', value: null },
+    { key: 'library_settings', field: 'apiType', value: null },
+    { key: 'library_settings', field: 'searchHistory', value: null },
+    { key: 'player_settings', field: 'longAudioMinDuration', value: null },
+    { key: 'gesture_settings', field: 'doubleTapBarCover', value: null },
+    { key: 'custom_api', field: 'translationType', value: null },
+    { key: 'theme_settings', field: 'themeType', value: null },
+    { key: 'data_fetch_settings', field: 'incrementalSync', value: null },
+    { key: 'replay_gain_settings', field: 'preAmplification', value: null },
+    { key: 'permission_settings', field: 'localNetwork', value: null },
+    // Numbers outside what the setting allows.
+    { key: 'theme_settings', field: 'customBackgroundBlur', value: 1e300 },
+    { key: 'theme_settings', field: 'customBackgroundBlur', value: -3 },
+    { key: 'theme_settings', field: 'playingLyricTextSize', value: -16 },
+    { key: 'theme_settings', field: 'musicControllerOffset', value: -99999999 },
+    { key: 'theme_settings', field: 'playingLyricColor', value: 0x1ffffffff },
+    { key: 'player_settings', field: 'volume', value: 1.5 },
+    { key: 'player_settings', field: 'desktopLyricOpacity', value: '-0.1' },
+    { key: 'player_settings', field: 'desktopLyricTextSize', value: 200 },
+    { key: 'player_settings', field: 'longAudioMinDuration', value: 2 },
+    { key: 'replay_gain_settings', field: 'preAmplification', value: 16 },
+    { key: 'transform_settings', field: 'downloadLimit', value: 0 },
+    { key: 'data_fetch_settings', field: 'suggestionSize', value: -50 },
+    { key: 'data_fetch_settings', field: 'lastFetchTimeOfAlbum', value: 9e15 },
+    { key: 'window_frame_settings', field: 'height', value: -600 },
+    { key: 'library_settings', field: 'songCount', value: -1 },
+    // Paths that are not absolute or carry a NUL, and a format that would name a file elsewhere.
+    { key: 'transform_settings', field: 'lastDownloadPath', value: '../../x' },
+    { key: 'transform_settings', field: 'lastDownloadPath', value: 'Music' },
+    { key: 'transform_settings', field: 'lastDownloadPath', value: '/music/\u0000x' },
+    { key: 'theme_settings', field: 'customBackground', value: 'bg.png' },
+    { key: 'transform_settings', field: 'transcodeFormat', value: '../../x' },
+  ])('refuses $field = $value in $key, naming the field, and leaves the group and the file as they were', async ({ key, field, value }) => {
+    const { path, bytes } = await savedEverywhere();
+    const before = settingsGroupJson(key);
+    const saved = saveSettingsGroupJson(key, { [field]: value });
+    expect(saved.ok).toBe(false);
+    const message = saved.ok ? '' : saved.error;
+    expect(message).toContain(`"${field}"`);
+    expect(message).not.toMatch(/默认|default/i);
+    expect(settingsGroupJson(key)).toEqual(before);
+    await flushSettings();
+    expect((await readFile(path)).equals(bytes)).toBe(true);
+  });
+
+  it('takes the bounds themselves, null where a field may be empty, and a whole record as the page read it', async () => {
+    const { path } = await savedEverywhere();
+    const accepted = [
+      { key: 'theme_settings', value: { customBackgroundBlur: 100, musicControllerOffset: 50, customBackground: null, primaryColor: 0xffffffff } },
+      { key: 'transform_settings', value: { lastDownloadPath: '/srv/音乐', transcodeFormat: 'aac', downloadLimit: 512, autoDownloadSongTypes: null } },
+      { key: 'player_settings', value: { volume: 0, desktopLyricOpacity: '1', longAudioMinDuration: 3 } },
+      { key: 'replay_gain_settings', value: { preAmplification: -15 } },
+      { key: 'window_frame_settings', value: { width: 1280.5, height: null } },
+    ];
+    for (const { key, value } of accepted) expect(saveSettingsGroupJson(key, value), key).toEqual({ ok: true, value: undefined });
+    const texts = await storedTexts(path);
+    expect(JSON.parse(texts.transform_settings)).toMatchObject({ lastDownloadPath: '/srv/音乐', transcodeFormat: 'aac', autoDownloadSongTypes: [] });
+    expect(appSettings.player.desktopLyricOpacity).toBe(1);
+  });
+
+  it('judges only the keys given, so a value the engine holds out of bounds does not block the others', async () => {
+    await start();
+    appSettings.player.volume = 1.25;
+    expect(saveSettingsGroupJson('player_settings', { enableLockLyric: true }).ok).toBe(true);
+    expect(appSettings.player).toMatchObject({ enableLockLyric: true, volume: 1.25 });
+  });
+});
+
 describe('custom api defaults', () => {
   it('keeps Chinese for a stored group without a target language', async () => {
     await start({ custom_api: '{}' });

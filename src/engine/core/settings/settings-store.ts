@@ -1,9 +1,10 @@
 // The settings store: every preference group as one JSON text in the preferences store, held
 // in memory for the whole run; credentials go to protected storage instead of the texts.
+import { isAbsolute } from 'node:path';
 import { Emitter, ValueNotifier } from '../../../shared/event';
 import { err, ok, type Result } from '../../../shared/result';
 import { ServerConfig } from '../../../shared/server-config';
-import { isJsonObject, storedJsonText, type JsonObject } from '../../../shared/settings';
+import { isJsonObject, storedJsonText, type JsonObject, type SaveChecks } from '../../../shared/settings';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import type { SecretStore } from '../../platform/secret-store';
 import { logError, logWarning } from '../log';
@@ -215,10 +216,13 @@ export function settingsGroupJson(key: string): JsonObject | undefined {
   return json;
 }
 
+const SAVE_CHECKS: SaveChecks = { isAbsolutePath: isAbsolute };
+
 /**
  * Changes the held record from the UI's JSON and saves it. Keys left out keep their values
- * (credentials included); a key the group does not have, or a value of the wrong type, refuses
- * the whole change.
+ * (credentials included); a key the group does not have, or a value the record cannot hold
+ * (wrong type, null for a field that is never null, a number out of its bounds, a folder that is
+ * not an absolute path), refuses the whole change and leaves the group as it was.
  */
 export function saveSettingsGroupJson(key: string, json: unknown): Result<void, string> {
   if (!(key === LIBRARY_KEY || isRecordGroupKey(key))) return err(`unknown settings group: ${key}`);
@@ -233,9 +237,13 @@ export function saveSettingsGroupJson(key: string, json: unknown): Result<void, 
   if (oversized) return err(oversized);
   const problems: string[] = [];
   const codec = codecOf(key);
-  // Decoded over the current form, so a key left out is no missing key to the decoder.
+  // Decoded over the current form, so a key left out is no missing key to the decoder; only the
+  // keys given are judged, so a held value the engine set itself never blocks another field.
   const merged = { ...codec.toJson(current as never), ...json };
-  const decoded = codec.fromJson(merged, (m) => problems.push(m)) as unknown as Record<string, unknown>;
+  const warn = (message: string, field?: string) => {
+    if (field === undefined || Object.hasOwn(json, field)) problems.push(message);
+  };
+  const decoded = codec.fromJson(merged, warn, SAVE_CHECKS) as unknown as Record<string, unknown>;
   if (problems.length > 0) return err(problems.join('; '));
   for (const field of Object.keys(json)) current[field] = decoded[field];
   if (key === LIBRARY_KEY) saveLibrarySettings();

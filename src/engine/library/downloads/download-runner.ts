@@ -110,14 +110,18 @@ export class DownloadRunner implements Disposable {
     return count;
   }
 
-  /** Queues the songs that have no downloaded file; answers how many were kept. */
+  /**
+   * Queues the songs that have no downloaded file; answers how many songs were kept, each once
+   * however often the list names it, those queued before included.
+   */
   enqueueDownloads(songs: readonly Song[], quality: AudioQuality): number {
     const queries = this.queries();
     if (!queries) return 0;
     const musicDir = this.deps.musicDir();
     const format = this.deps.settings().transform.transcodeFormat;
     const now = this.deps.clock.now();
-    const tasks = songs.filter((s) => needsDownload(s, musicDir)).map((s) => makeDownloadTask(s, quality, format, now));
+    const once = [...new Map(songs.map((s) => [s.id, s])).values()];
+    const tasks = once.filter((s) => needsDownload(s, musicDir)).map((s) => makeDownloadTask(s, quality, format, now));
     queries.insertDownloadTasks(tasks);
     queueMicrotask(() => this.guardedRefresh());
     return tasks.length;

@@ -1,7 +1,6 @@
 // Playlist files: reading M3U/M3U8 entries and writing our own M3U8, so that an export reads
 // back with the same names and matches its songs by their server paths.
 import type { Song } from '../../../shared/library';
-import { logDebug } from '../../core';
 
 export interface M3uEntry {
   title: string;
@@ -23,7 +22,8 @@ const PLAYLIST = '#PLAYLIST:';
 /**
  * Reads the file's bytes as strict UTF-8 (malformed bytes throw). The duration runs to the
  * entry's first ","; all the rest is the text, split into artist and title at the first " - ",
- * so titles with commas and artists with hyphens read back whole.
+ * so titles with commas and artists with hyphens read back whole. Nothing is logged here: the
+ * import logs a few lines for a file of any size.
  */
 export function parseM3uFile(bytes: Uint8Array): M3uPlaylist {
   const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
@@ -37,14 +37,12 @@ export function parseM3uFile(bytes: Uint8Array): M3uPlaylist {
     } else if (line.startsWith(PLAYLIST)) {
       const name = line.slice(PLAYLIST.length).trim();
       playlist.name = name === '' ? undefined : name;
-      logDebug('m3u文件歌单名：' + name);
     } else if (line !== '' && !line.startsWith('#')) {
       // A path before the first entry has nothing to belong to.
       const last = playlist.entries.at(-1);
       if (last) last.path = line;
     }
   }
-  logDebug('共解析到' + playlist.entries.length + '首歌曲');
   return playlist;
 }
 

@@ -1,17 +1,19 @@
 // Playlist edits sent to the music server, with the mirror resynced from the server's answer
 // afterwards; the import and export of playlist files. Each answers the toast the page shows.
-import { open } from 'node:fs/promises';
 import { isAbsolute, join, resolve } from 'node:path';
 import { LibraryChangedEvent, ViewRefreshEvent } from '../../../shared/events';
 import type { AppLanguage } from '../../../shared/l10n';
 import type { Song } from '../../../shared/library';
 import type { LibraryActionOutcome, PageToast } from '../../../shared/rpc-contract';
+import { PLAYLIST_NAME_MAX } from '../../../shared/rpc/playlist-calls';
 import {
   LibraryMirror, logDebug, logError, logInfo, randomString, type AppDatabase, type AppSettings, type EventBus, type LibraryServerApi,
   type LibraryServerContext,
 } from '../../core';
+import { writeFileAtomic } from '../../platform/atomic-file';
 import { downloadStem, isDirectlyInside } from '../downloads';
 import { m3u8Text, parseM3uFile } from './m3u-file';
+import { playlistName, type PlaylistNameRefusal } from './playlist-name';
 
 /** The server operations the edits call; every music server client has them. */
 export interface PlaylistServerApi extends LibraryServerApi {
@@ -47,6 +49,18 @@ const FAILED: Texts = ['Operation failed', '操作失败'];
 const NAME_HINT: Texts = ['Please enter playlist name', '请输入歌单名'];
 const NO_SONG: Texts = ['No song found', '未找到歌曲'];
 const NEW_PLAYLIST: Texts = ['New Playlist', '新建歌单'];
+
+// A file of a hundred thousand unknown entries would otherwise write as many log lines.
+const MISSING_LOGGED = 20;
+const TITLE_LOGGED = 200;
+
+function logImportMatches(name: string | undefined, entries: number, missing: readonly string[], matched: number): void {
+  if (name !== undefined) logDebug('m3u文件歌单名：' + name);
+  logDebug('共解析到' + entries + '首歌曲');
+  for (const title of missing.slice(0, MISSING_LOGGED)) logDebug('未找到歌曲：' + title.slice(0, TITLE_LOGGED));
+  if (missing.length > MISSING_LOGGED) logDebug('另有' + (missing.length - MISSING_LOGGED) + '首歌曲未找到');
+  logDebug('共匹配到' + matched + '首歌曲');
+}
 
 export interface ExportedPlaylist {
   /** The file's name, "name.m3u8", by the download folder's naming rules. */
@@ -139,27 +153,31 @@ export class PlaylistEdits {
     return this.outcome(false, 'error', FAILED);
   }
 
-  /** A blank name is refused before the server is asked. */
-  async createPlaylist(name: string): Promise<LibraryActionOutcome & { playlistId: string | null }> {
-    const refused = this.offline() ?? this.blankName(name);
+  /** A name the server cannot be given is refused before it is asked. */
+  async createPlaylist(rawName: string): Promise<LibraryActionOutcome & { playlistId: string | null }> {
+    const refused = this.offline();
     if (refused) return { ...refused, playlistId: null };
-    const id = await this.deps.server.musicApi()?.createPlaylist(name.trim());
+    const checked = playlistName(rawName);
+    if ('refused' in checked) return { ...this.nameRefusal(checked.refused), playlistId: null };
+    const id = await this.deps.server.musicApi()?.createPlaylist(checked.name);
     if (!id) return { ...this.outcome(false, 'error', FAILED), playlistId: null };
     this.startPlaylistSync();
     return { ...this.outcome(true, 'success', DONE), playlistId: id };
   }
 
-  async renamePlaylist(playlistId: string, name: string): Promise<LibraryActionOutcome> {
-    const refused = this.offline() ?? this.blankName(name);
+  async renamePlaylist(playlistId: string, rawName: string): Promise<LibraryActionOutcome> {
+    const refused = this.offline();
     if (refused) return refused;
-    const renamed = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { name: name.trim() })) ?? false;
+    const checked = playlistName(rawName);
+    if ('refused' in checked) return this.nameRefusal(checked.refused);
+    const renamed = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { name: checked.name })) ?? false;
     if (!renamed) return this.outcome(false, 'error', FAILED);
     this.startPlaylistSync();
     return this.outcome(true, 'success', DONE);
   }
 
-  private blankName(name: string): LibraryActionOutcome | undefined {
-    return name.trim() === '' ? this.outcome(false, 'info', NAME_HINT) : undefined;
+  private nameRefusal(reason: PlaylistNameRefusal): LibraryActionOutcome {
+    return reason === 'blank' ? this.outcome(false, 'info', NAME_HINT) : this.outcome(false, 'error', FAILED);
   }
 
   /** On success the playlist's rows leave the mirror at once; on failure they stay. */
@@ -192,8 +210,9 @@ export class PlaylistEdits {
   }
 
   /**
-   * Imports a playlist file into the playlist, or into a new one named by the file. The entries
-   * are matched first: with no match nothing is created.
+   * Imports a playlist file into the playlist, or into a new one named by the file under the
+   * rule of typed names. The entries are matched first: with no match nothing is created. A
+   * refused file logs one line, however long it is.
    */
   async importM3u(bytes: Uint8Array, playlistId?: string): Promise<LibraryActionOutcome & { playlistId: string | null; matched: number }> {
     const none = { playlistId: null, matched: 0 };
@@ -209,16 +228,29 @@ export class PlaylistEdits {
       logError('导入歌单失败：' + String(error));
       return failed;
     }
+    let name: string | undefined;
+    if (playlistId === undefined) {
+      const checked = playlistName(playlist.name ?? '');
+      if ('refused' in checked && checked.refused === 'long') {
+        logError(`导入歌单失败：歌单名超过 ${PLAYLIST_NAME_MAX} 个字符`);
+        return failed;
+      }
+      name = 'name' in checked ? checked.name : this.text(NEW_PLAYLIST);
+    }
     const ids: string[] = [];
+    const missing: string[] = [];
     for (const entry of playlist.entries) {
       const song = database.songs.findSongsForPlaylistEntry(entry.path, entry.artist, entry.title)[0];
       if (song) ids.push(song.id);
-      else logDebug('未找到歌曲：' + entry.title);
+      else missing.push(entry.title);
     }
-    logDebug('共匹配到' + ids.length + '首歌曲');
-    if (ids.length === 0) return { ...this.outcome(false, 'info', NO_SONG), ...none };
+    if (ids.length === 0) {
+      logDebug('共解析到' + playlist.entries.length + '首歌曲，共匹配到0首歌曲');
+      return { ...this.outcome(false, 'info', NO_SONG), ...none };
+    }
+    logImportMatches(name, playlist.entries.length, missing, ids.length);
     const api = this.deps.server.musicApi();
-    const target = playlistId ?? (await api?.createPlaylist(playlist.name ?? this.text(NEW_PLAYLIST)));
+    const target = playlistId ?? (await api?.createPlaylist(name ?? this.text(NEW_PLAYLIST)));
     if (!target || !api) return failed;
     const added = await api.updatePlaylist(target, { songIdsToAdd: ids });
     await this.deps.syncPlaylists(randomString(6)).catch(logError);
@@ -248,19 +280,17 @@ export class PlaylistEdits {
     return songIds.flatMap((id) => byId.get(id) ?? []);
   }
 
-  /** Writes the file into the folder, replacing one of the same name, flushed before it answers; none on failure. */
+  /**
+   * Writes the file beside its place in the folder and renames it over one of the same name, so
+   * that a link of that name is replaced, never written through; flushed before it answers; none
+   * on failure.
+   */
   async writeM3u8File(folder: string, exported: ExportedPlaylist): Promise<string | undefined> {
     try {
       if (!isAbsolute(folder)) throw new Error('the folder is not an absolute path: ' + folder);
       const path = join(resolve(folder), exported.fileName);
       if (!isDirectlyInside(folder, path)) throw new Error('the file name leaves the folder: ' + exported.fileName);
-      const file = await open(path, 'w');
-      try {
-        await file.writeFile(exported.text, 'utf8');
-        await file.sync();
-      } finally {
-        await file.close();
-      }
+      await writeFileAtomic(path, exported.text);
       logInfo('歌单已导出到：' + path);
       return path;
     } catch (error) {
