@@ -71,9 +71,11 @@ describe.skipIf(!peer)(peer ? 'Subsonic client against supysonic' : subsonicMiss
     const page = await api.getAlbums(2, 4, 'alphabeticalByName');
     expect(page.map((a) => a.id)).toEqual(albums.slice(2, 4).map((a) => a.id));
 
+    // The artists are those the songs name, not the library's top folders.
     const artists = await api.getArtists();
-    const folders = [...new Set(manifest.map((t) => t.path.split('/')[0]))].sort();
-    expect(artists.map((a) => a.name).sort()).toEqual(folders);
+    const ids = new Set(artists.map((a) => a.id));
+    for (const song of songs) expect(ids, song.path).toContain(song.artistId);
+    expect(artists.map((a) => a.name)).not.toContain('Unsorted');
     expect(Object.fromEntries(artists.map((a) => [a.name, a.indexType]))).toMatchObject({ 周杰伦: 'Z', 'Aurora Tones': 'A', 'The Sine Waves': 'T' });
   });
 

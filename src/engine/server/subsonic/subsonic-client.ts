@@ -277,18 +277,22 @@ export class SubsonicApi extends MusicServerApi {
     });
   }
 
+  /**
+   * The artists the songs name: songs carry the ids of their tag artists, which "getArtists"
+   * lists. The folder index of "getIndexes" lists directories instead, so it is read only from a
+   * server that lacks "getArtists" or lists nothing there.
+   */
   getArtistsResult(): Promise<ServerResult<Artist[]>> {
     return this.resultOf(async () => {
-      const payload = (await this.call('rest/getIndexes')).data.payload;
-      const artists: Artist[] = [];
-      for (const index of childrenNamed(payload ?? EMPTY, 'index')) {
-        for (const e of index.children) {
-          const artist = artistFromSubsonicXml(e);
-          artist.indexType = artistIndexLetter(artist.name);
-          artists.push(artist);
-        }
+      let tagged: Artist[] = [];
+      try {
+        tagged = artistsOfIndexes((await this.call('rest/getArtists')).data.payload);
+      } catch (error) {
+        if (!methodRefused(error)) throw error;
+        logDebug('服务器不支持 getArtists，改用 getIndexes：' + String(error));
       }
-      return artists;
+      if (tagged.length > 0) return tagged;
+      return artistsOfIndexes((await this.call('rest/getIndexes')).data.payload);
     });
   }
 
@@ -435,6 +439,24 @@ export class SubsonicApi extends MusicServerApi {
 }
 
 const EMPTY: XmlElement = { name: '', attributes: {}, children: [], content: [] };
+
+/** The artists of every "index" child of an "artists" or "indexes" payload, each with its letter. */
+function artistsOfIndexes(payload: XmlElement | undefined): Artist[] {
+  const artists: Artist[] = [];
+  for (const index of childrenNamed(payload ?? EMPTY, 'index')) {
+    for (const e of index.children) {
+      const artist = artistFromSubsonicXml(e);
+      artist.indexType = artistIndexLetter(artist.name);
+      artists.push(artist);
+    }
+  }
+  return artists;
+}
+
+/** The server answered, but not with the method's result: an error status or an error answer. */
+function methodRefused(error: unknown): boolean {
+  return error instanceof HttpError && (error.kind === 'status' || error.kind === 'refused');
+}
 
 function intOf(text: string | undefined, fallback: number): number {
   const n = text === undefined ? Number.NaN : Number.parseInt(text, 10);
