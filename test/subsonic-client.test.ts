@@ -265,6 +265,16 @@ describe('lists', () => {
     expect(partial.type).toBeUndefined();
     expect((await client().api.getServerStatusResult()).ok).toBe(false);
   });
+
+  it.each([
+    { name: 'refuses the scan status', scan: errorXml(0, "Couldn't connect to daemon") },
+    { name: 'counts only while it scans', scan: okXml(element('scanStatus', { scanning: 'false', count: '0' })) },
+  ])('a server that $name tells no song count, and is known by what its ping answers', async ({ scan }) => {
+    fixture.on('getScanStatus', scan);
+    fixture.on('ping', { ...okXml(), body: okXml().body.replace('version="1.16.1"', 'version="1.10.2"') });
+    const status = await client().api.getServerStatusResult();
+    expect(status.ok && { version: status.value.version, counted: status.value.scanStatus.counted }).toEqual({ version: '1.10.2', counted: false });
+  });
 });
 
 describe('playlist changes', () => {

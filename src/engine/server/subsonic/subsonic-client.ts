@@ -165,16 +165,28 @@ export class SubsonicApi extends MusicServerApi {
   private async readServerStatus(): Promise<{ status: ServerStatus; failure?: unknown }> {
     const status = new ServerStatus();
     try {
-      const scan = await this.call('rest/getScanStatus');
-      const payload = scan.data.payload;
+      let scan: Answer | undefined;
+      try {
+        scan = await this.call('rest/getScanStatus');
+      } catch (error) {
+        if (!methodRefused(error)) throw error;
+        // A server without a scanner it reports on (supysonic without its daemon) refuses this;
+        // its ping still tells what it is, and the count is left to the caller.
+        logDebug('服务器没有扫描状态：' + String(error));
+      }
+      const payload = scan?.data.payload;
       if (payload) {
         status.scanStatus.count = intOf(payload.attributes.count, 0);
         status.scanStatus.scanning = payload.attributes.scanning === 'true';
-        if (scan.data.type === 'navidrome') status.scanStatus.lastScan = tryParseDateTime(payload.attributes.lastScan);
+        if (scan?.data.type === 'navidrome') status.scanStatus.lastScan = tryParseDateTime(payload.attributes.lastScan);
       }
-      await this.call('rest/ping');
-      status.type = scan.data.type;
-      status.serverVersion = scan.data.serverVersion;
+      // Servers that count only while they scan answer 0 at rest: that tells nothing of the library.
+      status.scanStatus.counted = status.scanStatus.count > 0;
+      const ping = await this.call('rest/ping');
+      const envelope = scan?.data ?? ping.data;
+      status.type = envelope.type;
+      status.serverVersion = envelope.serverVersion;
+      status.version = ping.data.version;
       return { status };
     } catch (failure) {
       return { status, failure };
