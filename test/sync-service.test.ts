@@ -323,8 +323,9 @@ describe('ordinary sync', () => {
   it('where the server tells no song count: each ordinary sync fetches, and the count shown is the mirror\'s', async () => {
     fill(server, 77);
     server.uncounted = true;
+    h.clock.advanceNow(60_000);
     await h.service.syncLibrary();
-    expect(h.config).toMatchObject({ songCount: 77, serverVersion: '1.10.2' });
+    expect(h.config).toMatchObject({ songCount: 77, serverVersion: '1.10.2', lastFetchedTime: new Date(h.clock.now()) });
     fill(server, 90);
     server.requests.length = 0;
     await h.service.syncLibrary();

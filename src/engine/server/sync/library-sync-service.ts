@@ -128,7 +128,7 @@ export class LibrarySyncService {
             this.guard('artists', 'loadingArtist', 'artist', id, () => this.syncArtists(id)),
           ]);
           for (const o of outcomes) if (o) failures.push(o);
-          if (uncounted) this.takeMirrorSongCount();
+          this.recordFetch(uncounted, outcomes.every((o) => o === undefined));
           // A server that failed a step is not asked for the playlists as well.
           if (outcomes.every((o) => o === undefined)) {
             const playlists = await this.runPlaylistSync(id);
@@ -238,8 +238,12 @@ export class LibrarySyncService {
     return answer;
   }
 
-  private takeMirrorSongCount(): void {
-    this.deps.serverConfig().songCount = this.countLocalSongs();
+  /** The card's count where the server tells none, and the time of a fetch that got everything. */
+  private recordFetch(uncounted: boolean, complete: boolean): void {
+    if (!uncounted && !complete) return;
+    const config = this.deps.serverConfig();
+    if (uncounted) config.songCount = this.countLocalSongs();
+    if (complete) config.lastFetchedTime = new Date(this.deps.clock.now());
     this.deps.saveServerConfig();
   }
 
