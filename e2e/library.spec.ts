@@ -222,6 +222,50 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
   }
 });
 
+test('against supysonic: the card counts the synced songs, the folder root lists every top folder, and a song\'s Artist opens its artist, whose duplicates are found', async ({ page }) => {
+  test.skip(!peer.url && !process.env.TUNORA_REQUIRE_PEERS, 'supysonic is not running');
+  expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
+  test.setTimeout(120_000);
+  engine = await startEngine(home);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(engine.url);
+  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: peer.url, username: peer.user, password: peer.password });
+  expect(login.ok, JSON.stringify(login.error)).toBe(true);
+  await expect.poll(async () => (await rpc(page, 'library.sync', {})).value?.complete === true, { timeout: 60_000, intervals: [500] }).toBe(true);
+  const all = await subsonic('search3', { query: '', songCount: '10000', artistCount: '0', albumCount: '0' });
+  const songs = all.searchResult3.song as { path: string; title: string; artistId: string }[];
+  const topFolders = [...new Set(songs.map((s) => s.path.split('/')[0]))];
+
+  await openHome(page);
+  await expect(page.getByTestId('server-song-count')).toHaveText(String(songs.length));
+  await page.getByTestId('server-status-card').click();
+  await expect(page.getByTestId('server-status-sheet')).toContainText(/Server Version\s*\d+\.\d+/);
+  await shoot(page, 'library-server-status-1280x800');
+  await page.keyboard.press('Escape');
+  await openHome(page);
+
+  await page.getByTestId('library-tiles').getByRole('button', { name: 'Folders' }).click();
+  await expect(page.getByTestId('sub-folder-row')).toHaveCount(topFolders.length);
+  expect((await page.getByTestId('sub-folder-row').allTextContents()).sort()).toEqual([...topFolders].sort());
+  await shoot(page, 'library-folder-root-1280x800');
+
+  await openHome(page);
+  await page.getByTestId('library-tiles').getByRole('button', { name: 'Songs' }).click();
+  await page.getByLabel('Search Song/Album/Artist').fill('东风破');
+  const row = page.getByTestId('song-tile').filter({ hasText: '东风破' });
+  await expect(row).toHaveCount(1);
+  await row.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('sheet-frame').getByRole('listitem').filter({ hasText: /^Artist$/ }).click();
+  await expect(page).toHaveURL(/\/artist_info\?/);
+  const artistId = new URL(page.url()).searchParams.get('_id')!;
+  expect(artistId).toBe(songs.find((s) => s.title === '东风破')!.artistId);
+  expect(new URL(page.url()).searchParams.get('name')).toBe('周杰伦');
+
+  await page.goto(`${engine.origin}/duplicate_detection?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
+  await expect(page.getByTestId('duplicate-group')).toHaveCount(1);
+  await expect(page.getByTestId('duplicate-group')).toContainText('晴天');
+});
+
 test('on Audio Station without a favourites playlist the Favorites tile shows the tip, and playlists can be made the favourites', async ({ page }) => {
   const songs = Array.from({ length: 4 }, (_, i) => fixtureSong(i));
   const fixture = await AudioStationFixture.start({

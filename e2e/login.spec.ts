@@ -104,6 +104,10 @@ test.describe('against supysonic', () => {
       await page.goto(new URL('/login', engine!.url).href);
       await page.getByRole('button', { name: /^Audio Station/ }).click();
       await fillForm(page, { address: fixture.url, username: 'admin', password: 'secret-pass' }, 'Address or QuickConnect ID');
+      // Another server: the page says what goes before anything is removed.
+      const question = page.getByRole('dialog', { name: 'Tips' });
+      await expect(question).toContainText("Logging in to another server removes the current server's library, the downloaded songs and the song cache.");
+      await question.getByRole('button', { name: 'Login' }).click();
       const dialog = page.getByRole('dialog', { name: 'Enter Verification Code' });
       await expect(dialog).toBeVisible();
       await expect(dialog.getByTestId('dialog-description')).toHaveText('The device will be remembered after successful login');

@@ -64,6 +64,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'app.updateInfo': async () => ok({ checked: false, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   'app.checkForUpdate': async () => ok({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }),
   'server.login': async () => ok({ result: 'needOTP' }),
+  'server.loginClears': async () => ok({ clears: false }),
   'server.logout': async () => ok(undefined),
   'server.current': async () => ok(currentServerRecord(new ServerConfig())),
   'server.status': async () => ok(new ServerStatus().toJson()),

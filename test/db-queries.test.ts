@@ -121,6 +121,14 @@ describe('folders', () => {
     expect(ids(tree.subFolders)).toEqual(['top/b', 'top/二']);
   });
 
+  it('without an id lists every top folder by name key, not only the first', () => {
+    for (const id of ['Various', 'bulk', 'Unsorted', '周杰伦']) db.library.saveFolder(folder(id, undefined, id === '周杰伦' ? 'ZJL' : id.toUpperCase()));
+    db.library.saveFolder(folder('bulk/a', 'bulk'));
+    const root = db.folders.queryFolderTree()!;
+    expect(ids(root.subFolders)).toEqual(['bulk', 'Unsorted', 'Various', '周杰伦']);
+    expect(root.songs).toEqual([]);
+  });
+
   it('gives none for an empty folder table or an unknown id', () => {
     expect(db.folders.queryFolderTree()).toBeUndefined();
     expect(db.folders.queryFolderTree('nope')).toBeUndefined();

@@ -8,7 +8,7 @@ import { createAlbum } from '../src/shared/library';
 import { ServerConfig } from '../src/shared/server-config';
 import { openAppDatabase, type AppDatabase } from '../src/engine/core';
 import { appSettings, serverConfigHolder } from '../src/engine/core/settings';
-import { createMusicApi, loginToServer, type LocalFileCleanUp, type LoginDeps } from '../src/engine/server';
+import { createMusicApi, isSameServer, loginToServer, type LocalFileCleanUp, type LoginDeps } from '../src/engine/server';
 import { ND_PASSWORD, ND_USER, NavidromeFixture } from './fixtures/navidrome-fixture-server';
 import { song } from './db-fixtures';
 import { captureLog } from './log-capture';
@@ -110,3 +110,61 @@ describe('an empty password field', () => {
     expect(f.requests.length).toBe(requests);
   });
 });
+
+describe('the same server and user, however the address is typed', () => {
+  const stored = new ServerConfig({ apiType: 'subsonic', mainHost: 'http://nas.local:4533/', username: 'alice' });
+  it.each([
+    { address: 'nas.local:4533', same: true },
+    { address: 'nas.local', same: true },
+    { address: 'HTTP://NAS.local:4533', same: true },
+    { address: 'http://nas.local:4533//', same: true },
+    { address: 'https://nas.local:4533/', same: false },
+    { address: 'http://nas.local:4534/', same: false },
+    { address: 'http://nas.local:4533/music/', same: false },
+  ])('$address: same $same', ({ address, same }) => {
+    expect(isSameServer(stored, { apiType: 'subsonic', address, username: 'alice' })).toBe(same);
+  });
+
+  it('another user or kind is another server', () => {
+    expect(isSameServer(stored, { apiType: 'subsonic', address: 'nas.local', username: 'Alice' })).toBe(false);
+    expect(isSameServer(stored, { apiType: 'navidrome', address: 'nas.local:4533', username: 'alice' })).toBe(false);
+  });
+
+  it('a login again keeps the library and what was learned of the server, and runs no clean-up', async () => {
+    seedLibrary();
+    serverConfigHolder.value = new ServerConfig({ apiType: 'navidrome', mainHost: f.url, username: ND_USER, password: ND_PASSWORD, songCount: 77, bakHost: 'http://127.0.0.2:4533/' });
+    const ran: string[] = [];
+    const cleanUp: LocalFileCleanUp = {
+      deleteAllCachedFiles: async () => (ran.push('files'), 0),
+      clearDownloadTasks: () => (ran.push('tasks'), 0),
+      clearCacheDirectories: async () => void ran.push('caches'),
+    };
+    appSettings.playMode.loopMode = true;
+    const answer = await loginToServer({ ...request, address: f.url.replace('http://', '').toUpperCase(), password: ND_PASSWORD }, deps({ cleanUp }));
+    expect(answer).toMatchObject({ ok: true, value: { result: 'success' } });
+    expect(ran).toEqual([]);
+    expect(database.db.prepare('SELECT (SELECT COUNT(*) FROM album) + (SELECT COUNT(*) FROM song) AS n').get()).toEqual({ n: 2 });
+    expect(appSettings.playMode.loopMode).toBe(true);
+    expect(serverConfigHolder.value).toMatchObject({ songCount: 77, bakHost: 'http://127.0.0.2:4533/' });
+  });
+});
+
+describe('a login to an address nothing answers', () => {
+  it('answers in plain words, with the detail in the log and no credential there', async () => {
+    const address = `http://127.0.0.1:${await closedPort()}/`;
+    const answer = await loginToServer({ apiType: 'subsonic', address, username: 'alice', password: 'sesame' }, deps());
+    expect(answer).toEqual({ ok: false, error: { code: 'unreachable', message: 'the server could not be reached' } });
+    const warning = log.texts('warning').find((t) => t.startsWith('登录失败：'))!;
+    expect(warning).toContain('ECONNREFUSED');
+    expect(warning).not.toMatch(/[?&]t=[0-9a-f]{32}/);
+  });
+});
+
+async function closedPort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return port;
+}

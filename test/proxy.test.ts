@@ -185,6 +185,25 @@ describe('the caching proxy', () => {
     expect(up.requests).toHaveLength(2);
   });
 
+  it('a server that is down answers 500 and one line on stderr, without a stack', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const source = new CachingAudioSource(`http://127.0.0.1:${port}/stream`, join(dir, 'down.mp3'), {}, item('down'));
+    const lines: string[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    try {
+      expect((await get(await proxy.addSource(source))).status).toBe(500);
+    } finally {
+      console.error = original;
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('ECONNREFUSED');
+    expect(lines[0]).not.toContain('\n');
+  });
+
   it('never sends the internal headers upstream, and drops credentials on a redirect to another origin', async () => {
     const same = await sourceFor('/redirect', { 'x-accept': 'mp3', 'x-content-length': '5' }, 'a.mp3');
     await get(same.url);

@@ -217,6 +217,21 @@ describe('lists', () => {
     expect((await api.getPlaylistSongs('p1')).map((s) => [s.id, s.removeId])).toEqual([['s1', '0'], ['s1', '1']]);
   });
 
+  const tagArtists = okXml(element('artists', {}, element('index', { name: 'A' }, element('artist', { id: 'ar-1', name: 'Aurora', albumCount: 2 }))));
+  const folderIndex = okXml(element('indexes', {}, element('index', { name: 'U' }, element('artist', { id: '2', name: 'Unsorted' }))));
+  it.each([
+    { name: 'the tag artists where the server lists them', getArtists: tagArtists, want: [['ar-1', 'Aurora', 2]], indexes: 0 },
+    { name: 'the folder index where the method is unknown', getArtists: errorXml(0, 'Unknown method'), want: [['2', 'Unsorted', 0]], indexes: 1 },
+    { name: 'the folder index where the method is not found', getArtists: { status: 404, body: 'Not Found' }, want: [['2', 'Unsorted', 0]], indexes: 1 },
+    { name: 'the folder index where no tag artist is listed', getArtists: okXml(element('artists', {})), want: [['2', 'Unsorted', 0]], indexes: 1 },
+  ])('reads artists: $name', async ({ getArtists, want, indexes }) => {
+    fixture.on('getArtists', getArtists);
+    fixture.on('getIndexes', folderIndex);
+    const artists = await client().api.getArtists();
+    expect(artists.map((a) => [a.id, a.name, a.albumCount])).toEqual(want);
+    expect(fixture.requestsOf('getIndexes')).toHaveLength(indexes);
+  });
+
   it('reads single records: song, artist info, lyrics, a new playlist id', async () => {
     fixture.on('getSong', (r) => okXml(r.query.get('id') === 'album' ? element('album', { id: 'x' }) : element('song', { id: r.query.get('id')! })));
     fixture.on('getArtistInfo', okXml(element('artistInfo', {},
@@ -249,6 +264,16 @@ describe('lists', () => {
     expect(partial.scanStatus).toMatchObject({ scanning: false, count: 7, lastScan: undefined });
     expect(partial.type).toBeUndefined();
     expect((await client().api.getServerStatusResult()).ok).toBe(false);
+  });
+
+  it.each([
+    { name: 'refuses the scan status', scan: errorXml(0, "Couldn't connect to daemon") },
+    { name: 'counts only while it scans', scan: okXml(element('scanStatus', { scanning: 'false', count: '0' })) },
+  ])('a server that $name tells no song count, and is known by what its ping answers', async ({ scan }) => {
+    fixture.on('getScanStatus', scan);
+    fixture.on('ping', { ...okXml(), body: okXml().body.replace('version="1.16.1"', 'version="1.10.2"') });
+    const status = await client().api.getServerStatusResult();
+    expect(status.ok && { version: status.value.version, counted: status.value.scanStatus.counted }).toEqual({ version: '1.10.2', counted: false });
   });
 });
 

@@ -1,13 +1,14 @@
 // Login, status and logout over the bridge's socket, as the login screen drives them, against
 // the real Subsonic server, with a real settings store and database behind the engine.
-import { mkdtemp } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAlbum } from '../src/shared/library';
 import { BackgroundTask } from '../src/shared/events';
-import { appGlobals, backgroundTaskList, eventBus, openAppDatabase, setAppDatabase, type AppDatabase } from '../src/engine/core';
+import { appDatabaseIfOpen, appGlobals, backgroundTaskList, eventBus, openAppDatabase, setAppDatabase, storagePaths, type AppDatabase } from '../src/engine/core';
 import {
   appSettings,
   loadSettings,
@@ -19,7 +20,9 @@ import {
 import { openPreferencesStore, type PreferencesStore } from '../src/engine/platform/preferences-store';
 import { MemorySecretStore } from '../src/engine/platform/secret-store';
 import { startBridge, type Bridge } from '../src/engine/bridge';
-import { connectionChecker, getMusicApi, setMusicApiEnvironment, startConnectionChecks } from '../src/engine/server';
+import { connectionChecker, getMusicApi, setLocalFileCleanUp, setMusicApiEnvironment, startConnectionChecks } from '../src/engine/server';
+import { clearCacheDirectories, clearDownloadTasks, deleteAllCachedFiles, songCacheDir } from '../src/engine/player';
+import { song } from './db-fixtures';
 import { buildEngine } from '../src/engine/build-engine';
 import { makeUiDir } from './bridge-helpers';
 import { subsonicMissing, subsonicPeer } from './peers';
@@ -72,6 +75,14 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
     await loadSettings();
     database = openAppDatabase(':memory:');
     setAppDatabase(database);
+    // The clean-up start-up wires, over folders of this run.
+    storagePaths.cacheDir = join(dir, 'cache');
+    storagePaths.musicDir = join(dir, 'music');
+    setLocalFileCleanUp({
+      deleteAllCachedFiles: () => deleteAllCachedFiles(appDatabaseIfOpen()),
+      clearDownloadTasks: () => clearDownloadTasks(database),
+      clearCacheDirectories: (names) => clearCacheDirectories(names),
+    });
     setMusicApiEnvironment({
       serverConfig: () => serverConfigHolder.value,
       lastNetworkType: () => appGlobals.lastNetworkType,
@@ -164,6 +175,26 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
     const status = await call('server.status');
     expect(status.ok).toBe(true);
     expect(status.value.scanStatus).toMatchObject({ scanning: false });
+  });
+
+  it('a login again to the same server and user, its address typed another way, keeps the library, a download and the cache', async () => {
+    database.library.saveSongs([song('kept')]);
+    const download = join(storagePaths.musicDir, 'Kept.mp3');
+    const cached = join(songCacheDir(), 'kept.mp3');
+    await mkdir(storagePaths.musicDir, { recursive: true });
+    await mkdir(songCacheDir(), { recursive: true });
+    await writeFile(download, 'song');
+    await Promise.all([writeFile(cached, 'song'), writeFile(cached + '.mime', 'audio/mpeg')]);
+    database.localSongs.saveLocalSongs([{ id: 'kept', cachedFilePath: download }]);
+    const typed = address.replace(/^http:\/\//, '');
+
+    expect((await call('server.loginClears', { apiType: 'subsonic', address: typed, username: peer!.user })).value).toEqual({ clears: false });
+    expect((await call('server.loginClears', { apiType: 'subsonic', address: typed, username: peer!.guestUser })).value).toEqual({ clears: true });
+    const reply = await call('server.login', { apiType: 'subsonic', address: typed, username: peer!.user, password: peer!.password });
+    expect(reply.value?.result).toBe('success');
+    expect([existsSync(download), existsSync(cached), existsSync(cached + '.mime')]).toEqual([true, true, true]);
+    expect(database.songs.querySongsByIds(['kept']).map((s) => s.id)).toEqual(['kept']);
+    expect(database.localSongs.queryLocalSongsWithFile().map((l) => l.cachedFilePath)).toEqual([download]);
   });
 
   it('a wrong password after that leaves the configured server and its working session as they were', async () => {

@@ -71,9 +71,11 @@ describe.skipIf(!peer)(peer ? 'Subsonic client against supysonic' : subsonicMiss
     const page = await api.getAlbums(2, 4, 'alphabeticalByName');
     expect(page.map((a) => a.id)).toEqual(albums.slice(2, 4).map((a) => a.id));
 
+    // The artists are those the songs name, not the library's top folders.
     const artists = await api.getArtists();
-    const folders = [...new Set(manifest.map((t) => t.path.split('/')[0]))].sort();
-    expect(artists.map((a) => a.name).sort()).toEqual(folders);
+    const ids = new Set(artists.map((a) => a.id));
+    for (const song of songs) expect(ids, song.path).toContain(song.artistId);
+    expect(artists.map((a) => a.name)).not.toContain('Unsorted');
     expect(Object.fromEntries(artists.map((a) => [a.name, a.indexType]))).toMatchObject({ 周杰伦: 'Z', 'Aurora Tones': 'A', 'The Sine Waves': 'T' });
   });
 
@@ -129,11 +131,12 @@ describe.skipIf(!peer)(peer ? 'Subsonic client against supysonic' : subsonicMiss
     expect(await api.getSimilarSongs(song.id, 3)).toEqual([]);
     expect(await api.getTopSongs('周杰伦', 30)).toEqual([]);
     expect(await api.getArtistInfo('1')).toBeUndefined();
-    expect(await api.getServerStatus()).toMatchObject({ type: undefined, scanStatus: { scanning: false, count: 0 } });
-    expect((await api.getServerStatusResult()).ok).toBe(false);
-    expect(log.texts('error').length).toBeGreaterThanOrEqual(4);
+    // Without its scan daemon the server has no scan status; its ping still names the protocol.
+    const status = await api.getServerStatusResult();
+    expect(status.ok && status.value).toMatchObject({ type: undefined, version: expect.stringMatching(/^\d+\.\d+/), scanStatus: { scanning: false, count: 0, counted: false } });
+    expect(log.texts('error').length).toBeGreaterThanOrEqual(3);
     await api.scrobble(song.id, true, Date.now());
-    expect(log.texts('error').length).toBe(4);
+    expect(log.texts('error').length).toBe(3);
   });
 
   it('gives stream and cover addresses that fetch', async () => {

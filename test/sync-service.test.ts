@@ -21,6 +21,8 @@ class FakeLibrary {
   scanning: boolean[] = [];
   /** The count the status reports; the number of songs when not set. */
   reportedCount: number | undefined;
+  /** The status tells no song count, only the protocol version. */
+  uncounted = false;
   requests: string[] = [];
   fail: (call: Call, start: number) => ServerError | undefined = () => undefined;
   gate: Promise<void> | undefined;
@@ -39,11 +41,12 @@ class FakeLibrary {
   getServerStatusResult() {
     return this.answer('status', 0, 'status', () => {
       const scanning = this.scanning.shift() ?? false;
-      return new ServerStatus({
-        type: 'fake',
-        serverVersion: '1.0',
-        scanStatus: new ScanStatus({ scanning, count: this.reportedCount ?? this.songs.length }),
-      });
+      const scanStatus = new ScanStatus({ scanning, count: this.uncounted ? 0 : (this.reportedCount ?? this.songs.length) });
+      scanStatus.counted = !this.uncounted;
+      // A server that tells no count names only its protocol version, as supysonic does.
+      return this.uncounted
+        ? new ServerStatus({ version: '1.10.2', scanStatus })
+        : new ServerStatus({ type: 'fake', serverVersion: '1.0', scanStatus });
     }, false);
   }
   getSongsResult(end: number, sort: string, options: { start?: number } = {}) {
@@ -315,6 +318,19 @@ describe('ordinary sync', () => {
     expect(h.config).toMatchObject({ songCount: 321, serverType: 'navidrome', lastScanTime: new Date(2024, 0, 1) });
     expect(report).toMatchObject({ complete: true, failures: [{ step: 'status' }] });
     expect(h.service.countLocalSongs()).toBe(700);
+  });
+
+  it('where the server tells no song count: each ordinary sync fetches, and the count shown is the mirror\'s', async () => {
+    fill(server, 77);
+    server.uncounted = true;
+    h.clock.advanceNow(60_000);
+    await h.service.syncLibrary();
+    expect(h.config).toMatchObject({ songCount: 77, serverVersion: '1.10.2', lastFetchedTime: new Date(h.clock.now()) });
+    fill(server, 90);
+    server.requests.length = 0;
+    await h.service.syncLibrary();
+    expect(server.requests).toContain('songs 0-500 newest');
+    expect(h.config.songCount).toBe(90);
   });
 
   it('refreshes the status every 5 seconds while the server scans', async () => {

@@ -55,8 +55,9 @@ function expectMirrorOf(db: AppDatabase, library: Library): void {
   const albums = new Set((db.db.prepare('SELECT title, artist FROM album').all() as { title: string; artist: string }[]).map((a) => `${a.title}|${a.artist}`));
   expect(albums.size).toBe(groups.size);
   for (const key of groups) if (!key.startsWith('|')) expect(albums, key).toContain(key);
-  // This server lists the library's top folders as its artists.
-  expect(new Set(column('SELECT name FROM artist'))).toEqual(new Set(library.tracks.map((t) => t.path.split('/')[0])));
+  // Every song's artist is an artist record: the tag artists, not the library's top folders.
+  expect(column('SELECT DISTINCT artist_id FROM song WHERE artist_id NOT IN (SELECT _id FROM artist)')).toEqual([]);
+  expect(column('SELECT name FROM artist')).not.toContain('bulk');
 }
 
 /** Copies an existing track with new tags, the way a user adds an album on the server. */
@@ -163,7 +164,7 @@ describe.skipIf(!available && !required)('library sync against supysonic with 5,
     const albums = h.db.db.prepare('SELECT title FROM album').pluck().all() as string[];
     expect(albums).toContain('Fresh Album');
     expect(albums).not.toContain('Bulk Album 003-04');
-    expect(new Set(h.db.db.prepare('SELECT name FROM artist').pluck().all())).toContain('Fresh');
+    expect(new Set(h.db.db.prepare('SELECT name FROM artist').pluck().all())).toContain('Fresh Artist');
     // Songs are dropped only by a full sync, which then matches the server exactly.
     expect(gone.every((p) => paths.has(p))).toBe(true);
     await h.service.syncLibrary(true);

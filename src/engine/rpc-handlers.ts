@@ -4,7 +4,7 @@ import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-cont
 import type { BridgeHandlers } from './bridge';
 import { appGlobals, backgroundTaskList, serverConfigHolder, loadLatestLog, logError, logInfo, type AppDatabase, type AppSettings, type Clock, type EventBus, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
-import { connectionChecker, connectionState, getMusicApi, isOnline, loginToServer, logoutFromServer } from './server';
+import { connectionChecker, connectionState, getMusicApi, isOnline, loginClearsLibrary, loginToServer, logoutFromServer } from './server';
 import { currentServerRecord } from '../shared/server-config';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -24,7 +24,7 @@ import { listFolders } from './platform/folder-list';
 
 type ServerCalls = Pick<
   BridgeHandlers,
-  'server.login' | 'server.logout' | 'server.current' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'server.checkEnded' | 'tasks.current'
+  'server.login' | 'server.loginClears' | 'server.logout' | 'server.current' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'server.checkEnded' | 'tasks.current'
 >;
 
 function serverHandlers(): ServerCalls {
@@ -37,6 +37,7 @@ function serverHandlers(): ServerCalls {
       const value: ServerLoginAnswer = server ? { result: 'success', server } : { result: 'needOTP' };
       return ok(value);
     },
+    'server.loginClears': async (args) => ok({ clears: loginClearsLibrary(args) }),
     'server.logout': async () => {
       await logoutFromServer();
       return ok(undefined);

@@ -139,6 +139,8 @@ export class ScanStatus {
   count: number;
   folderCount: number;
   lastScan: Date | undefined;
+  /** Whether `count` is the server's number of songs; false where the server tells none. Not stored. */
+  counted = true;
 
   constructor(init: ScanStatusInit = {}) {
     this.scanning = init.scanning ?? false;

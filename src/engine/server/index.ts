@@ -14,7 +14,7 @@ export {
 } from './connection-checker';
 export type { ConnectionCheckerDeps, CheckerPages } from './connection-checker';
 export { configureMediaServer } from './configure-media-server';
-export { appLoginDeps, loginToServer, logoutFromServer, setLocalFileCleanUp } from './login';
+export { appLoginDeps, isSameServer, loginClearsLibrary, loginToServer, logoutFromServer, setLocalFileCleanUp } from './login';
 export type { LoginRequest, LoginOutcome, LoginFailure, LoginDeps, LocalFileCleanUp } from './login';
 export { SubsonicApi } from './subsonic';
 export { serverErrorOf } from './server-errors';

@@ -1,9 +1,11 @@
 // Logging in to a server and logging out, as engine operations that the login screen and the
-// settings call over the bridge. A successful login replaces the configured server and wipes
-// what the app kept of the previous one; a failed one changes nothing.
+// settings call over the bridge. A successful login to another server replaces the configured
+// one and wipes what the app kept of it; a login again to the same server and user keeps the
+// library, the downloads and the cache. A failed login changes nothing.
 import type { LoginResult, MusicAPI } from '../../shared/enums';
 import { err, ok, type Result } from '../../shared/result';
 import { ServerConfig } from '../../shared/server-config';
+import { serverErrorText, type ServerErrorCode } from '../../shared/server-types';
 import { DataFetchSettings, PlayerSettings, PlayModeSettings, TransformSettings } from '../../shared/settings';
 import { isBlank } from '../../shared/text';
 import { mkdir } from 'node:fs/promises';
@@ -21,7 +23,7 @@ import {
 import { connectionChecker, type ServerConnectionChecker } from './connection-checker';
 import { adoptMusicApi, createMusicApi } from './get-music-api';
 import type { MusicServerApi, ServerConfigStore } from './music-server-api';
-import { normalizeServerAddress, resolveQuickConnectAddress } from './address';
+import { normalizeServerAddress, resolveQuickConnectAddress, sameServerAddress } from './address';
 import type { ServerLoginArgs } from '../../shared/rpc/server-calls';
 
 /** What the login form sends; the same shape travels over the bridge. */
@@ -84,6 +86,16 @@ export const appLoginDeps = (): LoginDeps => ({
 
 const failure = (code: string, message: string): Result<never, LoginFailure> => err({ code, message });
 
+const PLAIN_FAILURE_TEXTS: Record<ServerErrorCode, string> = {
+  unreachable: 'the server could not be reached',
+  timeout: 'the server did not answer in time',
+  auth: 'the server refused the user name or password',
+  'not-found': 'no music server answers at this address',
+  protocol: 'the server gave an answer that could not be read',
+  'not-supported': 'the server does not offer this',
+  cancelled: 'the login was cancelled',
+};
+
 // Only one login at a time: two would race for the configured server.
 let loginRunning = false;
 
@@ -104,8 +116,8 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
   const { apiType: kind, username } = request;
   // A host of blanks passes as typed; the Audio Station field must hold more than blanks.
   const noAddress = kind === 'audioStation' ? isBlank(request.address) : request.address === '';
-  const isQuickConnectId = kind === 'audioStation' && !request.address.includes('.') && !request.address.includes(':');
-  const password = request.password === '' ? storedPasswordFor(request, isQuickConnectId) : request.password;
+  const isQuickConnectId = isQuickConnectForm(request);
+  const password = request.password === '' ? storedPasswordFor(request) : request.password;
   if (noAddress || username === '' || password === undefined) {
     logWarning('表单验证失败');
     return failure('bad-request', 'address, user name and password are required');
@@ -129,14 +141,18 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
 
   // The attempt writes its session into a record of its own; the configured server is untouched
   // until the server has accepted the login.
+  const previous = serverConfigHolder.value;
+  const keepsLibrary = isSameServer(previous, request);
+  const backup = request.backupAddress && !isBlank(request.backupAddress) ? normalizeServerAddress(request.backupAddress) : undefined;
   const attempt = new ServerConfig({
     apiType: kind,
     mainHost: address,
     synoConnectId: quickConnectId,
-    bakHost: request.backupAddress && !isBlank(request.backupAddress) ? normalizeServerAddress(request.backupAddress) : undefined,
+    bakHost: backup,
     username,
     password,
   });
+  if (keepsLibrary) keepLearnedFacts(attempt, previous, backup === undefined);
   let adopted = false;
   const store: ServerConfigStore = {
     current: () => (adopted ? serverConfigHolder.value : attempt),
@@ -155,13 +171,26 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
     return ok({ result: 'needOTP' });
   }
   if (result !== 'success') {
-    logWarning('登录失败');
     void client.httpClient.close().catch(() => undefined);
     if (!answer.ok) {
-      const reason = answer.error.info ?? { code: answer.error.code, message: answer.error.message };
-      return failure(reason.code, reason.message);
+      // The detail (its address redacted) goes to the log; the page tells a failure in its own words.
+      logWarning('登录失败：' + serverErrorText(answer.error));
+      const info = answer.error.info;
+      return info ? failure(info.code, info.message) : failure(answer.error.code, PLAIN_FAILURE_TEXTS[answer.error.code]);
     }
+    logWarning('登录失败');
     return failure('failed', 'the server refused the login');
+  }
+
+  if (keepsLibrary) {
+    logInfo('再次登录同一服务器和用户，保留音乐库、下载和缓存');
+    adopted = true;
+    serverConfigHolder.value = attempt;
+    deps.adoptClient(client);
+    const saved = await saveQuietly(saveLibrarySettings);
+    startFirstCheck(deps);
+    if (!saved) return failure('save-failed', 'the server configuration could not be saved');
+    return ok({ result: 'success', config: attempt });
   }
 
   logDebug('登录成功，开始清理旧数据');
@@ -222,27 +251,69 @@ async function runLogin(request: LoginRequest, deps: LoginDeps): Promise<Result<
     }
   }
 
+  logDebug('初始化完成');
+  startFirstCheck(deps);
+  if (failed.length > 0) return failure('cleanup-failed', 'the previous server\'s data was not fully cleared: ' + failed.join(', '));
+  return ok({ result: 'success', config: attempt });
+}
+
+function startFirstCheck(deps: LoginDeps): void {
   const checker = deps.checker();
   checker.clearLastCheckTime();
-  logDebug('初始化完成');
   deps.beforeFirstCheck?.();
   // The page shown after a login checks the connection first; here that is the engine's part.
   void checker.checkServerConnection().catch((error: unknown) => logError(error));
-  if (failed.length > 0) return failure('cleanup-failed', 'the previous server\'s data was not fully cleared: ' + failed.join(', '));
-  return ok({ result: 'success', config: attempt });
+}
+
+async function saveQuietly(save: () => void | Promise<void>): Promise<boolean> {
+  try {
+    await save();
+    return true;
+  } catch (error) {
+    logError('保存服务器配置失败：' + String(error));
+    return false;
+  }
+}
+
+/** The address form as the login reads it: a QuickConnect id is a word with neither "." nor ":". */
+const isQuickConnectForm = (request: Pick<LoginRequest, 'apiType' | 'address'>): boolean =>
+  request.apiType === 'audioStation' && !request.address.includes('.') && !request.address.includes(':');
+
+/**
+ * Whether a login is to the configured server and user again: same kind, same user, and the
+ * same address however it is typed (scheme, case of the host, default port, trailing "/").
+ */
+export function isSameServer(stored: ServerConfig, request: Pick<LoginRequest, 'apiType' | 'address' | 'username'>): boolean {
+  if (!stored.mainHost || stored.apiType !== request.apiType || stored.username !== request.username) return false;
+  if (isQuickConnectForm(request)) return stored.synoConnectId !== undefined && stored.synoConnectId.toLowerCase() === request.address.trim().toLowerCase();
+  return !stored.synoConnectId && sameServerAddress(request.address, stored.mainHost, request.apiType);
+}
+
+/** Whether a login with this form would remove the configured server's library, downloads and cache. */
+export function loginClearsLibrary(request: Pick<LoginRequest, 'apiType' | 'address' | 'username'>): boolean {
+  return !!serverConfigHolder.value.mainHost && !isSameServer(serverConfigHolder.value, request);
+}
+
+/** What the app learned of a server it keeps the library of; a login form names no backup line, so the stored one stays. */
+function keepLearnedFacts(next: ServerConfig, previous: ServerConfig, keepBackup: boolean): void {
+  next.serverType = previous.serverType;
+  next.serverVersion = previous.serverVersion;
+  next.scanning = previous.scanning;
+  next.songCount = previous.songCount;
+  next.lastScanTime = previous.lastScanTime;
+  next.lastFetchedTime = previous.lastFetchedTime;
+  next.searchHistory = [...previous.searchHistory];
+  next.favoriteSongListId = previous.favoriteSongListId;
+  if (keepBackup) next.bakHost = previous.bakHost;
 }
 
 /**
  * An empty password field stands for the stored password, but only for the same server and
  * user: the stored one is never sent to another address.
  */
-function storedPasswordFor(request: LoginRequest, isQuickConnectId: boolean): string | undefined {
+function storedPasswordFor(request: LoginRequest): string | undefined {
   const stored = serverConfigHolder.value;
-  if (!stored.password || !stored.mainHost || stored.apiType !== request.apiType || stored.username !== request.username) return undefined;
-  const sameServer = isQuickConnectId
-    ? stored.synoConnectId === request.address
-    : !stored.synoConnectId && normalizeServerAddress(request.address, { serverType: request.apiType }) === stored.mainHost;
-  return sameServer ? stored.password : undefined;
+  return stored.password && isSameServer(stored, request) ? stored.password : undefined;
 }
 
 /** Logging out forgets the saved queue and stops the re-checks; the configured server and its data stay until the next login. */

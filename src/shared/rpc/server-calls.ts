@@ -84,6 +84,11 @@ export type ServerLoginAnswer = { result: 'success'; server: ServerRecord } | { 
 export interface ServerCalls {
   /** On success the new configured server (without credentials); the library of the previous one is gone. */
   'server.login': { args: ServerLoginArgs; result: ServerLoginAnswer };
+  /**
+   * Whether a login with these fields would remove the configured server's library, downloads
+   * and cache: true for another server or user; a login again to the same one keeps them.
+   */
+  'server.loginClears': { args: { apiType: MusicAPI; address: string; username: string }; result: { clears: boolean } };
   'server.logout': { args: NoArgs; result: void };
   /** The configured server as the login form and the status card show it; it changes with 'settings.changed' of "library_settings". */
   'server.current': { args: NoArgs; result: CurrentServerRecord };
@@ -114,6 +119,7 @@ export const serverCallGuards: { [K in keyof ServerCalls]: Guard<ServerCalls[K][
     backupAddress: optional(text(4096)),
     otpCode: optional(text(4096)),
   }),
+  'server.loginClears': object({ apiType: oneOf(MusicAPI.members), address: text(4096), username: text(4096) }),
   'server.logout': noArgs,
   'server.current': noArgs,
   'server.status': noArgs,

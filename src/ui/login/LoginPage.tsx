@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
-import { showTextInputDialog, useModal } from '../common/modal';
+import { ConfirmDialog, DESTRUCTIVE_COLOR, showTextInputDialog, useModal } from '../common/modal';
 import { PageLanguageContext } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useScreenState } from '../common/screen-state';
@@ -31,6 +31,22 @@ export function LoginPage() {
       new LoginViewModel({
         rpc,
         askCode: (texts) => askVerificationCode(texts, (hint, title, options) => showTextInputDialog(dialogs, hint, title, options)),
+        confirmClear: async (texts) =>
+          (await modal.showModal<boolean>(
+            <ConfirmDialog
+              content={texts.pick(
+                "Logging in to another server removes the current server's library, the downloaded songs and the song cache.",
+                '登录其他服务器将删除当前服务器的音乐库、已下载的歌曲和歌曲缓存。',
+              )}
+              confirmText={texts.pick('Login', '登录')}
+              confirmColor={DESTRUCTIVE_COLOR}
+              confirmTextColor="#fff"
+              showCancel
+              onConfirm={() => void modal.closeModal(true)}
+              onCancel={() => void modal.closeModal()}
+            />,
+            { centreInLandscape: true },
+          )) === true,
         showErrorToast: (text) => modal.showErrorToast(text),
         texts: () => language?.localizations ?? AppLocalizations.english,
       }),

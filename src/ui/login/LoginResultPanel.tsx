@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useL10n } from '../common/page-language';
 import type { RpcError } from '../../shared/rpc-contract';
 import { BRAND_COLOR } from './brand';
-import type { LoginState } from './login-view-model';
+import { failureDetail, type LoginState } from './login-view-model';
 
 // White on the brand colour in both themes.
 const panelButton = { mt: 1, px: 3, textTransform: 'none', bgcolor: '#fff', color: BRAND_COLOR, '&:hover': { bgcolor: 'grey.200' } } as const;
@@ -24,6 +24,7 @@ export function LoginResultPanel({ state, failure, portrait, container, onClose 
   const t = useL10n();
   // The last state that is not idle stays drawn while the panel slides away.
   const shown = state === 'idle' ? undefined : state;
+  const detail = failureDetail(failure);
   return (
     <Slide in={shown !== undefined} direction="up" container={container} timeout={300} easing="ease-in-out" mountOnEnter unmountOnExit appear={false}>
       <Box
@@ -70,9 +71,9 @@ export function LoginResultPanel({ state, failure, portrait, container, onClose 
             <Box aria-hidden sx={{ fontSize: 100, lineHeight: 1.1 }}>😩</Box>
             <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>{t.pick('Login Failed', '登录失败')}</Typography>
             <Typography>{t.pick('Please check your network or credentials', '请检查网络或者账号密码是否正确')}</Typography>
-            {failure && (
+            {detail && (
               <Typography data-testid="login-failure" variant="body2" sx={{ opacity: 0.85, wordBreak: 'break-word' }}>
-                {failure.message}
+                {detail}
               </Typography>
             )}
             <Button variant="contained" onClick={onClose} sx={panelButton}>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../shared/l10n';
 import { err, ok, type Result } from '../../shared/result';
 import type { CurrentServerRecord, RpcError } from '../../shared/rpc-contract';
-import { LoginViewModel, type LoginField } from './login-view-model';
+import { failureDetail, LoginViewModel, type LoginField } from './login-view-model';
 
 const storedServer: CurrentServerRecord = {
   configured: true,
@@ -18,16 +18,18 @@ const storedServer: CurrentServerRecord = {
   lastFetchedTime: null,
 };
 
-function setUp(options: { stored?: CurrentServerRecord; answers?: Result<unknown, RpcError>[]; code?: string } = {}) {
+function setUp(options: { stored?: CurrentServerRecord; answers?: Result<unknown, RpcError>[]; code?: string; clears?: boolean; goOn?: boolean } = {}) {
   const calls: Array<{ name: string; args: any }> = [];
   const toasts: string[] = [];
   const answers = [...(options.answers ?? [])];
   let asked = 0;
+  let questions = 0;
   const model = new LoginViewModel({
     rpc: {
       call: (async (name: string, args: unknown) => {
         calls.push({ name, args });
         if (name === 'server.current') return ok(options.stored ?? { ...storedServer, configured: false, mainHost: null, username: null, hasPassword: false });
+        if (name === 'server.loginClears') return ok({ clears: options.clears ?? false });
         return answers.shift() ?? err({ code: 'internal', message: 'no answer left' });
       }) as never,
     },
@@ -35,11 +37,15 @@ function setUp(options: { stored?: CurrentServerRecord; answers?: Result<unknown
       asked++;
       return options.code;
     },
+    confirmClear: async () => {
+      questions++;
+      return options.goOn ?? false;
+    },
     showErrorToast: (text) => void toasts.push(text),
     texts: () => AppLocalizations.english,
   });
   const logins = () => calls.filter((c) => c.name === 'server.login').map((c) => c.args);
-  return { model, toasts, logins, asked: () => asked };
+  return { model, toasts, logins, asked: () => asked, questions: () => questions };
 }
 
 const fill = (model: LoginViewModel, fields: Partial<Record<LoginField, string>>) => {
@@ -108,16 +114,27 @@ describe('the login flow', () => {
   it.each([
     { name: 'a cancelled code', answers: [ok({ result: 'needOTP' })], failure: undefined, toast: [] },
     { name: "the server's refusal", answers: [err({ code: 'SUD0040', message: 'Wrong username or password.' })], failure: 'Wrong username or password.', toast: [] },
+    { name: 'an unreachable server, told by the panel alone', answers: [err({ code: 'unreachable', message: 'the server could not be reached' })], failure: undefined, toast: [] },
     { name: 'a lost engine', answers: [err({ code: 'disconnected', message: 'not connected to the engine' })], failure: 'not connected to the engine', toast: ['Login Failed: not connected to the engine'] },
   ])('ends in the failed state after $name, and Relogin returns to the filled form', async ({ answers, failure, toast }) => {
     const { model, toasts, logins } = setUp({ answers });
     ready(model);
     await model.login();
     expect(logins()).toHaveLength(1);
-    expect([model.getSnapshot().state, model.getSnapshot().failure?.message, toasts]).toEqual(['fail', failure, toast]);
+    expect([model.getSnapshot().state, failureDetail(model.getSnapshot().failure), toasts]).toEqual(['fail', failure, toast]);
     expect(model.closeResult()).toBe('form');
     expect(model.getSnapshot().state).toBe('idle');
     expect(model.getSnapshot().fields.username).toBe('admin');
+  });
+
+  it.each([
+    { name: 'logs in once the user goes on', goOn: true, want: { logins: 1, state: 'success' } },
+    { name: 'stays on the form when the user cancels', goOn: false, want: { logins: 0, state: 'idle' } },
+  ])('before a login that clears the library it asks, and $name', async ({ goOn, want }) => {
+    const { model, logins, questions } = setUp({ clears: true, goOn, answers: [ok({ result: 'success', server: {} })] });
+    ready(model);
+    await model.login();
+    expect({ questions: questions(), logins: logins().length, state: model.getSnapshot().state }).toEqual({ questions: 1, ...want });
   });
 
   it('does not start a second login while one runs', async () => {

@@ -33,6 +33,8 @@ export interface LoginDeps {
   rpc: Pick<RpcClient, 'call'>;
   /** The one-time code dialog; answers the code, or none when cancelled. */
   askCode(texts: AppLocalizations): Promise<string | undefined>;
+  /** Says what a login to another server removes; answers whether to go on. */
+  confirmClear(texts: AppLocalizations): Promise<boolean>;
   showErrorToast(text: string): void;
   texts(): AppLocalizations;
 }
@@ -41,6 +43,15 @@ const emptyFields: LoginFields = { host: '', audioStation: '', username: '', pas
 
 /** What the engine answers when the new server is in place but the old one's data was not fully cleared. */
 export const CLEANUP_FAILED = 'cleanup-failed';
+
+// Failures the panel's own text already tells ("check your network or credentials").
+const PLAIN_FAILURES = new Set(['unreachable', 'timeout', 'auth', 'not-found', 'protocol', 'not-supported', 'cancelled', 'failed']);
+
+/** The line the result panel adds under its text: the server's own refusal, or a lost engine; none for a plain failure. */
+export function failureDetail(failure: RpcError | undefined): string | undefined {
+  if (!failure || PLAIN_FAILURES.has(failure.code) || failure.message.trim() === '') return undefined;
+  return failure.message;
+}
 
 export class LoginViewModel implements Disposable {
   private readonly changes = new Emitter<void>();
@@ -55,6 +66,9 @@ export class LoginViewModel implements Disposable {
   };
   private stored: CurrentServerRecord | undefined;
   private disposed = false;
+  // From the press until the login runs (the question before a login to another server among
+  // it), a second press does nothing.
+  private starting = false;
 
   constructor(private readonly deps: LoginDeps) {}
 
@@ -116,11 +130,10 @@ export class LoginViewModel implements Disposable {
   }
 
   async login(): Promise<void> {
-    if (this.snapshot.state !== 'idle') return;
+    if (this.snapshot.state !== 'idle' || this.starting) return;
     const invalid = this.validate();
     this.update({ invalid });
     if (invalid.length > 0) return;
-    this.update({ state: 'loading', failure: undefined });
     const { fields, formKind } = this.snapshot;
     const args = {
       apiType: formKind,
@@ -128,6 +141,13 @@ export class LoginViewModel implements Disposable {
       username: fields.username,
       password: fields.password,
     };
+    this.starting = true;
+    try {
+      if (!(await this.mayClear(args))) return;
+      this.update({ state: 'loading', failure: undefined });
+    } finally {
+      this.starting = false;
+    }
     // The clean-up after a success may take long; the answer comes while the connection lasts.
     let reply = await this.deps.rpc.call('server.login', args, { timeoutMs: 0 });
     if (reply.ok && reply.value.result === 'needOTP') {
@@ -145,8 +165,14 @@ export class LoginViewModel implements Disposable {
     this.finish('fail', reply.error);
   }
 
+  /** A login to another server removes the current one's library: the user hears of it first. */
+  private async mayClear(args: { apiType: MusicAPI; address: string; username: string }): Promise<boolean> {
+    const reply = await this.deps.rpc.call('server.loginClears', { apiType: args.apiType, address: args.address, username: args.username });
+    return !reply.ok || !reply.value.clears || (await this.deps.confirmClear(this.deps.texts()));
+  }
+
   private finish(state: LoginState, failure?: RpcError): void {
-    if (failure && (failure.code === 'disconnected' || failure.code === 'timeout' || failure.code === 'internal')) {
+    if (failure && (failure.code === 'disconnected' || failure.code === 'internal')) {
       const t = this.deps.texts();
       this.deps.showErrorToast(t.pick('Login Failed', '登录失败') + ': ' + failure.message);
     }

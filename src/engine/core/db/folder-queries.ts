@@ -25,11 +25,18 @@ export class FolderQueries {
   }
 
   /**
-   * A folder with its sub-folders and songs; without an id the first top folder. A chain of folders
-   * that each hold only one sub-folder is skipped down to the first level worth showing.
+   * A folder with its sub-folders and songs; without an id the library's root, which holds every
+   * top folder (none when there is no folder). A chain of folders that each hold only one
+   * sub-folder is skipped down to the first level worth showing.
    */
   queryFolderTree(folderId?: string, sort: SortType = 'nameAsc'): Folder | undefined {
-    let folder = folderId === undefined ? this.queryFolders()[0] : this.queryFolder(folderId);
+    if (folderId === undefined) {
+      const top = this.queryFolders();
+      if (top.length === 0) return undefined;
+      if (top.length > 1) return { id: '', name: '', nameAlpha: '', path: '', subFolders: top, songs: [] };
+      folderId = top[0].id;
+    }
+    let folder = this.queryFolder(folderId);
     // A loop rather than recursion: a parent cycle in the stored rows must not overflow the stack.
     const seen = new Set<string>();
     while (folder) {

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream/promises';
+import { HttpError } from '../../core';
 import { CachingAudioSource, DownloadRegistry, HttpStatusError, RangeNotSatisfiableError } from './caching-audio-source';
 
 const RANGE = /^bytes=(\d+)(-(\d+)?)?/;
@@ -115,8 +116,9 @@ export class LocalProxy {
         res.writeHead(416, { 'content-range': 'bytes */' + (error.length ?? '*') }).end();
         return;
       }
-      if (!(error instanceof HttpStatusError)) console.error('Proxy request failed: ' + String(error) + '\n' + (error as Error)?.stack);
-      else console.error('Proxy request failed: ' + error.message);
+      // A server that is down or refuses is expected, and one line says it; anything else is a fault here and keeps its stack.
+      if (error instanceof HttpStatusError || error instanceof HttpError) console.error('Proxy request failed: ' + String(error));
+      else console.error('Proxy request failed: ' + String(error) + '\n' + (error as Error)?.stack);
       res.writeHead(500).end();
       return;
     }

@@ -1,5 +1,6 @@
 // Server addresses: normalising typed addresses, QuickConnect resolution, cache keys of media URLs.
 export { normalizeServerAddress } from './normalize-server-address';
+export { sameServerAddress } from './same-server-address';
 export {
   QuickConnectResolver,
   parseQuickConnectInfo,

@@ -165,16 +165,28 @@ export class SubsonicApi extends MusicServerApi {
   private async readServerStatus(): Promise<{ status: ServerStatus; failure?: unknown }> {
     const status = new ServerStatus();
     try {
-      const scan = await this.call('rest/getScanStatus');
-      const payload = scan.data.payload;
+      let scan: Answer | undefined;
+      try {
+        scan = await this.call('rest/getScanStatus');
+      } catch (error) {
+        if (!methodRefused(error)) throw error;
+        // A server without a scanner it reports on (supysonic without its daemon) refuses this;
+        // its ping still tells what it is, and the count is left to the caller.
+        logDebug('服务器没有扫描状态：' + String(error));
+      }
+      const payload = scan?.data.payload;
       if (payload) {
         status.scanStatus.count = intOf(payload.attributes.count, 0);
         status.scanStatus.scanning = payload.attributes.scanning === 'true';
-        if (scan.data.type === 'navidrome') status.scanStatus.lastScan = tryParseDateTime(payload.attributes.lastScan);
+        if (scan?.data.type === 'navidrome') status.scanStatus.lastScan = tryParseDateTime(payload.attributes.lastScan);
       }
-      await this.call('rest/ping');
-      status.type = scan.data.type;
-      status.serverVersion = scan.data.serverVersion;
+      // Servers that count only while they scan answer 0 at rest: that tells nothing of the library.
+      status.scanStatus.counted = status.scanStatus.count > 0;
+      const ping = await this.call('rest/ping');
+      const envelope = scan?.data ?? ping.data;
+      status.type = envelope.type;
+      status.serverVersion = envelope.serverVersion;
+      status.version = ping.data.version;
       return { status };
     } catch (failure) {
       return { status, failure };
@@ -277,18 +289,22 @@ export class SubsonicApi extends MusicServerApi {
     });
   }
 
+  /**
+   * The artists the songs name: songs carry the ids of their tag artists, which "getArtists"
+   * lists. The folder index of "getIndexes" lists directories instead, so it is read only from a
+   * server that lacks "getArtists" or lists nothing there.
+   */
   getArtistsResult(): Promise<ServerResult<Artist[]>> {
     return this.resultOf(async () => {
-      const payload = (await this.call('rest/getIndexes')).data.payload;
-      const artists: Artist[] = [];
-      for (const index of childrenNamed(payload ?? EMPTY, 'index')) {
-        for (const e of index.children) {
-          const artist = artistFromSubsonicXml(e);
-          artist.indexType = artistIndexLetter(artist.name);
-          artists.push(artist);
-        }
+      let tagged: Artist[] = [];
+      try {
+        tagged = artistsOfIndexes((await this.call('rest/getArtists')).data.payload);
+      } catch (error) {
+        if (!methodRefused(error)) throw error;
+        logDebug('服务器不支持 getArtists，改用 getIndexes：' + String(error));
       }
-      return artists;
+      if (tagged.length > 0) return tagged;
+      return artistsOfIndexes((await this.call('rest/getIndexes')).data.payload);
     });
   }
 
@@ -435,6 +451,24 @@ export class SubsonicApi extends MusicServerApi {
 }
 
 const EMPTY: XmlElement = { name: '', attributes: {}, children: [], content: [] };
+
+/** The artists of every "index" child of an "artists" or "indexes" payload, each with its letter. */
+function artistsOfIndexes(payload: XmlElement | undefined): Artist[] {
+  const artists: Artist[] = [];
+  for (const index of childrenNamed(payload ?? EMPTY, 'index')) {
+    for (const e of index.children) {
+      const artist = artistFromSubsonicXml(e);
+      artist.indexType = artistIndexLetter(artist.name);
+      artists.push(artist);
+    }
+  }
+  return artists;
+}
+
+/** The server answered, but not with the method's result: an error status or an error answer. */
+function methodRefused(error: unknown): boolean {
+  return error instanceof HttpError && (error.kind === 'status' || error.kind === 'refused');
+}
 
 function intOf(text: string | undefined, fallback: number): number {
   const n = text === undefined ? Number.NaN : Number.parseInt(text, 10);

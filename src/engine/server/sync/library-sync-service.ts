@@ -110,7 +110,9 @@ export class LibrarySyncService {
       const status = await this.refreshServerStatus();
       if (status && !status.ok) failures.push(failureOf('status', status.error));
 
-      const statusKnown = status?.ok === true;
+      // A server that tells no song count leaves the mirror's own, set once the steps ran.
+      const uncounted = status?.ok === true && !status.value.scanStatus.counted;
+      const statusKnown = status?.ok === true && !uncounted;
       const serverCount = this.deps.serverConfig().songCount;
       const localCount = this.countLocalSongs();
       logDebug('服务器歌曲数量：' + serverCount + '，本地歌曲数量：' + localCount);
@@ -126,6 +128,7 @@ export class LibrarySyncService {
             this.guard('artists', 'loadingArtist', 'artist', id, () => this.syncArtists(id)),
           ]);
           for (const o of outcomes) if (o) failures.push(o);
+          this.recordFetch(uncounted, outcomes.every((o) => o === undefined));
           // A server that failed a step is not asked for the playlists as well.
           if (outcomes.every((o) => o === undefined)) {
             const playlists = await this.runPlaylistSync(id);
@@ -216,11 +219,12 @@ export class LibrarySyncService {
     const status = answer.value;
     const config = this.deps.serverConfig();
     config.scanning = status.scanStatus.scanning;
-    config.songCount = status.scanStatus.count;
+    config.songCount = status.scanStatus.counted ? status.scanStatus.count : this.countLocalSongs();
     // A server that would not tell (a task list that is an administrator's, a scan never run) leaves the stored time.
     if (status.scanStatus.lastScan !== undefined) config.lastScanTime = status.scanStatus.lastScan;
     config.serverType = status.type;
-    config.serverVersion = status.serverVersion;
+    // A server that names no software version is known by the protocol version it speaks.
+    config.serverVersion = status.serverVersion ?? status.version;
     this.deps.saveServerConfig();
     if (status.scanStatus.scanning) {
       if (this.statusTimer !== undefined) this.deps.clock.clearTimeout(this.statusTimer);
@@ -232,6 +236,15 @@ export class LibrarySyncService {
       this.task('getServerStatus', false);
     }
     return answer;
+  }
+
+  /** The card's count where the server tells none, and the time of a fetch that got everything. */
+  private recordFetch(uncounted: boolean, complete: boolean): void {
+    if (!uncounted && !complete) return;
+    const config = this.deps.serverConfig();
+    if (uncounted) config.songCount = this.countLocalSongs();
+    if (complete) config.lastFetchedTime = new Date(this.deps.clock.now());
+    this.deps.saveServerConfig();
   }
 
   private async syncSongs(id: string, localCount: number, full: boolean): Promise<void> {

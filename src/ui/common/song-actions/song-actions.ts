@@ -185,10 +185,12 @@ export class SongActions<V> {
     }
     const map = artistToMap(artist);
     if (!artist.name) map.name = artistName;
-    await this.deps.modal.closeModal();
     const query: Record<string, string> = {};
     for (const [key, value] of Object.entries(map)) if (value !== undefined) query[key] = value;
+    // The new location goes first: a panel closed before it would take its history entry away
+    // as the page moves, and the back step would undo the move.
     this.deps.push('/artist_info', query);
+    await this.deps.modal.closeModal();
   }
 
   /** Removes songs from the list's playlist; a refusal shows its error toast. */
