@@ -92,6 +92,12 @@ describe('back key', () => {
     expect(key({ key: 'Escape' }, field)).toBe(true);
     expect(document.activeElement).not.toBe(field);
     expect(presses()).toBe(3);
+    // With the panel open over the page, the field's Escape closes the panel.
+    field.focus();
+    deps.nowPlayingPanelOpen.value = true;
+    expect(key({ key: 'Escape' }, field)).toBe(true);
+    expect(deps.nowPlayingPanelOpen.value).toBe(false);
+    expect(document.activeElement).toBe(field);
     field.remove();
     installed.dispose();
   });

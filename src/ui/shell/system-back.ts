@@ -101,10 +101,10 @@ export function installSystemBack(deps: SystemBackDeps): Disposable {
     if (!escape && !altLeft) return;
     if (deps.dialogs.openCount > 0) return; // the dialog's own keys close it
     if (editable(e.target)) {
-      // The field keeps Alt+Left; Escape first takes the focus out of it, as a phone's back
-      // first hides the keyboard.
+      // The field keeps Alt+Left. Escape closes what lies open, else takes the focus out of the
+      // field, as a phone's back first hides the keyboard: a field never leaves the page.
       if (escape) {
-        e.target.blur();
+        if (dropping || !handleBack(deps)) e.target.blur();
         e.preventDefault();
       }
       return;
