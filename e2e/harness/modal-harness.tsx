@@ -12,7 +12,7 @@ import { PageLanguage } from '../../src/ui/common/page-language';
 import { createRpcClient } from '../../src/ui/common/rpc-client';
 import { createPageStores } from '../../src/ui/common/stores';
 import { UiEventBus } from '../../src/ui/common/ui-event-bus';
-import { AppProviders, createNowPlayingPanelOpen, installBackGuard } from '../../src/ui/shell';
+import { AppProviders, createNowPlayingPanelOpen, installSystemBack } from '../../src/ui/shell';
 
 // No engine behind this page: the client stays disconnected.
 const rpc = createRpcClient({
@@ -25,7 +25,7 @@ const rpc = createRpcClient({
 const modal = new ModalController<ReactNode>();
 const dialogs = new TextInputDialogs();
 const nowPlayingPanelOpen = createNowPlayingPanelOpen();
-installBackGuard({ modal, dialogs, nowPlayingPanelOpen });
+installSystemBack({ modal, dialogs, nowPlayingPanelOpen });
 
 const results: unknown[] = [];
 const record = (future: Promise<unknown>) => void future.then((value) => results.push(value === undefined ? null : value));

@@ -15,7 +15,7 @@ import { SongListWindowModel } from '../../src/ui/common/song-list-window-model'
 import { SelectionActionBar, songSelectionActions, useSongActions } from '../../src/ui/common/song-actions';
 import { createPageStores } from '../../src/ui/common/stores';
 import { UiEventBus } from '../../src/ui/common/ui-event-bus';
-import { AppProviders, createNowPlayingPanelOpen, installBackGuard } from '../../src/ui/shell';
+import { AppProviders, createNowPlayingPanelOpen, installSystemBack } from '../../src/ui/shell';
 import { createThemeHolder, DEFAULT_SEED_COLOR } from '../../src/ui/theme';
 
 const query = new URLSearchParams(location.search);
@@ -26,7 +26,7 @@ const language = new PageLanguage();
 reportPageLanguage(rpc, language);
 const modal = new ModalController<ReactNode>();
 const dialogs = new TextInputDialogs();
-installBackGuard({ modal, dialogs, nowPlayingPanelOpen: createNowPlayingPanelOpen() });
+installSystemBack({ modal, dialogs, nowPlayingPanelOpen: createNowPlayingPanelOpen() });
 const theme = createThemeHolder({ seedColor: DEFAULT_SEED_COLOR, themeMode: query.get('mode') === 'dark' ? 'dark' : 'light' });
 const selectionBar = new ValueNotifier<unknown>(null);
 const model = new SongListWindowModel(

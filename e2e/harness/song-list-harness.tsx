@@ -12,7 +12,7 @@ import { SongListView } from '../../src/ui/common/SongListView';
 import { SongListWindowModel } from '../../src/ui/common/song-list-window-model';
 import { createPageStores } from '../../src/ui/common/stores';
 import { UiEventBus } from '../../src/ui/common/ui-event-bus';
-import { AppProviders, createNowPlayingPanelOpen, installBackGuard } from '../../src/ui/shell';
+import { AppProviders, createNowPlayingPanelOpen, installSystemBack } from '../../src/ui/shell';
 import { createThemeHolder, DEFAULT_SEED_COLOR } from '../../src/ui/theme';
 
 const query = new URLSearchParams(location.search);
@@ -20,7 +20,7 @@ const rpc = createRpcClient({ url: defaultRpcUrl(window.location) });
 const stores = createPageStores(rpc);
 const modal = new ModalController<ReactNode>();
 const dialogs = new TextInputDialogs();
-installBackGuard({ modal, dialogs, nowPlayingPanelOpen: createNowPlayingPanelOpen() });
+installSystemBack({ modal, dialogs, nowPlayingPanelOpen: createNowPlayingPanelOpen() });
 const theme = createThemeHolder({ seedColor: DEFAULT_SEED_COLOR, themeMode: query.get('mode') === 'dark' ? 'dark' : 'light' });
 const model = new SongListWindowModel(
   rpc,

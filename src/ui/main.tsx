@@ -9,7 +9,7 @@ import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
 import { createScreenState } from './common/screen-state';
-import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installBackGuard, ShellModels, type AppServices } from './shell';
+import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installSystemBack, leaveRoute, ShellModels, type AppServices } from './shell';
 import { createThemeHolder, ThemeChangeNotification, type ThemeHolder } from './theme';
 
 /** The player page: one RPC client, one set of stores, one modal controller and one router for the page's whole life. */
@@ -33,10 +33,15 @@ export function main(): void {
   mountMediaSession(rpc);
   mountAudioOutput(rpc);
   followShellPushes(rpc, services.modal.modal, nowPlayingPanelOpen);
-  installBackGuard({ ...services.modal, nowPlayingPanelOpen, unhandled: () => homeBackKey.current?.() ?? false });
   // A theme changed elsewhere takes the same path through the root view as a theme page's change.
   followStoredTheme(services.stores.settings, theme, (state) => services.events.fire(new ThemeChangeNotification(state)));
   const router = createAppRouter(services);
+  installSystemBack({
+    ...services.modal,
+    nowPlayingPanelOpen,
+    leaveRoute: () => leaveRoute(router.state.location.pathname, router.navigate),
+    unhandled: () => homeBackKey.current?.() ?? false,
+  });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot services={services} router={router} nowPlayingPanelOpen={nowPlayingPanelOpen} />

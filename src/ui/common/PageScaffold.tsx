@@ -1,11 +1,16 @@
 // The frame of every page: on the default theme the custom background under a tint and an
-// optional blur, and an app bar that exists only with a title.
+// optional blur, and an app bar that exists only with a title, with a back arrow on a page that
+// can be left.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
+import { usePageBack } from './page-back';
+import { useL10n } from './page-language';
 import { useSettingsGroup } from './use-settings-group';
 
 export interface PageScaffoldProps {
@@ -19,6 +24,8 @@ export interface PageScaffoldProps {
 
 export function PageScaffold({ backgroundColor, title, actions, children }: PageScaffoldProps) {
   const theme = useTheme();
+  const l10n = useL10n();
+  const back = usePageBack();
   const defaultTheme = theme.tunora.translucentFrames;
   const blurSetting = useSettingsGroup('theme_settings')?.customBackgroundBlur;
   const blur = defaultTheme && typeof blurSetting === 'number' && blurSetting > 0 ? blurSetting : 0;
@@ -53,6 +60,11 @@ export function PageScaffold({ backgroundColor, title, actions, children }: Page
             sx={defaultTheme ? { backdropFilter: 'blur(17px)', backgroundColor: 'rgba(255, 255, 255, 0.04)' } : undefined}
           >
             <Toolbar>
+              {back && (
+                <IconButton edge="start" color="inherit" aria-label={l10n.pick('Back', '返回')} onClick={back} sx={{ mr: 1 }}>
+                  <ArrowBackIcon />
+                </IconButton>
+              )}
               <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
                 {title}
               </Typography>

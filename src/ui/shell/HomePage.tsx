@@ -43,15 +43,15 @@ function HomeAppBar({ tab, onTab }: { tab: number; onTab: (index: number) => voi
         position: 'relative',
         flexShrink: 0,
         height: 56,
-        ...(defaultTheme ? { bgcolor: 'transparent', backdropFilter: 'blur(27px)' } : { bgcolor: 'primary.main', color: 'primary.contrastText' }),
+        // The theme's app bar colours: its tabs are drawn in primary when selected, so the bar is not.
+        ...(defaultTheme ? { bgcolor: 'transparent', backdropFilter: 'blur(27px)' } : { bgcolor: 'background.paper', color: 'text.primary' }),
       }}
     >
       <Tabs
         value={tab}
         onChange={(_, index: number) => onTab(index)}
         centered
-        textColor="inherit"
-        indicatorColor={defaultTheme ? 'primary' : 'secondary'}
+        indicatorColor="primary"
         sx={{ px: '90px', height: '100%', '& .MuiTabs-flexContainer': { height: 56, alignItems: 'flex-end' } }}
       >
         <Tab disableRipple icon={<ExploreIcon />} aria-label={l10n.pick('Discover', '发现')} sx={{ pb: '10px' }} />

@@ -107,7 +107,8 @@ function SlidingPanel({ children }: { children: ReactNode }) {
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, overflow: 'clip' }}>
       {/* The full-screen player at its own address covers the corner the status takes. */}
       {onPlayerRoute && status}
-      <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
+      {/* One layer of its own: a page's pinned bars stay under the control bar and the panel. */}
+      <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</Box>
       {!onPlayerRoute && status}
       {!hidden && (
         <Box

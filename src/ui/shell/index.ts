@@ -2,7 +2,8 @@
 export { ModalHost } from './ModalHost';
 export { AppProviders, type AppServices } from './AppProviders';
 export { AppRoot, createAppRouter, type AppRouter } from './AppRoot';
-export { installBackGuard, handleBack } from './back-guard';
+export { installSystemBack, handleBack, systemBack } from './system-back';
+export { leaveRoute } from './route-back';
 export { followShellPushes } from './shell-pushes';
 export { createNowPlayingPanelOpen } from './now-playing-panel';
 export { ShellModels, type ShellModelDeps } from './shell-models';

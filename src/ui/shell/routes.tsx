@@ -2,9 +2,10 @@
 // pages of one layout route, the shell; the children of "/" are stacked on the home page and
 // need a configured server, except the feedback page.
 import Box from '@mui/material/Box';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
-import { redirect, useLocation, useOutlet, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
+import { redirect, useLocation, useNavigate, useOutlet, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { HOME_CHILD_LOCATIONS, type AppLocation } from '../../shared/app-locations';
+import { PageBackContext } from '../common/page-back';
 import { loginRedirect } from './login-redirect';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
@@ -14,6 +15,7 @@ import { NowPlayingScreen } from './now-playing-screen';
 import { hostedSongsPage } from './songs-screen';
 import { songsScreen } from '../songs';
 import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
+import { leaveRoute } from './route-back';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
 type HomeChild = (typeof HOME_CHILD_LOCATIONS)[number];
@@ -113,13 +115,25 @@ function routeObject(path: string, route: ScreenRoute): RouteObject {
   return { path, element: <Screen route={route} /> };
 }
 
+/** A page pushed on the home page, which its app bar's back arrow leaves. */
+function PushedPage({ children }: { children: ReactNode }) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const back = useCallback(() => void leaveRoute(pathname, navigate), [pathname, navigate]);
+  return <PageBackContext.Provider value={back}>{children}</PageBackContext.Provider>;
+}
+
 /** The home page stays beneath the page stacked on it, so its state outlives the visit. */
 function HomeStack({ home }: { home: ReactNode }) {
   const child = useOutlet();
   return (
     <>
       <Box sx={{ display: child ? 'none' : 'contents' }}>{home}</Box>
-      {child && <Box sx={{ position: 'absolute', inset: 0 }}>{child}</Box>}
+      {child && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <PushedPage>{child}</PushedPage>
+        </Box>
+      )}
     </>
   );
 }

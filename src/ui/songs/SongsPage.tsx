@@ -25,6 +25,7 @@ import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
 import { ActionSheet, LoadingBox, showLoading, useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
+import { usePageBack } from '../common/page-back';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import {
@@ -102,6 +103,7 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
   const theme = useTheme();
   const { modal } = useModal();
   const navigate = useNavigate();
+  const pageBack = usePageBack();
   const stores = usePageStores();
   const player = useStore(stores.player);
   const prompts = usePlaybackPrompts();
@@ -343,7 +345,8 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
             aria-label={pick('Back', '返回')}
             onClick={(e) => {
               e.stopPropagation();
-              void navigate(-1);
+              if (pageBack) pageBack();
+              else void navigate(-1);
             }}
           >
             <ArrowBackIcon />
