@@ -18,7 +18,7 @@ import { usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
 import { useSettingsGroup } from '../common/use-settings-group';
-import { BUILT_IN_BACKGROUND_URL } from '../theme';
+import { BUILT_IN_BACKGROUND_URL } from '../theme/background-image';
 import { fetchCoverBytes, loadCoverThumbnail, type CoverThumbnailDeps } from './cover-thumbnail-loader';
 import { ScreenWakeLock } from './keep-awake';
 import { LoadingPulse } from './loading-pulse';

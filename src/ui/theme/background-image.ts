@@ -2,9 +2,9 @@
 // built-in image instead while the file is missing; the built-in image when none is chosen.
 import { BACKGROUND_ROUTE } from '../../shared/rpc/background-route';
 import type { ThemeSettings } from '../../shared/settings/theme-settings';
-import builtInBackground from './assets/background.png';
 
-export const BUILT_IN_BACKGROUND_URL: string = builtInBackground;
+// Found by address, so that code which only reads the route tables can load without the image.
+export const BUILT_IN_BACKGROUND_URL: string = new URL('./assets/background.png', import.meta.url).pathname;
 
 // A new choice is a new address, so the page does not keep drawing the previous image.
 const textHash = (text: string): string => {
