@@ -44,8 +44,15 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
   );
   useEffect(() => {
     void model.reload();
-    return () => model.dispose();
-  }, [model]);
+    // A copy added to a playlist reaches the mirror after the sheet has closed: the engine says when.
+    const changes = rpc.on('bus.event', (wire) => {
+      if (wire.type === 'LibraryChangedEvent') void model.reload();
+    });
+    return () => {
+      changes.dispose();
+      model.dispose();
+    };
+  }, [model, rpc]);
   const { items, marked } = useStore(model);
   // The playlist count of the reasons may have changed once the sheet closes.
   const addToPlaylist = async (songId: string) => {
