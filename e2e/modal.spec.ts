@@ -68,7 +68,9 @@ test('a tap on a row answers its index; a scrim tap answers nothing unless the p
   await run(page, 'harness.confirm({ dismissible: false })');
   await expect(page.getByRole('dialog', { name: 'Tips' })).toBeVisible();
   await page.getByTestId('panel-scrim').click({ position: { x: 200, y: 50 } });
-  await page.waitForTimeout(400);
+  // A tap would have closed it at once, handing back no value before the Confirm below.
+  await expect(page.getByTestId('slide-in-panel')).toHaveAttribute('data-dismissible', 'false');
+  await expect(page.getByTestId('slide-in-panel')).toHaveAttribute('data-shown', 'true');
   await expect(page.getByRole('dialog', { name: 'Tips' })).toBeVisible();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => results(page)).toEqual([2, null, true]);
@@ -145,7 +147,10 @@ test('the back key: Escape and the browser back close the sheet, never the loadi
   await page.keyboard.press('Escape');
   await page.goBack();
   await page.getByTestId('panel-scrim').click({ position: { x: 10, y: 10 } });
-  await page.waitForTimeout(400);
+  const panel = page.getByTestId('slide-in-panel');
+  await expect(panel).toHaveAttribute('data-back-key-ignored', 'true');
+  await expect(panel).toHaveAttribute('data-dismissible', 'false');
+  await expect(panel).toHaveAttribute('data-shown', 'true');
   await expect(page.getByTestId('loading-box')).toHaveText('Transcoding...');
   expect(page.url()).toBe(harness.url);
   // No scrim, yet the page below takes no clicks.
