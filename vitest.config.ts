@@ -1,7 +1,7 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 // Two projects: the engine, shared code and integration tests under Node, and the page's
-// units in a browser-like DOM.
+// units (with their test support in test/page) in a browser-like DOM.
 export default defineConfig({
   test: {
     testTimeout: 20_000,
@@ -15,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['src/engine/**/*.test.ts', 'src/shared/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'test/page/**'],
           environment: 'node',
           globalSetup: ['test/setup/build-ui.ts', 'test/setup/peers.ts'],
         },
@@ -23,7 +24,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'page',
-          include: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx'],
+          include: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx', 'test/page/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },

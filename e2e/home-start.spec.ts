@@ -8,19 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test/engine-process';
-import { rpc } from './engine-helpers';
+import { rpc, subsonicEnv } from './engine-helpers';
 import { passThrough } from '../test/pass-through';
-
-function subsonicEnv(): Record<string, string> | undefined {
-  if (process.env.SUBSONIC_URL) return process.env as Record<string, string>;
-  try {
-    const text = readFileSync('/tmp/peers/peers.env', 'utf8');
-    const env = Object.fromEntries([...text.matchAll(/^(?:export )?([A-Z_]+)=(\S*)$/gm)].map((m) => [m[1], m[2].replace(/^['"]|['"]$/g, '')]));
-    return env.SUBSONIC_URL ? env : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Forwards to the server and counts the requests by endpoint; one endpoint can be slowed. */
 interface Forwarder {
@@ -48,7 +37,8 @@ async function startForwarder(target: string): Promise<Forwarder> {
   return forwarder;
 }
 
-const SHOTS = '/work/shots/i24';
+const shots = process.env.TUNORA_SHOTS_DIR;
+if (shots) mkdirSync(shots, { recursive: true });
 const syncs = (f: Forwarder) => f.counts.get('getPlaylists') ?? 0;
 const tasks = async (page: Page) => ((await rpc(page, 'tasks.current')).value ?? []) as { type: number }[];
 
@@ -70,41 +60,69 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
-test('the start routine runs once, the countdown plays the restored queue, the sheets list the queue and the tasks', async ({ page }) => {
-  test.setTimeout(240_000);
+function requireSubsonic(): Record<string, string> {
   const peer = subsonicEnv();
   test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
   expect(peer, 'a Subsonic server is required').toBeDefined();
-  forwarder = await startForwarder(peer!.SUBSONIC_URL);
+  return peer!;
+}
+
+const userOf = (peer: Record<string, string>) => ({ user: peer.SUBSONIC_USER ?? 'admin', password: peer.SUBSONIC_PASSWORD ?? 'admin' });
+
+/** A fresh engine logged in to the server through the forwarder, its home page open. */
+async function loggedInHome(page: Page, peer: Record<string, string>, slow?: Forwarder['slow']): Promise<void> {
+  forwarder = await startForwarder(peer.SUBSONIC_URL);
+  forwarder.slow = slow;
   home = mkdtempSync(join(tmpdir(), 'tunora-e2e-home-'));
   engine = await startEngine(home);
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto(engine.url);
   await expect(page).toHaveURL(/\/login$/);
-  const user = peer!.SUBSONIC_USER ?? 'admin';
-  const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
+  const { user, password } = userOf(peer);
   const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
   // The login's own check has ended by now or soon: the new home page runs the routine at once.
   await openHome(page);
+}
+
+/** Waits until the start routine has set the players up and its sync has ended. */
+async function untilStarted(page: Page): Promise<void> {
   await expect.poll(async () => (await rpc(page, 'player.state')).value?.initialised, { timeout: 30_000 }).toBe(true);
   await expect.poll(async () => syncs(forwarder!), { timeout: 60_000 }).toBe(1);
   await expect.poll(async () => (await tasks(page)).length, { timeout: 60_000 }).toBe(0);
-  expect(syncs(forwarder)).toBe(1);
+}
 
-  // A queue of three songs to come back at the next start, with auto-play on.
+/** Plays three mp3 songs of the server as one list. */
+async function playThreeSongs(page: Page, peer: Record<string, string>): Promise<void> {
+  const { user, password } = userOf(peer);
   const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
-  const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=a&songCount=20&${auth}`)).json();
+  const search = await (await fetch(`${peer.SUBSONIC_URL}/rest/search3.view?query=a&songCount=20&${auth}`)).json();
   const songs = (search['subsonic-response'].searchResult3.song as { id: string; suffix: string }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
   expect(songs).toHaveLength(3);
   const pageInfo = { type: 'search', pageTitle: '', pageSubTitle: '', id: '' };
   const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'search', playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
   await expect.poll(async () => (await rpc(page, 'player.state')).value?.playing, { timeout: 20_000 }).toBe(true);
+}
+
+test('after a login the start routine runs once: the players are set up and the server sees one sync', async ({ page }) => {
+  test.setTimeout(120_000);
+  const peer = requireSubsonic();
+  await loggedInHome(page, peer);
+  await untilStarted(page);
+  expect(syncs(forwarder!)).toBe(1);
+});
+
+test('at the next start the countdown plays the restored queue, and the server sees one sync again', async ({ page }) => {
+  test.setTimeout(180_000);
+  const peer = requireSubsonic();
+  await loggedInHome(page, peer);
+  await untilStarted(page);
+  // A queue of three songs to come back at the next start, with auto-play on.
+  await playThreeSongs(page, peer);
   await rpc(page, 'player.control', { action: 'pause' });
   const player = await rpc(page, 'settings.get', { key: 'player_settings' });
   expect((await rpc(page, 'settings.save', { key: 'player_settings', value: { ...player.value, autoPlayOnStart: true } })).ok).toBe(true);
-
   // The queue is saved a second after the pause.
   const saved = () => {
     const files = readdirSync(home, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('preferences.json'));
@@ -112,10 +130,8 @@ test('the start routine runs once, the countdown plays the restored queue, the s
   };
   await expect.poll(saved, { timeout: 15_000 }).toBe(true);
 
-  // The next run: one sync again, slowed so that the task sheet can show it running.
-  await engine.stop();
-  forwarder.counts.clear();
-  forwarder.slow = { endpoint: 'getPlaylists', ms: 8000 };
+  await engine!.stop();
+  forwarder!.counts.clear();
   engine = await startEngine(home);
   await openHome(page);
   await expect.poll(async () => (await rpc(page, 'player.state')).value?.queue?.items?.length, { timeout: 30_000 }).toBe(3);
@@ -124,34 +140,56 @@ test('the start routine runs once, the countdown plays the restored queue, the s
   // The countdown ends on its own and the restored queue plays.
   await expect(page.getByRole('dialog', { name: 'Auto Play' })).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(async () => (await rpc(page, 'player.state')).value?.playing, { timeout: 20_000 }).toBe(true);
+  await expect.poll(async () => (await tasks(page)).length, { timeout: 60_000 }).toBe(0);
+  expect(syncs(forwarder!)).toBe(1);
+  await rpc(page, 'player.control', { action: 'pause' });
+});
 
-  // The sync is still held at the playlists: the rail's indicator opens the task sheet.
+test("while a sync runs, the rail's indicator opens the task sheet, which lists it", async ({ page }) => {
+  test.setTimeout(120_000);
+  const peer = requireSubsonic();
+  // The sync is held at the playlists so that the sheet can show it running.
+  await loggedInHome(page, peer, { endpoint: 'getPlaylists', ms: 8000 });
   await expect(page.getByTestId('navigation-rail')).toBeVisible();
   await page.getByRole('button', { name: 'Downloads' }).click();
   const taskSheet = page.getByRole('dialog', { name: 'Background Task' });
   await expect(taskSheet).toBeVisible();
   await expect(taskSheet.getByTestId('task-tile').first()).toContainText('Task 1');
   await expect(taskSheet.getByTestId('task-tile').first()).toContainText(/playlist|song list/i);
-  mkdirSync(SHOTS, { recursive: true });
   // The spinner never stops while the sync runs: wait for the sheet to rest, not for every animation.
   await expect(taskSheet).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: `${SHOTS}/task-sheet-rail-light.png` });
+  if (shots) await page.screenshot({ path: join(shots, 'task-sheet-rail-light.png') });
   await page.keyboard.press('Escape');
   await expect(taskSheet).toHaveCount(0);
   await expect.poll(async () => (await tasks(page)).length, { timeout: 60_000 }).toBe(0);
-  expect(syncs(forwarder)).toBe(1);
+  expect(syncs(forwarder!)).toBe(1);
+});
 
-  // The queue sheet: lists the queue, jumps, removes, cycles the mode.
-  await page.getByRole('button', { name: 'Queue' }).click();
+test('the queue sheet lists the queue, jumps, removes and cycles the play mode', async ({ page }) => {
+  test.setTimeout(120_000);
+  const peer = requireSubsonic();
+  await loggedInHome(page, peer);
+  await untilStarted(page);
+  await playThreeSongs(page, peer);
+  // Starting the list opened the now-playing panel over the bar; the back key closes it once the
+  // loading box has gone.
+  const panel = page.getByTestId('now-playing-panel');
+  await expect(panel).toHaveAttribute('aria-hidden', 'false');
+  await expect(page.getByTestId('slide-in-panel')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveAttribute('aria-hidden', 'true');
+
+  await page.getByTestId('control-bar-body').getByRole('button', { name: 'Queue' }).click();
   const queue = page.getByRole('dialog', { name: 'Play Queue' });
   await expect(queue.getByTestId('queue-row')).toHaveCount(3);
   await expect(queue.getByTestId('queue-count')).toHaveText('(3)');
   await expect(queue.getByTestId('queue-row').nth(0)).toHaveAttribute('data-current', 'true');
   await expect(queue.getByTestId('playing-mark')).toHaveCount(1);
-  mkdirSync(SHOTS, { recursive: true });
-  await expect(queue.getByTestId('queue-mode')).toBeInViewport({ ratio: 1 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/queue-sheet-rail-light.png` });
+  if (shots) {
+    await expect(queue.getByTestId('queue-mode')).toBeInViewport({ ratio: 1 });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.screenshot({ path: join(shots, 'queue-sheet-rail-light.png') });
+  }
   await queue.getByTestId('queue-row').nth(2).getByRole('button').first().click();
   await expect(queue.getByTestId('queue-row').nth(2)).toHaveAttribute('data-current', 'true');
   await expect.poll(async () => (await rpc(page, 'player.state')).value?.queue?.currentIndex).toBe(2);
@@ -180,7 +218,6 @@ test('the rail shows on windows wider than 600, the app bar on narrow portrait o
     ['transform_settings', { forceOfflineMode: true }],
     ['library_settings', { mainHost: 'http://127.0.0.1:9/', username: 'nobody' }],
   ] as const) expect((await rpc(page, 'settings.save', { key, value })).ok).toBe(true);
-  mkdirSync(SHOTS, { recursive: true });
   const sizes = [
     { name: 'rail', width: 1024, height: 700, rail: true, bar: false },
     { name: 'landscape-short', width: 900, height: 500, rail: true, bar: false },
@@ -195,7 +232,7 @@ test('the rail shows on windows wider than 600, the app bar on narrow portrait o
       await openHome(page);
       await expect(page.getByTestId('navigation-rail'), size.name).toHaveCount(size.rail ? 1 : 0);
       await expect(page.getByTestId('home-app-bar'), size.name).toHaveCount(size.bar ? 1 : 0);
-      if (size.name === 'rail' || size.name === 'app-bar') await page.screenshot({ path: `${SHOTS}/${size.name}-${scheme}.png` });
+      if (shots && (size.name === 'rail' || size.name === 'app-bar')) await page.screenshot({ path: join(shots, `${size.name}-${scheme}.png`) });
     }
   }
   // The rail's Library item leads from a page on top of home back to the Library tab.

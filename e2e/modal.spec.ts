@@ -1,8 +1,12 @@
 // The slide-in panel, its sheets and dialogs, the toasts and the text input dialog in headless
 // chromium, on a test-only page that mounts the shell's modal host.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHarness } from './harness/serve-harness';
+
+const shots = process.env.TUNORA_SHOTS_DIR;
+if (shots) mkdirSync(shots, { recursive: true });
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 test.beforeAll(async () => {
@@ -64,7 +68,9 @@ test('a tap on a row answers its index; a scrim tap answers nothing unless the p
   await run(page, 'harness.confirm({ dismissible: false })');
   await expect(page.getByRole('dialog', { name: 'Tips' })).toBeVisible();
   await page.getByTestId('panel-scrim').click({ position: { x: 200, y: 50 } });
-  await page.waitForTimeout(400);
+  // A tap would have closed it at once, handing back no value before the Confirm below.
+  await expect(page.getByTestId('slide-in-panel')).toHaveAttribute('data-dismissible', 'false');
+  await expect(page.getByTestId('slide-in-panel')).toHaveAttribute('data-shown', 'true');
   await expect(page.getByRole('dialog', { name: 'Tips' })).toBeVisible();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => results(page)).toEqual([2, null, true]);
@@ -141,7 +147,10 @@ test('the back key: Escape and the browser back close the sheet, never the loadi
   await page.keyboard.press('Escape');
   await page.goBack();
   await page.getByTestId('panel-scrim').click({ position: { x: 10, y: 10 } });
-  await page.waitForTimeout(400);
+  const panel = page.getByTestId('slide-in-panel');
+  await expect(panel).toHaveAttribute('data-back-key-ignored', 'true');
+  await expect(panel).toHaveAttribute('data-dismissible', 'false');
+  await expect(panel).toHaveAttribute('data-shown', 'true');
   await expect(page.getByTestId('loading-box')).toHaveText('Transcoding...');
   expect(page.url()).toBe(harness.url);
   // No scrim, yet the page below takes no clicks.
@@ -276,29 +285,31 @@ test.describe('screenshots', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(scheme, () => {
       test.use({ colorScheme: scheme });
-      test(`a sheet, a dialog and a toast (${scheme})`, async ({ page }, info) => {
-        const dir = process.env.TUNORA_SHOTS_DIR ?? info.outputPath();
-        mkdirSync(dir, { recursive: true });
+      test(`a sheet, a dialog and a toast (${scheme})`, async ({ page }) => {
         await open(page);
         await run(page, 'harness.actionSheet(4)');
         await expect(page.getByTestId('panel-content').locator('> div')).toHaveCSS('opacity', '1');
-        await page.screenshot({ path: `${dir}/sheet-portrait-${scheme}.png` });
+        if (shots) await page.screenshot({ path: join(shots, `sheet-portrait-${scheme}.png`) });
         await page.setViewportSize({ width: 1280, height: 800 });
-        await page.screenshot({ path: `${dir}/sheet-landscape-${scheme}.png` });
+        if (shots) await page.screenshot({ path: join(shots, `sheet-landscape-${scheme}.png`) });
         await run(page, 'harness.confirm({ destructive: true })');
         await expect(page.getByRole('dialog', { name: 'Tips' })).toBeVisible();
         await expect(page.getByTestId('panel-content').locator('> div')).toHaveCSS('opacity', '1');
-        await page.screenshot({ path: `${dir}/confirm-landscape-${scheme}.png` });
+        if (shots) await page.screenshot({ path: join(shots, `confirm-landscape-${scheme}.png`) });
         await run(page, 'harness.modal.closeModal()');
         await run(page, 'harness.text({ description: "Names must be new" })');
         await page.getByLabel('Playlist name').fill('Road trip');
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: `${dir}/text-dialog-${scheme}.png` });
+        if (shots) {
+          await page.waitForTimeout(300);
+          await page.screenshot({ path: join(shots, `text-dialog-${scheme}.png`) });
+        }
         await page.keyboard.press('Escape');
         await run(page, 'harness.toast("success", "Save Success"); harness.toast("error", "Failed to delete the playlist"); harness.toast("info", "Connecting to the server")');
         await run(page, 'harness.loading("Transcoding...")');
-        await page.waitForTimeout(700);
-        await page.screenshot({ path: `${dir}/toasts-loading-${scheme}.png` });
+        if (shots) {
+          await page.waitForTimeout(700);
+          await page.screenshot({ path: join(shots, `toasts-loading-${scheme}.png`) });
+        }
       });
     });
   }

@@ -175,12 +175,13 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   await drag(150);
   await expect(nowPlaying.getByTestId('now-playing-tabs')).toHaveAttribute('data-page', '1');
 
-  // The next song has the same cover bytes: no fade starts, even after the swap delay.
+  // The next song has the same cover bytes: once its cover has been read, no swap waits and the
+  // first cover stays in front.
   await rpc(page, 'player.skipToNext');
   await expect.poll(() => currentId(page)).toBe(a2.id);
-  // Nothing to wait on when nothing should happen: a fade would have begun by 1 s (the read)
-  // plus 2 s (the cross-fade's debounce).
-  await page.waitForTimeout(3500);
+  await expect(background).toHaveAttribute('data-settled-cover-of', a2.id, { timeout: 8_000 });
+  // Read once, not retried: a waiting swap would end in a fade.
+  expect(await background.getAttribute('data-swap-pending')).toBe('false');
   await expect(background).toHaveAttribute('data-showing', 'a');
   await expect(background).toHaveAttribute('data-cover-key', firstKey!);
   // Another cover fades in: 1 s to read it and the cross-fade's 2 s debounce.

@@ -77,8 +77,10 @@ test('20,000 songs: the header collapses as the rows scroll, only rows near the 
   const saved = await rpc(page, 'settings.save', { key: 'theme_settings', value: { themeType: 1 } });
   expect(saved.ok, JSON.stringify(saved.error)).toBe(true);
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('light');
-  await page.waitForTimeout(400);
-  if (shots) await page.screenshot({ path: join(shots, 'songs-collapsed-light.png') });
+  if (shots) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(shots, 'songs-collapsed-light.png') });
+  }
   await scroller(page).evaluate((e) => (e.scrollTop = 0));
   await expect(toolbarTitle(page)).toHaveText('Playlist');
   if (shots) {

@@ -7,6 +7,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test/engine-process';
 import { bandedImage } from '../test/fixtures/png-image';
 
+const shots = process.env.TUNORA_SHOTS_DIR;
+if (shots) mkdirSync(shots, { recursive: true });
+
 let home: string;
 let engine: RunningEngine | undefined;
 
@@ -44,25 +47,23 @@ const saveTheme = (themeType: number, primaryColor: number | null = null) =>
 const DARK = 'rgb(0, 0, 0)';
 const LIGHT = 'rgb(242, 242, 247)';
 
-test('light, dark and the default theme switch the whole page at once', async ({ page }, info) => {
+test('light, dark and the default theme switch the whole page at once', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 500 });
   await page.goto(engine!.url);
   await expect(page.getByRole('status')).toHaveText('Connected');
   // A fresh install has the default theme: dark, black page.
   await expect(page.locator('body')).toHaveCSS('background-color', DARK);
-  const dir = process.env.TUNORA_SHOTS_DIR ?? info.outputPath();
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: `${dir}/app-defaultTheme.png` });
+  if (shots) await page.screenshot({ path: join(shots, `app-defaultTheme.png`) });
   await recordFrames(page);
 
   // ThemeType is stored by index: default, light, dark, system.
   expect((await saveTheme(1)).ok).toBe(true);
   await expect(page.locator('body')).toHaveCSS('background-color', LIGHT);
-  await page.screenshot({ path: `${dir}/app-lightTheme.png` });
+  if (shots) await page.screenshot({ path: join(shots, `app-lightTheme.png`) });
   expect((await saveTheme(2, 0xffe91e63)).ok).toBe(true);
   await expect(page.locator('body')).toHaveCSS('background-color', DARK);
   await expect.poll(async () => (await frames(page)).at(-1)).toMatch(/\|#[0-9a-f]{6}$/);
-  await page.screenshot({ path: `${dir}/app-darkTheme-pink.png` });
+  if (shots) await page.screenshot({ path: join(shots, `app-darkTheme-pink.png`) });
 
   // Every frame shows one whole theme: a light fill only with dark text, a black fill only with light text.
   const seen = await frames(page);

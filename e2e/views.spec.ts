@@ -1,9 +1,13 @@
 // The marquee, the colour picker, blurred thumbnails and the themed sample page in chromium. The
 // marquee runs on the page's fake clock, so its pauses and scrolls are read at exact times.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { bandedImage } from '../test/fixtures/png-image';
 import { startHarness } from './harness/serve-harness';
+
+const shots = process.env.TUNORA_SHOTS_DIR;
+if (shots) mkdirSync(shots, { recursive: true });
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 test.beforeAll(async () => {
@@ -92,7 +96,7 @@ test.describe('marquee', () => {
     expect(exact.offset).toBe(0);
   });
 
-  test('the five settings of the app, with real text, in a screenshot mid-scroll', async ({ page }, info) => {
+  test('the five settings of the app, with real text, in a screenshot mid-scroll', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 360 });
     await open(page, true);
     const long = 'A title far too long for its line, by an artist with a long name · 一首名字很长很长很长的歌曲 · 夜空中最亮的星';
@@ -110,14 +114,12 @@ test.describe('marquee', () => {
     expect((await state(page, 'overlay')).layout.centerOffset).toBeGreaterThan(0);
     expect((await state(page, 'bar')).offset).toBeGreaterThan(0);
     expect((await state(page, 'queue')).offset).toBe(0);
-    const dir = process.env.TUNORA_SHOTS_DIR ?? info.outputPath();
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: `${dir}/marquee-412.png` });
+    if (shots) await page.screenshot({ path: join(shots, 'marquee-412.png') });
   });
 });
 
 test.describe('colour picker', () => {
-  test('on a 412-wide screen nine circles are 33.2 across, the tapped colour is previewed, the dots turn the page', async ({ page }, info) => {
+  test('on a 412-wide screen nine circles are 33.2 across, the tapped colour is previewed, the dots turn the page', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 200 });
     await open(page);
     await run(page, `harness.picker()`);
@@ -128,14 +130,12 @@ test.describe('colour picker', () => {
     await page.getByRole('button', { name: '#70C04F' }).click();
     await expect(page.locator('[data-preview]')).toHaveAttribute('data-preview', '#70C04F');
     await expect(page.getByRole('button', { name: '#70C04F' })).toHaveAttribute('aria-pressed', 'true');
-    const dir = process.env.TUNORA_SHOTS_DIR ?? info.outputPath();
-    mkdirSync(dir, { recursive: true });
-    await page.screenshot({ path: `${dir}/color-picker-412-light.png` });
+    if (shots) await page.screenshot({ path: join(shots, 'color-picker-412-light.png') });
     await page.getByRole('button', { name: 'Page 2' }).click();
     await expect(page.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('button', { name: '#ED0014' })).toBeInViewport();
     await run(page, `harness.picker('darkTheme')`);
-    await page.screenshot({ path: `${dir}/color-picker-412-dark.png` });
+    if (shots) await page.screenshot({ path: join(shots, 'color-picker-412-dark.png') });
   });
 });
 
@@ -160,14 +160,12 @@ test.describe('blurred thumbnails', () => {
 
 test.describe('themed page', () => {
   for (const themeType of ['lightTheme', 'darkTheme', 'defaultTheme'] as const) {
-    test(`sample page in ${themeType}`, async ({ page }, info) => {
+    test(`sample page in ${themeType}`, async ({ page }) => {
       await page.setViewportSize({ width: 800, height: 640 });
       await open(page);
       await run(page, `harness.showcase('${themeType}')`);
       await expect(page.getByRole('tab', { name: 'Songs' })).toBeVisible();
-      const dir = process.env.TUNORA_SHOTS_DIR ?? info.outputPath();
-      mkdirSync(dir, { recursive: true });
-      await page.screenshot({ path: `${dir}/themed-page-${themeType}.png` });
+      if (shots) await page.screenshot({ path: join(shots, `themed-page-${themeType}.png`) });
     });
   }
 });

@@ -5,7 +5,11 @@ import { describe, expect, it } from 'vitest';
 // Which folder may import which: the engine and the page meet only in src/shared.
 const src = resolve(import.meta.dirname, '..', 'src');
 
+const testSupport = resolve(src, '..', 'test');
+const isTestFile = (file: string) => /\.test\.tsx?$/.test(file);
+
 function roomOf(file: string): string {
+  if (!relative(testSupport, file).startsWith('..')) return 'test';
   const parts = relative(src, file).split(sep);
   if (parts[0] === 'shared') return 'shared';
   if (parts[0] === 'ui') return parts.length > 2 ? `ui/${parts[1]}` : 'ui';
@@ -140,6 +144,8 @@ function brokenImport(file: string, specifier: string): string | undefined {
   }
   const target = resolve(dirname(file), specifier);
   const to = roomOf(target);
+  // Test support (fake clocks, fake peers) is for tests; the code they test never reaches it.
+  if (to === 'test') return isTestFile(file) ? undefined : `${from} imports test support`;
   const ok = (allowed[from] ?? (from.startsWith('ui') ? uiFeature : () => true))(to);
   if (!ok) return `${from} may not import ${to}`;
   // Between engine areas only the area's surface may be imported.
@@ -175,6 +181,8 @@ describe('import rooms', () => {
     { file: 'ui/common/modal/SheetFrame.tsx', specifier: '../../shell', broken: true },
     { file: 'ui/theme/default-theme.ts', specifier: '../../engine/main', broken: true },
     { file: 'shared/text.ts', specifier: 'node:fs', broken: true },
+    { file: 'ui/common/marquee/marquee-model.test.ts', specifier: '../../../../test/page/manual-ui-clock', broken: false },
+    { file: 'ui/common/marquee/marquee-model.ts', specifier: '../../../../test/page/manual-ui-clock', broken: true },
   ])('$file importing $specifier breaks the rooms: $broken', ({ file, specifier, broken }) => {
     expect(brokenImport(at(file), specifier) !== undefined).toBe(broken);
   });

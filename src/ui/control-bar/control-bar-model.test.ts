@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import { Emitter } from '../../shared/event';
 import { ViewRefreshEvent } from '../../shared/events';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBarModel } from './control-bar-model';
 import { TapRecognizer } from './tap-recognizer';
-import { manualUiClock } from '../common/manual-ui-clock';
 
 const item = (id: string, muted: number | null) => ({ id, title: id, artist: '', album: '', palette: muted === null ? null : { colors: [], dominantTitleColor: null, vibrant: null, darkVibrant: null, lightVibrant: null, muted, darkMuted: null, lightMuted: null } }) as PlayItem;
 

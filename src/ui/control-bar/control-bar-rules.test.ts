@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import { AppLocalizations } from '../../shared/l10n';
 import type { CoverPalette, PlayItem } from '../../shared/player';
 import { ColorTween } from './color-tween';
@@ -8,7 +9,6 @@ import { jumpToCurrentPlaylist } from './jump-to-playlist';
 import { ringGeometry, ringProgress } from './ring-progress';
 import { pageCount, pageTexts, TitlePagerState } from './title-pages';
 import { colorWithLightness } from '../common/color-lightness';
-import { manualUiClock } from '../common/manual-ui-clock';
 
 const en = AppLocalizations.of('en');
 const zh = AppLocalizations.of('zh');

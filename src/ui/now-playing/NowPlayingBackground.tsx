@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { CoverCrossFade } from '../common/CoverCrossFade';
 import type { CoverCrossFadeModel } from '../common/cover-cross-fade';
 
-export function NowPlayingBackground({ model }: { model: CoverCrossFadeModel }) {
+export function NowPlayingBackground({ model, settledCoverOf }: { model: CoverCrossFadeModel; settledCoverOf: string | null }) {
   const dark = useTheme().palette.mode === 'dark';
   const slots = useSyncExternalStore(model.subscribe, model.getSnapshot);
   return (
@@ -13,6 +13,8 @@ export function NowPlayingBackground({ model }: { model: CoverCrossFadeModel }) 
       data-testid="now-playing-background"
       data-showing={slots.showSlotA ? (slots.slotA === null ? 'default' : 'a') : 'b'}
       data-cover-key={model.front?.key ?? ''}
+      data-settled-cover-of={settledCoverOf ?? ''}
+      data-swap-pending={model.swapPending}
       sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
     >
       <CoverCrossFade model={model} />

@@ -90,6 +90,9 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   }, [offsetPanel, item?.id, item?.lyricOffset]);
 
   const cover = item?.coverImage ?? null;
+  // The song whose cover read has ended, kept or dropped: a test sees that nothing more will come of it.
+  const songId = item?.id ?? null;
+  const [settledCoverOf, setSettledCoverOf] = useState<string | null>(null);
   useEffect(() => {
     if (!crossFade || !cover) return;
     const deps: CoverThumbnailDeps = {
@@ -99,16 +102,16 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
       discard: (image) => URL.revokeObjectURL(image.url),
     };
     let wanted = true;
-    void loadCoverThumbnail(crossFade, cover, deps, browserClock, () => wanted);
+    void loadCoverThumbnail(crossFade, cover, deps, browserClock, () => wanted).then(() => wanted && setSettledCoverOf(songId));
     return () => {
       wanted = false;
     };
-  }, [crossFade, cover, item?.id, rpc]);
+  }, [crossFade, cover, songId, rpc]);
 
   if (!tabModel || !crossFade || !swipe) return null;
   return (
     <NowPlayingArrangement
-      {...{ height, layout, tabModel, crossFade, rotation, pulse, offsetPanel, cover, screenLandscape, bottomInset }}
+      {...{ height, layout, tabModel, crossFade, settledCoverOf, rotation, pulse, offsetPanel, cover, screenLandscape, bottomInset }}
       lyricSplit={item?.lyricSplit ?? NO_LYRICS}
       accentColor={item?.palette?.lightVibrant ?? null}
       coverStyle={theme.albumCoverStyle}
@@ -130,6 +133,7 @@ interface ArrangementProps {
   layout: NowPlayingLayout;
   tabModel: NowPlayingTabModel;
   crossFade: CoverCrossFadeModel;
+  settledCoverOf: string | null;
   rotation: RotationController;
   pulse: LoadingPulse;
   offsetPanel: LyricOffsetPanel;
@@ -147,7 +151,7 @@ interface ArrangementProps {
 
 /** The header, tabs and controls placed by the layout class, over the background. */
 function NowPlayingArrangement(props: ArrangementProps) {
-  const { height, layout, tabModel, crossFade, rotation, pulse, offsetPanel, cover, coverStyle, screenLandscape, bottomInset } = props;
+  const { height, layout, tabModel, crossFade, settledCoverOf, rotation, pulse, offsetPanel, cover, coverStyle, screenLandscape, bottomInset } = props;
   const tabState = useStore(tabModel);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
 
@@ -214,7 +218,7 @@ function NowPlayingArrangement(props: ArrangementProps) {
 
   return (
     <>
-      <NowPlayingBackground model={crossFade} />
+      <NowPlayingBackground model={crossFade} settledCoverOf={settledCoverOf} />
       <Box
         data-layout={`${layout.orientation}${layout.wide ? '-wide' : ''}`}
         data-tabs={tabState.tabs.join(',')}

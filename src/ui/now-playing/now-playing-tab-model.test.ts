@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import { ValueNotifier } from '../../shared/event';
-import type { UiClock } from '../common/ui-clock';
 import { ScreenWakeLock } from './keep-awake';
 import { layoutOf } from './now-playing-layout';
 import { NowPlayingTabModel } from './now-playing-tab-model';
 
 function harness(open = false) {
   let frames: (() => void)[] = [];
-  const timers: { at: number; run: () => void }[] = [];
-  let now = 0;
-  const clock: UiClock = {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const timer = { at: now + ms, run };
-      timers.push(timer);
-      return timer;
-    },
-    clearTimeout: (t) => timers.splice(timers.indexOf(t as never), 1),
-  };
+  const { clock, advance } = manualUiClock();
   const awake = { held: false, calls: [] as string[] };
   const panelOpen = new ValueNotifier(open);
   const model = new NowPlayingTabModel({
@@ -39,13 +29,6 @@ function harness(open = false) {
   const layout = (w: number, h: number) => {
     model.applyLayout(layoutOf(w, h));
     flush();
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const t of timers.filter((t) => t.at <= now)) {
-      timers.splice(timers.indexOf(t), 1);
-      t.run();
-    }
   };
   return { model, panelOpen, awake, layout, advance };
 }

@@ -17,6 +17,7 @@ export function ModalHost({ modal, dialogs }: { modal: ModalController<ReactNode
         noScrim={state.noScrim}
         animateCentred={state.animateCentred}
         onScrimTap={state.dismissible ? () => void modal.closeModal() : undefined}
+        backKeyIgnored={state.backKeyIgnored}
         content={state.content ?? EMPTY}
         generation={state.generation}
       />

@@ -1,32 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import { ValueNotifier } from '../../shared/event';
 import { ThemeChangedEvent } from '../../shared/events';
-import type { UiClock } from '../common/ui-clock';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ThemeChangeNotification, createThemeHolder } from '../theme';
 import { handleThemeChange } from './theme-change';
 
-function fakeClock() {
-  let now = 0;
-  const timers: { at: number; action: () => void }[] = [];
-  const clock: UiClock = {
-    now: () => now,
-    setTimeout: (action, ms) => timers.push({ at: now + ms, action }),
-    clearTimeout: () => {},
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const t of timers.filter((t) => t.at <= now)) {
-      timers.splice(timers.indexOf(t), 1);
-      t.action();
-    }
-  };
-  return { clock, advance };
-}
-
 describe('theme change at the root view', () => {
   it('closes the now-playing panel, takes the new state at once and tells the page 500 ms later', () => {
-    const { clock, advance } = fakeClock();
+    const { clock, advance } = manualUiClock();
     const holder = createThemeHolder();
     const panel = new ValueNotifier(true);
     const events = new UiEventBus();

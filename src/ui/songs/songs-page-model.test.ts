@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import type { SongListRow } from '../../shared/library';
 import { SortType } from '../../shared/enums';
 import { err, ok } from '../../shared/result';
 import { PlayModeSettings } from '../../shared/settings';
 import type { SongListCaller } from '../common/song-list-window-model';
-import type { UiClock } from '../common/ui-clock';
 import { locateOffset, pageMenuItems, sortChoices, visibleSubFolders } from './page-kinds';
 import { SongsPageModel, type SongsPagePrompts } from './songs-page-model';
 
@@ -67,23 +67,6 @@ function prompts(answers: { wait?: boolean; mobile?: 'lift' | 'once' } = {}) {
     askMobileData: async () => (asked.push('mobile'), answers.mobile),
   };
   return { p, toasts, asked };
-}
-
-/** Fake time for the search filter's wait. */
-function fakeClock() {
-  let now = 0;
-  const timers = new Map<number, { at: number; action: () => void }>();
-  let nextId = 1;
-  const clock: UiClock = {
-    now: () => now,
-    setTimeout: (action, ms) => (timers.set(nextId, { at: now + ms, action }), nextId++),
-    clearTimeout: (h) => void timers.delete(h as number),
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, t] of [...timers]) if (t.at <= now) (timers.delete(id), t.action());
-  };
-  return { clock, advance };
 }
 
 const info = (type: string, id = '') => ({ type, pageTitle: 'T', pageSubTitle: '', id });
@@ -257,7 +240,7 @@ describe('SongsPage kinds', () => {
 describe('SongsPageModel filter, header and locate', () => {
   it('narrows the list 500 ms after the last change of the text', async () => {
     const engine = fakeEngine();
-    const time = fakeClock();
+    const time = manualUiClock();
     const model = new SongsPageModel(engine.rpc, info('all_music'), prompts().p, undefined, undefined, time.clock);
     const done = model.load();
     await engine.answerOpen(4);

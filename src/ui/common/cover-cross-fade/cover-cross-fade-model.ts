@@ -60,6 +60,11 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
     return showSlotA ? (slotA ?? defaultImage) : slotB;
   }
 
+  /** Whether a swap waits for its delay to pass. */
+  get swapPending(): boolean {
+    return this.swapTimer !== undefined;
+  }
+
   /** The first cover goes into slot A and is in front at once. */
   showFirst(image: CoverThumbnail): void {
     this.update({ slotA: image });

@@ -16,6 +16,8 @@ export interface SlideInPanelProps {
   animateCentred: boolean;
   /** Set when the panel is dismissible. */
   onScrimTap: (() => void) | undefined;
+  /** The back key leaves the panel open. */
+  backKeyIgnored: boolean;
   content: ReactNode;
   /** Each opened panel starts its animation and its drag afresh. */
   generation: number;
@@ -32,7 +34,13 @@ export function SlideInPanel(props: SlideInPanelProps) {
   const dimmed = useOpened(props.shown);
   if (!present) return null;
   return (
-    <Box data-testid="slide-in-panel" sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal }}>
+    <Box
+      data-testid="slide-in-panel"
+      data-shown={props.shown}
+      data-dismissible={props.onScrimTap !== undefined}
+      data-back-key-ignored={props.backKeyIgnored}
+      sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal }}
+    >
       <Box
         data-testid="panel-scrim"
         onClick={props.onScrimTap}

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { UiClock } from '../ui-clock';
+import { manualUiClock } from '../../../../test/page/manual-ui-clock';
 import { RotationController } from './rotation-controller';
-
-function manualClock() {
-  let now = 0;
-  const clock: UiClock = { now: () => now, setTimeout: () => 0, clearTimeout: () => {} };
-  return { clock, advance: (ms: number) => (now += ms) };
-}
 
 describe('rotation controller', () => {
   it('stops where it is, goes on from there and resets to 0', () => {
-    const { clock, advance } = manualClock();
+    const { clock, advance } = manualUiClock();
     const rotation = new RotationController(10_000, clock);
     rotation.repeat();
     advance(2_500);
@@ -30,7 +24,7 @@ describe('rotation controller', () => {
   });
 
   it('tells its listeners only of real changes', () => {
-    const { clock } = manualClock();
+    const { clock } = manualUiClock();
     const rotation = new RotationController(20_000, clock);
     let changes = 0;
     rotation.subscribe(() => changes++);
