@@ -13,7 +13,7 @@ import {
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList,
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -87,6 +87,7 @@ export interface HandlerParts {
 }
 
 export function buildHandlers(engine: HandlerParts): BridgeHandlers {
+  const lists = new SongListHandles();
   const start = { ...appStartEnvironment(engine.manager), settings: engine.settings, clock: engine.clock, database: engine.database };
   return {
     'app.info': async () => {
@@ -116,7 +117,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       return ok(undefined);
     },
     ...serverHandlers(engine.startSequence),
-    ...buildPlayerHandlers(() => start),
+    ...buildPlayerHandlers(() => start, (connectionId, handle) => lists.get(connectionId, handle)),
     ...buildCastHandlers(() => appPickerEnvironment(engine.manager)),
     ...buildMediaSessionHandlers(() => engine.followers),
     ...buildAudioHandlers(() => engine.audioHub),
@@ -133,7 +134,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       serverKind: () => serverConfigHolder.value.apiType,
       recommendations: (seed, sort) => engine.library.home.loadDailyRecommendations(seed, sort),
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
-    }),
+    }, lists),
     ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
     ...fileHandlers(),
     ...buildPlaylistHandlers(() => ({
