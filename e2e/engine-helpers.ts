@@ -74,9 +74,9 @@ export async function rpc(page: Page, call: string, args: object = {}): Promise<
 }
 
 /**
- * Opens the home page, whose start routine syncs and sets the players up once a server is
- * configured; waits out that sync (a second one is refused until it has ended), then until the
- * player has its outputs.
+ * Opens the home page; once a server is configured the engine's start sequence syncs and sets
+ * the outputs up. Waits out that sync (a second one is refused until it has ended), then until
+ * the player has its outputs.
  */
 export async function untilFirstSyncEnded(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
@@ -85,9 +85,17 @@ export async function untilFirstSyncEnded(page: Page): Promise<void> {
     const report = await rpc(page, 'library.sync', {});
     return report.value?.started === true && report.value?.complete === true;
   }, { timeout: 60_000, intervals: [500] }).toBe(true);
+  await untilOutputsReady(page);
+}
+
+/**
+ * The engine sets the outputs up once a connection check has ended; a server configured after
+ * the page connected has had no check yet, so one is asked for.
+ */
+export async function untilOutputsReady(page: Page): Promise<void> {
   await expect.poll(async () => {
     const state = await rpc(page, 'player.state');
-    if (!state.value?.initialised) await rpc(page, 'server.check');
+    if (!state.value?.initialised) await rpc(page, 'server.check', { force: true });
     return state.value?.initialised;
   }, { timeout: 30_000 }).toBe(true);
 }

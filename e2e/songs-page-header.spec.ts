@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { configureUnreachableServer, rpc, seedLibrary, startEngine, testFolder, testSong, type EngineUnderTest } from './engine-helpers';
+import { configureUnreachableServer, rpc, seedLibrary, startEngine, testFolder, testSong, untilOutputsReady, type EngineUnderTest } from './engine-helpers';
 
 const SONGS = 20_000;
 const shots = process.env.TUNORA_SHOTS_DIR;
@@ -166,7 +166,7 @@ test('locate scrolls the playing row under the pinned headers and collapses the 
   await expect(page.getByRole('button', { name: 'Locate' })).toHaveCount(0);
   const ids = (await rpc(page, 'songList.open', { list: { kind: 'all_music' } })).value;
   const all = (await rpc(page, 'songList.ids', { handle: ids.handle })).value.ids;
-  await rpc(page, 'player.initPlayers');
+  await untilOutputsReady(page);
   const started = await rpc(page, 'player.playSongList', {
     songIds: all, index: 500, source: 'all_music', pageId: '', playMode: 'all', pageInfo: { type: 'all_music', pageTitle: 'Songs', pageSubTitle: '', id: '' },
   });
@@ -218,7 +218,7 @@ test.describe('on mobile data with mobile streaming off', () => {
     await configureUnreachableServer(page);
     const transform = (await rpc(page, 'settings.get', { key: 'transform_settings' })).value;
     await rpc(page, 'settings.save', { key: 'transform_settings', value: { ...transform, allowMobileStream: false } });
-    await rpc(page, 'player.initPlayers');
+    await untilOutputsReady(page);
     const open = async () => {
       await page.goto(new URL(songsUrl('all_music', 'Songs'), mobile.origin).href);
       await expect(page.getByTestId('song-tile').first()).toBeVisible();
@@ -354,7 +354,7 @@ test('a folder page lists its sub-folders above its songs; they filter by name, 
   const opened = (await rpc(page, 'songList.open', { list: { kind: 'folder' } })).value;
   const ids = (await rpc(page, 'songList.ids', { handle: opened.handle })).value.ids;
   expect(ids[10]).toBe('s110');
-  await rpc(page, 'player.initPlayers');
+  await untilOutputsReady(page);
   const started = await rpc(page, 'player.playSongList', {
     songIds: ids, index: 10, source: 'folder', pageId: '', playMode: 'all', pageInfo: { type: 'folder', pageTitle: 'Root folder', pageSubTitle: '', id: '' },
   });
@@ -398,7 +398,7 @@ test('the transcoding question is asked once on Navidrome; dismissed, it is a no
   const transform = (await rpc(page, 'settings.get', { key: 'transform_settings' })).value;
   await rpc(page, 'settings.save', { key: 'library_settings', value: { ...library, apiType: 1 } });
   await rpc(page, 'settings.save', { key: 'transform_settings', value: { ...transform, wifiOnlineAudioQuality: 2, waitForTranscode: null } });
-  await rpc(page, 'player.initPlayers');
+  await untilOutputsReady(page);
   try {
     await page.getByRole('button', { name: 'Play All', exact: true }).click();
     const question = page.getByRole('dialog');

@@ -92,7 +92,7 @@ describe('the engine builder', () => {
     expect(p.pushed.find(([name]) => name === 'lyrics.desktopState')?.[1]).toMatchObject({ inSettingPage: true });
   });
 
-  it('the launch\'s downloads come with the home data load, not with a connection check, and end with the engine', async () => {
+  it('the launch\'s downloads come with the start sequence after the first ended check, and end with the engine', async () => {
     const h = playerHarness();
     h.database.library.saveSongs([librarySong('fav', { starred: 1 }), librarySong('other')]);
     h.settings.transform.autoDownloadSongTypes = ['starred_music'];
@@ -103,11 +103,11 @@ describe('the engine builder', () => {
       downloads: { isOnline: () => online, musicDir: () => '/nowhere', lastNetworkType: () => 'wifi', onQueueCount: (n) => counts.push(n) },
     });
     engine.start();
-    h.bus.fire(new BackgroundTask({ type: 'connectServer', active: false }));
     await settle();
     expect(engine.downloads.queryDownloadTasks()).toEqual([]);
-    await engine.handlers()['home.finishDataLoad']({}, context);
+    h.bus.fire(new BackgroundTask({ type: 'connectServer', active: false }));
     await settle();
+    await engine.startSequence.done;
     expect(engine.downloads.queryDownloadTasks().map((t) => t.id)).toEqual(['fav']);
 
     engine.dispose();

@@ -97,8 +97,7 @@ describe.skipIf(!peer || !rendererUrl)('credentials in what the engine sends', (
     );
     expect(synced.value).toMatchObject({ started: true, complete: true });
     await call('tasks.current');
-    // As the home page's start routine does: the outputs are built on the page's word.
-    expect(await call('player.initPlayers')).toMatchObject({ ok: true });
+    // The engine sets the outputs up by itself once the login's first check has ended.
     await until(async () => frames.some((f) => f.event === 'player.ready'), Boolean, 15_000);
 
     const db = new Database(join(home, 'support', 'tunora.db'), { readonly: true });

@@ -22,7 +22,9 @@ beforeAll(async () => {
   const dirs = await makeUiDir();
   root = dirs.root;
   const uiDir = dirs.uiDir;
-  bridge = await startBridge({ port: 0, uiDir, handlers: testHandlers(buildPlayerHandlers(() => h.start)) });
+  // One list this connection opened: its songs in their order, and the keyword it was opened with.
+  const lists = (_connection: number, handle: string) => (handle === 'opened' ? { allIds: ['c', 'a', 'b'], keyword: 'Song b' } : undefined);
+  bridge = await startBridge({ port: 0, uiDir, handlers: testHandlers(buildPlayerHandlers(() => h.start, lists)) });
   forwardPlayerEvents((event) => bridge.push('player.event', event), h.manager);
   ws = await openSocket(bridge.port, { origin: `http://127.0.0.1:${bridge.port}` }, `/rpc?t=${bridge.token}`);
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
@@ -65,6 +67,24 @@ describe('player calls on the bridge', () => {
     expect(state).toMatchObject({ ok: true, value: { initialised: true, playing: true, queue: { id: 'album=al-1', currentIndex: 0, playMode: 'all' } } });
   });
 
+  it('plays a list by its handle, in the list\'s order and with its keyword, sending no ids', async () => {
+    const sent: string[] = [];
+    const send = ws.send.bind(ws);
+    ws.send = ((data: string) => (sent.push(String(data)), send(data))) as typeof ws.send;
+    try {
+      const { songIds: _, ...byHandle } = tap;
+      // Past the half second in which a second queue is refused.
+      await h.clock.advance(600);
+      // The index counts among the rows the list's keyword keeps: only "Song b".
+      const started = await call('player.playSongList', { ...byHandle, index: 0, mobileData: 'once', handle: 'opened' });
+      expect(started).toMatchObject({ ok: true, value: { kind: 'started' } });
+      expect(h.manager.queueController.currentQueueSongs.map((i) => i.id)).toEqual(['b', 'c', 'a']);
+      expect(sent.every((frame) => !frame.includes('"songIds"') && frame.length < 400)).toBe(true);
+    } finally {
+      ws.send = send;
+    }
+  });
+
   it('answers the live position of the current output, not the last one stored', async () => {
     await call('player.control', { action: 'play' });
     await h.clock.advance(2400);
@@ -84,6 +104,9 @@ describe('player calls on the bridge', () => {
     { name: 'a position too large to be whole', method: 'player.switchToIndex', args: { position: 1e308 }, code: 'bad-request' },
     { name: 'a huge removal position', method: 'player.removeFromQueue', args: { position: 1e308 }, code: 'bad-request' },
     { name: 'a tapped index past the list', method: 'player.playSongList', args: { ...tap, index: 3 }, code: 'bad-request' },
+    { name: 'a list named both by handle and by ids', method: 'player.playSongList', args: { ...tap, handle: 'opened' }, code: 'bad-request' },
+    { name: 'a list named neither way', method: 'player.playSongList', args: { ...tap, songIds: undefined }, code: 'bad-request' },
+    { name: 'a handle no longer open', method: 'player.playSongList', args: { ...tap, songIds: undefined, handle: 'gone' }, code: 'not-found' },
   ])('refuses $name', async ({ method, args, code }) => {
     expect(await call(method, args)).toMatchObject({ ok: false, error: { code } });
   });

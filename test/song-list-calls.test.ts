@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openAppDatabase, storagePaths } from '../src/engine/core';
-import { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION } from '../src/engine/library';
+import { buildSongListHandlers, KEPT_LISTS_PER_CONNECTION, SongListHandles } from '../src/engine/library';
 import { DisposableStore } from '../src/shared/lifecycle';
 import type { RpcCallContext } from '../src/shared/rpc-contract';
 import { SortTypeSettings } from '../src/shared/settings';
@@ -25,7 +25,7 @@ function setUp() {
     database: () => database,
     sorts: () => SortTypeSettings.defaults!(),
     transcodeFormat: () => 'mp3',
-  });
+  }, new SongListHandles());
   const connection = (id: number): RpcCallContext & { close(): void } => {
     const subscriptions = new DisposableStore();
     return { connectionId: id, subscriptions, close: () => subscriptions.dispose() };
@@ -169,7 +169,7 @@ describe('the seven kinds of songs page', () => {
       transcodeFormat: () => 'mp3',
       serverKind: () => serverKind,
       recommendations: (seed) => (seed === 'seed-1' ? [database.songs.querySongById('a2')!] : []),
-    });
+    }, new SongListHandles());
     const page: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore() };
     const open = async (list: Parameters<(typeof handlers)['songList.open']>[0]['list']) => {
       const opened = value(await handlers['songList.open']({ list }, page));

@@ -27,6 +27,7 @@ import {
   type PlaylistServer,
 } from './library';
 import { buildHandlers } from './rpc-handlers';
+import { StartSequence } from './home-start';
 import { extractCoverPalette } from './platform/palette-extraction';
 import type { ServedFile } from './platform/served-file';
 
@@ -81,8 +82,9 @@ export class Engine implements Disposable {
   readonly eventBus: EventBus;
   readonly clock: Clock;
   readonly database: () => AppDatabase | undefined;
-  /** Fires when the outputs are ready after the home start routine asked for them. */
+  /** Fires when the start sequence has set the outputs up. */
   readonly playersReady = new Emitter<void>();
+  readonly startSequence: StartSequence;
   private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly overrides: EngineOverrides = {}) {
@@ -218,6 +220,15 @@ export class Engine implements Disposable {
       musicApi: () => getMusicApi(),
     });
     this.offers = new FileOffers(this.clock);
+    this.startSequence = new StartSequence({
+      eventBus: this.eventBus,
+      librarySync: this.librarySync,
+      manager: this.manager,
+      downloads: this.downloads,
+      playersReady: this.playersReady,
+      autoPlayOnStart: () => this.settings.player.autoPlayOnStart,
+    });
+    this.subscriptions.add(this.startSequence);
     // A running download's file stays through the cache limit.
     this.subscriptions.add(protectCacheFiles(() => this.proxy.downloads.activeFiles()));
   }
@@ -286,6 +297,7 @@ export class Engine implements Disposable {
     );
     store.add(onSettingsSaved((key) => page.push('settings.changed', { key })));
     store.add(this.playersReady.event(() => page.push('player.ready', {})));
+    store.add(this.startSequence.onAutoPlayOffer(() => page.push('home.autoPlayOffer', {})));
     this.subscriptions.add(store);
     return store;
   }

@@ -4,7 +4,7 @@ import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-cont
 import type { BridgeHandlers } from './bridge';
 import { appGlobals, backgroundTaskList, serverConfigHolder, loadLatestLog, logError, logInfo, type AppDatabase, type AppSettings, type Clock, type EventBus, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
 import { librarySyncHandlers } from './server';
-import { connectionChecker, connectionState, getMusicApi, isOnline, loginClearsLibrary, loginToServer, logoutFromServer } from './server';
+import { appLoginDeps, connectionChecker, connectionState, getMusicApi, isOnline, loginClearsLibrary, loginToServer, logoutFromServer } from './server';
 import { currentServerRecord } from '../shared/server-config';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -13,13 +13,12 @@ import {
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList,
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
 import type { LibrarySyncService } from './server';
-import type { Emitter } from '../shared/event';
-import { buildHomeStartHandlers } from './home-start';
+import { buildStartHandlers, type StartSequence } from './home-start';
 import { listFolders } from './platform/folder-list';
 
 type ServerCalls = Pick<
@@ -27,11 +26,11 @@ type ServerCalls = Pick<
   'server.login' | 'server.loginClears' | 'server.logout' | 'server.current' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'server.checkEnded' | 'tasks.current'
 >;
 
-function serverHandlers(): ServerCalls {
+function serverHandlers(sequence: StartSequence): ServerCalls {
   return {
     'server.login': async (args) => {
-      // The new home page that follows a login runs the sync after its first connection check.
-      const answer = await loginToServer(args);
+      // The new server's first connection check runs the start sequence again.
+      const answer = await loginToServer(args, { ...appLoginDeps(), beforeFirstCheck: () => sequence.afterLogin() });
       if (!answer.ok) return err(answer.error);
       const server = answer.value.result === 'success' ? answer.value.config.toRecord() : undefined;
       const value: ServerLoginAnswer = server ? { result: 'success', server } : { result: 'needOTP' };
@@ -77,7 +76,7 @@ export interface HandlerParts {
   readonly library: LibraryItems;
   readonly covers: CoverArtResolver;
   readonly eventBus: EventBus;
-  readonly playersReady: Emitter<void>;
+  readonly startSequence: StartSequence;
   readonly downloads: DownloadRunner;
   readonly playlists: PlaylistEdits;
   readonly libraryCheck: ArtistLibraryCheck;
@@ -88,6 +87,7 @@ export interface HandlerParts {
 }
 
 export function buildHandlers(engine: HandlerParts): BridgeHandlers {
+  const lists = new SongListHandles();
   const start = { ...appStartEnvironment(engine.manager), settings: engine.settings, clock: engine.clock, database: engine.database };
   return {
     'app.info': async () => {
@@ -116,8 +116,8 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       engine.desktopLyric.pageOpen = open;
       return ok(undefined);
     },
-    ...serverHandlers(),
-    ...buildPlayerHandlers(() => start),
+    ...serverHandlers(engine.startSequence),
+    ...buildPlayerHandlers(() => start, (connectionId, handle) => lists.get(connectionId, handle)),
     ...buildCastHandlers(() => appPickerEnvironment(engine.manager)),
     ...buildMediaSessionHandlers(() => engine.followers),
     ...buildAudioHandlers(() => engine.audioHub),
@@ -126,7 +126,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...updateHandlers(),
     ...buildLyricsHandlers(() => engine.lyrics),
     ...buildCoverHandlers(() => engine.covers),
-    ...buildHomeStartHandlers(engine),
+    ...buildStartHandlers(() => engine.startSequence),
     ...buildSongListHandlers({
       database: () => engine.database(),
       sorts: () => engine.settings.sortType,
@@ -134,7 +134,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       serverKind: () => serverConfigHolder.value.apiType,
       recommendations: (seed, sort) => engine.library.home.loadDailyRecommendations(seed, sort),
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
-    }),
+    }, lists),
     ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
     ...fileHandlers(),
     ...buildPlaylistHandlers(() => ({

@@ -49,28 +49,34 @@ export function queuePositionOf(manager: PlayerManager): QueuePosition | null {
   };
 }
 
-export function buildPlayerHandlers(environment: () => StartEnvironment): PlayerHandlers {
+/** A list a connection opened, as a whole-list call reads it; none when the handle is gone. */
+export type OpenedListOf = (connectionId: number, handle: string) => { allIds: readonly string[]; keyword?: string } | undefined;
+
+export function buildPlayerHandlers(environment: () => StartEnvironment, listOf: OpenedListOf = () => undefined): PlayerHandlers {
   const env = () => environment();
   const controller = () => env().manager.queueController;
   const done = ok(undefined);
   return {
     'player.state': async () => ok(snapshotOf(env().manager)),
     'player.queuePosition': async () => ok(queuePositionOf(env().manager)),
-    'player.playSongList': async (args) => {
+    'player.playSongList': async (args, context) => {
+      if ((args.handle === undefined) === (args.songIds === undefined)) return refuse('bad-request', 'name the list by its handle or by its song ids');
+      const list = args.handle !== undefined ? listOf(context.connectionId, args.handle) : { allIds: args.songIds!, keyword: args.keyword };
+      if (!list) return refuse('not-found', 'the list is no longer open');
       const start = env();
       const database = start.database();
       if (!database) return refuse('not-ready', 'the library database is not open');
-      const rows = querySongsByIds(database, args.songIds);
-      if (args.index !== undefined && args.index >= args.songIds.length) {
-        return refuse('bad-request', `index ${args.index} is outside the list of ${args.songIds.length} songs`);
+      const rows = querySongsByIds(database, list.allIds);
+      if (args.index !== undefined && args.index >= list.allIds.length) {
+        return refuse('bad-request', `index ${args.index} is outside the list of ${list.allIds.length} songs`);
       }
-      const missing = args.songIds.filter((id) => !rows.has(id));
+      const missing = list.allIds.filter((id) => !rows.has(id));
       if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
       // One record per entry, so that a song listed twice is two entries of the queue.
-      const songs: Song[] = args.songIds.map((id) => structuredClone(rows.get(id)!));
+      const songs: Song[] = list.allIds.map((id) => structuredClone(rows.get(id)!));
       const outcome = await playSongList(
         start,
-        { source: args.source, id: args.pageId, songs, keyword: args.keyword, playMode: args.playMode, pageInfo: args.pageInfo },
+        { source: args.source, id: args.pageId, songs, keyword: list.keyword, playMode: args.playMode, pageInfo: args.pageInfo },
         { index: args.index, mobileData: args.mobileData, waitForTranscode: args.waitForTranscode },
       );
       return ok(outcome);

@@ -9,9 +9,14 @@ import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, 
 export type MobileDataAnswer = 'lift' | 'once';
 
 export interface PlaySongListArgs {
-  /** All songs of the page, by id, in page order. */
-  songIds: string[];
-  /** The page's keyword filter; the index counts among the songs it keeps. */
+  /**
+   * The handle of a list this connection opened (`songList.open`): its songs, in its order, with
+   * its keyword. The page names its list this way and never sends its ids.
+   */
+  handle?: string;
+  /** Or all songs of the list, by id, in list order (for scripts). */
+  songIds?: string[];
+  /** With `songIds`, the keyword filter; the index counts among the songs it keeps. */
   keyword?: string;
   /** The tapped song's position among the visible songs; none plays from the first. */
   index?: number;
@@ -112,7 +117,8 @@ export const playerArgGuards: Guards = {
   'player.state': noArgs,
   'player.queuePosition': noArgs,
   'player.playSongList': object({
-    songIds: arrayOf(id),
+    handle: optional(nonEmptyText(40)),
+    songIds: optional(arrayOf(id)),
     keyword: optional(text()),
     index: optional(position),
     source: text(100),

@@ -103,11 +103,10 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
         return;
       }
       if (onPlay) return void (await onPlay(index));
-      const songIds = await model.queueIds();
-      if (!songIds) return;
+      const handle = model.openHandle;
+      if (handle === undefined) return;
       const args = {
-        songIds,
-        keyword: model.list.keyword,
+        handle,
         index,
         source,
         pageId: model.sourceId,

@@ -243,6 +243,11 @@ export class SongListWindowModel implements Disposable {
     return reply.ok && reply.value.index !== null ? reply.value.index : undefined;
   }
 
+  /** The engine's handle of the open list: whole-list calls name it instead of sending its ids. */
+  get openHandle(): string | undefined {
+    return this.handle;
+  }
+
   /** The ids of the whole list and the keyword, what a queue started from the list is built from. */
   async queueIds(): Promise<string[] | undefined> {
     if (this.handle === undefined) return undefined;

@@ -133,16 +133,12 @@ export function HomePage() {
     if (tab === 0) void models.homeSuggestions.loadHomeSuggestions();
   }, [tab, models]);
 
-  // The start routine belongs to this home page: a new one (after logging in again) runs it again.
+  // The first-frame tasks belong to this home page; the engine runs the start sequence itself.
   useEffect(() => {
     const routine = new HomeStartRoutine({
       rpc,
       playlists: models.playlistList,
       updateInfo: models.updateInfo,
-      autoPlayOnStart: async () => {
-        const reply = await rpc.call('settings.get', { key: 'player_settings' });
-        return reply.ok && reply.value.autoPlayOnStart === true;
-      },
       estimateRefreshRate,
       showAutoPlayDialog: () =>
         new Promise((resolve) => {

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BackgroundTask } from '../../shared/background-task';
-import { toWire } from '../../shared/events';
 import { toDisposable } from '../../shared/lifecycle';
 import { err, ok, type Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcEventName, RpcEvents, RpcResult } from '../../shared/rpc-contract';
@@ -32,80 +30,66 @@ class FakeEngine implements ShellRpc {
   push<K extends RpcEventName>(event: K, data: RpcEvents[K]): void {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(data as never);
   }
-
-  checkEnded(): void {
-    this.push('bus.event', toWire(new BackgroundTask({ type: 'connectServer', active: false }))!);
-  }
 }
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
-const queue = { id: 'q', items: [{ id: 'a' }], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null };
-
-function routine(options: { ended?: boolean; autoPlay?: boolean; withQueue?: boolean; countdown?: true | undefined } = {}) {
+function routine(options: { offered?: boolean; countdown?: true | undefined } = {}) {
   const engine = new FakeEngine();
-  engine.answers.set('server.checkEnded', () => ok({ ended: options.ended ?? false }));
-  engine.answers.set('player.state', () => ok({ initialised: true, currentPlayerType: 'local', playing: false, processingState: 'ready', queue: options.withQueue === false ? null : queue }));
-  // The outputs are ready right after they were asked for.
-  engine.answers.set('player.initPlayers', () => {
-    queueMicrotask(() => engine.push('player.ready', {}));
-    return ok(undefined);
+  let waiting = options.offered ?? false;
+  // The engine hands its offer to the first page that asks.
+  engine.answers.set('home.takeAutoPlay', () => {
+    const play = waiting;
+    waiting = false;
+    return ok({ play });
   });
+  const offer = () => {
+    waiting = true;
+    engine.push('home.autoPlayOffer', {});
+  };
   const dialogs: number[] = [];
   const order: string[] = [];
   const deps: HomeStartDeps = {
     rpc: engine,
     playlists: { refreshPlaylists: async () => void order.push('playlists') },
     updateInfo: { checkForUpdate: async () => void order.push('update') },
-    autoPlayOnStart: async () => options.autoPlay ?? true,
     showAutoPlayDialog: async () => {
       dialogs.push(1);
       return 'countdown' in options ? options.countdown : true;
     },
     estimateRefreshRate: async () => 59.94,
   };
-  return { engine, dialogs, order, home: new HomeStartRoutine(deps) };
+  return { engine, dialogs, order, offer, deps, home: new HomeStartRoutine(deps) };
 }
 
 describe('the home start routine', () => {
-  it('runs once on the first ended check: data load in order, players, then the countdown plays', async () => {
-    const { engine, home, dialogs } = routine();
-    await settle();
-    expect(home.started).toBe(false);
-    engine.push('bus.event', toWire(new BackgroundTask({ type: 'connectServer', active: true }))!);
-    engine.checkEnded();
-    engine.checkEnded();
-    await home.done;
-    const load = engine.calls.filter((c) => c.startsWith('home.') || c === 'player.initPlayers' || c === 'player.control');
-    expect(load).toEqual(['home.beginDataLoad', 'player.initPlayers', 'home.finishDataLoad', 'player.control']);
-    expect(dialogs).toEqual([1]);
-  });
-
-  it('runs at once when a check ended before the page listened, and not again on the next one', async () => {
-    const { engine, home } = routine({ ended: true });
-    await settle();
-    expect(home.started).toBe(true);
-    await home.done;
-    engine.checkEnded();
-    await settle();
-    expect(engine.calls.filter((c) => c === 'home.beginDataLoad')).toHaveLength(1);
-  });
-
-  it.each([
-    ['auto-play off', { autoPlay: false }],
-    ['no restored queue', { withQueue: false }],
-  ])('no countdown with %s', async (_, options) => {
-    const { engine, home, dialogs } = routine({ ended: true, ...options });
+  it('counts an offered auto-play down and plays; the engine is asked for nothing else of the start', async () => {
+    const { engine, home, dialogs, offer } = routine();
     await settle();
     await home.done;
     expect(dialogs).toEqual([]);
-    expect(engine.calls).not.toContain('player.control');
+    offer();
+    await settle();
+    await home.done;
+    expect(dialogs).toEqual([1]);
+    expect(engine.calls.filter((c) => c !== 'home.takeAutoPlay')).toEqual(['player.control']);
   });
 
-  it('a cancelled countdown plays nothing; a disposed page starts nothing', async () => {
-    const cancelled = routine({ ended: true, countdown: undefined });
+  it('takes an offer made before the page listened; of two pages only one counts down', async () => {
+    const first = routine({ offered: true });
+    await settle();
+    await first.home.done;
+    expect(first.dialogs).toEqual([1]);
+    const second = new HomeStartRoutine(first.deps);
+    await settle();
+    await second.done;
+    expect(first.dialogs).toEqual([1]);
+  });
+
+  it('a cancelled countdown plays nothing; a disposed page takes no offer', async () => {
+    const cancelled = routine({ offered: true, countdown: undefined });
     await settle();
     await cancelled.home.done;
     expect(cancelled.dialogs).toEqual([1]);
@@ -113,9 +97,9 @@ describe('the home start routine', () => {
 
     const gone = routine();
     gone.home.dispose();
-    gone.engine.checkEnded();
+    gone.offer();
     await settle();
-    expect(gone.engine.calls).not.toContain('home.beginDataLoad');
+    expect(gone.dialogs).toEqual([]);
   });
 
   it('the first-frame tasks all start, a failing one stopping none, and the check is not forced', async () => {

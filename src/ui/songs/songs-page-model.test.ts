@@ -295,9 +295,10 @@ describe('SongsPageModel plays', () => {
     await engine.answerOpen(3);
     await done;
     const played = model.play(2);
-    (await engine.next('songList.ids')).answer({ ids: ['s0', 's1', 's2'] });
+    // The list goes by its handle: no ids are read or sent.
     const first = await engine.next('player.playSongList');
-    expect(first.args).toMatchObject({ songIds: ['s0', 's1', 's2'], index: 2, source: 'album', pageId: 'al1', pageInfo: info('album', 'al1') });
+    expect(first.args).toMatchObject({ handle: 'h', index: 2, source: 'album', pageId: 'al1', pageInfo: info('album', 'al1') });
+    expect(first.args).not.toHaveProperty('songIds');
     first.answer({ kind: ask });
     if (again) {
       const second = await engine.next('player.playSongList');
@@ -311,7 +312,6 @@ describe('SongsPageModel plays', () => {
   it('shows the engine\'s text when the outputs are not ready', async () => {
     const { engine, model, toasts } = await loaded('all_music', '', undefined, 1);
     const played = model.play(0);
-    (await engine.next('songList.ids')).answer({ ids: ['s0'] });
     (await engine.next('player.playSongList')).answer({ kind: 'notReady', text: 'Connecting to the server' });
     await played;
     expect(toasts).toEqual(['info:Connecting to the server']);

@@ -246,11 +246,10 @@ export class SongsPageModel implements Disposable {
 
   /** Plays the whole list in the page's mode, from the row at `index` when one is given. */
   async play(index?: number): Promise<void> {
-    const songIds = await this.list.queueIds();
-    if (!songIds || this.disposed) return;
+    const handle = this.list.openHandle;
+    if (handle === undefined || this.disposed) return;
     const args = {
-      songIds,
-      keyword: this.list.list.keyword,
+      handle,
       index,
       source: this.list.list.kind,
       pageId: this.list.sourceId,

@@ -3,8 +3,7 @@
 import { songListRow, type SongListRow } from '../../../shared/library';
 import { playItemFromSong } from '../../../shared/player';
 import { err, ok } from '../../../shared/result';
-import type { Handler, RpcCallContext, RpcError } from '../../../shared/rpc-contract';
-import { toDisposable } from '../../../shared/lifecycle';
+import type { Handler, RpcError } from '../../../shared/rpc-contract';
 import type { SongListCalls, SongListKind, SongListRefresh } from '../../../shared/rpc/song-list-calls';
 import type { MusicAPI, SortType } from '../../../shared/enums';
 import type { Song } from '../../../shared/library';
@@ -13,9 +12,7 @@ import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
 import { cachedSongTexts, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
-
-/** Lists a connection keeps; opening one more drops the oldest. */
-export const KEPT_LISTS_PER_CONNECTION = 16;
+import type { SongListHandles } from './song-list-handles';
 
 export interface SongListDeps {
   database(): AppDatabase | undefined;
@@ -30,23 +27,11 @@ export interface SongListDeps {
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
-export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongListCalls | 'songs.get']: Handler<K> } {
-  const connections = new Map<number, Map<string, OpenedSongList>>();
-  let nextHandle = 1;
+export function buildSongListHandlers(deps: SongListDeps, handles: SongListHandles): { [K in keyof SongListCalls | 'songs.get']: Handler<K> } {
   const sources: SongListSources = {
     serverKind: () => deps.serverKind?.() ?? 'subsonic',
     recommendations: deps.recommendations,
     allSongTexts: cachedSongTexts(),
-  };
-
-  const listsOf = (context: RpcCallContext) => {
-    let lists = connections.get(context.connectionId);
-    if (!lists) {
-      lists = new Map();
-      connections.set(context.connectionId, lists);
-      context.subscriptions.add(toDisposable(() => connections.delete(context.connectionId)));
-    }
-    return lists;
   };
 
   return {
@@ -60,24 +45,18 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongLis
         if (error instanceof UnsupportedListError) return refuse('not-supported', error.message);
         throw error;
       }
-      const lists = listsOf(context);
-      const handle = String(nextHandle++);
-      lists.set(handle, opened);
-      for (const old of lists.keys()) {
-        if (lists.size <= KEPT_LISTS_PER_CONNECTION) break;
-        lists.delete(old);
-      }
+      const handle = handles.add(context, { ...opened, keyword: list.keyword });
       return ok({ handle, total: opened.visibleIds.length, page: { ...opened.page, count: opened.allIds.length } });
     },
     'songList.indexOf': async ({ handle, songId }, context) => {
-      const opened = connections.get(context.connectionId)?.get(handle);
+      const opened = handles.get(context.connectionId, handle);
       if (!opened) return refuse('not-found', 'the list is no longer open');
       const index = opened.visibleIds.indexOf(songId);
       return ok({ index: index >= 0 ? index : null });
     },
     'songList.refresh': async ({ kind, id }) => ok(deps.refresh ? await deps.refresh(kind, id ?? '') : { refreshed: true }),
     'songList.window': async ({ handle, offset, limit }, context) => {
-      const opened = connections.get(context.connectionId)?.get(handle);
+      const opened = handles.get(context.connectionId, handle);
       const database = deps.database();
       if (!opened || !database) return refuse('not-found', 'the list is no longer open');
       const ids = opened.visibleIds.slice(offset, offset + limit);
@@ -90,7 +69,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongLis
       return ok({ rows });
     },
     'songList.rowsAt': async ({ handle, indexes }, context) => {
-      const opened = connections.get(context.connectionId)?.get(handle);
+      const opened = handles.get(context.connectionId, handle);
       const database = deps.database();
       if (!opened || !database) return refuse('not-found', 'the list is no longer open');
       const ids = indexes.map((i) => opened.visibleIds[i]);
@@ -102,7 +81,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongLis
       return ok({ rows });
     },
     'songList.ids': async ({ handle }, context) => {
-      const opened = connections.get(context.connectionId)?.get(handle);
+      const opened = handles.get(context.connectionId, handle);
       return opened ? ok({ ids: opened.allIds }) : refuse('not-found', 'the list is no longer open');
     },
     'songs.get': async ({ songId }) => {

@@ -16,6 +16,8 @@ export interface OpenedSongList {
   visibleIds: string[];
   localFiles?: Map<string, { suffix: string; sizeText: string }>;
   page: SongListPageData;
+  /** The keyword the visible rows were kept by. */
+  keyword?: string;
 }
 
 /** What opening a list needs besides the database. */
