@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { BackgroundTask } from '../src/shared/background-task';
 import { Emitter } from '../src/shared/event';
 import { EventBus } from '../src/engine/core';
-import { buildHomeStartHandlers, type HomeStartParts } from '../src/engine/home-start';
+import { buildHomeStartHandlers, type HomeStartParts } from '../src/engine/home-start-handlers';
 import type { LibrarySyncService } from '../src/engine/server';
 import type { PlayerManager } from '../src/engine/player';
 

@@ -93,11 +93,15 @@ export interface PlayerRpcCalls {
   'player.removeFromQueue': { args: { position: number }; result: void };
   /** One volume step of the current output; nothing without one. */
   'player.volumeStep': { args: { direction: 'up' | 'down' }; result: void };
+  /** Starts building the outputs (the saved queue comes back once per run); 'player.ready' follows. */
+  'player.initPlayers': { args: NoArgs; result: void };
 }
 
 export interface PlayerRpcEvents {
   /** The manager's events and the queue's changes. */
   'player.event': PlayerEvent;
+  /** The outputs exist and the saved queue is back; sent after every 'player.initPlayers'. */
+  'player.ready': Record<string, never>;
 }
 
 type Guards = { [K in keyof PlayerRpcCalls]: Guard<PlayerRpcCalls[K]['args']> };
@@ -132,4 +136,5 @@ export const playerArgGuards: Guards = {
   'player.switchToIndex': object({ position }),
   'player.removeFromQueue': object({ position }),
   'player.volumeStep': object({ direction: oneOf(['up', 'down'] as const) }),
+  'player.initPlayers': noArgs,
 };

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SleepTimerChangedEvent, TranscodingWaitEvent, fromWire } from '../../shared/events';
-import type { SleepTimerState } from '../../shared/rpc/media-session-calls';
+import type { SleepTimerState } from '../../shared/rpc/sleep-timer-calls';
 import { Marquee, MARQUEE_PRESETS } from '../common/marquee';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';

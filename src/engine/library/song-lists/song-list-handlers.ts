@@ -1,4 +1,4 @@
-// The page's song-list calls. Each connection keeps the lists it opened, the newest few, and
+// The page's song-list calls and the calls on single songs. Each connection keeps the lists it opened, the newest few, and
 // loses them when it closes.
 import { songListRow, type SongListRow } from '../../../shared/library';
 import { playItemFromSong } from '../../../shared/player';
@@ -8,7 +8,7 @@ import { toDisposable } from '../../../shared/lifecycle';
 import type { SongListCalls, SongListKind, SongListRefresh } from '../../../shared/rpc/song-list-calls';
 import type { MusicAPI, SortType } from '../../../shared/enums';
 import type { Song } from '../../../shared/library';
-import type { SongActionCalls } from '../../../shared/rpc/song-action-calls';
+import type { SongCalls } from '../../../shared/rpc/song-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
@@ -30,7 +30,7 @@ export interface SongListDeps {
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
-export function buildSongListHandlers(deps: SongListDeps): { [K in keyof SongListCalls | 'songs.get']: Handler<K> } {
+export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongListCalls & SongCalls)]: Handler<K> } {
   const connections = new Map<number, Map<string, OpenedSongList>>();
   let nextHandle = 1;
   const sources: SongListSources = {
