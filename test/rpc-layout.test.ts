@@ -11,7 +11,7 @@ const rpcDir = join(root, 'src/shared/rpc');
 const contractFile = join(root, 'src/shared/rpc-contract.ts');
 
 /** The settings group calls may still sit in the contract module itself. */
-const CONTRACT_PREFIXES = new Set(['settings', 'bus']);
+const CONTRACT_PREFIXES = new Set(['settings']);
 
 interface Declared {
   file: string;
@@ -22,10 +22,11 @@ interface Declared {
 /** The quoted names of the `…Calls` and `…Events` interfaces of a module. */
 export function declaredNames(file: string, text: string): Declared[] {
   const found: Declared[] = [];
-  const block = /^export interface (\w+?)(Calls|Events)\b[^{]*\{([\s\S]*?)^\}/gm;
+  // An interface that only gathers others closes on its own line: `{}`.
+  const block = /^export interface (\w+?)(Calls|Events)\b[^{]*\{(?:\}|([\s\S]*?)^\})/gm;
   for (const match of text.matchAll(block)) {
     const kind = match[2] === 'Calls' ? 'call' : 'event';
-    for (const key of match[3].matchAll(/^\s+'([A-Za-z0-9]+\.[A-Za-z0-9]+)'\s*:/gm)) found.push({ file, kind, name: key[1] });
+    for (const key of (match[3] ?? '').matchAll(/^\s+'([A-Za-z0-9]+\.[A-Za-z0-9]+)'\s*:/gm)) found.push({ file, kind, name: key[1] });
   }
   return found;
 }

@@ -3,15 +3,15 @@
 // with the guards below before a handler sees them.
 import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
-import { appCallGuards, type AppCalls } from './rpc/app-calls';
+import { appCallGuards, type AppCalls, type AppEvents } from './rpc/app-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
-import { downloadCallGuards, type DownloadCalls } from './rpc/download-calls';
+import { downloadCallGuards, type DownloadCalls, type DownloadEvents } from './rpc/download-calls';
 import { duplicateCallGuards, type DuplicateCalls } from './rpc/duplicate-calls';
 import { fileCallGuards, type FileCalls } from './rpc/file-calls';
 import { homeCallGuards, type HomeCalls } from './rpc/home-calls';
-import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
+import { libraryCallGuards, type LibraryCalls, type LibraryEvents } from './rpc/library-calls';
 import { logCallGuards, type LogCalls } from './rpc/log-calls';
 import { lyricsCallGuards, type LyricsCalls, type LyricsEvents } from './rpc/lyrics-calls';
 import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
@@ -19,12 +19,11 @@ import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rp
 import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
 import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
 import type { ShellEvents } from './rpc/shell-calls';
-import { sleepTimerCallGuards, type SleepTimerCalls } from './rpc/sleep-timer-calls';
-import { songCallGuards, type SongCalls } from './rpc/song-calls';
+import { sleepTimerCallGuards, type SleepTimerCalls, type SleepTimerEvents } from './rpc/sleep-timer-calls';
+import { songCallGuards, type SongCalls, type SongEvents } from './rpc/song-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
-import { taskCallGuards, type TaskCalls } from './rpc/task-calls';
+import { taskCallGuards, type TaskCalls, type TaskEvents } from './rpc/task-calls';
 import { failureText, jsonObject, object, satisfies, type Guard, type GuardFailure } from './rpc/guards';
-import type { WireEvent } from './events';
 import type { SettingsKey } from './settings/settings-keys';
 import type { JsonObject } from './rpc/guards';
 
@@ -46,9 +45,10 @@ export interface RpcCalls extends
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents extends ServerEvents, PlayerRpcEvents, MediaSessionEvents, AudioEvents, LyricsEvents, ShellEvents {
+export interface RpcEvents extends
+  AppEvents, AudioEvents, DownloadEvents, LibraryEvents, LyricsEvents, MediaSessionEvents, PlayerRpcEvents, ServerEvents, ShellEvents,
+  SleepTimerEvents, SongEvents, TaskEvents {
   'settings.changed': { key: SettingsKey };
-  'bus.event': WireEvent;
 }
 
 /**

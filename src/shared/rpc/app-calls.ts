@@ -27,6 +27,15 @@ export interface AppCalls {
   'app.checkForUpdate': { args: NoArgs; result: UpdateState };
 }
 
+/** The app's own bus events, by name. */
+export interface AppEvents {
+  /** The folded state of the open pages changed; state is the text such as "AppLifecycleState.resumed". */
+  'app.lifecycleChanged': { state: string };
+  /** Open pages rebuild. */
+  'app.refreshViews': Record<string, never>;
+  'app.themeChanged': Record<string, never>;
+}
+
 export const appCallGuards: { [K in keyof AppCalls]: Guard<AppCalls[K]['args']> } = {
   'app.info': noArgs,
   'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),

@@ -125,6 +125,11 @@ const libraryRecordCallGuards: { [K in keyof LibraryRecordCalls]: Guard<LibraryR
 
 export interface LibraryCalls extends LibrarySyncCalls, LibraryItemsCalls, LibraryRecordCalls {}
 
+export interface LibraryEvents {
+  /** Library data changed: songs pages and playlists reload. */
+  'library.changed': Record<string, never>;
+}
+
 export const libraryCallGuards: { [K in keyof LibraryCalls]: Guard<LibraryCalls[K]['args']> } = {
   ...librarySyncCallGuards,
   ...libraryItemsCallGuards,

@@ -102,6 +102,10 @@ export interface PlayerRpcEvents {
   'player.event': PlayerEvent;
   /** The outputs exist and the saved queue is back; sent after every 'player.initPlayers'. */
   'player.ready': Record<string, never>;
+  /** The player re-applies its volume. */
+  'player.volumeSettingsChanged': Record<string, never>;
+  /** True while the wait for server-side transcoding runs. */
+  'player.transcodingWait': { waiting: boolean };
 }
 
 type Guards = { [K in keyof PlayerRpcCalls]: Guard<PlayerRpcCalls[K]['args']> };

@@ -18,6 +18,11 @@ export interface SleepTimerCalls {
   'sleepTimer.status': { args: NoArgs; result: SleepTimerState };
 }
 
+export interface SleepTimerEvents {
+  /** The timer started, ticked, waits for the song's end or stopped: read its status again. */
+  'sleepTimer.changed': Record<string, never>;
+}
+
 /** A day at most: longer is no sleep timer. */
 const MAX_MINUTES = 24 * 60;
 

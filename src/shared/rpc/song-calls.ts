@@ -10,6 +10,11 @@ export interface SongCalls {
 
 const id = nonEmptyText(500);
 
+export interface SongEvents {
+  /** A song got new data: the queue and the pages replace the row with its id. */
+  'songs.updated': { song: Song };
+}
+
 export const songCallGuards: { [K in keyof SongCalls]: Guard<SongCalls[K]['args']> } = {
   'songs.get': object({ songId: id }),
   'songs.withFiles': object({ songIds: arrayOf(id, 2000) }),

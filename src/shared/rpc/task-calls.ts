@@ -7,6 +7,11 @@ export interface TaskCalls {
   'tasks.current': { args: NoArgs; result: BackgroundTaskJson[] };
 }
 
+export interface TaskEvents {
+  /** A task began, moved on or ended; an inactive one leaves the list. */
+  'tasks.changed': BackgroundTaskJson;
+}
+
 export const taskCallGuards: { [K in keyof TaskCalls]: Guard<TaskCalls[K]['args']> } = {
   'tasks.current': noArgs,
 };

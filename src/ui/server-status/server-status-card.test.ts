@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Emitter } from '../../shared/event';
-import { BackgroundTask, toWire } from '../../shared/events';
+import { BackgroundTask } from '../../shared/events';
 import { AppLocalizations } from '../../shared/l10n';
 import { toDisposable } from '../../shared/lifecycle';
 import { ok } from '../../shared/result';
@@ -64,11 +64,11 @@ describe('the card model', () => {
     await settle();
     expect(model.getSnapshot().server?.songCount).toBe(0);
 
-    fake.push('bus.event', toWire(new BackgroundTask({ type: 'getServerStatus', active: true })));
-    fake.push('bus.event', toWire(new BackgroundTask({ type: 'loadingData', active: false })));
+    fake.push('tasks.changed', new BackgroundTask({ type: 'getServerStatus', active: true }).toJson());
+    fake.push('tasks.changed', new BackgroundTask({ type: 'loadingData', active: false }).toJson());
     await settle();
     expect(fake.served()).toBe(1);
-    fake.push('bus.event', toWire(new BackgroundTask({ type: 'getServerStatus', active: false })));
+    fake.push('tasks.changed', new BackgroundTask({ type: 'getServerStatus', active: false }).toJson());
     await settle();
     expect(model.getSnapshot().server?.songCount).toBe(37);
     fake.push('settings.changed', { key: 'library_settings' });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { BackgroundTask } from '../../shared/background-task';
-import { toWire } from '../../shared/events';
 import { toDisposable } from '../../shared/lifecycle';
 import { err, ok, type Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcEventName, RpcEvents, RpcResult } from '../../shared/rpc-contract';
@@ -34,7 +33,7 @@ class FakeEngine implements ShellRpc {
   }
 
   checkEnded(): void {
-    this.push('bus.event', toWire(new BackgroundTask({ type: 'connectServer', active: false }))!);
+    this.push('tasks.changed', new BackgroundTask({ type: 'connectServer', active: false }).toJson());
   }
 }
 
@@ -74,7 +73,7 @@ describe('the home start routine', () => {
     const { engine, home, dialogs } = routine();
     await settle();
     expect(home.started).toBe(false);
-    engine.push('bus.event', toWire(new BackgroundTask({ type: 'connectServer', active: true }))!);
+    engine.push('tasks.changed', new BackgroundTask({ type: 'connectServer', active: true }).toJson());
     engine.checkEnded();
     engine.checkEnded();
     await home.done;

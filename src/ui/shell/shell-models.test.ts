@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackgroundTask, LibraryChangedEvent, toWire } from '../../shared/events';
+import { BackgroundTask } from '../../shared/events';
 import type { BackgroundTaskType } from '../../shared/enums';
 import { toDisposable } from '../../shared/lifecycle';
 import type { Album, Song } from '../../shared/library';
@@ -49,11 +49,11 @@ class FakeEngine implements ShellRpc {
   }
 
   task(type: BackgroundTaskType, active: boolean): void {
-    this.push('bus.event', toWire(new BackgroundTask({ type, active }))!);
+    this.push('tasks.changed', new BackgroundTask({ type, active }).toJson());
   }
 
   libraryChanged(): void {
-    this.push('bus.event', toWire(new LibraryChangedEvent())!);
+    this.push('library.changed', {});
   }
 
   listenerCount(): number {

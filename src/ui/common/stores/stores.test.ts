@@ -133,8 +133,8 @@ describe('page stores', () => {
     const rpc = fakeRpc();
     const store = new BackgroundTasksStore(rpc.client);
     rpc.connect();
-    rpc.push('bus.event', { type: 'BackgroundTask', data: { type: 1, active: false, listed: true, running: true, count: 0, message: null, route: null } });
-    rpc.push('bus.event', { type: 'BackgroundTask', data: { type: 2, active: true, listed: true, running: true, count: 3, message: null, route: null } });
+    rpc.push('tasks.changed', { type: 1, active: false, listed: true, running: true, count: 0, message: null, route: null });
+    rpc.push('tasks.changed', { type: 2, active: true, listed: true, running: true, count: 3, message: null, route: null });
     rpc.calls[0].answer([
       { type: 1, active: true, listed: true, running: true, count: 0, message: null, route: null },
       { type: 0, active: true, listed: false, running: true, count: 0, message: null, route: null },
