@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 // Which folder may import which: the engine and the page meet only in src/shared.
 const src = resolve(import.meta.dirname, '..', 'src');
+const testTools = resolve(import.meta.dirname);
 
 function roomOf(file: string): string {
   const parts = relative(src, file).split(sep);
@@ -139,6 +140,8 @@ function brokenImport(file: string, specifier: string): string | undefined {
     return from === 'shared' && nodeModule ? 'shared code imports Node' : undefined;
   }
   const target = resolve(dirname(file), specifier);
+  // A test may use the shared test tools; the code it tests may not.
+  if (/\.test\.tsx?$/.test(file) && target.startsWith(testTools + sep)) return undefined;
   const to = roomOf(target);
   const ok = (allowed[from] ?? (from.startsWith('ui') ? uiFeature : () => true))(to);
   if (!ok) return `${from} may not import ${to}`;
@@ -175,6 +178,8 @@ describe('import rooms', () => {
     { file: 'ui/common/modal/SheetFrame.tsx', specifier: '../../shell', broken: true },
     { file: 'ui/theme/default-theme.ts', specifier: '../../engine/main', broken: true },
     { file: 'shared/text.ts', specifier: 'node:fs', broken: true },
+    { file: 'ui/common/stores/stores.test.ts', specifier: '../../../../test/fake-engine', broken: false },
+    { file: 'ui/common/stores/store.ts', specifier: '../../../../test/fake-engine', broken: true },
   ])('$file importing $specifier breaks the rooms: $broken', ({ file, specifier, broken }) => {
     expect(brokenImport(at(file), specifier) !== undefined).toBe(broken);
   });
