@@ -23,15 +23,12 @@ export interface WaitingCallOf<K extends RpcCallName> {
 }
 
 /**
- * Any waiting call. Its answer is loose, so a test may release calls by their order; `waitingOn`
- * gives the typed ones.
+ * Any waiting call: narrowing on its name types its arguments. Its answer is loose, so a test may
+ * release calls by their order; `waitingOn` gives calls with typed answers.
  */
-export interface WaitingCall {
-  name: RpcCallName;
-  args: unknown;
-  answer(value: unknown): void;
-  refuse(code: string, message?: string): void;
-}
+export type WaitingCall = {
+  [K in RpcCallName]: Omit<WaitingCallOf<K>, 'answer'> & { answer(value: unknown): void };
+}[RpcCallName];
 
 export class FakeEngine implements RpcClient {
   state: ConnectionState;
@@ -44,20 +41,25 @@ export class FakeEngine implements RpcClient {
   private readonly listeners = new Map<RpcEventName, Set<(data: never) => void>>();
   readonly onStateChange = this.states.event;
 
-  constructor(answers: FakeAnswers = {}, options: { state?: ConnectionState } = {}) {
+  private readonly refuseOthers: boolean;
+
+  /** With `refuseOthers`, a call without an answer is refused as not found instead of waiting. */
+  constructor(answers: FakeAnswers = {}, options: { state?: ConnectionState; refuseOthers?: boolean } = {}) {
     this.answers = { ...answers };
     this.state = options.state ?? 'connected';
+    this.refuseOthers = options.refuseOthers ?? false;
   }
 
   /** Sets or replaces the answer to one call. */
-  answer<K extends RpcCallName>(name: K, reply: NonNullable<FakeAnswers[K]>): void {
-    (this.answers as Record<K, FakeAnswers[K]>)[name] = reply;
+  answer<K extends RpcCallName>(name: K, reply: (args: RpcArgs<K>) => FakeReply<K> | Promise<FakeReply<K>>): void {
+    (this.answers as Record<K, unknown>)[name] = reply;
   }
 
   call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<FakeReply<K>> {
     this.sent.push({ name, args });
     const answer = this.answers[name] as ((args: RpcArgs<K>) => FakeReply<K> | Promise<FakeReply<K>>) | undefined;
     if (answer) return Promise.resolve(answer(args));
+    if (this.refuseOthers) return Promise.resolve(err({ code: 'not-found', message: name }));
     return new Promise((resolve) => {
       const waiting: WaitingCallOf<K> = {
         name,
