@@ -41,25 +41,26 @@ export class FakeEngine implements RpcClient {
   private readonly listeners = new Map<RpcEventName, Set<(data: never) => void>>();
   readonly onStateChange = this.states.event;
 
-  private readonly refuseOthers: boolean;
+  private readonly refuseWith: string | undefined;
 
-  /** With `refuseOthers`, a call without an answer is refused as not found instead of waiting. */
-  constructor(answers: FakeAnswers = {}, options: { state?: ConnectionState; refuseOthers?: boolean } = {}) {
+  /** With `refuseWith`, a call without an answer is refused with that code instead of waiting. */
+  constructor(answers: FakeAnswers = {}, options: { state?: ConnectionState; refuseWith?: string } = {}) {
     this.answers = { ...answers };
     this.state = options.state ?? 'connected';
-    this.refuseOthers = options.refuseOthers ?? false;
+    this.refuseWith = options.refuseWith;
   }
 
   /** Sets or replaces the answer to one call. */
-  answer<K extends RpcCallName>(name: K, reply: (args: RpcArgs<K>) => FakeReply<K> | Promise<FakeReply<K>>): void {
+  answer<K extends RpcCallName>(name: K, reply: (args: RpcArgs<K>) => FakeReply<K> | Promise<FakeReply<K>>): this {
     (this.answers as Record<K, unknown>)[name] = reply;
+    return this;
   }
 
   call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<FakeReply<K>> {
     this.sent.push({ name, args });
     const answer = this.answers[name] as ((args: RpcArgs<K>) => FakeReply<K> | Promise<FakeReply<K>>) | undefined;
     if (answer) return Promise.resolve(answer(args));
-    if (this.refuseOthers) return Promise.resolve(err({ code: 'not-found', message: name }));
+    if (this.refuseWith !== undefined) return Promise.resolve(err({ code: this.refuseWith, message: name }));
     return new Promise((resolve) => {
       const waiting: WaitingCallOf<K> = {
         name,
@@ -92,8 +93,10 @@ export class FakeEngine implements RpcClient {
     for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (data: RpcEvents[K]) => void)(data);
   }
 
-  listenerCount(event: RpcEventName): number {
-    return this.listeners.get(event)?.size ?? 0;
+  /** The listeners of one event, or of all without one. */
+  listenerCount(event?: RpcEventName): number {
+    if (event) return this.listeners.get(event)?.size ?? 0;
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
   }
 
   connect(): void {

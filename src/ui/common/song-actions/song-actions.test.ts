@@ -48,7 +48,7 @@ function setUp(options: { total?: number; starred?: number[]; online?: boolean; 
       'songList.window': async ({ offset, limit }) => ok({ rows: visible().slice(offset, offset + limit) }),
       'songList.rowsAt': async ({ indexes }) => ok({ rows: indexes.map((i) => visible()[i] ?? null) }),
     },
-    { refuseOthers: true },
+    { refuseWith: 'not-found' },
   );
   /** What the engine answers to one call from now on; an Error is a refusal. */
   const answer = <K extends RpcCallName>(name: K, value: (args: RpcArgs<K>) => RpcResult<K> | Error) =>
