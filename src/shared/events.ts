@@ -68,7 +68,10 @@ interface PushForm {
   push(event: object): BusPush;
 }
 
-const empty = (name: Exclude<BusEventName, 'app.lifecycleChanged' | 'tasks.changed' | 'downloads.changed' | 'songs.updated' | 'player.transcodingWait'>, ctor: new () => object): PushForm => ({
+/** The events that carry no data. */
+type EmptyBusEvent = { [K in BusEventName]: RpcEvents[K] extends Record<string, never> ? K : never }[BusEventName];
+
+const empty = (name: EmptyBusEvent, ctor: new () => object): PushForm => ({
   ctor,
   push: () => ({ name, data: {} }),
 });
