@@ -3,7 +3,7 @@
 import { Emitter } from '../src/shared/event';
 import { toDisposable } from '../src/shared/lifecycle';
 import { ok } from '../src/shared/result';
-import type { AudioCommand } from '../src/shared/rpc/audio-commands';
+import type { AudioCommand } from '../src/shared/rpc/audio-calls';
 import type { RpcClient } from '../src/ui/common/rpc-client';
 import { AudioOutput } from '../src/ui/audio/audio-output';
 

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startBridge, type Bridge } from '../src/engine/bridge';
 import type { AppLifecycleState, SettingsKey } from '../src/shared/rpc-contract';
-import type { WireEvent } from '../src/shared/events';
 import { createRpcClient, type ConnectionState, type RpcClient, type SocketLike } from '../src/ui/common/rpc-client';
 import { makeUiDir, testHandlers } from './bridge-helpers';
 
@@ -63,7 +62,7 @@ describe('page client and bridge', () => {
     const seen: string[] = [];
     const sub = client.on('settings.changed', ({ key }) => seen.push(key));
     bridge.push('settings.changed', { key: 'a' as SettingsKey });
-    bridge.push('bus.event', { type: 'x', data: null } as unknown as WireEvent);
+    bridge.push('library.changed', {});
     await settle();
     sub.dispose();
     bridge.push('settings.changed', { key: 'b' as SettingsKey });

@@ -6,16 +6,21 @@ import WebSocket from 'ws';
 import { ok } from '../src/shared/result';
 import { currentServerRecord, ServerConfig, ServerStatus } from '../src/shared/server-config';
 import type { BridgeHandlers } from '../src/engine/bridge';
-import {
-  appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
-} from '../src/engine/player';
-import { buildLyricsHandlers } from '../src/engine/lyrics';
 import { buildEngine, type Engine } from '../src/engine/build-engine';
-import { buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers } from '../src/engine/library';
+import { rpcArgGuards } from '../src/shared/rpc-contract';
 
 let shared: Engine | undefined;
+let sharedCalls: BridgeHandlers | undefined;
 /** An engine for the calls no test stands in for, made when one of them runs. */
 const engine = (): Engine => (shared ??= buildEngine());
+
+/** Every call of the shared engine's table, each reaching the engine only when it runs. */
+function engineCalls(): BridgeHandlers {
+  const names = Object.keys(rpcArgGuards).filter((name) => name !== 'app.lifecycle') as (keyof BridgeHandlers)[];
+  return Object.fromEntries(
+    names.map((name) => [name, (args: never, context: never) => (sharedCalls ??= engine().handlers())[name](args, context)]),
+  ) as unknown as BridgeHandlers;
+}
 
 export interface Answer {
   status: number;
@@ -53,6 +58,7 @@ export async function makeUiDir(): Promise<{ root: string; uiDir: string }> {
 }
 
 export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHandlers => ({
+  ...engineCalls(),
   'app.info': async () => ok({ name: 'Tunora', version: '9.9.9', buildNumber: '42' }),
   'log.latest': async () => ok({ text: 'last log' }),
   'log.write': async () => ok(undefined),
@@ -69,7 +75,6 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'server.current': async () => ok(currentServerRecord(new ServerConfig())),
   'server.status': async () => ok(new ServerStatus().toJson()),
   'app.language': async () => ok(undefined),
-  'lyrics.setPageOpen': async () => ok(undefined),
   'server.ping': async () => ok({ answered: false }),
   'server.check': async () => ok({ offline: true, usingBackupLine: false }),
   'server.connection': async () => ok({ offline: true, usingBackupLine: false }),
@@ -93,18 +98,6 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'downloads.toggleAll': async () => ok({ outcome: 'empty', changed: 0 }),
   'downloads.cancelAll': async () => ok({ removed: 0 }),
   'files.listFolders': async () => ok({ path: '/', parent: null, folders: [] }),
-  ...buildPlayerHandlers(() => appStartEnvironment(engine().manager)),
-  ...buildMediaSessionHandlers(() => engine().followers),
-  ...buildAudioHandlers(() => engine().audioHub),
-  ...buildCastHandlers(() => appPickerEnvironment(engine().manager)),
-  ...buildLyricsHandlers(() => engine().lyrics),
-  ...buildLibraryItemsHandlers(() => engine().library),
-  ...buildPlaylistHandlers(() => ({
-    edits: engine().playlists,
-    language: () => engine().language,
-    offerFile: (fileName, text) => engine().offers.offer({ fileName, contentType: 'audio/x-mpegurl', body: Buffer.from(text) }),
-  })),
-  ...buildDuplicateHandlers(() => engine().libraryCheck),
   ...overrides,
 });
 

@@ -32,7 +32,7 @@ beforeAll(async () => {
   const env: PickerEnvironment = { manager: h.manager, permission: { localNetwork: false }, savePermission: () => saves.push(env.permission.localNetwork) };
   const dirs = await makeUiDir();
   root = dirs.root;
-  bridge = await startBridge({ port: 0, uiDir: dirs.uiDir, handlers: testHandlers(buildCastHandlers(() => env)) });
+  bridge = await startBridge({ port: 0, uiDir: dirs.uiDir, handlers: testHandlers(buildCastHandlers({ picker: () => env })) });
   ws = await openSocket(bridge.port, { origin: `http://127.0.0.1:${bridge.port}` }, `/rpc?t=${bridge.token}`);
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
 });

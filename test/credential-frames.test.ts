@@ -52,7 +52,8 @@ async function currentUri(control: string): Promise<string> {
   return (/<CurrentURI>([^<]*)<\/CurrentURI>/.exec(await answer.text())?.[1] ?? '').replace(/&amp;/g, '&');
 }
 
-const PAGE_AND_DEVICE = /^(audio|mediaSession|cast|player)\.|^bus\.event$/;
+// Frames every page or device sees: playback, the outputs and the bus events.
+const PAGE_AND_DEVICE = /^(audio|mediaSession|cast|player)\.|^(tasks|downloads|library|sleepTimer)\.changed$|^songs\.updated$|^app\.(lifecycleChanged|refreshViews|themeChanged)$/;
 
 describe.skipIf(!peer || !rendererUrl)('credentials in what the engine sends', () => {
   let engine: RunningEngine | undefined;
@@ -134,6 +135,6 @@ describe.skipIf(!peer || !rendererUrl)('credentials in what the engine sends', (
       const name = frame.event ?? sent.get(frame.id ?? -1) ?? '';
       if (PAGE_AND_DEVICE.test(name) || name === 'tasks.current') expect(text, `${name}: ${text.slice(0, 300)}`).not.toContain(serverHost);
     }
-    for (const name of ['audio.command', 'player.event', 'bus.event']) expect(frames.some((f) => f.event === name), name).toBe(true);
+    for (const name of ['audio.command', 'player.event', 'tasks.changed']) expect(frames.some((f) => f.event === name), name).toBe(true);
   }, 240_000);
 });

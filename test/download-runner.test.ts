@@ -440,7 +440,7 @@ describe('queue edits and bridge calls', () => {
     const f = await fixture();
     const h = harness(() => streamServer(f.url), { isOnline: () => false });
     addSongs(h, 'a', 'b');
-    const calls = buildDownloadHandlers(h.runner, () => 'low');
+    const calls = buildDownloadHandlers({ runner: h.runner, lastQuality: () => 'low' });
     const context = {} as never;
     // A song named twice is queued and counted once.
     expect(await calls['downloads.enqueue']({ songIds: ['a', 'b', 'a', 'unknown'] }, context)).toEqual({ ok: true, value: { count: 2 } });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { BackgroundTask } from '../src/shared/background-task';
 import { Emitter } from '../src/shared/event';
 import { EventBus } from '../src/engine/core';
-import { StartSequence, type StartSequenceParts } from '../src/engine/home-start';
+import { StartSequence, type StartSequenceParts } from '../src/engine/start-sequence';
 import type { LibrarySyncService } from '../src/engine/server';
 import type { PlayerManager } from '../src/engine/player';
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 // Which folder may import which: the engine and the page meet only in src/shared.
 const src = resolve(import.meta.dirname, '..', 'src');
+const testTools = resolve(import.meta.dirname);
 
 const testSupport = resolve(src, '..', 'test');
 const isTestFile = (file: string) => /\.test\.tsx?$/.test(file);
@@ -143,6 +144,8 @@ function brokenImport(file: string, specifier: string): string | undefined {
     return from === 'shared' && nodeModule ? 'shared code imports Node' : undefined;
   }
   const target = resolve(dirname(file), specifier);
+  // A test may use the shared test tools; the code it tests may not.
+  if (/\.test\.tsx?$/.test(file) && target.startsWith(testTools + sep)) return undefined;
   const to = roomOf(target);
   // Test support (fake clocks, fake peers) is for tests; the code they test never reaches it.
   if (to === 'test') return isTestFile(file) ? undefined : `${from} imports test support`;
@@ -183,6 +186,8 @@ describe('import rooms', () => {
     { file: 'shared/text.ts', specifier: 'node:fs', broken: true },
     { file: 'ui/common/marquee/marquee-model.test.ts', specifier: '../../../../test/page/manual-ui-clock', broken: false },
     { file: 'ui/common/marquee/marquee-model.ts', specifier: '../../../../test/page/manual-ui-clock', broken: true },
+    { file: 'ui/common/stores/stores.test.ts', specifier: '../../../../test/fake-engine', broken: false },
+    { file: 'ui/common/stores/store.ts', specifier: '../../../../test/fake-engine', broken: true },
   ])('$file importing $specifier breaks the rooms: $broken', ({ file, specifier, broken }) => {
     expect(brokenImport(at(file), specifier) !== undefined).toBe(broken);
   });

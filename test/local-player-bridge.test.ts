@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DisposableStore } from '../src/shared/lifecycle';
-import type { AudioCommandFrame, AudioReport } from '../src/shared/rpc/audio-commands';
+import type { AudioCommandFrame, AudioReport } from '../src/shared/rpc/audio-calls';
 import { AudioOutputHub, BridgeAudioEngine, CachingAudioSource, LocalProxy, type AudioSource } from '../src/engine/player';
 import type { PlayItem } from '../src/shared/player';
 import { captureLog } from './log-capture';

@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import { startBridge, type Bridge } from '../src/engine/bridge';
-import { buildPlayerHandlers, forwardPlayerEvents } from '../src/engine/player';
+import { AudioOutputHub, buildPlayerHandlers, forwardPlayerEvents } from '../src/engine/player';
 import { captureLog } from './db-fixtures';
 import { makeUiDir, openSocket, testHandlers } from './bridge-helpers';
 import { playerHarness, song, type Harness } from './player-harness';
@@ -15,6 +15,15 @@ const frames: Record<string, unknown>[] = [];
 let nextId = 1;
 let root: string;
 
+// The player's own calls over this harness; the rest of the table stays the shared engine's.
+// One list this connection opened: its songs in their order, and the keyword it was opened with.
+const lists = (_connection: number, handle: string) => (handle === 'opened' ? { allIds: ['c', 'a', 'b'], keyword: 'Song b' } : undefined);
+
+function playerCalls() {
+  const all = buildPlayerHandlers({ start: h.start, followers: () => { throw new Error('no followers in this harness'); }, audioHub: new AudioOutputHub(), listOf: lists });
+  return Object.fromEntries(Object.entries(all).filter(([name]) => name.startsWith('player.')));
+}
+
 beforeAll(async () => {
   captureLog();
   h = playerHarness({ songs: ['a', 'b', 'c'].map((id) => song(id)) });
@@ -22,9 +31,7 @@ beforeAll(async () => {
   const dirs = await makeUiDir();
   root = dirs.root;
   const uiDir = dirs.uiDir;
-  // One list this connection opened: its songs in their order, and the keyword it was opened with.
-  const lists = (_connection: number, handle: string) => (handle === 'opened' ? { allIds: ['c', 'a', 'b'], keyword: 'Song b' } : undefined);
-  bridge = await startBridge({ port: 0, uiDir, handlers: testHandlers(buildPlayerHandlers(() => h.start, lists)) });
+  bridge = await startBridge({ port: 0, uiDir, handlers: testHandlers(playerCalls()) });
   forwardPlayerEvents((event) => bridge.push('player.event', event), h.manager);
   ws = await openSocket(bridge.port, { origin: `http://127.0.0.1:${bridge.port}` }, `/rpc?t=${bridge.token}`);
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));

@@ -117,11 +117,11 @@ describe('playlist export', () => {
     const h = harness();
     h.db.library.saveSongs([song('a', { title: 'Tune', artist: 'Band', duration: 61, path: 'Band/Tune.mp3' })]);
     const offers = new FileOffers(new FakeClock());
-    const calls = buildPlaylistHandlers(() => ({
+    const calls = buildPlaylistHandlers({
       edits: h.edits,
       language: () => 'zh',
       offerFile: (fileName, text) => offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text) }),
-    }));
+    });
     const answer = (await calls['playlists.exportM3u']({ songIds: ['a', 'gone'] }, {} as never)) as Result<{ downloadUrl: string | null }, never>;
     const url = answer.ok ? answer.value.downloadUrl! : '';
     const { uiDir } = await makeUiDir();

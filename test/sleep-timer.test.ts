@@ -3,8 +3,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SleepTimerChangedEvent } from '../src/shared/events';
 import { PlayQueue, playItemFromSong, sleepTimerText } from '../src/shared/player';
-import type { SleepTimerState } from '../src/shared/rpc/media-session-calls';
-import { PlaybackFollowers, buildMediaSessionHandlers, type SleepTimer } from '../src/engine/player';
+import type { SleepTimerState } from '../src/shared/rpc/sleep-timer-calls';
+import { AudioOutputHub, PlaybackFollowers, buildPlayerHandlers, type SleepTimer } from '../src/engine/player';
 import { HttpClient } from '../src/engine/core';
 import { captureLog } from './log-capture';
 import { playerHarness, provide, record, song } from './player-harness';
@@ -119,7 +119,7 @@ describe('the sleep timer', () => {
 
   it('is set, read and cancelled over its page calls', async () => {
     const { h, followers } = await setUp(false);
-    const calls = buildMediaSessionHandlers(() => followers);
+    const calls = buildPlayerHandlers({ start: h.start, followers: () => followers, audioHub: new AudioOutputHub() });
     const context = {} as never;
     const started = await calls['sleepTimer.start']({ minutes: 30 }, context);
     expect(started).toEqual({ ok: true, value: { running: true, remainingMs: 30 * MINUTE, waitingForSongEnd: false } });

@@ -25,7 +25,8 @@ function setUp() {
     database: () => database,
     sorts: () => SortTypeSettings.defaults!(),
     transcodeFormat: () => 'mp3',
-  }, new SongListHandles());
+    handles: new SongListHandles(),
+  });
   const connection = (id: number): RpcCallContext & { close(): void } => {
     const subscriptions = new DisposableStore();
     return { connectionId: id, subscriptions, close: () => subscriptions.dispose() };
@@ -169,7 +170,8 @@ describe('the seven kinds of songs page', () => {
       transcodeFormat: () => 'mp3',
       serverKind: () => serverKind,
       recommendations: (seed) => (seed === 'seed-1' ? [database.songs.querySongById('a2')!] : []),
-    }, new SongListHandles());
+      handles: new SongListHandles(),
+    });
     const page: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore() };
     const open = async (list: Parameters<(typeof handlers)['songList.open']>[0]['list']) => {
       const opened = value(await handlers['songList.open']({ list }, page));

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpClient } from '../src/engine/core';
+import { HttpClient, buildCoreHandlers } from '../src/engine/core';
 import {
-  DEFAULT_UPDATE_ADDRESSES, UpdateInfoModel, configureUpdateCheck, fetchUpdateInfo, updateAddressesFromEnv, updateHandlers,
+  DEFAULT_UPDATE_ADDRESSES, UpdateInfoModel, configureUpdateCheck, fetchUpdateInfo, updateAddressesFromEnv, updateInfoModel,
 } from '../src/engine/core/update';
 import { AppLocalizations } from '../src/shared/l10n';
 import { hasNewVersion, updateDialogTexts, type UpdateInfo } from '../src/shared/update-info';
@@ -124,7 +124,7 @@ describe('UpdateInfoModel', () => {
   it('answers the page through its calls', async () => {
     host.answer = { json: MANIFEST };
     configureUpdateCheck({ updateManifestUrl: host.url, versionsPageUrl: 'https://example.org/v' });
-    const handlers = updateHandlers();
+    const handlers = buildCoreHandlers({ setLanguage: () => {}, updates: updateInfoModel });
     const context = {} as never;
     expect(await handlers['app.updateInfo']({}, context)).toMatchObject({ ok: true, value: { checked: false, info: null } });
     const checked = await handlers['app.checkForUpdate']({}, context);

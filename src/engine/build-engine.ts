@@ -7,7 +7,7 @@ import type { AppLanguage } from '../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../shared/lifecycle';
 import { Emitter } from '../shared/event';
 import type { CoverPalette, PlayerType } from '../shared/player';
-import { toWire } from '../shared/events';
+import { busPushOf, type BusPush } from '../shared/events';
 import {
   appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logError, logWarning, onSettingsSaved, saveSettingsGroup,
   saveLibrarySettings, serverConfigHolder, storagePaths, systemClock,
@@ -27,7 +27,7 @@ import {
   type PlaylistServer,
 } from './library';
 import { buildHandlers } from './rpc-handlers';
-import { StartSequence } from './home-start';
+import { StartSequence } from './start-sequence';
 import { extractCoverPalette } from './platform/palette-extraction';
 import type { ServedFile } from './platform/served-file';
 
@@ -291,8 +291,9 @@ export class Engine implements Disposable {
     );
     store.add(
       this.eventBus.onAny((event) => {
-        const wire = toWire(event);
-        if (wire) page.push('bus.event', wire);
+        const push = busPushOf(event);
+        // The name and its data come as a pair, which the push's signature cannot see.
+        if (push) (page.push as (name: BusPush['name'], data: BusPush['data']) => void)(push.name, push.data);
       }),
     );
     store.add(onSettingsSaved((key) => page.push('settings.changed', { key })));

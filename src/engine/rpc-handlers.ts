@@ -1,68 +1,21 @@
-// The engine's answers to the page's calls.
-import { err, ok } from '../shared/result';
-import type { JsonObject, RpcError, ServerLoginAnswer } from '../shared/rpc-contract';
+// The engine's answers to the page's calls: each area builds its part of the table from the
+// parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { appGlobals, backgroundTaskList, serverConfigHolder, loadLatestLog, logError, logInfo, type AppDatabase, type AppSettings, type Clock, type EventBus, saveSettingsGroupJson, settingsGroupJson, updateHandlers } from './core';
-import { librarySyncHandlers } from './server';
-import { appLoginDeps, connectionChecker, connectionState, getMusicApi, isOnline, loginClearsLibrary, loginToServer, logoutFromServer } from './server';
-import { currentServerRecord } from '../shared/server-config';
+import { buildCoreHandlers, serverConfigHolder, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
-  appPickerEnvironment, appStartEnvironment, buildAudioHandlers, buildCastHandlers, buildMediaSessionHandlers, buildPlayerHandlers,
+  appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers,
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryItemsHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
-import type { LibrarySyncService } from './server';
-import { buildStartHandlers, type StartSequence } from './home-start';
-import { listFolders } from './platform/folder-list';
-
-type ServerCalls = Pick<
-  BridgeHandlers,
-  'server.login' | 'server.loginClears' | 'server.logout' | 'server.current' | 'server.status' | 'server.ping' | 'server.check' | 'server.connection' | 'server.checkEnded' | 'tasks.current'
->;
-
-function serverHandlers(sequence: StartSequence): ServerCalls {
-  return {
-    'server.login': async (args) => {
-      // The new server's first connection check runs the start sequence again.
-      const answer = await loginToServer(args, { ...appLoginDeps(), beforeFirstCheck: () => sequence.afterLogin() });
-      if (!answer.ok) return err(answer.error);
-      const server = answer.value.result === 'success' ? answer.value.config.toRecord() : undefined;
-      const value: ServerLoginAnswer = server ? { result: 'success', server } : { result: 'needOTP' };
-      return ok(value);
-    },
-    'server.loginClears': async (args) => ok({ clears: loginClearsLibrary(args) }),
-    'server.logout': async () => {
-      await logoutFromServer();
-      return ok(undefined);
-    },
-    'server.current': async () => ok(currentServerRecord(serverConfigHolder.value)),
-    'server.status': async () => {
-      const api = getMusicApi();
-      if (!api || !isOnline()) return err<RpcError>({ code: 'offline', message: 'the server is not reachable now' });
-      return ok((await api.getServerStatus()).toJson());
-    },
-    'server.ping': async () => ok({ answered: (await getMusicApi()?.ping()) ?? false }),
-    'server.check': async ({ force }) => {
-      await connectionChecker().checkServerConnection({ force: force ?? true });
-      return ok(connectionState());
-    },
-    'server.connection': async () => ok(connectionState()),
-    'server.checkEnded': async () => ok({ ended: connectionChecker().checkEnded }),
-    'tasks.current': async () => ok(backgroundTaskList().tasks.map((task) => task.toJson())),
-  };
-}
-
-function fileHandlers(): Pick<BridgeHandlers, 'files.listFolders'> {
-  return {
-    'files.listFolders': async ({ path }) => listFolders(path),
-  };
-}
+import { buildHomeStartHandlers } from './home-start-handlers';
+import type { StartSequence } from './start-sequence';
 
 /** The engine's parts the calls reach. */
 export interface HandlerParts {
@@ -90,43 +43,14 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
   const lists = new SongListHandles();
   const start = { ...appStartEnvironment(engine.manager), settings: engine.settings, clock: engine.clock, database: engine.database };
   return {
-    'app.info': async () => {
-      const info = appGlobals.packageInfo;
-      return ok({ name: 'Tunora', version: info?.version ?? '', buildNumber: info?.buildNumber ?? '' });
-    },
-    'log.latest': async () => ok({ text: (await loadLatestLog()) ?? null }),
-    'settings.get': async ({ key }) => {
-      const json = settingsGroupJson(key);
-      // Records encode to plain JSON values only.
-      return json ? ok(json as JsonObject) : err({ code: 'not-found', message: `unknown settings group: ${key}` });
-    },
-    'settings.save': async ({ key, value }) => {
-      const saved = saveSettingsGroupJson(key, value);
-      return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
-    },
-    'app.language': async ({ language }) => {
-      engine.language = language;
-      return ok(undefined);
-    },
-    'log.write': async ({ level, text }) => {
-      (level === 'error' ? logError : logInfo)(text);
-      return ok(undefined);
-    },
-    'lyrics.setPageOpen': async ({ open }) => {
-      engine.desktopLyric.pageOpen = open;
-      return ok(undefined);
-    },
-    ...serverHandlers(engine.startSequence),
-    ...buildPlayerHandlers(() => start, (connectionId, handle) => lists.get(connectionId, handle)),
-    ...buildCastHandlers(() => appPickerEnvironment(engine.manager)),
-    ...buildMediaSessionHandlers(() => engine.followers),
-    ...buildAudioHandlers(() => engine.audioHub),
-    ...librarySyncHandlers(() => engine.librarySync),
-    ...buildLibraryItemsHandlers(() => engine.library),
-    ...updateHandlers(),
-    ...buildLyricsHandlers(() => engine.lyrics),
-    ...buildCoverHandlers(() => engine.covers),
-    ...buildStartHandlers(() => engine.startSequence),
+    ...buildCoreHandlers({ setLanguage: (language) => (engine.language = language), updates: updateInfoModel }),
+    ...buildServerHandlers({ librarySync: engine.librarySync, afterLogin: () => engine.startSequence.afterLogin() }),
+    ...buildHomeStartHandlers({ sequence: engine.startSequence }),
+    ...buildPlayerHandlers({ start, followers: () => engine.followers, audioHub: engine.audioHub, listOf: (connectionId, handle) => lists.get(connectionId, handle) }),
+    ...buildCastHandlers({ picker: () => appPickerEnvironment(engine.manager) }),
+    ...buildLyricsHandlers({ lyrics: engine.lyrics, desktopLyric: engine.desktopLyric }),
+    ...buildLibraryHandlers({ items: engine.library }),
+    ...buildCoverHandlers({ covers: engine.covers }),
     ...buildSongListHandlers({
       database: () => engine.database(),
       sorts: () => engine.settings.sortType,
@@ -134,14 +58,14 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       serverKind: () => serverConfigHolder.value.apiType,
       recommendations: (seed, sort) => engine.library.home.loadDailyRecommendations(seed, sort),
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
-    }, lists),
-    ...buildDownloadHandlers(engine.downloads, () => engine.settings.transform.lastDownloadAudioQuality),
-    ...fileHandlers(),
-    ...buildPlaylistHandlers(() => ({
+      handles: lists,
+    }),
+    ...buildDownloadHandlers({ runner: engine.downloads, lastQuality: () => engine.settings.transform.lastDownloadAudioQuality }),
+    ...buildPlaylistHandlers({
       edits: engine.playlists,
       language: () => engine.language,
       offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
-    })),
-    ...buildDuplicateHandlers(() => engine.libraryCheck),
+    }),
+    ...buildDuplicateHandlers({ check: engine.libraryCheck }),
   };
 }

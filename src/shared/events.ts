@@ -1,7 +1,8 @@
-// The event classes of the app-wide event bus and their wire form for the UI bridge.
-import { BackgroundTask, type BackgroundTaskJson } from './background-task';
-import { DownloadTask, type DownloadTaskJson } from './download-task';
+// The event classes of the app-wide event bus and the named pushes that carry them to the page.
+import { BackgroundTask } from './background-task';
+import { DownloadTask } from './download-task';
 import type { Song } from './library';
+import type { RpcEvents } from './rpc-contract';
 
 export { BackgroundTask } from './background-task';
 export { DownloadTask } from './download-task';
@@ -46,110 +47,59 @@ export type AppEvent =
   | SleepTimerChangedEvent
   | TranscodingWaitEvent;
 
-/** An event as it crosses the bridge: its class name and its data. */
-export type WireEvent =
-  | { type: 'AppLifecycleEvent'; data: { state: string } }
-  | { type: 'BackgroundTask'; data: BackgroundTaskJson }
-  | { type: 'DownloadTask'; data: DownloadTaskJson }
-  | { type: 'LibraryChangedEvent'; data: null }
-  | { type: 'SongUpdatedEvent'; data: { song: Song } }
-  | { type: 'ViewRefreshEvent'; data: null }
-  | { type: 'ThemeChangedEvent'; data: null }
-  | { type: 'VolumeSettingsChangedEvent'; data: null }
-  | { type: 'SleepTimerChangedEvent'; data: null }
-  | { type: 'TranscodingWaitEvent'; data: { waiting: boolean } };
+/** The bus events the page hears, by their event names. */
+export type BusEventName =
+  | 'app.lifecycleChanged'
+  | 'tasks.changed'
+  | 'downloads.changed'
+  | 'library.changed'
+  | 'songs.updated'
+  | 'app.refreshViews'
+  | 'app.themeChanged'
+  | 'player.volumeSettingsChanged'
+  | 'sleepTimer.changed'
+  | 'player.transcodingWait';
 
-export type WireEventType = WireEvent['type'];
+/** A bus event as the engine pushes it to the page. */
+export type BusPush = { [K in BusEventName]: { name: K; data: RpcEvents[K] } }[BusEventName];
 
-interface EventCodec {
-  type: WireEventType;
+interface PushForm {
   ctor: abstract new (...args: never[]) => object;
-  toData(event: object): unknown;
-  fromData(data: unknown): object | undefined;
+  push(event: object): BusPush;
 }
 
-const objectData = (data: unknown): Record<string, unknown> | undefined =>
-  typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : undefined;
+/** The events that carry no data. */
+type EmptyBusEvent = { [K in BusEventName]: RpcEvents[K] extends Record<string, never> ? K : never }[BusEventName];
 
-const emptyEvent = (type: WireEventType, ctor: new () => object): EventCodec => ({
-  type,
+const empty = (name: EmptyBusEvent, ctor: new () => object): PushForm => ({
   ctor,
-  toData: () => null,
-  fromData: () => new ctor(),
+  push: () => ({ name, data: {} }),
 });
 
-const codecs: readonly EventCodec[] = [
-  {
-    type: 'AppLifecycleEvent',
-    ctor: AppLifecycleEvent,
-    toData: (e) => ({ state: (e as AppLifecycleEvent).state }),
-    fromData: (d) => {
-      const state = objectData(d)?.state;
-      return typeof state === 'string' ? new AppLifecycleEvent(state) : undefined;
-    },
-  },
-  {
-    type: 'BackgroundTask',
-    ctor: BackgroundTask,
-    toData: (e) => (e as BackgroundTask).toJson(),
-    fromData: (d) => BackgroundTask.fromJson(d),
-  },
-  {
-    type: 'DownloadTask',
-    ctor: DownloadTask,
-    toData: (e) => (e as DownloadTask).toJson(),
-    fromData: (d) => DownloadTask.fromJson(d),
-  },
-  emptyEvent('LibraryChangedEvent', LibraryChangedEvent),
-  {
-    type: 'SongUpdatedEvent',
-    ctor: SongUpdatedEvent,
-    toData: (e) => ({ song: (e as SongUpdatedEvent).song }),
-    fromData: (d) => {
-      const song = objectData(objectData(d)?.song);
-      return song && typeof song.id === 'string' ? new SongUpdatedEvent(song as unknown as Song) : undefined;
-    },
-  },
-  emptyEvent('ViewRefreshEvent', ViewRefreshEvent),
-  emptyEvent('ThemeChangedEvent', ThemeChangedEvent),
-  emptyEvent('VolumeSettingsChangedEvent', VolumeSettingsChangedEvent),
-  emptyEvent('SleepTimerChangedEvent', SleepTimerChangedEvent),
-  {
-    type: 'TranscodingWaitEvent',
-    ctor: TranscodingWaitEvent,
-    toData: (e) => ({ waiting: (e as TranscodingWaitEvent).waiting }),
-    fromData: (d) => {
-      const waiting = objectData(d)?.waiting;
-      return typeof waiting === 'boolean' ? new TranscodingWaitEvent(waiting) : undefined;
-    },
-  },
+const forms: readonly PushForm[] = [
+  { ctor: AppLifecycleEvent, push: (e) => ({ name: 'app.lifecycleChanged', data: { state: (e as AppLifecycleEvent).state } }) },
+  { ctor: BackgroundTask, push: (e) => ({ name: 'tasks.changed', data: (e as BackgroundTask).toJson() }) },
+  { ctor: DownloadTask, push: (e) => ({ name: 'downloads.changed', data: (e as DownloadTask).toJson() }) },
+  empty('library.changed', LibraryChangedEvent),
+  { ctor: SongUpdatedEvent, push: (e) => ({ name: 'songs.updated', data: { song: (e as SongUpdatedEvent).song } }) },
+  empty('app.refreshViews', ViewRefreshEvent),
+  empty('app.themeChanged', ThemeChangedEvent),
+  empty('player.volumeSettingsChanged', VolumeSettingsChangedEvent),
+  empty('sleepTimer.changed', SleepTimerChangedEvent),
+  { ctor: TranscodingWaitEvent, push: (e) => ({ name: 'player.transcodingWait', data: { waiting: (e as TranscodingWaitEvent).waiting } }) },
 ];
 
-const codecByType = new Map(codecs.map((c) => [c.type, c]));
-
 // By exact class, so that a subclass of an event is not mistaken for its parent on the wire.
-function codecOf(event: object): EventCodec | undefined {
-  return codecs.find((c) => c.ctor === event.constructor);
+function formOf(event: object): PushForm | undefined {
+  return forms.find((f) => f.ctor === event.constructor);
 }
 
-/** The wire type name of an app event, or undefined for any other object. */
-export function eventTypeName(event: object): string | undefined {
-  return codecOf(event)?.type;
+/** The page's event name of an app event, or undefined for any other object. */
+export function busEventName(event: object): BusEventName | undefined {
+  return formOf(event)?.push(event).name;
 }
 
-/** The wire form of an app event, or undefined for an object that is not one. */
-export function toWire(event: object): WireEvent | undefined {
-  const codec = codecOf(event);
-  return codec && ({ type: codec.type, data: codec.toData(event) } as WireEvent);
-}
-
-export function isWireEvent(value: unknown): value is WireEvent {
-  const v = objectData(value);
-  return v !== undefined && typeof v.type === 'string' && codecByType.has(v.type as WireEventType) && 'data' in v;
-}
-
-/** The event object of a wire form; undefined when the type is unknown or the data malformed. */
-export function fromWire(value: unknown): AppEvent | undefined {
-  if (!isWireEvent(value)) return undefined;
-  return codecByType.get(value.type)?.fromData(value.data) as AppEvent | undefined;
+/** The push of an app event to the page, or undefined for an object that is not one. */
+export function busPushOf(event: object): BusPush | undefined {
+  return formOf(event)?.push(event);
 }

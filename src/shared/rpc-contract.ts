@@ -3,78 +3,52 @@
 // with the guards below before a handler sees them.
 import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
-import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rpc/player-calls';
-import { libraryCallGuards, type LibraryCalls } from './rpc/library-calls';
-import { libraryItemsCallGuards, type LibraryItemsCalls } from './rpc/library-items-calls';
-import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
-import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
+import { appCallGuards, type AppCalls, type AppEvents } from './rpc/app-calls';
+import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
-import { lyricsCallGuards, type LyricsCalls } from './rpc/lyrics-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
-import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
-import { homeStartCallGuards, type HomeStartCalls, type HomeStartEvents } from './rpc/home-start-calls';
-import { songActionCallGuards, type SongActionCalls } from './rpc/song-action-calls';
-import { downloadCallGuards, type DownloadCalls } from './rpc/download-calls';
-import { fileCallGuards, type FileCalls } from './rpc/file-calls';
-import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
+import { downloadCallGuards, type DownloadCalls, type DownloadEvents } from './rpc/download-calls';
 import { duplicateCallGuards, type DuplicateCalls } from './rpc/duplicate-calls';
-import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
-import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, text, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
-import type { WireEvent } from './events';
-import type { DesktopLyricState } from './desktop-lyric-state';
-import type { AppLanguage } from './l10n';
+import { fileCallGuards, type FileCalls } from './rpc/file-calls';
+import { homeCallGuards, type HomeCalls, type HomeEvents } from './rpc/home-calls';
+import { libraryCallGuards, type LibraryCalls, type LibraryEvents } from './rpc/library-calls';
+import { logCallGuards, type LogCalls } from './rpc/log-calls';
+import { lyricsCallGuards, type LyricsCalls, type LyricsEvents } from './rpc/lyrics-calls';
+import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents } from './rpc/media-session-calls';
+import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rpc/player-calls';
+import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
+import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
+import type { ShellEvents } from './rpc/shell-calls';
+import { sleepTimerCallGuards, type SleepTimerCalls, type SleepTimerEvents } from './rpc/sleep-timer-calls';
+import { songCallGuards, type SongCalls, type SongEvents } from './rpc/song-calls';
+import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
+import { taskCallGuards, type TaskCalls, type TaskEvents } from './rpc/task-calls';
+import { failureText, jsonObject, object, satisfies, type Guard, type GuardFailure } from './rpc/guards';
 import type { SettingsKey } from './settings/settings-keys';
 import type { JsonObject } from './rpc/guards';
 
-export type { HomeSections, LibraryActionOutcome, PageToast, PlayedSections } from './rpc/library-items-calls';
+export type { LibraryActionOutcome, PageToast, HomeSections, PlayedSections } from './rpc/library-calls';
 export type { PlaylistExportAnswer } from './rpc/playlist-calls';
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord, CurrentServerRecord } from './rpc/server-calls';
+export { APP_LANGUAGES, APP_LIFECYCLE_STATES, type AppInfo, type AppLifecycleState } from './rpc/app-calls';
 export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
 export type { SettingsKey } from './settings/settings-keys';
 export type { AppLanguage } from './l10n';
 
-export const APP_LIFECYCLE_STATES = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
-export type AppLifecycleState = (typeof APP_LIFECYCLE_STATES)[number];
-
-export interface AppInfo {
-  name: string;
-  version: string;
-  buildNumber: string;
-}
-
-/** The page's languages; the engine's own texts follow the one the page reports. */
-export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguage[];
-
-/** UI → engine: name → { args; result }. */
+/** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
-  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, SongActionCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls, PlaylistCalls, DuplicateCalls, HomeStartCalls {
-  'app.info': { args: NoArgs; result: AppInfo };
-  /** The page reports its own state; the bridge folds the reports of all open pages into one. */
-  'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
-  'log.latest': { args: NoArgs; result: { text: string | null } };
-  /** A line of the page's own for the app's log. */
-  'log.write': { args: { level: 'info' | 'error'; text: string }; result: void };
+  AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
+  LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SleepTimerCalls, SongCalls, SongListCalls, TaskCalls {
   /** A group's stored JSON form. */
   'settings.get': { args: { key: SettingsKey }; result: JsonObject };
   'settings.save': { args: { key: SettingsKey; value: JsonObject }; result: void };
-  /** The page reports its language when it starts and whenever it changes. */
-  'app.language': { args: { language: AppLanguage }; result: void };
-  /** The lyric settings page reports when it opens and closes. */
-  'lyrics.setPageOpen': { args: { open: boolean }; result: void };
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents extends ServerEvents, PlayerRpcEvents, HomeStartEvents, MediaSessionEvents, AudioEvents {
+export interface RpcEvents extends
+  AppEvents, AudioEvents, DownloadEvents, HomeEvents, LibraryEvents, LyricsEvents, MediaSessionEvents, PlayerRpcEvents, ServerEvents, ShellEvents,
+  SleepTimerEvents, SongEvents, TaskEvents {
   'settings.changed': { key: SettingsKey };
-  'bus.event': WireEvent;
-  /** Show the loading overlay; the message is none for the plain spinner; progress 0..1 where the work counts its steps. */
-  'shell.showLoading': { message: string | null; progress?: number };
-  /** Remove the loading overlay or the open sheet. */
-  'shell.closeModal': Record<string, never>;
-  /** Open the now-playing panel. */
-  'shell.openNowPlaying': Record<string, never>;
-  /** The state for the floating-lyric overlay, which the page passes on to it. */
-  'lyrics.desktopState': DesktopLyricState;
 }
 
 /**
@@ -116,30 +90,27 @@ export type ArgGuards = { [K in RpcCallName]: Guard<RpcArgs<K>> };
 const settingsKey = satisfies<SettingsKey>((v) => typeof v === 'string' && v.length > 0 && v.length <= 200, 'a settings group key');
 
 export const rpcArgGuards: ArgGuards = {
-  ...playerArgGuards,
-  ...libraryCallGuards,
-  ...libraryItemsCallGuards,
-  ...serverCallGuards,
-  ...mediaSessionCallGuards,
+  ...appCallGuards,
+  ...audioCallGuards,
   ...castCallGuards,
   ...coverCallGuards,
-  ...songListCallGuards,
-  ...homeStartCallGuards,
-  ...songActionCallGuards,
-  ...audioCallGuards,
-  ...lyricsCallGuards,
   ...downloadCallGuards,
-  ...fileCallGuards,
-  ...playlistCallGuards,
   ...duplicateCallGuards,
-  'app.info': noArgs,
-  'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
-  'log.latest': noArgs,
-  'log.write': object({ level: oneOf(['info', 'error'] as const), text: text(2000) }),
+  ...fileCallGuards,
+  ...homeCallGuards,
+  ...libraryCallGuards,
+  ...logCallGuards,
+  ...lyricsCallGuards,
+  ...mediaSessionCallGuards,
+  ...playerArgGuards,
+  ...playlistCallGuards,
+  ...serverCallGuards,
+  ...sleepTimerCallGuards,
+  ...songCallGuards,
+  ...songListCallGuards,
+  ...taskCallGuards,
   'settings.get': object({ key: settingsKey }),
   'settings.save': object({ key: settingsKey, value: jsonObject }),
-  'app.language': object({ language: oneOf(APP_LANGUAGES) }),
-  'lyrics.setPageOpen': object({ open: bool }),
 };
 
 /** Why the arguments of a call are refused, as the bad-request message; none when they pass. */

@@ -9,3 +9,4 @@ export * from './tasks';
 export * from './db';
 export * from './settings';
 export * from './update';
+export { buildCoreHandlers, type CoreHandlerDeps } from './core-handlers';

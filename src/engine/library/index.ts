@@ -1,7 +1,7 @@
 // Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers, song lists,
 // downloads.
 export { LibraryItems } from './library-items';
-export { buildLibraryItemsHandlers } from './library-items-handlers';
+export { buildLibraryHandlers, type LibraryHandlerDeps } from './library-handlers';
 export { FavouriteService, type SetFavoriteOptions } from './favourites/favourite-service';
 export { HomeSuggestions } from './home/home-suggestions';
 export { LocalSongDeletion, localFileOf } from './local-deletion/delete-local-songs';

@@ -8,5 +8,5 @@ export { CurrentSongLyrics, itemLyricsOf, type ItemLyrics } from './current-song
 export { LyricSaves, noLyricsText, type LyricItems } from './lyric-saves';
 export { LyricLineTracker, type LyricLineTrackerDeps } from './lyric-line-tracker';
 export { AppLyrics, queueLyricItems, type AppLyricsDeps } from './app-lyrics';
-export { buildLyricsHandlers } from './lyrics-rpc-handlers';
+export { buildLyricsHandlers, type LyricsHandlerDeps } from './lyrics-handlers';
 export { lyricsSeamOperations } from './lyrics-seam';

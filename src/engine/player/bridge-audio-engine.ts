@@ -4,10 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { Emitter } from '../../shared/event';
 import { DisposableStore, toDisposable } from '../../shared/lifecycle';
-import { err, ok } from '../../shared/result';
 import type { PlayerProcessingState } from '../../shared/player';
-import type { Handler, RpcError } from '../../shared/rpc-contract';
-import type { AudioCalls, AudioCommand, AudioCommandFrame, AudioReport, AudioSourceRef } from '../../shared/rpc/audio-commands';
+import type { AudioCommand, AudioCommandFrame, AudioReport, AudioSourceRef } from '../../shared/rpc/audio-calls';
 import { logInfo, logWarning } from '../core';
 import type { AudioEngine, AudioSource, EngineLoopMode } from './audio-engine';
 import { CachingAudioSource, type LocalProxy } from './proxy';
@@ -72,26 +70,6 @@ export class AudioOutputHub {
   }
 }
 
-
-type AudioHandlers = { [K in keyof AudioCalls]: Handler<K> };
-
-export function buildAudioHandlers(hub: () => AudioOutputHub): AudioHandlers {
-  return {
-    'audio.attach': async (_args, context) => {
-      hub().attach(context.connectionId, context.subscriptions);
-      return ok({ output: context.connectionId });
-    },
-    'audio.report': async (report, context) => {
-      hub().report(context.connectionId, report);
-      return ok(undefined);
-    },
-    'audio.error': async (error, context) => {
-      if (!error.message) return err<RpcError>({ code: 'bad-request', message: 'an error needs its message' });
-      hub().pageError(context.connectionId, error);
-      return ok(undefined);
-    },
-  };
-}
 
 interface Entry {
   source: AudioSource;

@@ -13,7 +13,7 @@ export {
 } from './song-cache';
 export { streamQualityFor, type StreamQualityContext } from './stream-quality';
 export { forwardPlayerEvents } from './player-start-up';
-export { buildPlayerHandlers } from './player-rpc-handlers';
+export { buildPlayerHandlers, type PlayerHandlerDeps } from './player-handlers';
 export type { LibraryServices, CoverArtRequest } from './library-services';
 export type { LyricsServices, LoadedLyrics } from './lyrics-services';
 export type { ShellServices } from './shell-services';
@@ -24,7 +24,6 @@ export { serviceHolder, type ServiceHolder } from './service-holder';
 export {
   PlaybackFollowers,
   appFollowersEnvironment,
-  buildMediaSessionHandlers,
   type PlaybackFollowersEnvironment,
 } from './playback-followers';
 export { PlayTracker, updateSongRow } from './play-reporting';
@@ -39,5 +38,5 @@ export {
   LocalPlayer, appLocalPlayer, buildAudioSource, type AppLocalOutput, streamUrlOf, streamQualityOf, cacheFileOf, cacheFileExtensionOf, appSourceRules,
   type LocalPlayerDeps, type SourceRules,
 } from './local-player';
-export { BridgeAudioEngine, AudioOutputHub, buildAudioHandlers } from './bridge-audio-engine';
+export { BridgeAudioEngine, AudioOutputHub } from './bridge-audio-engine';
 export { LocalProxy, CachingAudioSource, DownloadRegistry } from './proxy';

@@ -1,15 +1,14 @@
 // The services that follow playback once the outputs exist, built for one player manager: play
-// tracking, the media session, replay gain and the sleep timer, with their calls for the page.
+// tracking, the media session, replay gain and the sleep timer.
 import { Emitter, type Event } from '../../shared/event';
 import type { PlayItem } from '../../shared/player';
-import { ok } from '../../shared/result';
-import type { Handler } from '../../shared/rpc-contract';
-import type { MediaSessionCalls, MediaSessionState, SleepTimerState } from '../../shared/rpc/media-session-calls';
+import type { MediaSessionState } from '../../shared/rpc/media-session-calls';
+import type { SleepTimerState } from '../../shared/rpc/sleep-timer-calls';
 import { appDatabaseIfOpen, appGlobals, eventBus as appEventBus, globalHttpClient, systemClock, type AppDatabase, type Clock, type EventBus, type HttpClient, appSettings, onSettingsSaved, serverConfigHolder, type AppSettings, type SettingsKey } from '../core';
 import { VolumeSettingsChangedEvent } from '../../shared/events';
 import { getMusicApi, type MusicServerApi } from '../server';
 import type { MusicAPI } from '../../shared/enums';
-import { AppAudioHandler, runMediaSessionCommand } from './media-session';
+import { AppAudioHandler } from './media-session';
 import { PlayTracker } from './play-reporting';
 import type { PlayerManager } from './player-manager';
 import { SleepTimer } from './sleep-timer';
@@ -153,27 +152,4 @@ export class PlaybackFollowers implements Disposable {
     this.replayGain?.dispose();
     this.sessionChanges.dispose();
   }
-}
-
-type FollowerHandlers = { [K in keyof MediaSessionCalls]: Handler<K> };
-
-export function buildMediaSessionHandlers(followers: () => PlaybackFollowers): FollowerHandlers {
-  return {
-    'mediaSession.state': async () => ok(followers().mediaSessionState()),
-    'mediaSession.command': async (command) => {
-      await runMediaSessionCommand(followers().audioHandler, command);
-      return ok(undefined);
-    },
-    'sleepTimer.start': async ({ minutes }) => {
-      const f = followers();
-      f.sleepTimer.start(Math.round(minutes * 60_000));
-      return ok(f.sleepTimerState());
-    },
-    'sleepTimer.cancel': async () => {
-      const f = followers();
-      f.sleepTimer.cancel();
-      return ok(f.sleepTimerState());
-    },
-    'sleepTimer.status': async () => ok(followers().sleepTimerState()),
-  };
 }

@@ -20,3 +20,4 @@ export { SubsonicApi } from './subsonic';
 export { serverErrorOf } from './server-errors';
 export * from './address';
 export * from './sync';
+export { buildServerHandlers, type ServerHandlerDeps } from './server-handlers';

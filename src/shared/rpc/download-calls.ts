@@ -21,6 +21,11 @@ export interface DownloadCalls {
 const id = nonEmptyText(500);
 const optionalId = object({ id: optional(id) });
 
+export interface DownloadEvents {
+  /** A download task's progress or status changed. */
+  'downloads.changed': DownloadTaskJson;
+}
+
 export const downloadCallGuards: { [K in keyof DownloadCalls]: Guard<DownloadCalls[K]['args']> } = {
   'downloads.enqueue': object({ songIds: arrayOf(id), quality: optional(integer(0, 5)) }),
   'downloads.list': noArgs,

@@ -1,8 +1,10 @@
-// Calls of the library sync and the update check, merged into the RPC contract.
+// The library's calls: the sync of the server's items into the local database, the user's own
+// items (favourites, the home sections, the daily recommendations, the playlist list, the album
+// list, the deletion of local song files) and the single records behind the song menu.
+import { SortType } from '../enums';
+import type { Album, Artist, Playlist, Song } from '../library';
 import type { ServerErrorCode } from '../server-types';
-import type { UpdateState } from '../update-info';
-import { bool, noArgs, object, optional, type Guard, type NoArgs } from './guards';
-
+import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 /** The parts of a library sync; 'sync' is a failure outside the steps (no database, for one). */
 export type LibrarySyncStep = 'status' | 'songs' | 'albums' | 'artists' | 'playlists' | 'sync';
 
@@ -22,7 +24,7 @@ export interface LibrarySyncReport {
   failures: { step: LibrarySyncStep; code: ServerErrorCode | 'error'; message: string }[];
 }
 
-export interface LibraryCalls {
+export interface LibrarySyncCalls {
   /** A full sync fetches everything and drops what the server no longer has; answers when done. */
   'library.sync': { args: { full?: boolean }; result: LibrarySyncReport };
   /** The playlists and their entries alone. */
@@ -33,16 +35,103 @@ export interface LibraryCalls {
    * keeps the stored values.
    */
   'library.refreshServerStatus': { args: NoArgs; result: { refreshed: boolean } };
-  /** The update state as it stands, without fetching. */
-  'app.updateInfo': { args: NoArgs; result: UpdateState };
-  /** Runs this run's update check (once; later calls answer its result). */
-  'app.checkForUpdate': { args: NoArgs; result: UpdateState };
 }
 
-export const libraryCallGuards: { [K in keyof LibraryCalls]: Guard<LibraryCalls[K]['args']> } = {
+const librarySyncCallGuards: { [K in keyof LibrarySyncCalls]: Guard<LibrarySyncCalls[K]['args']> } = {
   'library.sync': object({ full: optional(bool) }),
   'library.syncPlaylists': noArgs,
   'library.refreshServerStatus': noArgs,
-  'app.updateInfo': noArgs,
-  'app.checkForUpdate': noArgs,
+};
+
+
+/** A toast for the page to show, in the page's language; showing it also closes the loading box. */
+export interface PageToast {
+  kind: 'info' | 'success' | 'error';
+  text: string;
+}
+
+/** How an action asked on the user's behalf ended, and what the page shows about it. */
+export interface LibraryActionOutcome {
+  done: boolean;
+  /** None when the action shows nothing (no modal was asked for, or nothing went wrong). */
+  toast: PageToast | null;
+}
+
+/** The pair of played lists the home page shows: songs or albums, as the theme settings choose. */
+export type PlayedSections =
+  | { kind: 'song'; recentlyPlayedSongs: Song[]; mostPlayedSongs: Song[] }
+  | { kind: 'album'; recentlyPlayedAlbums: Album[]; mostPlayedAlbums: Album[] };
+
+/** The data of the home sections, read from the local library only. */
+export interface HomeSections {
+  /** The seed of the daily recommendations in use. */
+  seed: string;
+  /** Today, "yyyy-MM-dd". */
+  date: string;
+  /** Empty while the library holds fewer short songs than the daily size. */
+  dailySongs: Song[];
+  /** The most recently added albums. */
+  recentAlbums: Album[];
+  played: PlayedSections;
+  randomAlbums: Album[];
+}
+
+export interface LibraryItemsCalls {
+  /**
+   * Stars or unstars songs on the server and marks them here. With `withModal` the engine shows
+   * the loading box while it works and the answer carries the toast to show.
+   */
+  'library.setFavorite': {
+    args: { star: boolean; songIds: string[]; fireEvent?: boolean; withModal?: boolean };
+    result: LibraryActionOutcome;
+  };
+  'library.homeSuggestions': { args: NoArgs; result: HomeSections };
+  /** Today's recommendations; `force` makes a new seed and a new pick (the refresh actions). */
+  'library.dailyRecommendations': { args: { force?: boolean; sort?: SortType }; result: { seed: string; songs: Song[] } };
+  /** Every playlist with its songs, newest first. */
+  'library.playlists': { args: NoArgs; result: Playlist[] };
+  /**
+   * The albums in the order of the sort type; with `filter` only those the search text finds
+   * (as the albums page searches); then `offset` of them skipped and at most `limit` given.
+   */
+  'library.queryAlbums': { args: { sort?: SortType; filter?: string; offset?: number; limit?: number }; result: Album[] };
+  /** Removes the downloaded or cached files of the songs and, when asked, the songs on the server. */
+  'library.deleteLocalSongs': { args: { songIds: string[]; alsoDeleteFromServer: boolean }; result: LibraryActionOutcome };
+}
+
+const songIds = arrayOf(nonEmptyText(500), 100_000);
+const sort = oneOf(SortType.members);
+
+const libraryItemsCallGuards: { [K in keyof LibraryItemsCalls]: Guard<LibraryItemsCalls[K]['args']> } = {
+  'library.setFavorite': object({ star: bool, songIds, fireEvent: optional(bool), withModal: optional(bool) }),
+  'library.homeSuggestions': noArgs,
+  'library.dailyRecommendations': object({ force: optional(bool), sort: optional(sort) }),
+  'library.playlists': noArgs,
+  'library.queryAlbums': object({ sort: optional(sort), filter: optional(text(1000)), offset: optional(integer(0)), limit: optional(integer(0)) }),
+  'library.deleteLocalSongs': object({ songIds, alsoDeleteFromServer: bool }),
+};
+
+/** The records behind the song menu and the selection bar. */
+export interface LibraryRecordCalls {
+  /** By id, or by name on a server that names its artists (Audio Station); null when the library has none. */
+  'library.artist': { args: { key: string }; result: Artist | null };
+  'library.starredCount': { args: NoArgs; result: { count: number } };
+}
+
+const libraryRecordCallGuards: { [K in keyof LibraryRecordCalls]: Guard<LibraryRecordCalls[K]['args']> } = {
+  'library.artist': object({ key: text(1000) }),
+  'library.starredCount': noArgs,
+};
+
+export interface LibraryCalls extends LibrarySyncCalls, LibraryItemsCalls, LibraryRecordCalls {}
+
+export interface LibraryEvents {
+  /** Library data changed: songs pages and playlists reload. */
+  'library.changed': Record<string, never>;
+}
+
+export const libraryCallGuards: { [K in keyof LibraryCalls]: Guard<LibraryCalls[K]['args']> } = {
+  ...librarySyncCallGuards,
+  ...libraryItemsCallGuards,
+  ...libraryRecordCallGuards,
 };

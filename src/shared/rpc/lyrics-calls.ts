@@ -1,8 +1,9 @@
 // The lyric calls of the page: search, the chosen text, "no lyrics", the offset and the confirm.
 import type { DataSourceType } from '../enums';
+import type { DesktopLyricState } from '../desktop-lyric-state';
 import type { AppLanguage } from '../l10n';
 import type { LyricsResult } from '../library';
-import { integer, nonEmptyText, object, oneOf, optional, text, type Guard } from './guards';
+import { bool, integer, nonEmptyText, object, oneOf, optional, text, type Guard } from './guards';
 
 export interface LyricsSearchArgs {
   songId: string;
@@ -28,6 +29,13 @@ export interface LyricsCalls {
   /** Milliseconds; a positive offset shows lines earlier. */
   'lyrics.offset': { args: { songId: string; offset: number }; result: void };
   'lyrics.confirm': { args: { songId: string; lyricsId?: string }; result: { confirmed: boolean } };
+  /** The lyric settings page reports when it opens and closes. */
+  'lyrics.setPageOpen': { args: { open: boolean }; result: void };
+}
+
+export interface LyricsEvents {
+  /** The state for the floating-lyric overlay, which the page passes on to it. */
+  'lyrics.desktopState': DesktopLyricState;
 }
 
 const MAX_LYRICS_CHARS = 1024 * 1024;
@@ -45,4 +53,5 @@ export const lyricsCallGuards: { [K in keyof LyricsCalls]: Guard<LyricsCalls[K][
   'lyrics.disable': object({ songId, language: oneOf(['en', 'zh'] as const) }),
   'lyrics.offset': object({ songId, offset: integer(-3_600_000, 3_600_000) }),
   'lyrics.confirm': object({ songId, lyricsId: optional(text()) }),
+  'lyrics.setPageOpen': object({ open: bool }),
 };

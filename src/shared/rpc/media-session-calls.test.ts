@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { passes, type Guard } from './guards';
-import { mediaSessionCallGuards as guards } from './media-session-calls';
+import { mediaSessionCallGuards } from './media-session-calls';
+import { sleepTimerCallGuards } from './sleep-timer-calls';
+
+const guards = { ...mediaSessionCallGuards, ...sleepTimerCallGuards };
 
 describe('media session and sleep timer arguments', () => {
   it.each([

@@ -1,4 +1,4 @@
-// The media session and the sleep timer on the bridge. The page that is the audio output shows
+// The media session on the bridge. The page that is the audio output shows
 // the session through the browser's media session and sends its commands back.
 import type { PlayerProcessingState } from '../player';
 import { finite, noArgs, object, oneOf, tagged, type Guard, type NoArgs } from './guards';
@@ -53,24 +53,10 @@ export type MediaSessionCommand =
   | { command: 'setSpeed'; speed: number }
   | { command: 'click'; button: 'media' | 'next' | 'previous' };
 
-/** The page makes the row's text from these numbers (`sleepTimerText`). */
-export interface SleepTimerState {
-  running: boolean;
-  /** Milliseconds until the end time; 0 when not running. */
-  remainingMs: number;
-  /** The end time has passed during a song: playback pauses when the next one starts. */
-  waitingForSongEnd: boolean;
-}
-
 
 export interface MediaSessionCalls {
   'mediaSession.state': { args: NoArgs; result: MediaSessionState };
   'mediaSession.command': { args: MediaSessionCommand; result: void };
-  /** Starts (or restarts) the timer. */
-  'sleepTimer.start': { args: { minutes: number }; result: SleepTimerState };
-  /** Calls the timer off, including a wait for the end of the song. */
-  'sleepTimer.cancel': { args: NoArgs; result: SleepTimerState };
-  'sleepTimer.status': { args: NoArgs; result: SleepTimerState };
 }
 
 export interface MediaSessionEvents {
@@ -80,8 +66,6 @@ export interface MediaSessionEvents {
 type Guards = { [K in keyof MediaSessionCalls]: Guard<MediaSessionCalls[K]['args']> };
 
 const plain = object({ command: oneOf(['play', 'pause', 'stop', 'skipToNext', 'skipToPrevious', 'rewind'] as const) });
-/** A day at most: longer is no sleep timer. */
-const MAX_MINUTES = 24 * 60;
 
 export const mediaSessionCallGuards: Guards = {
   'mediaSession.state': noArgs,
@@ -96,7 +80,4 @@ export const mediaSessionCallGuards: Guards = {
     setSpeed: object({ command: oneOf(['setSpeed'] as const), speed: finite({ above: 0, max: 16 }) }),
     click: object({ command: oneOf(['click'] as const), button: oneOf(['media', 'next', 'previous'] as const) }),
   }),
-  'sleepTimer.start': object({ minutes: finite({ above: 0, max: MAX_MINUTES }) }),
-  'sleepTimer.cancel': noArgs,
-  'sleepTimer.status': noArgs,
 };

@@ -103,6 +103,12 @@ export interface PlayerRpcCalls {
 export interface PlayerRpcEvents {
   /** The manager's events and the queue's changes. */
   'player.event': PlayerEvent;
+  /** The start sequence has set the outputs up and the saved queue is back. */
+  'player.ready': Record<string, never>;
+  /** The player re-applies its volume. */
+  'player.volumeSettingsChanged': Record<string, never>;
+  /** True while the wait for server-side transcoding runs. */
+  'player.transcodingWait': { waiting: boolean };
 }
 
 type Guards = { [K in keyof PlayerRpcCalls]: Guard<PlayerRpcCalls[K]['args']> };

@@ -1,6 +1,6 @@
 // The playlist edits of the page and of scripts: edits on the server, the favourites playlist,
 // playlist file import and export.
-import type { LibraryActionOutcome } from './library-items-calls';
+import type { LibraryActionOutcome } from './library-calls';
 import { arrayOf, nonEmptyText, object, optional, satisfies, text, type Guard } from './guards';
 
 type Edit = { args: { playlistId: string; songIds: string[] }; result: LibraryActionOutcome };

@@ -1,6 +1,5 @@
 // Calls and events of the server connection: login, logout, status and the connection
 // checker's flags, merged into the RPC contract; also the background task list.
-import type { BackgroundTaskJson } from '../background-task';
 import { MusicAPI } from '../enums';
 import { bool, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 
@@ -101,8 +100,6 @@ export interface ServerCalls {
   'server.connection': { args: NoArgs; result: ServerConnectionState };
   /** Whether a check of the configured server has ended (with any outcome) and none runs now. */
   'server.checkEnded': { args: NoArgs; result: { ended: boolean } };
-  /** The background task list as it stands, newest first; later changes arrive as 'bus.event'. */
-  'tasks.current': { args: NoArgs; result: BackgroundTaskJson[] };
 }
 
 export interface ServerEvents {
@@ -127,5 +124,4 @@ export const serverCallGuards: { [K in keyof ServerCalls]: Guard<ServerCalls[K][
   'server.check': object({ force: optional(bool) }),
   'server.connection': noArgs,
   'server.checkEnded': noArgs,
-  'tasks.current': noArgs,
 };

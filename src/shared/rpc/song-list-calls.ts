@@ -76,8 +76,6 @@ export interface SongListCalls {
   'songList.ids': { args: { handle: string }; result: { ids: string[] } };
   /** The rows at these positions of the visible list, in the order asked; null for a position outside it or a song gone. */
   'songList.rowsAt': { args: { handle: string; indexes: number[] }; result: { rows: (SongListRow | null)[] } };
-  /** Which of the songs have a downloaded or cached file on this device, in the order asked. */
-  'songs.withFiles': { args: { songIds: string[] }; result: { songIds: string[] } };
 }
 
 type Guards = { [K in keyof SongListCalls]: Guard<SongListCalls[K]['args']> };
@@ -99,5 +97,4 @@ export const songListCallGuards: Guards = {
   'songList.indexOf': object({ handle, songId: nonEmptyText(500) }),
   'songList.refresh': object({ kind: oneOf(SONG_LIST_KINDS), id: optional(text()) }),
   'songList.rowsAt': object({ handle, indexes: arrayOf(integer(0), 100_000) }),
-  'songs.withFiles': object({ songIds: arrayOf(nonEmptyText(500), 2000) }),
 };

@@ -5,7 +5,7 @@
 // page, and reports what the elements do.
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
 import type { PlayerProcessingState } from '../../shared/player';
-import type { AudioCommand, AudioCommandFrame, AudioReport, AudioSourceRef } from '../../shared/rpc/audio-commands';
+import type { AudioCommand, AudioCommandFrame, AudioReport, AudioSourceRef } from '../../shared/rpc/audio-calls';
 import type { RpcClient } from '../common/rpc-client';
 import { MseTimeline, type TimelineSong } from './mse/mse-timeline';
 import { loadSongPlan } from './mse/load-song-plan';

@@ -38,9 +38,8 @@ export function CoverImage({ request, size, radius, fit = 'cover', alignment = '
     void model.load(JSON.parse(key) as CoverArtRequest);
   }, [model, key]);
   useEffect(() => () => model.dispose(), [model]);
-  useEvent('bus.event', (event) => {
-    if (event.type !== 'BackgroundTask') return;
-    const task = BackgroundTask.fromJson(event.data);
+  useEvent('tasks.changed', (data) => {
+    const task = BackgroundTask.fromJson(data);
     if (task?.type === 'connectServer' && !task.active) void model.reloadWhenMissing(request);
   });
 

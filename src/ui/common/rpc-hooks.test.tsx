@@ -1,9 +1,8 @@
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { toDisposable } from '../../shared/lifecycle';
-import { ok } from '../../shared/result';
-import type { RpcClient } from './rpc-client';
+import type { JsonObject } from '../../shared/rpc-contract';
+import { FakeEngine } from '../../../test/fake-engine';
 import { RpcContext, useCall, useEvent } from './rpc-hooks';
 import type { SettingsKey } from '../../shared/settings/settings-keys';
 
@@ -11,12 +10,8 @@ import type { SettingsKey } from '../../shared/settings/settings-keys';
 
 describe('rpc hooks', () => {
   it('useCall shows only the answer to the latest arguments and ignores answers after unmount; useEvent lets go on unmount', async () => {
-    const answers = new Map<string, (value: unknown) => void>();
-    const listeners = new Set<(d: unknown) => void>();
-    const rpc = {
-      call: (_: string, args: { key: string }) => new Promise((resolve) => answers.set(args.key, (v) => resolve(ok(v)))),
-      on: (_: string, listener: (d: unknown) => void) => (listeners.add(listener), toDisposable(() => listeners.delete(listener))),
-    } as unknown as RpcClient;
+    const rpc = new FakeEngine();
+    const answers = { get: (key: string) => (value: JsonObject) => rpc.waitingOn('settings.get').find((c) => c.args.key === key)!.answer(value) };
     const seen: string[] = [];
     function View({ group }: { group: SettingsKey }) {
       const state = useCall('settings.get', { key: group });
@@ -32,12 +27,12 @@ describe('rpc hooks', () => {
     await act(async () => answers.get('player_settings')!({ from: 'b' }));
     await act(async () => answers.get('theme_settings')!({ from: 'a' }));
     expect(host.textContent).toBe('{"from":"b"}');
-    [...listeners].forEach((l) => l({ key: 'theme' }));
+    rpc.push('settings.changed', { key: 'theme' as SettingsKey });
     expect(seen).toEqual(['theme']);
 
     await render('gesture_settings');
     await act(() => root.unmount());
     await act(async () => answers.get('gesture_settings')!({ from: 'c' }));
-    expect(listeners.size).toBe(0);
+    expect(rpc.listenerCount('settings.changed')).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../../shared/event';
 import type { SongListRow } from '../../shared/library';
-import { err, ok } from '../../shared/result';
-import { KEPT_WINDOWS, SongListWindowModel, WINDOW_ROWS, type OfflineSource, type SongListCaller } from './song-list-window-model';
+import { FakeEngine } from '../../../test/fake-engine';
+import { KEPT_WINDOWS, SongListWindowModel, WINDOW_ROWS, type OfflineSource } from './song-list-window-model';
 
 const row = (i: number): SongListRow => ({
   id: `s${i}`, title: `Song ${i}`, artist: 'A', album: 'B', size: 1, bitRate: 320, playCount: 1, starred: false, hasLocalFile: false,
@@ -10,11 +10,8 @@ const row = (i: number): SongListRow => ({
 
 /** An engine of `total` rows whose answers the test releases; `handles` counts the lists opened. */
 function fakeEngine(total: number) {
-  const asked: { name: string; args: any; answer: (value: unknown) => void; refuse: (code: string) => void }[] = [];
-  const rpc = {
-    call: (name: string, args: unknown) =>
-      new Promise((resolve) => asked.push({ name, args, answer: (v) => resolve(ok(v)), refuse: (code) => resolve(err({ code, message: code })) })),
-  } as unknown as SongListCaller;
+  const rpc = new FakeEngine();
+  const asked = rpc.waiting;
   const flush = () => new Promise((r) => setTimeout(r, 0));
   /** Answers every waiting call as the engine would. */
   async function settle(withFiles: Set<string> = new Set()) {

@@ -45,9 +45,7 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
   useEffect(() => {
     void model.reload();
     // A copy added to a playlist reaches the mirror after the sheet has closed: the engine says when.
-    const changes = rpc.on('bus.event', (wire) => {
-      if (wire.type === 'LibraryChangedEvent') void model.reload();
-    });
+    const changes = rpc.on('library.changed', () => void model.reload());
     return () => {
       changes.dispose();
       model.dispose();

@@ -3,8 +3,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
-import { SleepTimerChangedEvent, TranscodingWaitEvent, fromWire } from '../../shared/events';
-import type { SleepTimerState } from '../../shared/rpc/media-session-calls';
+import type { SleepTimerState } from '../../shared/rpc/sleep-timer-calls';
+import { DisposableStore } from '../../shared/lifecycle';
 import { Marquee, MARQUEE_PRESETS } from '../common/marquee';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -30,12 +30,9 @@ function useStatusSources(): { transcoding: boolean; timer: SleepTimerState | nu
         if (live && reply.ok) setTimer(reply.value);
       });
     read();
-    const subscription = rpc.on('bus.event', (wire) => {
-      if (wire.type !== 'TranscodingWaitEvent' && wire.type !== 'SleepTimerChangedEvent') return;
-      const event = fromWire(wire);
-      if (event instanceof TranscodingWaitEvent) setTranscoding(event.waiting);
-      else if (event instanceof SleepTimerChangedEvent) read();
-    });
+    const subscription = new DisposableStore();
+    subscription.add(rpc.on('player.transcodingWait', ({ waiting }) => setTranscoding(waiting)));
+    subscription.add(rpc.on('sleepTimer.changed', read));
     return () => {
       live = false;
       subscription.dispose();

@@ -1,7 +1,7 @@
 // The line under the progress bar: a transcoding wait beats the sleep timer.
 import type { AppLanguage } from '../../shared/l10n';
 import { sleepTimerText } from '../../shared/player';
-import type { SleepTimerState } from '../../shared/rpc/media-session-calls';
+import type { SleepTimerState } from '../../shared/rpc/sleep-timer-calls';
 
 export type StatusLine = { icon: 'transcoding' | 'timer'; text: string } | null;
 

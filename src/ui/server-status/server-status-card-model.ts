@@ -1,7 +1,7 @@
 // What the server status card shows: the configured server's kind, scan state, counts and times,
 // and the connection checker's two flags. It reads again when the stored server changes and
 // when a server status refresh has ended.
-import { BackgroundTask, fromWire } from '../../shared/events';
+import { BackgroundTask } from '../../shared/events';
 import { Emitter } from '../../shared/event';
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import type { CurrentServerRecord, ServerConnectionState } from '../../shared/rpc-contract';
@@ -27,9 +27,9 @@ export class ServerStatusCardModel implements Disposable {
   constructor(private readonly rpc: Pick<RpcClient, 'call' | 'on' | 'onStateChange' | 'state'>) {
     this.subscriptions.add(rpc.on('settings.changed', ({ key }) => key === 'library_settings' && void this.loadServer()));
     this.subscriptions.add(
-      rpc.on('bus.event', (wire) => {
-        const event = wire.type === 'BackgroundTask' ? fromWire(wire) : undefined;
-        if (event instanceof BackgroundTask && event.type === 'getServerStatus' && !event.active) void this.loadServer();
+      rpc.on('tasks.changed', (data) => {
+        const task = BackgroundTask.fromJson(data);
+        if (task?.type === 'getServerStatus' && !task.active) void this.loadServer();
       }),
     );
     this.subscriptions.add(

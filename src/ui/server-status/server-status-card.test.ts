@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '../../shared/event';
-import { BackgroundTask, toWire } from '../../shared/events';
+import { BackgroundTask } from '../../shared/events';
 import { AppLocalizations } from '../../shared/l10n';
-import { toDisposable } from '../../shared/lifecycle';
 import { ok } from '../../shared/result';
 import type { CurrentServerRecord } from '../../shared/rpc-contract';
 import { lineInUse, ServerStatusCardModel } from './server-status-card-model';
 import { statusRows } from './ServerStatusSheet';
+import { FakeEngine } from '../../../test/fake-engine';
 
 const server = (over: Partial<CurrentServerRecord> = {}): CurrentServerRecord => ({
   configured: true,
@@ -42,19 +41,12 @@ describe('the card texts', () => {
 
 describe('the card model', () => {
   function fakeRpc(records: CurrentServerRecord[]) {
-    const pushes = new Map<string, Emitter<any>>();
     let served = 0;
-    const rpc = {
-      state: 'connected' as const,
-      onStateChange: () => toDisposable(() => undefined),
-      on: (name: string, listener: (data: any) => void) => {
-        if (!pushes.has(name)) pushes.set(name, new Emitter());
-        return pushes.get(name)!.event(listener);
-      },
-      call: async (name: string) =>
-        name === 'server.current' ? ok(records[Math.min(served++, records.length - 1)]) : ok({ offline: false, usingBackupLine: false }),
-    };
-    return { rpc: rpc as never, push: (name: string, data: unknown) => pushes.get(name)?.fire(data), served: () => served };
+    const rpc = new FakeEngine({
+      'server.current': async () => ok(records[Math.min(served++, records.length - 1)]),
+      'server.connection': async () => ok({ offline: false, usingBackupLine: false }),
+    });
+    return { rpc, push: rpc.push.bind(rpc), served: () => served };
   }
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -64,11 +56,11 @@ describe('the card model', () => {
     await settle();
     expect(model.getSnapshot().server?.songCount).toBe(0);
 
-    fake.push('bus.event', toWire(new BackgroundTask({ type: 'getServerStatus', active: true })));
-    fake.push('bus.event', toWire(new BackgroundTask({ type: 'loadingData', active: false })));
+    fake.push('tasks.changed', new BackgroundTask({ type: 'getServerStatus', active: true }).toJson());
+    fake.push('tasks.changed', new BackgroundTask({ type: 'loadingData', active: false }).toJson());
     await settle();
     expect(fake.served()).toBe(1);
-    fake.push('bus.event', toWire(new BackgroundTask({ type: 'getServerStatus', active: false })));
+    fake.push('tasks.changed', new BackgroundTask({ type: 'getServerStatus', active: false }).toJson());
     await settle();
     expect(model.getSnapshot().server?.songCount).toBe(37);
     fake.push('settings.changed', { key: 'library_settings' });

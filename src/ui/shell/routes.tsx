@@ -20,65 +20,105 @@ import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParam
 
 type HomeChild = (typeof HOME_CHILD_LOCATIONS)[number];
 
-export interface ScreenRoute {
+interface RouteBase {
   /** The screen's name, shown by its placeholder until the screen is built. */
   name: string;
-  /** The typed reading of the location's query that the screen gets. */
-  params?: (query: URLSearchParams) => unknown;
-  /** The built screen, given the parsed parameters; none shows the placeholder. */
-  screen?: () => Promise<{ default: ComponentType<{ params: any }> }>;
   /** A new page state for every other query, the same for the same one. */
   keyedByQuery?: boolean;
+}
+
+type Loaded<Props> = () => Promise<{ default: ComponentType<Props> }>;
+
+/** A location in the table, its screen bound to its parser. */
+export interface ScreenRoute extends RouteBase {
+  /** The reading of the location's query, which the placeholder shows until the screen is built. */
+  params?: (query: URLSearchParams) => unknown;
+  /** The built screen, which reads its parameters from the query through the route's parser; none shows the placeholder. */
+  screen?: Loaded<{ query: URLSearchParams }>;
+}
+
+/** A location whose screen reads nothing from the query. */
+function plainRoute(spec: RouteBase & { screen?: Loaded<Record<string, never>> }): ScreenRoute {
+  const { screen: load, ...base } = spec;
+  return {
+    ...base,
+    screen: load && (async () => {
+      const Page = (await load()).default;
+      return {
+        default: function PlainScreen() {
+          return <Page />;
+        },
+      };
+    }),
+  };
+}
+
+/** A location with the parser of its query; the screen gets what the parser reads, so the two agree on its type. */
+function parsedRoute<P>(spec: RouteBase & { params: (query: URLSearchParams) => P; screen?: Loaded<{ params: NoInfer<P> }> }): ScreenRoute {
+  const { screen: load, params, ...base } = spec;
+  return {
+    ...base,
+    params,
+    screen: load && (async () => {
+      const Page = (await load()).default;
+      return {
+        default: function ParsedScreen({ query }: { query: URLSearchParams }) {
+          const read = useMemo(() => params(query), [query]);
+          return <Page params={read} />;
+        },
+      };
+    }),
+  };
 }
 
 const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) });
 
 /** The children of "/", by location, in their declared order. */
 export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
-  '/downloads': { name: 'DownloadTasksPage' },
-  '/search': { name: 'SearchPage' },
-  '/songs': { name: 'SongsPage', params: songsPageParams, screen: () => songsScreen().then((m) => ({ default: hostedSongsPage(m.default) })), keyedByQuery: true },
-  '/albums': { name: 'AlbumsPage', screen: async () => ({ default: AlbumsPage }) },
-  '/artists': { name: 'ArtistsPage' },
-  '/settings/theme': { name: 'ThemePage' },
-  '/settings/storage': { name: 'StorageManagementPage' },
-  '/settings/feedback': { name: 'FeedbackPage' },
-  '/settings/about': { name: 'AboutPage' },
-  '/settings/gesture': { name: 'GesturesPage' },
-  '/settings/custom_api': { name: 'CustomApiPage' },
-  '/settings/custom_content': { name: 'CustomContentPage' },
-  '/settings/audio_quality': { name: 'AudioQualityPage' },
-  '/settings/theme/lyric': { name: 'LyricStylePage' },
-  '/settings/theme/custom_background': { name: 'CustomBackgroundPage' },
-  '/settings/transform/auto_download': { name: 'AutoDownloadSettingsPage' },
-  '/settings/lyrics': { name: 'LyricSettingsPage' },
-  '/settings/helps': { name: 'HelpPage' },
-  '/settings/helps/shortcuts': { name: 'ShortcutsPage' },
-  '/settings/host': { name: 'ConnectionLinesPage' },
-  '/settings/replay_gain': { name: 'ReplayGainPage' },
-  '/settings/long_audio': { name: 'LongAudioPage' },
-  '/song_info': { name: 'SongDetailsPage', params: songIdParam },
-  '/lyrics_info': { name: 'LyricsInfoPage', params: songIdParam },
-  '/artist_info': { name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) },
-  '/http_info': { name: 'LastRequestPage' },
-  '/duplicate_detection': { name: 'DuplicateSongsPage', params: artistKeys, screen: duplicateSongsScreen, keyedByQuery: true },
-  '/duplicate_detail': { name: 'DuplicateDetailPage', params: duplicateDetailParams, screen: duplicateDetailScreen, keyedByQuery: true },
-  '/unorganized_detail': { name: 'UnorganizedSongsPage', params: artistKeys, screen: unorganizedSongsScreen, keyedByQuery: true },
+  '/downloads': plainRoute({ name: 'DownloadTasksPage' }),
+  '/search': plainRoute({ name: 'SearchPage' }),
+  '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, screen: async () => ({ default: hostedSongsPage((await songsScreen()).default) }), keyedByQuery: true }),
+  '/albums': plainRoute({ name: 'AlbumsPage', screen: async () => ({ default: AlbumsPage }) }),
+  '/artists': plainRoute({ name: 'ArtistsPage' }),
+  '/settings/theme': plainRoute({ name: 'ThemePage' }),
+  '/settings/storage': plainRoute({ name: 'StorageManagementPage' }),
+  '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
+  '/settings/about': plainRoute({ name: 'AboutPage' }),
+  '/settings/gesture': plainRoute({ name: 'GesturesPage' }),
+  '/settings/custom_api': plainRoute({ name: 'CustomApiPage' }),
+  '/settings/custom_content': plainRoute({ name: 'CustomContentPage' }),
+  '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
+  '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage' }),
+  '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage' }),
+  '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage' }),
+  '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage' }),
+  '/settings/helps': plainRoute({ name: 'HelpPage' }),
+  '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),
+  '/settings/host': plainRoute({ name: 'ConnectionLinesPage' }),
+  '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage' }),
+  '/settings/long_audio': plainRoute({ name: 'LongAudioPage' }),
+  '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
+  '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam }),
+  '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) }),
+  '/http_info': plainRoute({ name: 'LastRequestPage' }),
+  '/duplicate_detection': parsedRoute({ name: 'DuplicateSongsPage', params: artistKeys, screen: duplicateSongsScreen, keyedByQuery: true }),
+  '/duplicate_detail': parsedRoute({ name: 'DuplicateDetailPage', params: duplicateDetailParams, screen: duplicateDetailScreen, keyedByQuery: true }),
+  '/unorganized_detail': parsedRoute({ name: 'UnorganizedSongsPage', params: artistKeys, screen: unorganizedSongsScreen, keyedByQuery: true }),
 };
 
-export const HOME_ROUTE: ScreenRoute = { name: 'HomePage' };
+export const HOME_ROUTE: ScreenRoute = plainRoute({ name: 'HomePage' });
 export const SIBLING_ROUTES: Record<Extract<AppLocation, '/now_playing' | '/login'>, ScreenRoute> = {
-  '/now_playing': { name: 'NowPlayingPage', screen: async () => ({ default: NowPlayingScreen }) },
-  '/login': { name: 'LoginPage', screen: () => import('../login').then((m) => ({ default: m.LoginPage })) },
+  '/now_playing': plainRoute({ name: 'NowPlayingPage', screen: async () => ({ default: NowPlayingScreen }) }),
+  '/login': plainRoute({ name: 'LoginPage', screen: () => import('../login').then((m) => ({ default: m.LoginPage })) }),
 };
 
-/** A built screen with its parameters read from the location by its route's parser. */
-function BuiltScreen({ route, page: Page }: { route: ScreenRoute; page: NonNullable<Awaited<ReturnType<NonNullable<ScreenRoute['screen']>>>>['default'] }) {
+/** A built screen, given the location's query for its route's parser. */
+function BuiltScreen({ route, page: Page }: { route: ScreenRoute; page: ComponentType<{ query: URLSearchParams }> }) {
   const location = useLocation();
-  const params = useMemo(() => route.params?.(new URLSearchParams(location.search)), [route, location.search]);
+  const query = useMemo(() => new URLSearchParams(location.search), [location.search]);
   return (
     <Box data-screen={route.name} sx={{ height: '100%' }}>
-      <Page key={route.keyedByQuery ? location.search : undefined} params={params} />
+      <Page key={route.keyedByQuery ? location.search : undefined} query={query} />
     </Box>
   );
 }

@@ -1,47 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { BackgroundTask, LibraryChangedEvent, toWire } from '../../shared/events';
+import { BackgroundTask } from '../../shared/events';
 import type { BackgroundTaskType } from '../../shared/enums';
-import { toDisposable } from '../../shared/lifecycle';
 import type { Album, Song } from '../../shared/library';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
 import { err, ok, type Result } from '../../shared/result';
-import type {
-  HomeSections, RpcArgs, RpcCallName, RpcError, RpcEventName, RpcEvents, RpcResult,
-} from '../../shared/rpc-contract';
-import type { ShellRpc } from './shell-rpc';
+import type { HomeSections, RpcCallName, RpcError } from '../../shared/rpc-contract';
+import { FakeEngine } from '../../../test/fake-engine';
 import { ShellModels } from './shell-models';
 import { ScreenModel } from './screen-model';
 import { canPlayRow, PlayQueueModel } from './play-queue-model';
 
-type Answer<K extends RpcCallName> = (args: RpcArgs<K>) => Result<RpcResult<K>, RpcError> | Promise<Result<RpcResult<K>, RpcError>>;
-
 /** The engine's side of the socket: pushes played by the test, calls answered from a table and recorded. */
-class FakeEngine implements ShellRpc {
-  readonly calls: { name: RpcCallName; args: unknown }[] = [];
-  private readonly listeners = new Map<string, Set<(data: never) => void>>();
-  private readonly answers = new Map<string, Answer<never>>();
-
-  answer<K extends RpcCallName>(name: K, answer: Answer<K>): this {
-    this.answers.set(name, answer as unknown as Answer<never>);
-    return this;
+class ShellEngine extends FakeEngine {
+  constructor() {
+    super({}, { refuseWith: 'unknown-call' });
   }
 
-  call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<Result<RpcResult<K>, RpcError>> {
-    this.calls.push({ name, args });
-    const answer = this.answers.get(name) as unknown as Answer<K> | undefined;
-    return Promise.resolve(answer ? answer(args) : err({ code: 'unknown-call', message: name }));
-  }
-
-  on<K extends RpcEventName>(event: K, listener: (data: RpcEvents[K]) => void) {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    const entry = listener as (data: never) => void;
-    set.add(entry);
-    return toDisposable(() => set.delete(entry));
-  }
-
-  push<K extends RpcEventName>(event: K, data: RpcEvents[K]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(data as never);
+  get calls() {
+    return this.sent;
   }
 
   player(event: PlayerEvent): void {
@@ -49,19 +25,15 @@ class FakeEngine implements ShellRpc {
   }
 
   task(type: BackgroundTaskType, active: boolean): void {
-    this.push('bus.event', toWire(new BackgroundTask({ type, active }))!);
+    this.push('tasks.changed', new BackgroundTask({ type, active }).toJson());
   }
 
   libraryChanged(): void {
-    this.push('bus.event', toWire(new LibraryChangedEvent())!);
-  }
-
-  listenerCount(): number {
-    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+    this.push('library.changed', {});
   }
 
   callsOf(name: RpcCallName): unknown[] {
-    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+    return this.argsOf(name);
   }
 }
 
@@ -115,7 +87,7 @@ describe('ScreenModel', () => {
 
 describe('models fed by the player events', () => {
   it('collapses repeated playing and play-state events and takes the first values from the engine', async () => {
-    const engine = new FakeEngine().answer('player.state', () => idleState({ playing: true, processingState: 'ready' }));
+    const engine = new ShellEngine().answer('player.state', () => idleState({ playing: true, processingState: 'ready' }));
     const models = new ShellModels({ rpc: engine });
     const playback = models.playbackState;
     const seen = watch(playback);
@@ -136,7 +108,7 @@ describe('models fed by the player events', () => {
 
   it('keeps a value an event brought before the engine answered its first read', async () => {
     let answer!: (r: ReturnType<typeof idleState>) => void;
-    const engine = new FakeEngine().answer('player.state', () => new Promise((resolve) => (answer = resolve)));
+    const engine = new ShellEngine().answer('player.state', () => new Promise((resolve) => (answer = resolve)));
     const playback = new ShellModels({ rpc: engine }).playbackState;
     engine.player({ type: 'playing', playing: true });
     answer(idleState({ playing: false, processingState: 'ready' }));
@@ -145,7 +117,7 @@ describe('models fed by the player events', () => {
   });
 
   it('no output yet: not playing and idle, with no notification', async () => {
-    const engine = new FakeEngine().answer('player.state', () => idleState({}));
+    const engine = new ShellEngine().answer('player.state', () => idleState({}));
     const playback = new ShellModels({ rpc: engine }).playbackState;
     const seen = watch(playback);
     await settle();
@@ -154,7 +126,7 @@ describe('models fed by the player events', () => {
   });
 
   it('the current song notifies on every audio-info event, also for the same item or none', async () => {
-    const engine = new FakeEngine().answer('player.state', () => idleState({ current: item('playing') }));
+    const engine = new ShellEngine().answer('player.state', () => idleState({ current: item('playing') }));
     const current = new ShellModels({ rpc: engine }).currentSong;
     await settle();
     expect(current.currentItem?.id).toBe('playing');
@@ -168,7 +140,7 @@ describe('models fed by the player events', () => {
 
 describe('models fed by the event bus', () => {
   it('server status notifies on every connection check and sync step, whatever its flags, and on nothing else', () => {
-    const engine = new FakeEngine();
+    const engine = new ShellEngine();
     const status = new ShellModels({ rpc: engine }).serverStatus;
     const seen = watch(status);
     engine.task('connectServer', true);
@@ -181,7 +153,7 @@ describe('models fed by the event bus', () => {
   });
 
   it('playlists: no load when made or before first read; a playlist sync end and a library change reload', async () => {
-    const engine = new FakeEngine().answer('library.playlists', () => ok([{ id: 'p1' } as never]));
+    const engine = new ShellEngine().answer('library.playlists', () => ok([{ id: 'p1' } as never]));
     const models = new ShellModels({ rpc: engine });
     engine.libraryChanged();
     engine.task('loadingSongList', false);
@@ -215,7 +187,7 @@ describe('HomeSuggestionsModel', () => {
       sections({ kind: 'song', recentlyPlayedSongs: [song('rp')], mostPlayedSongs: [song('mp')] }),
       sections({ kind: 'album', recentlyPlayedAlbums: [album('rpa')], mostPlayedAlbums: [album('mpa')] }, 'seed 2'),
     ];
-    const engine = new FakeEngine().answer('library.homeSuggestions', () => ok(answers.shift()!));
+    const engine = new ShellEngine().answer('library.homeSuggestions', () => ok(answers.shift()!));
     const home = new ShellModels({ rpc: engine }).homeSuggestions;
     await settle();
     expect(home.getSnapshot().recentlyPlayedSongs.map((s) => s.id)).toEqual(['rp']);
@@ -235,7 +207,7 @@ describe('HomeSuggestionsModel', () => {
 
   it('an answer that comes after a newer load changes nothing, and a failed load keeps the sections', async () => {
     const pending: ((r: Result<HomeSections, RpcError>) => void)[] = [];
-    const engine = new FakeEngine().answer('library.homeSuggestions', () => new Promise((resolve) => pending.push(resolve)));
+    const engine = new ShellEngine().answer('library.homeSuggestions', () => new Promise((resolve) => pending.push(resolve)));
     const home = new ShellModels({ rpc: engine }).homeSuggestions;
     const second = home.loadHomeSuggestions();
     pending[1](ok(sections({ kind: 'song', recentlyPlayedSongs: [song('new')], mostPlayedSongs: [] }, 'newer')));
@@ -253,7 +225,7 @@ describe('HomeSuggestionsModel', () => {
 
 describe('the models and the shell', () => {
   it('the update model holds the engine check, whose version comparison it keeps', async () => {
-    const engine = new FakeEngine().answer('app.checkForUpdate', () =>
+    const engine = new ShellEngine().answer('app.checkForUpdate', () =>
       ok({ checked: true, info: { version: '1.0.0', build: 1, list: [], enList: [] }, hasNewVersion: false, versionsPageUrl: 'https://x' }),
     );
     const update = new ShellModels({ rpc: engine }).updateInfo;
@@ -265,7 +237,7 @@ describe('the models and the shell', () => {
 
   it('the sentence model asks its source once when made and notifies with the sentence', async () => {
     let asked = 0;
-    const models = new ShellModels({ rpc: new FakeEngine(), sentenceSource: async () => `line ${++asked}` });
+    const models = new ShellModels({ rpc: new ShellEngine(), sentenceSource: async () => `line ${++asked}` });
     const sentence = models.sentence;
     expect(models.sentence).toBe(sentence);
     await settle();
@@ -274,7 +246,7 @@ describe('the models and the shell', () => {
   });
 
   it('the background model is a signal whose image address follows each notification', () => {
-    const background = new ShellModels({ rpc: new FakeEngine(), backgroundImageUrl: (r) => `/background?v=${r}` }).background;
+    const background = new ShellModels({ rpc: new ShellEngine(), backgroundImageUrl: (r) => `/background?v=${r}` }).background;
     const seen = watch(background);
     background.notify();
     background.notify();
@@ -283,7 +255,7 @@ describe('the models and the shell', () => {
 
   it('releasing the shell ends every subscription of the models made, and later answers change nothing', async () => {
     const answers: ((r: ReturnType<typeof idleState>) => void)[] = [];
-    const engine = new FakeEngine()
+    const engine = new ShellEngine()
       .answer('player.state', () => new Promise((resolve) => answers.push(resolve)))
       .answer('library.homeSuggestions', () => err({ code: 'not-ready', message: '' }));
     const models = new ShellModels({ rpc: engine });
@@ -308,7 +280,7 @@ describe('PlayQueueModel', () => {
   it('offline, asks about local files for the whole queue in windows, so a row far down with a file still plays', async () => {
     const items = Array.from({ length: 4500 }, (_, i) => item(`s${i}`));
     const withFile = new Set(['s10', 's2500', 's4499']);
-    const engine = new FakeEngine()
+    const engine = new ShellEngine()
       .answer('player.state', () => ok({
         initialised: true, currentPlayerType: 'local' as const, playing: false, processingState: 'idle' as const,
         queue: { id: 'q', items, currentIndex: 0, position: 0, playMode: 'all' as const, pageInfo: null },

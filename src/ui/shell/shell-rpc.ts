@@ -1,7 +1,7 @@
 // The part of the RPC client the app-wide models use: calls and engine pushes. Tests hand in a
 // fake that plays an event stream.
 import type { Disposable } from '../../shared/lifecycle';
-import { BackgroundTask, fromWire, LibraryChangedEvent } from '../../shared/events';
+import { BackgroundTask } from '../../shared/events';
 import type { PlayerEvent, PlayerEventOf, PlayerEventType } from '../../shared/player';
 import type { RpcClient } from '../common/rpc-client';
 
@@ -20,14 +20,12 @@ export function onPlayerEvent<K extends PlayerEventType>(
 
 /** The background task events of the engine's event bus. */
 export function onBackgroundTask(rpc: ShellRpc, listener: (task: BackgroundTask) => void): Disposable {
-  return rpc.on('bus.event', (wire) => {
-    const event = wire.type === 'BackgroundTask' ? fromWire(wire) : undefined;
-    if (event instanceof BackgroundTask) listener(event);
+  return rpc.on('tasks.changed', (data) => {
+    const task = BackgroundTask.fromJson(data);
+    if (task) listener(task);
   });
 }
 
 export function onLibraryChanged(rpc: ShellRpc, listener: () => void): Disposable {
-  return rpc.on('bus.event', (wire) => {
-    if (wire.type === 'LibraryChangedEvent' && fromWire(wire) instanceof LibraryChangedEvent) listener();
-  });
+  return rpc.on('library.changed', () => listener());
 }

@@ -1,26 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '../../shared/event';
 import { ok } from '../../shared/result';
-import type { RpcClient } from '../common/rpc-client';
+import type { JsonObject } from '../../shared/rpc-contract';
+import { FakeEngine } from '../../../test/fake-engine';
 import { SettingsStore } from '../common/stores';
 import { createThemeHolder, DEFAULT_SEED_COLOR, type ThemeState } from '../theme';
 import { followStoredTheme } from './stored-theme';
 
 // An engine whose stored theme group the test changes, announcing each change as the engine does.
 function engine() {
-  let stored: object = { themeType: 2, primaryColor: null };
-  const changed = new Emitter<{ key: string }>();
-  const rpc = {
-    call: async () => ok(stored),
-    on: (_: string, listener: (d: { key: string }) => void) => changed.event(listener),
-    onStateChange: () => ({ dispose() {} }),
-  } as unknown as RpcClient;
+  let stored: JsonObject = { themeType: 2, primaryColor: null };
+  const rpc = new FakeEngine({ 'settings.get': async () => ok(stored) });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     store: new SettingsStore(rpc),
-    async save(value: object) {
+    async save(value: JsonObject) {
       stored = value;
-      changed.fire({ key: 'theme_settings' });
+      rpc.push('settings.changed', { key: 'theme_settings' });
       await settle();
     },
     settle,

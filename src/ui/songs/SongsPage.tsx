@@ -18,7 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useNavigate } from 'react-router';
 import type { PlayMode } from '../../shared/enums';
 import { ValueNotifier } from '../../shared/event';
-import { fromWire, LibraryChangedEvent, SongUpdatedEvent } from '../../shared/events';
+import { DisposableStore } from '../../shared/lifecycle';
 import { songListRow } from '../../shared/library';
 import { pageInfoToJson, type PageInfo } from '../../shared/player';
 import { EmptyState } from '../common/EmptyState';
@@ -125,12 +125,10 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
     void model.load();
     void model.readSuggestionSize();
     // A sync that lands while a load runs is kept as the model's one pending reload.
-    const changes = rpc.on('bus.event', (wire) => {
-      const event = fromWire(wire);
-      if (event instanceof LibraryChangedEvent) void model.load();
-      // A song refreshed on its details page shows its new row here at once.
-      else if (event instanceof SongUpdatedEvent) model.list.replaceRow(songListRow(event.song));
-    });
+    const changes = new DisposableStore();
+    changes.add(rpc.on('library.changed', () => void model.load()));
+    // A song refreshed on its details page shows its new row here at once.
+    changes.add(rpc.on('songs.updated', ({ song }) => model.list.replaceRow(songListRow(song))));
     return () => {
       changes.dispose();
       model.dispose();

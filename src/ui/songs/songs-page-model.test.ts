@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import type { SongListRow } from '../../shared/library';
 import { SortType } from '../../shared/enums';
 import { err, ok } from '../../shared/result';
 import { PlayModeSettings } from '../../shared/settings';
-import type { SongListCaller } from '../common/song-list-window-model';
+import type { JsonObject, RpcCallName } from '../../shared/rpc-contract';
+import { FakeEngine, type WaitingCall } from '../../../test/fake-engine';
+import type { UiClock } from '../common/ui-clock';
 import { locateOffset, pageMenuItems, sortChoices, visibleSubFolders } from './page-kinds';
 import { SongsPageModel, type SongsPagePrompts } from './songs-page-model';
 
@@ -12,34 +13,25 @@ const row = (i: number): SongListRow => ({
   id: `s${i}`, title: `Song ${i}`, artist: 'A', album: 'B', size: 1, bitRate: 320, playCount: 1, starred: false, hasLocalFile: false,
 });
 
-interface Call { name: string; args: any; answer: (value: unknown) => void; refuse: (code: string) => void }
+type Call = WaitingCall;
 
-/** Calls the engine answers at once: settings as a store, and the log. */
-const SETTLED = new Set(['settings.get', 'settings.save', 'log.write']);
-
-/** An engine whose list calls wait until the test answers them; settings are kept in a map. */
+/** An engine whose list calls wait until the test answers them; settings are kept in a map, and the log takes every line. */
 function fakeEngine(stored: Record<string, Record<string, unknown>> = {}) {
-  const waiting: Call[] = [];
-  const log: string[] = [];
-  const settings = { ...stored };
-  const rpc = {
-    call: (name: string, args: any) =>
-      new Promise((resolve) => {
-        log.push(name);
-        if (name === 'settings.get') return resolve(ok(settings[args.key] ?? {}));
-        if (name === 'settings.save') {
-          settings[args.key] = args.value;
-          return resolve(ok(undefined));
-        }
-        if (SETTLED.has(name)) return resolve(ok(undefined));
-        waiting.push({ name, args, answer: (v) => resolve(ok(v)), refuse: (code) => resolve(err({ code, message: code })) });
-      }),
-  } as unknown as SongListCaller;
+  const settings = { ...stored } as Record<string, JsonObject>;
+  const rpc = new FakeEngine({
+    'settings.get': async ({ key }) => ok(settings[key] ?? {}),
+    'settings.save': async ({ key, value }) => {
+      settings[key] = value;
+      return ok(undefined);
+    },
+    'log.write': async () => ok(undefined),
+  });
+  const waiting = rpc.waiting;
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  async function next(name: string): Promise<Call> {
+  async function next<K extends RpcCallName>(name: K): Promise<Extract<Call, { name: K }>> {
     for (let i = 0; i < 20; i++) {
       const at = waiting.findIndex((c) => c.name === name);
-      if (at >= 0) return waiting.splice(at, 1)[0]!;
+      if (at >= 0) return waiting.splice(at, 1)[0] as Extract<Call, { name: K }>;
       await flush();
     }
     throw new Error(`no ${name} call; waiting: ${waiting.map((c) => c.name).join(', ')}`);
@@ -53,7 +45,12 @@ function fakeEngine(stored: Record<string, Record<string, unknown>> = {}) {
     await flush();
     return open;
   }
-  return { rpc, waiting, log, next, answerOpen, flush, settings };
+  return {
+    rpc, waiting, next, answerOpen, flush, settings,
+    get log() {
+      return rpc.sent.map((c) => c.name);
+    },
+  };
 }
 
 function prompts(answers: { wait?: boolean; mobile?: 'lift' | 'once' } = {}) {
@@ -67,6 +64,23 @@ function prompts(answers: { wait?: boolean; mobile?: 'lift' | 'once' } = {}) {
     askMobileData: async () => (asked.push('mobile'), answers.mobile),
   };
   return { p, toasts, asked };
+}
+
+/** Fake time for the search filter's wait. */
+function fakeClock() {
+  let now = 0;
+  const timers = new Map<number, { at: number; action: () => void }>();
+  let nextId = 1;
+  const clock: UiClock = {
+    now: () => now,
+    setTimeout: (action, ms) => (timers.set(nextId, { at: now + ms, action }), nextId++),
+    clearTimeout: (h) => void timers.delete(h as number),
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, t] of [...timers]) if (t.at <= now) (timers.delete(id), t.action());
+  };
+  return { clock, advance };
 }
 
 const info = (type: string, id = '') => ({ type, pageTitle: 'T', pageSubTitle: '', id });
@@ -240,7 +254,7 @@ describe('SongsPage kinds', () => {
 describe('SongsPageModel filter, header and locate', () => {
   it('narrows the list 500 ms after the last change of the text', async () => {
     const engine = fakeEngine();
-    const time = manualUiClock();
+    const time = fakeClock();
     const model = new SongsPageModel(engine.rpc, info('all_music'), prompts().p, undefined, undefined, time.clock);
     const done = model.load();
     await engine.answerOpen(4);

@@ -9,4 +9,4 @@ export {
   updateAddressesFromEnv,
 } from './update-check';
 export type { UpdateAddresses } from './update-check';
-export { configureUpdateCheck, updateInfoModel, updateHandlers } from './update-model';
+export { configureUpdateCheck, updateInfoModel } from './update-model';

@@ -1,6 +1,4 @@
-// The app-wide update model and its calls from the page.
-import { ok } from '../../../shared/result';
-import type { Handler } from '../../../shared/rpc-contract';
+// The app-wide update model.
 import { appGlobals } from '../app-globals';
 import { DEFAULT_UPDATE_ADDRESSES, UpdateInfoModel, type UpdateAddresses } from './update-check';
 
@@ -15,15 +13,4 @@ export function configureUpdateCheck(addresses: UpdateAddresses): void {
 
 export function updateInfoModel(): UpdateInfoModel {
   return (model ??= new UpdateInfoModel({ addresses: DEFAULT_UPDATE_ADDRESSES, runningVersion }));
-}
-
-export function updateHandlers(): { 'app.updateInfo': Handler<'app.updateInfo'>; 'app.checkForUpdate': Handler<'app.checkForUpdate'> } {
-  return {
-    'app.updateInfo': async () => ok(updateInfoModel().state),
-    'app.checkForUpdate': async () => {
-      const m = updateInfoModel();
-      await m.checkOnce();
-      return ok(m.state);
-    },
-  };
 }

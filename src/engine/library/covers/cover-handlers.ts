@@ -9,10 +9,14 @@ import { coverRouteOf } from './cover-route';
 /** The covers' folder inside the cache folder. */
 export const coverCacheFolder = (cacheDir: string): string => join(cacheDir, 'tn_caches', 'assets');
 
-export function buildCoverHandlers(resolver: () => CoverArtResolver): { [K in keyof CoverCalls]: Handler<K> } {
+export interface CoverHandlerDeps {
+  readonly covers: CoverArtResolver;
+}
+
+export function buildCoverHandlers(deps: CoverHandlerDeps): { [K in keyof CoverCalls]: Handler<K> } {
   return {
     'cover.resolve': async ({ request, refresh }) => {
-      const file = (await resolver().resolveCoverArt(request, refresh ?? false)).second;
+      const file = (await deps.covers.resolveCoverArt(request, refresh ?? false)).second;
       return ok({ url: file === undefined ? null : coverRouteOf(file) });
     },
   };

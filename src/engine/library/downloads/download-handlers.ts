@@ -7,10 +7,17 @@ import type { DownloadRunner } from './download-runner';
 
 type DownloadHandlers = { [K in keyof DownloadCalls]: Handler<K> };
 
-export function buildDownloadHandlers(runner: DownloadRunner, lastQuality: () => AudioQuality): DownloadHandlers {
+export interface DownloadHandlerDeps {
+  readonly runner: DownloadRunner;
+  /** The quality of the last download, for a call that names none. */
+  lastQuality(): AudioQuality;
+}
+
+export function buildDownloadHandlers(deps: DownloadHandlerDeps): DownloadHandlers {
+  const { runner } = deps;
   return {
     'downloads.enqueue': async ({ songIds, quality }) => {
-      const chosen = (quality !== undefined ? AudioQuality.at(quality) : undefined) ?? lastQuality();
+      const chosen = (quality !== undefined ? AudioQuality.at(quality) : undefined) ?? deps.lastQuality();
       return ok({ count: runner.enqueueSongIds(songIds, chosen) });
     },
     'downloads.list': async () => ok(runner.queryDownloadTasks().map((t) => t.toJson())),

@@ -4,7 +4,12 @@ import type { Handler } from '../../../shared/rpc-contract';
 import type { DuplicateCalls } from '../../../shared/rpc/duplicate-calls';
 import type { ArtistLibraryCheck } from './artist-library-check';
 
-export function buildDuplicateHandlers(check: () => ArtistLibraryCheck): { [K in keyof DuplicateCalls]: Handler<K> } {
+export interface DuplicateHandlerDeps {
+  readonly check: ArtistLibraryCheck;
+}
+
+export function buildDuplicateHandlers(deps: DuplicateHandlerDeps): { [K in keyof DuplicateCalls]: Handler<K> } {
+  const check = () => deps.check;
   return {
     'duplicates.detect': async ({ artistId }) => ok(check().detect(artistId)),
     'duplicates.groups': async ({ artistId }) => ok(check().duplicateGroups(artistId)),

@@ -15,8 +15,8 @@ export interface PlaylistHandlerParts {
 
 const badRequest = (message: string) => err<RpcError>({ code: 'bad-request', message });
 
-export function buildPlaylistHandlers(parts: () => PlaylistHandlerParts): PlaylistHandlers {
-  const edits = () => parts().edits;
+export function buildPlaylistHandlers(parts: PlaylistHandlerParts): PlaylistHandlers {
+  const edits = () => parts.edits;
   return {
     'playlists.create': async ({ name }) => ok(await edits().createPlaylist(name)),
     'playlists.rename': async ({ playlistId, name }) => ok(await edits().renamePlaylist(playlistId, name)),
@@ -27,7 +27,7 @@ export function buildPlaylistHandlers(parts: () => PlaylistHandlerParts): Playli
     'playlists.setFavorite': async ({ playlistId }) => ok(await edits().setFavoritePlaylist(playlistId)),
     'playlists.importM3u': async ({ data, playlistId }) => ok(await edits().importM3u(Buffer.from(data, 'base64'), playlistId)),
     'playlists.exportM3u': async ({ playlistId, name, songIds, folder }) => {
-      const p = parts();
+      const p = parts;
       let list;
       if (playlistId !== undefined) {
         list = p.edits.playlistForExport(playlistId);

@@ -1,5 +1,5 @@
-// The page's song-list calls. Each connection keeps the lists it opened, the newest few, and
-// loses them when it closes.
+// The page's song-list calls and the calls on single songs. Each connection keeps the lists it
+// opened, the newest few, and loses them when it closes.
 import { songListRow, type SongListRow } from '../../../shared/library';
 import { playItemFromSong } from '../../../shared/player';
 import { err, ok } from '../../../shared/result';
@@ -7,7 +7,7 @@ import type { Handler, RpcError } from '../../../shared/rpc-contract';
 import type { SongListCalls, SongListKind, SongListRefresh } from '../../../shared/rpc/song-list-calls';
 import type { MusicAPI, SortType } from '../../../shared/enums';
 import type { Song } from '../../../shared/library';
-import type { SongActionCalls } from '../../../shared/rpc/song-action-calls';
+import type { SongCalls } from '../../../shared/rpc/song-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
@@ -23,11 +23,14 @@ export interface SongListDeps {
   recommendations?(seed: string, sort: SortType): Song[];
   /** Reads a list's server data again; without it nothing is read and the list counts as refreshed. */
   refresh?(kind: SongListKind, id: string): Promise<SongListRefresh>;
+  /** The lists each connection opened, shared with the calls that act on a whole list. */
+  readonly handles: SongListHandles;
 }
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
-export function buildSongListHandlers(deps: SongListDeps, handles: SongListHandles): { [K in keyof SongListCalls | 'songs.get']: Handler<K> } {
+export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongListCalls & SongCalls)]: Handler<K> } {
+  const handles = deps.handles;
   const sources: SongListSources = {
     serverKind: () => deps.serverKind?.() ?? 'subsonic',
     recommendations: deps.recommendations,

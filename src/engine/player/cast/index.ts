@@ -25,4 +25,4 @@ export {
   type PickerEnvironment,
   type OutputButtonAnswer,
 } from './output-picker';
-export { buildCastHandlers } from './cast-rpc-handlers';
+export { buildCastHandlers, type CastHandlerDeps } from './cast-handlers';

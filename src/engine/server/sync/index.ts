@@ -2,4 +2,4 @@
 export { LibrarySyncService, PAGE_SIZE, BLOCK_SIZE } from './library-sync-service';
 export type { LibrarySyncDeps } from './library-sync-service';
 export { foldersOfSong } from './song-folders';
-export { appLibrarySyncDeps, librarySyncService, librarySyncHandlers } from './app-library-sync';
+export { appLibrarySyncDeps, librarySyncService } from './app-library-sync';

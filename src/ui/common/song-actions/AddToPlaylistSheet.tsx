@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BackgroundTask, fromWire } from '../../../shared/events';
+import { BackgroundTask } from '../../../shared/events';
 import type { AppLocalizations } from '../../../shared/l10n';
 import type { Playlist } from '../../../shared/library';
 import type { PageToast } from '../../../shared/rpc-contract';
@@ -90,9 +90,9 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
 
   useEffect(() => {
     void load();
-    const subscription = rpc.on('bus.event', (wire) => {
-      const event = wire.type === 'BackgroundTask' ? fromWire(wire) : undefined;
-      if (event instanceof BackgroundTask && event.type === 'loadingSongList' && !event.active) void load();
+    const subscription = rpc.on('tasks.changed', (data) => {
+      const task = BackgroundTask.fromJson(data);
+      if (task?.type === 'loadingSongList' && !task.active) void load();
     });
     return () => subscription.dispose();
   }, [rpc, load]);

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../../shared/l10n';
-import type { SongListRow } from '../../../shared/library';
+import { createSong, type SongListRow } from '../../../shared/library';
+import type { PlayNextOutcome } from '../../../shared/rpc/player-calls';
 import { err, ok } from '../../../shared/result';
 import { ModalController } from '../modal';
-import { SongListWindowModel, type SongListCaller } from '../song-list-window-model';
+import type { RpcArgs, RpcCallName, RpcResult } from '../../../shared/rpc-contract';
+import { FakeEngine } from '../../../../test/fake-engine';
+import { SongListWindowModel } from '../song-list-window-model';
 import type { UiClock } from '../ui-clock';
 import { SongActions, songsName } from './song-actions';
 
@@ -34,25 +37,25 @@ class RecordingModal extends ModalController<View> {
 /** A list of `total` rows of which the keyword "odd" keeps the odd ones, and an engine whose answers the test sets. */
 function setUp(options: { total?: number; starred?: number[]; online?: boolean; kind?: 'song_list' | 'all_music' } = {}) {
   const { total = 10, starred = [], online = true, kind = 'all_music' } = options;
-  const calls: { name: string; args: any }[] = [];
-  const answers: Record<string, (args: any) => unknown> = {};
   let keyword = '';
   const visible = () => Array.from({ length: total }, (_, i) => row(i, starred.includes(i))).filter((r) => keyword !== 'odd' || Number(r.id.slice(1)) % 2 === 1);
-  const rpc = {
-    call: async (name: string, args: any) => {
-      calls.push({ name, args });
-      if (name === 'songList.open') {
-        keyword = args.list.keyword ?? '';
-        return ok({ handle: 'h', total: visible().length });
-      }
-      if (name === 'songList.window') return ok({ rows: visible().slice(args.offset, args.offset + args.limit) });
-      if (name === 'songList.rowsAt') return ok({ rows: args.indexes.map((i: number) => visible()[i] ?? null) });
-      const answer = answers[name];
-      if (!answer) return err({ code: 'not-found', message: name });
-      const value = answer(args);
-      return value instanceof Error ? err({ code: 'failed', message: value.message }) : ok(value);
+  const rpc = new FakeEngine(
+    {
+      'songList.open': async ({ list }) => {
+        keyword = list.keyword ?? '';
+        return ok({ handle: 'h', total: visible().length, page: { subFolders: [], cover: null } });
+      },
+      'songList.window': async ({ offset, limit }) => ok({ rows: visible().slice(offset, offset + limit) }),
+      'songList.rowsAt': async ({ indexes }) => ok({ rows: indexes.map((i) => visible()[i] ?? null) }),
     },
-  } as unknown as SongListCaller;
+    { refuseWith: 'not-found' },
+  );
+  /** What the engine answers to one call from now on; an Error is a refusal. */
+  const answer = <K extends RpcCallName>(name: K, value: (args: RpcArgs<K>) => RpcResult<K> | Error) =>
+    rpc.answer(name, async (args) => {
+      const v = value(args);
+      return v instanceof Error ? err({ code: 'failed', message: v.message }) : ok(v);
+    });
   const model = new SongListWindowModel(rpc, { kind, id: kind === 'song_list' ? 'p1' : undefined });
   const modal = new RecordingModal(instant);
   const pushed: { path: string; query: Record<string, string> }[] = [];
@@ -72,8 +75,8 @@ function setUp(options: { total?: number; starred?: number[]; online?: boolean; 
       loading: () => ({ view: 'loading' }),
     },
   });
-  const called = (name: string) => calls.filter((c) => c.name === name).map((c) => c.args);
-  return { model, modal, actions, answers, called, pushed, chinese: () => (language = AppLocalizations.chinese) };
+  const called = <K extends RpcCallName>(name: K) => rpc.argsOf(name);
+  return { model, modal, actions, answer, called, pushed, chinese: () => (language = AppLocalizations.chinese) };
 }
 
 const opened = (modal: RecordingModal) => modal.opened.filter((v) => v.view !== 'loading');
@@ -116,8 +119,8 @@ describe('selection bar actions', () => {
   });
 
   it('remove from favourites asks about the starred songs only, and asks nothing when none is starred', async () => {
-    const { model, modal, actions, answers, called } = setUp({ starred: [2, 5, 7] });
-    answers['library.setFavorite'] = () => ({ done: true, toast: null });
+    const { model, modal, actions, answer, called } = setUp({ starred: [2, 5, 7] });
+    answer('library.setFavorite', () => ({ done: true, toast: null }));
     await model.open();
     model.toggleSelectionMode();
     for (const i of [7, 1, 2, 5]) model.toggleSongSelection(i);
@@ -145,8 +148,8 @@ describe('removal from a playlist', () => {
   });
 
   it('a refusal of the server shows the error toast; a cancelled question sends nothing', async () => {
-    const { model, modal, actions, answers, called, chinese } = setUp({ kind: 'song_list' });
-    answers['playlists.removeSongs'] = () => ({ done: false, toast: { kind: 'error', text: '操作失败' } });
+    const { model, modal, actions, answer, called, chinese } = setUp({ kind: 'song_list' });
+    answer('playlists.removeSongs', () => ({ done: false, toast: { kind: 'error', text: '操作失败' } }));
     await model.open();
     chinese();
     await actions.showSongMenuAction('removeFromSongList', 3);
@@ -160,14 +163,14 @@ describe('removal from a playlist', () => {
 });
 
 describe('song menu actions', () => {
-  it.each([
+  it.each<{ name: string; outcome: PlayNextOutcome; toast: string }>([
     { name: 'queued behind the current song', outcome: { kind: 'queued' }, toast: 'success: Operation successful' },
     { name: 'a new queue of the one song', outcome: { kind: 'started' }, toast: 'success: Operation successful' },
     { name: 'nothing played', outcome: { kind: 'nothing' }, toast: 'info: Operation failed' },
     { name: 'outputs not ready', outcome: { kind: 'notReady', text: 'wait' }, toast: 'info: wait' },
   ])('play next, $name', async ({ outcome, toast }) => {
-    const { model, modal, actions, answers, called } = setUp();
-    answers['player.playNext'] = () => outcome;
+    const { model, modal, actions, answer, called } = setUp();
+    answer('player.playNext', () => outcome);
     await model.open();
     expect(await actions.showSongMenuAction('nextPlay', 6)).toBe(false);
     expect(called('player.playNext')).toEqual([{ songId: 's6' }]);
@@ -175,27 +178,27 @@ describe('song menu actions', () => {
   });
 
   it('the album link of a song without a year names 1970; the artist link falls back to the song\'s artist text', async () => {
-    const { model, actions, answers, pushed, modal } = setUp();
-    answers['songs.get'] = ({ songId }) => ({ id: songId, album: 'Blue', albumId: 'al1', artist: 'Ann', artistId: 'ar1', albumArtistId: '' });
-    answers['library.artist'] = ({ key }) => (key === 'ar1' ? { id: 'ar1', name: '', albumCount: 2, songCount: 3, playCount: 0, rating: 0, size: 0, indexType: '' } : null);
+    const { model, actions, answer, pushed, modal } = setUp();
+    answer('songs.get', ({ songId }) => createSong({ id: songId, title: '', type: 'music', album: 'Blue', albumId: 'al1', artist: 'Ann', artistId: 'ar1', albumArtistId: '' }));
+    answer('library.artist', ({ key }) => (key === 'ar1' ? { id: 'ar1', name: '', albumCount: 2, songCount: 3, playCount: 0, rating: 0, size: 0, indexType: '' } : null));
     await model.open();
     await actions.showSongMenuAction('album', 1);
     expect(pushed[0]).toEqual({ path: '/songs', query: { type: 'album', pageTitle: 'Blue', pageSubTitle: 'year: 1970', id: 'al1' } });
     await actions.showSongMenuAction('artist', 1);
     expect(pushed[1]).toMatchObject({ path: '/artist_info', query: { _id: 'ar1', name: 'Ann' } });
-    answers['songs.get'] = ({ songId }) => ({ id: songId, album: 'Blue', albumId: 'al1', artist: 'Nobody', artistId: 'gone' });
+    answer('songs.get', ({ songId }) => createSong({ id: songId, title: '', type: 'music', album: 'Blue', albumId: 'al1', artist: 'Nobody', artistId: 'gone' }));
     await actions.showSongMenuAction('artist', 1);
     expect(modal.toastsShown).toEqual(['error: Not found the artist']);
     expect(pushed).toHaveLength(2);
   });
 
   it('a star that the engine confirms marks the row; a refused one leaves it', async () => {
-    const { model, actions, answers } = setUp();
+    const { model, actions, answer } = setUp();
     await model.open();
-    answers['library.setFavorite'] = () => ({ done: false, toast: { kind: 'info', text: 'Operation failed' } });
+    answer('library.setFavorite', () => ({ done: false, toast: { kind: 'info', text: 'Operation failed' } }));
     await actions.showSongMenuAction('star', 2);
     expect(model.rowAt(2)?.starred).toBe(false);
-    answers['library.setFavorite'] = () => ({ done: true, toast: null });
+    answer('library.setFavorite', () => ({ done: true, toast: null }));
     await actions.showSongMenuAction('star', 2);
     expect(model.rowAt(2)?.starred).toBe(true);
   });

@@ -14,9 +14,8 @@ export class BackgroundTasksStore extends Store<readonly BackgroundTask[]> {
   constructor(rpc: RpcClient) {
     super([]);
     this.subscriptions.add(
-      rpc.on('bus.event', (event) => {
-        if (event.type !== 'BackgroundTask') return;
-        const task = BackgroundTask.fromJson(event.data);
+      rpc.on('tasks.changed', (data) => {
+        const task = BackgroundTask.fromJson(data);
         if (!task) return;
         this.buffered?.push(task);
         this.set(applyTask(this.getSnapshot(), task));

@@ -1,41 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Emitter } from '../../../shared/event';
-import { toDisposable } from '../../../shared/lifecycle';
-import { ok } from '../../../shared/result';
-import type { RpcEventName, RpcEvents } from '../../../shared/rpc-contract';
 import type { PlayItem } from '../../../shared/player';
-import type { ConnectionState, RpcClient } from '../rpc-client';
+import { FakeEngine } from '../../../../test/fake-engine';
 import { BackgroundTasksStore } from './background-tasks-store';
 import { fromSnapshot, initialPlayerState, PlayerStore } from './player-store';
 import { SettingsStore } from './settings-store';
 
-/** An in-memory client whose answers the test releases by hand, in any order. */
+/** An engine whose answers the test releases by hand, in any order. */
 function fakeRpc() {
-  const states = new Emitter<ConnectionState>();
-  const listeners = new Map<string, Set<(d: unknown) => void>>();
-  const calls: { name: string; args: unknown; answer: (value: unknown) => void }[] = [];
-  const client = {
-    state: 'connecting' as ConnectionState,
-    onStateChange: states.event,
-    call: (name: string, args: unknown) => new Promise((resolve) => calls.push({ name, args, answer: (v) => resolve(ok(v)) })),
-    on: (event: string, listener: (d: unknown) => void) => {
-      if (!listeners.has(event)) listeners.set(event, new Set());
-      listeners.get(event)!.add(listener);
-      return toDisposable(() => listeners.get(event)!.delete(listener));
-    },
-    dispose: () => {},
-  };
-  return {
-    client: client as unknown as RpcClient,
-    calls,
-    connect() {
-      client.state = 'connected';
-      states.fire('connected');
-    },
-    push<K extends RpcEventName>(event: K, data: RpcEvents[K]) {
-      for (const l of listeners.get(event) ?? []) l(data);
-    },
-  };
+  const client = new FakeEngine({}, { state: 'connecting' });
+  return { client, calls: client.waiting, connect: () => client.connect(), push: client.push.bind(client) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -133,8 +106,8 @@ describe('page stores', () => {
     const rpc = fakeRpc();
     const store = new BackgroundTasksStore(rpc.client);
     rpc.connect();
-    rpc.push('bus.event', { type: 'BackgroundTask', data: { type: 1, active: false, listed: true, running: true, count: 0, message: null, route: null } });
-    rpc.push('bus.event', { type: 'BackgroundTask', data: { type: 2, active: true, listed: true, running: true, count: 3, message: null, route: null } });
+    rpc.push('tasks.changed', { type: 1, active: false, listed: true, running: true, count: 0, message: null, route: null });
+    rpc.push('tasks.changed', { type: 2, active: true, listed: true, running: true, count: 3, message: null, route: null });
     rpc.calls[0].answer([
       { type: 1, active: true, listed: true, running: true, count: 0, message: null, route: null },
       { type: 0, active: true, listed: false, running: true, count: 0, message: null, route: null },

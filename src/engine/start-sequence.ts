@@ -7,8 +7,6 @@
 import { BackgroundTask } from '../shared/background-task';
 import { Emitter } from '../shared/event';
 import { DisposableStore, type Disposable } from '../shared/lifecycle';
-import { ok } from '../shared/result';
-import type { BridgeHandlers } from './bridge';
 import { logError, type EventBus } from './core';
 import type { PlayerManager } from './player';
 import type { LibrarySyncService } from './server';
@@ -110,12 +108,4 @@ export class StartSequence implements Disposable {
     this.subscriptions.dispose();
     this.autoPlayOffers.dispose();
   }
-}
-
-type StartHandlers = Pick<BridgeHandlers, 'home.takeAutoPlay'>;
-
-export function buildStartHandlers(sequence: () => StartSequence): StartHandlers {
-  return {
-    'home.takeAutoPlay': async () => ok({ play: sequence().takeAutoPlay() }),
-  };
 }

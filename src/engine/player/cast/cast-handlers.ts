@@ -16,7 +16,13 @@ import {
 
 type CastHandlers = { [K in keyof CastCalls]: Handler<K> };
 
-export function buildCastHandlers(environment: () => PickerEnvironment): CastHandlers {
+export interface CastHandlerDeps {
+  /** Asked at each call: the permission record it holds is replaced when the settings are saved. */
+  picker(): PickerEnvironment;
+}
+
+export function buildCastHandlers(deps: CastHandlerDeps): CastHandlers {
+  const environment = () => deps.picker();
   const manager = (): PlayerManager => environment().manager;
   const done = ok(undefined);
   return {

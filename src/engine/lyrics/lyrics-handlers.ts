@@ -3,12 +3,19 @@ import type { Handler } from '../../shared/rpc-contract';
 import type { LyricsCalls } from '../../shared/rpc/lyrics-calls';
 import { err, ok } from '../../shared/result';
 import type { AppLyrics } from './app-lyrics';
+import type { DesktopLyricSurface } from './desktop-lyric-surface';
 
 type LyricsHandlers = { [K in keyof LyricsCalls]: Handler<K> };
 
 const notFound = (songId: string) => err({ code: 'not-found', message: 'no song with the id ' + songId });
 
-export function buildLyricsHandlers(lyrics: () => AppLyrics): LyricsHandlers {
+export interface LyricsHandlerDeps {
+  readonly lyrics: AppLyrics;
+  readonly desktopLyric: DesktopLyricSurface;
+}
+
+export function buildLyricsHandlers(deps: LyricsHandlerDeps): LyricsHandlers {
+  const lyrics = () => deps.lyrics;
   const database = () => lyrics().deps.database();
   return {
     'lyrics.search': async ({ songId, title, artist, source, limit }) => {
@@ -28,5 +35,9 @@ export function buildLyricsHandlers(lyrics: () => AppLyrics): LyricsHandlers {
       return ok(undefined);
     },
     'lyrics.confirm': async ({ songId, lyricsId }) => ok({ confirmed: await lyrics().saves.confirmLyrics(songId, lyricsId) }),
+    'lyrics.setPageOpen': async ({ open }) => {
+      deps.desktopLyric.pageOpen = open;
+      return ok(undefined);
+    },
   };
 }

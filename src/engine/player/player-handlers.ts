@@ -1,13 +1,33 @@
-// The page's calls into playback.
+// The page's calls into playback: the queue and the controls, the media
+// session, the sleep timer and the page's audio output.
 import { err, ok } from '../../shared/result';
 import type { Handler, RpcError } from '../../shared/rpc-contract';
+import type { AudioCalls } from '../../shared/rpc/audio-calls';
+import type { MediaSessionCalls } from '../../shared/rpc/media-session-calls';
 import type { PlayerRpcCalls, PlayerSnapshot, QueuePosition } from '../../shared/rpc/player-calls';
+import type { SleepTimerCalls } from '../../shared/rpc/sleep-timer-calls';
 import type { Song } from '../../shared/library';
+import type { AudioOutputHub } from './bridge-audio-engine';
+import { runMediaSessionCommand } from './media-session';
+import type { PlaybackFollowers } from './playback-followers';
 import { type PlayerManager } from './player-manager';
 import { querySongsByIds } from './queue-rows';
 import { playSongList, playSongNext, playSongNow, type StartEnvironment } from './start-playback';
 
-type PlayerHandlers = { [K in keyof PlayerRpcCalls]: Handler<K> };
+// The outputs' start belongs to the home start routine.
+type PlayerHandlers = { [K in Exclude<keyof (PlayerRpcCalls & MediaSessionCalls & SleepTimerCalls & AudioCalls), 'player.initPlayers'>]: Handler<K> };
+
+/** A list a connection opened, as a whole-list call reads it; none when the handle is gone. */
+export type OpenedListOf = (connectionId: number, handle: string) => { allIds: readonly string[]; keyword?: string } | undefined;
+
+export interface PlayerHandlerDeps {
+  readonly start: StartEnvironment;
+  /** The lists the connections opened; without it a list named by its handle is not found. */
+  readonly listOf?: OpenedListOf;
+  /** Asked at each call: an engine may be built without them, and then only these calls fail. */
+  followers(): PlaybackFollowers;
+  readonly audioHub: AudioOutputHub;
+}
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
@@ -49,11 +69,9 @@ export function queuePositionOf(manager: PlayerManager): QueuePosition | null {
   };
 }
 
-/** A list a connection opened, as a whole-list call reads it; none when the handle is gone. */
-export type OpenedListOf = (connectionId: number, handle: string) => { allIds: readonly string[]; keyword?: string } | undefined;
-
-export function buildPlayerHandlers(environment: () => StartEnvironment, listOf: OpenedListOf = () => undefined): PlayerHandlers {
-  const env = () => environment();
+export function buildPlayerHandlers(deps: PlayerHandlerDeps): PlayerHandlers {
+  const env = () => deps.start;
+  const listOf: OpenedListOf = deps.listOf ?? (() => undefined);
   const controller = () => env().manager.queueController;
   const done = ok(undefined);
   return {
@@ -120,5 +138,34 @@ export function buildPlayerHandlers(environment: () => StartEnvironment, listOf:
     },
     'player.removeFromQueue': async ({ position }) =>
       (await controller().removeFromQueue(position)) ? done : refuse('bad-request', `position ${position} is outside the queue`),
+    'mediaSession.state': async () => ok(deps.followers().mediaSessionState()),
+    'mediaSession.command': async (command) => {
+      await runMediaSessionCommand(deps.followers().audioHandler, command);
+      return done;
+    },
+    'sleepTimer.start': async ({ minutes }) => {
+      const followers = deps.followers();
+      followers.sleepTimer.start(Math.round(minutes * 60_000));
+      return ok(followers.sleepTimerState());
+    },
+    'sleepTimer.cancel': async () => {
+      const followers = deps.followers();
+      followers.sleepTimer.cancel();
+      return ok(followers.sleepTimerState());
+    },
+    'sleepTimer.status': async () => ok(deps.followers().sleepTimerState()),
+    'audio.attach': async (_args, context) => {
+      deps.audioHub.attach(context.connectionId, context.subscriptions);
+      return ok({ output: context.connectionId });
+    },
+    'audio.report': async (report, context) => {
+      deps.audioHub.report(context.connectionId, report);
+      return done;
+    },
+    'audio.error': async (error, context) => {
+      if (!error.message) return refuse('bad-request', 'an error needs its message');
+      deps.audioHub.pageError(context.connectionId, error);
+      return done;
+    },
   };
 }

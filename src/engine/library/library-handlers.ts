@@ -1,15 +1,19 @@
 // The page's calls on favourites, home sections, daily recommendations, playlists and local files.
 import { err, ok } from '../../shared/result';
 import type { Handler, RpcError } from '../../shared/rpc-contract';
-import type { LibraryItemsCalls } from '../../shared/rpc/library-items-calls';
-import type { SongActionCalls } from '../../shared/rpc/song-action-calls';
+import type { LibraryItemsCalls, LibraryRecordCalls } from '../../shared/rpc/library-calls';
 import type { LibraryItems } from './library-items';
 
-type LibraryItemsHandlers = { [K in keyof LibraryItemsCalls | Exclude<keyof SongActionCalls, 'songs.get'>]: Handler<K> };
+type LibraryHandlers = { [K in keyof (LibraryItemsCalls & LibraryRecordCalls)]: Handler<K> };
+
+export interface LibraryHandlerDeps {
+  readonly items: LibraryItems;
+}
 
 const notReady = () => err<RpcError>({ code: 'not-ready', message: 'the library database is not open' });
 
-export function buildLibraryItemsHandlers(items: () => LibraryItems): LibraryItemsHandlers {
+export function buildLibraryHandlers(deps: LibraryHandlerDeps): LibraryHandlers {
+  const items = () => deps.items;
   return {
     'library.setFavorite': async ({ star, songIds, fireEvent, withModal }) =>
       ok(await items().favourites.setFavorite(star, songIds, { fireEvent, withModal })),

@@ -2,18 +2,16 @@
 // the pages; the first page that takes the offer counts it down.
 import { noArgs, type Guard, type NoArgs } from './guards';
 
-export interface HomeStartCalls {
+export interface HomeCalls {
   /** Whether this page counts the launch's auto-play down: true once, for the first page to ask. */
   'home.takeAutoPlay': { args: NoArgs; result: { play: boolean } };
 }
 
-export interface HomeStartEvents {
-  /** The outputs exist and the saved queue is back. */
-  'player.ready': Record<string, never>;
+export interface HomeEvents {
   /** The launch's auto-play waits for a page to take it. */
   'home.autoPlayOffer': Record<string, never>;
 }
 
-export const homeStartCallGuards: { [K in keyof HomeStartCalls]: Guard<HomeStartCalls[K]['args']> } = {
+export const homeCallGuards: { [K in keyof HomeCalls]: Guard<HomeCalls[K]['args']> } = {
   'home.takeAutoPlay': noArgs,
 };
