@@ -1,8 +1,4 @@
-import { register } from 'node:module';
 import { defineConfig } from '@playwright/test';
-
-// Specs that read the route table import page modules, some of which import images.
-register('./e2e/harness/asset-modules.mjs', import.meta.url);
 
 export default defineConfig({
   testDir: 'e2e',
