@@ -48,7 +48,7 @@ async function script(engine: RunningEngine) {
 }
 
 const homeDataLoads = (frames: Frame[]) =>
-  frames.filter((f) => f.event === 'bus.event' && f.data?.type === 'BackgroundTask' && f.data.data.type === BackgroundTaskType.indexOf('loadHomeData') && f.data.data.active).length;
+  frames.filter((f) => f.event === 'tasks.changed' && f.data?.type === BackgroundTaskType.indexOf('loadHomeData') && f.data.active).length;
 
 describe.skipIf(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1')('the engine\'s own start', () => {
   let engine: RunningEngine | undefined;

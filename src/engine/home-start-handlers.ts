@@ -5,7 +5,11 @@ import type { StartSequence } from './start-sequence';
 
 type HomeStartHandlers = Pick<BridgeHandlers, 'home.takeAutoPlay'>;
 
-export function buildHomeStartHandlers(deps: { sequence: StartSequence }): HomeStartHandlers {
+export interface HomeStartHandlerDeps {
+  readonly sequence: StartSequence;
+}
+
+export function buildHomeStartHandlers(deps: HomeStartHandlerDeps): HomeStartHandlers {
   return {
     'home.takeAutoPlay': async () => ok({ play: deps.sequence.takeAutoPlay() }),
   };
