@@ -422,12 +422,7 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   await openHome(page);
   // A pull at the top of the list checks the connection again; the indicator goes once it has answered.
   // The pull starts on the status card, which it does not open.
-  const box = (await page.getByTestId('server-status-card').boundingBox())!;
-  await page.mouse.move(box.x + 20, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 20, box.y + 90, { steps: 5 });
-  await expect(page.getByTestId('pull-refresh-indicator')).toBeVisible();
-  await page.mouse.up();
+  await pullLibrary(page);
   await expect(page.getByTestId('pull-refresh-indicator')).toHaveCount(0);
   await expect(page.getByTestId('server-status-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Albums', exact: true }).click();

@@ -3,10 +3,10 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { useStore } from '../common/stores';
+import { dragStartOf } from '../common/horizontal-drag';
 import type { NowPlayingTab } from './now-playing-layout';
 import { TITLE_TAP_ANIMATION_MS, type NowPlayingTabModel } from './now-playing-tab-model';
 
-const DRAG_SLOP = 8;
 /** A drag past this share of the width turns the page. */
 const TURN_SHARE = 0.2;
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -55,8 +55,9 @@ export function TabPager({ model, swipeEnabled, pages }: { model: NowPlayingTabM
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     if (!d.active) {
-      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) drag.current = null;
-      else if (Math.abs(dx) > DRAG_SLOP) {
+      const start = dragStartOf(dx, dy);
+      if (start === 'vertical') drag.current = null;
+      else if (start === 'horizontal') {
         d.active = true;
         e.currentTarget.setPointerCapture(e.pointerId);
       }

@@ -2,7 +2,8 @@
 // with neither rail nor tab bar can still change tab. Vertical drags stay with the lists inside.
 import Box from '@mui/material/Box';
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { SWIPE_SLOP, swipedTab } from './home-tab-swipe';
+import { dragStartOf } from '../common/horizontal-drag';
+import { swipedTab } from './home-tab-swipe';
 
 interface Drag {
   pointerId: number;
@@ -33,8 +34,9 @@ export function HomeTabSwipe({ tab, count, onTab, children }: { tab: number; cou
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     if (!d.active) {
-      if (Math.abs(dy) > SWIPE_SLOP && Math.abs(dy) >= Math.abs(dx)) drag.current = null;
-      else if (Math.abs(dx) > SWIPE_SLOP) d.active = swiped.current = true;
+      const start = dragStartOf(dx, dy);
+      if (start === 'vertical') drag.current = null;
+      else if (start === 'horizontal') d.active = swiped.current = true;
       return;
     }
     // The first and the last tab give only a little, showing there is nothing beyond them.

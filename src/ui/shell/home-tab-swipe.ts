@@ -1,7 +1,5 @@
 // Which home tab a horizontal swipe lands on.
 
-/** Moves shorter than this are a tap or a vertical scroll beginning, not a swipe. */
-export const SWIPE_SLOP = 8;
 /** A swipe past this share of the tab body's width turns to the neighbouring tab. */
 export const TURN_SHARE = 0.2;
 
