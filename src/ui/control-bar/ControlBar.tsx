@@ -17,17 +17,18 @@ import { useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
+import { useModel } from '../common/use-model';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
-import { useNotifierValue, useScreenState } from '../common/screen-state';
+import { useScreenState } from '../common/screen-state';
 import { serverOf } from '../common/SongListView';
-import { usePageStores, useStore } from '../common/stores';
+import { fixedStore, useNotifier, usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEventBus } from '../common/ui-event-bus';
 import { useSettingsGroup } from '../common/use-settings-group';
 import { useWindowSize } from '../common/window-size';
 import { barLook, ringColors } from './control-bar-colors';
 import { CONTROL_BAR_HEIGHT, controlBarBox } from './control-bar-layout';
-import { ControlBarModel } from './control-bar-model';
+import { ControlBarModel, type ControlBarSnapshot } from './control-bar-model';
 import { ControlBarTitlePager } from './ControlBarTitlePager';
 import { CoverPlayButton } from './CoverPlayButton';
 import { jumpToCurrentPlaylist } from './jump-to-playlist';
@@ -35,6 +36,8 @@ import { ringProgress } from './ring-progress';
 import { TapRecognizer } from './tap-recognizer';
 
 const SWITCH_MS = 200;
+/** The bar's look before its model is made. */
+const idleBar = fixedStore<ControlBarSnapshot>({ colorAnimation: 0, rebuild: 0 });
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 export interface ControlBarProps {
@@ -65,31 +68,30 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const settingsRef = useRef(themeSettings);
   settingsRef.current = themeSettings;
 
-  const [model] = useState(
-    () =>
-      new ControlBarModel({
-        playerEvents: (listener) => rpc.on('player.event', listener),
-        events,
-        clock: browserClock,
-        playing: () => stores.player.getSnapshot().playing,
-        currentItem: () => stores.player.getSnapshot().item,
-        powerSaveMode: () => settingsRef.current.powerSaveMode,
-      }),
-  );
+  const model = useModel(() => {
+    const made = new ControlBarModel({
+      playerEvents: (listener) => rpc.on('player.event', listener),
+      events,
+      clock: browserClock,
+      playing: () => stores.player.getSnapshot().playing,
+      currentItem: () => stores.player.getSnapshot().item,
+      powerSaveMode: () => settingsRef.current.powerSaveMode,
+    });
+    made.start();
+    return made;
+  }, [rpc, events, stores]);
   useEffect(() => {
-    const started = model.start();
+    if (!model) return;
     const first = browserFrames.request(() => model.updateControlBarColor());
-    return () => {
-      browserFrames.cancel(first);
-      started.dispose();
-    };
+    return () => browserFrames.cancel(first);
   }, [model]);
   // View refreshes and theme changes redraw the bar through this snapshot.
-  const snapshot = useStore(model);
+  const snapshot = useStore(model ?? idleBar);
 
   // The body's colour is painted straight onto the element on each frame of the blend.
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!model) return;
     let frame: unknown;
     const paint = () => {
       const element = body.current;
@@ -124,6 +126,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const [queueTaps] = useState(() => new TapRecognizer(browserClock));
   useEffect(() => () => [coverTaps, titleTaps, queueTaps].forEach((t) => t.cancel()), [coverTaps, titleTaps, queueTaps]);
 
+  if (!model) return null;
   const item = player.item;
   const queue = player.queue;
   const look = barLook(style, dark, model.color.target);

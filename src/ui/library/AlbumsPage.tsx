@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { SortType } from '../../shared/enums';
 import type { Album } from '../../shared/library';
@@ -31,6 +31,7 @@ import { AlbumsPageModel } from './albums-page-model';
 import { albumSongsLocation } from './songs-location';
 import { scrollToTop } from './scroll-to-top';
 import { useBoxSize } from '../common/use-box-size';
+import { useModel } from '../common/use-model';
 
 async function readSortSettings(rpc: RpcClient): Promise<SortTypeSettings> {
   const reply = await rpc.call('settings.get', { key: 'sort_type_settings' });
@@ -57,18 +58,20 @@ function albumsPageModel(rpc: RpcClient): AlbumsPageModel {
 
 export function AlbumsPage() {
   const rpc = useRpc();
+  const model = useModel(() => albumsPageModel(rpc), [rpc]);
+  return model ? <AlbumsPageView model={model} /> : null;
+}
+
+function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   const l10n = useL10n();
   const { modal } = useModal();
   const navigate = useNavigate();
-  const [model] = useState(() => albumsPageModel(rpc));
   const state = useStore(model);
   const [scroller, size] = useBoxSize<HTMLDivElement>();
   const width = size?.width ?? 0;
   const screen = useWindowSize();
   const landscape = screen.width > screen.height;
 
-  // The model holds no subscriptions, so it goes with the page; releasing it here would break a
-  // development build's second mount.
   useEffect(() => {
     void model.loadAlbumsPage();
   }, [model]);

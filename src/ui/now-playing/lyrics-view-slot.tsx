@@ -8,8 +8,7 @@ import type { LyricSplit } from '../../shared/lyrics';
 import { LyricModel } from '../../shared/lyrics';
 import { argbToCss } from '../common/argb';
 import { useL10n } from '../common/page-language';
-import { usePageStores, useStore } from '../common/stores';
-import { useNotifierValue as useNotifier } from '../common/screen-state';
+import { useNotifier, usePageStores, useStore } from '../common/stores';
 
 /** The lyric offset (milliseconds) and whether its panel shows. */
 export class LyricOffsetPanel {

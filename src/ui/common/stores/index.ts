@@ -1,4 +1,4 @@
-export { Store, useStore } from './store';
+export { Store, useStore, useNotifier, notifierStore, fixedStore, type Readable } from './store';
 export { ConnectionStore } from './connection-store';
 export { PlayerStore, reducePlayerEvent, fromSnapshot, initialPlayerState, type PagePlayerState } from './player-store';
 export { SettingsStore, type SettingsSnapshot } from './settings-store';
