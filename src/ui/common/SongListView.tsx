@@ -18,7 +18,7 @@ import { usePlaybackPrompts } from './song-actions/use-playback-prompts';
 import type { PopupMenuType, SongMenuContext } from './song-menu';
 import type { SongListWindowModel } from './song-list-window-model';
 import { SONG_TILE_HEIGHT, SongTile } from './SongTile';
-import { usePageStores, useStore } from './stores';
+import { usePageStores, useStore, type PagePlayerState } from './stores';
 import { useSettingsGroup } from './use-settings-group';
 
 /** Rows drawn beyond each edge of the screen, and rows asked for beyond those. */
@@ -62,13 +62,18 @@ export function serverOf(library: Record<string, unknown> | undefined): Pick<Son
   return { apiType: MusicAPI.members[index] ?? 'subsonic', favoriteSongListId: typeof favourite === 'string' ? favourite : null };
 }
 
+/** What the rows show of the player: which song of which list plays, and whether it sounds. */
+const playingOf = (p: PagePlayerState) => ({ queueId: p.queueId, item: p.item, playing: p.playing });
+const samePlaying = (a: ReturnType<typeof playingOf>, b: ReturnType<typeof playingOf>) =>
+  a.queueId === b.queueId && a.item?.id === b.item?.id && a.playing === b.playing;
+
 export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer, onPlay, scrollParent, scrollMargin = 0 }: SongListViewProps) {
   const rpc = useRpc();
   const prompts = usePlaybackPrompts();
   const l10n = useL10n();
   const { modal } = useModal();
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const player = useStore(usePageStores().player);
+  const player = useStore(usePageStores().player, playingOf, samePlaying);
   const theme = useSettingsGroup('theme_settings');
   const library = useSettingsGroup('library_settings');
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -32,7 +32,6 @@ import { ControlBarModel, type ControlBarSnapshot } from './control-bar-model';
 import { ControlBarTitlePager } from './ControlBarTitlePager';
 import { CoverPlayButton } from './CoverPlayButton';
 import { jumpToCurrentPlaylist } from './jump-to-playlist';
-import { ringProgress } from './ring-progress';
 import { TapRecognizer } from './tap-recognizer';
 
 const SWITCH_MS = 200;
@@ -131,7 +130,6 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const queue = player.queue;
   const look = barLook(style, dark, model.color.target);
   const ring = ringColors(item?.palette, style, dark);
-  const progress = ringProgress(player.position.position, player.position.duration || (item?.duration ?? 0));
   const loading = player.processingState === 'loading' || player.processingState === 'buffering';
 
   const togglePlay = () => void rpc.call('player.control', { action: 'togglePlay' });
@@ -185,7 +183,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
         onRotationCreated={() => model.cover.turnDisc(stores.player.getSnapshot().playing, settingsRef.current.powerSaveMode)}
         playing={player.playing}
         loading={loading}
-        progress={progress}
+        songDuration={item?.duration ?? 0}
         knobRadius={player.playing ? 3 : 0}
         ring={ring}
         label={player.playing ? l10n.pick('Pause', '暂停') : l10n.pick('Play', '播放')}

@@ -117,7 +117,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
   const navigate = useNavigate();
   const pageBack = usePageBack();
   const stores = usePageStores();
-  const player = useStore(stores.player);
+  const queueId = useStore(stores.player, (p) => p.queueId);
   useEffect(() => {
     void model.load();
     void model.readSuggestionSize();
@@ -159,7 +159,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
   const listTop = foldersTop + shownFolders.length * SUB_FOLDER_ROW_HEIGHT;
   const showEnd = state.loading || listState.total > 0 || shownFolders.length > 0;
   const menuItems = pageMenuItems(model.kind, selection, state.suggestionSize, pick);
-  const playing = player.queueId !== null && player.queueId === list.sourceKey;
+  const playing = queueId !== null && queueId === list.sourceKey;
   const refreshable = model.kind !== undefined && REFRESHABLE_KINDS.includes(model.kind);
   const pullRefresh = usePullRefresh(scroller, refreshable ? () => model.load(true) : undefined);
   const stretch = Math.min(pullRefresh.pull, MAX_STRETCH);

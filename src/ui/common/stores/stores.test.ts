@@ -6,7 +6,7 @@ import type { RpcEventName, RpcEvents } from '../../../shared/rpc-contract';
 import type { PlayItem } from '../../../shared/player';
 import type { ConnectionState, RpcClient } from '../rpc-client';
 import { BackgroundTasksStore } from './background-tasks-store';
-import { fromSnapshot, initialPlayerState, PlayerStore } from './player-store';
+import { initialPosition, PlayerStore, positionFromSnapshot } from './player-store';
 import { SettingsStore } from './settings-store';
 
 /** An in-memory client whose answers the test releases by hand, in any order. */
@@ -57,14 +57,18 @@ describe('page stores', () => {
       queue: { id: 'q', items: [item('a'), item('b')], currentIndex: 0, position: 1200, playMode: 'all', pageInfo: null },
     });
     await flush();
-    expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' }, position: { position: 1200 } });
-    expect(fromSnapshot(initialPlayerState, {
+    expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' } });
+    expect(store.position.getSnapshot()).toMatchObject({ position: 1200 });
+    expect(positionFromSnapshot(initialPosition, {
       initialised: true, currentPlayerType: 'local', playing: false, processingState: 'ready',
       queue: { id: 'q', items: [{ ...item('a'), duration: 183_000 }], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null },
-    }).position.duration).toBe(183_000);
+    }).duration).toBe(183_000);
     expect(store.getSnapshot().queue?.map((i) => i.id)).toEqual(['a', 'b']);
+    const before = store.getSnapshot();
     rpc.push('player.event', { type: 'position', position: { position: 5000, bufferedPosition: 9000, duration: 200_000 } });
-    expect(store.getSnapshot().position).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
+    expect(store.position.getSnapshot()).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
+    // The rest of the player is not told of a position report.
+    expect(store.getSnapshot()).toBe(before);
   });
 
   it('the player store learns the id of a new queue, which its event does not carry', async () => {
