@@ -104,6 +104,10 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       const saved = saveSettingsGroupJson(key, value);
       return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
     },
+    'settings.patch': async ({ key, fields }) => {
+      const saved = saveSettingsGroupJson(key, fields);
+      return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
+    },
     'app.language': async ({ language }) => {
       engine.language = language;
       return ok(undefined);

@@ -18,19 +18,19 @@ import { downloadCallGuards, type DownloadCalls } from './rpc/download-calls';
 import { fileCallGuards, type FileCalls } from './rpc/file-calls';
 import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
 import { duplicateCallGuards, type DuplicateCalls } from './rpc/duplicate-calls';
+import { settingsCallGuards, type SettingsCalls, type SettingsEvents } from './rpc/settings-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-commands';
-import { bool, failureText, jsonObject, noArgs, object, oneOf, satisfies, text, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
+import { bool, failureText, noArgs, object, oneOf, text, type Guard, type GuardFailure, type NoArgs } from './rpc/guards';
 import type { WireEvent } from './events';
 import type { DesktopLyricState } from './desktop-lyric-state';
 import type { AppLanguage } from './l10n';
-import type { SettingsKey } from './settings/settings-keys';
-import type { JsonObject } from './rpc/guards';
 
 export type { HomeSections, LibraryActionOutcome, PageToast, PlayedSections } from './rpc/library-items-calls';
 export type { PlaylistExportAnswer } from './rpc/playlist-calls';
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord, CurrentServerRecord } from './rpc/server-calls';
 export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
 export type { SettingsKey } from './settings/settings-keys';
+export type { PatchableSettingsKey, SettingsGroupKey, SettingsPatch, SettingsRecords } from './rpc/settings-calls';
 export type { AppLanguage } from './l10n';
 
 export const APP_LIFECYCLE_STATES = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;
@@ -47,16 +47,13 @@ export const APP_LANGUAGES = ['en', 'zh'] as const satisfies readonly AppLanguag
 
 /** UI → engine: name → { args; result }. */
 export interface RpcCalls extends
-  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, SongActionCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls, PlaylistCalls, DuplicateCalls, HomeStartCalls {
+  LibraryCalls, LibraryItemsCalls, ServerCalls, PlayerRpcCalls, MediaSessionCalls, CastCalls, CoverCalls, SongListCalls, SongActionCalls, AudioCalls, LyricsCalls, DownloadCalls, FileCalls, PlaylistCalls, DuplicateCalls, HomeStartCalls, SettingsCalls {
   'app.info': { args: NoArgs; result: AppInfo };
   /** The page reports its own state; the bridge folds the reports of all open pages into one. */
   'app.lifecycle': { args: { state: AppLifecycleState }; result: void };
   'log.latest': { args: NoArgs; result: { text: string | null } };
   /** A line of the page's own for the app's log. */
   'log.write': { args: { level: 'info' | 'error'; text: string }; result: void };
-  /** A group's stored JSON form. */
-  'settings.get': { args: { key: SettingsKey }; result: JsonObject };
-  'settings.save': { args: { key: SettingsKey; value: JsonObject }; result: void };
   /** The page reports its language when it starts and whenever it changes. */
   'app.language': { args: { language: AppLanguage }; result: void };
   /** The lyric settings page reports when it opens and closes. */
@@ -64,8 +61,7 @@ export interface RpcCalls extends
 }
 
 /** Engine → UI pushes: name → payload. */
-export interface RpcEvents extends ServerEvents, PlayerRpcEvents, HomeStartEvents, MediaSessionEvents, AudioEvents {
-  'settings.changed': { key: SettingsKey };
+export interface RpcEvents extends ServerEvents, PlayerRpcEvents, HomeStartEvents, MediaSessionEvents, AudioEvents, SettingsEvents {
   'bus.event': WireEvent;
   /** Show the loading overlay; the message is none for the plain spinner; progress 0..1 where the work counts its steps. */
   'shell.showLoading': { message: string | null; progress?: number };
@@ -112,9 +108,6 @@ export type Handlers = { [K in RpcCallName]: Handler<K> };
 
 export type ArgGuards = { [K in RpcCallName]: Guard<RpcArgs<K>> };
 
-// The key is typed for callers; an unknown one still reaches the handler, which answers not-found.
-const settingsKey = satisfies<SettingsKey>((v) => typeof v === 'string' && v.length > 0 && v.length <= 200, 'a settings group key');
-
 export const rpcArgGuards: ArgGuards = {
   ...playerArgGuards,
   ...libraryCallGuards,
@@ -132,12 +125,11 @@ export const rpcArgGuards: ArgGuards = {
   ...fileCallGuards,
   ...playlistCallGuards,
   ...duplicateCallGuards,
+  ...settingsCallGuards,
   'app.info': noArgs,
   'app.lifecycle': object({ state: oneOf(APP_LIFECYCLE_STATES) }),
   'log.latest': noArgs,
   'log.write': object({ level: oneOf(['info', 'error'] as const), text: text(2000) }),
-  'settings.get': object({ key: settingsKey }),
-  'settings.save': object({ key: settingsKey, value: jsonObject }),
   'app.language': object({ language: oneOf(APP_LANGUAGES) }),
   'lyrics.setPageOpen': object({ open: bool }),
 };

@@ -9,9 +9,6 @@ import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { MusicControllerStyle } from '../../shared/enums';
-import type { JsonObject } from '../../shared/rpc-contract';
-import { GestureSettings } from '../../shared/settings/gesture-settings';
-import { ThemeSettings } from '../../shared/settings/theme-settings';
 import { argbToCss } from '../common/argb';
 import { useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
@@ -20,11 +17,11 @@ import { useRpc } from '../common/rpc-hooks';
 import { useModel } from '../common/use-model';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
 import { useScreenState } from '../common/screen-state';
-import { serverOf } from '../common/SongListView';
+import { sameServer, serverOf } from '../common/SongListView';
 import { fixedStore, useNotifier, usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEventBus } from '../common/ui-event-bus';
-import { useSettingsGroup } from '../common/use-settings-group';
+import { useSettings } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { barLook, ringColors } from './control-bar-colors';
 import { CONTROL_BAR_HEIGHT, controlBarBox } from './control-bar-layout';
@@ -58,11 +55,9 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const { modal } = useModal();
   const navigate = useNavigate();
   const { nowPlayingPanelOpen } = useScreenState();
-  const themeJson = useSettingsGroup('theme_settings');
-  const gestureJson = useSettingsGroup('gesture_settings');
-  const { apiType, favoriteSongListId } = serverOf(useSettingsGroup('library_settings'));
-  const themeSettings = ThemeSettings.fromJson(themeJson ?? {});
-  const gestures = GestureSettings.fromJson(gestureJson ?? {});
+  const themeSettings = useSettings('theme_settings', (t) => t);
+  const gestures = useSettings('gesture_settings', (g) => g);
+  const { apiType, favoriteSongListId } = useSettings('library_settings', serverOf, sameServer);
   const style: MusicControllerStyle = themeSettings.controllerStyle;
   const settingsRef = useRef(themeSettings);
   settingsRef.current = themeSettings;
@@ -150,8 +145,8 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   };
   const titleDoubleTap = gestures.doubleTapBarLyric
     ? async () => {
-        const next = { ...gestures, preferTranslationLyricBar: !gestures.preferTranslationLyricBar };
-        const saved = await rpc.call('settings.save', { key: 'gesture_settings', value: GestureSettings.toJson(next) as JsonObject });
+        const next = { preferTranslationLyricBar: !gestures.preferTranslationLyricBar };
+        const saved = await stores.settings.patch('gesture_settings', next);
         if (!saved.ok) {
           console.error('gesture settings: ' + saved.error.message);
           return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useReducer, useState, useSyncExternalStore, type Re
 import { ThemeChangedEvent, ViewRefreshEvent } from '../../shared/events';
 import type { AlbumCoverStyle } from '../../shared/enums';
 import type { LyricSplit } from '../../shared/lyrics';
-import { ThemeSettings } from '../../shared/settings';
 import { blurredThumbnail, CoverCrossFadeModel, loadBackgroundPreview } from '../common/cover-cross-fade';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useModal } from '../common/modal';
@@ -17,7 +16,7 @@ import { useScreenState } from '../common/screen-state';
 import { useNotifier, usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
-import { useSettingsGroup } from '../common/use-settings-group';
+import { useSettings } from '../common/use-settings';
 import { BUILT_IN_BACKGROUND_URL } from '../theme';
 import { fetchCoverBytes, loadCoverThumbnail, type CoverThumbnailDeps } from './cover-thumbnail-loader';
 import { ScreenWakeLock } from './keep-awake';
@@ -57,7 +56,7 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   const item = player.item;
   const playing = useSyncExternalStore(host.playbackState.subscribe, host.playbackState.getSnapshot).playing;
   const screenLandscape = useSyncExternalStore(host.screen.subscribe, host.screen.getSnapshot).orientation === 'landscape';
-  const theme = ThemeSettings.fromJson(useSettingsGroup('theme_settings') ?? {});
+  const theme = useSettings('theme_settings', (t) => t);
   const bottomInset = useSafeAreaBottom();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 

@@ -1,6 +1,6 @@
 // The screens as a development build mounts them: under StrictMode, which mounts, unmounts and
 // mounts every view once more. A screen whose model died with the first mount shows nothing.
-import { act, StrictMode, type ReactNode } from 'react';
+import { act, StrictMode, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -18,14 +18,12 @@ import { PageLanguage } from '../common/page-language';
 import type { ConnectionState, RpcClient } from '../common/rpc-client';
 import { createPageStores } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
-import { ControlBar } from '../control-bar/ControlBar';
-import DuplicateDetailPage from '../duplicates/DuplicateDetailPage';
-import DuplicateSongsPage from '../duplicates/DuplicateSongsPage';
-import UnorganizedSongsPage from '../duplicates/UnorganizedSongsPage';
-import { AlbumsPage } from '../library/AlbumsPage';
-import { LoginPage } from '../login/LoginPage';
-import { ServerStatusChip } from '../server-status/ServerStatusChip';
-import SongsPage from '../songs/SongsPage';
+import { ControlBar } from '../control-bar';
+import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
+import { AlbumsPage } from '../library';
+import { LoginPage } from '../login';
+import { ServerStatusChip } from '../server-status';
+import { songsScreen } from '../songs';
 import { AppProviders } from './AppProviders';
 import { PlayQueueSheet } from './PlayQueueSheet';
 
@@ -47,10 +45,10 @@ vi.mock('../common/SongTile', async (original) => {
 });
 vi.mock('../control-bar/ControlBarTitlePager', async (original) => {
   const { createElement } = await import('react');
-  const real = await original<typeof import('../control-bar/ControlBarTitlePager')>();
+  const real = await original<{ ControlBarTitlePager: ComponentType<object> }>();
   return {
     ...real,
-    ControlBarTitlePager: (props: Parameters<typeof real.ControlBarTitlePager>[0]) => {
+    ControlBarTitlePager: (props: object) => {
       renders.title++;
       return createElement(real.ControlBarTitlePager, props);
     },
@@ -58,10 +56,10 @@ vi.mock('../control-bar/ControlBarTitlePager', async (original) => {
 });
 vi.mock('../control-bar/ProgressRing', async (original) => {
   const { createElement } = await import('react');
-  const real = await original<typeof import('../control-bar/ProgressRing')>();
+  const real = await original<{ ProgressRing: ComponentType<object> }>();
   return {
     ...real,
-    ProgressRing: (props: Parameters<typeof real.ProgressRing>[0]) => {
+    ProgressRing: (props: object) => {
       renders.ring++;
       return createElement(real.ProgressRing, props);
     },
@@ -109,7 +107,7 @@ const answers: Answers = {
   'duplicates.groups': (): DuplicateGroup[] => [{ title: 'Twice', cover, songs: [song(1), song(2)] }],
   'duplicates.unorganized': () => [song(7)],
   'duplicates.candidates': (): DuplicateCandidate[] => [
-    { id: 's1', title: 'Kept copy', album: 'Album', playlistCount: 0, path: null, createTime: null, reasons: [], command: null, commandDiff: null } as DuplicateCandidate,
+    { id: 's1', title: 'Kept copy', album: 'Album', playlistCount: 0, path: null, createTime: null, reasons: [], command: null, highlight: null },
   ],
   'library.queryAlbums': () => [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never],
   'songList.open': () => ({ handle: 'h1', total: 50, page: { subFolders: [], cover: null } }),
@@ -123,7 +121,14 @@ const answers: Answers = {
 let root: Root | undefined;
 let host: HTMLElement;
 
-beforeAll(() => {
+// The screens the routes load on demand.
+const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail', ComponentType<{ params: never }>>;
+
+beforeAll(async () => {
+  screens.songs = (await songsScreen()).default as never;
+  screens.duplicates = (await duplicateSongsScreen()).default as never;
+  screens.unorganized = (await unorganizedSongsScreen()).default as never;
+  screens.detail = (await duplicateDetailScreen()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -155,33 +160,34 @@ async function show(view: ReactNode, engine = fakeEngine(answers)) {
   return { engine, stores };
 }
 
-const artist = { artist: { id: 'ar', name: 'Artist' } as never };
+const artist = { artist: { id: 'ar', name: 'Artist' } } as never;
+const allMusic = { type: 'all_music', pageTitle: '', pageSubTitle: '', id: '' } as never;
 
 describe('screens under StrictMode', () => {
   it.each([
-    { name: 'a cover', view: <CoverImage request={cover} size={40} radius={4} />, shows: (h: HTMLElement) => h.querySelector('img')?.getAttribute('src') === '/cover/c1.jpg' },
-    { name: 'the duplicate songs page', view: <DuplicateSongsPage params={artist} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="duplicate-group"]')?.textContent?.includes('Twice') },
-    { name: 'the unorganized songs page', view: <UnorganizedSongsPage params={artist} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
-    { name: 'the duplicate detail page', view: <DuplicateDetailPage params={{ songIds: ['s1', 's2'] }} />, shows: (h: HTMLElement) => h.textContent?.includes('Kept copy') },
-    { name: 'the albums page', view: <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
-    { name: 'the songs page', view: <SongsPage params={{ type: 'all_music', pageTitle: '', pageSubTitle: '', id: '' }} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
-    { name: 'the play queue', view: <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
-    { name: 'the server status card', view: <ServerStatusChip />, shows: (h: HTMLElement) => h.querySelector('[data-testid="server-status-card"]') !== null },
-    { name: 'the login page', view: <LoginPage />, shows: (h: HTMLElement) => h.querySelector('input') !== null },
+    { name: 'a cover', view: () => <CoverImage request={cover} size={40} radius={4} />, shows: (h: HTMLElement) => h.querySelector('img')?.getAttribute('src') === '/cover/c1.jpg' },
+    { name: 'the duplicate songs page', view: () => <screens.duplicates params={artist} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="duplicate-group"]')?.textContent?.includes('Twice') },
+    { name: 'the unorganized songs page', view: () => <screens.unorganized params={artist} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
+    { name: 'the duplicate detail page', view: () => <screens.detail params={{ songIds: ['s1', 's2'] } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Kept copy') },
+    { name: 'the albums page', view: () => <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
+    { name: 'the songs page', view: () => <screens.songs params={allMusic} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
+    { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
+    { name: 'the server status card', view: () => <ServerStatusChip />, shows: (h: HTMLElement) => h.querySelector('[data-testid="server-status-card"]') !== null },
+    { name: 'the login page', view: () => <LoginPage />, shows: (h: HTMLElement) => h.querySelector('input') !== null },
     {
       name: 'the control bar',
-      view: <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,
+      view: () => <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,
       shows: (h: HTMLElement) => h.querySelector('[data-testid="control-bar"]') !== null,
     },
   ])('$name draws its content', async ({ view, shows }) => {
-    await show(view);
+    await show(view());
     expect(shows(host)).toBe(true);
   });
 
   it('while a song plays on the songs page, position reports redraw no song row and only the progress of the control bar', async () => {
     const { engine } = await show(
       <>
-        <SongsPage params={{ type: 'all_music', pageTitle: '', pageSubTitle: '', id: '' }} />
+        <screens.songs params={allMusic} />
         <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />
       </>,
     );

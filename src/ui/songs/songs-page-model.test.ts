@@ -15,7 +15,7 @@ const row = (i: number): SongListRow => ({
 interface Call { name: string; args: any; answer: (value: unknown) => void; refuse: (code: string) => void }
 
 /** Calls the engine answers at once: settings as a store, and the log. */
-const SETTLED = new Set(['settings.get', 'settings.save', 'log.write']);
+const SETTLED = new Set(['settings.get', 'settings.patch', 'log.write']);
 
 /** An engine whose list calls wait until the test answers them; settings are kept in a map. */
 function fakeEngine(stored: Record<string, Record<string, unknown>> = {}) {
@@ -27,8 +27,8 @@ function fakeEngine(stored: Record<string, Record<string, unknown>> = {}) {
       new Promise((resolve) => {
         log.push(name);
         if (name === 'settings.get') return resolve(ok(settings[args.key] ?? {}));
-        if (name === 'settings.save') {
-          settings[args.key] = args.value;
+        if (name === 'settings.patch') {
+          settings[args.key] = { ...settings[args.key], ...args.fields };
           return resolve(ok(undefined));
         }
         if (SETTLED.has(name)) return resolve(ok(undefined));
@@ -212,7 +212,7 @@ describe('SongsPageModel play mode and order', () => {
     const { engine, model } = await loaded('starred_music');
     expect(model.getSnapshot().sortType).toBe('starTimeDesc');
     await model.setPageSortType('starTimeDesc');
-    expect(engine.log.filter((n) => n === 'settings.save')).toHaveLength(0);
+    expect(engine.log.filter((n) => n === 'settings.patch')).toHaveLength(0);
     const sorted = model.setPageSortType('nameAsc');
     const open = await engine.answerOpen(4);
     await sorted;

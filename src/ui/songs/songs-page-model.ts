@@ -7,10 +7,17 @@ import { formatFileSize } from '../../shared/file-size';
 import type { Disposable } from '../../shared/lifecycle';
 import { songListRow, type SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
-import type { JsonObject, SettingsKey } from '../../shared/rpc-contract';
 import type { SongListKind } from '../../shared/rpc/song-list-calls';
 import { SONG_LIST_KINDS } from '../../shared/rpc/song-list-calls';
-import { DataFetchSettings, PlayModeSettings, SortTypeSettings, type SettingsCodec } from '../../shared/settings';
+import {
+  decodeSettings,
+  encodeSettingsPatch,
+  SETTINGS_CODECS,
+  type PatchableSettingsKey,
+  type SettingsGroupKey,
+  type SettingsPatch,
+  type SettingsRecords,
+} from '../../shared/rpc/settings-calls';
 import { startPlayback, type PlaybackPrompts } from '../common/song-actions/playback-start';
 import {
   SongListWindowModel, type OfflineSource, type SelectionBarHolder, type SongListCaller,
@@ -126,7 +133,7 @@ export class SongsPageModel implements Disposable {
       this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
       return;
     }
-    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings', PlayModeSettings), this.readSettings('sort_type_settings', SortTypeSettings)]);
+    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings')]);
     const sortType = pageSortType(this.kind, sorts);
     this.list.list.sort = sortType;
     await this.list.open();
@@ -160,7 +167,7 @@ export class SongsPageModel implements Disposable {
 
   /** Reads the daily quantity for the page menu. */
   async readSuggestionSize(): Promise<number> {
-    const size = (await this.readSettings('data_fetch_settings', DataFetchSettings)).suggestionSize;
+    const size = (await this.readSettings('data_fetch_settings')).suggestionSize;
     this.update({ suggestionSize: size });
     return size;
   }
@@ -168,9 +175,7 @@ export class SongsPageModel implements Disposable {
   async setPagePlayMode(mode: PlayMode): Promise<void> {
     void this.rpc.call('log.write', { level: 'info', text: '播放模式切换至：PlayMode.' + mode });
     if (this.kind === undefined) return;
-    const modes = await this.readSettings('play_mode_settings', PlayModeSettings);
-    modes[PLAY_MODE_FIELD[this.kind]] = mode;
-    await this.saveSettings('play_mode_settings', PlayModeSettings.toJson(modes));
+    await this.patchSettings('play_mode_settings', { [PLAY_MODE_FIELD[this.kind]]: mode });
     this.list.playMode = mode;
     this.update({ playMode: mode });
   }
@@ -178,19 +183,16 @@ export class SongsPageModel implements Disposable {
   /** Stores the order and loads the list in it; the same order again changes nothing. */
   async setPageSortType(sortType: SortType): Promise<void> {
     if (this.kind === undefined || sortType === this.snapshot.sortType) return;
-    const sorts = await this.readSettings('sort_type_settings', SortTypeSettings);
-    sorts[SORT_FIELD[this.kind]] = sortType;
-    await this.saveSettings('sort_type_settings', SortTypeSettings.toJson(sorts));
+    await this.patchSettings('sort_type_settings', { [SORT_FIELD[this.kind]]: sortType });
     this.update({ sortType });
     await this.load();
   }
 
   /** Stores the daily quantity and picks the recommendations anew; the same quantity changes nothing. */
   async setSuggestionSize(size: number): Promise<void> {
-    const fetch = await this.readSettings('data_fetch_settings', DataFetchSettings);
+    const fetch = await this.readSettings('data_fetch_settings');
     if (fetch.suggestionSize === size) return;
-    fetch.suggestionSize = size;
-    await this.saveSettings('data_fetch_settings', DataFetchSettings.toJson(fetch));
+    await this.patchSettings('data_fetch_settings', { suggestionSize: size });
     this.update({ suggestionSize: size });
     if (this.kind !== 'suggest') return;
     const reply = await this.rpc.call('songList.refresh', { kind: 'suggest', id: this.pageInfo.id });
@@ -271,13 +273,14 @@ export class SongsPageModel implements Disposable {
     this.changes.dispose();
   }
 
-  private async readSettings<T>(key: SettingsKey, codec: SettingsCodec<T>): Promise<T> {
+  private async readSettings<K extends SettingsGroupKey>(key: K): Promise<SettingsRecords[K]> {
     const reply = await this.rpc.call('settings.get', { key });
-    return reply.ok ? codec.fromJson(reply.value) : codec.defaults!();
+    return reply.ok ? decodeSettings(key, reply.value) : SETTINGS_CODECS[key].defaults();
   }
 
-  private async saveSettings(key: SettingsKey, value: Record<string, unknown>): Promise<void> {
-    const saved = await this.rpc.call('settings.save', { key, value: value as JsonObject });
+  /** Changes only these fields, so a change made meanwhile elsewhere in the group stays. */
+  private async patchSettings<K extends PatchableSettingsKey>(key: K, fields: SettingsPatch<K>): Promise<void> {
+    const saved = await this.rpc.call('settings.patch', { key, fields: encodeSettingsPatch(key, fields) });
     if (!saved.ok) console.error(`${key}: ${saved.error.message}`);
   }
 

@@ -18,10 +18,12 @@ export class Store<T> implements Disposable, Readable<T> {
 
   readonly getSnapshot = (): T => this.value;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribe = (listener: () => void): (() => void) => this.subscribeToChanges(listener);
+
+  protected subscribeToChanges(listener: () => void): () => void {
     const subscription = this.changes.event(listener);
     return () => subscription.dispose();
-  };
+  }
 
   protected set(next: T): void {
     if (Object.is(next, this.value)) return;
