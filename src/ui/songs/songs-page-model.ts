@@ -2,9 +2,7 @@
 // of server data comes first, the kind's play mode and order as the settings hold them, the
 // search filter, the collapsed header, locating the playing row, and starting playback.
 import type { PlayMode, SortType } from '../../shared/enums';
-import { Emitter } from '../../shared/event';
 import { formatFileSize } from '../../shared/file-size';
-import type { Disposable } from '../../shared/lifecycle';
 import { songListRow, type SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
 import type { SongListKind } from '../../shared/rpc/song-list-calls';
@@ -23,6 +21,7 @@ import {
   SongListWindowModel, type OfflineSource, type SelectionBarHolder, type SongListCaller,
 } from '../common/song-list-window-model';
 import { browserClock, type UiClock } from '../common/ui-clock';
+import { Store } from '../common/stores';
 import { SORT_FIELD } from '../../shared/rpc/song-list-calls';
 import { HEADER_COLLAPSE_OFFSET, locateOffset, pagePlayMode, pageSortType, PLAY_MODE_FIELD } from './page-kinds';
 
@@ -55,11 +54,7 @@ function kindOf(type: string): SongListKind | undefined {
   return (SONG_LIST_KINDS as readonly string[]).includes(type) ? (type as SongListKind) : undefined;
 }
 
-export class SongsPageModel implements Disposable {
-  private readonly changes = new Emitter<void>();
-  private snapshot: SongsPageSnapshot = {
-    loading: false, playMode: 'all', sortType: undefined, suggestionSize: 50, searchText: '', collapsed: false,
-  };
+export class SongsPageModel extends Store<SongsPageSnapshot> {
   private running: Promise<void> | undefined;
   /** A reload asked for while a load runs: one, its refresh flags joined, run after the current one. */
   private pendingRefresh: boolean | undefined;
@@ -80,6 +75,7 @@ export class SongsPageModel implements Disposable {
     selectionBar?: SelectionBarHolder,
     private readonly clock: UiClock = browserClock,
   ) {
+    super({ loading: false, playMode: 'all', sortType: undefined, suggestionSize: 50, searchText: '', collapsed: false });
     this.kind = kindOf(pageInfo.type);
     this.list = new SongListWindowModel(
       rpc,
@@ -89,13 +85,6 @@ export class SongsPageModel implements Disposable {
     );
     this.list.pageInfo = pageInfo;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    const s = this.changes.event(listener);
-    return () => s.dispose();
-  };
-
-  getSnapshot = (): SongsPageSnapshot => this.snapshot;
 
   /**
    * Loads the list again, the server's data first when `refresh` is set on a refreshable kind.
@@ -182,7 +171,7 @@ export class SongsPageModel implements Disposable {
 
   /** Stores the order and loads the list in it; the same order again changes nothing. */
   async setPageSortType(sortType: SortType): Promise<void> {
-    if (this.kind === undefined || sortType === this.snapshot.sortType) return;
+    if (this.kind === undefined || sortType === this.getSnapshot().sortType) return;
     await this.patchSettings('sort_type_settings', { [SORT_FIELD[this.kind]]: sortType });
     this.update({ sortType });
     await this.load();
@@ -211,14 +200,14 @@ export class SongsPageModel implements Disposable {
     if (this.filterTimer !== undefined) this.clock.clearTimeout(this.filterTimer);
     this.filterTimer = this.clock.setTimeout(() => {
       this.filterTimer = undefined;
-      if (!this.disposed) void this.list.setKeyword(this.snapshot.searchText);
+      if (!this.disposed) void this.list.setKeyword(this.getSnapshot().searchText);
     }, FILTER_DELAY_MS);
   }
 
   /** Follows the page's scroll offset; the model tells only when the header opens or shuts. */
   setScrollOffset(offset: number): void {
     const collapsed = offset > HEADER_COLLAPSE_OFFSET;
-    if (collapsed !== this.snapshot.collapsed) this.update({ collapsed });
+    if (collapsed !== this.getSnapshot().collapsed) this.update({ collapsed });
   }
 
   /**
@@ -266,11 +255,11 @@ export class SongsPageModel implements Disposable {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
     if (this.filterTimer !== undefined) this.clock.clearTimeout(this.filterTimer);
     this.list.dispose();
-    this.changes.dispose();
+    super.dispose();
   }
 
   private async readSettings<K extends SettingsGroupKey>(key: K): Promise<SettingsRecords[K]> {
@@ -286,7 +275,6 @@ export class SongsPageModel implements Disposable {
 
   private update(change: Partial<SongsPageSnapshot>): void {
     if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    this.changes.fire();
+    this.set({ ...this.getSnapshot(), ...change });
   }
 }
