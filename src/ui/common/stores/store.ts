@@ -40,7 +40,7 @@ export class Store<T> implements Disposable, Readable<T> {
 /** A value that never changes, read where a view has no store of its own yet. */
 export const fixedStore = <T,>(value: T): Readable<T> => ({ getSnapshot: () => value, subscribe: () => () => undefined });
 
-const whole = <T,>(value: T): T => value as T;
+const whole = <T,>(value: T): T => value;
 
 /**
  * The part of the store's snapshot that `select` picks; the view redraws only when `equal`
