@@ -252,6 +252,8 @@ test('against supysonic: the card counts the synced songs, the folder root lists
   await openHome(page);
   await page.getByTestId('library-tiles').getByRole('button', { name: 'Songs' }).click();
   await page.getByLabel('Search Song/Album/Artist').fill('东风破');
+  // The filtered list, not the whole one that still shows the song before the filter lands.
+  await expect(page.getByTestId('song-tile')).toHaveCount(1);
   const row = page.getByTestId('song-tile').filter({ hasText: '东风破' });
   await expect(row).toHaveCount(1);
   await row.getByRole('button', { name: 'More' }).click();

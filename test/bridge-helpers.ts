@@ -64,6 +64,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'log.write': async () => ok(undefined),
   'settings.get': async ({ key }) => ok({ key }),
   'settings.save': async () => ok(undefined),
+  'settings.patch': async () => ok(undefined),
   'library.sync': async () => ok({ started: false, complete: false, failures: [] }),
   'library.syncPlaylists': async () => ok({ complete: false }),
   'library.refreshServerStatus': async () => ok({ refreshed: false }),

@@ -63,6 +63,22 @@ describe('start-up', () => {
     expect(read).toMatchObject({ ok: true, value: { primaryColor: 0xff336699 } });
   });
 
+  it('keeps both of two patches to different fields of one group, and applies none of a patch it refuses', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
+    engine = await startEngine(home);
+    const [offset, blur] = await Promise.all([
+      engine.call('settings.patch', { key: 'theme_settings', fields: { musicControllerOffset: 12 } }),
+      engine.call('settings.patch', { key: 'theme_settings', fields: { customBackgroundBlur: 4.5 } }),
+    ]);
+    expect([offset.ok, blur.ok]).toEqual([true, true]);
+    const refused = await engine.call('settings.patch', { key: 'theme_settings', fields: { powerSaveMode: false, musicControllerOffset: 999 } });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'bad-request' } });
+    const unknown = await engine.call('settings.patch', { key: 'theme_settings', fields: { noSuchField: 1 } });
+    expect(unknown.ok).toBe(false);
+    const read = await engine.call('settings.get', { key: 'theme_settings' });
+    expect(read).toMatchObject({ ok: true, value: { musicControllerOffset: 12, customBackgroundBlur: 4.5, powerSaveMode: true } });
+  });
+
   it('refuses a text setting beyond its bound and keeps the preferences file small', async () => {
     const home = await mkdtemp(join(tmpdir(), 'tunora-start-'));
     engine = await startEngine(home);

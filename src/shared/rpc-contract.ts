@@ -18,14 +18,13 @@ import { mediaSessionCallGuards, type MediaSessionCalls, type MediaSessionEvents
 import { playerArgGuards, type PlayerRpcCalls, type PlayerRpcEvents } from './rpc/player-calls';
 import { playlistCallGuards, type PlaylistCalls } from './rpc/playlist-calls';
 import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/server-calls';
+import { settingsCallGuards, type SettingsCalls, type SettingsEvents } from './rpc/settings-calls';
 import type { ShellEvents } from './rpc/shell-calls';
 import { sleepTimerCallGuards, type SleepTimerCalls, type SleepTimerEvents } from './rpc/sleep-timer-calls';
 import { songCallGuards, type SongCalls, type SongEvents } from './rpc/song-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { taskCallGuards, type TaskCalls, type TaskEvents } from './rpc/task-calls';
-import { failureText, jsonObject, object, satisfies, type Guard, type GuardFailure } from './rpc/guards';
-import type { SettingsKey } from './settings/settings-keys';
-import type { JsonObject } from './rpc/guards';
+import { failureText, type Guard, type GuardFailure } from './rpc/guards';
 
 export type { LibraryActionOutcome, PageToast, HomeSections, PlayedSections } from './rpc/library-calls';
 export type { PlaylistExportAnswer } from './rpc/playlist-calls';
@@ -33,23 +32,19 @@ export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerR
 export { APP_LANGUAGES, APP_LIFECYCLE_STATES, type AppInfo, type AppLifecycleState } from './rpc/app-calls';
 export { isJsonObject, failureText, type JsonValue, type JsonObject, type GuardFailure } from './rpc/guards';
 export type { SettingsKey } from './settings/settings-keys';
+export type { PatchableSettingsKey, SettingsGroupKey, SettingsPatch, SettingsRecords } from './rpc/settings-calls';
 export type { AppLanguage } from './l10n';
 
 /** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
   AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
-  LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SleepTimerCalls, SongCalls, SongListCalls, TaskCalls {
-  /** A group's stored JSON form. */
-  'settings.get': { args: { key: SettingsKey }; result: JsonObject };
-  'settings.save': { args: { key: SettingsKey; value: JsonObject }; result: void };
-}
+  LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
+  TaskCalls {}
 
 /** Engine → UI pushes: name → payload. */
 export interface RpcEvents extends
   AppEvents, AudioEvents, DownloadEvents, HomeEvents, LibraryEvents, LyricsEvents, MediaSessionEvents, PlayerRpcEvents, ServerEvents, ShellEvents,
-  SleepTimerEvents, SongEvents, TaskEvents {
-  'settings.changed': { key: SettingsKey };
-}
+  SettingsEvents, SleepTimerEvents, SongEvents, TaskEvents {}
 
 /**
  * Engine → UI audio output: name → { args; result }. The browser's audio output
@@ -86,9 +81,6 @@ export type Handlers = { [K in RpcCallName]: Handler<K> };
 
 export type ArgGuards = { [K in RpcCallName]: Guard<RpcArgs<K>> };
 
-// The key is typed for callers; an unknown one still reaches the handler, which answers not-found.
-const settingsKey = satisfies<SettingsKey>((v) => typeof v === 'string' && v.length > 0 && v.length <= 200, 'a settings group key');
-
 export const rpcArgGuards: ArgGuards = {
   ...appCallGuards,
   ...audioCallGuards,
@@ -105,12 +97,11 @@ export const rpcArgGuards: ArgGuards = {
   ...playerArgGuards,
   ...playlistCallGuards,
   ...serverCallGuards,
+  ...settingsCallGuards,
   ...sleepTimerCallGuards,
   ...songCallGuards,
   ...songListCallGuards,
   ...taskCallGuards,
-  'settings.get': object({ key: settingsKey }),
-  'settings.save': object({ key: settingsKey, value: jsonObject }),
 };
 
 /** Why the arguments of a call are refused, as the bad-request message; none when they pass. */

@@ -13,7 +13,7 @@ import type { UpdateInfoModel } from './update';
 export type CoreHandlers = Pick<
   Handlers,
   | 'app.info' | 'app.language' | 'app.updateInfo' | 'app.checkForUpdate' | 'log.latest' | 'log.write'
-  | 'settings.get' | 'settings.save' | 'tasks.current' | 'files.listFolders'
+  | 'settings.get' | 'settings.save' | 'settings.patch' | 'tasks.current' | 'files.listFolders'
 >;
 
 export interface CoreHandlerDeps {
@@ -51,6 +51,11 @@ export function buildCoreHandlers(deps: CoreHandlerDeps): CoreHandlers {
     },
     'settings.save': async ({ key, value }) => {
       const saved = saveSettingsGroupJson(key, value);
+      return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
+    },
+    // Only the fields given are judged and written; the rest of the group stays as it is.
+    'settings.patch': async ({ key, fields }) => {
+      const saved = saveSettingsGroupJson(key, fields);
       return saved.ok ? ok(undefined) : err({ code: 'bad-request', message: saved.error });
     },
     'tasks.current': async () => ok(backgroundTaskList().tasks.map((task) => task.toJson())),

@@ -2,12 +2,14 @@
 // A new request starts its own load and only its answer is shown; a request that found nothing
 // asks again when the next server connection check ends.
 import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackgroundTask } from '../../shared/background-task';
 import type { CoverArtRequest } from '../../shared/library';
 import { CoverImageModel } from './cover-image-model';
 import { useEvent, useRpc } from './rpc-hooks';
 import { SkeletonBox } from './SkeletonBox';
+import { useStore } from './stores';
+import { useModel } from './use-model';
 
 export const COVER_FILL = '#E0E0E0';
 
@@ -21,23 +23,28 @@ export interface CoverImageProps {
   onLoaded?: (url: string) => void;
 }
 
-export function CoverImage({ request, size, radius, fit = 'cover', alignment = 'center', placeholder, onLoaded }: CoverImageProps) {
+export function CoverImage(props: CoverImageProps) {
   const rpc = useRpc();
-  const [onLoadedRef] = useState<{ current?: (url: string) => void }>(() => ({}));
-  onLoadedRef.current = onLoaded;
-  const [model] = useState(
+  const onLoaded = useRef(props.onLoaded);
+  onLoaded.current = props.onLoaded;
+  const model = useModel(
     () =>
       new CoverImageModel(async (r) => {
         const reply = await rpc.call('cover.resolve', { request: r });
         return reply.ok ? reply.value.url : null;
-      }, (url) => onLoadedRef.current?.(url)),
+      }, (url) => onLoaded.current?.(url)),
+    [rpc],
   );
-  const { url, loading } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  if (!model) return <SkeletonBox width={props.size} height={props.size} radius={props.radius} />;
+  return <CoverImageView {...props} model={model} />;
+}
+
+function CoverImageView({ model, request, size, radius, fit = 'cover', alignment = 'center', placeholder }: CoverImageProps & { model: CoverImageModel }) {
+  const { url, loading } = useStore(model);
   const key = JSON.stringify(request);
   useEffect(() => {
     void model.load(JSON.parse(key) as CoverArtRequest);
   }, [model, key]);
-  useEffect(() => () => model.dispose(), [model]);
   useEvent('tasks.changed', (data) => {
     const task = BackgroundTask.fromJson(data);
     if (task?.type === 'connectServer' && !task.active) void model.reloadWhenMissing(request);

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useL10n } from './page-language';
 import { useControlBarClearance } from './use-control-bar-clearance';
-import { useSettingsGroup } from './use-settings-group';
+import { useSettings } from './use-settings';
 
 export interface ListFooterProps {
   /** Leave room for the control bar under it. */
@@ -23,8 +23,8 @@ const Line = () => <Box sx={{ width: 50, height: '1px', bgcolor: 'text.secondary
 
 export function ListFooter({ bottom = false, sentence }: ListFooterProps) {
   const l10n = useL10n();
-  const custom = useSettingsGroup('custom_content_settings')?.listEndingTips;
-  const text = listEndText(sentence, typeof custom === 'string' ? custom : null, l10n.pick('No more data', '到底啦'));
+  const custom = useSettings('custom_content_settings', (c) => c.listEndingTips);
+  const text = listEndText(sentence, custom, l10n.pick('No more data', '到底啦'));
   const clearance = useControlBarClearance();
   return (
     <Box data-testid="list-footer" sx={{ pt: '16px', pb: bottom ? `${16 + clearance}px` : '16px' }}>

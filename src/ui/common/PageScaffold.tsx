@@ -11,7 +11,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import { usePageBack } from './page-back';
 import { useL10n } from './page-language';
-import { useSettingsGroup } from './use-settings-group';
+import { useSettings } from './use-settings';
 
 export interface PageScaffoldProps {
   backgroundColor?: string;
@@ -27,8 +27,8 @@ export function PageScaffold({ backgroundColor, title, actions, children }: Page
   const l10n = useL10n();
   const back = usePageBack();
   const defaultTheme = theme.tunora.translucentFrames;
-  const blurSetting = useSettingsGroup('theme_settings')?.customBackgroundBlur;
-  const blur = defaultTheme && typeof blurSetting === 'number' && blurSetting > 0 ? blurSetting : 0;
+  const blurSetting = useSettings('theme_settings', (t) => t.customBackgroundBlur);
+  const blur = defaultTheme && blurSetting !== null && blurSetting > 0 ? blurSetting : 0;
   const image = defaultTheme ? theme.tunora.backgroundImage : null;
   const fill = backgroundColor ?? (defaultTheme ? 'rgba(0, 0, 0, 0.3)' : theme.palette.background.default);
   return (

@@ -4,7 +4,8 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { MusicAPI, type PlayMode } from '../../shared/enums';
+import type { PlayMode } from '../../shared/enums';
+import type { ServerConfig } from '../../shared/server-config';
 import type { SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
 import { EmptyState } from './EmptyState';
@@ -18,8 +19,8 @@ import { usePlaybackPrompts } from './song-actions/use-playback-prompts';
 import type { PopupMenuType, SongMenuContext } from './song-menu';
 import type { SongListWindowModel } from './song-list-window-model';
 import { SONG_TILE_HEIGHT, SongTile } from './SongTile';
-import { usePageStores, useStore } from './stores';
-import { useSettingsGroup } from './use-settings-group';
+import { usePageStores, useStore, type PagePlayerState } from './stores';
+import { useSettings } from './use-settings';
 
 /** Rows drawn beyond each edge of the screen, and rows asked for beyond those. */
 const OVERSCAN_ROWS = 8;
@@ -56,11 +57,18 @@ export function listFlags(source: string) {
   };
 }
 
-export function serverOf(library: Record<string, unknown> | undefined): Pick<SongMenuContext, 'apiType' | 'favoriteSongListId'> {
-  const index = typeof library?.apiType === 'number' ? library.apiType : 0;
-  const favourite = library?.favoriteSongListId;
-  return { apiType: MusicAPI.members[index] ?? 'subsonic', favoriteSongListId: typeof favourite === 'string' ? favourite : null };
-}
+/** The server's kind and favourites list, compared by value so that a reload of the group redraws nothing. */
+export const serverOf = (server: ServerConfig): Pick<SongMenuContext, 'apiType' | 'favoriteSongListId'> => ({
+  apiType: server.apiType,
+  favoriteSongListId: server.favoriteSongListId ?? null,
+});
+export const sameServer = (a: ReturnType<typeof serverOf>, b: ReturnType<typeof serverOf>) =>
+  a.apiType === b.apiType && a.favoriteSongListId === b.favoriteSongListId;
+
+/** What the rows show of the player: which song of which list plays, and whether it sounds. */
+const playingOf = (p: PagePlayerState) => ({ queueId: p.queueId, item: p.item, playing: p.playing });
+const samePlaying = (a: ReturnType<typeof playingOf>, b: ReturnType<typeof playingOf>) =>
+  a.queueId === b.queueId && a.item?.id === b.item?.id && a.playing === b.playing;
 
 export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer, onPlay, scrollParent, scrollMargin = 0 }: SongListViewProps) {
   const rpc = useRpc();
@@ -68,15 +76,14 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
   const l10n = useL10n();
   const { modal } = useModal();
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const player = useStore(usePageStores().player);
-  const theme = useSettingsGroup('theme_settings');
-  const library = useSettingsGroup('library_settings');
+  const player = useStore(usePageStores().player, playingOf, samePlaying);
+  const powerSaveMode = useSettings('theme_settings', (t) => t.powerSaveMode);
+  const server = useSettings('library_settings', serverOf, sameServer);
   const scrollRef = useRef<HTMLDivElement>(null);
   const source = model.list.kind;
   const flags = listFlags(source);
   const beingPlayed = player.queueId !== null && player.queueId === model.sourceKey;
   const currentId = beingPlayed ? (player.item?.id ?? null) : null;
-  const powerSaveMode = theme?.powerSaveMode !== false;
 
   const virtualizer = useVirtualizer({
     count: snapshot.total,
@@ -118,7 +125,6 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
     [model, rpc, prompts, source, playMode, pageInfo, onSelectionChanged, onPlay],
   );
 
-  const server = serverOf(library);
   const tapRow = useCallback((index: number) => void tap(index), [tap]);
   const more = useCallback(
     (row: SongListRow, index: number) => {

@@ -3,7 +3,7 @@
 // a load runs starts the new request's own load; the older answer is dropped.
 import type { CoverArtRequest } from '../../shared/library';
 import { coverRequestKey } from '../../shared/library';
-import type { Disposable } from '../../shared/lifecycle';
+import { Store } from './stores/store';
 
 export interface CoverImageSnapshot {
   /** The cover route to show; none while loading or when there is no cover. */
@@ -12,24 +12,17 @@ export interface CoverImageSnapshot {
   readonly loading: boolean;
 }
 
-export class CoverImageModel implements Disposable {
+export class CoverImageModel extends Store<CoverImageSnapshot> {
   private key: string | undefined;
   private running: string | undefined;
-  private snapshot: CoverImageSnapshot = { url: null, loading: false };
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(
     private readonly resolve: (request: CoverArtRequest) => Promise<string | null>,
     private readonly onLoaded?: (url: string) => void,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): CoverImageSnapshot => this.snapshot;
+  ) {
+    super({ url: null, loading: false });
+  }
 
   /** Loads the request's cover; a repeat of the request whose load runs does nothing. */
   async load(request: CoverArtRequest): Promise<void> {
@@ -40,7 +33,7 @@ export class CoverImageModel implements Disposable {
     }
     if (this.running === key) return;
     this.running = key;
-    this.show(this.snapshot.url, true);
+    this.show(this.getSnapshot().url, true);
     let url: string | null = null;
     try {
       url = await this.resolve(request);
@@ -55,18 +48,18 @@ export class CoverImageModel implements Disposable {
 
   /** After a connection check: a request that found no cover asks again, unless its load runs. */
   async reloadWhenMissing(request: CoverArtRequest): Promise<void> {
-    if (this.snapshot.url !== null || coverRequestKey(request) !== this.key) return;
+    if (this.getSnapshot().url !== null || coverRequestKey(request) !== this.key) return;
     await this.load(request);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    super.dispose();
   }
 
   private show(url: string | null, loading: boolean): void {
-    if (this.snapshot.url === url && this.snapshot.loading === loading) return;
-    this.snapshot = { url, loading };
-    for (const listener of [...this.listeners]) listener();
+    const shown = this.getSnapshot();
+    if (shown.url === url && shown.loading === loading) return;
+    this.set({ url, loading });
   }
 }

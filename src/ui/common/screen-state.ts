@@ -1,7 +1,7 @@
 // The app-wide screen flags that the shell and the pages share: whether the control bar and the
 // now-playing panel are left out (while the login page shows), whether the panel is open, and the
 // selection action bar a list in selection mode puts in the control bar's place.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { ValueNotifier } from '../../shared/event';
 
 export interface ScreenState {
@@ -22,15 +22,4 @@ export function useScreenState(): ScreenState {
   const state = useContext(ScreenStateContext);
   if (!state) throw new Error('useScreenState needs a ScreenStateContext');
   return state;
-}
-
-/** The notifier's value; the view rebuilds when it changes. */
-export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (listener) => {
-      const subscription = notifier.onChange(listener);
-      return () => subscription.dispose();
-    },
-    () => notifier.value,
-  );
 }

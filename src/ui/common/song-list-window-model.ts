@@ -2,13 +2,14 @@
 // of rows near what is on screen, its selection and, while the server is out of reach, which rows
 // have a file on this device.
 import type { PlayMode } from '../../shared/enums';
-import { Emitter, type ValueNotifier } from '../../shared/event';
+import type { ValueNotifier } from '../../shared/event';
 import type { SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
-import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+import { toDisposable } from '../../shared/lifecycle';
 import type { Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
 import type { SongListPageData, SongListQuery } from '../../shared/rpc/song-list-calls';
+import { Store } from './stores/store';
 
 /** The calls the model makes; the page's RPC client is one. */
 export interface SongListCaller {
@@ -56,10 +57,7 @@ interface Window {
   loading: boolean;
 }
 
-export class SongListWindowModel implements Disposable {
-  private readonly changes = new Emitter<void>();
-  private readonly subscriptions = new DisposableStore();
-  private snapshot: SongListSnapshot;
+export class SongListWindowModel extends Store<SongListSnapshot> {
   private handle: string | undefined;
   private readonly windows = new Map<number, Window>();
   /** Only the answers of the latest open count; an older one is dropped. */
@@ -80,9 +78,7 @@ export class SongListWindowModel implements Disposable {
     private readonly connection?: OfflineSource,
     private readonly selectionBar?: SelectionBarHolder,
   ) {
-    this.list = { ...list };
-    this.keyId = list.id ?? '';
-    this.snapshot = {
+    super({
       status: 'loading',
       total: 0,
       offline: connection?.getSnapshot().offline ?? false,
@@ -90,16 +86,11 @@ export class SongListWindowModel implements Disposable {
       selectedIndexes: [],
       revision: 0,
       page: NO_PAGE,
-    };
+    });
+    this.list = { ...list };
+    this.keyId = list.id ?? '';
     if (connection) this.subscriptions.add(toDisposable(connection.subscribe(() => this.onConnection())));
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.changes.event(listener);
-    return () => subscription.dispose();
-  };
-
-  getSnapshot = (): SongListSnapshot => this.snapshot;
 
   /** The id the list was made with, the page id of queues started from it. */
   get sourceId(): string {
@@ -138,8 +129,8 @@ export class SongListWindowModel implements Disposable {
 
   /** Asks for the windows that hold the rows from `first` to `last`, those not here or on their way. */
   ensureRows(first: number, last: number): void {
-    if (this.handle === undefined || this.snapshot.total === 0) return;
-    const end = Math.min(last, this.snapshot.total - 1);
+    if (this.handle === undefined || this.getSnapshot().total === 0) return;
+    const end = Math.min(last, this.getSnapshot().total - 1);
     this.lastAsked = first;
     for (let w = Math.floor(Math.max(0, first) / WINDOW_ROWS); w <= Math.floor(end / WINDOW_ROWS); w++) {
       if (!this.windows.has(w)) void this.loadWindow(w);
@@ -148,28 +139,28 @@ export class SongListWindowModel implements Disposable {
 
   /** Whether a tap can play the row: always while the server is in reach, else only with a file here. */
   canPlay(row: SongListRow): boolean {
-    return !this.snapshot.offline || this.withFile.get(row.id) === true;
+    return !this.getSnapshot().offline || this.withFile.get(row.id) === true;
   }
 
   /** Enters or leaves selection mode; entering publishes the page's bar, leaving empties the selection. */
   toggleSelectionMode(bar?: unknown): void {
-    const on = !this.snapshot.selectionMode;
-    this.update({ selectionMode: on, selectedIndexes: on ? this.snapshot.selectedIndexes : [] });
+    const on = !this.getSnapshot().selectionMode;
+    this.update({ selectionMode: on, selectedIndexes: on ? this.getSnapshot().selectedIndexes : [] });
     if (this.selectionBar) this.selectionBar.value = on ? (bar ?? null) : null;
   }
 
   /** Leaves selection mode when it is on. */
   leaveSelectionMode(): void {
-    if (this.snapshot.selectionMode) this.toggleSelectionMode();
+    if (this.getSnapshot().selectionMode) this.toggleSelectionMode();
   }
 
   /** Whether every visible row is selected; an empty list counts as all selected. */
   get allSelected(): boolean {
-    return this.snapshot.selectedIndexes.length === this.snapshot.total;
+    return this.getSnapshot().selectedIndexes.length === this.getSnapshot().total;
   }
 
   selectAllOrNone(): void {
-    this.update({ selectedIndexes: this.allSelected ? [] : Array.from({ length: this.snapshot.total }, (_, i) => i) });
+    this.update({ selectedIndexes: this.allSelected ? [] : Array.from({ length: this.getSnapshot().total }, (_, i) => i) });
   }
 
   /**
@@ -179,13 +170,13 @@ export class SongListWindowModel implements Disposable {
   async setKeyword(keyword: string): Promise<void> {
     if ((this.list.keyword ?? '') === keyword) return;
     this.list.keyword = keyword;
-    if (this.snapshot.selectedIndexes.length > 0) this.update({ selectedIndexes: [] });
+    if (this.getSnapshot().selectedIndexes.length > 0) this.update({ selectedIndexes: [] });
     await this.open();
   }
 
   /** The selected rows in selection order, read from the engine's list as it stands now. */
   async selectedRows(): Promise<SelectedRow[] | undefined> {
-    const indexes = [...this.snapshot.selectedIndexes];
+    const indexes = [...this.getSnapshot().selectedIndexes];
     if (indexes.length === 0) return [];
     if (this.handle === undefined) return undefined;
     const reply = await this.rpc.call('songList.rowsAt', { handle: this.handle, indexes });
@@ -203,7 +194,7 @@ export class SongListWindowModel implements Disposable {
   }
 
   toggleSongSelection(index: number): void {
-    const selected = this.snapshot.selectedIndexes;
+    const selected = this.getSnapshot().selectedIndexes;
     this.update({ selectedIndexes: selected.includes(index) ? selected.filter((i) => i !== index) : [...selected, index] });
   }
 
@@ -255,12 +246,11 @@ export class SongListWindowModel implements Disposable {
     return reply.ok ? reply.value.ids : undefined;
   }
 
-  dispose(): void {
+  override dispose(): void {
     // A bar never outlives its list.
-    if (this.snapshot.selectionMode && this.selectionBar) this.selectionBar.value = null;
+    if (this.getSnapshot().selectionMode && this.selectionBar) this.selectionBar.value = null;
     this.disposed = true;
-    this.subscriptions.dispose();
-    this.changes.dispose();
+    super.dispose();
   }
 
   private async loadWindow(index: number): Promise<void> {
@@ -279,7 +269,7 @@ export class SongListWindowModel implements Disposable {
       return;
     }
     window.rows = reply.value.rows;
-    if (this.snapshot.offline) void this.askFiles(reply.value.rows);
+    if (this.getSnapshot().offline) void this.askFiles(reply.value.rows);
     this.update({});
   }
 
@@ -292,7 +282,7 @@ export class SongListWindowModel implements Disposable {
 
   private onConnection(): void {
     const offline = this.connection!.getSnapshot().offline;
-    if (offline === this.snapshot.offline) return;
+    if (offline === this.getSnapshot().offline) return;
     this.update({ offline });
     if (offline) {
       const rows = [...this.windows.values()].flatMap((w) => w.rows ?? []);
@@ -314,7 +304,7 @@ export class SongListWindowModel implements Disposable {
 
   private update(change: Partial<SongListSnapshot>): void {
     if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change, revision: this.snapshot.revision + 1 };
-    this.changes.fire();
+    const shown = this.getSnapshot();
+    this.set({ ...shown, ...change, revision: shown.revision + 1 });
   }
 }

@@ -9,32 +9,31 @@ import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { MusicControllerStyle } from '../../shared/enums';
-import type { JsonObject } from '../../shared/rpc-contract';
-import { GestureSettings } from '../../shared/settings/gesture-settings';
-import { ThemeSettings } from '../../shared/settings/theme-settings';
 import { argbToCss } from '../common/argb';
 import { useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
+import { useModel } from '../common/use-model';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
-import { useNotifierValue, useScreenState } from '../common/screen-state';
-import { serverOf } from '../common/SongListView';
-import { usePageStores, useStore } from '../common/stores';
+import { useScreenState } from '../common/screen-state';
+import { sameServer, serverOf } from '../common/SongListView';
+import { fixedStore, useNotifier, usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEventBus } from '../common/ui-event-bus';
-import { useSettingsGroup } from '../common/use-settings-group';
+import { useSettings } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { barLook, ringColors } from './control-bar-colors';
 import { CONTROL_BAR_HEIGHT, controlBarBox } from './control-bar-layout';
-import { ControlBarModel } from './control-bar-model';
+import { ControlBarModel, type ControlBarSnapshot } from './control-bar-model';
 import { ControlBarTitlePager } from './ControlBarTitlePager';
 import { CoverPlayButton } from './CoverPlayButton';
 import { jumpToCurrentPlaylist } from './jump-to-playlist';
-import { ringProgress } from './ring-progress';
 import { TapRecognizer } from './tap-recognizer';
 
 const SWITCH_MS = 200;
+/** The bar's look before its model is made. */
+const idleBar = fixedStore<ControlBarSnapshot>({ colorAnimation: 0, rebuild: 0 });
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 export interface ControlBarProps {
@@ -56,40 +55,37 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const { modal } = useModal();
   const navigate = useNavigate();
   const { nowPlayingPanelOpen } = useScreenState();
-  const themeJson = useSettingsGroup('theme_settings');
-  const gestureJson = useSettingsGroup('gesture_settings');
-  const { apiType, favoriteSongListId } = serverOf(useSettingsGroup('library_settings'));
-  const themeSettings = ThemeSettings.fromJson(themeJson ?? {});
-  const gestures = GestureSettings.fromJson(gestureJson ?? {});
+  const themeSettings = useSettings('theme_settings', (t) => t);
+  const gestures = useSettings('gesture_settings', (g) => g);
+  const { apiType, favoriteSongListId } = useSettings('library_settings', serverOf, sameServer);
   const style: MusicControllerStyle = themeSettings.controllerStyle;
   const settingsRef = useRef(themeSettings);
   settingsRef.current = themeSettings;
 
-  const [model] = useState(
-    () =>
-      new ControlBarModel({
-        playerEvents: (listener) => rpc.on('player.event', listener),
-        events,
-        clock: browserClock,
-        playing: () => stores.player.getSnapshot().playing,
-        currentItem: () => stores.player.getSnapshot().item,
-        powerSaveMode: () => settingsRef.current.powerSaveMode,
-      }),
-  );
+  const model = useModel(() => {
+    const made = new ControlBarModel({
+      playerEvents: (listener) => rpc.on('player.event', listener),
+      events,
+      clock: browserClock,
+      playing: () => stores.player.getSnapshot().playing,
+      currentItem: () => stores.player.getSnapshot().item,
+      powerSaveMode: () => settingsRef.current.powerSaveMode,
+    });
+    made.start();
+    return made;
+  }, [rpc, events, stores]);
   useEffect(() => {
-    const started = model.start();
+    if (!model) return;
     const first = browserFrames.request(() => model.updateControlBarColor());
-    return () => {
-      browserFrames.cancel(first);
-      started.dispose();
-    };
+    return () => browserFrames.cancel(first);
   }, [model]);
   // View refreshes and theme changes redraw the bar through this snapshot.
-  const snapshot = useStore(model);
+  const snapshot = useStore(model ?? idleBar);
 
   // The body's colour is painted straight onto the element on each frame of the blend.
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!model) return;
     let frame: unknown;
     const paint = () => {
       const element = body.current;
@@ -124,11 +120,11 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const [queueTaps] = useState(() => new TapRecognizer(browserClock));
   useEffect(() => () => [coverTaps, titleTaps, queueTaps].forEach((t) => t.cancel()), [coverTaps, titleTaps, queueTaps]);
 
+  if (!model) return null;
   const item = player.item;
   const queue = player.queue;
   const look = barLook(style, dark, model.color.target);
   const ring = ringColors(item?.palette, style, dark);
-  const progress = ringProgress(player.position.position, player.position.duration || (item?.duration ?? 0));
   const loading = player.processingState === 'loading' || player.processingState === 'buffering';
 
   const togglePlay = () => void rpc.call('player.control', { action: 'togglePlay' });
@@ -149,8 +145,8 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   };
   const titleDoubleTap = gestures.doubleTapBarLyric
     ? async () => {
-        const next = { ...gestures, preferTranslationLyricBar: !gestures.preferTranslationLyricBar };
-        const saved = await rpc.call('settings.save', { key: 'gesture_settings', value: GestureSettings.toJson(next) as JsonObject });
+        const next = { preferTranslationLyricBar: !gestures.preferTranslationLyricBar };
+        const saved = await stores.settings.patch('gesture_settings', next);
         if (!saved.ok) {
           console.error('gesture settings: ' + saved.error.message);
           return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
@@ -182,7 +178,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
         onRotationCreated={() => model.cover.turnDisc(stores.player.getSnapshot().playing, settingsRef.current.powerSaveMode)}
         playing={player.playing}
         loading={loading}
-        progress={progress}
+        songDuration={item?.duration ?? 0}
         knobRadius={player.playing ? 3 : 0}
         ring={ring}
         label={player.playing ? l10n.pick('Pause', '暂停') : l10n.pick('Play', '播放')}

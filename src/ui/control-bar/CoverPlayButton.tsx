@@ -7,10 +7,11 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { useEffect, useState } from 'react';
 import { RotatingBox, type RotationController } from '../common/rotation';
-import { useStore } from '../common/stores';
+import { usePageStores, useStore } from '../common/stores';
 import { CoverOrAppIcon } from '../common/CoverOrAppIcon';
 import type { ControlBarCoverModel } from './control-bar-cover-model';
 import { ProgressRing } from './ProgressRing';
+import { ringProgress } from './ring-progress';
 
 export const COVER_SIZE = 48;
 const BUTTON_SIZE = COVER_SIZE + 4;
@@ -25,14 +26,15 @@ export interface CoverPlayButtonProps {
   onRotationCreated: () => void;
   playing: boolean;
   loading: boolean;
-  progress: number;
+  /** The song's own length, used until the output reports one. */
+  songDuration: number;
   knobRadius: number;
   ring: { arc: number; knob: number; glow: number };
   label: string;
   onTap: () => void;
 }
 
-export function CoverPlayButton({ coverUrl, model, onRotationCreated, playing, loading, progress, knobRadius, ring, label, onTap }: CoverPlayButtonProps) {
+export function CoverPlayButton({ coverUrl, model, onRotationCreated, playing, loading, songDuration, knobRadius, ring, label, onTap }: CoverPlayButtonProps) {
   const { overlayVisible } = useStore(model);
   const [rotation, setRotation] = useState<RotationController | null>(null);
   useEffect(() => {
@@ -92,7 +94,13 @@ export function CoverPlayButton({ coverUrl, model, onRotationCreated, playing, l
           <PlayArrowIcon sx={{ fontSize: 30 }} />
         )}
       </Box>
-      <ProgressRing progress={progress} knobRadius={knobRadius} arcColor={ring.arc} knobColor={ring.knob} glowColor={ring.glow} size={BUTTON_SIZE} />
+      <PositionRing songDuration={songDuration} knobRadius={knobRadius} ring={ring} />
     </ButtonBase>
   );
+}
+
+/** The ring alone follows the position, so the rest of the bar stays as it is while music plays. */
+function PositionRing({ songDuration, knobRadius, ring }: { songDuration: number; knobRadius: number; ring: CoverPlayButtonProps['ring'] }) {
+  const progress = useStore(usePageStores().player.position, (p) => ringProgress(p.position, p.duration || songDuration));
+  return <ProgressRing progress={progress} knobRadius={knobRadius} arcColor={ring.arc} knobColor={ring.knob} glowColor={ring.glow} size={BUTTON_SIZE} />;
 }

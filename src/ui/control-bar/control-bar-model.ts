@@ -38,7 +38,7 @@ export class ControlBarModel extends Store<ControlBarSnapshot> {
     this.cover = new ControlBarCoverModel(deps.clock);
   }
 
-  /** Listens while the bar is shown; disposing the answer stops listening. */
+  /** Listens while the bar is shown; disposing the answer, or the model, stops listening. */
   start(): Disposable {
     const deps = this.deps;
     const subs = new DisposableStore();
@@ -60,7 +60,7 @@ export class ControlBarModel extends Store<ControlBarSnapshot> {
       }),
     );
     subs.add(deps.events.on(ThemeChangedEvent)(() => this.rebuildView()));
-    return subs;
+    return this.subscriptions.add(subs);
   }
 
   /** The target follows the current item's cover; a new target restarts the 500 ms blend. */

@@ -6,17 +6,18 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import type { DuplicateCandidate, RateReason } from '../../shared/duplicate-songs';
 import type { AppLocalizations } from '../../shared/l10n';
 import { useModal } from '../common/modal';
 import { AddToPlaylistSheet } from '../common/song-actions';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
-import { useRpc } from '../common/rpc-hooks';
+import { useEvent, useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
+import { useModel } from '../common/use-model';
 import { FinderList } from './FinderList';
-import { callLoader, FinderPageModel, titleWithAlbum } from './finder-page-model';
+import { callLoader, loadedFinderPage, noFinderPage, type FinderPageSnapshot, titleWithAlbum } from './finder-page-model';
 import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice, SongPlayAndDetails } from './finder-views';
 
 export function rateReasonLabel(l10n: AppLocalizations, reason: RateReason, playlistCount: number): string {
@@ -39,23 +40,14 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
   const rpc = useRpc();
   const { modal } = useModal();
   const songIds = params.songIds ?? [];
-  const [model] = useState(
-    () => new FinderPageModel<DuplicateCandidate>(async () => (songIds.length === 0 ? [] : callLoader<DuplicateCandidate>(() => rpc.call('duplicates.candidates', { songIds }))())),
-  );
-  useEffect(() => {
-    void model.reload();
-    // A copy added to a playlist reaches the mirror after the sheet has closed: the engine says when.
-    const changes = rpc.on('library.changed', () => void model.reload());
-    return () => {
-      changes.dispose();
-      model.dispose();
-    };
-  }, [model, rpc]);
-  const { items, marked } = useStore(model);
+  const model = useModel(() => loadedFinderPage<DuplicateCandidate>(async () => (songIds.length === 0 ? [] : callLoader<DuplicateCandidate>(() => rpc.call('duplicates.candidates', { songIds }))())), [rpc, songIds.join(',')]);
+  // A copy added to a playlist reaches the mirror after the sheet has closed: the engine says when.
+  useEvent('library.changed', () => void model?.reload());
+  const { items, marked } = useStore<FinderPageSnapshot<DuplicateCandidate>>(model ?? noFinderPage);
   // The playlist count of the reasons may have changed once the sheet closes.
   const addToPlaylist = async (songId: string) => {
     await modal.showModal<ReactNode>(<AddToPlaylistSheet songIds={[songId]} />);
-    await model.reload();
+    await model?.reload();
   };
   return (
     <PageScaffold title={l10n.pick('Details', '详情')}>
@@ -89,7 +81,7 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
                   aria-label={l10n.pick('Copy', '复制')}
                   color={marked.has(index) ? 'primary' : 'default'}
                   onClick={() => {
-                    void copyToClipboard(modal, l10n, candidate.command!).then(() => model.mark(index));
+                    void copyToClipboard(modal, l10n, candidate.command!).then(() => model?.mark(index));
                   }}
                 >
                   <ContentCopyIcon />

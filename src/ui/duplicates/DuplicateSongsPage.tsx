@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { DuplicateGroup } from '../../shared/duplicate-songs';
 import type { Artist } from '../../shared/library';
@@ -12,22 +11,19 @@ import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
+import { useModel } from '../common/use-model';
 import { FinderList } from './FinderList';
-import { callLoader, FinderPageModel, groupBadge } from './finder-page-model';
+import { callLoader, loadedFinderPage, noFinderPage, type FinderPageSnapshot, groupBadge } from './finder-page-model';
 
 export default function DuplicateSongsPage({ params }: { params: { artist: Artist } }) {
   const l10n = useL10n();
   const rpc = useRpc();
   const navigate = useNavigate();
   const artistId = params.artist.id;
-  const [model] = useState(() => new FinderPageModel<DuplicateGroup>(artistId ? callLoader(() => rpc.call('duplicates.groups', { artistId })) : async () => []));
-  useEffect(() => {
-    void model.reload();
-    return () => model.dispose();
-  }, [model]);
-  const { items, marked } = useStore(model);
+  const model = useModel(() => loadedFinderPage<DuplicateGroup>(artistId ? callLoader(() => rpc.call('duplicates.groups', { artistId })) : async () => []), [rpc, artistId]);
+  const { items, marked } = useStore<FinderPageSnapshot<DuplicateGroup>>(model ?? noFinderPage);
   const open = (index: number, group: DuplicateGroup) => {
-    model.mark(index);
+    model?.mark(index);
     navigate('/duplicate_detail?' + new URLSearchParams({ songIds: group.songs.map((s) => s.id).join(',') }).toString());
   };
   return (

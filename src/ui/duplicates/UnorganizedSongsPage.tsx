@@ -3,15 +3,15 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import type { Artist, Song } from '../../shared/library';
 import { useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
+import { useModel } from '../common/use-model';
 import { FinderList } from './FinderList';
-import { callLoader, FinderPageModel, titleWithAlbum } from './finder-page-model';
+import { callLoader, loadedFinderPage, noFinderPage, type FinderPageSnapshot, titleWithAlbum } from './finder-page-model';
 import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice, SongPlayAndDetails } from './finder-views';
 
 export default function UnorganizedSongsPage({ params }: { params: { artist: Artist } }) {
@@ -19,12 +19,8 @@ export default function UnorganizedSongsPage({ params }: { params: { artist: Art
   const rpc = useRpc();
   const { modal } = useModal();
   const artistId = params.artist.id;
-  const [model] = useState(() => new FinderPageModel<Song>(artistId ? callLoader(() => rpc.call('duplicates.unorganized', { artistId })) : async () => []));
-  useEffect(() => {
-    void model.reload();
-    return () => model.dispose();
-  }, [model]);
-  const { items } = useStore(model);
+  const model = useModel(() => loadedFinderPage<Song>(artistId ? callLoader(() => rpc.call('duplicates.unorganized', { artistId })) : async () => []), [rpc, artistId]);
+  const { items } = useStore<FinderPageSnapshot<Song>>(model ?? noFinderPage);
   return (
     <PageScaffold title={l10n.pick('Unorganized Songs Detection', '未整理歌曲检测')}>
       <FinderList

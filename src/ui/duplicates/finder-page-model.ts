@@ -1,7 +1,7 @@
 // The state of one finder page: its list, loaded once when the page opens (and again when the
 // page asks), and the rows the user has marked (opened groups, copied commands).
 import type { RpcClient } from '../common/rpc-client';
-import { Store } from '../common/stores';
+import { fixedStore, Store, type Readable } from '../common/stores';
 
 export interface FinderPageSnapshot<T> {
   items: T[];
@@ -35,6 +35,16 @@ export class FinderPageModel<T> extends Store<FinderPageSnapshot<T>> {
     this.released = true;
     super.dispose();
   }
+}
+
+/** What a page shows before its model is made: no rows. */
+export const noFinderPage: Readable<FinderPageSnapshot<never>> = fixedStore({ items: [], marked: new Set() });
+
+/** A model whose list is asked for at once. */
+export function loadedFinderPage<T>(load: () => Promise<T[] | undefined>): FinderPageModel<T> {
+  const model = new FinderPageModel(load);
+  void model.reload();
+  return model;
 }
 
 /** A loader over one call: the value on success, none on failure. */

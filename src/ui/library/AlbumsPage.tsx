@@ -10,11 +10,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { SortType } from '../../shared/enums';
 import type { Album } from '../../shared/library';
-import { SortTypeSettings } from '../../shared/settings';
 import { CoverCard } from '../common/CoverCard';
 import { ListFooter } from '../common/ListFooter';
 import { ActionSheet, useModal } from '../common/modal';
@@ -22,8 +21,8 @@ import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import type { RpcClient } from '../common/rpc-client';
-import type { JsonObject } from '../../shared/rpc-contract';
-import { useStore } from '../common/stores';
+import { usePageStores, useStore, type SettingsStore } from '../common/stores';
+import { settingsDefaults } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { albumGridLayout, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_SPACING } from './album-grid-layout';
 import { albumSortChoices } from './album-sort-items';
@@ -31,13 +30,9 @@ import { AlbumsPageModel } from './albums-page-model';
 import { albumSongsLocation } from './songs-location';
 import { scrollToTop } from './scroll-to-top';
 import { useBoxSize } from '../common/use-box-size';
+import { useModel } from '../common/use-model';
 
-async function readSortSettings(rpc: RpcClient): Promise<SortTypeSettings> {
-  const reply = await rpc.call('settings.get', { key: 'sort_type_settings' });
-  return SortTypeSettings.fromJson(reply.ok ? reply.value : {});
-}
-
-function albumsPageModel(rpc: RpcClient): AlbumsPageModel {
+function albumsPageModel(rpc: RpcClient, settings: SettingsStore): AlbumsPageModel {
   return new AlbumsPageModel({
     queryAlbums: async (sort) => {
       const reply = await rpc.call('library.queryAlbums', { sort });
@@ -45,11 +40,9 @@ function albumsPageModel(rpc: RpcClient): AlbumsPageModel {
       console.error('albums: ' + reply.error.message);
       return undefined;
     },
-    readSortType: async () => (await readSortSettings(rpc)).albumSortType,
+    readSortType: async () => ((await settings.read('sort_type_settings')) ?? settingsDefaults('sort_type_settings')).albumSortType,
     saveSortType: async (sort) => {
-      const record = await readSortSettings(rpc);
-      record.albumSortType = sort;
-      const saved = await rpc.call('settings.save', { key: 'sort_type_settings', value: SortTypeSettings.toJson(record) as JsonObject });
+      const saved = await settings.patch('sort_type_settings', { albumSortType: sort });
       if (!saved.ok) console.error('sort settings: ' + saved.error.message);
     },
   });
@@ -57,18 +50,21 @@ function albumsPageModel(rpc: RpcClient): AlbumsPageModel {
 
 export function AlbumsPage() {
   const rpc = useRpc();
+  const settings = usePageStores().settings;
+  const model = useModel(() => albumsPageModel(rpc, settings), [rpc, settings]);
+  return model ? <AlbumsPageView model={model} /> : null;
+}
+
+function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   const l10n = useL10n();
   const { modal } = useModal();
   const navigate = useNavigate();
-  const [model] = useState(() => albumsPageModel(rpc));
   const state = useStore(model);
   const [scroller, size] = useBoxSize<HTMLDivElement>();
   const width = size?.width ?? 0;
   const screen = useWindowSize();
   const landscape = screen.width > screen.height;
 
-  // The model holds no subscriptions, so it goes with the page; releasing it here would break a
-  // development build's second mount.
   useEffect(() => {
     void model.loadAlbumsPage();
   }, [model]);

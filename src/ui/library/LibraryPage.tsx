@@ -7,9 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { Playlist } from '../../shared/library';
-import type { JsonObject } from '../../shared/rpc-contract';
-import { ServerConfig } from '../../shared/server-config';
-import { PlayerSettings } from '../../shared/settings';
 import { ConfirmDialog, showLoading, useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
@@ -17,7 +14,7 @@ import { useRpc } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
 import { usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
-import { useSettingsGroup } from '../common/use-settings-group';
+import { useSettings } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { LibraryCard, useLibraryTiles } from './LibraryCard';
 import { playlistSongsLocation, visiblePlaylists } from './library-page-layout';
@@ -50,12 +47,10 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
   const screen = useWindowSize();
   const landscape = screen.width > screen.height;
   const { playlists } = useSyncExternalStore(source.subscribe, source.getSnapshot);
-  const serverJson = useSettingsGroup('library_settings');
-  const playerJson = useSettingsGroup('player_settings');
-  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
-  const clearance = controlBarClearance(useSafeAreaBottom(), typeof offset === 'number' ? offset : 0);
-  const server = useMemo(() => ServerConfig.fromJson(serverJson ?? {}), [serverJson]);
-  const showAllSongList = PlayerSettings.fromJson(playerJson ?? {}).showAllSongList;
+  const server = useSettings('library_settings', (s) => s);
+  const showAllSongList = useSettings('player_settings', (p) => p.showAllSongList);
+  const offset = useSettings('theme_settings', (t) => t.musicControllerOffset);
+  const clearance = controlBarClearance(useSafeAreaBottom(), offset);
 
   useEffect(() => {
     void source.refreshPlaylists();
@@ -106,10 +101,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
   });
 
   const toggleShowAll = async () => {
-    const reply = await rpc.call('settings.get', { key: 'player_settings' });
-    const record = PlayerSettings.fromJson(reply.ok ? reply.value : {});
-    record.showAllSongList = !record.showAllSongList;
-    const saved = await rpc.call('settings.save', { key: 'player_settings', value: PlayerSettings.toJson(record) as JsonObject });
+    const saved = await stores.settings.patch('player_settings', { showAllSongList: !showAllSongList });
     if (!saved.ok) console.error('player settings: ' + saved.error.message);
   };
 

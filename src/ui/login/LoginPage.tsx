@@ -1,12 +1,14 @@
 // The login page ("/login"): the kind list and the form side by side on a two-page track, under
 // the header, with the result panel over them.
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ConfirmDialog, DESTRUCTIVE_COLOR, showTextInputDialog, useModal } from '../common/modal';
 import { PageLanguageContext } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useScreenState } from '../common/screen-state';
+import { useStore } from '../common/stores';
+import { useModel } from '../common/use-model';
 import { useWindowSize } from '../common/window-size';
 import { useContext } from 'react';
 import { AppLocalizations } from '../../shared/l10n';
@@ -24,9 +26,7 @@ export function LoginPage() {
   const rpc = useRpc();
   const { modal, dialogs } = useModal();
   const language = useContext(PageLanguageContext);
-  const screen = useScreenState();
-  const navigate = useNavigate();
-  const model = useMemo(
+  const model = useModel(
     () =>
       new LoginViewModel({
         rpc,
@@ -52,9 +52,15 @@ export function LoginPage() {
       }),
     [rpc, modal, dialogs, language],
   );
+  return model ? <LoginPageView model={model} /> : null;
+}
+
+function LoginPageView({ model }: { model: LoginViewModel }) {
+  const { modal } = useModal();
+  const screen = useScreenState();
+  const navigate = useNavigate();
   useEffect(() => {
     void model.load();
-    return () => model.dispose();
   }, [model]);
   // The shell leaves the control bar and the now-playing panel out while this page shows.
   useEffect(() => {
@@ -62,7 +68,7 @@ export function LoginPage() {
     return () => cancelAnimationFrame(frame);
   }, [screen]);
 
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const snapshot = useStore(model);
   const { width, height } = useWindowSize();
   const portrait = width <= height;
   const [area, setArea] = useState<HTMLElement | null>(null);

@@ -2,12 +2,11 @@
 // (address forms, QuickConnect, the clean-up of the old server); this model holds the form, asks
 // for a one-time code when the server wants one and follows the answer into the result panel.
 import type { MusicAPI } from '../../shared/enums';
-import { Emitter } from '../../shared/event';
 import type { AppLocalizations } from '../../shared/l10n';
-import type { Disposable } from '../../shared/lifecycle';
 import type { CurrentServerRecord, RpcError } from '../../shared/rpc-contract';
 import { isBlank } from '../../shared/text';
 import type { RpcClient } from '../common/rpc-client';
+import { Store } from '../common/stores';
 
 export type LoginState = 'idle' | 'loading' | 'success' | 'fail';
 
@@ -53,31 +52,16 @@ export function failureDetail(failure: RpcError | undefined): string | undefined
   return failure.message;
 }
 
-export class LoginViewModel implements Disposable {
-  private readonly changes = new Emitter<void>();
-  private snapshot: LoginSnapshot = {
-    selected: undefined,
-    formKind: 'subsonic',
-    state: 'idle',
-    fields: emptyFields,
-    invalid: [],
-    usesStoredPassword: false,
-    failure: undefined,
-  };
+export class LoginViewModel extends Store<LoginSnapshot> {
   private stored: CurrentServerRecord | undefined;
   private disposed = false;
   // From the press until the login runs (the question before a login to another server among
   // it), a second press does nothing.
   private starting = false;
 
-  constructor(private readonly deps: LoginDeps) {}
-
-  readonly getSnapshot = (): LoginSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.changes.event(listener);
-    return () => subscription.dispose();
-  };
+  constructor(private readonly deps: LoginDeps) {
+    super({ selected: undefined, formKind: 'subsonic', state: 'idle', fields: emptyFields, invalid: [], usesStoredPassword: false, failure: undefined });
+  }
 
   /** Fills the form from the configured server; the password field stays empty, standing for the stored one. */
   async load(): Promise<void> {
@@ -106,20 +90,20 @@ export class LoginViewModel implements Disposable {
   }
 
   setField(field: LoginField, text: string): void {
-    this.update({ fields: { ...this.snapshot.fields, [field]: text } });
+    this.update({ fields: { ...this.getSnapshot().fields, [field]: text } });
     this.refreshStoredPassword();
   }
 
   /** The result panel's button: the home page after a success, else back to the filled form. */
   closeResult(): 'home' | 'form' {
-    if (this.snapshot.state === 'success') return 'home';
+    if (this.getSnapshot().state === 'success') return 'home';
     this.update({ state: 'idle' });
     return 'form';
   }
 
   /** Validates only now, on the button; empty means no characters, blanks pass except in the Audio Station field. */
   validate(): readonly LoginField[] {
-    const { fields, formKind, usesStoredPassword } = this.snapshot;
+    const { fields, formKind, usesStoredPassword } = this.getSnapshot();
     const invalid: LoginField[] = [];
     if (formKind === 'audioStation') {
       if (isBlank(fields.audioStation)) invalid.push('audioStation');
@@ -130,11 +114,11 @@ export class LoginViewModel implements Disposable {
   }
 
   async login(): Promise<void> {
-    if (this.snapshot.state !== 'idle' || this.starting) return;
+    if (this.getSnapshot().state !== 'idle' || this.starting) return;
     const invalid = this.validate();
     this.update({ invalid });
     if (invalid.length > 0) return;
-    const { fields, formKind } = this.snapshot;
+    const { fields, formKind } = this.getSnapshot();
     const args = {
       apiType: formKind,
       address: formKind === 'audioStation' ? fields.audioStation : fields.host,
@@ -181,21 +165,20 @@ export class LoginViewModel implements Disposable {
 
   private refreshStoredPassword(): void {
     const s = this.stored;
-    const { fields, formKind } = this.snapshot;
+    const { fields, formKind } = this.getSnapshot();
     const address = formKind === 'audioStation' ? fields.audioStation : fields.host;
     const storedAddress = formKind === 'audioStation' ? (s?.synoConnectId ?? s?.mainHost) : s?.mainHost;
     const uses = !!s && s.configured && s.hasPassword && fields.password === '' && s.apiType === formKind
       && s.username === fields.username && address === storedAddress;
-    if (uses !== this.snapshot.usesStoredPassword) this.update({ usesStoredPassword: uses });
+    if (uses !== this.getSnapshot().usesStoredPassword) this.update({ usesStoredPassword: uses });
   }
 
   private update(part: Partial<LoginSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...part };
-    this.changes.fire();
+    this.set({ ...this.getSnapshot(), ...part });
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
-    this.changes.dispose();
+    super.dispose();
   }
 }

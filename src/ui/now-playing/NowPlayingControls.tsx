@@ -75,7 +75,7 @@ export function NowPlayingControls({ tab, wide, pulse, playPause, onQueue }: Now
         </Marquee>
       </Box>
       <NowPlayingProgressBar
-        position={player.item ? player.position : { position: 0, bufferedPosition: 0, duration: 0 }}
+        hasItem={player.item !== null}
         loading={player.processingState === 'loading'}
         pulse={pulse}
         status={statusLineOf(status.transcoding, status.timer, l10n.languageCode)}

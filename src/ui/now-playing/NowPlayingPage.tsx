@@ -6,18 +6,17 @@ import { useEffect, useMemo, useReducer, useState, useSyncExternalStore, type Re
 import { ThemeChangedEvent, ViewRefreshEvent } from '../../shared/events';
 import type { AlbumCoverStyle } from '../../shared/enums';
 import type { LyricSplit } from '../../shared/lyrics';
-import { ThemeSettings } from '../../shared/settings';
 import { blurredThumbnail, CoverCrossFadeModel, loadBackgroundPreview } from '../common/cover-cross-fade';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useModal } from '../common/modal';
 import { applyRotationRule, RotationController } from '../common/rotation';
 import { useRpc } from '../common/rpc-hooks';
 import { useSafeAreaBottom } from '../common/safe-area';
-import { useNotifierValue, useScreenState } from '../common/screen-state';
-import { usePageStores, useStore } from '../common/stores';
+import { useScreenState } from '../common/screen-state';
+import { useNotifier, usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
-import { useSettingsGroup } from '../common/use-settings-group';
+import { useSettings } from '../common/use-settings';
 import { BUILT_IN_BACKGROUND_URL } from '../theme/background-image';
 import { fetchCoverBytes, loadCoverThumbnail, type CoverThumbnailDeps } from './cover-thumbnail-loader';
 import { ScreenWakeLock } from './keep-awake';
@@ -35,7 +34,7 @@ import { PlayPauseSwipeModel } from './play-pause-swipe-model';
 import { SuggestionTab } from './suggestion-tab-slot';
 import { TabPager } from './TabPager';
 import { useBoxSize } from '../common/use-box-size';
-import { useOwned } from './use-owned';
+import { useModel } from '../common/use-model';
 
 export const COVER_TURN_MS = 20_000;
 const NO_LYRICS: LyricSplit = ['', ''];
@@ -57,16 +56,16 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   const item = player.item;
   const playing = useSyncExternalStore(host.playbackState.subscribe, host.playbackState.getSnapshot).playing;
   const screenLandscape = useSyncExternalStore(host.screen.subscribe, host.screen.getSnapshot).orientation === 'landscape';
-  const theme = ThemeSettings.fromJson(useSettingsGroup('theme_settings') ?? {});
+  const theme = useSettings('theme_settings', (t) => t);
   const bottomInset = useSafeAreaBottom();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  const tabModel = useOwned(
+  const tabModel = useModel(
     () => new NowPlayingTabModel({ panelOpen: nowPlayingPanelOpen, keepAwake: new ScreenWakeLock(), clock: browserClock, frames: browserFrames }),
   );
   // The built-in background, blurred like a cover, shows until the first cover arrives.
-  const crossFade = useOwned(() => new CoverCrossFadeModel(() => loadBackgroundPreview(BUILT_IN_BACKGROUND_URL)));
-  const swipe = useOwned(() => new PlayPauseSwipeModel(async (direction) => void (await rpc.call('player.volumeStep', { direction }))));
+  const crossFade = useModel(() => new CoverCrossFadeModel(() => loadBackgroundPreview(BUILT_IN_BACKGROUND_URL)));
+  const swipe = useModel(() => new PlayPauseSwipeModel(async (direction) => void (await rpc.call('player.volumeStep', { direction }))));
   const [rotation] = useState(() => new RotationController(COVER_TURN_MS));
   const [pulse] = useState(() => new LoadingPulse());
   const [offsetPanel] = useState(() => new LyricOffsetPanel(item?.lyricOffset ?? 0));

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PositionData } from '../../shared/player';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
+import { usePageStores, useStore } from '../common/stores';
 import type { LoadingPulse } from './loading-pulse';
 import type { StatusLine } from './status-line';
 
@@ -39,7 +40,8 @@ function usePulseColour(pulse: LoadingPulse, loading: boolean) {
 }
 
 export interface ProgressBarProps {
-  position: PositionData;
+  /** Without a current song the bar shows nothing played. */
+  hasItem: boolean;
   loading: boolean;
   pulse: LoadingPulse;
   status: StatusLine;
@@ -47,7 +49,11 @@ export interface ProgressBarProps {
   onSeek: ((position: number) => void) | null;
 }
 
-export function NowPlayingProgressBar({ position, loading, pulse, status, onSeek }: ProgressBarProps) {
+const NOTHING_PLAYED: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
+
+export function NowPlayingProgressBar({ hasItem, loading, pulse, status, onSeek }: ProgressBarProps) {
+  const reported = useStore(usePageStores().player.position);
+  const position = hasItem ? reported : NOTHING_PLAYED;
   const l10n = useL10n();
   const duration = Math.max(0, position.duration || 0);
   const [dragged, setDragged] = useState<{ value: number; committed: number | null } | null>(null);

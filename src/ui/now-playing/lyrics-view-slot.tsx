@@ -8,8 +8,7 @@ import type { LyricSplit } from '../../shared/lyrics';
 import { LyricModel } from '../../shared/lyrics';
 import { argbToCss } from '../common/argb';
 import { useL10n } from '../common/page-language';
-import { usePageStores, useStore } from '../common/stores';
-import { useNotifierValue as useNotifier } from '../common/screen-state';
+import { useNotifier, usePageStores, useStore } from '../common/stores';
 
 /** The lyric offset (milliseconds) and whether its panel shows. */
 export class LyricOffsetPanel {
@@ -33,10 +32,10 @@ export interface LyricsViewProps {
 
 export function LyricsView({ lyricSplit, accentColor, offsetPanel }: LyricsViewProps) {
   const l10n = useL10n();
-  const position = useStore(usePageStores().player).position.position;
   const offset = useNotifier(offsetPanel.offset);
   const model = useMemo(() => LyricModel.fromSplit(lyricSplit), [lyricSplit]);
-  const current = model.lines.length > 0 ? model.lineAt(Math.max(0, position + offset)) : -1;
+  // The view follows the line, not each position report.
+  const current = useStore(usePageStores().player.position, (p) => (model.lines.length > 0 ? model.lineAt(Math.max(0, p.position + offset)) : -1));
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = list.current;

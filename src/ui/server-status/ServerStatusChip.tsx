@@ -7,22 +7,22 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { musicApiDisplayName } from '../../shared/enums';
 import { useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
+import { useStore } from '../common/stores';
+import { useModel } from '../common/use-model';
 import { ServerLogo } from '../common/ServerLogo';
-import { lineInUse, ServerStatusCardModel } from './server-status-card-model';
+import { lineInUse, noServerStatus, ServerStatusCardModel } from './server-status-card-model';
 import { ServerStatusSheet } from './ServerStatusSheet';
 
 export function ServerStatusChip() {
   const rpc = useRpc();
   const t = useL10n();
   const { modal } = useModal();
-  const model = useMemo(() => new ServerStatusCardModel(rpc), [rpc]);
-  useEffect(() => () => model.dispose(), [model]);
-  const { server, connection } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const model = useModel(() => new ServerStatusCardModel(rpc), [rpc]);
+  const { server, connection } = useStore(model ?? noServerStatus);
   if (!server) return null;
   const line = lineInUse(connection);
   const lineText = { offline: t.pick('Offline Mode', '离线模式'), backup: t.pick('Backup network', '备用线路'), main: t.pick('Main network', '主线路') }[line];

@@ -2,10 +2,9 @@
 // and the connection checker's two flags. It reads again when the stored server changes and
 // when a server status refresh has ended.
 import { BackgroundTask } from '../../shared/events';
-import { Emitter } from '../../shared/event';
-import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import type { CurrentServerRecord, ServerConnectionState } from '../../shared/rpc-contract';
 import type { RpcClient } from '../common/rpc-client';
+import { fixedStore, Store } from '../common/stores';
 
 export interface ServerStatusCardSnapshot {
   server: CurrentServerRecord | undefined;
@@ -17,14 +16,17 @@ export type LineInUse = 'offline' | 'backup' | 'main';
 export const lineInUse = ({ offline, usingBackupLine }: ServerConnectionState): LineInUse =>
   offline ? 'offline' : usingBackupLine ? 'backup' : 'main';
 
-export class ServerStatusCardModel implements Disposable {
-  private readonly changes = new Emitter<void>();
-  private readonly subscriptions = new DisposableStore();
-  private snapshot: ServerStatusCardSnapshot = { server: undefined, connection: { offline: false, usingBackupLine: false } };
+const noStatus: ServerStatusCardSnapshot = { server: undefined, connection: { offline: false, usingBackupLine: false } };
+
+/** What the card shows before its model is made: nothing. */
+export const noServerStatus = fixedStore(noStatus);
+
+export class ServerStatusCardModel extends Store<ServerStatusCardSnapshot> {
   private serverRequest = 0;
   private connectionPushes = 0;
 
   constructor(private readonly rpc: Pick<RpcClient, 'call' | 'on' | 'onStateChange' | 'state'>) {
+    super(noStatus);
     this.subscriptions.add(rpc.on('settings.changed', ({ key }) => key === 'library_settings' && void this.loadServer()));
     this.subscriptions.add(
       rpc.on('tasks.changed', (data) => {
@@ -42,13 +44,6 @@ export class ServerStatusCardModel implements Disposable {
     if (rpc.state === 'connected') void this.load();
   }
 
-  readonly getSnapshot = (): ServerStatusCardSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.changes.event(listener);
-    return () => subscription.dispose();
-  };
-
   private async load(): Promise<void> {
     const pushes = this.connectionPushes;
     const [, connection] = await Promise.all([this.loadServer(), this.rpc.call('server.connection', {})]);
@@ -63,12 +58,6 @@ export class ServerStatusCardModel implements Disposable {
   }
 
   private update(part: Partial<ServerStatusCardSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...part };
-    this.changes.fire();
-  }
-
-  dispose(): void {
-    this.subscriptions.dispose();
-    this.changes.dispose();
+    this.set({ ...this.getSnapshot(), ...part });
   }
 }

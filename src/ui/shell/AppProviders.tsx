@@ -10,7 +10,7 @@ import { ModalContext, type ModalServices } from '../common/modal';
 import { PageLanguageContext, type PageLanguage } from '../common/page-language';
 import type { RpcClient } from '../common/rpc-client';
 import { RpcContext } from '../common/rpc-hooks';
-import { PageStoresContext, type PageStores } from '../common/stores';
+import { PageStoresContext, useNotifier, type PageStores } from '../common/stores';
 import { UiEventBusContext, type UiEventBus } from '../common/ui-event-bus';
 import { createScreenState, ScreenStateContext, type ScreenState } from '../common/screen-state';
 import { buildAppTheme, createThemeHolder, ThemeScope, type ThemeHolder, type ThemeScopeValue } from '../theme';
@@ -53,8 +53,8 @@ export function AppProviders({ services, children }: { services: AppServices; ch
     return () => following.dispose();
   }, [ownHolder, services.stores.settings]);
   const [settingsValue] = useState(() => storedThemeSettings(services.stores.settings));
-  const themeSettings = useValue(settingsValue);
-  const state = useValue(holder);
+  const themeSettings = useNotifier(settingsValue);
+  const state = useNotifier(holder);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const { theme, brightness, cssVariables } = useMemo(
     () => buildAppTheme(themeSettings, systemDark, state),
@@ -91,15 +91,5 @@ export function AppProviders({ services, children }: { services: AppServices; ch
         </RpcContext.Provider>
       </ThemeProvider>
     </ThemeScope>
-  );
-}
-
-function useValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (listener) => {
-      const subscription = notifier.onChange(listener);
-      return () => subscription.dispose();
-    },
-    () => notifier.value,
   );
 }

@@ -7,6 +7,7 @@ import { browserClock, type UiClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
 import { ThemeChangeNotification, type ThemeHolder } from '../theme';
 import { AppProviders, type AppServices } from './AppProviders';
+import { decodeSettings } from '../../shared/rpc/settings-calls';
 import { buildRoutes } from './routes';
 import { HomePage } from './HomePage';
 import { ShellLayout } from './ShellLayout';
@@ -20,8 +21,7 @@ export function createAppRouter(services: Pick<AppServices, 'rpc'>): AppRouter {
     const reply = await services.rpc.call('settings.get', { key: 'library_settings' });
     // Without an answer the page stays where it is; the connection state tells the rest.
     if (!reply.ok) return 'unknown';
-    const host = reply.value.mainHost;
-    return typeof host === 'string' ? host : null;
+    return decodeSettings('library_settings', reply.value).mainHost ?? null;
   };
   return createBrowserRouter(buildRoutes(ShellLayout, mainHost, HomePage));
 }

@@ -16,7 +16,8 @@ import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
-import { useSettingsGroup } from '../common/use-settings-group';
+import { useSettings } from '../common/use-settings';
+import { usePageStores } from '../common/stores';
 import { LibraryPage } from '../library';
 import { ServerStatusChip } from '../server-status';
 import { AutoPlayCountdown } from './auto-play-countdown';
@@ -114,16 +115,18 @@ export function HomePage() {
   const { models, homeTabIndex } = useShell();
   const tab = useNotifier(homeTabIndex);
   const screen = useStore(models.screen);
-  const themeSettings = useSettingsGroup('theme_settings');
+  const stores = usePageStores();
+  // None until the engine has answered.
+  const showSuggestion = useSettings('theme_settings', (t, loaded) => (loaded ? t.showHomeSuggestion : undefined));
   const [countdown, setCountdown] = useState<AutoPlayCountdown | null>(null);
   const initialTabSet = useRef(false);
 
   // The first tab follows the stored choice once the settings are there.
   useEffect(() => {
-    if (initialTabSet.current || !themeSettings) return;
+    if (initialTabSet.current || showSuggestion === undefined) return;
     initialTabSet.current = true;
-    homeTabIndex.value = themeSettings.showHomeSuggestion === true ? 0 : 1;
-  }, [themeSettings, homeTabIndex]);
+    homeTabIndex.value = showSuggestion ? 0 : 1;
+  }, [showSuggestion, homeTabIndex]);
 
   const selectTab = (index: number) => {
     initialTabSet.current = true;

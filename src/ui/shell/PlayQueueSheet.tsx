@@ -7,13 +7,14 @@ import Typography from '@mui/material/Typography';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { SheetFrame } from '../common/modal';
 import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useSafeAreaBottom } from '../common/safe-area';
 import { useStore } from '../common/stores';
+import { useModel } from '../common/use-model';
 import { canPlayRow, PlayQueueModel, queueScrollOffset } from './play-queue-model';
 
 /** One row: the title at 16 over a 22-high line, with room for the remove button. */
@@ -22,9 +23,12 @@ const UNPLAYABLE = '#9E9E9E';
 
 export function PlayQueueSheet() {
   const rpc = useRpc();
+  const model = useModel(() => new PlayQueueModel(rpc), [rpc]);
+  return model ? <PlayQueueView model={model} /> : null;
+}
+
+function PlayQueueView({ model }: { model: PlayQueueModel }) {
   const l10n = useL10n();
-  const [model] = useState(() => new PlayQueueModel(rpc));
-  useEffect(() => () => model.dispose(), [model]);
   const snapshot = useStore(model);
   const bottomInset = useSafeAreaBottom();
   const scrollRef = useRef<HTMLDivElement>(null);

@@ -13,7 +13,7 @@ import { useL10n } from '../common/page-language';
 import { useCall } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
 import { usePageStores, useStore } from '../common/stores';
-import { useSettingsGroup } from '../common/use-settings-group';
+import { useSettings } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { ControlBar } from '../control-bar';
 import { NavigationRail } from './NavigationRail';
@@ -73,9 +73,9 @@ function SlidingPanel({ children }: { children: ReactNode }) {
     if (asked && hidden) nowPlayingPanelOpen.value = false;
   }, [asked, hidden, nowPlayingPanelOpen]);
   const current = useStore(models.currentSong).currentItem;
-  const offset = useSettingsGroup('theme_settings')?.musicControllerOffset;
+  const offset = useSettings('theme_settings', (t) => t.musicControllerOffset);
   const bottomInset = useSafeAreaBottom();
-  const collapsed = hidden ? 0 : controlBarClearance(bottomInset, typeof offset === 'number' ? offset : 0);
+  const collapsed = hidden ? 0 : controlBarClearance(bottomInset, offset);
   const draggable = !hidden && !selection && current !== null;
   // Once opened, the page stays behind the closed panel and keeps its tab and background.
   const [opened, setOpened] = useState(false);
@@ -151,12 +151,11 @@ function ShellBody() {
   const size = useWindowSize();
   const hidden = useNotifier(hideControlBar);
   const background = useStore(models.background);
-  const themeSettings = useSettingsGroup('theme_settings');
   const rootRef = useRef<HTMLDivElement>(null);
   const defaultTheme = theme.tunora.translucentFrames;
   const image = defaultTheme ? (background.imageUrl ?? theme.tunora.backgroundImage ?? null) : null;
-  const blurSetting = themeSettings?.customBackgroundBlur;
-  const blur = defaultTheme && typeof blurSetting === 'number' && blurSetting > 0 ? blurSetting : 0;
+  const blurSetting = useSettings('theme_settings', (t) => t.customBackgroundBlur);
+  const blur = defaultTheme && blurSetting !== null && blurSetting > 0 ? blurSetting : 0;
   const wide = size.width > RAIL_MIN_WIDTH;
   // A desktop window has no cut-outs, so the left inset strip is always empty.
   const leftInset = 0;

@@ -1,6 +1,5 @@
 // What the shell page hands to every screen: its view models and the app-wide holders.
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifierValue } from '../common/screen-state';
 import { ValueNotifier } from '../../shared/event';
 import type { AppLocalizations } from '../../shared/l10n';
 import type { ShellModels } from './shell-models';
@@ -24,8 +23,7 @@ export function useShell(): ShellValues {
   return shell;
 }
 
-/** The holder's value; the view redraws when it changes. */
-export const useNotifier = useNotifierValue;
+export { useNotifier } from '../common/stores';
 
 /** The app's texts for code without a view; the shell stores them after its first frame. */
 export const globalLocalizations = new ValueNotifier<AppLocalizations | undefined>(undefined);

@@ -7,9 +7,11 @@ import { ThemeSettings } from '../../shared/settings/theme-settings';
 import type { SettingsStore } from '../common/stores';
 import { sameThemeState, themeStateFromSettings, type ThemeHolder, type ThemeState } from '../theme';
 
+/** The stored theme record, followed from the first read; none until the engine has answered. */
 const readThemeSettings = (store: SettingsStore): ThemeSettings | undefined => {
-  const json = store.group('theme_settings');
-  return json ? ThemeSettings.fromJson(json) : undefined;
+  const theme = store.group('theme_settings');
+  theme.watch();
+  return theme.getSnapshot();
 };
 
 export function followStoredTheme(store: SettingsStore, holder: ThemeHolder, announce?: (state: ThemeState) => void): Disposable {
@@ -27,14 +29,14 @@ export function followStoredTheme(store: SettingsStore, holder: ThemeHolder, ann
     started = true;
   };
   apply();
-  return toDisposable(store.subscribe(apply));
+  return toDisposable(store.group('theme_settings').subscribe(apply));
 }
 
 /** The stored theme record as a value that changes only when the record does. */
 export function storedThemeSettings(store: SettingsStore): ValueNotifier<ThemeSettings> & Disposable {
   const value = new ValueNotifier(readThemeSettings(store) ?? ThemeSettings.defaults()) as ValueNotifier<ThemeSettings> & Disposable;
   let last = JSON.stringify(value.value);
-  const stop = store.subscribe(() => {
+  const stop = store.group('theme_settings').subscribe(() => {
     const next = readThemeSettings(store);
     if (!next || JSON.stringify(next) === last) return;
     last = JSON.stringify(next);

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { PlayMode } from '../../shared/enums';
 import { ValueNotifier } from '../../shared/event';
@@ -34,7 +34,8 @@ import {
 import { COVER_FILL, CoverImage } from '../common/CoverImage';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { SongListView } from '../common/SongListView';
-import { usePageStores, useStore } from '../common/stores';
+import { useNotifier, usePageStores, useStore } from '../common/stores';
+import { useModel } from '../common/use-model';
 import {
   defaultPageTitle, EXPANDED_HEADER_HEIGHT, HEADER_COLLAPSE_OFFSET, pageMenuItems, PLAY_HEADER_HEIGHT, SEARCH_BOX_HEIGHT, sortChoices,
   SUB_FOLDER_ROW_HEIGHT, SUGGESTION_SIZES, suggestionSizeText, TOOLBAR_HEIGHT, visibleSubFolders, type PageMenuItem,
@@ -53,16 +54,6 @@ export { defaultPageTitle };
 const COVER_SIZE = 120;
 const LOADING_BOX_HEIGHT = 160;
 const SCROLL_MS = 300;
-
-function useBar(bar: ValueNotifier<ReactNode | null>): ReactNode {
-  return useSyncExternalStore(
-    (listener) => {
-      const s = bar.onChange(listener);
-      return () => s.dispose();
-    },
-    () => bar.value,
-  );
-}
 
 /** The ease-out curve cubic-bezier(0, 0, 0.58, 1) at time t of 0..1. */
 export function easeOut(t: number): number {
@@ -99,28 +90,34 @@ const MAX_STRETCH = 200;
 
 export default function SongsPage({ params, host }: { params: PageInfo; host?: SongsPageHost }) {
   const rpc = useRpc();
+  const stores = usePageStores();
+  const prompts = usePlaybackPrompts();
+  // Without a shell to show it (a page shown alone), the page shows the selection bar itself.
+  const [ownBar] = useState(() => new ValueNotifier<ReactNode | null>(null));
+  const model = useModel(() => {
+    const created = new SongsPageModel(
+      rpc,
+      { ...params },
+      prompts,
+      stores.server,
+      // The list only sets and clears the bar; what it holds is the page's business.
+      (host?.selectionBar ?? ownBar) as ValueNotifier<unknown>,
+    );
+    created.onSuggestionsChanged = () => host?.suggestionsChanged();
+    return created;
+  }, [rpc]);
+  return model ? <SongsPageView model={model} ownBar={ownBar} /> : null;
+}
+
+function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: ValueNotifier<ReactNode | null> }) {
+  const rpc = useRpc();
   const l10n = useL10n();
   const theme = useTheme();
   const { modal } = useModal();
   const navigate = useNavigate();
   const pageBack = usePageBack();
   const stores = usePageStores();
-  const player = useStore(stores.player);
-  const prompts = usePlaybackPrompts();
-  // Without a shell to show it (a page shown alone), the page shows the selection bar itself.
-  const [ownBar] = useState(() => new ValueNotifier<ReactNode | null>(null));
-  const [model] = useState(() => {
-    const created = new SongsPageModel(
-      rpc,
-      { ...params },
-      prompts,
-      { getSnapshot: () => stores.server.getSnapshot(), subscribe: (l) => stores.server.subscribe(l) },
-      // The list only sets and clears the bar; what it holds is the page's business.
-      (host?.selectionBar ?? ownBar) as ValueNotifier<unknown>,
-    );
-    created.onSuggestionsChanged = () => host?.suggestionsChanged();
-    return created;
-  });
+  const queueId = useStore(stores.player, (p) => p.queueId);
   useEffect(() => {
     void model.load();
     void model.readSuggestionSize();
@@ -129,19 +126,16 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
     changes.add(rpc.on('library.changed', () => void model.load()));
     // A song refreshed on its details page shows its new row here at once.
     changes.add(rpc.on('songs.updated', ({ song }) => model.list.replaceRow(songListRow(song))));
-    return () => {
-      changes.dispose();
-      model.dispose();
-    };
+    return () => changes.dispose();
   }, [model, rpc]);
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const state = useStore(model);
   const list = model.list;
-  const listState = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const listState = useStore(list);
   const selection = listState.selectionMode;
   const scroller = useRef<HTMLDivElement>(null);
   const push = useCallback((path: string, query: Record<string, string>) => void navigate(`${path}?${new URLSearchParams(query)}`), [navigate]);
   const actions = useSongActions(list, push);
-  const shownBar = useBar(ownBar);
+  const shownBar = useNotifier(ownBar);
   const pick = (english: string, chinese: string) => l10n.pick(english, chinese);
   const translucent = theme.tunora.translucentFrames;
 
@@ -163,7 +157,7 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
   const listTop = foldersTop + shownFolders.length * SUB_FOLDER_ROW_HEIGHT;
   const showEnd = state.loading || listState.total > 0 || shownFolders.length > 0;
   const menuItems = pageMenuItems(model.kind, selection, state.suggestionSize, pick);
-  const playing = player.queueId !== null && player.queueId === list.sourceKey;
+  const playing = queueId !== null && queueId === list.sourceKey;
   const refreshable = model.kind !== undefined && REFRESHABLE_KINDS.includes(model.kind);
   const pullRefresh = usePullRefresh(scroller, refreshable ? () => model.load(true) : undefined);
   const stretch = Math.min(pullRefresh.pull, MAX_STRETCH);

@@ -20,8 +20,8 @@ function fakeEngine(stored: Record<string, Record<string, unknown>> = {}) {
   const settings = { ...stored } as Record<string, JsonObject>;
   const rpc = new FakeEngine({
     'settings.get': async ({ key }) => ok(settings[key] ?? {}),
-    'settings.save': async ({ key, value }) => {
-      settings[key] = value;
+    'settings.patch': async ({ key, fields }) => {
+      settings[key] = { ...settings[key], ...fields };
       return ok(undefined);
     },
     'log.write': async () => ok(undefined),
@@ -209,7 +209,7 @@ describe('SongsPageModel play mode and order', () => {
     const { engine, model } = await loaded('starred_music');
     expect(model.getSnapshot().sortType).toBe('starTimeDesc');
     await model.setPageSortType('starTimeDesc');
-    expect(engine.log.filter((n) => n === 'settings.save')).toHaveLength(0);
+    expect(engine.log.filter((n) => n === 'settings.patch')).toHaveLength(0);
     const sorted = model.setPageSortType('nameAsc');
     const open = await engine.answerOpen(4);
     await sorted;

@@ -2,20 +2,26 @@
 // of server data comes first, the kind's play mode and order as the settings hold them, the
 // search filter, the collapsed header, locating the playing row, and starting playback.
 import type { PlayMode, SortType } from '../../shared/enums';
-import { Emitter } from '../../shared/event';
 import { formatFileSize } from '../../shared/file-size';
-import type { Disposable } from '../../shared/lifecycle';
 import { songListRow, type SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
-import type { JsonObject, SettingsKey } from '../../shared/rpc-contract';
 import type { SongListKind } from '../../shared/rpc/song-list-calls';
 import { SONG_LIST_KINDS } from '../../shared/rpc/song-list-calls';
-import { DataFetchSettings, PlayModeSettings, SortTypeSettings, type SettingsCodec } from '../../shared/settings';
+import {
+  decodeSettings,
+  encodeSettingsPatch,
+  SETTINGS_CODECS,
+  type PatchableSettingsKey,
+  type SettingsGroupKey,
+  type SettingsPatch,
+  type SettingsRecords,
+} from '../../shared/rpc/settings-calls';
 import { startPlayback, type PlaybackPrompts } from '../common/song-actions/playback-start';
 import {
   SongListWindowModel, type OfflineSource, type SelectionBarHolder, type SongListCaller,
 } from '../common/song-list-window-model';
 import { browserClock, type UiClock } from '../common/ui-clock';
+import { Store } from '../common/stores';
 import { SORT_FIELD } from '../../shared/rpc/song-list-calls';
 import { HEADER_COLLAPSE_OFFSET, locateOffset, pagePlayMode, pageSortType, PLAY_MODE_FIELD } from './page-kinds';
 
@@ -48,11 +54,7 @@ function kindOf(type: string): SongListKind | undefined {
   return (SONG_LIST_KINDS as readonly string[]).includes(type) ? (type as SongListKind) : undefined;
 }
 
-export class SongsPageModel implements Disposable {
-  private readonly changes = new Emitter<void>();
-  private snapshot: SongsPageSnapshot = {
-    loading: false, playMode: 'all', sortType: undefined, suggestionSize: 50, searchText: '', collapsed: false,
-  };
+export class SongsPageModel extends Store<SongsPageSnapshot> {
   private running: Promise<void> | undefined;
   /** A reload asked for while a load runs: one, its refresh flags joined, run after the current one. */
   private pendingRefresh: boolean | undefined;
@@ -73,6 +75,7 @@ export class SongsPageModel implements Disposable {
     selectionBar?: SelectionBarHolder,
     private readonly clock: UiClock = browserClock,
   ) {
+    super({ loading: false, playMode: 'all', sortType: undefined, suggestionSize: 50, searchText: '', collapsed: false });
     this.kind = kindOf(pageInfo.type);
     this.list = new SongListWindowModel(
       rpc,
@@ -82,13 +85,6 @@ export class SongsPageModel implements Disposable {
     );
     this.list.pageInfo = pageInfo;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    const s = this.changes.event(listener);
-    return () => s.dispose();
-  };
-
-  getSnapshot = (): SongsPageSnapshot => this.snapshot;
 
   /**
    * Loads the list again, the server's data first when `refresh` is set on a refreshable kind.
@@ -126,7 +122,7 @@ export class SongsPageModel implements Disposable {
       this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
       return;
     }
-    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings', PlayModeSettings), this.readSettings('sort_type_settings', SortTypeSettings)]);
+    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings')]);
     const sortType = pageSortType(this.kind, sorts);
     this.list.list.sort = sortType;
     await this.list.open();
@@ -160,7 +156,7 @@ export class SongsPageModel implements Disposable {
 
   /** Reads the daily quantity for the page menu. */
   async readSuggestionSize(): Promise<number> {
-    const size = (await this.readSettings('data_fetch_settings', DataFetchSettings)).suggestionSize;
+    const size = (await this.readSettings('data_fetch_settings')).suggestionSize;
     this.update({ suggestionSize: size });
     return size;
   }
@@ -168,29 +164,24 @@ export class SongsPageModel implements Disposable {
   async setPagePlayMode(mode: PlayMode): Promise<void> {
     void this.rpc.call('log.write', { level: 'info', text: '播放模式切换至：PlayMode.' + mode });
     if (this.kind === undefined) return;
-    const modes = await this.readSettings('play_mode_settings', PlayModeSettings);
-    modes[PLAY_MODE_FIELD[this.kind]] = mode;
-    await this.saveSettings('play_mode_settings', PlayModeSettings.toJson(modes));
+    await this.patchSettings('play_mode_settings', { [PLAY_MODE_FIELD[this.kind]]: mode });
     this.list.playMode = mode;
     this.update({ playMode: mode });
   }
 
   /** Stores the order and loads the list in it; the same order again changes nothing. */
   async setPageSortType(sortType: SortType): Promise<void> {
-    if (this.kind === undefined || sortType === this.snapshot.sortType) return;
-    const sorts = await this.readSettings('sort_type_settings', SortTypeSettings);
-    sorts[SORT_FIELD[this.kind]] = sortType;
-    await this.saveSettings('sort_type_settings', SortTypeSettings.toJson(sorts));
+    if (this.kind === undefined || sortType === this.getSnapshot().sortType) return;
+    await this.patchSettings('sort_type_settings', { [SORT_FIELD[this.kind]]: sortType });
     this.update({ sortType });
     await this.load();
   }
 
   /** Stores the daily quantity and picks the recommendations anew; the same quantity changes nothing. */
   async setSuggestionSize(size: number): Promise<void> {
-    const fetch = await this.readSettings('data_fetch_settings', DataFetchSettings);
+    const fetch = await this.readSettings('data_fetch_settings');
     if (fetch.suggestionSize === size) return;
-    fetch.suggestionSize = size;
-    await this.saveSettings('data_fetch_settings', DataFetchSettings.toJson(fetch));
+    await this.patchSettings('data_fetch_settings', { suggestionSize: size });
     this.update({ suggestionSize: size });
     if (this.kind !== 'suggest') return;
     const reply = await this.rpc.call('songList.refresh', { kind: 'suggest', id: this.pageInfo.id });
@@ -209,14 +200,14 @@ export class SongsPageModel implements Disposable {
     if (this.filterTimer !== undefined) this.clock.clearTimeout(this.filterTimer);
     this.filterTimer = this.clock.setTimeout(() => {
       this.filterTimer = undefined;
-      if (!this.disposed) void this.list.setKeyword(this.snapshot.searchText);
+      if (!this.disposed) void this.list.setKeyword(this.getSnapshot().searchText);
     }, FILTER_DELAY_MS);
   }
 
   /** Follows the page's scroll offset; the model tells only when the header opens or shuts. */
   setScrollOffset(offset: number): void {
     const collapsed = offset > HEADER_COLLAPSE_OFFSET;
-    if (collapsed !== this.snapshot.collapsed) this.update({ collapsed });
+    if (collapsed !== this.getSnapshot().collapsed) this.update({ collapsed });
   }
 
   /**
@@ -263,26 +254,26 @@ export class SongsPageModel implements Disposable {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
     if (this.filterTimer !== undefined) this.clock.clearTimeout(this.filterTimer);
     this.list.dispose();
-    this.changes.dispose();
+    super.dispose();
   }
 
-  private async readSettings<T>(key: SettingsKey, codec: SettingsCodec<T>): Promise<T> {
+  private async readSettings<K extends SettingsGroupKey>(key: K): Promise<SettingsRecords[K]> {
     const reply = await this.rpc.call('settings.get', { key });
-    return reply.ok ? codec.fromJson(reply.value) : codec.defaults!();
+    return reply.ok ? decodeSettings(key, reply.value) : SETTINGS_CODECS[key].defaults();
   }
 
-  private async saveSettings(key: SettingsKey, value: Record<string, unknown>): Promise<void> {
-    const saved = await this.rpc.call('settings.save', { key, value: value as JsonObject });
+  /** Changes only these fields, so a change made meanwhile elsewhere in the group stays. */
+  private async patchSettings<K extends PatchableSettingsKey>(key: K, fields: SettingsPatch<K>): Promise<void> {
+    const saved = await this.rpc.call('settings.patch', { key, fields: encodeSettingsPatch(key, fields) });
     if (!saved.ok) console.error(`${key}: ${saved.error.message}`);
   }
 
   private update(change: Partial<SongsPageSnapshot>): void {
     if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    this.changes.fire();
+    this.set({ ...this.getSnapshot(), ...change });
   }
 }

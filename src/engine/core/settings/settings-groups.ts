@@ -16,6 +16,7 @@ import {
   type SettingsCodec,
 } from '../../../shared/settings';
 import { SETTINGS_KEYS as KEYS, type SettingsKey } from '../../../shared/settings/settings-keys';
+import { SETTINGS_CODECS } from '../../../shared/rpc/settings-calls';
 import { storedPlayQueueCodec, type StoredPlayQueue } from './stored-play-queue';
 
 export type { SettingsKey };
@@ -72,13 +73,7 @@ export type SettingsRecordOf<K extends SettingsKey> = K extends RecordGroupKey
     ? ServerConfig
     : StoredPlayQueue;
 
-export const serverConfigCodec: SettingsCodec<ServerConfig> = {
-  name: 'ServerConfig',
-  realKeys: [],
-  fromJson: (json, warn, checks) => ServerConfig.fromJson(json, warn, checks),
-  toJson: (config) => config.toJson(),
-  defaults: () => new ServerConfig(),
-};
+export const serverConfigCodec: SettingsCodec<ServerConfig> = SETTINGS_CODECS.library_settings;
 
 export const isRecordGroupKey = (key: string): key is RecordGroupKey => Object.hasOwn(RECORD_GROUPS, key);
 export const isSettingsKey = (key: string): key is SettingsKey => (SETTINGS_KEYS as readonly string[]).includes(key);

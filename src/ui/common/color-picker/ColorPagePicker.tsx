@@ -1,7 +1,8 @@
 // A paged row of colour circles beside a preview of the chosen colour, with page dots below.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useNotifier } from '../stores';
 import { ValueNotifier } from '../../../shared/event';
 import { useL10n } from '../page-language';
 import { useWindowSize } from '../window-size';
@@ -35,13 +36,7 @@ export function ColorPagePicker({ pages, selectedColor, onColorChanged, pageCont
   const l10n = useL10n();
   const screen = useWindowSize();
   const pager = useRef<HTMLDivElement>(null);
-  const page = useSyncExternalStore(
-    (listener) => {
-      const subscription = pageController.onChange(listener);
-      return () => subscription.dispose();
-    },
-    () => pageController.value,
-  );
+  const page = useNotifier(pageController);
 
   // The dots animate the pager; a swipe that settles on a page tells the controller.
   useEffect(() => {

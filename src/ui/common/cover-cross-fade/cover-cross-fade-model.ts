@@ -1,7 +1,6 @@
 // Two slots of blurred cover thumbnails that fade into each other, with the blurred default
 // background in front until the first cover arrives.
-import { Emitter } from '../../../shared/event';
-import type { Disposable } from '../../../shared/lifecycle';
+import { Store } from '../stores/store';
 import type { CoverCrossFadeSlots, CoverCrossFadeSource } from '../CoverCrossFade';
 import { browserClock, type UiClock } from '../ui-clock';
 import type { CoverThumbnail } from './cover-thumbnail';
@@ -19,10 +18,9 @@ export interface CoverCrossFadeState {
   showSlotA: boolean;
 }
 
-export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
+/** Its snapshot is the slots' image URLs, as the cross-fade view draws them. */
+export class CoverCrossFadeModel extends Store<CoverCrossFadeSlots> implements CoverCrossFadeSource {
   private state: CoverCrossFadeState = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
-  private slots: CoverCrossFadeSlots = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
-  private readonly changes = new Emitter<void>();
   private swapTimer: unknown;
   private disposed = false;
   /** What the next swap puts into a slot. */
@@ -34,20 +32,13 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
     /** Frees an image no slot holds any more; object URLs otherwise live as long as the page. */
     private readonly release: (image: CoverThumbnail) => void = revokeObjectUrl,
   ) {
+    super({ slotA: null, defaultImage: null, slotB: null, showSlotA: true });
     void loadDefault().then(
       (image) => image && !this.disposed && this.update({ defaultImage: image }),
       // An undecodable default leaves the model without one; nothing shows until a cover comes.
       () => undefined,
     );
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.changes.event(listener);
-    return () => subscription.dispose();
-  };
-
-  /** The slots' image URLs, as the cross-fade view draws them. */
-  readonly getSnapshot = (): CoverCrossFadeSlots => this.slots;
 
   /** The slots' thumbnails with their keys. */
   get thumbnails(): CoverCrossFadeState {
@@ -98,8 +89,7 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
     this.state = { ...this.state, ...change };
     this.releaseUnheld([before.slotA, before.slotB, before.defaultImage]);
     const { slotA, slotB, defaultImage, showSlotA } = this.state;
-    this.slots = { slotA: slotA?.url ?? null, slotB: slotB?.url ?? null, defaultImage: defaultImage?.url ?? null, showSlotA };
-    this.changes.fire();
+    this.set({ slotA: slotA?.url ?? null, slotB: slotB?.url ?? null, defaultImage: defaultImage?.url ?? null, showSlotA });
   }
 
   private releaseUnheld(images: (CoverThumbnail | null)[]): void {
@@ -108,7 +98,7 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
     for (const image of new Set(images)) if (image && !held.has(image.url)) this.release(image);
   }
 
-  dispose(): void {
+  override dispose(): void {
     const { slotA, slotB, defaultImage } = this.state;
     for (const image of new Set([slotA, slotB, defaultImage, this.pendingImage])) if (image) this.release(image);
     this.state = { slotA: null, defaultImage: null, slotB: null, showSlotA: true };
@@ -116,6 +106,6 @@ export class CoverCrossFadeModel implements CoverCrossFadeSource, Disposable {
     this.disposed = true;
     if (this.swapTimer !== undefined) this.clock.clearTimeout(this.swapTimer);
     this.swapTimer = undefined;
-    this.changes.dispose();
+    super.dispose();
   }
 }

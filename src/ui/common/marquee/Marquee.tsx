@@ -1,6 +1,8 @@
 // One line that stays still when it fits and otherwise scrolls once after a pause.
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useStore } from '../stores/store';
+import { useModel } from '../use-model';
 import { browserClock, type UiClock } from '../ui-clock';
 import { browserFrames, MarqueeModel, type FrameSource, type MarqueeConfig } from './marquee-model';
 
@@ -15,9 +17,14 @@ export interface MarqueeProps extends Partial<MarqueeConfig> {
   onModel?: (model: MarqueeModel) => void;
 }
 
-export function Marquee({ children, height, speed, pauseMs, stopAtEnd = false, centerWhenFits = false, clock = browserClock, frames = browserFrames, onModel }: MarqueeProps) {
-  const [model] = useState(() => new MarqueeModel({ speed, pauseMs, stopAtEnd, centerWhenFits }, clock, frames));
-  const layout = useSyncExternalStore(model.subscribe, model.getSnapshot);
+export function Marquee(props: MarqueeProps) {
+  const { speed, pauseMs, stopAtEnd = false, centerWhenFits = false, clock = browserClock, frames = browserFrames } = props;
+  const model = useModel(() => new MarqueeModel({ speed, pauseMs, stopAtEnd, centerWhenFits }, clock, frames), [clock, frames]);
+  return model ? <MarqueeView {...props} model={model} /> : <Box sx={{ height: props.height }} />;
+}
+
+function MarqueeView({ children, height, onModel, model, frames = browserFrames }: MarqueeProps & { model: MarqueeModel }) {
+  const layout = useStore(model);
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const child = useRef<HTMLDivElement>(null);
@@ -25,7 +32,6 @@ export function Marquee({ children, height, speed, pauseMs, stopAtEnd = false, c
   useEffect(() => {
     onModel?.(model);
     model.attached = true;
-    // Detach only: under strict mode the same model is mounted again at once.
     return () => model.detach();
   }, [model]);
 

@@ -14,9 +14,9 @@ import type { PageToast } from '../../../shared/rpc-contract';
 import { showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
-import { serverOf } from '../SongListView';
+import { sameServer, serverOf } from '../SongListView';
 import { usePageStores, useStore } from '../stores';
-import { useSettingsGroup } from '../use-settings-group';
+import { useSettings } from '../use-settings';
 
 export function showPageToast(modal: ModalController<unknown>, toast: PageToast | null): void {
   if (!toast) return;
@@ -73,8 +73,7 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
   const { modal } = useModal();
   const stores = usePageStores();
   const server = useStore(stores.server);
-  const library = useSettingsGroup('library_settings');
-  const { apiType, favoriteSongListId } = serverOf(library);
+  const { apiType, favoriteSongListId } = useSettings('library_settings', serverOf, sameServer);
   const [playlists, setPlaylists] = useState<Playlist[]>([]);
   const [starredCount, setStarredCount] = useState(0);
 

@@ -12,8 +12,7 @@ import type { SongListRow } from '../../../shared/library';
 import { ConfirmDialog, DESTRUCTIVE_COLOR, useModal } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
-import { serverOf } from '../SongListView';
-import { useSettingsGroup } from '../use-settings-group';
+import { useSettings } from '../use-settings';
 import { showPageToast } from './AddToPlaylistSheet';
 
 export const offersServerDeletion = (apiType: MusicAPI): boolean => apiType === 'jellyfin' || apiType === 'emby';
@@ -37,7 +36,7 @@ export function DeleteLocalFilesDialog({ songs }: { songs: SongListRow[] }) {
   const l10n = useL10n();
   const rpc = useRpc();
   const { modal } = useModal();
-  const { apiType } = serverOf(useSettingsGroup('library_settings'));
+  const apiType = useSettings('library_settings', (s) => s.apiType);
   const [alsoDeleteFromServer, setAlsoDeleteFromServer] = useState(false);
   const [askingServer, setAskingServer] = useState(false);
   const serverRow = offersServerDeletion(apiType);

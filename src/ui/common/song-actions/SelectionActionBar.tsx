@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../shared/l10n';
 import { useL10n } from '../page-language';
-import { useSettingsGroup } from '../use-settings-group';
+import { useSettings } from '../use-settings';
 import type { SongActions } from './song-actions';
 
 export interface SelectionAction {
@@ -41,9 +41,9 @@ export function songSelectionActions(actions: SongActions<unknown>, source: stri
 export function SelectionActionBar({ actions, onClose }: { actions: SelectionAction[]; onClose: () => void }) {
   const l10n = useL10n();
   const theme = useTheme();
-  const style = useSettingsGroup('theme_settings')?.controllerStyle;
+  const style = useSettings('theme_settings', (t) => t.controllerStyle);
   // The blurred control bar is light on a light theme, where white would not show.
-  const closeColour = style === 1 && theme.palette.mode === 'light' ? '#000' : '#fff';
+  const closeColour = style === 'blur' && theme.palette.mode === 'light' ? '#000' : '#fff';
   return (
     <Box data-testid="selection-bar" sx={{ display: 'flex', alignItems: 'center', height: '100%', px: '8px', gap: '8px' }}>
       <Box role="toolbar" sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '8px', overflowX: 'auto', color: closeColour }}>

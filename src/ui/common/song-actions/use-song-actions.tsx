@@ -4,7 +4,7 @@ import { useContext, useMemo } from 'react';
 import { ConfirmDialog, LoadingBox, useModal } from '../modal';
 import { PageLanguageContext } from '../page-language';
 import { useRpc } from '../rpc-hooks';
-import { serverOf } from '../SongListView';
+import { settingsDefaults } from '../use-settings';
 import type { SongListWindowModel } from '../song-list-window-model';
 import { usePageStores } from '../stores';
 import { AddToPlaylistSheet } from './AddToPlaylistSheet';
@@ -35,7 +35,11 @@ export function useSongActions(model: SongListWindowModel, push: (path: string, 
       l10n: () => language.localizations,
       push,
       isOnline: () => !stores.server.getSnapshot().offline,
-      apiType: () => serverOf(stores.settings.group('library_settings')).apiType,
+      apiType: () => {
+        const server = stores.settings.group('library_settings');
+        server.watch();
+        return (server.getSnapshot() ?? settingsDefaults('library_settings')).apiType;
+      },
       views,
       playback,
     });

@@ -1,7 +1,7 @@
-export { Store, useStore } from './store';
+export { Store, useStore, useNotifier, notifierStore, fixedStore, type Readable } from './store';
 export { ConnectionStore } from './connection-store';
-export { PlayerStore, reducePlayerEvent, fromSnapshot, initialPlayerState, type PagePlayerState } from './player-store';
-export { SettingsStore, type SettingsSnapshot } from './settings-store';
+export { PlayerStore, PositionStore, reducePlayerEvent, fromSnapshot, initialPlayerState, type PagePlayerState } from './player-store';
+export { SettingsGroupStore, SettingsStore } from './settings-store';
 export { BackgroundTasksStore, applyTask } from './background-tasks-store';
 export { createPageStores, PageStoresContext, usePageStores, type PageStores } from './page-stores';
 export { ServerConnectionStore } from './server-connection-store';

@@ -1,4 +1,6 @@
-// The player as the page sees it: the engine's snapshot at each connection, then its events.
+// The player as the page sees it: the engine's snapshot at each connection, then its events. The
+// position, reported several times a second while music plays, sits in a store of its own, so
+// that only the views of the progress redraw with it.
 import type { PlayableDevice, PlayerEvent, PlayerProcessingState, PositionData, PlayItem, CurrentLyricLine, PlayerType } from '../../../shared/player';
 import type { PlayerSnapshot, QueuePosition } from '../../../shared/rpc/player-calls';
 import type { RpcClient } from '../rpc-client';
@@ -9,7 +11,6 @@ export interface PagePlayerState {
   currentPlayerType: PlayerType;
   playing: boolean;
   processingState: PlayerProcessingState;
-  position: PositionData;
   /** The current item; null when the queue has none. */
   item: PlayItem | null;
   /** In play order; null when there is no queue. */
@@ -22,12 +23,13 @@ export interface PagePlayerState {
   queuePosition: QueuePosition | null;
 }
 
+export const initialPosition: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
+
 export const initialPlayerState: PagePlayerState = {
   initialised: false,
   currentPlayerType: 'local',
   playing: false,
   processingState: 'idle',
-  position: { position: 0, bufferedPosition: 0, duration: 0 },
   item: null,
   queue: null,
   queueId: null,
@@ -48,9 +50,22 @@ export function fromSnapshot(state: PagePlayerState, snapshot: PlayerSnapshot): 
     queue: queue ? queue.items : null,
     queueId: queue ? queue.id : null,
     item,
-    // The snapshot carries no duration; until the output reports one, the song's own stands.
-    position: { ...state.position, position: queue?.position ?? 0, duration: state.position.duration || (item?.duration ?? 0) },
   };
+}
+
+/** The position after the engine's snapshot. */
+export function positionFromSnapshot(position: PositionData, snapshot: PlayerSnapshot): PositionData {
+  const queue = snapshot.queue;
+  const item = queue && queue.currentIndex !== null ? (queue.items[queue.currentIndex] ?? null) : null;
+  // The snapshot carries no duration; until the output reports one, the song's own stands.
+  return { ...position, position: queue?.position ?? 0, duration: position.duration || (item?.duration ?? 0) };
+}
+
+/** The position after an event; the same object when the event does not move it. */
+export function reducePosition(position: PositionData, event: PlayerEvent): PositionData {
+  if (event.type === 'duration') return { ...position, duration: event.duration };
+  if (event.type === 'position') return event.position;
+  return position;
 }
 
 export function reducePlayerEvent(state: PagePlayerState, event: PlayerEvent): PagePlayerState {
@@ -60,9 +75,8 @@ export function reducePlayerEvent(state: PagePlayerState, event: PlayerEvent): P
     case 'playState':
       return { ...state, processingState: event.processingState };
     case 'duration':
-      return { ...state, position: { ...state.position, duration: event.duration } };
     case 'position':
-      return { ...state, position: event.position };
+      return state;
     case 'audioInfo':
       return { ...state, item: event.item };
     case 'lyricLine':
@@ -74,16 +88,31 @@ export function reducePlayerEvent(state: PagePlayerState, event: PlayerEvent): P
   }
 }
 
+/** The position, duration and buffered position of the current song. */
+export class PositionStore extends Store<PositionData> {
+  constructor() {
+    super(initialPosition);
+  }
+
+  update(next: PositionData): void {
+    this.set(next);
+  }
+}
+
 export class PlayerStore extends Store<PagePlayerState> {
+  /** Read by the progress views only. */
+  readonly position = new PositionStore();
   /** Events that arrive while a snapshot is asked for are applied on top of it. */
   private buffered: PlayerEvent[] | undefined;
 
   constructor(rpc: RpcClient) {
     super(initialPlayerState);
+    this.subscriptions.add(this.position);
     this.subscriptions.add(
       rpc.on('player.event', (event) => {
         if (this.buffered) this.buffered.push(event);
         this.set(reducePlayerEvent(this.getSnapshot(), event));
+        this.position.update(reducePosition(this.position.getSnapshot(), event));
         // The queue event carries no id; a new queue is read again to learn which list it came from.
         if (event.type === 'queue' && !this.buffered) void refresh();
         else if (event.type === 'audioInfo') void readPosition();
@@ -115,6 +144,7 @@ export class PlayerStore extends Store<PagePlayerState> {
       this.buffered = undefined;
       if (!reply.ok) return;
       this.set(events.reduce(reducePlayerEvent, fromSnapshot(this.getSnapshot(), reply.value)));
+      this.position.update(events.reduce(reducePosition, positionFromSnapshot(this.position.getSnapshot(), reply.value)));
       await readPosition();
     };
     this.subscriptions.add(rpc.onStateChange((state) => state === 'connected' && void refresh()));

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { PlayItem } from '../../../shared/player';
 import { FakeEngine } from '../../../../test/fake-engine';
 import { BackgroundTasksStore } from './background-tasks-store';
-import { fromSnapshot, initialPlayerState, PlayerStore } from './player-store';
+import { initialPosition, PlayerStore, positionFromSnapshot } from './player-store';
 import { SettingsStore } from './settings-store';
+import { MusicControllerStyle, SortType } from '../../../shared/enums';
 
 /** An engine whose answers the test releases by hand, in any order. */
 function fakeRpc() {
@@ -30,14 +31,18 @@ describe('page stores', () => {
       queue: { id: 'q', items: [item('a'), item('b')], currentIndex: 0, position: 1200, playMode: 'all', pageInfo: null },
     });
     await flush();
-    expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' }, position: { position: 1200 } });
-    expect(fromSnapshot(initialPlayerState, {
+    expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' } });
+    expect(store.position.getSnapshot()).toMatchObject({ position: 1200 });
+    expect(positionFromSnapshot(initialPosition, {
       initialised: true, currentPlayerType: 'local', playing: false, processingState: 'ready',
       queue: { id: 'q', items: [{ ...item('a'), duration: 183_000 }], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null },
-    }).position.duration).toBe(183_000);
+    }).duration).toBe(183_000);
     expect(store.getSnapshot().queue?.map((i) => i.id)).toEqual(['a', 'b']);
+    const before = store.getSnapshot();
     rpc.push('player.event', { type: 'position', position: { position: 5000, bufferedPosition: 9000, duration: 200_000 } });
-    expect(store.getSnapshot().position).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
+    expect(store.position.getSnapshot()).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
+    // The rest of the player is not told of a position report.
+    expect(store.getSnapshot()).toBe(before);
   });
 
   it('the player store learns the id of a new queue, which its event does not carry', async () => {
@@ -80,26 +85,45 @@ describe('page stores', () => {
     expect(store.getSnapshot().queuePosition).toMatchObject({ currentIndex: 2, hasPrevious: true, hasNext: false });
   });
 
-  it('the settings store asks again on a change and keeps the newest answer when two cross', async () => {
+  it('a settings group is asked for when first followed, again on its own change, and keeps the newest answer when two cross', async () => {
     const rpc = fakeRpc();
     rpc.connect();
     const store = new SettingsStore(rpc.client);
-    expect(store.group('theme_settings')).toBeUndefined();
-    expect(store.group('theme_settings')).toBeUndefined();
+    const theme = store.group('theme_settings');
+    expect(store.group('theme_settings')).toBe(theme);
+    // Reading it asks for nothing: only a subscription (a view's effect) starts the load.
+    expect(theme.getSnapshot()).toBeUndefined();
+    expect(rpc.calls).toHaveLength(0);
+    const stop = theme.subscribe(() => undefined);
+    theme.subscribe(() => undefined);
     expect(rpc.calls.map((c) => c.args)).toEqual([{ key: 'theme_settings' }]);
-    rpc.calls[0].answer({ mode: 'light' });
+    rpc.calls[0].answer({ musicControllerOffset: 10 });
     await flush();
-    expect(store.group('theme_settings')).toEqual({ mode: 'light' });
+    expect(theme.getSnapshot()).toMatchObject({ musicControllerOffset: 10, powerSaveMode: true });
 
     rpc.push('settings.changed', { key: 'theme_settings' });
     rpc.push('settings.changed', { key: 'theme_settings' });
+    // A group nobody follows is not asked for.
     rpc.push('settings.changed', { key: 'player_settings' });
     expect(rpc.calls).toHaveLength(3);
-    rpc.calls[2].answer({ mode: 'dark' });
+    rpc.calls[2].answer({ musicControllerOffset: 30 });
     await flush();
-    rpc.calls[1].answer({ mode: 'stale' });
+    rpc.calls[1].answer({ musicControllerOffset: 20 });
     await flush();
-    expect(store.group('theme_settings')).toEqual({ mode: 'dark' });
+    expect(theme.getSnapshot()?.musicControllerOffset).toBe(30);
+    stop();
+  });
+
+  it('a settings patch sends only the fields given, in their stored form', async () => {
+    const rpc = fakeRpc();
+    rpc.connect();
+    const store = new SettingsStore(rpc.client);
+    void store.patch('sort_type_settings', { albumSortType: 'nameAsc' });
+    void store.patch('theme_settings', { controllerStyle: 'blur', musicControllerOffset: 5 });
+    expect(rpc.calls.map((c) => [c.name, c.args])).toEqual([
+      ['settings.patch', { key: 'sort_type_settings', fields: { albumSortType: SortType.indexOf('nameAsc') } }],
+      ['settings.patch', { key: 'theme_settings', fields: { controllerStyle: MusicControllerStyle.indexOf('blur'), musicControllerOffset: 5 } }],
+    ]);
   });
 
   it('the task store follows task events over the list it was given', async () => {

@@ -1,0 +1,205 @@
+// The screens as a development build mounts them: under StrictMode, which mounts, unmounts and
+// mounts every view once more. A screen whose model died with the first mount shows nothing.
+import { act, StrictMode, type ComponentType, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DuplicateCandidate, DuplicateGroup } from '../../shared/duplicate-songs';
+import { Emitter } from '../../shared/event';
+import { createSong, type SongListRow } from '../../shared/library';
+import { toDisposable } from '../../shared/lifecycle';
+import type { PlayerEvent, PlayItem } from '../../shared/player';
+import { err, ok } from '../../shared/result';
+import type { RpcArgs, RpcCallName, RpcEventName, RpcEvents, RpcResult } from '../../shared/rpc-contract';
+import type { PlayerSnapshot } from '../../shared/rpc/player-calls';
+import { CoverImage } from '../common/CoverImage';
+import { ModalController, TextInputDialogs } from '../common/modal';
+import { PageLanguage } from '../common/page-language';
+import type { ConnectionState, RpcClient } from '../common/rpc-client';
+import { createPageStores } from '../common/stores';
+import { UiEventBus } from '../common/ui-event-bus';
+import { ControlBar } from '../control-bar';
+import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
+import { AlbumsPage } from '../library';
+import { LoginPage } from '../login';
+import { ServerStatusChip } from '../server-status';
+import { songsScreen } from '../songs';
+import { AppProviders } from './AppProviders';
+import { PlayQueueSheet } from './PlayQueueSheet';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Song rows, the control bar's title and its progress ring pass through here, so a test can
+// count their renders.
+const renders = vi.hoisted(() => ({ rows: 0, title: 0, ring: 0 }));
+vi.mock('../common/SongTile', async (original) => {
+  const { createElement, memo } = await import('react');
+  const real = await original<typeof import('../common/SongTile')>();
+  return {
+    ...real,
+    SongTile: memo(function CountedSongTile(props: Parameters<typeof real.SongTile>[0]) {
+      renders.rows++;
+      return createElement(real.SongTile, props);
+    }),
+  };
+});
+vi.mock('../control-bar/ControlBarTitlePager', async (original) => {
+  const { createElement } = await import('react');
+  const real = await original<{ ControlBarTitlePager: ComponentType<object> }>();
+  return {
+    ...real,
+    ControlBarTitlePager: (props: object) => {
+      renders.title++;
+      return createElement(real.ControlBarTitlePager, props);
+    },
+  };
+});
+vi.mock('../control-bar/ProgressRing', async (original) => {
+  const { createElement } = await import('react');
+  const real = await original<{ ProgressRing: ComponentType<object> }>();
+  return {
+    ...real,
+    ProgressRing: (props: object) => {
+      renders.ring++;
+      return createElement(real.ProgressRing, props);
+    },
+  };
+});
+
+type Answers = { [K in RpcCallName]?: (args: RpcArgs<K>) => RpcResult<K> };
+
+/** An engine that answers the listed calls at once and refuses the rest, as a server without them would. */
+function fakeEngine(answers: Answers) {
+  const events = new Map<string, Emitter<unknown>>();
+  const emitter = (name: string) => events.get(name) ?? events.set(name, new Emitter<unknown>()).get(name)!;
+  const called: RpcCallName[] = [];
+  const rpc: RpcClient = {
+    state: 'connected' as ConnectionState,
+    onStateChange: new Emitter<ConnectionState>().event,
+    call: async <K extends RpcCallName>(name: K, args: RpcArgs<K>) => {
+      called.push(name);
+      const answer = answers[name] as ((a: RpcArgs<K>) => RpcResult<K>) | undefined;
+      return answer ? ok(answer(args)) : err({ code: 'unknown-call', message: name });
+    },
+    on: <K extends RpcEventName>(name: K, listener: (data: RpcEvents[K]) => void) => emitter(name).event(listener as (d: unknown) => void),
+    dispose: () => undefined,
+  };
+  const push = <K extends RpcEventName>(name: K, data: RpcEvents[K]) => events.get(name)?.fire(data);
+  return { rpc, called, push };
+}
+
+const song = (i: number) =>
+  createSong({ id: `s${i}`, title: `Song ${i}`, album: 'Album', artist: 'Artist', albumId: 'al', artistId: 'ar', type: 'music', size: 1, duration: 200, bitRate: 320, playCount: 0 });
+const row = (i: number): SongListRow => ({ id: `s${i}`, title: `Song ${i}`, artist: 'Artist', album: 'Album', size: 1, bitRate: 320, playCount: 0, starred: false, hasLocalFile: false });
+const item = (i: number) => ({ id: `s${i}`, title: `Song ${i}`, artist: 'Artist', album: 'Album', duration: 200_000, coverImage: null, palette: null, lyricSplit: null, lyricOffset: 0 }) as PlayItem;
+const cover = { coverArtId: 'c1', title: 'Song 1', album: 'Album', artist: 'Artist', type: 'song' as const };
+
+const playerSnapshot = (queueId: string): PlayerSnapshot => ({
+  initialised: true,
+  currentPlayerType: 'local',
+  playing: true,
+  processingState: 'ready',
+  queue: { id: queueId, items: [item(0), item(1), item(2)], currentIndex: 1, position: 0, playMode: 'all', pageInfo: null },
+});
+
+const answers: Answers = {
+  'cover.resolve': () => ({ url: '/cover/c1.jpg' }),
+  'duplicates.groups': (): DuplicateGroup[] => [{ title: 'Twice', cover, songs: [song(1), song(2)] }],
+  'duplicates.unorganized': () => [song(7)],
+  'duplicates.candidates': (): DuplicateCandidate[] => [
+    { id: 's1', title: 'Kept copy', album: 'Album', playlistCount: 0, path: null, createTime: null, reasons: [], command: null, highlight: null },
+  ],
+  'library.queryAlbums': () => [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never],
+  'songList.open': () => ({ handle: 'h1', total: 50, page: { subFolders: [], cover: null } }),
+  'songList.window': ({ offset, limit }) => ({ rows: Array.from({ length: Math.max(0, Math.min(limit, 50 - offset)) }, (_, i) => row(offset + i)) }),
+  'songs.withFiles': () => ({ songIds: [] }),
+  'player.state': () => playerSnapshot('all_music'),
+  'server.current': () => ({ apiType: 'subsonic', songCount: 12, scanning: false } as never),
+  'server.connection': () => ({ offline: false, usingBackupLine: false }),
+};
+
+let root: Root | undefined;
+let host: HTMLElement;
+
+// The screens the routes load on demand.
+const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail', ComponentType<{ params: never }>>;
+
+beforeAll(async () => {
+  screens.songs = (await songsScreen()).default as never;
+  screens.duplicates = (await duplicateSongsScreen()).default as never;
+  screens.unorganized = (await unorganizedSongsScreen()).default as never;
+  screens.detail = (await duplicateDetailScreen()).default as never;
+  // A window-sized box for every element, so the virtual lists have rows in view.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
+});
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = undefined;
+  host?.remove();
+});
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function show(view: ReactNode, engine = fakeEngine(answers)) {
+  const stores = createPageStores(engine.rpc);
+  const services = { rpc: engine.rpc, language: new PageLanguage(), events: new UiEventBus(), stores, modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() } };
+  host = document.body.appendChild(document.createElement('div'));
+  root = createRoot(host);
+  await act(async () =>
+    root!.render(
+      <StrictMode>
+        <MemoryRouter>
+          <AppProviders services={services}>{view}</AppProviders>
+        </MemoryRouter>
+      </StrictMode>,
+    ),
+  );
+  await settle();
+  return { engine, stores };
+}
+
+const artist = { artist: { id: 'ar', name: 'Artist' } } as never;
+const allMusic = { type: 'all_music', pageTitle: '', pageSubTitle: '', id: '' } as never;
+
+describe('screens under StrictMode', () => {
+  it.each([
+    { name: 'a cover', view: () => <CoverImage request={cover} size={40} radius={4} />, shows: (h: HTMLElement) => h.querySelector('img')?.getAttribute('src') === '/cover/c1.jpg' },
+    { name: 'the duplicate songs page', view: () => <screens.duplicates params={artist} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="duplicate-group"]')?.textContent?.includes('Twice') },
+    { name: 'the unorganized songs page', view: () => <screens.unorganized params={artist} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
+    { name: 'the duplicate detail page', view: () => <screens.detail params={{ songIds: ['s1', 's2'] } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Kept copy') },
+    { name: 'the albums page', view: () => <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
+    { name: 'the songs page', view: () => <screens.songs params={allMusic} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
+    { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
+    { name: 'the server status card', view: () => <ServerStatusChip />, shows: (h: HTMLElement) => h.querySelector('[data-testid="server-status-card"]') !== null },
+    { name: 'the login page', view: () => <LoginPage />, shows: (h: HTMLElement) => h.querySelector('input') !== null },
+    {
+      name: 'the control bar',
+      view: () => <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,
+      shows: (h: HTMLElement) => h.querySelector('[data-testid="control-bar"]') !== null,
+    },
+  ])('$name draws its content', async ({ view, shows }) => {
+    await show(view());
+    expect(shows(host)).toBe(true);
+  });
+
+  it('while a song plays on the songs page, position reports redraw no song row and only the progress of the control bar', async () => {
+    const { engine } = await show(
+      <>
+        <screens.songs params={allMusic} />
+        <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />
+      </>,
+    );
+    expect(host.querySelectorAll('[data-testid="song-tile"]').length).toBeGreaterThan(0);
+    const before = { ...renders };
+    // Five seconds of reports, four a second, as the output sends them.
+    for (let tick = 1; tick <= 20; tick++) {
+      const event: PlayerEvent = { type: 'position', position: { position: tick * 250, bufferedPosition: 10_000, duration: 200_000 } };
+      await act(async () => engine.push('player.event', event));
+    }
+    expect(renders.rows).toBe(before.rows);
+    expect(renders.title).toBe(before.title);
+    expect(renders.ring).toBeGreaterThan(before.ring);
+  });
+});
