@@ -15,8 +15,8 @@ const notReady = () => err<RpcError>({ code: 'not-ready', message: 'the library 
 export function buildLibraryHandlers(deps: LibraryHandlerDeps): LibraryHandlers {
   const items = () => deps.items;
   return {
-    'library.setFavorite': async ({ star, songIds, fireEvent, withModal }) =>
-      ok(await items().favourites.setFavorite(star, songIds, { fireEvent, withModal })),
+    'library.setFavorite': async ({ star, songIds, fireEvent, withToast }) =>
+      ok(await items().favourites.setFavorite(star, songIds, { fireEvent, withToast })),
     'library.homeSuggestions': async () => ok(items().home.loadHomeSuggestions()),
     'library.dailyRecommendations': async (args) => ok(items().home.dailyRecommendations(args)),
     'library.playlists': async () => {

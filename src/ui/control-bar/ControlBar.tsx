@@ -13,7 +13,7 @@ import type { JsonObject } from '../../shared/rpc-contract';
 import { GestureSettings } from '../../shared/settings/gesture-settings';
 import { ThemeSettings } from '../../shared/settings/theme-settings';
 import { argbToCss } from '../common/argb';
-import { useModal } from '../common/modal';
+import { showLoading, useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -135,7 +135,8 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const coverDoubleTap =
     gestures.doubleTapBarCover && item && !(apiType === 'audioStation' && !favoriteSongListId)
       ? async () => {
-          const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withModal: true });
+          void showLoading(modal);
+          const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withToast: true });
           if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
           const toast = reply.value.toast;
           if (toast?.kind === 'error') modal.showErrorToast(toast.text);

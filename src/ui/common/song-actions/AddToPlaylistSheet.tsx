@@ -11,7 +11,7 @@ import { BackgroundTask } from '../../../shared/events';
 import type { AppLocalizations } from '../../../shared/l10n';
 import type { Playlist } from '../../../shared/library';
 import type { PageToast } from '../../../shared/rpc-contract';
-import { showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
+import { showLoading, showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
 import { serverOf } from '../SongListView';
@@ -105,6 +105,7 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
 
   const starSongs = async () => {
     if (server.offline) return modal.showInfoToast(offlineText(l10n));
+    void showLoading(modal);
     const reply = await rpc.call('playlists.starSongs', { songIds });
     if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
     if (reply.value.toast) showPageToast(modal, reply.value.toast);
@@ -112,6 +113,7 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
   };
   const addTo = async (playlist: Playlist) => {
     if (server.offline) return modal.showInfoToast(offlineText(l10n));
+    void showLoading(modal);
     const reply = await rpc.call('playlists.addSongs', { playlistId: playlist.id, songIds });
     showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Add failed', '添加失败') });
   };

@@ -126,7 +126,7 @@ describe('selection bar actions', () => {
     for (const i of [7, 1, 2, 5]) model.toggleSongSelection(i);
     await actions.removeSelectedFromFavorites();
     expect(opened(modal)).toEqual([{ view: 'confirm', arg: 'Are you sure you want to remove Song 7 and 2 more songs from favorites?' }]);
-    expect(called('library.setFavorite')).toEqual([{ star: false, songIds: ['s7', 's2', 's5'], fireEvent: true, withModal: true }]);
+    expect(called('library.setFavorite')).toEqual([{ star: false, songIds: ['s7', 's2', 's5'], fireEvent: true, withToast: true }]);
     expect(model.getSnapshot().selectionMode).toBe(false);
 
     model.toggleSelectionMode();

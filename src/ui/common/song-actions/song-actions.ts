@@ -168,10 +168,12 @@ export class SongActions<V> {
   }
 
   async setSongStarred(star: boolean, songId: string): Promise<boolean> {
-    const outcome = await this.call(this.deps.rpc.call('library.setFavorite', { star, songIds: [songId], withModal: true }));
+    this.showLoading();
+    const outcome = await this.call(this.deps.rpc.call('library.setFavorite', { star, songIds: [songId], withToast: true }));
     if (!outcome) return false;
-    this.toast(outcome.toast);
     if (outcome.done) this.model.markStarred([songId], star);
+    if (outcome.toast) this.toast(outcome.toast);
+    else await this.deps.modal.closeModal();
     return outcome.done;
   }
 
@@ -216,7 +218,7 @@ export class SongActions<V> {
     if (!yes) return;
     this.showLoading();
     // The engine fires the library event itself, after the marks are written.
-    const outcome = await this.call(this.deps.rpc.call('library.setFavorite', { star: false, songIds, fireEvent: true, withModal: true }));
+    const outcome = await this.call(this.deps.rpc.call('library.setFavorite', { star: false, songIds, fireEvent: true, withToast: true }));
     if (!outcome) return;
     if (outcome.done) this.model.markStarred(songIds, false);
     if (outcome.toast) this.toast(outcome.toast);
