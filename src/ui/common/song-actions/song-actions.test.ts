@@ -192,14 +192,25 @@ describe('song menu actions', () => {
     expect(pushed).toHaveLength(2);
   });
 
-  it('a star that the engine confirms marks the row; a refused one leaves it', async () => {
-    const { model, actions, answer } = setUp();
+  it('a star that the engine confirms marks the row; a refused one leaves it; the page\'s own loading box stands meanwhile', async () => {
+    const { model, modal, actions, answer } = setUp();
     await model.open();
-    answer('library.setFavorite', () => ({ done: false, toast: { kind: 'info', text: 'Operation failed' } }));
+    const loadingAtCall: boolean[] = [];
+    const loadingShown = () => modal.opened.at(-1)?.view === 'loading';
+    answer('library.setFavorite', () => {
+      loadingAtCall.push(loadingShown());
+      return { done: false, toast: { kind: 'info', text: 'Operation failed' } };
+    });
     await actions.showSongMenuAction('star', 2);
     expect(model.rowAt(2)?.starred).toBe(false);
-    answer('library.setFavorite', () => ({ done: true, toast: null }));
+    answer('library.setFavorite', () => {
+      loadingAtCall.push(loadingShown());
+      return { done: true, toast: null };
+    });
     await actions.showSongMenuAction('star', 2);
     expect(model.rowAt(2)?.starred).toBe(true);
+    expect(loadingAtCall).toEqual([true, true]);
+    expect(modal.toastsShown).toEqual(['info: Operation failed']);
+    expect(modal.getSnapshot().content).toBeUndefined();
   });
 });
