@@ -46,18 +46,23 @@ describe.skipIf(!peer)(peer ? 'favourites on supysonic' : subsonicMissing(), () 
     return h;
   }
 
-  it('stars three songs and unstars one again, marking each here', async () => {
+  it('stars three songs with progress 0/3, 1/3, 2/3 and unstars one again without any, marking each here', async () => {
     const h = harness();
     const ids = picked.map((s) => s.id);
     h.currentItemId = ids[1];
-    expect(await h.items.favourites.setFavorite(true, ids, { withToast: true })).toEqual({ done: true, toast: null });
+    const progress: string[] = [];
+    const onProgress = (done: number, count: number) => void progress.push(`${done}/${count}`);
+    expect(await h.items.favourites.setFavorite(true, ids, { withToast: true, onProgress })).toEqual({ done: true, toast: null });
+    expect(progress).toEqual(['0/3', '1/3', '2/3']);
     const onServer = await serverStarred();
     expect(ids.filter((id) => onServer.has(id))).toEqual(ids);
     expect(starredIn(h, ids)).toEqual(ids);
     expect(h.reloads).toBe(1);
     expect(h.libraryChanges).toBe(1);
 
-    expect((await h.items.favourites.setFavorite(false, [ids[0]], { withToast: true })).done).toBe(true);
+    progress.length = 0;
+    expect((await h.items.favourites.setFavorite(false, [ids[0]], { withToast: true, onProgress })).done).toBe(true);
+    expect(progress).toEqual([]);
     expect((await serverStarred()).has(ids[0])).toBe(false);
     expect(starredIn(h, ids)).toEqual(ids.slice(1));
   });

@@ -128,6 +128,8 @@ export interface LibraryCalls extends LibrarySyncCalls, LibraryItemsCalls, Libra
 export interface LibraryEvents {
   /** Library data changed: songs pages and playlists reload. */
   'library.changed': Record<string, never>;
+  /** To the calling page alone: a star call on several songs is about to send song `done` + 1 of `count`. */
+  'library.favoriteProgress': { done: number; count: number };
 }
 
 export const libraryCallGuards: { [K in keyof LibraryCalls]: Guard<LibraryCalls[K]['args']> } = {

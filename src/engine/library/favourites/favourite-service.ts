@@ -11,6 +11,8 @@ export interface SetFavoriteOptions {
   fireEvent?: boolean;
   /** Answer the toast to show; the calling page shows its own loading box meanwhile. */
   withToast?: boolean;
+  /** Told before each song of a star call on two songs or more. */
+  onProgress?: (done: number, count: number) => void;
 }
 
 export class FavouriteService {
@@ -33,7 +35,7 @@ export class FavouriteService {
       if (!listId || listId.trim() === '') return refuse(['Please set a favorite playlist first', '请先设置收藏歌单']);
       if (database && api && (await this.editFavouritesPlaylist(database, api, listId, star, songIds))) marked = songIds;
     } else {
-      marked = await this.starOneByOne(api, star, songIds);
+      marked = await this.starOneByOne(api, star, songIds, options.onProgress);
     }
     const done = marked.length === songIds.length;
     // Songs the server changed before a failing call stay changed there, so they are marked here too.
@@ -70,11 +72,13 @@ export class FavouriteService {
     api: LibraryItemsServerApi | undefined,
     star: boolean,
     songIds: readonly string[],
+    onProgress: SetFavoriteOptions['onProgress'],
   ): Promise<string[]> {
     const confirmed: string[] = [];
     if (!api) return confirmed;
     const count = songIds.length;
     for (let i = 0; i < count; i++) {
+      if (count >= 2) onProgress?.(i, count);
       const id = songIds[i];
       let ok = false;
       try {

@@ -36,7 +36,7 @@ export interface PlaylistEditsDeps {
   /** Stores the Audio Station favourites playlist in the server settings. */
   saveFavoriteSongListId(playlistId: string): void;
   /** The star call of the favourites service. */
-  setFavorite(star: boolean, songIds: readonly string[], options: { fireEvent: boolean; withToast: boolean }): Promise<LibraryActionOutcome>;
+  setFavorite(star: boolean, songIds: readonly string[], options: { fireEvent: boolean; withToast: boolean; onProgress?: (done: number, count: number) => void }): Promise<LibraryActionOutcome>;
 }
 
 type Texts = [english: string, chinese: string];
@@ -138,10 +138,10 @@ export class PlaylistEdits {
    * The favourites row of the add-to-playlist sheet. The star call shows nothing with its event
    * off, so a failure gets its error toast here.
    */
-  async starSongs(songIds: readonly string[]): Promise<LibraryActionOutcome> {
+  async starSongs(songIds: readonly string[], onProgress?: (done: number, count: number) => void): Promise<LibraryActionOutcome> {
     const refused = this.offline();
     if (refused) return refused;
-    const outcome = await this.deps.setFavorite(true, songIds, { fireEvent: false, withToast: true });
+    const outcome = await this.deps.setFavorite(true, songIds, { fireEvent: false, withToast: true, onProgress });
     this.deps.eventBus.fire(new LibraryChangedEvent());
     if (outcome.done || outcome.toast) return outcome;
     return this.outcome(false, 'error', FAILED);
