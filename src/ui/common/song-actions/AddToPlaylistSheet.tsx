@@ -14,6 +14,7 @@ import type { PageToast } from '../../../shared/rpc-contract';
 import { showLoading, showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
+import { withFavoriteProgress } from './favorite-progress';
 import { serverOf } from '../SongListView';
 import { usePageStores, useStore } from '../stores';
 import { useSettingsGroup } from '../use-settings-group';
@@ -106,7 +107,11 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
   const starSongs = async () => {
     if (server.offline) return modal.showInfoToast(offlineText(l10n));
     void showLoading(modal);
-    const reply = await rpc.call('playlists.starSongs', { songIds });
+    const reply = await withFavoriteProgress(
+      rpc,
+      (message, progress) => void showLoading(modal, message, progress),
+      () => rpc.call('playlists.starSongs', { songIds }),
+    );
     if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
     if (reply.value.toast) showPageToast(modal, reply.value.toast);
     else await modal.closeModal();

@@ -72,11 +72,11 @@ function setUp(options: { total?: number; starred?: number[]; online?: boolean; 
       addToPlaylistSheet: (ids) => ({ view: 'addToPlaylist', arg: ids }),
       deleteLocalFilesDialog: (songs) => ({ view: 'delete', arg: songs.map((s) => s.id) }),
       downloadSongsDialog: (songs) => ({ view: 'download', arg: songs.map((s) => s.id) }),
-      loading: () => ({ view: 'loading' }),
+      loading: (message, progress) => ({ view: 'loading', arg: message === undefined ? undefined : { message, progress } }),
     },
   });
   const called = <K extends RpcCallName>(name: K) => rpc.argsOf(name);
-  return { model, modal, actions, answer, called, pushed, chinese: () => (language = AppLocalizations.chinese) };
+  return { rpc, model, modal, actions, answer, called, pushed, chinese: () => (language = AppLocalizations.chinese) };
 }
 
 const opened = (modal: RecordingModal) => modal.opened.filter((v) => v.view !== 'loading');
@@ -135,6 +135,22 @@ describe('selection bar actions', () => {
     expect(opened(modal)).toHaveLength(1);
     expect(called('library.setFavorite')).toHaveLength(1);
     expect(model.getSnapshot().selectionMode).toBe(false);
+  });
+
+  it('the loading box counts the steps the engine reports while the call runs, and no later ones', async () => {
+    const { rpc, model, modal, actions, answer } = setUp({ starred: [1, 2] });
+    answer('library.setFavorite', () => {
+      rpc.push('library.favoriteProgress', { done: 0, count: 2 });
+      rpc.push('library.favoriteProgress', { done: 1, count: 2 });
+      return { done: true, toast: null };
+    });
+    await model.open();
+    await actions.confirmRemoveFromFavorites(['s1', 's2'], 'Song 1');
+    rpc.push('library.favoriteProgress', { done: 1, count: 2 });
+    const boxes = modal.opened.filter((v) => v.view === 'loading').map((v) => v.arg);
+    expect(boxes).toEqual([undefined, { message: '0/2', progress: 0 }, { message: '1/2', progress: 0.5 }]);
+    expect(rpc.listenerCount('library.favoriteProgress')).toBe(0);
+    expect(modal.getSnapshot().content).toBeUndefined();
   });
 });
 
