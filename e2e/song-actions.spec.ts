@@ -111,6 +111,30 @@ test.describe('on supysonic', () => {
     expect(mine.songs.map((s: { title: string }) => s.title)).toEqual([title]);
   });
 
+  test('a star on one page leaves the sheet the app has open on another', async ({ page, browser }) => {
+    // The other page is the whole app, with the shell that hears the engine's pushes.
+    const other = await browser.newPage();
+    await openList(page, engine);
+    await other.goto(engine.url);
+    await other.getByRole('button', { name: 'Songs', exact: true }).click();
+    await expect(tiles(other).first()).toBeVisible();
+    const id = await tiles(page).nth(1).getAttribute('data-song-id');
+    await rpc(page, 'library.setFavorite', { star: false, songIds: [id] });
+    await openList(page, engine);
+    const before = (await rpc(page, 'library.starredCount')).value.count;
+    await tiles(other).nth(0).getByRole('button', { name: 'More' }).click();
+    await expect(sheet(other)).toContainText('Song Info');
+    await menu(page, 1, 'Add to Favorites');
+    await expect.poll(async () => (await rpc(page, 'library.starredCount')).value.count).toBe(before + 1);
+    await expect(page.getByTestId('loading-box')).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(sheet(other)).toContainText('Song Info');
+    await sheet(other).getByRole('listitem').filter({ hasText: 'Add to Playlist' }).click();
+    await expect(sheet(other).getByRole('listitem').filter({ hasText: playlistName })).toBeVisible();
+    await rpc(page, 'library.setFavorite', { star: false, songIds: [id] });
+    await other.close();
+  });
+
   test('play next with no queue starts a queue of the song', async ({ page }) => {
     await openList(page, engine);
     expect((await rpc(page, 'player.state')).value.queue).toBeNull();

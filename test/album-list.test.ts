@@ -18,7 +18,7 @@ function fixture() {
     album('5', { title: 'AB Live', createdTime: 5, year: 1990 }),
   ]);
   const engine = buildEngine({ followers: false, database: () => db });
-  const context = { connectionId: 1, subscriptions: undefined as never };
+  const context = { connectionId: 1, subscriptions: undefined as never, push: () => {} };
   const query = async (args: object) => {
     const reply = await engine.handlers()['library.queryAlbums'](args, context);
     if (!reply.ok) throw new Error(reply.error.message);

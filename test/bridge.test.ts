@@ -26,6 +26,10 @@ beforeAll(async () => {
         (key as string) === 'missing' ? err({ code: 'not-found', message: 'no such group' }) : ok({ key }),
       // A value JSON cannot carry.
       'settings.save': async () => ok(10n as never),
+      'library.setFavorite': async ({ songIds }, context) => {
+        context.push('library.favoriteProgress', { done: 0, count: songIds.length });
+        return ok({ done: true, toast: null });
+      },
     }),
     onError: (error, context) => errors.push(`${context}: ${String(error)}`),
   });
@@ -236,6 +240,22 @@ describe('bridge RPC socket', () => {
       { event: 'settings.changed', data: { key: 'theme_settings' } },
       { event: 'settings.changed', data: { key: 'theme_settings' } },
     ]);
+    second.close();
+  });
+
+  it('pushes a call\'s own events to the calling page alone', async () => {
+    const second = await openSocket(bridge.port, { cookie: await session(), origin: origin() });
+    const secondFirst = new Promise((resolve) => second.once('message', (d) => resolve(JSON.parse(d.toString()))));
+    const frames = await exchange(ws, [JSON.stringify({ id: 11, call: 'library.setFavorite', args: { star: true, songIds: ['a', 'b'] } })], 2);
+    expect(frames).toEqual([
+      { event: 'library.favoriteProgress', data: { done: 0, count: 2 } },
+      { id: 11, ok: true, value: { done: true, toast: null } },
+    ]);
+    // The other page's first frame is the broadcast that came after the call, not the progress.
+    const drained = new Promise((resolve) => ws.once('message', resolve));
+    bridge.push('settings.changed', { key: 'theme_settings' });
+    expect(await secondFirst).toEqual({ event: 'settings.changed', data: { key: 'theme_settings' } });
+    await drained;
     second.close();
   });
 

@@ -18,7 +18,7 @@ function page() {
   return { pushed, push: <K extends RpcEventName>(name: K, data: RpcEvents[K]) => void pushed.push([name, data] as Pushed) };
 }
 
-const context: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore() };
+const context: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore(), push: () => {} };
 const call = <K extends 'app.language' | 'lyrics.setPageOpen'>(handler: Handler<K>, args: Parameters<Handler<K>>[0]) => handler(args, context);
 
 const queueOf = (...ids: string[]) => new PlayQueue(ids.map((id) => playItemFromSong(song(id))), 0, [], ids.join(), 'all');

@@ -46,22 +46,23 @@ describe.skipIf(!peer)(peer ? 'favourites on supysonic' : subsonicMissing(), () 
     return h;
   }
 
-  it('stars three songs with progress 0/3, 1/3, 2/3 and unstars them again, marking each here', async () => {
+  it('stars three songs with progress 0/3, 1/3, 2/3 and unstars one again without any, marking each here', async () => {
     const h = harness();
     const ids = picked.map((s) => s.id);
     h.currentItemId = ids[1];
-    expect(await h.items.favourites.setFavorite(true, ids, { withModal: true })).toEqual({ done: true, toast: null });
-    expect(h.shell).toEqual(['0/3 @0.00', '1/3 @0.33', '2/3 @0.67', 'close']);
+    const progress: string[] = [];
+    const onProgress = (done: number, count: number) => void progress.push(`${done}/${count}`);
+    expect(await h.items.favourites.setFavorite(true, ids, { withToast: true, onProgress })).toEqual({ done: true, toast: null });
+    expect(progress).toEqual(['0/3', '1/3', '2/3']);
     const onServer = await serverStarred();
     expect(ids.filter((id) => onServer.has(id))).toEqual(ids);
     expect(starredIn(h, ids)).toEqual(ids);
     expect(h.reloads).toBe(1);
     expect(h.libraryChanges).toBe(1);
 
-    h.shell.length = 0;
-    expect((await h.items.favourites.setFavorite(false, [ids[0]], { withModal: true })).done).toBe(true);
-    // A single song shows no progress.
-    expect(h.shell).toEqual(['close']);
+    progress.length = 0;
+    expect((await h.items.favourites.setFavorite(false, [ids[0]], { withToast: true, onProgress })).done).toBe(true);
+    expect(progress).toEqual([]);
     expect((await serverStarred()).has(ids[0])).toBe(false);
     expect(starredIn(h, ids)).toEqual(ids.slice(1));
   });
@@ -69,14 +70,14 @@ describe.skipIf(!peer)(peer ? 'favourites on supysonic' : subsonicMissing(), () 
   it('stops at the first refused song, keeps the marks of those the server starred, and shows the failure', async () => {
     const h = harness();
     const [first, second] = picked;
-    const outcome = await h.items.favourites.setFavorite(true, [first.id, randomUUID(), second.id], { withModal: true });
+    const outcome = await h.items.favourites.setFavorite(true, [first.id, randomUUID(), second.id], { withToast: true });
     expect(outcome).toEqual({ done: false, toast: { kind: 'info', text: 'Operation failed' } });
     const onServer = await serverStarred();
     expect(onServer.has(first.id)).toBe(true);
     expect(onServer.has(second.id)).toBe(false);
     expect(starredIn(h, [first.id, second.id])).toEqual([first.id]);
     // Without the event the page is not told, and no toast is shown.
-    const quiet = await h.items.favourites.setFavorite(true, [randomUUID()], { withModal: true, fireEvent: false });
+    const quiet = await h.items.favourites.setFavorite(true, [randomUUID()], { withToast: true, fireEvent: false });
     expect(quiet).toEqual({ done: false, toast: null });
   });
 });
@@ -111,11 +112,10 @@ describe('favourites on Audio Station', () => {
 
   it('starring songs that are all favourites already sends nothing, keeps the name and answers success', async () => {
     const h = await harness(['music_1']);
-    expect(await h.items.favourites.setFavorite(true, ['music_1'], { withModal: true })).toEqual({ done: true, toast: null });
+    expect(await h.items.favourites.setFavorite(true, ['music_1'], { withToast: true })).toEqual({ done: true, toast: null });
     expect(updates()).toEqual([]);
     expect(renames()).toEqual([]);
     expect(fixture.playlists[0]).toMatchObject({ name: 'Favourites', songIds: ['music_1'] });
-    expect(h.shell).toEqual(['', 'close']);
     expect(starredIn(h, ['music_1', 'music_2'])).toEqual(['music_1']);
   });
 
@@ -135,9 +135,8 @@ describe('favourites on Audio Station', () => {
   it('a refused update answers the failure and leaves the marks as the server has them', async () => {
     const h = await harness(['music_1']);
     fault = (r) => (r.params.get('method') === 'updatesongs' ? 'refuse' : undefined);
-    const outcome = await h.items.favourites.setFavorite(true, ['music_2'], { withModal: true });
+    const outcome = await h.items.favourites.setFavorite(true, ['music_2'], { withToast: true });
     expect(outcome).toEqual({ done: false, toast: { kind: 'info', text: 'Operation failed' } });
-    expect(h.shell).toEqual(['', 'close']);
     expect(starredIn(h, ['music_1', 'music_2'])).toEqual(['music_1']);
     expect(h.libraryChanges).toBe(0);
   });
@@ -148,7 +147,7 @@ describe('favourites on Audio Station', () => {
   ])('refuses without a call: $name', async ({ setup, text }) => {
     const h = await harness([]);
     setup(h);
-    expect(await h.items.favourites.setFavorite(true, ['music_1'], { withModal: true })).toEqual({ done: false, toast: { kind: 'info', text } });
+    expect(await h.items.favourites.setFavorite(true, ['music_1'], { withToast: true })).toEqual({ done: false, toast: { kind: 'info', text } });
     expect(await h.items.favourites.setFavorite(true, ['music_1'])).toEqual({ done: false, toast: null });
     expect(updates()).toEqual([]);
   });

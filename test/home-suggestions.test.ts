@@ -137,7 +137,7 @@ describe('over the engine\'s calls', () => {
   it('answers the daily pick and the albums from the engine\'s database, and not-ready without one', async () => {
     const h = dailyFixture(2);
     const engine = buildEngine({ followers: false, database: () => h.db, settings: h.env.settings });
-    const context = { connectionId: 1, subscriptions: undefined as never };
+    const context = { connectionId: 1, subscriptions: undefined as never, push: () => {} };
     const handlers = engine.handlers();
     const daily = await handlers['library.dailyRecommendations']({ force: true }, context);
     expect(daily.ok && daily.value.songs).toHaveLength(2);

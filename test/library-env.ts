@@ -10,7 +10,6 @@ export interface LibraryHarness {
   env: LibraryEnvironment;
   db: AppDatabase;
   /** Messages of the loading box ('' for the plain one), with progress where given, and 'close'. */
-  shell: string[];
   reloads: number;
   libraryChanges: number;
   saves: number;
@@ -27,7 +26,6 @@ export function libraryHarness(options: { db?: AppDatabase; musicDir?: string } 
   const settings = defaultAppSettings();
   const h = {
     db,
-    shell: [] as string[],
     reloads: 0,
     libraryChanges: 0,
     saves: 0,
@@ -48,8 +46,6 @@ export function libraryHarness(options: { db?: AppDatabase; musicDir?: string } 
       musicApi: () => h.server.api,
     },
     language: () => 'en',
-    showLoading: (message, progress) => h.shell.push((message ?? '') + (progress === undefined ? '' : ` @${progress.toFixed(2)}`)),
-    closeModal: async () => void h.shell.push('close'),
     currentItemId: () => h.currentItemId,
     reloadCurrentItem: async () => void h.reloads++,
     notificationItem: () => h.notificationItem,

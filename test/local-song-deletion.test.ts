@@ -47,7 +47,6 @@ describe('local song deletion', () => {
     expect(existsSync(join(root, 'outside.txt'))).toBe(true);
     expect(h.db.localSongs.queryLocalSong('a')).toEqual({ id: 'a', lastPlayProgress: 61_000, savedLyrics: '[00:02.00]x' });
     expect(h.db.localSongs.queryLocalSong('b')).toEqual({ id: 'b' });
-    expect(h.shell).toEqual(['']);
     expect(h.reloads).toBe(1);
     expect(h.libraryChanges).toBe(1);
     expect(h.db.songs.querySongById('a')).toBeDefined();
@@ -95,7 +94,6 @@ describe('local song deletion', () => {
     expect(await h.items.deletion.deleteSelectedLocalSongs([], true)).toEqual({ done: false, toast: null });
     expect(deleted).toEqual([]);
     expect(h.db.library.countLocalSongs()).toBe(4);
-    expect(h.shell).toEqual([]);
   });
 
   it.each([

@@ -45,8 +45,6 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
       eventBus: bus,
       server: { apiType: () => 'subsonic', favoriteSongListId: () => undefined, isOnline: () => h.online.value, musicApi: () => api },
       language: () => 'en',
-      showLoading: () => {},
-      closeModal: async () => {},
       syncPlaylists: (syncId) => (lastSync = h.service.syncPlaylists(syncId)),
       saveFavoriteSongListId: () => {},
       setFavorite: async () => ({ done: true, toast: null }),

@@ -35,8 +35,6 @@ function harness(options: { apiType?: 'subsonic' | 'audioStation'; read?: Server
     eventBus: new EventBus((drain) => drain()),
     server: { apiType: () => options.apiType ?? 'subsonic', favoriteSongListId: () => state.favourite, isOnline: () => state.online, musicApi: () => api },
     language: () => 'en',
-    showLoading: () => {},
-    closeModal: async () => {},
     syncPlaylists: async () => true,
     saveFavoriteSongListId: (id) => (state.favourite = id),
     setFavorite: async () => ({ done: options.starDone ?? false, toast: null }),

@@ -25,8 +25,6 @@ function editsOf(h: LibraryHarness, api: PlaylistServerApi): PlaylistEdits {
     eventBus: h.env.eventBus,
     server: { ...h.env.server, musicApi: () => api },
     language: () => 'en',
-    showLoading: (message) => void h.shell.push(message ?? ''),
-    closeModal: async () => void h.shell.push('close'),
     syncPlaylists: async () => true,
     saveFavoriteSongListId: () => {},
     setFavorite: (star, ids, options) => h.items.favourites.setFavorite(star, ids, options),

@@ -29,7 +29,7 @@ function setUp() {
   });
   const connection = (id: number): RpcCallContext & { close(): void } => {
     const subscriptions = new DisposableStore();
-    return { connectionId: id, subscriptions, close: () => subscriptions.dispose() };
+    return { connectionId: id, subscriptions, push: () => {}, close: () => subscriptions.dispose() };
   };
   return { dir, database, handlers, connection };
 }
@@ -172,7 +172,7 @@ describe('the seven kinds of songs page', () => {
       recommendations: (seed) => (seed === 'seed-1' ? [database.songs.querySongById('a2')!] : []),
       handles: new SongListHandles(),
     });
-    const page: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore() };
+    const page: RpcCallContext = { connectionId: 1, subscriptions: new DisposableStore(), push: () => {} };
     const open = async (list: Parameters<(typeof handlers)['songList.open']>[0]['list']) => {
       const opened = value(await handlers['songList.open']({ list }, page));
       const rows = value(await handlers['songList.window']({ handle: opened.handle, offset: 0, limit: 50 }, page)).rows;

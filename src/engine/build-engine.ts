@@ -160,8 +160,6 @@ export class Engine implements Disposable {
       clock: this.clock,
       server: { ...libraryServerContext, musicApi: () => getMusicApi() },
       language: () => this.language,
-      showLoading: (message, progress) => this.services.shell.current.showLoading(message, progress),
-      closeModal: () => this.services.shell.current.closeModal(),
       currentItemId: () => this.manager.currentPlayItem()?.id,
       reloadCurrentItem: () => this.manager.queueController.loadCurrent(),
       notificationItem: () => this.playbackFollowers?.mediaSessionState().mediaItem ?? null,
@@ -202,8 +200,6 @@ export class Engine implements Disposable {
       eventBus: this.eventBus,
       server: { ...libraryServerContext, musicApi: () => getMusicApi(), ...overrides.playlistServer },
       language: () => this.language,
-      showLoading: (message) => this.services.shell.current.showLoading(message),
-      closeModal: () => this.services.shell.current.closeModal(),
       syncPlaylists: (syncId) => this.librarySync.syncPlaylists(syncId),
       saveFavoriteSongListId: (playlistId) => {
         const config = serverConfigHolder.value;

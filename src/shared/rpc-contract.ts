@@ -69,6 +69,8 @@ export interface RpcCallContext {
   readonly connectionId: number;
   /** Disposed when this connection closes: subscriptions made for it go here. */
   readonly subscriptions: DisposableStore;
+  /** Sends an event to the calling page alone, as a call's progress that no other page shows. */
+  readonly push: <K extends RpcEventName>(event: K, data: RpcEvents[K]) => void;
 }
 
 export type Handler<K extends RpcCallName> = (

@@ -1,8 +1,8 @@
 import type { RawData, WebSocket } from 'ws';
 import type { Event } from '../../shared/event';
 import { DisposableStore, toDisposable } from '../../shared/lifecycle';
-import type { Handler, Handlers, RpcCallContext, RpcCallName, RpcError } from '../../shared/rpc-contract';
-import { parseCallFrame, type CallFrame, type ReplyFrame } from '../../shared/rpc-wire';
+import type { Handler, Handlers, RpcCallContext, RpcCallName, RpcError, RpcEventName, RpcEvents } from '../../shared/rpc-contract';
+import { parseCallFrame, type CallFrame, type EventFrame, type ReplyFrame } from '../../shared/rpc-wire';
 
 export type ErrorSink = (error: unknown, context: string) => void;
 
@@ -84,7 +84,11 @@ export class RpcConnection {
       this.reply({ id: parsed.error.id, ok: false, error: parsed.error.error });
       return;
     }
-    const context: RpcCallContext = { connectionId: this.id, subscriptions: this.subscriptions };
+    const context: RpcCallContext = {
+      connectionId: this.id,
+      subscriptions: this.subscriptions,
+      push: (event, data) => this.pushEvent(event, data),
+    };
     this.reply(await answerCall(parsed.value, this.handlers, context, this.onError));
   }
 
@@ -95,6 +99,18 @@ export class RpcConnection {
     } catch (error) {
       this.onError(error, 'rpc reply');
       text = JSON.stringify({ id: frame.id, ok: false, error: internalError });
+    }
+    this.send(text);
+  }
+
+  private pushEvent<K extends RpcEventName>(event: K, data: RpcEvents[K]): void {
+    const frame: EventFrame = { event, data };
+    let text: string;
+    try {
+      text = JSON.stringify(frame);
+    } catch (error) {
+      this.onError(error, `push ${event}`);
+      return;
     }
     this.send(text);
   }

@@ -37,8 +37,6 @@ export interface LibraryEnvironment {
   server: LibraryItemsServer;
   /** The page's language; none until it has reported one. */
   language(): AppLanguage | undefined;
-  showLoading(message?: string, progress?: number): void;
-  closeModal(): Promise<void>;
   /** The queue's current item, none before the players are set up. */
   currentItemId(): string | undefined;
   /** Reloads the current item from the database, so that its marks and file follow. */

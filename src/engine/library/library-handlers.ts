@@ -15,8 +15,11 @@ const notReady = () => err<RpcError>({ code: 'not-ready', message: 'the library 
 export function buildLibraryHandlers(deps: LibraryHandlerDeps): LibraryHandlers {
   const items = () => deps.items;
   return {
-    'library.setFavorite': async ({ star, songIds, fireEvent, withModal }) =>
-      ok(await items().favourites.setFavorite(star, songIds, { fireEvent, withModal })),
+    'library.setFavorite': async ({ star, songIds, fireEvent, withToast }, context) => {
+      // A long star's progress goes to the page that asked, never to the others.
+      const onProgress = withToast ? (done: number, count: number) => context.push('library.favoriteProgress', { done, count }) : undefined;
+      return ok(await items().favourites.setFavorite(star, songIds, { fireEvent, withToast, onProgress }));
+    },
     'library.homeSuggestions': async () => ok(items().home.loadHomeSuggestions()),
     'library.dailyRecommendations': async (args) => ok(items().home.dailyRecommendations(args)),
     'library.playlists': async () => {

@@ -53,7 +53,7 @@ export interface PageToast {
 /** How an action asked on the user's behalf ended, and what the page shows about it. */
 export interface LibraryActionOutcome {
   done: boolean;
-  /** None when the action shows nothing (no modal was asked for, or nothing went wrong). */
+  /** None when the action shows nothing (no toast was asked for, or nothing went wrong). */
   toast: PageToast | null;
 }
 
@@ -78,11 +78,11 @@ export interface HomeSections {
 
 export interface LibraryItemsCalls {
   /**
-   * Stars or unstars songs on the server and marks them here. With `withModal` the engine shows
-   * the loading box while it works and the answer carries the toast to show.
+   * Stars or unstars songs on the server and marks them here. With `withToast` the answer carries
+   * the toast to show; the engine shows nothing itself, the calling page shows its loading box.
    */
   'library.setFavorite': {
-    args: { star: boolean; songIds: string[]; fireEvent?: boolean; withModal?: boolean };
+    args: { star: boolean; songIds: string[]; fireEvent?: boolean; withToast?: boolean };
     result: LibraryActionOutcome;
   };
   'library.homeSuggestions': { args: NoArgs; result: HomeSections };
@@ -103,7 +103,7 @@ const songIds = arrayOf(nonEmptyText(500), 100_000);
 const sort = oneOf(SortType.members);
 
 const libraryItemsCallGuards: { [K in keyof LibraryItemsCalls]: Guard<LibraryItemsCalls[K]['args']> } = {
-  'library.setFavorite': object({ star: bool, songIds, fireEvent: optional(bool), withModal: optional(bool) }),
+  'library.setFavorite': object({ star: bool, songIds, fireEvent: optional(bool), withToast: optional(bool) }),
   'library.homeSuggestions': noArgs,
   'library.dailyRecommendations': object({ force: optional(bool), sort: optional(sort) }),
   'library.playlists': noArgs,
@@ -128,6 +128,8 @@ export interface LibraryCalls extends LibrarySyncCalls, LibraryItemsCalls, Libra
 export interface LibraryEvents {
   /** Library data changed: songs pages and playlists reload. */
   'library.changed': Record<string, never>;
+  /** To the calling page alone: a star call on several songs is about to send song `done` + 1 of `count`. */
+  'library.favoriteProgress': { done: number; count: number };
 }
 
 export const libraryCallGuards: { [K in keyof LibraryCalls]: Guard<LibraryCalls[K]['args']> } = {

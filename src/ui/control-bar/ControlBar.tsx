@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useNavigate } from 'react-router';
 import type { MusicControllerStyle } from '../../shared/enums';
 import { argbToCss } from '../common/argb';
-import { useModal } from '../common/modal';
+import { showLoading, useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -131,7 +131,8 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const coverDoubleTap =
     gestures.doubleTapBarCover && item && !(apiType === 'audioStation' && !favoriteSongListId)
       ? async () => {
-          const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withModal: true });
+          void showLoading(modal);
+          const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withToast: true });
           if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
           const toast = reply.value.toast;
           if (toast?.kind === 'error') modal.showErrorToast(toast.text);

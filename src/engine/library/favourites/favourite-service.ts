@@ -9,8 +9,10 @@ import { pickText, type LibraryEnvironment, type LibraryItemsServerApi } from '.
 export interface SetFavoriteOptions {
   /** Fire a `LibraryChangedEvent` after a change; also decides whether a failure shows its toast. */
   fireEvent?: boolean;
-  /** Show the loading box while the work runs and answer the toast to show. */
-  withModal?: boolean;
+  /** Answer the toast to show; the calling page shows its own loading box meanwhile. */
+  withToast?: boolean;
+  /** Told before each song of a star call on two songs or more. */
+  onProgress?: (done: number, count: number) => void;
 }
 
 export class FavouriteService {
@@ -21,9 +23,9 @@ export class FavouriteService {
   }
 
   async setFavorite(star: boolean, songIds: readonly string[], options: SetFavoriteOptions = {}): Promise<LibraryActionOutcome> {
-    const { fireEvent = true, withModal = false } = options;
+    const { fireEvent = true, withToast = false } = options;
     const { server } = this.env;
-    const refuse = (text: [string, string]): LibraryActionOutcome => ({ done: false, toast: withModal ? this.info(text) : null });
+    const refuse = (text: [string, string]): LibraryActionOutcome => ({ done: false, toast: withToast ? this.info(text) : null });
     if (!server.isOnline()) return refuse(['Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作']);
     const database = this.env.database();
     const api = server.musicApi();
@@ -31,17 +33,15 @@ export class FavouriteService {
     if (server.apiType() === 'audioStation') {
       const listId = server.favoriteSongListId();
       if (!listId || listId.trim() === '') return refuse(['Please set a favorite playlist first', '请先设置收藏歌单']);
-      if (withModal) this.env.showLoading();
       if (database && api && (await this.editFavouritesPlaylist(database, api, listId, star, songIds))) marked = songIds;
     } else {
-      marked = await this.starOneByOne(api, star, songIds, withModal);
+      marked = await this.starOneByOne(api, star, songIds, options.onProgress);
     }
-    if (withModal) await this.env.closeModal();
     const done = marked.length === songIds.length;
     // Songs the server changed before a failing call stay changed there, so they are marked here too.
     if (database && marked.length > 0) this.applyMarks(database, star, marked, fireEvent);
     if (done) return { done: true, toast: null };
-    return { done: false, toast: fireEvent && withModal ? this.info(['Operation failed', '操作失败']) : null };
+    return { done: false, toast: fireEvent && withToast ? this.info(['Operation failed', '操作失败']) : null };
   }
 
   private async editFavouritesPlaylist(
@@ -72,13 +72,13 @@ export class FavouriteService {
     api: LibraryItemsServerApi | undefined,
     star: boolean,
     songIds: readonly string[],
-    withModal: boolean,
+    onProgress: SetFavoriteOptions['onProgress'],
   ): Promise<string[]> {
     const confirmed: string[] = [];
     if (!api) return confirmed;
     const count = songIds.length;
     for (let i = 0; i < count; i++) {
-      if (withModal && count >= 2) this.env.showLoading(`${i}/${count}`, i / count);
+      if (count >= 2) onProgress?.(i, count);
       const id = songIds[i];
       let ok = false;
       try {

@@ -25,7 +25,6 @@ export class LocalSongDeletion {
     const env = this.env;
     // No song is no deletion: above all, no server call that might read an empty list as "all".
     if (songIds.length === 0) return { done: false, toast: null };
-    env.showLoading();
     const database = env.database();
     if (!database) {
       return { done: false, toast: { kind: 'error', text: pickText(env, 'Delete failed', '删除失败') } };

@@ -31,14 +31,12 @@ export interface PlaylistEditsDeps {
   eventBus: EventBus;
   server: PlaylistServer;
   language(): AppLanguage | undefined;
-  showLoading(message?: string): void;
-  closeModal(): Promise<void>;
   /** The playlist sync of the library sync service, under the given sync id. */
   syncPlaylists(syncId: string): Promise<boolean>;
   /** Stores the Audio Station favourites playlist in the server settings. */
   saveFavoriteSongListId(playlistId: string): void;
   /** The star call of the favourites service. */
-  setFavorite(star: boolean, songIds: readonly string[], options: { fireEvent: boolean; withModal: boolean }): Promise<LibraryActionOutcome>;
+  setFavorite(star: boolean, songIds: readonly string[], options: { fireEvent: boolean; withToast: boolean; onProgress?: (done: number, count: number) => void }): Promise<LibraryActionOutcome>;
 }
 
 type Texts = [english: string, chinese: string];
@@ -99,10 +97,8 @@ export class PlaylistEdits {
     const toAdd = songIds.filter((id) => !database?.playlists.isSongInPlaylist(playlistId, id));
     // An update without songs renames the playlist on some servers: nothing is sent, and nothing was missing.
     if (toAdd.length === 0) return this.outcome(true, 'success', ['Added successfully', '添加成功']);
-    this.deps.showLoading();
     const added = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { songIdsToAdd: toAdd })) ?? false;
     if (!added) return this.outcome(false, 'error', ['Add failed', '添加失败']);
-    await this.deps.closeModal();
     if (database) await this.mirror(database).syncPlaylistSongs(playlistId);
     this.deps.eventBus.fire(new LibraryChangedEvent());
     return this.outcome(true, 'success', ['Added successfully', '添加成功']);
@@ -121,7 +117,6 @@ export class PlaylistEdits {
     const api = this.deps.server.musicApi();
     if (!database || !api) return this.outcome(false, 'error', FAILED);
     if (songIds.length === 0) return this.outcome(true, 'success', DONE);
-    this.deps.showLoading();
     const mirror = this.mirror(database);
     let removed = false;
     if (await mirror.syncPlaylistSongs(playlistId)) {
@@ -143,12 +138,11 @@ export class PlaylistEdits {
    * The favourites row of the add-to-playlist sheet. The star call shows nothing with its event
    * off, so a failure gets its error toast here.
    */
-  async starSongs(songIds: readonly string[]): Promise<LibraryActionOutcome> {
+  async starSongs(songIds: readonly string[], onProgress?: (done: number, count: number) => void): Promise<LibraryActionOutcome> {
     const refused = this.offline();
     if (refused) return refused;
-    const outcome = await this.deps.setFavorite(true, songIds, { fireEvent: false, withModal: true });
+    const outcome = await this.deps.setFavorite(true, songIds, { fireEvent: false, withToast: true, onProgress });
     this.deps.eventBus.fire(new LibraryChangedEvent());
-    await this.deps.closeModal();
     if (outcome.done || outcome.toast) return outcome;
     return this.outcome(false, 'error', FAILED);
   }

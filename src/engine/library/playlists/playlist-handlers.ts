@@ -23,7 +23,8 @@ export function buildPlaylistHandlers(parts: PlaylistHandlerParts): PlaylistHand
     'playlists.delete': async ({ playlistId }) => ok(await edits().deletePlaylist(playlistId)),
     'playlists.addSongs': async ({ playlistId, songIds }) => ok(await edits().addSongsToPlaylist(playlistId, songIds)),
     'playlists.removeSongs': async ({ playlistId, songIds }) => ok(await edits().removeSongsFromPlaylist(playlistId, songIds)),
-    'playlists.starSongs': async ({ songIds }) => ok(await edits().starSongs(songIds)),
+    'playlists.starSongs': async ({ songIds }, context) =>
+      ok(await edits().starSongs(songIds, (done, count) => context.push('library.favoriteProgress', { done, count }))),
     'playlists.setFavorite': async ({ playlistId }) => ok(await edits().setFavoritePlaylist(playlistId)),
     'playlists.importM3u': async ({ data, playlistId }) => ok(await edits().importM3u(Buffer.from(data, 'base64'), playlistId)),
     'playlists.exportM3u': async ({ playlistId, name, songIds, folder }) => {

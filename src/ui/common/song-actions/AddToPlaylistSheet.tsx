@@ -11,9 +11,10 @@ import { BackgroundTask } from '../../../shared/events';
 import type { AppLocalizations } from '../../../shared/l10n';
 import type { Playlist } from '../../../shared/library';
 import type { PageToast } from '../../../shared/rpc-contract';
-import { showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
+import { showLoading, showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
+import { withFavoriteProgress } from './favorite-progress';
 import { sameServer, serverOf } from '../SongListView';
 import { usePageStores, useStore } from '../stores';
 import { useSettings } from '../use-settings';
@@ -104,13 +105,19 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
 
   const starSongs = async () => {
     if (server.offline) return modal.showInfoToast(offlineText(l10n));
-    const reply = await rpc.call('playlists.starSongs', { songIds });
+    void showLoading(modal);
+    const reply = await withFavoriteProgress(
+      rpc,
+      (message, progress) => void showLoading(modal, message, progress),
+      () => rpc.call('playlists.starSongs', { songIds }),
+    );
     if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
     if (reply.value.toast) showPageToast(modal, reply.value.toast);
     else await modal.closeModal();
   };
   const addTo = async (playlist: Playlist) => {
     if (server.offline) return modal.showInfoToast(offlineText(l10n));
+    void showLoading(modal);
     const reply = await rpc.call('playlists.addSongs', { playlistId: playlist.id, songIds });
     showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Add failed', '添加失败') });
   };

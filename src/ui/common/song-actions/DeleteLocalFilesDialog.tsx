@@ -9,7 +9,7 @@ import { useState } from 'react';
 import type { MusicAPI } from '../../../shared/enums';
 import type { AppLocalizations } from '../../../shared/l10n';
 import type { SongListRow } from '../../../shared/library';
-import { ConfirmDialog, DESTRUCTIVE_COLOR, useModal } from '../modal';
+import { ConfirmDialog, DESTRUCTIVE_COLOR, showLoading, useModal } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
 import { useSettings } from '../use-settings';
@@ -42,6 +42,7 @@ export function DeleteLocalFilesDialog({ songs }: { songs: SongListRow[] }) {
   const serverRow = offersServerDeletion(apiType);
 
   const run = async () => {
+    void showLoading(modal);
     const reply = await rpc.call('library.deleteLocalSongs', { songIds: songs.map((s) => s.id), alsoDeleteFromServer: serverRow && alsoDeleteFromServer });
     showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Delete failed', '删除失败') });
   };

@@ -72,11 +72,11 @@ function setUp(options: { total?: number; starred?: number[]; online?: boolean; 
       addToPlaylistSheet: (ids) => ({ view: 'addToPlaylist', arg: ids }),
       deleteLocalFilesDialog: (songs) => ({ view: 'delete', arg: songs.map((s) => s.id) }),
       downloadSongsDialog: (songs) => ({ view: 'download', arg: songs.map((s) => s.id) }),
-      loading: () => ({ view: 'loading' }),
+      loading: (message, progress) => ({ view: 'loading', arg: message === undefined ? undefined : { message, progress } }),
     },
   });
   const called = <K extends RpcCallName>(name: K) => rpc.argsOf(name);
-  return { model, modal, actions, answer, called, pushed, chinese: () => (language = AppLocalizations.chinese) };
+  return { rpc, model, modal, actions, answer, called, pushed, chinese: () => (language = AppLocalizations.chinese) };
 }
 
 const opened = (modal: RecordingModal) => modal.opened.filter((v) => v.view !== 'loading');
@@ -126,7 +126,7 @@ describe('selection bar actions', () => {
     for (const i of [7, 1, 2, 5]) model.toggleSongSelection(i);
     await actions.removeSelectedFromFavorites();
     expect(opened(modal)).toEqual([{ view: 'confirm', arg: 'Are you sure you want to remove Song 7 and 2 more songs from favorites?' }]);
-    expect(called('library.setFavorite')).toEqual([{ star: false, songIds: ['s7', 's2', 's5'], fireEvent: true, withModal: true }]);
+    expect(called('library.setFavorite')).toEqual([{ star: false, songIds: ['s7', 's2', 's5'], fireEvent: true, withToast: true }]);
     expect(model.getSnapshot().selectionMode).toBe(false);
 
     model.toggleSelectionMode();
@@ -135,6 +135,22 @@ describe('selection bar actions', () => {
     expect(opened(modal)).toHaveLength(1);
     expect(called('library.setFavorite')).toHaveLength(1);
     expect(model.getSnapshot().selectionMode).toBe(false);
+  });
+
+  it('the loading box counts the steps the engine reports while the call runs, and no later ones', async () => {
+    const { rpc, model, modal, actions, answer } = setUp({ starred: [1, 2] });
+    answer('library.setFavorite', () => {
+      rpc.push('library.favoriteProgress', { done: 0, count: 2 });
+      rpc.push('library.favoriteProgress', { done: 1, count: 2 });
+      return { done: true, toast: null };
+    });
+    await model.open();
+    await actions.confirmRemoveFromFavorites(['s1', 's2'], 'Song 1');
+    rpc.push('library.favoriteProgress', { done: 1, count: 2 });
+    const boxes = modal.opened.filter((v) => v.view === 'loading').map((v) => v.arg);
+    expect(boxes).toEqual([undefined, { message: '0/2', progress: 0 }, { message: '1/2', progress: 0.5 }]);
+    expect(rpc.listenerCount('library.favoriteProgress')).toBe(0);
+    expect(modal.getSnapshot().content).toBeUndefined();
   });
 });
 
@@ -192,14 +208,25 @@ describe('song menu actions', () => {
     expect(pushed).toHaveLength(2);
   });
 
-  it('a star that the engine confirms marks the row; a refused one leaves it', async () => {
-    const { model, actions, answer } = setUp();
+  it('a star that the engine confirms marks the row; a refused one leaves it; the page\'s own loading box stands meanwhile', async () => {
+    const { model, modal, actions, answer } = setUp();
     await model.open();
-    answer('library.setFavorite', () => ({ done: false, toast: { kind: 'info', text: 'Operation failed' } }));
+    const loadingAtCall: boolean[] = [];
+    const loadingShown = () => modal.opened.at(-1)?.view === 'loading';
+    answer('library.setFavorite', () => {
+      loadingAtCall.push(loadingShown());
+      return { done: false, toast: { kind: 'info', text: 'Operation failed' } };
+    });
     await actions.showSongMenuAction('star', 2);
     expect(model.rowAt(2)?.starred).toBe(false);
-    answer('library.setFavorite', () => ({ done: true, toast: null }));
+    answer('library.setFavorite', () => {
+      loadingAtCall.push(loadingShown());
+      return { done: true, toast: null };
+    });
     await actions.showSongMenuAction('star', 2);
     expect(model.rowAt(2)?.starred).toBe(true);
+    expect(loadingAtCall).toEqual([true, true]);
+    expect(modal.toastsShown).toEqual(['info: Operation failed']);
+    expect(modal.getSnapshot().content).toBeUndefined();
   });
 });

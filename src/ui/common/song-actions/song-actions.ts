@@ -9,6 +9,7 @@ import type { PageToast } from '../../../shared/rpc-contract';
 import type { ModalController, ModalFlags } from '../modal';
 import type { PopupMenuType } from '../song-menu';
 import type { SongListCaller, SongListWindowModel } from '../song-list-window-model';
+import { withFavoriteProgress, type ProgressSource } from './favorite-progress';
 import { startPlayback, type PlaybackPrompts } from './playback-start';
 
 /** The sheets and dialogs the actions open; each closes the panel with its answer. */
@@ -18,12 +19,12 @@ export interface SongActionViews<V> {
   addToPlaylistSheet(songIds: string[]): V;
   deleteLocalFilesDialog(songs: SongListRow[]): V;
   downloadSongsDialog(songs: SongListRow[], onClose: () => void): V;
-  /** The loading box, shown still in the centre. */
-  loading(): V;
+  /** The loading box, shown still in the centre; with a message and progress 0..1 while work counts its steps. */
+  loading(message?: string, progress?: number): V;
 }
 
 export interface SongActionsDeps<V> {
-  rpc: SongListCaller;
+  rpc: SongListCaller & ProgressSource;
   modal: ModalController<V>;
   l10n: () => AppLocalizations;
   /** Pushes a location with its query on top of the current page. */
@@ -72,8 +73,8 @@ export class SongActions<V> {
     this.deps.modal.showInfoToast(this.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作'));
   }
 
-  private showLoading(): void {
-    void this.deps.modal.showModal(this.deps.views.loading(), LOADING);
+  private showLoading(message?: string, progress?: number): void {
+    void this.deps.modal.showModal(this.deps.views.loading(message, progress), LOADING);
   }
 
   private async confirm(text: string): Promise<boolean> {
@@ -168,10 +169,12 @@ export class SongActions<V> {
   }
 
   async setSongStarred(star: boolean, songId: string): Promise<boolean> {
-    const outcome = await this.call(this.deps.rpc.call('library.setFavorite', { star, songIds: [songId], withModal: true }));
+    this.showLoading();
+    const outcome = await this.call(this.deps.rpc.call('library.setFavorite', { star, songIds: [songId], withToast: true }));
     if (!outcome) return false;
-    this.toast(outcome.toast);
     if (outcome.done) this.model.markStarred([songId], star);
+    if (outcome.toast) this.toast(outcome.toast);
+    else await this.deps.modal.closeModal();
     return outcome.done;
   }
 
@@ -216,7 +219,11 @@ export class SongActions<V> {
     if (!yes) return;
     this.showLoading();
     // The engine fires the library event itself, after the marks are written.
-    const outcome = await this.call(this.deps.rpc.call('library.setFavorite', { star: false, songIds, fireEvent: true, withModal: true }));
+    const outcome = await withFavoriteProgress(
+      this.deps.rpc,
+      (message, progress) => this.showLoading(message, progress),
+      () => this.call(this.deps.rpc.call('library.setFavorite', { star: false, songIds, fireEvent: true, withToast: true })),
+    );
     if (!outcome) return;
     if (outcome.done) this.model.markStarred(songIds, false);
     if (outcome.toast) this.toast(outcome.toast);

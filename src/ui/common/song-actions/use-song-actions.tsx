@@ -27,7 +27,7 @@ export function useSongActions(model: SongListWindowModel, push: (path: string, 
       addToPlaylistSheet: (songIds) => <AddToPlaylistSheet songIds={songIds} />,
       deleteLocalFilesDialog: (songs) => <DeleteLocalFilesDialog songs={songs} />,
       downloadSongsDialog: (songs, onClose) => <DownloadSongsDialog songs={songs} onClose={onClose} />,
-      loading: () => <LoadingBox />,
+      loading: (message, progress) => <LoadingBox message={message} progress={progress} />,
     };
     return new SongActions<ReactNode>(model, {
       rpc,
