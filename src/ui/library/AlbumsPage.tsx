@@ -1,7 +1,5 @@
 // The albums grid: a search box, the remembered order, 90 tiles and 60 more each time the user
 // nears the end, and an album's songs on a tap.
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
@@ -10,14 +8,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { SortType } from '../../shared/enums';
 import type { Album } from '../../shared/library';
 import { SortTypeSettings } from '../../shared/settings';
 import { CoverCard } from '../common/CoverCard';
 import { ListFooter } from '../common/ListFooter';
-import { ActionSheet, useModal } from '../common/modal';
+import { useModal } from '../common/modal';
+import { showSortSheet } from '../common/SortSheet';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -81,22 +80,7 @@ export function AlbumsPage() {
 
   const openSortSheet = () => {
     const openedWith = state.sortType;
-    const choices = albumSortChoices(l10n);
-    void modal.showModal<ReactNode>(
-      <ActionSheet
-        title={l10n.pick('Please Select Sorting Method', '请选择排序方式')}
-        items={choices.map((c) => ({
-          title: c.title,
-          value: c.sort,
-          icon: c.ascending ? <ArrowUpwardIcon fontSize="small" /> : undefined,
-          trailingIcon: c.sort === openedWith ? <CheckIcon fontSize="small" aria-label={l10n.pick('Current', '当前')} /> : undefined,
-        }))}
-        onSelect={(index) => {
-          void modal.closeModal();
-          void model.applyAlbumSort(choices[index].sort, openedWith);
-        }}
-      />,
-    );
+    showSortSheet(modal, (english, chinese) => l10n.pick(english, chinese), albumSortChoices(l10n), openedWith, (sort) => void model.applyAlbumSort(sort, openedWith));
   };
 
   const layout = albumGridLayout(width);

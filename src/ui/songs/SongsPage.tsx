@@ -3,7 +3,6 @@
 // rows and the end of the list or the empty state. One scroller holds it all; the toolbar and the
 // play header stay pinned while the rest scrolls under them.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -24,6 +23,7 @@ import { pageInfoToJson, type PageInfo } from '../../shared/player';
 import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
 import { ActionSheet, LoadingBox, showLoading, useModal } from '../common/modal';
+import { showSortSheet } from '../common/SortSheet';
 import { PageScaffold } from '../common/PageScaffold';
 import { usePageBack } from '../common/page-back';
 import { useL10n } from '../common/page-language';
@@ -193,25 +193,8 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
     [model, list],
   );
 
-  const openSortSheet = () => {
-    const choices = sortChoices(model.kind, pick);
-    const current = model.getSnapshot().sortType;
-    void modal.showModal<ReactNode>(
-      <ActionSheet
-        title={pick('Please Select Sorting Method', '请选择排序方式')}
-        items={choices.map((c) => ({
-          title: c.title,
-          value: c.sort,
-          icon: c.ascending ? <ArrowUpwardIcon fontSize="small" /> : undefined,
-          trailingIcon: c.sort === current ? <CheckIcon fontSize="small" aria-label={pick('Current', '当前')} /> : undefined,
-        }))}
-        onSelect={(index) => {
-          void modal.closeModal();
-          void model.setPageSortType(choices[index]!.sort);
-        }}
-      />,
-    );
-  };
+  const openSortSheet = () =>
+    showSortSheet(modal, pick, sortChoices(model.kind, pick), model.getSnapshot().sortType, (sort) => void model.setPageSortType(sort));
 
   const openSizeSheet = () => {
     const current = model.getSnapshot().suggestionSize;

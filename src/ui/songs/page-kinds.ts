@@ -4,6 +4,7 @@
 import type { PlayMode, SortType } from '../../shared/enums';
 import { SORT_FIELD, type SongListKind, type SubFolderRow } from '../../shared/rpc/song-list-calls';
 import type { PlayModeSettings, SortTypeSettings } from '../../shared/settings';
+import type { SortChoice } from '../common/SortSheet';
 
 type Pick2 = (english: string, chinese: string) => string;
 
@@ -26,11 +27,6 @@ export const pagePlayMode = (kind: SongListKind | undefined, settings: PlayModeS
 export const pageSortType = (kind: SongListKind | undefined, settings: SortTypeSettings): SortType | undefined =>
   kind === undefined ? undefined : settings[SORT_FIELD[kind]];
 
-export interface SortChoice {
-  sort: SortType;
-  title: string;
-  ascending: boolean;
-}
 
 /** The orders of the sort sheet: ten on favourites, five on an album, eight elsewhere. */
 export function sortChoices(kind: SongListKind | undefined, pick: Pick2): SortChoice[] {
