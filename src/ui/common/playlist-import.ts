@@ -1,8 +1,8 @@
 // Importing a playlist file: the offline guard comes before the picker opens, the loading box
 // stays while the user picks and the engine matches, and a toast ends it.
 import type { AppLocalizations } from '../../shared/l10n';
-import type { LibraryActionOutcome } from '../../shared/rpc-contract';
 import type { ModalController } from './modal';
+import { showPageToast } from './page-toast';
 import { toBase64 } from './playlist-files';
 import type { RpcClient } from './rpc-client';
 
@@ -14,15 +14,6 @@ export interface PlaylistImportDeps {
   offline: () => boolean;
   /** Lets the user pick a playlist file; none when the pick was abandoned. */
   pickFile: () => Promise<Uint8Array | undefined>;
-}
-
-export function showOutcomeToast(modal: PlaylistImportDeps['modal'], outcome: LibraryActionOutcome | undefined): boolean {
-  const toast = outcome?.toast;
-  if (!toast) return false;
-  if (toast.kind === 'success') modal.showSuccessToast(toast.text);
-  else if (toast.kind === 'error') modal.showErrorToast(toast.text);
-  else modal.showInfoToast(toast.text);
-  return true;
 }
 
 export const offlineRefusalText = (l10n: AppLocalizations): string =>
@@ -45,5 +36,5 @@ export async function importPlaylistFile(deps: PlaylistImportDeps, playlistId?: 
     console.error('playlist import: ' + reply.error.message);
     return deps.modal.showErrorToast(l10n.pick('Import Failed', '导入失败'));
   }
-  if (!showOutcomeToast(deps.modal, reply.value)) void deps.modal.closeModal();
+  if (!showPageToast(deps.modal, reply.value.toast)) void deps.modal.closeModal();
 }

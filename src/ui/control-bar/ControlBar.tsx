@@ -16,6 +16,7 @@ import { argbToCss } from '../common/argb';
 import { useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
+import { showPageToast } from '../common/page-toast';
 import { useRpc } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
 import { useNotifierValue, useScreenState } from '../common/screen-state';
@@ -137,9 +138,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
       ? async () => {
           const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withModal: true });
           if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
-          const toast = reply.value.toast;
-          if (toast?.kind === 'error') modal.showErrorToast(toast.text);
-          else if (toast) modal.showInfoToast(toast.text);
+          showPageToast(modal, reply.value.toast);
           if (reply.value.done) modal.showSuccessToast(l10n.pick('Collect Success', '收藏成功'));
         }
       : undefined;

@@ -4,7 +4,8 @@ import type { AppLocalizations } from '../../shared/l10n';
 import type { Playlist } from '../../shared/library';
 import type { LibraryActionOutcome } from '../../shared/rpc-contract';
 import { showTextInputDialog, type TextInputDialogs } from '../common/modal';
-import { importPlaylistFile, offlineRefusalText, showOutcomeToast, type PlaylistImportDeps } from '../common/playlist-import';
+import { importPlaylistFile, offlineRefusalText, type PlaylistImportDeps } from '../common/playlist-import';
+import { showPageToast } from '../common/page-toast';
 import { delay, type UiClock } from '../common/ui-clock';
 
 export interface PlaylistActionDeps extends PlaylistImportDeps {
@@ -18,7 +19,7 @@ export class PlaylistActions {
   constructor(private readonly deps: PlaylistActionDeps) {}
 
   private toast(outcome: LibraryActionOutcome | undefined): void {
-    showOutcomeToast(this.deps.modal, outcome);
+    showPageToast(this.deps.modal, outcome?.toast);
   }
 
   private refusedOffline(): boolean {

@@ -24,12 +24,13 @@ import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
 import { ActionSheet, LoadingBox, showLoading, useModal } from '../common/modal';
 import { showSortSheet } from '../common/SortSheet';
+import { showPageToast } from '../common/page-toast';
 import { PageScaffold } from '../common/PageScaffold';
 import { usePageBack } from '../common/page-back';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import {
-  DeleteLocalFilesDialog, DownloadSongsDialog, SelectionActionBar, showPageToast, songSelectionActions, usePlaybackPrompts, useSongActions,
+  DeleteLocalFilesDialog, DownloadSongsDialog, SelectionActionBar, songSelectionActions, usePlaybackPrompts, useSongActions,
 } from '../common/song-actions';
 import { COVER_FILL, CoverImage } from '../common/CoverImage';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';

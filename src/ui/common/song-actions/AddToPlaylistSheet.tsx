@@ -10,20 +10,13 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackgroundTask } from '../../../shared/events';
 import type { AppLocalizations } from '../../../shared/l10n';
 import type { Playlist } from '../../../shared/library';
-import type { PageToast } from '../../../shared/rpc-contract';
-import { showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
+import { showTextInputDialog, SheetFrame, useModal } from '../modal';
+import { showPageToast } from '../page-toast';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
 import { serverOf } from '../SongListView';
 import { usePageStores, useStore } from '../stores';
 import { useSettingsGroup } from '../use-settings-group';
-
-export function showPageToast(modal: ModalController<unknown>, toast: PageToast | null): void {
-  if (!toast) return;
-  if (toast.kind === 'success') modal.showSuccessToast(toast.text);
-  else if (toast.kind === 'error') modal.showErrorToast(toast.text);
-  else modal.showInfoToast(toast.text);
-}
 
 const offlineText = (l10n: AppLocalizations) => l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作');
 
@@ -107,8 +100,7 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
     if (server.offline) return modal.showInfoToast(offlineText(l10n));
     const reply = await rpc.call('playlists.starSongs', { songIds });
     if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
-    if (reply.value.toast) showPageToast(modal, reply.value.toast);
-    else await modal.closeModal();
+    if (!showPageToast(modal, reply.value.toast)) await modal.closeModal();
   };
   const addTo = async (playlist: Playlist) => {
     if (server.offline) return modal.showInfoToast(offlineText(l10n));

@@ -14,7 +14,7 @@ import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
 import { serverOf } from '../SongListView';
 import { useSettingsGroup } from '../use-settings-group';
-import { showPageToast } from './AddToPlaylistSheet';
+import { showPageToast } from '../page-toast';
 
 export const offersServerDeletion = (apiType: MusicAPI): boolean => apiType === 'jellyfin' || apiType === 'emby';
 

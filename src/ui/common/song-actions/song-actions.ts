@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../../shared/l10n';
 import { artistToMap, type Song, type SongListRow } from '../../../shared/library';
 import { pageInfoToJson } from '../../../shared/player';
 import type { PageToast } from '../../../shared/rpc-contract';
+import { showPageToast } from '../page-toast';
 import type { ModalController, ModalFlags } from '../modal';
 import type { PopupMenuType } from '../song-menu';
 import type { SongListCaller, SongListWindowModel } from '../song-list-window-model';
@@ -61,11 +62,7 @@ export class SongActions<V> {
   }
 
   private toast(toast: PageToast | null): void {
-    const { modal } = this.deps;
-    if (!toast) return;
-    if (toast.kind === 'success') modal.showSuccessToast(toast.text);
-    else if (toast.kind === 'error') modal.showErrorToast(toast.text);
-    else modal.showInfoToast(toast.text);
+    showPageToast(this.deps.modal, toast);
   }
 
   private offlineToast(): void {
