@@ -19,7 +19,7 @@ import { useL10n } from '../common/page-language';
 import { showPageToast } from '../common/page-toast';
 import { useRpc } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
-import { useNotifierValue, useScreenState } from '../common/screen-state';
+import { useNotifierValue, useAppFlags } from '../common/app-flags';
 import { serverOf } from '../common/SongListView';
 import { usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
@@ -56,7 +56,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const events = useUiEventBus();
   const { modal } = useModal();
   const navigate = useNavigate();
-  const { nowPlayingPanelOpen } = useScreenState();
+  const { nowPlayingPanelOpen } = useAppFlags();
   const themeJson = useSettingsGroup('theme_settings');
   const gestureJson = useSettingsGroup('gesture_settings');
   const { apiType, favoriteSongListId } = serverOf(useSettingsGroup('library_settings'));

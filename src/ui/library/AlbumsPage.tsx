@@ -63,8 +63,8 @@ export function AlbumsPage() {
   const state = useStore(model);
   const [scroller, size] = useBoxSize<HTMLDivElement>();
   const width = size?.width ?? 0;
-  const screen = useWindowSize();
-  const landscape = screen.width > screen.height;
+  const windowSize = useWindowSize();
+  const landscape = windowSize.width > windowSize.height;
 
   // The model holds no subscriptions, so it goes with the page; releasing it here would break a
   // development build's second mount.
@@ -113,7 +113,7 @@ export function AlbumsPage() {
         ref={scroller}
         onScroll={onScroll}
         data-testid="albums-scroller"
-        data-screen="AlbumsPage"
+        data-route="AlbumsPage"
         sx={{
           height: '100%',
           overflowY: 'auto',

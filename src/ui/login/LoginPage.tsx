@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { ConfirmDialog, DESTRUCTIVE_COLOR, showTextInputDialog, useModal } from '../common/modal';
 import { PageLanguageContext } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import { useScreenState } from '../common/screen-state';
+import { useAppFlags } from '../common/app-flags';
 import { useWindowSize } from '../common/window-size';
 import { useContext } from 'react';
 import { AppLocalizations } from '../../shared/l10n';
@@ -24,7 +24,7 @@ export function LoginPage() {
   const rpc = useRpc();
   const { modal, dialogs } = useModal();
   const language = useContext(PageLanguageContext);
-  const screen = useScreenState();
+  const flags = useAppFlags();
   const navigate = useNavigate();
   const model = useMemo(
     () =>
@@ -58,9 +58,9 @@ export function LoginPage() {
   }, [model]);
   // The shell leaves the control bar and the now-playing panel out while this page shows.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => (screen.hideControlBar.value = true));
+    const frame = requestAnimationFrame(() => (flags.hideControlBar.value = true));
     return () => cancelAnimationFrame(frame);
-  }, [screen]);
+  }, [flags]);
 
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const { width, height } = useWindowSize();
@@ -70,13 +70,13 @@ export function LoginPage() {
 
   const closeResult = () => {
     if (model.closeResult() === 'home') {
-      screen.hideControlBar.value = false;
+      flags.hideControlBar.value = false;
       navigate('/', { replace: true });
     }
   };
 
   return (
-    <Box data-screen="LoginPage" sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
+    <Box data-route="LoginPage" sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
       <LoginHeader selected={snapshot.selected} state={snapshot.state} portrait={portrait} />
       <Box ref={setArea} sx={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, overflow: 'clip' }}>
         <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: `translateX(${page * -50}%)`, transition: PAGE_MOVE }}>

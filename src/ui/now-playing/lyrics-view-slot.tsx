@@ -9,7 +9,7 @@ import { LyricModel } from '../../shared/lyrics';
 import { argbToCss } from '../common/argb';
 import { useL10n } from '../common/page-language';
 import { usePageStores, useStore } from '../common/stores';
-import { useNotifierValue as useNotifier } from '../common/screen-state';
+import { useNotifierValue as useNotifier } from '../common/app-flags';
 
 /** The lyric offset (milliseconds) and whether its panel shows. */
 export class LyricOffsetPanel {

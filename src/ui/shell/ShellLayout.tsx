@@ -17,9 +17,9 @@ import { useSettingsGroup } from '../common/use-settings-group';
 import { useWindowSize } from '../common/window-size';
 import { ControlBar } from '../control-bar';
 import { NavigationRail } from './NavigationRail';
-import { NowPlayingScreen } from './now-playing-screen';
+import { HostedNowPlayingPage } from './hosted-now-playing-page';
 import { PlayQueueSheet } from './PlayQueueSheet';
-import { useScreenState } from '../common/screen-state';
+import { useAppFlags } from '../common/app-flags';
 import { globalLocalizations, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
 import { useShellModels } from './shell-models-context';
 
@@ -139,7 +139,7 @@ function SlidingPanel({ children }: { children: ReactNode }) {
           bgcolor: 'background.default',
         }}
       >
-        {(open || opened) && <NowPlayingScreen />}
+        {(open || opened) && <HostedNowPlayingPage />}
       </Box>
     </Box>
   );
@@ -202,16 +202,16 @@ function ShellBody() {
 export function ShellLayout() {
   const models = useShellModels();
   const l10n = useL10n();
-  const screenState = useScreenState();
+  const appFlags = useAppFlags();
   const values = useMemo<ShellValues>(
     () => ({
       models,
       homeTabIndex: new ValueNotifier(1),
-      hideControlBar: screenState.hideControlBar,
-      selectionActionBar: screenState.selectionBarNotifier,
-      nowPlayingPanelOpen: screenState.nowPlayingPanelOpen,
+      hideControlBar: appFlags.hideControlBar,
+      selectionActionBar: appFlags.selectionBarNotifier,
+      nowPlayingPanelOpen: appFlags.nowPlayingPanelOpen,
     }),
-    [models, screenState],
+    [models, appFlags],
   );
   useEffect(() => {
     globalLocalizations.value = l10n;

@@ -18,7 +18,7 @@ export { UpdateInfoModel } from './update-info-model';
 export { HomeSuggestionsModel, type HomeSuggestionsSnapshot } from './home-suggestions-model';
 export { PlaylistListModel, type PlaylistListSnapshot } from './playlist-list-model';
 export { PlaybackStateModel, type PlaybackStateSnapshot } from './playback-state-model';
-export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type ScreenRoute } from './routes';
+export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type PageRoute } from './routes';
 export * from './route-params';
 export { ShellContext, useShell, useNotifier, globalLocalizations, homeBackKey, type ShellValues } from './shell-context';
 export { HomePage } from './HomePage';

@@ -1,6 +1,6 @@
 // What the shell page hands to every screen: its view models and the app-wide holders.
 import { createContext, useContext, type ReactNode } from 'react';
-import { useNotifierValue } from '../common/screen-state';
+import { useNotifierValue } from '../common/app-flags';
 import { ValueNotifier } from '../../shared/event';
 import type { AppLocalizations } from '../../shared/l10n';
 import type { ShellModels } from './shell-models';
