@@ -20,7 +20,7 @@ import { NavigationRail } from './NavigationRail';
 import { HostedNowPlayingPage } from './hosted-now-playing-page';
 import { PlayQueueSheet } from './PlayQueueSheet';
 import { useAppFlags } from '../common/app-flags';
-import { globalLocalizations, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
+import { ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
 import { useShellModels } from './shell-models-context';
 
 /** Wider than this the navigation rail shows. */
@@ -201,7 +201,6 @@ function ShellBody() {
 
 export function ShellLayout() {
   const models = useShellModels();
-  const l10n = useL10n();
   const appFlags = useAppFlags();
   const values = useMemo<ShellValues>(
     () => ({
@@ -213,9 +212,6 @@ export function ShellLayout() {
     }),
     [models, appFlags],
   );
-  useEffect(() => {
-    globalLocalizations.value = l10n;
-  }, [l10n]);
   return (
     <ShellContext.Provider value={values}>
       <ShellBody />

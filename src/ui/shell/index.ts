@@ -20,7 +20,7 @@ export { PlaylistListModel, type PlaylistListSnapshot } from './playlist-list-mo
 export { PlaybackStateModel, type PlaybackStateSnapshot } from './playback-state-model';
 export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type PageRoute } from './routes';
 export * from './route-params';
-export { ShellContext, useShell, useNotifier, globalLocalizations, homeBackKey, type ShellValues } from './shell-context';
+export { ShellContext, useShell, useNotifier, homeBackKey, type ShellValues } from './shell-context';
 export { HomePage } from './HomePage';
 export { PlayQueueSheet } from './PlayQueueSheet';
 export { followStoredTheme, storedThemeSettings } from './stored-theme';

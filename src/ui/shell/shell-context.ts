@@ -2,7 +2,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useNotifierValue } from '../common/app-flags';
 import { ValueNotifier } from '../../shared/event';
-import type { AppLocalizations } from '../../shared/l10n';
 import type { ShellModels } from './shell-models';
 
 export interface ShellValues {
@@ -26,9 +25,6 @@ export function useShell(): ShellValues {
 
 /** The holder's value; the view redraws when it changes. */
 export const useNotifier = useNotifierValue;
-
-/** The app's texts for code without a view; the shell stores them after its first frame. */
-export const globalLocalizations = new ValueNotifier<AppLocalizations | undefined>(undefined);
 
 /** The home page's back rule while "/" shows; true when it took the press. */
 export const homeBackKey: { current: (() => boolean) | undefined } = { current: undefined };
