@@ -1,10 +1,10 @@
 // Importing a playlist file: the offline guard comes before the picker opens, the loading box
 // stays while the user picks and the engine matches, and a toast ends it.
-import type { AppLocalizations } from '../../shared/l10n';
 import type { ModalController } from './modal';
 import { showPageToast } from './page-toast';
 import { toBase64 } from './playlist-files';
 import type { RpcClient } from './rpc-client';
+import { OFFLINE_REFUSAL, type AppLocalizations } from '../../shared/l10n';
 
 export interface PlaylistImportDeps {
   rpc: Pick<RpcClient, 'call'>;
@@ -16,13 +16,10 @@ export interface PlaylistImportDeps {
   pickFile: () => Promise<Uint8Array | undefined>;
 }
 
-export const offlineRefusalText = (l10n: AppLocalizations): string =>
-  l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作');
-
 /** Into the given playlist, or into a new one named by the file. */
 export async function importPlaylistFile(deps: PlaylistImportDeps, playlistId?: string): Promise<void> {
   const l10n = deps.l10n();
-  if (deps.offline()) return deps.modal.showInfoToast(offlineRefusalText(l10n));
+  if (deps.offline()) return deps.modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
   deps.showLoading(l10n.pick('Loading...', '加载中...'));
   let bytes: Uint8Array | undefined;
   try {

@@ -34,6 +34,7 @@ import { CoverPlayButton } from './CoverPlayButton';
 import { jumpToCurrentPlaylist } from './jump-to-playlist';
 import { ringProgress } from './ring-progress';
 import { TapRecognizer } from './tap-recognizer';
+import { OPERATION_FAILED } from '../../shared/l10n';
 
 const SWITCH_MS = 200;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -137,7 +138,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
     gestures.doubleTapBarCover && item && !(apiType === 'audioStation' && !favoriteSongListId)
       ? async () => {
           const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withModal: true });
-          if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
+          if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
           showPageToast(modal, reply.value.toast);
           if (reply.value.done) modal.showSuccessToast(l10n.pick('Collect Success', '收藏成功'));
         }
@@ -152,7 +153,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
         const saved = await rpc.call('settings.save', { key: 'gesture_settings', value: GestureSettings.toJson(next) as JsonObject });
         if (!saved.ok) {
           console.error('gesture settings: ' + saved.error.message);
-          return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
+          return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
         }
         modal.showSuccessToast(
           next.preferTranslationLyricBar

@@ -48,6 +48,7 @@ import { pickPlaylistFile, saveDownload } from '../common/playlist-files';
 import { importPlaylistFile } from '../common/playlist-import';
 import { PULL_DISPLACEMENT, usePullRefresh } from './use-pull-refresh';
 import { REFRESHABLE_KINDS } from './songs-page-model';
+import { OPERATION_FAILED } from '../../shared/l10n';
 
 export { defaultPageTitle };
 
@@ -231,7 +232,7 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
         return;
       case 'downloadAll': {
         const rows = await model.allSongRows();
-        if (!rows) return modal.showErrorToast(pick('Operation failed', '操作失败'));
+        if (!rows) return modal.showErrorToast(pick(...OPERATION_FAILED));
         if (rows.length === 0) {
           modal.showSuccessToast(pick('Added 0 songs to the download queue', '共添加 0 首歌曲到下载队列'));
           return;
@@ -247,7 +248,7 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
       case 'exportPlaylist': {
         const songIds = (await list.queueIds()) ?? [];
         const reply = await rpc.call('playlists.exportM3u', { name: info.pageTitle || pick('New Playlist', '新建歌单'), songIds });
-        if (!reply.ok) return modal.showErrorToast(pick('Operation failed', '操作失败'));
+        if (!reply.ok) return modal.showErrorToast(pick(...OPERATION_FAILED));
         if (reply.value.downloadUrl) saveDownload(reply.value.downloadUrl);
         showPageToast(modal, reply.value.toast);
         return;

@@ -18,6 +18,7 @@ import {
 import { browserClock, type UiClock } from '../common/ui-clock';
 import { SORT_FIELD } from '../../shared/rpc/song-list-calls';
 import { HEADER_COLLAPSE_OFFSET, locateOffset, pagePlayMode, pageSortType, PLAY_MODE_FIELD } from './page-kinds';
+import { OPERATION_FAILED } from '../../shared/l10n';
 
 /** What the model asks of the page: its toasts and its questions to the user. */
 export type SongsPagePrompts = PlaybackPrompts;
@@ -123,7 +124,7 @@ export class SongsPageModel implements Disposable {
     if (this.kind === undefined) return;
     if (refresh && REFRESHABLE_KINDS.includes(this.kind) && !(await this.refreshFromServer())) {
       // The rows shown stay: the local mirror did not change.
-      this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
+      this.prompts.showErrorToast(this.prompts.pick(...OPERATION_FAILED));
       return;
     }
     const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings', PlayModeSettings), this.readSettings('sort_type_settings', SortTypeSettings)]);
@@ -195,7 +196,7 @@ export class SongsPageModel implements Disposable {
     if (this.kind !== 'suggest') return;
     const reply = await this.rpc.call('songList.refresh', { kind: 'suggest', id: this.pageInfo.id });
     if (!reply.ok || !reply.value.refreshed) {
-      this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
+      this.prompts.showErrorToast(this.prompts.pick(...OPERATION_FAILED));
       return;
     }
     this.takeRecommendationId(reply.value.id ?? '');

@@ -8,7 +8,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackgroundTask } from '../../../shared/events';
-import type { AppLocalizations } from '../../../shared/l10n';
 import type { Playlist } from '../../../shared/library';
 import { showTextInputDialog, SheetFrame, useModal } from '../modal';
 import { showPageToast } from '../page-toast';
@@ -17,8 +16,7 @@ import { useRpc } from '../rpc-hooks';
 import { serverOf } from '../SongListView';
 import { usePageStores, useStore } from '../stores';
 import { useSettingsGroup } from '../use-settings-group';
-
-const offlineText = (l10n: AppLocalizations) => l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作');
+import { OFFLINE_REFUSAL, OPERATION_FAILED } from '../../../shared/l10n';
 
 export function AddToPlaylistSheet({ songIds }: { songIds: string[] }) {
   const l10n = useL10n();
@@ -27,11 +25,11 @@ export function AddToPlaylistSheet({ songIds }: { songIds: string[] }) {
   const stores = usePageStores();
   const create = async () => {
     await modal.closeModal();
-    if (stores.server.getSnapshot().offline) return modal.showInfoToast(offlineText(l10n));
+    if (stores.server.getSnapshot().offline) return modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
     const name = await showTextInputDialog(dialogs, l10n.pick('Please enter playlist name', '请输入歌单名'), l10n.pick('Create Playlist', '创建歌单'));
     if (name === undefined) return;
     const reply = await rpc.call('playlists.create', { name });
-    showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Operation failed', '操作失败') });
+    showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick(...OPERATION_FAILED) });
   };
   return (
     <SheetFrame
@@ -97,13 +95,13 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
   const songs = (n: number) => `${n}${l10n.pick(' songs', ' 首歌曲')}`;
 
   const starSongs = async () => {
-    if (server.offline) return modal.showInfoToast(offlineText(l10n));
+    if (server.offline) return modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
     const reply = await rpc.call('playlists.starSongs', { songIds });
-    if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
+    if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
     if (!showPageToast(modal, reply.value.toast)) await modal.closeModal();
   };
   const addTo = async (playlist: Playlist) => {
-    if (server.offline) return modal.showInfoToast(offlineText(l10n));
+    if (server.offline) return modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
     const reply = await rpc.call('playlists.addSongs', { playlistId: playlist.id, songIds });
     showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Add failed', '添加失败') });
   };

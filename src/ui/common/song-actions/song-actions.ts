@@ -2,7 +2,6 @@
 // buttons of the selection bar, on the selected rows. Each answers through the modal controller
 // and leaves the work to the engine's library services.
 import type { MusicAPI } from '../../../shared/enums';
-import type { AppLocalizations } from '../../../shared/l10n';
 import { artistToMap, type Song, type SongListRow } from '../../../shared/library';
 import { pageInfoToJson } from '../../../shared/player';
 import type { PageToast } from '../../../shared/rpc-contract';
@@ -11,6 +10,7 @@ import type { ModalController, ModalFlags } from '../modal';
 import type { PopupMenuType } from '../song-menu';
 import type { SongListCaller, SongListWindowModel } from '../song-list-window-model';
 import { startPlayback, type PlaybackPrompts } from './playback-start';
+import { OFFLINE_REFUSAL, OPERATION_FAILED, type AppLocalizations } from '../../../shared/l10n';
 
 /** The sheets and dialogs the actions open; each closes the panel with its answer. */
 export interface SongActionViews<V> {
@@ -66,7 +66,7 @@ export class SongActions<V> {
   }
 
   private offlineToast(): void {
-    this.deps.modal.showInfoToast(this.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作'));
+    this.deps.modal.showInfoToast(this.pick(...OFFLINE_REFUSAL));
   }
 
   private showLoading(): void {
@@ -81,7 +81,7 @@ export class SongActions<V> {
     const reply = await promise;
     if (reply.ok) return reply.value;
     console.error(`song action failed: ${reply.error.code} ${reply.error.message}`);
-    this.deps.modal.showErrorToast(this.pick('Operation failed', '操作失败'));
+    this.deps.modal.showErrorToast(this.pick(...OPERATION_FAILED));
     return undefined;
   }
 
@@ -160,7 +160,7 @@ export class SongActions<V> {
     if (outcome.kind === 'queued' || outcome.kind === 'started') {
       this.deps.modal.showSuccessToast(this.pick('Operation successful', '操作成功'));
     } else {
-      this.deps.modal.showInfoToast(this.pick('Operation failed', '操作失败'));
+      this.deps.modal.showInfoToast(this.pick(...OPERATION_FAILED));
     }
   }
 
@@ -261,7 +261,7 @@ export class SongActions<V> {
     }
     const selected = await this.model.selectedRows();
     if (!selected) {
-      this.deps.modal.showErrorToast(this.pick('Operation failed', '操作失败'));
+      this.deps.modal.showErrorToast(this.pick(...OPERATION_FAILED));
       return;
     }
     await action(selected.map((s) => s.row).filter((r): r is SongListRow => r !== null));
