@@ -28,7 +28,8 @@ import { albumGridLayout, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_S
 import { albumSortChoices } from './album-sort-items';
 import { AlbumsPageModel } from './albums-page-model';
 import { albumSongsLocation } from './songs-location';
-import { scrollToTop } from './scroll-to-top';
+import { animateScroll } from '../common/animate-scroll';
+import { easeCurve } from '../common/ease-curve';
 import { useBoxSize } from '../common/use-box-size';
 
 async function readSortSettings(rpc: RpcClient): Promise<SortTypeSettings> {
@@ -88,7 +89,7 @@ export function AlbumsPage() {
   const title = (
     <Box
       data-testid="albums-title-row"
-      onClick={() => scroller.current && scrollToTop(scroller.current, 300)}
+      onClick={() => scroller.current && animateScroll(scroller.current, 0, 300, easeCurve)}
       sx={{ display: 'flex', alignItems: 'center', cursor: 'default' }}
     >
       <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>

@@ -24,6 +24,8 @@ import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
 import { ActionSheet, LoadingBox, showLoading, useModal } from '../common/modal';
 import { showSortSheet } from '../common/SortSheet';
+import { animateScroll } from '../common/animate-scroll';
+import { easeOutCurve } from '../common/ease-curve';
 import { showPageToast } from '../common/page-toast';
 import { PageScaffold } from '../common/PageScaffold';
 import { usePageBack } from '../common/page-back';
@@ -64,36 +66,6 @@ function useBar(bar: ValueNotifier<ReactNode | null>): ReactNode {
     },
     () => bar.value,
   );
-}
-
-/** The ease-out curve cubic-bezier(0, 0, 0.58, 1) at time t of 0..1. */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // x(u) = 3(1-u)u²·0.58 + u³ with x1 = 0; y(u) = 3(1-u)u² + u³ with y1 = 0 and y2 = 1.
-  const x = (u: number) => 3 * (1 - u) * u * u * 0.58 + u * u * u;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (x(mid) < t) lo = mid;
-    else hi = mid;
-  }
-  const u = (lo + hi) / 2;
-  return 3 * (1 - u) * u * u + u * u * u;
-}
-
-/** Scrolls smoothly over 300 ms with the ease-out curve, as the toolbar tap and locate do. */
-function animateScroll(el: HTMLElement, to: number): void {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const ease = easeOut;
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / SCROLL_MS);
-    el.scrollTop = from + (to - from) * ease(t);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 /** How far the header stretches at most while the page is pulled down at its top. */
@@ -174,7 +146,7 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
   // The sub-folder rows above the songs are the ones shown: hidden ones take no room.
   const locate = async () => {
     const offset = await model.locate(stores.player.getSnapshot().item?.id, shownFolders.length);
-    if (offset !== undefined && scroller.current) animateScroll(scroller.current, HEADER_COLLAPSE_OFFSET + offset);
+    if (offset !== undefined && scroller.current) animateScroll(scroller.current, HEADER_COLLAPSE_OFFSET + offset, SCROLL_MS, easeOutCurve);
   };
 
   const play = () => {
@@ -317,7 +289,7 @@ export default function SongsPage({ params, host }: { params: PageInfo; host?: S
         </Box>
         <Box
           data-testid="songs-toolbar"
-          onClick={() => scroller.current && animateScroll(scroller.current, 0)}
+          onClick={() => scroller.current && animateScroll(scroller.current, 0, SCROLL_MS, easeOutCurve)}
           sx={{
             position: 'sticky', top: 0, zIndex: 3, height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', px: '4px',
             bgcolor: toolbarFill, color: 'text.primary', transition: 'background-color 150ms',
