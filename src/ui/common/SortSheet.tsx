@@ -4,6 +4,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import type { ReactNode } from 'react';
 import type { SortType } from '../../shared/enums';
+import type { PickText } from '../../shared/l10n';
 import { ActionSheet, type ModalController } from './modal';
 
 export interface SortChoice {
@@ -12,11 +13,9 @@ export interface SortChoice {
   ascending: boolean;
 }
 
-type Pick2 = (english: string, chinese: string) => string;
-
 export function showSortSheet(
   modal: ModalController<ReactNode>,
-  pick: Pick2,
+  pick: PickText,
   choices: SortChoice[],
   current: SortType | undefined,
   onPick: (sort: SortType) => void,
