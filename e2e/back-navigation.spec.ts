@@ -40,7 +40,7 @@ const presses: Record<string, (page: Page) => Promise<void>> = {
   'the mouse back button': mouseBack,
 };
 
-const screen = (page: Page) => page.locator('[data-screen]:visible').first();
+const screen = (page: Page) => page.locator('[data-route]:visible').first();
 
 async function openApp(page: Page) {
   await page.goto(engine!.url);
@@ -52,11 +52,11 @@ for (const [name, press] of Object.entries(presses)) {
     await openApp(page);
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('button', { name: /Feedback/ }).click();
-    await expect(screen(page)).toHaveAttribute('data-screen', 'FeedbackPage');
+    await expect(screen(page)).toHaveAttribute('data-route', 'FeedbackPage');
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     await press(page);
     await expect(page).toHaveURL(`${engine!.origin}/login`);
-    await expect(screen(page)).toHaveAttribute('data-screen', 'LoginPage');
+    await expect(screen(page)).toHaveAttribute('data-route', 'LoginPage');
 
     await configureUnreachableServer(page);
     await page.goto(`${engine!.origin}/`);

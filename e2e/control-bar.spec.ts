@@ -168,7 +168,7 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   // The queue button's double tap goes to the songs page the queue came from.
   await bar(page).getByRole('button', { name: 'Queue' }).dblclick();
   await expect(page).toHaveURL(`${engine.origin}/songs?type=album&pageTitle=First+Light&pageSubTitle=year%3A+2001&id=${albumId}`);
-  await expect(page.locator('[data-screen="SongsPage"]').getByTestId('song-tile').first()).toBeVisible();
+  await expect(page.locator('[data-route="SongsPage"]').getByTestId('song-tile').first()).toBeVisible();
   // The bar keeps its place above the bottom margin while the page opens: 86 from the left past the rail.
   const placed = (await bar(page).boundingBox())!;
   expect([placed.x, placed.y + placed.height, placed.width]).toEqual([86, 800 - 16, 1200 - 86 - 16]);

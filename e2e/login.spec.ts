@@ -175,6 +175,6 @@ test.describe('in Chinese', () => {
     // The feedback page opens without a server.
     await page.getByRole('button', { name: '提交反馈' }).click();
     await expect(page).toHaveURL(/\/settings\/feedback$/);
-    await expect(page.locator('[data-screen="FeedbackPage"]')).toBeVisible();
+    await expect(page.locator('[data-route="FeedbackPage"]')).toBeVisible();
   });
 });

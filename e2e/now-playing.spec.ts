@@ -200,7 +200,7 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
     { width: 430, height: 860, layout: 'portrait', tabs: 'recommend,songs,lyrics', box: null },
     { width: 800, height: 1100, layout: 'portrait-wide', tabs: 'recommend,songs', box: null },
   ] as const;
-  const routePage = page.locator('[data-screen="NowPlayingPage"]').getByTestId('now-playing-page');
+  const routePage = page.locator('[data-route="NowPlayingPage"]').getByTestId('now-playing-page');
   let round = 0;
   for (const scheme of ['dark', 'light'] as const) {
     await page.setViewportSize({ width: 700, height: 500 });

@@ -28,10 +28,10 @@ const screenOf = (location: string) =>
   location === '/' ? 'LibraryPage' : ({ ...HOME_CHILD_ROUTES, ...SIBLING_ROUTES } as Record<string, { name: string }>)[location].name;
 
 // A placeholder or a built screen: both carry the screen's name.
-const shown = (page: Page) => page.locator('[data-screen]:visible').first();
+const shown = (page: Page) => page.locator('[data-route]:visible').first();
 /** The screen of a location; the home page holds its tab's screen inside it. */
 const screenAt = (page: Page, location: string) =>
-  location === '/' ? page.locator('[data-screen="HomePage"]:visible') : shown(page);
+  location === '/' ? page.locator('[data-route="HomePage"]:visible') : shown(page);
 
 async function open(page: Page, location: string) {
   await page.goto(`${engine!.origin}${location}`);
@@ -43,16 +43,16 @@ const params = async (page: Page) => JSON.parse((await shown(page).getByTestId('
 test('without a server every location below "/" ends at the login page, except feedback; login and now playing stay', async ({ page }) => {
   await page.goto(engine!.url);
   await expect(page).toHaveURL(/\/login$/);
-  await expect(shown(page)).toHaveAttribute('data-screen', 'LoginPage');
+  await expect(shown(page)).toHaveAttribute('data-route', 'LoginPage');
   for (const location of APP_LOCATIONS) {
     await open(page, `${location}${location === '/songs' ? '?type=all_music&pageTitle=Songs' : ''}`);
     const stays = ['/settings/feedback', '/login', '/now_playing'].includes(location);
     await expect(page, location).toHaveURL(stays ? `${engine!.origin}${location}` : `${engine!.origin}/login`);
-    await expect(shown(page), location).toHaveAttribute('data-screen', stays ? screenOf(location) : 'LoginPage');
+    await expect(shown(page), location).toHaveAttribute('data-route', stays ? screenOf(location) : 'LoginPage');
   }
   await open(page, '/settings/feedback');
   await page.reload();
-  await expect(shown(page)).toHaveAttribute('data-screen', 'FeedbackPage');
+  await expect(shown(page)).toHaveAttribute('data-route', 'FeedbackPage');
   await open(page, '/settings/theme');
   await page.reload();
   await expect(page).toHaveURL(`${engine!.origin}/login`);
@@ -65,11 +65,11 @@ test('with a server every location opens its screen, also by reload, on top of t
     await open(page, location);
     await expect(page, location).toHaveURL(`${engine!.origin}${location}`);
     const screen = location === '/' ? 'HomePage' : screenOf(location);
-    await expect(screenAt(page, location), location).toHaveAttribute('data-screen', screen);
+    await expect(screenAt(page, location), location).toHaveAttribute('data-route', screen);
     await page.reload();
-    await expect(screenAt(page, location), `${location} reloaded`).toHaveAttribute('data-screen', screen);
+    await expect(screenAt(page, location), `${location} reloaded`).toHaveAttribute('data-route', screen);
     // A child of "/" lies on the home page, kept beneath it; the siblings of "/" stand alone.
-    await expect(page.locator('[data-screen="LibraryPage"]'), location).toHaveCount(location === '/login' || location === '/now_playing' ? 0 : 1);
+    await expect(page.locator('[data-route="LibraryPage"]'), location).toHaveCount(location === '/login' || location === '/now_playing' ? 0 : 1);
   }
   await expect(page).toHaveTitle('Tunora');
 });
@@ -117,7 +117,7 @@ test('the songs page is a new page for other parameters and the same page for th
     }, location);
   await mark();
   await go('/songs?type=all_music');
-  await expect(shown(page)).toHaveAttribute('data-screen', 'SongsPage');
+  await expect(shown(page)).toHaveAttribute('data-route', 'SongsPage');
   expect(await marked()).toBe('kept');
   await go('/songs?type=starred_music&pageTitle=Favorites');
   await expect(shown(page).getByRole('heading', { level: 1 })).toHaveText('Favorites');

@@ -40,7 +40,7 @@ test('against supysonic: the Songs tile opens the list, a tapped row plays, the 
 
   await page.getByRole('button', { name: 'Songs', exact: true }).click();
   await expect(page).toHaveURL(/\/songs\?type=all_music&/);
-  const songsPage = page.locator('[data-screen="SongsPage"]');
+  const songsPage = page.locator('[data-route="SongsPage"]');
   await expect(songsPage.getByRole('heading', { level: 1 })).toHaveText('Songs');
   const tiles = songsPage.getByTestId('song-tile');
   await expect(tiles.first()).toBeVisible();

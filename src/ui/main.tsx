@@ -8,7 +8,7 @@ import { PageLanguage, reportPageLanguage } from './common/page-language';
 import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
-import { createScreenState } from './common/screen-state';
+import { createAppFlags } from './common/app-flags';
 import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installSystemBack, leaveRoute, ShellModels, type AppServices } from './shell';
 import { createThemeHolder, ThemeChangeNotification, type ThemeHolder } from './theme';
 
@@ -25,7 +25,7 @@ export function main(): void {
     stores: createPageStores(rpc),
     modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() },
     theme,
-    screenState: createScreenState(nowPlayingPanelOpen),
+    appFlags: createAppFlags(nowPlayingPanelOpen),
     shellModels: new ShellModels({ rpc }),
   };
   reportLifecycle(rpc);

@@ -1,10 +1,10 @@
 // Importing a playlist file: the offline guard comes before the picker opens, the loading box
 // stays while the user picks and the engine matches, and a toast ends it.
-import type { AppLocalizations } from '../../shared/l10n';
-import type { LibraryActionOutcome } from '../../shared/rpc-contract';
 import type { ModalController } from './modal';
+import { showPageToast } from './page-toast';
 import { toBase64 } from './playlist-files';
 import type { RpcClient } from './rpc-client';
+import { OFFLINE_REFUSAL, type AppLocalizations } from '../../shared/l10n';
 
 export interface PlaylistImportDeps {
   rpc: Pick<RpcClient, 'call'>;
@@ -16,22 +16,10 @@ export interface PlaylistImportDeps {
   pickFile: () => Promise<Uint8Array | undefined>;
 }
 
-export function showOutcomeToast(modal: PlaylistImportDeps['modal'], outcome: LibraryActionOutcome | undefined): boolean {
-  const toast = outcome?.toast;
-  if (!toast) return false;
-  if (toast.kind === 'success') modal.showSuccessToast(toast.text);
-  else if (toast.kind === 'error') modal.showErrorToast(toast.text);
-  else modal.showInfoToast(toast.text);
-  return true;
-}
-
-export const offlineRefusalText = (l10n: AppLocalizations): string =>
-  l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作');
-
 /** Into the given playlist, or into a new one named by the file. */
 export async function importPlaylistFile(deps: PlaylistImportDeps, playlistId?: string): Promise<void> {
   const l10n = deps.l10n();
-  if (deps.offline()) return deps.modal.showInfoToast(offlineRefusalText(l10n));
+  if (deps.offline()) return deps.modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
   deps.showLoading(l10n.pick('Loading...', '加载中...'));
   let bytes: Uint8Array | undefined;
   try {
@@ -45,5 +33,5 @@ export async function importPlaylistFile(deps: PlaylistImportDeps, playlistId?: 
     console.error('playlist import: ' + reply.error.message);
     return deps.modal.showErrorToast(l10n.pick('Import Failed', '导入失败'));
   }
-  if (!showOutcomeToast(deps.modal, reply.value)) void deps.modal.closeModal();
+  if (!showPageToast(deps.modal, reply.value.toast)) void deps.modal.closeModal();
 }

@@ -1,10 +1,10 @@
 // The window's size as a store, for layouts that follow the orientation.
 import { useSyncExternalStore } from 'react';
-import type { ScreenSize } from './modal/sheet-sizes';
+import type { WindowSize } from './modal/sheet-sizes';
 
-let current: ScreenSize | undefined;
+let current: WindowSize | undefined;
 
-const read = (): ScreenSize => {
+const read = (): WindowSize => {
   const { innerWidth: width, innerHeight: height } = window;
   if (!current || current.width !== width || current.height !== height) current = { width, height };
   return current;
@@ -15,4 +15,4 @@ const subscribe = (listener: () => void) => {
   return () => window.removeEventListener('resize', listener);
 };
 
-export const useWindowSize = (): ScreenSize => useSyncExternalStore(subscribe, read);
+export const useWindowSize = (): WindowSize => useSyncExternalStore(subscribe, read);

@@ -13,10 +13,11 @@ import { argbToCss } from '../common/argb';
 import { showLoading, useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
+import { showPageToast } from '../common/page-toast';
 import { useRpc } from '../common/rpc-hooks';
 import { useModel } from '../common/use-model';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
-import { useScreenState } from '../common/screen-state';
+import { useAppFlags } from '../common/app-flags';
 import { sameServer, serverOf } from '../common/SongListView';
 import { fixedStore, useNotifier, usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
@@ -30,6 +31,7 @@ import { ControlBarTitlePager } from './ControlBarTitlePager';
 import { CoverPlayButton } from './CoverPlayButton';
 import { jumpToCurrentPlaylist } from './jump-to-playlist';
 import { TapRecognizer } from './tap-recognizer';
+import { OPERATION_FAILED } from '../../shared/l10n';
 
 const SWITCH_MS = 200;
 /** The bar's look before its model is made. */
@@ -54,7 +56,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const events = useUiEventBus();
   const { modal } = useModal();
   const navigate = useNavigate();
-  const { nowPlayingPanelOpen } = useScreenState();
+  const { nowPlayingPanelOpen } = useAppFlags();
   const themeSettings = useSettings('theme_settings', (t) => t);
   const gestures = useSettings('gesture_settings', (g) => g);
   const { apiType, favoriteSongListId } = useSettings('library_settings', serverOf, sameServer);
@@ -133,10 +135,8 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
       ? async () => {
           void showLoading(modal);
           const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withToast: true });
-          if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
-          const toast = reply.value.toast;
-          if (toast?.kind === 'error') modal.showErrorToast(toast.text);
-          else if (toast) modal.showInfoToast(toast.text);
+          if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
+          showPageToast(modal, reply.value.toast);
           if (reply.value.done) modal.showSuccessToast(l10n.pick('Collect Success', '收藏成功'));
         }
       : undefined;
@@ -150,7 +150,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
         const saved = await stores.settings.patch('gesture_settings', next);
         if (!saved.ok) {
           console.error('gesture settings: ' + saved.error.message);
-          return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
+          return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
         }
         modal.showSuccessToast(
           next.preferTranslationLyricBar

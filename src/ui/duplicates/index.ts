@@ -1,4 +1,4 @@
 // The duplicate and unorganised-song finder's pages, loaded by the route table.
-export const duplicateSongsScreen = () => import('./DuplicateSongsPage');
-export const duplicateDetailScreen = () => import('./DuplicateDetailPage');
-export const unorganizedSongsScreen = () => import('./UnorganizedSongsPage');
+export const loadDuplicateSongsPage = () => import('./DuplicateSongsPage');
+export const loadDuplicateDetailPage = () => import('./DuplicateDetailPage');
+export const loadUnorganizedSongsPage = () => import('./UnorganizedSongsPage');

@@ -1,7 +1,5 @@
 // The albums grid: a search box, the remembered order, 90 tiles and 60 more each time the user
 // nears the end, and an album's songs on a tap.
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
-import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
@@ -16,7 +14,8 @@ import type { SortType } from '../../shared/enums';
 import type { Album } from '../../shared/library';
 import { CoverCard } from '../common/CoverCard';
 import { ListFooter } from '../common/ListFooter';
-import { ActionSheet, useModal } from '../common/modal';
+import { useModal } from '../common/modal';
+import { showSortSheet } from '../common/SortSheet';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -28,7 +27,8 @@ import { albumGridLayout, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_S
 import { albumSortChoices } from './album-sort-items';
 import { AlbumsPageModel } from './albums-page-model';
 import { albumSongsLocation } from './songs-location';
-import { scrollToTop } from './scroll-to-top';
+import { animateScroll } from '../common/animate-scroll';
+import { easeCurve } from '../common/ease-curve';
 import { useBoxSize } from '../common/use-box-size';
 import { useModel } from '../common/use-model';
 
@@ -62,8 +62,8 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   const state = useStore(model);
   const [scroller, size] = useBoxSize<HTMLDivElement>();
   const width = size?.width ?? 0;
-  const screen = useWindowSize();
-  const landscape = screen.width > screen.height;
+  const windowSize = useWindowSize();
+  const landscape = windowSize.width > windowSize.height;
 
   useEffect(() => {
     void model.loadAlbumsPage();
@@ -77,22 +77,7 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
 
   const openSortSheet = () => {
     const openedWith = state.sortType;
-    const choices = albumSortChoices(l10n);
-    void modal.showModal<ReactNode>(
-      <ActionSheet
-        title={l10n.pick('Please Select Sorting Method', '请选择排序方式')}
-        items={choices.map((c) => ({
-          title: c.title,
-          value: c.sort,
-          icon: c.ascending ? <ArrowUpwardIcon fontSize="small" /> : undefined,
-          trailingIcon: c.sort === openedWith ? <CheckIcon fontSize="small" aria-label={l10n.pick('Current', '当前')} /> : undefined,
-        }))}
-        onSelect={(index) => {
-          void modal.closeModal();
-          void model.applyAlbumSort(choices[index].sort, openedWith);
-        }}
-      />,
-    );
+    showSortSheet(modal, (english, chinese) => l10n.pick(english, chinese), albumSortChoices(l10n), openedWith, (sort) => void model.applyAlbumSort(sort, openedWith));
   };
 
   const layout = albumGridLayout(width);
@@ -100,7 +85,7 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   const title = (
     <Box
       data-testid="albums-title-row"
-      onClick={() => scroller.current && scrollToTop(scroller.current, 300)}
+      onClick={() => scroller.current && animateScroll(scroller.current, 0, 300, easeCurve)}
       sx={{ display: 'flex', alignItems: 'center', cursor: 'default' }}
     >
       <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -125,7 +110,7 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
         ref={scroller}
         onScroll={onScroll}
         data-testid="albums-scroller"
-        data-screen="AlbumsPage"
+        data-route="AlbumsPage"
         sx={{
           height: '100%',
           overflowY: 'auto',

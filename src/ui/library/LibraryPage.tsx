@@ -44,8 +44,8 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
   const navigate = useNavigate();
   const stores = usePageStores();
   const { offline } = useStore(stores.server);
-  const screen = useWindowSize();
-  const landscape = screen.width > screen.height;
+  const windowSize = useWindowSize();
+  const landscape = windowSize.width > windowSize.height;
   const { playlists } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const server = useSettings('library_settings', (s) => s);
   const showAllSongList = useSettings('player_settings', (p) => p.showAllSongList);
@@ -129,7 +129,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
 
   return (
     <PageScaffold>
-    <Box data-testid="library-page" data-screen="LibraryPage" data-offline={offline} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="library-page" data-route="LibraryPage" data-offline={offline} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {landscape ? (
         <>
           {search}

@@ -1,14 +1,10 @@
 // The eight orders of the albums sort sheet, in the sheet's order.
 import type { SortType } from '../../shared/enums';
 import type { AppLocalizations } from '../../shared/l10n';
+import type { SortChoice } from '../common/SortSheet';
 
-export interface AlbumSortChoice {
-  sort: SortType;
-  title: string;
-  ascending: boolean;
-}
 
-export function albumSortChoices(l10n: AppLocalizations): AlbumSortChoice[] {
+export function albumSortChoices(l10n: AppLocalizations): SortChoice[] {
   const row = (sort: SortType, english: string, chinese: string, ascending: boolean) => ({ sort, title: l10n.pick(english, chinese), ascending });
   return [
     row('addTimeAsc', 'Sort by Add Time', '按添加时间排序', true),

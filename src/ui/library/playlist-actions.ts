@@ -1,11 +1,12 @@
 // The playlist menus' actions: each asks the engine and shows the toast it answers. A server
 // change asked for while offline answers the offline toast before any dialog opens.
-import type { AppLocalizations } from '../../shared/l10n';
 import type { Playlist } from '../../shared/library';
 import type { LibraryActionOutcome } from '../../shared/rpc-contract';
 import { showTextInputDialog, type TextInputDialogs } from '../common/modal';
-import { importPlaylistFile, offlineRefusalText, showOutcomeToast, type PlaylistImportDeps } from '../common/playlist-import';
+import { importPlaylistFile, type PlaylistImportDeps } from '../common/playlist-import';
+import { showPageToast } from '../common/page-toast';
 import { delay, type UiClock } from '../common/ui-clock';
+import { OFFLINE_REFUSAL, OPERATION_FAILED } from '../../shared/l10n';
 
 export interface PlaylistActionDeps extends PlaylistImportDeps {
   dialogs: TextInputDialogs;
@@ -18,18 +19,18 @@ export class PlaylistActions {
   constructor(private readonly deps: PlaylistActionDeps) {}
 
   private toast(outcome: LibraryActionOutcome | undefined): void {
-    showOutcomeToast(this.deps.modal, outcome);
+    showPageToast(this.deps.modal, outcome?.toast);
   }
 
   private refusedOffline(): boolean {
     if (!this.deps.offline()) return false;
-    this.deps.modal.showInfoToast(offlineRefusalText(this.deps.l10n()));
+    this.deps.modal.showInfoToast(this.deps.l10n().pick(...OFFLINE_REFUSAL));
     return true;
   }
 
   private failed(message: string): void {
     console.error('playlist: ' + message);
-    this.deps.modal.showErrorToast(this.deps.l10n().pick('Operation failed', '操作失败'));
+    this.deps.modal.showErrorToast(this.deps.l10n().pick(...OPERATION_FAILED));
   }
 
   /** The name dialog, then the new playlist or the new name on the server. */

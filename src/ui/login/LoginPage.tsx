@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { ConfirmDialog, DESTRUCTIVE_COLOR, showTextInputDialog, useModal } from '../common/modal';
 import { PageLanguageContext } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import { useScreenState } from '../common/screen-state';
+import { useAppFlags } from '../common/app-flags';
 import { useStore } from '../common/stores';
 import { useModel } from '../common/use-model';
 import { useWindowSize } from '../common/window-size';
@@ -57,16 +57,16 @@ export function LoginPage() {
 
 function LoginPageView({ model }: { model: LoginViewModel }) {
   const { modal } = useModal();
-  const screen = useScreenState();
+  const flags = useAppFlags();
   const navigate = useNavigate();
   useEffect(() => {
     void model.load();
   }, [model]);
   // The shell leaves the control bar and the now-playing panel out while this page shows.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => (screen.hideControlBar.value = true));
+    const frame = requestAnimationFrame(() => (flags.hideControlBar.value = true));
     return () => cancelAnimationFrame(frame);
-  }, [screen]);
+  }, [flags]);
 
   const snapshot = useStore(model);
   const { width, height } = useWindowSize();
@@ -76,13 +76,13 @@ function LoginPageView({ model }: { model: LoginViewModel }) {
 
   const closeResult = () => {
     if (model.closeResult() === 'home') {
-      screen.hideControlBar.value = false;
+      flags.hideControlBar.value = false;
       navigate('/', { replace: true });
     }
   };
 
   return (
-    <Box data-screen="LoginPage" sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
+    <Box data-route="LoginPage" sx={{ height: '100%', display: 'flex', flexDirection: portrait ? 'column' : 'row', bgcolor: 'background.default' }}>
       <LoginHeader selected={snapshot.selected} state={snapshot.state} portrait={portrait} />
       <Box ref={setArea} sx={{ position: 'relative', flex: 1, minHeight: 0, minWidth: 0, overflow: 'clip' }}>
         <Box sx={{ display: 'flex', width: '200%', height: '100%', transform: `translateX(${page * -50}%)`, transition: PAGE_MOVE }}>

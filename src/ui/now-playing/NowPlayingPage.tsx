@@ -12,7 +12,7 @@ import { useModal } from '../common/modal';
 import { applyRotationRule, RotationController } from '../common/rotation';
 import { useRpc } from '../common/rpc-hooks';
 import { useSafeAreaBottom } from '../common/safe-area';
-import { useScreenState } from '../common/screen-state';
+import { useAppFlags } from '../common/app-flags';
 import { useNotifier, usePageStores, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
@@ -51,7 +51,7 @@ export function NowPlayingPage({ host }: { host: NowPlayingHost }) {
 function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; width: number; height: number }) {
   const rpc = useRpc();
   const { modal } = useModal();
-  const { nowPlayingPanelOpen } = useScreenState();
+  const { nowPlayingPanelOpen } = useAppFlags();
   const player = useStore(usePageStores().player);
   const item = player.item;
   const playing = useSyncExternalStore(host.playbackState.subscribe, host.playbackState.getSnapshot).playing;

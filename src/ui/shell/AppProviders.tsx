@@ -12,7 +12,7 @@ import type { RpcClient } from '../common/rpc-client';
 import { RpcContext } from '../common/rpc-hooks';
 import { PageStoresContext, useNotifier, type PageStores } from '../common/stores';
 import { UiEventBusContext, type UiEventBus } from '../common/ui-event-bus';
-import { createScreenState, ScreenStateContext, type ScreenState } from '../common/screen-state';
+import { createAppFlags, AppFlagsContext, type AppFlags } from '../common/app-flags';
 import { buildAppTheme, createThemeHolder, ThemeScope, type ThemeHolder, type ThemeScopeValue } from '../theme';
 import { ModalHost } from './ModalHost';
 import { ShellModels } from './shell-models';
@@ -28,7 +28,7 @@ export interface AppServices {
   /** The theme notifier; without one the providers keep their own, set from the stored settings. */
   theme?: ThemeHolder;
   /** The app-wide screen flags; made here when the caller has none. */
-  screenState?: ScreenState;
+  appFlags?: AppFlags;
   /** The app-wide models of the page's life. */
   shellModels?: ShellModels;
 }
@@ -46,7 +46,7 @@ export function AppProviders({ services, children }: { services: AppServices; ch
   const [ownModels] = useState(() => (services.shellModels ? undefined : new ShellModels({ rpc: services.rpc })));
   const shellModels = services.shellModels ?? ownModels!;
   const holder = services.theme ?? ownHolder!;
-  const screenState = useMemo(() => services.screenState ?? createScreenState(), [services.screenState]);
+  const appFlags = useMemo(() => services.appFlags ?? createAppFlags(), [services.appFlags]);
   useEffect(() => {
     if (!ownHolder) return;
     const following = followStoredTheme(services.stores.settings, ownHolder);
@@ -78,12 +78,12 @@ export function AppProviders({ services, children }: { services: AppServices; ch
             <UiEventBusContext.Provider value={services.events}>
               <PageStoresContext.Provider value={services.stores}>
                 <ModalContext.Provider value={services.modal}>
-                  <ScreenStateContext.Provider value={screenState}>
+                  <AppFlagsContext.Provider value={appFlags}>
                     <ShellModelsContext.Provider value={shellModels}>
                       {children}
                       <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
                     </ShellModelsContext.Provider>
-                  </ScreenStateContext.Provider>
+                  </AppFlagsContext.Provider>
                 </ModalContext.Provider>
               </PageStoresContext.Provider>
             </UiEventBusContext.Provider>

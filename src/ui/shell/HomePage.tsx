@@ -182,7 +182,7 @@ export function HomePage() {
   const defaultTheme = theme.tunora.translucentFrames;
   return (
     <Box
-      data-screen="HomePage"
+      data-route="HomePage"
       data-testid="home-page"
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: defaultTheme ? 'rgba(0, 0, 0, 0.3)' : 'background.default' }}
     >

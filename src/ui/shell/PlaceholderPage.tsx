@@ -1,4 +1,4 @@
-// Stands for a screen that is not built yet: its name, its location and the parameters it was opened with.
+// Stands for a page that is not built yet: its name, its location and the parameters it was opened with.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -9,7 +9,7 @@ export function PlaceholderPage({ name, params, children }: { name: string; para
   const location = useLocation();
   return (
     <PageScaffold title={name}>
-      <Box data-testid="placeholder-page" data-screen={name} sx={{ p: 3 }}>
+      <Box data-testid="placeholder-page" data-route={name} sx={{ p: 3 }}>
         <Typography variant="h5" component="p">
           {name}
         </Typography>

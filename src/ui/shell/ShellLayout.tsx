@@ -17,10 +17,10 @@ import { useSettings } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { ControlBar } from '../control-bar';
 import { NavigationRail } from './NavigationRail';
-import { NowPlayingScreen } from './now-playing-screen';
+import { HostedNowPlayingPage } from './hosted-now-playing-page';
 import { PlayQueueSheet } from './PlayQueueSheet';
-import { useScreenState } from '../common/screen-state';
-import { globalLocalizations, ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
+import { useAppFlags } from '../common/app-flags';
+import { ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
 import { useShellModels } from './shell-models-context';
 
 /** Wider than this the navigation rail shows. */
@@ -139,7 +139,7 @@ function SlidingPanel({ children }: { children: ReactNode }) {
           bgcolor: 'background.default',
         }}
       >
-        {(open || opened) && <NowPlayingScreen />}
+        {(open || opened) && <HostedNowPlayingPage />}
       </Box>
     </Box>
   );
@@ -200,21 +200,17 @@ function ShellBody() {
 
 export function ShellLayout() {
   const models = useShellModels();
-  const l10n = useL10n();
-  const screenState = useScreenState();
+  const appFlags = useAppFlags();
   const values = useMemo<ShellValues>(
     () => ({
       models,
       homeTabIndex: new ValueNotifier(1),
-      hideControlBar: screenState.hideControlBar,
-      selectionActionBar: screenState.selectionBarNotifier,
-      nowPlayingPanelOpen: screenState.nowPlayingPanelOpen,
+      hideControlBar: appFlags.hideControlBar,
+      selectionActionBar: appFlags.selectionBarNotifier,
+      nowPlayingPanelOpen: appFlags.nowPlayingPanelOpen,
     }),
-    [models, screenState],
+    [models, appFlags],
   );
-  useEffect(() => {
-    globalLocalizations.value = l10n;
-  }, [l10n]);
   return (
     <ShellContext.Provider value={values}>
       <ShellBody />

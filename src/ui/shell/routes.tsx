@@ -1,4 +1,4 @@
-// The route table: every screen location, its screen and the parser of its query. All of them are
+// The route table: every page location, its page and the parser of its query. All of them are
 // pages of one layout route, the shell; the children of "/" are stacked on the home page and
 // need a configured server, except the feedback page.
 import Box from '@mui/material/Box';
@@ -11,17 +11,17 @@ import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
 import { AlbumsPage, LibraryPage } from '../library';
 import { useShellModels } from './shell-models-context';
-import { NowPlayingScreen } from './now-playing-screen';
-import { hostedSongsPage } from './songs-screen';
-import { songsScreen } from '../songs';
-import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
+import { HostedNowPlayingPage } from './hosted-now-playing-page';
+import { hostedSongsPage } from './hosted-songs-page';
+import { loadSongsPage } from '../songs';
+import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { leaveRoute } from './route-back';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
 type HomeChild = (typeof HOME_CHILD_LOCATIONS)[number];
 
 interface RouteBase {
-  /** The screen's name, shown by its placeholder until the screen is built. */
+  /** The page's name, shown by its placeholder until the page is built. */
   name: string;
   /** A new page state for every other query, the same for the same one. */
   keyedByQuery?: boolean;
@@ -29,23 +29,23 @@ interface RouteBase {
 
 type Loaded<Props> = () => Promise<{ default: ComponentType<Props> }>;
 
-/** A location in the table, its screen bound to its parser. */
-export interface ScreenRoute extends RouteBase {
-  /** The reading of the location's query, which the placeholder shows until the screen is built. */
+/** A location in the table, its page bound to its parser. */
+export interface PageRoute extends RouteBase {
+  /** The reading of the location's query, which the placeholder shows until the page is built. */
   params?: (query: URLSearchParams) => unknown;
-  /** The built screen, which reads its parameters from the query through the route's parser; none shows the placeholder. */
-  screen?: Loaded<{ query: URLSearchParams }>;
+  /** The built page, which reads its parameters from the query through the route's parser; none shows the placeholder. */
+  page?: Loaded<{ query: URLSearchParams }>;
 }
 
-/** A location whose screen reads nothing from the query. */
-function plainRoute(spec: RouteBase & { screen?: Loaded<Record<string, never>> }): ScreenRoute {
-  const { screen: load, ...base } = spec;
+/** A location whose page reads nothing from the query. */
+function plainRoute(spec: RouteBase & { page?: Loaded<Record<string, never>> }): PageRoute {
+  const { page: load, ...base } = spec;
   return {
     ...base,
-    screen: load && (async () => {
+    page: load && (async () => {
       const Page = (await load()).default;
       return {
-        default: function PlainScreen() {
+        default: function PlainPage() {
           return <Page />;
         },
       };
@@ -53,16 +53,16 @@ function plainRoute(spec: RouteBase & { screen?: Loaded<Record<string, never>> }
   };
 }
 
-/** A location with the parser of its query; the screen gets what the parser reads, so the two agree on its type. */
-function parsedRoute<P>(spec: RouteBase & { params: (query: URLSearchParams) => P; screen?: Loaded<{ params: NoInfer<P> }> }): ScreenRoute {
-  const { screen: load, params, ...base } = spec;
+/** A location with the parser of its query; the page gets what the parser reads, so the two agree on its type. */
+function parsedRoute<P>(spec: RouteBase & { params: (query: URLSearchParams) => P; page?: Loaded<{ params: NoInfer<P> }> }): PageRoute {
+  const { page: load, params, ...base } = spec;
   return {
     ...base,
     params,
-    screen: load && (async () => {
+    page: load && (async () => {
       const Page = (await load()).default;
       return {
-        default: function ParsedScreen({ query }: { query: URLSearchParams }) {
+        default: function ParsedPage({ query }: { query: URLSearchParams }) {
           const read = useMemo(() => params(query), [query]);
           return <Page params={read} />;
         },
@@ -74,11 +74,11 @@ function parsedRoute<P>(spec: RouteBase & { params: (query: URLSearchParams) => 
 const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) });
 
 /** The children of "/", by location, in their declared order. */
-export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
+export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/downloads': plainRoute({ name: 'DownloadTasksPage' }),
   '/search': plainRoute({ name: 'SearchPage' }),
-  '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, screen: async () => ({ default: hostedSongsPage((await songsScreen()).default) }), keyedByQuery: true }),
-  '/albums': plainRoute({ name: 'AlbumsPage', screen: async () => ({ default: AlbumsPage }) }),
+  '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
+  '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
   '/artists': plainRoute({ name: 'ArtistsPage' }),
   '/settings/theme': plainRoute({ name: 'ThemePage' }),
   '/settings/storage': plainRoute({ name: 'StorageManagementPage' }),
@@ -101,33 +101,33 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, ScreenRoute> = {
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam }),
   '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) }),
   '/http_info': plainRoute({ name: 'LastRequestPage' }),
-  '/duplicate_detection': parsedRoute({ name: 'DuplicateSongsPage', params: artistKeys, screen: duplicateSongsScreen, keyedByQuery: true }),
-  '/duplicate_detail': parsedRoute({ name: 'DuplicateDetailPage', params: duplicateDetailParams, screen: duplicateDetailScreen, keyedByQuery: true }),
-  '/unorganized_detail': parsedRoute({ name: 'UnorganizedSongsPage', params: artistKeys, screen: unorganizedSongsScreen, keyedByQuery: true }),
+  '/duplicate_detection': parsedRoute({ name: 'DuplicateSongsPage', params: artistKeys, page: loadDuplicateSongsPage, keyedByQuery: true }),
+  '/duplicate_detail': parsedRoute({ name: 'DuplicateDetailPage', params: duplicateDetailParams, page: loadDuplicateDetailPage, keyedByQuery: true }),
+  '/unorganized_detail': parsedRoute({ name: 'UnorganizedSongsPage', params: artistKeys, page: loadUnorganizedSongsPage, keyedByQuery: true }),
 };
 
-export const HOME_ROUTE: ScreenRoute = plainRoute({ name: 'HomePage' });
-export const SIBLING_ROUTES: Record<Extract<AppLocation, '/now_playing' | '/login'>, ScreenRoute> = {
-  '/now_playing': plainRoute({ name: 'NowPlayingPage', screen: async () => ({ default: NowPlayingScreen }) }),
-  '/login': plainRoute({ name: 'LoginPage', screen: () => import('../login').then((m) => ({ default: m.LoginPage })) }),
+export const HOME_ROUTE: PageRoute = plainRoute({ name: 'HomePage' });
+export const SIBLING_ROUTES: Record<Extract<AppLocation, '/now_playing' | '/login'>, PageRoute> = {
+  '/now_playing': plainRoute({ name: 'NowPlayingPage', page: async () => ({ default: HostedNowPlayingPage }) }),
+  '/login': plainRoute({ name: 'LoginPage', page: () => import('../login').then((m) => ({ default: m.LoginPage })) }),
 };
 
-/** A built screen, given the location's query for its route's parser. */
-function BuiltScreen({ route, page: Page }: { route: ScreenRoute; page: ComponentType<{ query: URLSearchParams }> }) {
+/** A built page, given the location's query for its route's parser. */
+function BuiltPage({ route, page: Page }: { route: PageRoute; page: ComponentType<{ query: URLSearchParams }> }) {
   const location = useLocation();
   const query = useMemo(() => new URLSearchParams(location.search), [location.search]);
   return (
-    <Box data-screen={route.name} sx={{ height: '100%' }}>
+    <Box data-route={route.name} sx={{ height: '100%' }}>
       <Page key={route.keyedByQuery ? location.search : undefined} query={query} />
     </Box>
   );
 }
 
-/** `extra` is shown inside the placeholder, for the views of the screen that are built before it. */
-function Screen({ route, extra }: { route: ScreenRoute; extra?: ReactNode }) {
+/** `extra` is shown inside the placeholder, for the views of the page that are built before it. */
+function PlaceholderRoute({ route, extra }: { route: PageRoute; extra?: ReactNode }) {
   const location = useLocation();
   const params = useMemo(() => route.params?.(new URLSearchParams(location.search)), [route, location.search]);
-  // The built screens read their own parameters through the same parser; until then the placeholder shows them.
+  // The built pages read their own parameters through the same parser; until then the placeholder shows them.
   return (
     <PlaceholderPage key={route.keyedByQuery ? location.search : undefined} name={route.name} params={params}>
       {extra}
@@ -141,18 +141,18 @@ function LibraryTab() {
   return <LibraryPage playlists={models.playlistList} statusCard={<ServerStatusChip />} />;
 }
 
-function routeObject(path: string, route: ScreenRoute): RouteObject {
-  if (route.screen) {
-    const load = route.screen;
+function routeObject(path: string, route: PageRoute): RouteObject {
+  if (route.page) {
+    const load = route.page;
     return {
       path,
       lazy: async () => {
         const page = (await load()).default;
-        return { Component: () => <BuiltScreen route={route} page={page} /> };
+        return { Component: () => <BuiltPage route={route} page={page} /> };
       },
     };
   }
-  return { path, element: <Screen route={route} /> };
+  return { path, element: <PlaceholderRoute route={route} /> };
 }
 
 /** A page pushed on the home page, which its app bar's back arrow leaves. */

@@ -19,11 +19,11 @@ import type { ConnectionState, RpcClient } from '../common/rpc-client';
 import { createPageStores } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
-import { duplicateDetailScreen, duplicateSongsScreen, unorganizedSongsScreen } from '../duplicates';
+import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { AlbumsPage } from '../library';
 import { LoginPage } from '../login';
 import { ServerStatusChip } from '../server-status';
-import { songsScreen } from '../songs';
+import { loadSongsPage } from '../songs';
 import { AppProviders } from './AppProviders';
 import { PlayQueueSheet } from './PlayQueueSheet';
 
@@ -125,10 +125,10 @@ let host: HTMLElement;
 const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail', ComponentType<{ params: never }>>;
 
 beforeAll(async () => {
-  screens.songs = (await songsScreen()).default as never;
-  screens.duplicates = (await duplicateSongsScreen()).default as never;
-  screens.unorganized = (await unorganizedSongsScreen()).default as never;
-  screens.detail = (await duplicateDetailScreen()).default as never;
+  screens.songs = (await loadSongsPage()).default as never;
+  screens.duplicates = (await loadDuplicateSongsPage()).default as never;
+  screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
+  screens.detail = (await loadDuplicateDetailPage()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });

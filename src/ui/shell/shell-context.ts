@@ -1,7 +1,6 @@
 // What the shell page hands to every screen: its view models and the app-wide holders.
 import { createContext, useContext, type ReactNode } from 'react';
 import { ValueNotifier } from '../../shared/event';
-import type { AppLocalizations } from '../../shared/l10n';
 import type { ShellModels } from './shell-models';
 
 export interface ShellValues {
@@ -24,9 +23,6 @@ export function useShell(): ShellValues {
 }
 
 export { useNotifier } from '../common/stores';
-
-/** The app's texts for code without a view; the shell stores them after its first frame. */
-export const globalLocalizations = new ValueNotifier<AppLocalizations | undefined>(undefined);
 
 /** The home page's back rule while "/" shows; true when it took the press. */
 export const homeBackKey: { current: (() => boolean) | undefined } = { current: undefined };

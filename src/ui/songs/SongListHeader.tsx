@@ -17,6 +17,7 @@ import type { PlayMode } from '../../shared/enums';
 import { argbToCss } from '../common/argb';
 import { useL10n } from '../common/page-language';
 import { PLAY_HEADER_HEIGHT } from './page-kinds';
+import type { PickText } from '../../shared/l10n';
 
 export interface SongListHeaderProps {
   onPlay: () => void;
@@ -33,7 +34,7 @@ export interface SongListHeaderProps {
 }
 
 /** The header's text after its label: " (Total N)" or " (共N首)". */
-export const songCountText = (count: number, pick: (english: string, chinese: string) => string) => pick(` (Total ${count})`, ` (共${count}首)`);
+export const songCountText = (count: number, pick: PickText) => pick(` (Total ${count})`, ` (共${count}首)`);
 
 function SongListHeaderView(props: SongListHeaderProps) {
   const l10n = useL10n();

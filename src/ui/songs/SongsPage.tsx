@@ -3,7 +3,6 @@
 // rows and the end of the list or the empty state. One scroller holds it all; the toolbar and the
 // play header stay pinned while the rest scrolls under them.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -24,12 +23,16 @@ import { pageInfoToJson, type PageInfo } from '../../shared/player';
 import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
 import { ActionSheet, LoadingBox, showLoading, useModal } from '../common/modal';
+import { showSortSheet } from '../common/SortSheet';
+import { animateScroll } from '../common/animate-scroll';
+import { easeOutCurve } from '../common/ease-curve';
+import { showPageToast } from '../common/page-toast';
 import { PageScaffold } from '../common/PageScaffold';
 import { usePageBack } from '../common/page-back';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import {
-  DeleteLocalFilesDialog, DownloadSongsDialog, SelectionActionBar, showPageToast, songSelectionActions, usePlaybackPrompts, useSongActions,
+  DeleteLocalFilesDialog, DownloadSongsDialog, SelectionActionBar, songSelectionActions, usePlaybackPrompts, useSongActions,
 } from '../common/song-actions';
 import { COVER_FILL, CoverImage } from '../common/CoverImage';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
@@ -48,42 +51,13 @@ import { pickPlaylistFile, saveDownload } from '../common/playlist-files';
 import { importPlaylistFile } from '../common/playlist-import';
 import { PULL_DISPLACEMENT, usePullRefresh } from './use-pull-refresh';
 import { REFRESHABLE_KINDS } from './songs-page-model';
+import { OPERATION_FAILED } from '../../shared/l10n';
 
 export { defaultPageTitle };
 
 const COVER_SIZE = 120;
 const LOADING_BOX_HEIGHT = 160;
 const SCROLL_MS = 300;
-
-/** The ease-out curve cubic-bezier(0, 0, 0.58, 1) at time t of 0..1. */
-export function easeOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  // x(u) = 3(1-u)u²·0.58 + u³ with x1 = 0; y(u) = 3(1-u)u² + u³ with y1 = 0 and y2 = 1.
-  const x = (u: number) => 3 * (1 - u) * u * u * 0.58 + u * u * u;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (x(mid) < t) lo = mid;
-    else hi = mid;
-  }
-  const u = (lo + hi) / 2;
-  return 3 * (1 - u) * u * u + u * u * u;
-}
-
-/** Scrolls smoothly over 300 ms with the ease-out curve, as the toolbar tap and locate do. */
-function animateScroll(el: HTMLElement, to: number): void {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const ease = easeOut;
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / SCROLL_MS);
-    el.scrollTop = from + (to - from) * ease(t);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 /** How far the header stretches at most while the page is pulled down at its top. */
 const MAX_STRETCH = 200;
@@ -166,7 +140,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
   // The sub-folder rows above the songs are the ones shown: hidden ones take no room.
   const locate = async () => {
     const offset = await model.locate(stores.player.getSnapshot().item?.id, shownFolders.length);
-    if (offset !== undefined && scroller.current) animateScroll(scroller.current, HEADER_COLLAPSE_OFFSET + offset);
+    if (offset !== undefined && scroller.current) animateScroll(scroller.current, HEADER_COLLAPSE_OFFSET + offset, SCROLL_MS, easeOutCurve);
   };
 
   const play = () => {
@@ -187,25 +161,8 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
     [model, list],
   );
 
-  const openSortSheet = () => {
-    const choices = sortChoices(model.kind, pick);
-    const current = model.getSnapshot().sortType;
-    void modal.showModal<ReactNode>(
-      <ActionSheet
-        title={pick('Please Select Sorting Method', '请选择排序方式')}
-        items={choices.map((c) => ({
-          title: c.title,
-          value: c.sort,
-          icon: c.ascending ? <ArrowUpwardIcon fontSize="small" /> : undefined,
-          trailingIcon: c.sort === current ? <CheckIcon fontSize="small" aria-label={pick('Current', '当前')} /> : undefined,
-        }))}
-        onSelect={(index) => {
-          void modal.closeModal();
-          void model.setPageSortType(choices[index]!.sort);
-        }}
-      />,
-    );
-  };
+  const openSortSheet = () =>
+    showSortSheet(modal, pick, sortChoices(model.kind, pick), model.getSnapshot().sortType, (sort) => void model.setPageSortType(sort));
 
   const openSizeSheet = () => {
     const current = model.getSnapshot().suggestionSize;
@@ -241,7 +198,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
         return;
       case 'downloadAll': {
         const rows = await model.allSongRows();
-        if (!rows) return modal.showErrorToast(pick('Operation failed', '操作失败'));
+        if (!rows) return modal.showErrorToast(pick(...OPERATION_FAILED));
         if (rows.length === 0) {
           modal.showSuccessToast(pick('Added 0 songs to the download queue', '共添加 0 首歌曲到下载队列'));
           return;
@@ -257,7 +214,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
       case 'exportPlaylist': {
         const songIds = (await list.queueIds()) ?? [];
         const reply = await rpc.call('playlists.exportM3u', { name: info.pageTitle || pick('New Playlist', '新建歌单'), songIds });
-        if (!reply.ok) return modal.showErrorToast(pick('Operation failed', '操作失败'));
+        if (!reply.ok) return modal.showErrorToast(pick(...OPERATION_FAILED));
         if (reply.value.downloadUrl) saveDownload(reply.value.downloadUrl);
         showPageToast(modal, reply.value.toast);
         return;
@@ -326,7 +283,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
         </Box>
         <Box
           data-testid="songs-toolbar"
-          onClick={() => scroller.current && animateScroll(scroller.current, 0)}
+          onClick={() => scroller.current && animateScroll(scroller.current, 0, SCROLL_MS, easeOutCurve)}
           sx={{
             position: 'sticky', top: 0, zIndex: 3, height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', px: '4px',
             bgcolor: toolbarFill, color: 'text.primary', transition: 'background-color 150ms',

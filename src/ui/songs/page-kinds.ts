@@ -4,8 +4,8 @@
 import type { PlayMode, SortType } from '../../shared/enums';
 import { SORT_FIELD, type SongListKind, type SubFolderRow } from '../../shared/rpc/song-list-calls';
 import type { PlayModeSettings, SortTypeSettings } from '../../shared/settings';
-
-type Pick2 = (english: string, chinese: string) => string;
+import type { SortChoice } from '../common/SortSheet';
+import type { PickText } from '../../shared/l10n';
 
 export const PLAY_MODE_FIELD: Record<SongListKind, keyof Omit<PlayModeSettings, 'loopMode'>> = {
   all_music: 'allSong',
@@ -26,14 +26,9 @@ export const pagePlayMode = (kind: SongListKind | undefined, settings: PlayModeS
 export const pageSortType = (kind: SongListKind | undefined, settings: SortTypeSettings): SortType | undefined =>
   kind === undefined ? undefined : settings[SORT_FIELD[kind]];
 
-export interface SortChoice {
-  sort: SortType;
-  title: string;
-  ascending: boolean;
-}
 
 /** The orders of the sort sheet: ten on favourites, five on an album, eight elsewhere. */
-export function sortChoices(kind: SongListKind | undefined, pick: Pick2): SortChoice[] {
+export function sortChoices(kind: SongListKind | undefined, pick: PickText): SortChoice[] {
   const row = (sort: SortType, english: string, chinese: string, ascending: boolean): SortChoice => ({ sort, title: pick(english, chinese), ascending });
   const starred = kind === 'starred_music';
   const album = kind === 'album';
@@ -62,7 +57,7 @@ export interface PageMenuItem {
 }
 
 /** The page menu; empty in selection mode, which hides the menu button. */
-export function pageMenuItems(kind: SongListKind | undefined, selectionMode: boolean, suggestionSize: number, pick: Pick2): PageMenuItem[] {
+export function pageMenuItems(kind: SongListKind | undefined, selectionMode: boolean, suggestionSize: number, pick: PickText): PageMenuItem[] {
   if (selectionMode) return [];
   const item = (action: PageMenuAction, english: string, chinese: string): PageMenuItem => ({ action, title: pick(english, chinese) });
   const refreshable = kind === 'starred_music' || kind === 'suggest' || kind === 'song_list';
@@ -80,7 +75,7 @@ export function pageMenuItems(kind: SongListKind | undefined, selectionMode: boo
 /** The choices of the daily-recommendation quantity sheet. */
 export const SUGGESTION_SIZES = [50, 100, 150, 200] as const;
 
-export const suggestionSizeText = (size: number, pick: Pick2): string => pick(`${size} `, `${size} 首`);
+export const suggestionSizeText = (size: number, pick: PickText): string => pick(`${size} `, `${size} 首`);
 
 /** Heights the page's offsets rely on. */
 export const SONG_ROW_HEIGHT = 64;
@@ -109,4 +104,4 @@ export function visibleSubFolders(subFolders: readonly SubFolderRow[], text: str
 }
 
 /** The title of a page whose opener gave none. */
-export const defaultPageTitle = (type: string, pick: Pick2): string => (type === 'folder' ? pick('Folders', '文件夹') : pick('Playlist', '歌单'));
+export const defaultPageTitle = (type: string, pick: PickText): string => (type === 'folder' ? pick('Folders', '文件夹') : pick('Playlist', '歌单'));

@@ -24,6 +24,7 @@ import { browserClock, type UiClock } from '../common/ui-clock';
 import { Store } from '../common/stores';
 import { SORT_FIELD } from '../../shared/rpc/song-list-calls';
 import { HEADER_COLLAPSE_OFFSET, locateOffset, pagePlayMode, pageSortType, PLAY_MODE_FIELD } from './page-kinds';
+import { OPERATION_FAILED } from '../../shared/l10n';
 
 /** What the model asks of the page: its toasts and its questions to the user. */
 export type SongsPagePrompts = PlaybackPrompts;
@@ -119,7 +120,7 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
     if (this.kind === undefined) return;
     if (refresh && REFRESHABLE_KINDS.includes(this.kind) && !(await this.refreshFromServer())) {
       // The rows shown stay: the local mirror did not change.
-      this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
+      this.prompts.showErrorToast(this.prompts.pick(...OPERATION_FAILED));
       return;
     }
     const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings')]);
@@ -186,7 +187,7 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
     if (this.kind !== 'suggest') return;
     const reply = await this.rpc.call('songList.refresh', { kind: 'suggest', id: this.pageInfo.id });
     if (!reply.ok || !reply.value.refreshed) {
-      this.prompts.showErrorToast(this.prompts.pick('Operation failed', '操作失败'));
+      this.prompts.showErrorToast(this.prompts.pick(...OPERATION_FAILED));
       return;
     }
     this.takeRecommendationId(reply.value.id ?? '');

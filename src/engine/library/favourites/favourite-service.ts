@@ -5,6 +5,7 @@ import { localIsoText } from '../../../shared/library';
 import type { LibraryActionOutcome, PageToast } from '../../../shared/rpc-contract';
 import { LibraryMirror, logError, logInfo, type AppDatabase } from '../../core';
 import { pickText, type LibraryEnvironment, type LibraryItemsServerApi } from '../library-environment';
+import { OFFLINE_REFUSAL, OPERATION_FAILED, type TextPair } from '../../../shared/l10n';
 
 export interface SetFavoriteOptions {
   /** Fire a `LibraryChangedEvent` after a change; also decides whether a failure shows its toast. */
@@ -18,15 +19,15 @@ export interface SetFavoriteOptions {
 export class FavouriteService {
   constructor(private readonly env: LibraryEnvironment) {}
 
-  private info(text: [english: string, chinese: string]): PageToast {
+  private info(text: TextPair): PageToast {
     return { kind: 'info', text: pickText(this.env, ...text) };
   }
 
   async setFavorite(star: boolean, songIds: readonly string[], options: SetFavoriteOptions = {}): Promise<LibraryActionOutcome> {
     const { fireEvent = true, withToast = false } = options;
     const { server } = this.env;
-    const refuse = (text: [string, string]): LibraryActionOutcome => ({ done: false, toast: withToast ? this.info(text) : null });
-    if (!server.isOnline()) return refuse(['Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作']);
+    const refuse = (text: TextPair): LibraryActionOutcome => ({ done: false, toast: withToast ? this.info(text) : null });
+    if (!server.isOnline()) return refuse(OFFLINE_REFUSAL);
     const database = this.env.database();
     const api = server.musicApi();
     let marked: readonly string[] = [];
@@ -41,7 +42,7 @@ export class FavouriteService {
     // Songs the server changed before a failing call stay changed there, so they are marked here too.
     if (database && marked.length > 0) this.applyMarks(database, star, marked, fireEvent);
     if (done) return { done: true, toast: null };
-    return { done: false, toast: fireEvent && withToast ? this.info(['Operation failed', '操作失败']) : null };
+    return { done: false, toast: fireEvent && withToast ? this.info(OPERATION_FAILED) : null };
   }
 
   private async editFavouritesPlaylist(

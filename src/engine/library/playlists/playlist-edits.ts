@@ -2,7 +2,6 @@
 // afterwards; the import and export of playlist files. Each answers the toast the page shows.
 import { isAbsolute, join, resolve } from 'node:path';
 import { LibraryChangedEvent, ViewRefreshEvent } from '../../../shared/events';
-import type { AppLanguage } from '../../../shared/l10n';
 import type { Song } from '../../../shared/library';
 import type { LibraryActionOutcome, PageToast } from '../../../shared/rpc-contract';
 import { PLAYLIST_NAME_MAX } from '../../../shared/rpc/playlist-calls';
@@ -14,6 +13,7 @@ import { writeFileAtomic } from '../../platform/atomic-file';
 import { downloadStem, isDirectlyInside } from '../downloads';
 import { m3u8Text, parseM3uFile } from './m3u-file';
 import { playlistName, type PlaylistNameRefusal } from './playlist-name';
+import { OFFLINE_REFUSAL, OPERATION_FAILED, type AppLanguage, type TextPair } from '../../../shared/l10n';
 
 /** The server operations the edits call; every music server client has them. */
 export interface PlaylistServerApi extends LibraryServerApi {
@@ -39,14 +39,10 @@ export interface PlaylistEditsDeps {
   setFavorite(star: boolean, songIds: readonly string[], options: { fireEvent: boolean; withToast: boolean; onProgress?: (done: number, count: number) => void }): Promise<LibraryActionOutcome>;
 }
 
-type Texts = [english: string, chinese: string];
-
-const OFFLINE: Texts = ['Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作'];
-const DONE: Texts = ['Operation successful', '操作成功'];
-const FAILED: Texts = ['Operation failed', '操作失败'];
-const NAME_HINT: Texts = ['Please enter playlist name', '请输入歌单名'];
-const NO_SONG: Texts = ['No song found', '未找到歌曲'];
-const NEW_PLAYLIST: Texts = ['New Playlist', '新建歌单'];
+const DONE: TextPair = ['Operation successful', '操作成功'];
+const NAME_HINT: TextPair = ['Please enter playlist name', '请输入歌单名'];
+const NO_SONG: TextPair = ['No song found', '未找到歌曲'];
+const NEW_PLAYLIST: TextPair = ['New Playlist', '新建歌单'];
 
 // A file of a hundred thousand unknown entries would otherwise write as many log lines.
 const MISSING_LOGGED = 20;
@@ -69,16 +65,16 @@ export interface ExportedPlaylist {
 export class PlaylistEdits {
   constructor(private readonly deps: PlaylistEditsDeps) {}
 
-  private text([english, chinese]: Texts): string {
+  private text([english, chinese]: TextPair): string {
     return this.deps.language() === 'en' ? english : chinese;
   }
 
-  private outcome(done: boolean, kind: PageToast['kind'], text: Texts): LibraryActionOutcome {
+  private outcome(done: boolean, kind: PageToast['kind'], text: TextPair): LibraryActionOutcome {
     return { done, toast: { kind, text: this.text(text) } };
   }
 
   private offline(): LibraryActionOutcome | undefined {
-    return this.deps.server.isOnline() ? undefined : this.outcome(false, 'info', OFFLINE);
+    return this.deps.server.isOnline() ? undefined : this.outcome(false, 'info', OFFLINE_REFUSAL);
   }
 
   private mirror(database: AppDatabase): LibraryMirror {
@@ -115,7 +111,7 @@ export class PlaylistEdits {
     if (refused) return refused;
     const database = this.deps.database();
     const api = this.deps.server.musicApi();
-    if (!database || !api) return this.outcome(false, 'error', FAILED);
+    if (!database || !api) return this.outcome(false, 'error', OPERATION_FAILED);
     if (songIds.length === 0) return this.outcome(true, 'success', DONE);
     const mirror = this.mirror(database);
     let removed = false;
@@ -131,7 +127,7 @@ export class PlaylistEdits {
       await mirror.syncPlaylistSongs(playlistId);
     }
     this.deps.eventBus.fire(new LibraryChangedEvent());
-    return removed ? this.outcome(true, 'success', DONE) : this.outcome(false, 'error', FAILED);
+    return removed ? this.outcome(true, 'success', DONE) : this.outcome(false, 'error', OPERATION_FAILED);
   }
 
   /**
@@ -144,7 +140,7 @@ export class PlaylistEdits {
     const outcome = await this.deps.setFavorite(true, songIds, { fireEvent: false, withToast: true, onProgress });
     this.deps.eventBus.fire(new LibraryChangedEvent());
     if (outcome.done || outcome.toast) return outcome;
-    return this.outcome(false, 'error', FAILED);
+    return this.outcome(false, 'error', OPERATION_FAILED);
   }
 
   /** A name the server cannot be given is refused before it is asked. */
@@ -154,7 +150,7 @@ export class PlaylistEdits {
     const checked = playlistName(rawName);
     if ('refused' in checked) return { ...this.nameRefusal(checked.refused), playlistId: null };
     const id = await this.deps.server.musicApi()?.createPlaylist(checked.name);
-    if (!id) return { ...this.outcome(false, 'error', FAILED), playlistId: null };
+    if (!id) return { ...this.outcome(false, 'error', OPERATION_FAILED), playlistId: null };
     this.startPlaylistSync();
     return { ...this.outcome(true, 'success', DONE), playlistId: id };
   }
@@ -165,13 +161,13 @@ export class PlaylistEdits {
     const checked = playlistName(rawName);
     if ('refused' in checked) return this.nameRefusal(checked.refused);
     const renamed = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { name: checked.name })) ?? false;
-    if (!renamed) return this.outcome(false, 'error', FAILED);
+    if (!renamed) return this.outcome(false, 'error', OPERATION_FAILED);
     this.startPlaylistSync();
     return this.outcome(true, 'success', DONE);
   }
 
   private nameRefusal(reason: PlaylistNameRefusal): LibraryActionOutcome {
-    return reason === 'blank' ? this.outcome(false, 'info', NAME_HINT) : this.outcome(false, 'error', FAILED);
+    return reason === 'blank' ? this.outcome(false, 'info', NAME_HINT) : this.outcome(false, 'error', OPERATION_FAILED);
   }
 
   /** On success the playlist's rows leave the mirror at once; on failure they stay. */
@@ -200,7 +196,7 @@ export class PlaylistEdits {
     const database = this.deps.database();
     const synced = database ? await this.mirror(database).syncPlaylistSongs(playlistId) : false;
     this.deps.eventBus.fire(new ViewRefreshEvent());
-    return synced ? this.outcome(true, 'success', ['Operation succeeded', '操作成功']) : this.outcome(false, 'error', FAILED);
+    return synced ? this.outcome(true, 'success', ['Operation succeeded', '操作成功']) : this.outcome(false, 'error', OPERATION_FAILED);
   }
 
   /**

@@ -34,7 +34,7 @@ const PAGE_ANIMATION_MS = 200;
 
 export function ColorPagePicker({ pages, selectedColor, onColorChanged, pageController, activeDotColor, dotColor }: ColorPagePickerProps) {
   const l10n = useL10n();
-  const screen = useWindowSize();
+  const windowSize = useWindowSize();
   const pager = useRef<HTMLDivElement>(null);
   const page = useNotifier(pageController);
 
@@ -94,10 +94,10 @@ export function ColorPagePicker({ pages, selectedColor, onColorChanged, pageCont
           }}
         >
           {pages.map((colors, index) => {
-            const d = circleSizes.diameter(colors.length, screen.width);
+            const d = circleSizes.diameter(colors.length, windowSize.width);
             // Scaled down as a whole when the row is wider than the page.
             const rowWidth = colors.length * d * 1.2;
-            const available = Math.max(1, screen.width - PREVIEW_RESERVE);
+            const available = Math.max(1, windowSize.width - PREVIEW_RESERVE);
             const scale = Math.min(1, available / rowWidth);
             return (
               <Box key={index} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

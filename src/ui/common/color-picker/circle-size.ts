@@ -8,11 +8,11 @@ export const PREVIEW_RESERVE = 52;
  * diameter is 55.2. Tenths are counted as integers to keep the steps exact; the last step (1.2) is
  * the floor, so a window too narrow for any circle still gets one.
  */
-export function circleDiameter(count: number, screenWidth: number): number {
+export function circleDiameter(count: number, windowWidth: number): number {
   let tenths = 572;
   do {
     tenths -= 20;
-  } while (tenths > 12 && !(screenWidth - PREVIEW_RESERVE > (count * tenths * 1.2) / 10));
+  } while (tenths > 12 && !(windowWidth - PREVIEW_RESERVE > (count * tenths * 1.2) / 10));
   return tenths / 10;
 }
 
@@ -20,10 +20,10 @@ export function circleDiameter(count: number, screenWidth: number): number {
 export class CircleSizeCache {
   private readonly sizes = new Map<number, number>();
 
-  diameter(count: number, screenWidth: number): number {
+  diameter(count: number, windowWidth: number): number {
     let size = this.sizes.get(count);
     if (size === undefined) {
-      size = circleDiameter(count, screenWidth);
+      size = circleDiameter(count, windowWidth);
       this.sizes.set(count, size);
     }
     return size;

@@ -27,8 +27,8 @@ export interface ActionSheetProps<T> {
 const BOTTOM_INSET = 0;
 
 export function ActionSheet<T>({ title, items, onSelect }: ActionSheetProps<T>) {
-  const screen = useWindowSize();
-  const layout = actionSheetLayout(screen, items.length, BOTTOM_INSET);
+  const windowSize = useWindowSize();
+  const layout = actionSheetLayout(windowSize, items.length, BOTTOM_INSET);
   return (
     <SheetFrame
       label={title}

@@ -30,7 +30,7 @@ const buttonShape = { borderRadius: '20px', border: 'none', py: '8px', fontSize:
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const l10n = useL10n();
   const theme = useTheme();
-  const screen = useWindowSize();
+  const windowSize = useWindowSize();
   const title = props.title ?? l10n.pick('Tips', '提示');
   const confirmColor = props.confirmColor ?? theme.palette.primary.main;
   const confirmTextColor = props.confirmTextColor ?? theme.palette.primary.contrastText;
@@ -42,7 +42,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
   return (
     <SheetFrame
       label={title}
-      height={confirmDialogHeight(screen)}
+      height={confirmDialogHeight(windowSize)}
       dialogStyle
       header={
         <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 16, textAlign: 'center', px: '16px', pb: '8px' }}>

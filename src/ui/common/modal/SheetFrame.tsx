@@ -24,9 +24,9 @@ export interface SheetFrameProps {
 const RADIUS = '16px';
 
 export function SheetFrame({ header, children, height, landscapeWidth, showDragHandle = false, dialogStyle = false, label }: SheetFrameProps) {
-  const screen = useWindowSize();
-  const portrait = isPortrait(screen);
-  const size = sheetFrameSize(screen, height, landscapeWidth);
+  const windowSize = useWindowSize();
+  const portrait = isPortrait(windowSize);
+  const size = sheetFrameSize(windowSize, height, landscapeWidth);
   const corners = dialogStyle
     ? { borderRadius: RADIUS }
     : portrait

@@ -57,8 +57,8 @@ export function SlideInPanel(props: SlideInPanelProps) {
 }
 
 function PanelContent(props: SlideInPanelProps) {
-  const screen = useWindowSize();
-  const portrait = isPortrait(screen);
+  const windowSize = useWindowSize();
+  const portrait = isPortrait(windowSize);
   const centred = (props.centreInLandscape && !portrait) || (props.centreInPortrait && portrait);
   const still = centred && !props.animateCentred;
   const opened = useOpened(props.shown);

@@ -1,7 +1,7 @@
 export { ModalController, PANEL_ANIMATION_MS, defaultModalFlags, type ModalFlags, type ModalState } from './modal-controller';
 export { ToastQueue, TOAST_SHOWN_MS, TOAST_ANIMATION_MS, type Toast, type ToastKind } from './toast-queue';
 export { TextInputDialogs, showTextInputDialog, filterEntered, DIALOG_TRANSITION_MS, type KeyboardType, type TextInputOptions } from './text-input-dialogs';
-export { actionSheetLayout, confirmDialogHeight, isPortrait, sheetFrameSize, type ScreenSize } from './sheet-sizes';
+export { actionSheetLayout, confirmDialogHeight, isPortrait, sheetFrameSize, type WindowSize } from './sheet-sizes';
 export { ModalContext, useModal, type ModalServices } from './modal-context';
 export { SlideInPanel, type SlideInPanelProps } from './SlideInPanel';
 export { ToastStack } from './ToastStack';

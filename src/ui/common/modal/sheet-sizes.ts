@@ -1,6 +1,6 @@
 // The sizes of sheets and dialogs, worked out from the window and its orientation.
 
-export interface ScreenSize {
+export interface WindowSize {
   width: number;
   height: number;
 }
@@ -10,7 +10,7 @@ export const ROW_HEIGHT = 48;
 const ACTION_SHEET_CHROME = 70;
 
 /** Portrait when narrower than high. */
-export const isPortrait = (screen: ScreenSize): boolean => screen.width < screen.height;
+export const isPortrait = (size: WindowSize): boolean => size.width < size.height;
 
 export interface FrameSize {
   /** undefined: the full width (portrait) or the full height (landscape) the frame is given. */
@@ -19,10 +19,10 @@ export interface FrameSize {
 }
 
 /** A height of none or infinity means the default: half the screen in portrait, full height in landscape. */
-export function sheetFrameSize(screen: ScreenSize, height?: number, landscapeWidth?: number): FrameSize {
+export function sheetFrameSize(size: WindowSize, height?: number, landscapeWidth?: number): FrameSize {
   const given = height !== undefined && Number.isFinite(height) ? height : undefined;
-  if (isPortrait(screen)) return { width: undefined, height: given ?? screen.height / 2 };
-  return { width: landscapeWidth ?? screen.width * 0.4, height: given };
+  if (isPortrait(size)) return { width: undefined, height: given ?? size.height / 2 };
+  return { width: landscapeWidth ?? size.width * 0.4, height: given };
 }
 
 export interface ActionSheetLayout {
@@ -31,15 +31,15 @@ export interface ActionSheetLayout {
   scrolls: boolean;
 }
 
-export function actionSheetLayout(screen: ScreenSize, rows: number, bottomInset = 0): ActionSheetLayout {
+export function actionSheetLayout(size: WindowSize, rows: number, bottomInset = 0): ActionSheetLayout {
   const natural = ROW_HEIGHT * rows + ACTION_SHEET_CHROME + bottomInset;
-  const half = screen.height / 2;
+  const half = size.height / 2;
   const scrolls = natural > half;
-  if (!isPortrait(screen)) return { height: undefined, scrolls };
+  if (!isPortrait(size)) return { height: undefined, scrolls };
   return { height: natural < half ? natural : undefined, scrolls };
 }
 
 /** None in portrait (the default half height); in landscape the larger of half the height and 300. */
-export function confirmDialogHeight(screen: ScreenSize): number | undefined {
-  return isPortrait(screen) ? undefined : Math.max(screen.height / 2, 300);
+export function confirmDialogHeight(size: WindowSize): number | undefined {
+  return isPortrait(size) ? undefined : Math.max(size.height / 2, 300);
 }

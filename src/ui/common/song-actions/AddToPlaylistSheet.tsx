@@ -8,25 +8,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackgroundTask } from '../../../shared/events';
-import type { AppLocalizations } from '../../../shared/l10n';
 import type { Playlist } from '../../../shared/library';
-import type { PageToast } from '../../../shared/rpc-contract';
-import { showLoading, showTextInputDialog, SheetFrame, useModal, type ModalController } from '../modal';
+import { showLoading, showTextInputDialog, SheetFrame, useModal } from '../modal';
+import { showPageToast } from '../page-toast';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
 import { withFavoriteProgress } from './favorite-progress';
 import { sameServer, serverOf } from '../SongListView';
 import { usePageStores, useStore } from '../stores';
 import { useSettings } from '../use-settings';
-
-export function showPageToast(modal: ModalController<unknown>, toast: PageToast | null): void {
-  if (!toast) return;
-  if (toast.kind === 'success') modal.showSuccessToast(toast.text);
-  else if (toast.kind === 'error') modal.showErrorToast(toast.text);
-  else modal.showInfoToast(toast.text);
-}
-
-const offlineText = (l10n: AppLocalizations) => l10n.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作');
+import { OFFLINE_REFUSAL, OPERATION_FAILED } from '../../../shared/l10n';
 
 export function AddToPlaylistSheet({ songIds }: { songIds: string[] }) {
   const l10n = useL10n();
@@ -35,11 +26,11 @@ export function AddToPlaylistSheet({ songIds }: { songIds: string[] }) {
   const stores = usePageStores();
   const create = async () => {
     await modal.closeModal();
-    if (stores.server.getSnapshot().offline) return modal.showInfoToast(offlineText(l10n));
+    if (stores.server.getSnapshot().offline) return modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
     const name = await showTextInputDialog(dialogs, l10n.pick('Please enter playlist name', '请输入歌单名'), l10n.pick('Create Playlist', '创建歌单'));
     if (name === undefined) return;
     const reply = await rpc.call('playlists.create', { name });
-    showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Operation failed', '操作失败') });
+    showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick(...OPERATION_FAILED) });
   };
   return (
     <SheetFrame
@@ -104,19 +95,18 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
   const songs = (n: number) => `${n}${l10n.pick(' songs', ' 首歌曲')}`;
 
   const starSongs = async () => {
-    if (server.offline) return modal.showInfoToast(offlineText(l10n));
+    if (server.offline) return modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
     void showLoading(modal);
     const reply = await withFavoriteProgress(
       rpc,
       (message, progress) => void showLoading(modal, message, progress),
       () => rpc.call('playlists.starSongs', { songIds }),
     );
-    if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
-    if (reply.value.toast) showPageToast(modal, reply.value.toast);
-    else await modal.closeModal();
+    if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
+    if (!showPageToast(modal, reply.value.toast)) await modal.closeModal();
   };
   const addTo = async (playlist: Playlist) => {
-    if (server.offline) return modal.showInfoToast(offlineText(l10n));
+    if (server.offline) return modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
     void showLoading(modal);
     const reply = await rpc.call('playlists.addSongs', { playlistId: playlist.id, songIds });
     showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Add failed', '添加失败') });

@@ -13,7 +13,7 @@ import { ConfirmDialog, DESTRUCTIVE_COLOR, showLoading, useModal } from '../moda
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
 import { useSettings } from '../use-settings';
-import { showPageToast } from './AddToPlaylistSheet';
+import { showPageToast } from '../page-toast';
 
 export const offersServerDeletion = (apiType: MusicAPI): boolean => apiType === 'jellyfin' || apiType === 'emby';
 

@@ -6,6 +6,7 @@ import type { SongListRow } from '../../../shared/library';
 import { SheetFrame, showLoading, useModal } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
+import { OPERATION_FAILED } from '../../../shared/l10n';
 
 export function DownloadSongsDialog({ songs, onClose }: { songs: SongListRow[]; onClose: () => void }) {
   const l10n = useL10n();
@@ -15,7 +16,7 @@ export function DownloadSongsDialog({ songs, onClose }: { songs: SongListRow[]; 
     onClose();
     void showLoading(modal);
     const reply = await rpc.call('downloads.enqueue', { songIds: songs.map((s) => s.id) });
-    if (!reply.ok) return modal.showErrorToast(l10n.pick('Operation failed', '操作失败'));
+    if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
     const n = reply.value.count;
     modal.showSuccessToast(l10n.pick(`Added ${n} songs to download queue`, `共添加 ${n} 首歌曲到下载队列`));
   };

@@ -1,5 +1,5 @@
 export { SongActions, songsName, type SongActionViews, type SongActionsDeps } from './song-actions';
-export { AddToPlaylistSheet, AddToPlaylistList, showPageToast } from './AddToPlaylistSheet';
+export { AddToPlaylistSheet, AddToPlaylistList } from './AddToPlaylistSheet';
 export { DeleteLocalFilesDialog, deleteLocalFilesText, deleteFromServerText, offersServerDeletion } from './DeleteLocalFilesDialog';
 export { DownloadSongsDialog } from './DownloadSongsDialog';
 export { SelectionActionBar, songSelectionActions, type SelectionAction } from './SelectionActionBar';

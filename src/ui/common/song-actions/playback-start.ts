@@ -4,6 +4,7 @@
 import type { Result } from '../../../shared/result';
 import type { RpcError } from '../../../shared/rpc-contract';
 import type { MobileDataAnswer, PlayNextOutcome } from '../../../shared/rpc/player-calls';
+import { OPERATION_FAILED } from '../../../shared/l10n';
 
 /** What the helper asks of the page: the two questions and the toasts. */
 export interface PlaybackPrompts {
@@ -38,7 +39,7 @@ export async function startPlayback<O extends PlayNextOutcome>(
     const reply = await call({ ...answers });
     if (!reply.ok) {
       console.error(`starting playback failed: ${reply.error.code} ${reply.error.message}`);
-      prompts.showErrorToast(prompts.pick('Operation failed', '操作失败'));
+      prompts.showErrorToast(prompts.pick(...OPERATION_FAILED));
       return undefined;
     }
     const outcome = reply.value;

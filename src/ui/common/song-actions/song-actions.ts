@@ -2,15 +2,16 @@
 // buttons of the selection bar, on the selected rows. Each answers through the modal controller
 // and leaves the work to the engine's library services.
 import type { MusicAPI } from '../../../shared/enums';
-import type { AppLocalizations } from '../../../shared/l10n';
 import { artistToMap, type Song, type SongListRow } from '../../../shared/library';
 import { pageInfoToJson } from '../../../shared/player';
 import type { PageToast } from '../../../shared/rpc-contract';
+import { showPageToast } from '../page-toast';
 import type { ModalController, ModalFlags } from '../modal';
 import type { PopupMenuType } from '../song-menu';
 import type { SongListCaller, SongListWindowModel } from '../song-list-window-model';
 import { withFavoriteProgress, type ProgressSource } from './favorite-progress';
 import { startPlayback, type PlaybackPrompts } from './playback-start';
+import { OFFLINE_REFUSAL, OPERATION_FAILED, type AppLocalizations } from '../../../shared/l10n';
 
 /** The sheets and dialogs the actions open; each closes the panel with its answer. */
 export interface SongActionViews<V> {
@@ -62,15 +63,11 @@ export class SongActions<V> {
   }
 
   private toast(toast: PageToast | null): void {
-    const { modal } = this.deps;
-    if (!toast) return;
-    if (toast.kind === 'success') modal.showSuccessToast(toast.text);
-    else if (toast.kind === 'error') modal.showErrorToast(toast.text);
-    else modal.showInfoToast(toast.text);
+    showPageToast(this.deps.modal, toast);
   }
 
   private offlineToast(): void {
-    this.deps.modal.showInfoToast(this.pick('Currently in offline mode, operation not allowed', '当前处于离线模式，无法操作'));
+    this.deps.modal.showInfoToast(this.pick(...OFFLINE_REFUSAL));
   }
 
   private showLoading(message?: string, progress?: number): void {
@@ -85,7 +82,7 @@ export class SongActions<V> {
     const reply = await promise;
     if (reply.ok) return reply.value;
     console.error(`song action failed: ${reply.error.code} ${reply.error.message}`);
-    this.deps.modal.showErrorToast(this.pick('Operation failed', '操作失败'));
+    this.deps.modal.showErrorToast(this.pick(...OPERATION_FAILED));
     return undefined;
   }
 
@@ -164,7 +161,7 @@ export class SongActions<V> {
     if (outcome.kind === 'queued' || outcome.kind === 'started') {
       this.deps.modal.showSuccessToast(this.pick('Operation successful', '操作成功'));
     } else {
-      this.deps.modal.showInfoToast(this.pick('Operation failed', '操作失败'));
+      this.deps.modal.showInfoToast(this.pick(...OPERATION_FAILED));
     }
   }
 
@@ -271,7 +268,7 @@ export class SongActions<V> {
     }
     const selected = await this.model.selectedRows();
     if (!selected) {
-      this.deps.modal.showErrorToast(this.pick('Operation failed', '操作失败'));
+      this.deps.modal.showErrorToast(this.pick(...OPERATION_FAILED));
       return;
     }
     await action(selected.map((s) => s.row).filter((r): r is SongListRow => r !== null));

@@ -1,25 +1,25 @@
-// The app-wide screen flags that the shell and the pages share: whether the control bar and the
+// The app-wide flags that the shell and the pages share: whether the control bar and the
 // now-playing panel are left out (while the login page shows), whether the panel is open, and the
 // selection action bar a list in selection mode puts in the control bar's place.
 import { createContext, useContext, type ReactNode } from 'react';
 import { ValueNotifier } from '../../shared/event';
 
-export interface ScreenState {
+export interface AppFlags {
   hideControlBar: ValueNotifier<boolean>;
   nowPlayingPanelOpen: ValueNotifier<boolean>;
   selectionBarNotifier: ValueNotifier<ReactNode | null>;
 }
 
-export const createScreenState = (nowPlayingPanelOpen = new ValueNotifier(false)): ScreenState => ({
+export const createAppFlags = (nowPlayingPanelOpen = new ValueNotifier(false)): AppFlags => ({
   hideControlBar: new ValueNotifier(false),
   nowPlayingPanelOpen,
   selectionBarNotifier: new ValueNotifier<ReactNode | null>(null),
 });
 
-export const ScreenStateContext = createContext<ScreenState | undefined>(undefined);
+export const AppFlagsContext = createContext<AppFlags | undefined>(undefined);
 
-export function useScreenState(): ScreenState {
-  const state = useContext(ScreenStateContext);
-  if (!state) throw new Error('useScreenState needs a ScreenStateContext');
+export function useAppFlags(): AppFlags {
+  const state = useContext(AppFlagsContext);
+  if (!state) throw new Error('useAppFlags needs a AppFlagsContext');
   return state;
 }

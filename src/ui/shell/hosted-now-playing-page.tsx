@@ -5,7 +5,7 @@ import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from './PlayQueueSheet';
 import { useShell } from './shell-context';
 
-export function NowPlayingScreen() {
+export function HostedNowPlayingPage() {
   const { models } = useShell();
   const host = useMemo<NowPlayingHost>(
     () => ({ screen: models.screen, playbackState: models.playbackState, queueSheet: () => <PlayQueueSheet /> }),

@@ -11,9 +11,9 @@ const hosted = new WeakMap<SongsPageComponent, ComponentType<{ params: PageInfo 
 
 /** The page wrapped once, so the wrapper keeps its identity and the page its state. */
 export function hostedSongsPage(Page: SongsPageComponent): ComponentType<{ params: PageInfo }> {
-  let screen = hosted.get(Page);
-  if (!screen) {
-    screen = function SongsScreen({ params }: { params: PageInfo }) {
+  let wrapped = hosted.get(Page);
+  if (!wrapped) {
+    wrapped = function HostedSongsPage({ params }: { params: PageInfo }) {
       const { models, selectionActionBar } = useShell();
       const host = useMemo<SongsPageHost>(
         () => ({ selectionBar: selectionActionBar, suggestionsChanged: () => void models.homeSuggestions.loadHomeSuggestions() }),
@@ -21,7 +21,7 @@ export function hostedSongsPage(Page: SongsPageComponent): ComponentType<{ param
       );
       return <Page params={params} host={host} />;
     };
-    hosted.set(Page, screen);
+    hosted.set(Page, wrapped);
   }
-  return screen;
+  return wrapped;
 }
