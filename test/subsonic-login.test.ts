@@ -198,6 +198,14 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
   });
 
   it('a wrong password after that leaves the configured server and its working session as they were', async () => {
+    // The sync that the last login's start ran stores the server's counts when it ends: let it end
+    // (a second sync is refused while one runs), so that only the wrong login could change the text.
+    await until(() => connectionChecker().checkEnded);
+    for (let i = 0; i < 200; i++) {
+      const synced = await call('library.sync');
+      if (synced.value?.started === true && synced.value?.complete === true) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
     const before = serverConfigHolder.value;
     const loginInfo = { ...before.loginInfo };
     const text = storedLibrary();
