@@ -41,20 +41,20 @@ export interface AppSettings {
 
 export type RecordField = Exclude<keyof AppSettings, 'lastPlayQueue'>;
 
-/** Groups held in `AppSettings` as plain records, by key. */
+/** Groups held in `AppSettings` as plain records, by key, with the one codec each group has. */
 export const RECORD_GROUPS = {
-  transform_settings: { field: 'transform', codec: TransformSettings },
-  play_mode_settings: { field: 'playMode', codec: PlayModeSettings },
-  sort_type_settings: { field: 'sortType', codec: SortTypeSettings },
-  player_settings: { field: 'player', codec: PlayerSettings },
-  gesture_settings: { field: 'gesture', codec: GestureSettings },
-  custom_api: { field: 'customApi', codec: CustomApiSettings },
-  custom_content_settings: { field: 'customContent', codec: CustomContentSettings },
-  theme_settings: { field: 'theme', codec: ThemeSettings },
-  data_fetch_settings: { field: 'dataFetch', codec: DataFetchSettings },
-  replay_gain_settings: { field: 'replayGain', codec: ReplayGainSettings },
-  permission_settings: { field: 'permission', codec: PermissionSettings },
-  window_frame_settings: { field: 'windowFrame', codec: WindowFrameSettings },
+  transform_settings: { field: 'transform', codec: SETTINGS_CODECS.transform_settings },
+  play_mode_settings: { field: 'playMode', codec: SETTINGS_CODECS.play_mode_settings },
+  sort_type_settings: { field: 'sortType', codec: SETTINGS_CODECS.sort_type_settings },
+  player_settings: { field: 'player', codec: SETTINGS_CODECS.player_settings },
+  gesture_settings: { field: 'gesture', codec: SETTINGS_CODECS.gesture_settings },
+  custom_api: { field: 'customApi', codec: SETTINGS_CODECS.custom_api },
+  custom_content_settings: { field: 'customContent', codec: SETTINGS_CODECS.custom_content_settings },
+  theme_settings: { field: 'theme', codec: SETTINGS_CODECS.theme_settings },
+  data_fetch_settings: { field: 'dataFetch', codec: SETTINGS_CODECS.data_fetch_settings },
+  replay_gain_settings: { field: 'replayGain', codec: SETTINGS_CODECS.replay_gain_settings },
+  permission_settings: { field: 'permission', codec: SETTINGS_CODECS.permission_settings },
+  window_frame_settings: { field: 'windowFrame', codec: SETTINGS_CODECS.window_frame_settings },
 } as const satisfies Record<string, { field: RecordField; codec: SettingsCodec<any> }>;
 
 export type RecordGroupKey = keyof typeof RECORD_GROUPS;
