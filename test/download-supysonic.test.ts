@@ -134,7 +134,8 @@ describe.skipIf(!peer && !required)(peer ? 'downloads from supysonic' : subsonic
     // The warm-ups run without being waited for; each fetched a cover file from the server.
     for (let i = 0; i < 500 && warmedCovers.length < 3; i++) await new Promise((r) => setTimeout(r, 5));
     expect(warmedCovers).toHaveLength(3);
-  });
+    // The server transcodes two of the songs while other suites sync against it.
+  }, 60_000);
 
   it('plays each downloaded song from its file through the proxy without asking the server', async () => {
     const rules: SourceRules = {
