@@ -62,7 +62,7 @@ describe('the engine builder', () => {
     (gone === 'page' ? mine : attached).dispose();
   });
 
-  it('the page\'s language sets the device name and the start texts; the settings page flag reaches the overlay state', async () => {
+  it('the page\'s language sets the device name; the settings page flag reaches the overlay state', async () => {
     const h = playerHarness({ songs: [song('a')] });
     const real = buildEngine({ followers: false, database: () => h.database, settings: h.settings, clock: h.clock, eventBus: h.bus });
     provide(real);
@@ -74,12 +74,7 @@ describe('the engine builder', () => {
 
     const handlers = h.app.handlers();
     expect(h.manager.currentPlayItem()).toBeUndefined();
-    const notReady = async () => ((await handlers['player.playSongNow']({ songId: 'a' }, context)) as { value: { text?: string } }).value.text;
-    expect(await notReady()).toBe('请等待播放器初始化完成');
-    await call(handlers['app.language'], { language: 'en' });
-    expect(await notReady()).toBe('Connecting to the server');
-    await call(handlers['app.language'], { language: 'zh' });
-    expect(await notReady()).toBe('正在连接服务器');
+    expect(await handlers['player.playSongNow']({ songId: 'a' }, context)).toEqual({ ok: true, value: { kind: 'notReady' } });
 
     expect(h.app.desktopLyric.pageOpen).toBe(false);
     await call(handlers['lyrics.setPageOpen'], { open: true });

@@ -71,7 +71,7 @@ describe.skipIf(!peer)(peer ? 'favourites on supysonic' : subsonicMissing(), () 
     const h = harness();
     const [first, second] = picked;
     const outcome = await h.items.favourites.setFavorite(true, [first.id, randomUUID(), second.id], { withToast: true });
-    expect(outcome).toEqual({ done: false, toast: { kind: 'info', text: 'Operation failed' } });
+    expect(outcome).toEqual({ done: false, toast: 'favoriteFailed' });
     const onServer = await serverStarred();
     expect(onServer.has(first.id)).toBe(true);
     expect(onServer.has(second.id)).toBe(false);
@@ -136,18 +136,18 @@ describe('favourites on Audio Station', () => {
     const h = await harness(['music_1']);
     fault = (r) => (r.params.get('method') === 'updatesongs' ? 'refuse' : undefined);
     const outcome = await h.items.favourites.setFavorite(true, ['music_2'], { withToast: true });
-    expect(outcome).toEqual({ done: false, toast: { kind: 'info', text: 'Operation failed' } });
+    expect(outcome).toEqual({ done: false, toast: 'favoriteFailed' });
     expect(starredIn(h, ['music_1', 'music_2'])).toEqual(['music_1']);
     expect(h.libraryChanges).toBe(0);
   });
 
   it.each([
-    { name: 'no favourites playlist', setup: (h: LibraryHarness) => (h.server.favoriteSongListId = ' '), text: 'Please set a favorite playlist first' },
-    { name: 'offline', setup: (h: LibraryHarness) => (h.server.online = false), text: 'Currently in offline mode, operation not allowed' },
-  ])('refuses without a call: $name', async ({ setup, text }) => {
+    { name: 'no favourites playlist', setup: (h: LibraryHarness) => (h.server.favoriteSongListId = ' '), notice: 'favoritePlaylistMissing' },
+    { name: 'offline', setup: (h: LibraryHarness) => (h.server.online = false), notice: 'offline' },
+  ])('refuses without a call: $name', async ({ setup, notice }) => {
     const h = await harness([]);
     setup(h);
-    expect(await h.items.favourites.setFavorite(true, ['music_1'], { withToast: true })).toEqual({ done: false, toast: { kind: 'info', text } });
+    expect(await h.items.favourites.setFavorite(true, ['music_1'], { withToast: true })).toEqual({ done: false, toast: notice });
     expect(await h.items.favourites.setFavorite(true, ['music_1'])).toEqual({ done: false, toast: null });
     expect(updates()).toEqual([]);
   });

@@ -45,7 +45,6 @@ export function libraryHarness(options: { db?: AppDatabase; musicDir?: string } 
       isOnline: () => h.server.online,
       musicApi: () => h.server.api,
     },
-    language: () => 'en',
     currentItemId: () => h.currentItemId,
     reloadCurrentItem: async () => void h.reloads++,
     notificationItem: () => h.notificationItem,

@@ -40,7 +40,7 @@ describe('local song deletion', () => {
     const { h, root, musicDir, elsewhere } = fixture();
     h.currentItemId = 'a';
     const outcome = await h.items.deletion.deleteSelectedLocalSongs(['a', 'b', 'c'], false);
-    expect(outcome).toEqual({ done: true, toast: { kind: 'success', text: 'Delete Success' } });
+    expect(outcome).toEqual({ done: true, toast: 'deleteSuccess' });
     expect(existsSync(join(musicDir, 'Artist', 'a.mp3'))).toBe(false);
     expect(existsSync(join(elsewhere, 'b.flac'))).toBe(false);
     // A relative path that climbs out of the music folder names no file to delete.
@@ -64,7 +64,7 @@ describe('local song deletion', () => {
   it('a refused server deletion keeps the rows, with the local files gone, and says so', async () => {
     const { h, musicDir } = fixture(false);
     const outcome = await h.items.deletion.deleteSelectedLocalSongs(['a'], true);
-    expect(outcome).toEqual({ done: false, toast: { kind: 'error', text: 'Delete failed' } });
+    expect(outcome).toEqual({ done: false, toast: 'deleteFailed' });
     expect(existsSync(join(musicDir, 'Artist', 'a.mp3'))).toBe(false);
     expect(h.db.songs.querySongById('a')).toBeDefined();
     expect(entriesOf(h)).toEqual(['a', 'other']);

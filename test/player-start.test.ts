@@ -104,11 +104,9 @@ describe('the queue a tap builds', () => {
     expect(h.manager.currentPlayItem()?.id).toBe('t2');
   });
 
-  it('before the outputs exist answers the toast text and queues nothing', async () => {
+  it('before the outputs exist answers not ready and queues nothing', async () => {
     const h = playerHarness({ songs: ALBUM });
-    expect(await playSongList(h.start, model(ALBUM))).toEqual({ kind: 'notReady', text: '请等待播放器初始化完成' });
-    provide(h.manager.services.screen.provide({ language: () => 'en' }));
-    expect(await playSongList(h.start, model(ALBUM))).toEqual({ kind: 'notReady', text: 'Connecting to the server' });
+    expect(await playSongList(h.start, model(ALBUM))).toEqual({ kind: 'notReady' });
     expect(h.manager.queueController.queue).toBeUndefined();
   });
 

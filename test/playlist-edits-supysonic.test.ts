@@ -72,7 +72,7 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
   it('creates, renames, adds to, removes from and deletes a playlist, with the mirror after the server', async () => {
     const name = unique('edit');
     const created = await edits.createPlaylist(name);
-    expect(created).toMatchObject({ done: true, toast: { kind: 'success', text: 'Operation successful' } });
+    expect(created).toMatchObject({ done: true, toast: 'operationSuccessful' });
     const id = created.playlistId!;
     made.add(id);
     await syncSettled();
@@ -85,7 +85,7 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
     expect(h.db.playlists.queryPlaylist(id)?.name).toBe(renamed);
 
     const [a, b, c] = songs;
-    expect(await edits.addSongsToPlaylist(id, [a.id, b.id])).toMatchObject({ done: true, toast: { text: 'Added successfully' } });
+    expect(await edits.addSongsToPlaylist(id, [a.id, b.id])).toMatchObject({ done: true, toast: 'addSuccess' });
     expect(mirrorIds(id)).toEqual([a.id, b.id]);
     expect(changes.some((e) => e instanceof LibraryChangedEvent)).toBe(true);
     // Songs the playlist lists already are not sent again; the rest go in their given order.
@@ -97,7 +97,7 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
     expect((await api.getPlaylistSongs(id)).map((s) => s.id)).toEqual([a.id, c.id]);
     expect(mirrorIds(id)).toEqual([a.id, c.id]);
 
-    expect(await edits.deletePlaylist(id)).toMatchObject({ done: true, toast: { text: 'Delete Success' } });
+    expect(await edits.deletePlaylist(id)).toMatchObject({ done: true, toast: 'deleteSuccess' });
     made.delete(id);
     expect(await serverPlaylist(renamed)).toBeUndefined();
     expect(h.db.playlists.queryPlaylist(id)).toBeUndefined();
@@ -120,7 +120,7 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
     expect(text.startsWith('#EXTM3U\n#PLAYLIST:' + name + '\n')).toBe(true);
 
     const imported = await edits.importM3u(readFileSync(path!));
-    expect(imported).toMatchObject({ done: true, matched: 4, toast: { text: 'Import Success' } });
+    expect(imported).toMatchObject({ done: true, matched: 4, toast: 'importSuccess' });
     made.add(imported.playlistId!);
     expect(imported.playlistId).not.toBe(id);
     const copy = (await api.getPlaylists()).filter((p) => p.name === name);
@@ -150,7 +150,7 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
 
     const before = (await api.getPlaylists()).length;
     log.clear();
-    expect(await edits.importM3u(file(unique('long') + 'x'.repeat(10_000)))).toMatchObject({ done: false, playlistId: null, toast: { text: 'Import Failed' } });
+    expect(await edits.importM3u(file(unique('long') + 'x'.repeat(10_000)))).toMatchObject({ done: false, playlistId: null, toast: 'importFailed' });
     expect(log.entries).toHaveLength(1);
     expect((await api.getPlaylists()).length).toBe(before);
   });
@@ -179,12 +179,12 @@ describe.skipIf(!peer && !process.env.TUNORA_REQUIRE_PEERS)('playlist edits agai
   it('creates nothing for a file without a match, or for a blank name, and asks nothing offline', async () => {
     const before = (await api.getPlaylists()).length;
     const nothing = new TextEncoder().encode('#EXTM3U\n#PLAYLIST:ghost\n#EXTINF:1,Nobody - Nothing at all\nno/such/file.mp3');
-    expect(await edits.importM3u(nothing)).toMatchObject({ done: false, playlistId: null, toast: { kind: 'info', text: 'No song found' } });
-    expect(await edits.createPlaylist('  ')).toMatchObject({ done: false, toast: { kind: 'info', text: 'Please enter playlist name' } });
+    expect(await edits.importM3u(nothing)).toMatchObject({ done: false, playlistId: null, toast: 'noSongFound' });
+    expect(await edits.createPlaylist('  ')).toMatchObject({ done: false, toast: 'playlistNameHint' });
     h.online.value = false;
     try {
       for (const outcome of [await edits.createPlaylist('x'), await edits.importM3u(nothing), await edits.setFavoritePlaylist('1')]) {
-        expect(outcome.toast?.text).toBe('Currently in offline mode, operation not allowed');
+        expect(outcome.toast).toBe('offline');
       }
     } finally {
       h.online.value = true;

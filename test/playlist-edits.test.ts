@@ -48,13 +48,13 @@ describe('playlist edits that fail', () => {
     h.db.library.saveSongs([song('a'), song('b')]);
     h.db.playlists.savePlaylist(playlist('p1'));
     h.db.playlists.savePlaylistEntries([{ playlistId: 'p1', playlistName: 'L', songId: 'a', songTitle: 'a', listIndex: 0, removeId: '0' }]);
-    expect(await h.edits.deletePlaylist('p1')).toEqual({ done: false, toast: { kind: 'error', text: 'Delete failed' } });
+    expect(await h.edits.deletePlaylist('p1')).toEqual({ done: false, toast: 'deleteFailed' });
     expect(h.db.playlists.queryPlaylist('p1')).toBeDefined();
     expect(h.db.playlists.queryPlaylistEntries('p1')).toHaveLength(1);
-    expect((await h.edits.addSongsToPlaylist('p1', ['a', 'b'])).toast).toEqual({ kind: 'error', text: 'Add failed' });
+    expect((await h.edits.addSongsToPlaylist('p1', ['a', 'b'])).toast).toBe('addFailed');
     expect(h.api.calls).toContain('update p1');
-    expect((await h.edits.renamePlaylist('p1', 'New')).toast?.text).toBe('Operation failed');
-    expect((await h.edits.createPlaylist('New')).toast?.text).toBe('Operation failed');
+    expect((await h.edits.renamePlaylist('p1', 'New')).toast).toBe('operationFailed');
+    expect((await h.edits.createPlaylist('New')).toast).toBe('operationFailed');
   });
 
   it('sends no update when every song is in the playlist already', async () => {
@@ -70,25 +70,25 @@ describe('playlist edits that fail', () => {
     h.db.playlists.savePlaylist(playlist('fav'));
     const outcome = await h.edits.setFavoritePlaylist('fav');
     expect(h.state.favourite).toBe('fav');
-    expect(outcome).toEqual({ done: false, toast: { kind: 'error', text: 'Operation failed' } });
+    expect(outcome).toEqual({ done: false, toast: 'operationFailed' });
     expect(h.db.songs.queryStarredSongs('addTimeDesc').map((s) => s.id)).toEqual(['a']);
 
     const read = harness({ apiType: 'audioStation', read: okResult([{ ...song('b'), removeId: '0' }]) as ServerResult<Song[]> });
     read.db.library.saveSongs([song('a', { starred: 1 }), song('b')]);
     read.db.playlists.savePlaylist(playlist('fav'));
-    expect((await read.edits.setFavoritePlaylist('fav')).toast?.text).toBe('Operation succeeded');
+    expect((await read.edits.setFavoritePlaylist('fav')).toast).toBe('operationSucceeded');
     expect(read.db.songs.queryStarredSongs('addTimeDesc').map((s) => s.id)).toEqual(['b']);
   });
 
   it('shows an error when the favourites row fails to star, though the star call itself shows nothing', async () => {
-    expect(await harness().edits.starSongs(['a'])).toEqual({ done: false, toast: { kind: 'error', text: 'Operation failed' } });
+    expect(await harness().edits.starSongs(['a'])).toEqual({ done: false, toast: 'operationFailed' });
     expect(await harness({ starDone: true }).edits.starSongs(['a'])).toEqual({ done: true, toast: null });
   });
 
   it('an import with no match asks the server nothing, and a file that is not UTF-8 fails the import', async () => {
     const h = harness();
-    expect((await h.edits.importM3u(new TextEncoder().encode('#EXTM3U\n'))).toast?.text).toBe('No song found');
-    expect((await h.edits.importM3u(new Uint8Array([0xff, 0xfe, 0x00]))).toast?.text).toBe('Import Failed');
+    expect((await h.edits.importM3u(new TextEncoder().encode('#EXTM3U\n'))).toast).toBe('noSongFound');
+    expect((await h.edits.importM3u(new Uint8Array([0xff, 0xfe, 0x00]))).toast).toBe('importFailed');
     expect(h.api.calls).toEqual([]);
   });
 
@@ -98,7 +98,7 @@ describe('playlist edits that fail', () => {
     const junk = Array.from({ length: 20_000 }, (_, i) => `#PLAYLIST:x${i}\n#EXTINF:1,Nobody - Junk ${i}`).join('\n');
     const log = captureLog();
     try {
-      expect((await h.edits.importM3u(new TextEncoder().encode(junk))).toast?.text).toBe('No song found');
+      expect((await h.edits.importM3u(new TextEncoder().encode(junk))).toast).toBe('noSongFound');
       expect(log.entries).toHaveLength(1);
       log.clear();
       await h.edits.importM3u(new TextEncoder().encode(junk + '\n#EXTINF:1,Band - Tune'));
@@ -145,7 +145,7 @@ describe('playlist export', () => {
     for (const folder of ['/nonexistent/folder', 'relative/folder']) {
       expect(await h.edits.writeM3u8File(folder, h.edits.exportedPlaylist('x', []))).toBeUndefined();
     }
-    expect(h.edits.exportDone(false)).toEqual({ done: false, toast: { kind: 'error', text: 'Export Failed' } });
+    expect(h.edits.exportDone(false)).toEqual({ done: false, toast: 'exportFailed' });
   });
 });
 

@@ -68,7 +68,7 @@ describe.skipIf(!peer)(peer ? 'playlist songs on supysonic' : subsonicMissing(),
   it('adds only the songs not in the playlist yet, then removes two by their positions read afresh', async () => {
     const { h, edits, id } = await withPlaylist();
     const [a, b, c, d] = songs.map((s) => s.id);
-    expect(await edits.addSongsToPlaylist(id, [a, b])).toMatchObject({ done: true, toast: { kind: 'success', text: 'Added successfully' } });
+    expect(await edits.addSongsToPlaylist(id, [a, b])).toMatchObject({ done: true, toast: 'addSuccess' });
     expect(await edits.addSongsToPlaylist(id, [b, c, d])).toMatchObject({ done: true });
     expect(await onServer(id)).toEqual([a, b, c, d]);
     expect(mirrored(h, id)).toEqual([a, b, c, d]);
@@ -90,7 +90,7 @@ describe.skipIf(!peer)(peer ? 'playlist songs on supysonic' : subsonicMissing(),
     await api.deletePlaylist(id);
     made.splice(made.indexOf(id), 1);
     const before = h.libraryChanges;
-    expect(await edits.removeSongsFromPlaylist(id, [a])).toEqual({ done: false, toast: { kind: 'error', text: 'Operation failed' } });
+    expect(await edits.removeSongsFromPlaylist(id, [a])).toEqual({ done: false, toast: 'operationFailed' });
     expect(mirrored(h, id)).toEqual([a, b]);
     expect(h.libraryChanges).toBe(before + 1);
   });
@@ -98,9 +98,8 @@ describe.skipIf(!peer)(peer ? 'playlist songs on supysonic' : subsonicMissing(),
   it('offline nothing is sent', async () => {
     const { h, edits, id } = await withPlaylist();
     h.server.online = false;
-    const text = 'Currently in offline mode, operation not allowed';
-    expect(await edits.addSongsToPlaylist(id, [songs[0].id])).toEqual({ done: false, toast: { kind: 'info', text } });
-    expect(await edits.removeSongsFromPlaylist(id, [songs[0].id])).toEqual({ done: false, toast: { kind: 'info', text } });
+    expect(await edits.addSongsToPlaylist(id, [songs[0].id])).toEqual({ done: false, toast: 'offline' });
+    expect(await edits.removeSongsFromPlaylist(id, [songs[0].id])).toEqual({ done: false, toast: 'offline' });
     expect(await onServer(id)).toEqual([]);
   });
 });
@@ -143,7 +142,7 @@ describe('playlist songs on Audio Station', () => {
   it('a refused edit shows the error toast and keeps the entries', async () => {
     const { h, edits } = await harness(['music_1', 'music_2']);
     fault = (r) => (r.params.get('method') === 'updatesongs' ? 'refuse' : undefined);
-    expect(await edits.removeSongsFromPlaylist(LIST, ['music_2'])).toEqual({ done: false, toast: { kind: 'error', text: 'Operation failed' } });
+    expect(await edits.removeSongsFromPlaylist(LIST, ['music_2'])).toEqual({ done: false, toast: 'operationFailed' });
     expect(fixture.playlists[0].songIds).toEqual(['music_1', 'music_2']);
     expect(mirrored(h, LIST)).toEqual(['music_1', 'music_2']);
   });

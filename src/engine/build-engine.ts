@@ -159,7 +159,6 @@ export class Engine implements Disposable {
       eventBus: this.eventBus,
       clock: this.clock,
       server: { ...libraryServerContext, musicApi: () => getMusicApi() },
-      language: () => this.language,
       currentItemId: () => this.manager.currentPlayItem()?.id,
       reloadCurrentItem: () => this.manager.queueController.loadCurrent(),
       notificationItem: () => this.playbackFollowers?.mediaSessionState().mediaItem ?? null,

@@ -26,7 +26,8 @@ import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { taskCallGuards, type TaskCalls, type TaskEvents } from './rpc/task-calls';
 import { failureText, type Guard, type GuardFailure } from './rpc/guards';
 
-export type { LibraryActionOutcome, PageToast, HomeSections, PlayedSections } from './rpc/library-calls';
+export type { LibraryActionOutcome, HomeSections, PlayedSections } from './rpc/library-calls';
+export { PAGE_NOTICES, type PageNotice } from './rpc/page-notice';
 export type { PlaylistExportAnswer } from './rpc/playlist-calls';
 export type { ServerConnectionState, ServerLoginArgs, ServerLoginAnswer, ServerRecord, ServerStatusRecord, CurrentServerRecord } from './rpc/server-calls';
 export { APP_LANGUAGES, APP_LIFECYCLE_STATES, type AppInfo, type AppLifecycleState } from './rpc/app-calls';

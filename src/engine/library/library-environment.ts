@@ -1,7 +1,6 @@
 // What the favourites, home and deletion services use of the rest of the engine, handed in by
 // the engine builder so that tests stand in for any of it.
 import type { MusicAPI } from '../../shared/enums';
-import type { AppLanguage } from '../../shared/l10n';
 import type { ServerResult } from '../../shared/server-types';
 import type { Song } from '../../shared/library';
 import type { AppDatabase, AppSettings, Clock, EventBus, LibraryServerApi } from '../core';
@@ -35,8 +34,6 @@ export interface LibraryEnvironment {
   eventBus: EventBus;
   clock: Clock;
   server: LibraryItemsServer;
-  /** The page's language; none until it has reported one. */
-  language(): AppLanguage | undefined;
   /** The queue's current item, none before the players are set up. */
   currentItemId(): string | undefined;
   /** Reloads the current item from the database, so that its marks and file follow. */
@@ -47,9 +44,4 @@ export interface LibraryEnvironment {
   musicDir(): string;
   /** Writes the daily-recommendation seed's settings group. */
   saveDataFetchSettings(): void;
-}
-
-/** The text in the page's language; the Chinese one before any language is known. */
-export function pickText(env: Pick<LibraryEnvironment, 'language'>, english: string, chinese: string): string {
-  return env.language() === 'en' ? english : chinese;
 }

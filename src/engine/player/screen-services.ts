@@ -7,9 +7,7 @@ export interface ScreenServices {
   language(): AppLanguage | undefined;
 }
 
-/** The text in the page's language; the fallback while no language is known. */
-export function localText(screen: ServiceHolder<ScreenServices>, english: string, chinese: string, fallback = chinese): string {
-  const language = screen.current.language();
-  if (!language) return fallback;
-  return language === 'zh' ? chinese : english;
+/** The text in the page's language; the Chinese one while no language is known. */
+export function localText(screen: ServiceHolder<ScreenServices>, english: string, chinese: string): string {
+  return screen.current.language() === 'en' ? english : chinese;
 }

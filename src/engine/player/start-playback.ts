@@ -113,9 +113,7 @@ async function waitForTranscoding(env: StartEnvironment, item: PlayItem | undefi
 /** Starts a prepared queue; the swap itself runs on without the caller. */
 export function playQueue(env: StartEnvironment, queue: PlayQueue): PlaybackStartOutcome {
   const manager = env.manager;
-  if (!manager.initialised) {
-    return { kind: 'notReady', text: localText(manager.services.screen, 'Connecting to the server', '正在连接服务器', '请等待播放器初始化完成') };
-  }
+  if (!manager.initialised) return { kind: 'notReady' };
   const ran = manager.queueThrottle.run(() => {
     replaceQueueAndPlay(env, queue).catch((error: unknown) => logError('播放队列失败：' + errorText(error)));
   });

@@ -4,6 +4,7 @@
 import { SortType } from '../enums';
 import type { Album, Artist, Playlist, Song } from '../library';
 import type { ServerErrorCode } from '../server-types';
+import type { PageNotice } from './page-notice';
 import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 /** The parts of a library sync; 'sync' is a failure outside the steps (no database, for one). */
 export type LibrarySyncStep = 'status' | 'songs' | 'albums' | 'artists' | 'playlists' | 'sync';
@@ -44,17 +45,14 @@ const librarySyncCallGuards: { [K in keyof LibrarySyncCalls]: Guard<LibrarySyncC
 };
 
 
-/** A toast for the page to show, in the page's language; showing it also closes the loading box. */
-export interface PageToast {
-  kind: 'info' | 'success' | 'error';
-  text: string;
-}
-
 /** How an action asked on the user's behalf ended, and what the page shows about it. */
 export interface LibraryActionOutcome {
   done: boolean;
-  /** None when the action shows nothing (no toast was asked for, or nothing went wrong). */
-  toast: PageToast | null;
+  /**
+   * The toast the page shows, which also closes its loading box; none when the action shows
+   * nothing (no toast was asked for, or nothing went wrong).
+   */
+  toast: PageNotice | null;
 }
 
 /** The pair of played lists the home page shows: songs or albums, as the theme settings choose. */

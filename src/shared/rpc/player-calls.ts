@@ -42,8 +42,8 @@ export type PlaybackStartOutcome =
   | { kind: 'started' }
   /** A second start within the throttle window: dropped. */
   | { kind: 'throttled' }
-  /** The outputs do not exist yet: show the text as an info toast. */
-  | { kind: 'notReady'; text: string };
+  /** The outputs do not exist yet: the page shows the 'connectServer' notice. */
+  | { kind: 'notReady' };
 
 /** Play next: the song was put behind the current one, or, with no queue, a queue of it was started. */
 export type PlayNextOutcome = { kind: 'queued' } | PlaybackStartOutcome;

@@ -31,7 +31,7 @@ export async function importPlaylistFile(deps: PlaylistImportDeps, playlistId?: 
   const reply = await deps.rpc.call('playlists.importM3u', { data: toBase64(bytes), ...(playlistId ? { playlistId } : {}) });
   if (!reply.ok) {
     console.error('playlist import: ' + reply.error.message);
-    return deps.modal.showErrorToast(l10n.pick('Import Failed', '导入失败'));
+    return void showPageToast(deps.modal, l10n, 'importFailed');
   }
-  if (!showPageToast(deps.modal, reply.value.toast)) void deps.modal.closeModal();
+  if (!showPageToast(deps.modal, l10n, reply.value.toast)) void deps.modal.closeModal();
 }

@@ -136,7 +136,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
           void showLoading(modal);
           const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withToast: true });
           if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
-          showPageToast(modal, reply.value.toast);
+          showPageToast(modal, l10n, reply.value.toast);
           if (reply.value.done) modal.showSuccessToast(l10n.pick('Collect Success', '收藏成功'));
         }
       : undefined;

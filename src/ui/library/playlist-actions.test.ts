@@ -15,7 +15,7 @@ const immediate: UiClock = {
 
 function harness(
   offline: boolean,
-  answer: unknown = { ok: true, value: { done: true, toast: { kind: 'success', text: 'Operation successful' } } },
+  answer: unknown = { ok: true, value: { done: true, toast: 'operationSuccessful' } },
   picked: Uint8Array | null = new Uint8Array([0x23, 0x45, 0xff]),
 ) {
   const calls: { name: string; args: unknown }[] = [];
@@ -86,7 +86,7 @@ describe('playlist actions', () => {
     { name: 'a cancelled pick', offline: false, picked: null, shown: ['loading:Loading...', 'picker'], toasts: ['info:No file selected'], sent: 0 },
     { name: 'a picked file', offline: false, picked: new Uint8Array([1]), shown: ['loading:Loading...', 'picker'], toasts: ['success:Import Success'], sent: 1 },
   ])('an import, $name: the guard before any picker, the loading box while it runs, one toast at the end', async ({ offline, picked, shown, toasts, sent }) => {
-    const h = harness(offline, { ok: true, value: { done: true, toast: { kind: 'success', text: 'Import Success' } } }, picked);
+    const h = harness(offline, { ok: true, value: { done: true, toast: 'importSuccess' } }, picked);
     await h.actions.importPlaylist('p9');
     expect(h.shown).toEqual(shown);
     expect(h.toasts).toEqual(toasts);

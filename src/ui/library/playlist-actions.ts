@@ -19,7 +19,7 @@ export class PlaylistActions {
   constructor(private readonly deps: PlaylistActionDeps) {}
 
   private toast(outcome: LibraryActionOutcome | undefined): void {
-    showPageToast(this.deps.modal, outcome?.toast);
+    showPageToast(this.deps.modal, this.deps.l10n(), outcome?.toast);
   }
 
   private refusedOffline(): boolean {

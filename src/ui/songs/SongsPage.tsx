@@ -216,7 +216,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
         const reply = await rpc.call('playlists.exportM3u', { name: info.pageTitle || pick('New Playlist', '新建歌单'), songIds });
         if (!reply.ok) return modal.showErrorToast(pick(...OPERATION_FAILED));
         if (reply.value.downloadUrl) saveDownload(reply.value.downloadUrl);
-        showPageToast(modal, reply.value.toast);
+        showPageToast(modal, l10n, reply.value.toast);
         return;
       }
       case 'importPlaylist':

@@ -60,6 +60,7 @@ function prompts(answers: { wait?: boolean; mobile?: 'lift' | 'once' } = {}) {
     pick: (en) => en,
     showErrorToast: (t) => void toasts.push(`error:${t}`),
     showInfoToast: (t) => void toasts.push(`info:${t}`),
+    showSuccessToast: (t) => void toasts.push(`success:${t}`),
     askTranscodeWait: async () => (asked.push('transcode'), answers.wait),
     askMobileData: async () => (asked.push('mobile'), answers.mobile),
   };
@@ -323,10 +324,10 @@ describe('SongsPageModel plays', () => {
     expect(engine.waiting).toEqual([]);
   });
 
-  it('shows the engine\'s text when the outputs are not ready', async () => {
+  it('says the outputs are not ready when the engine answers so', async () => {
     const { engine, model, toasts } = await loaded('all_music', '', undefined, 1);
     const played = model.play(0);
-    (await engine.next('player.playSongList')).answer({ kind: 'notReady', text: 'Connecting to the server' });
+    (await engine.next('player.playSongList')).answer({ kind: 'notReady' });
     await played;
     expect(toasts).toEqual(['info:Connecting to the server']);
   });

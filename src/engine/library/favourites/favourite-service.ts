@@ -2,10 +2,9 @@
 // Station has no star call: its favourites are the songs of one chosen playlist.
 import { LibraryChangedEvent } from '../../../shared/events';
 import { localIsoText } from '../../../shared/library';
-import type { LibraryActionOutcome, PageToast } from '../../../shared/rpc-contract';
+import type { LibraryActionOutcome, PageNotice } from '../../../shared/rpc-contract';
 import { LibraryMirror, logError, logInfo, type AppDatabase } from '../../core';
-import { pickText, type LibraryEnvironment, type LibraryItemsServerApi } from '../library-environment';
-import { OFFLINE_REFUSAL, OPERATION_FAILED, type TextPair } from '../../../shared/l10n';
+import type { LibraryEnvironment, LibraryItemsServerApi } from '../library-environment';
 
 export interface SetFavoriteOptions {
   /** Fire a `LibraryChangedEvent` after a change; also decides whether a failure shows its toast. */
@@ -19,21 +18,17 @@ export interface SetFavoriteOptions {
 export class FavouriteService {
   constructor(private readonly env: LibraryEnvironment) {}
 
-  private info(text: TextPair): PageToast {
-    return { kind: 'info', text: pickText(this.env, ...text) };
-  }
-
   async setFavorite(star: boolean, songIds: readonly string[], options: SetFavoriteOptions = {}): Promise<LibraryActionOutcome> {
     const { fireEvent = true, withToast = false } = options;
     const { server } = this.env;
-    const refuse = (text: TextPair): LibraryActionOutcome => ({ done: false, toast: withToast ? this.info(text) : null });
-    if (!server.isOnline()) return refuse(OFFLINE_REFUSAL);
+    const refuse = (notice: PageNotice): LibraryActionOutcome => ({ done: false, toast: withToast ? notice : null });
+    if (!server.isOnline()) return refuse('offline');
     const database = this.env.database();
     const api = server.musicApi();
     let marked: readonly string[] = [];
     if (server.apiType() === 'audioStation') {
       const listId = server.favoriteSongListId();
-      if (!listId || listId.trim() === '') return refuse(['Please set a favorite playlist first', '请先设置收藏歌单']);
+      if (!listId || listId.trim() === '') return refuse('favoritePlaylistMissing');
       if (database && api && (await this.editFavouritesPlaylist(database, api, listId, star, songIds))) marked = songIds;
     } else {
       marked = await this.starOneByOne(api, star, songIds, options.onProgress);
@@ -42,7 +37,7 @@ export class FavouriteService {
     // Songs the server changed before a failing call stay changed there, so they are marked here too.
     if (database && marked.length > 0) this.applyMarks(database, star, marked, fireEvent);
     if (done) return { done: true, toast: null };
-    return { done: false, toast: fireEvent && withToast ? this.info(OPERATION_FAILED) : null };
+    return { done: false, toast: fireEvent && withToast ? 'favoriteFailed' : null };
   }
 
   private async editFavouritesPlaylist(

@@ -4,7 +4,7 @@ import { isAbsolute, relative, resolve } from 'node:path';
 import { LibraryChangedEvent } from '../../../shared/events';
 import type { LibraryActionOutcome } from '../../../shared/rpc-contract';
 import { logError, logWarning } from '../../core';
-import { pickText, type LibraryEnvironment } from '../library-environment';
+import type { LibraryEnvironment } from '../library-environment';
 
 /**
  * The file a stored path names: a relative path lies in the music folder, an absolute one is
@@ -26,9 +26,7 @@ export class LocalSongDeletion {
     // No song is no deletion: above all, no server call that might read an empty list as "all".
     if (songIds.length === 0) return { done: false, toast: null };
     const database = env.database();
-    if (!database) {
-      return { done: false, toast: { kind: 'error', text: pickText(env, 'Delete failed', '删除失败') } };
-    }
+    if (!database) return { done: false, toast: 'deleteFailed' };
     const rows = database.localSongs.queryLocalSongs(songIds);
     const current = env.currentItemId();
     let currentAmong = false;
@@ -57,7 +55,7 @@ export class LocalSongDeletion {
       const deleted = api ? await api.deleteSongs([...songIds]) : false;
       if (!deleted) {
         env.eventBus.fire(new LibraryChangedEvent());
-        return { done: false, toast: { kind: 'error', text: pickText(env, 'Delete failed', '删除失败') } };
+        return { done: false, toast: 'deleteFailed' };
       }
       database.db.transaction(() => {
         database.library.deleteSongRows(songIds);
@@ -65,6 +63,6 @@ export class LocalSongDeletion {
       })();
     }
     env.eventBus.fire(new LibraryChangedEvent());
-    return { done: true, toast: { kind: 'success', text: pickText(env, 'Delete Success', '删除成功') } };
+    return { done: true, toast: 'deleteSuccess' };
   }
 }

@@ -1,9 +1,9 @@
 // Playlist edits sent to the music server, with the mirror resynced from the server's answer
-// afterwards; the import and export of playlist files. Each answers the toast the page shows.
+// afterwards; the import and export of playlist files. Each answers the notice the page shows.
 import { isAbsolute, join, resolve } from 'node:path';
 import { LibraryChangedEvent, ViewRefreshEvent } from '../../../shared/events';
 import type { Song } from '../../../shared/library';
-import type { LibraryActionOutcome, PageToast } from '../../../shared/rpc-contract';
+import type { LibraryActionOutcome, PageNotice } from '../../../shared/rpc-contract';
 import { PLAYLIST_NAME_MAX } from '../../../shared/rpc/playlist-calls';
 import {
   LibraryMirror, logDebug, logError, logInfo, randomString, type AppDatabase, type AppSettings, type EventBus, type LibraryServerApi,
@@ -13,7 +13,7 @@ import { writeFileAtomic } from '../../platform/atomic-file';
 import { downloadStem, isDirectlyInside } from '../downloads';
 import { m3u8Text, parseM3uFile } from './m3u-file';
 import { playlistName, type PlaylistNameRefusal } from './playlist-name';
-import { OFFLINE_REFUSAL, OPERATION_FAILED, type AppLanguage, type TextPair } from '../../../shared/l10n';
+import type { AppLanguage, TextPair } from '../../../shared/l10n';
 
 /** The server operations the edits call; every music server client has them. */
 export interface PlaylistServerApi extends LibraryServerApi {
@@ -39,9 +39,7 @@ export interface PlaylistEditsDeps {
   setFavorite(star: boolean, songIds: readonly string[], options: { fireEvent: boolean; withToast: boolean; onProgress?: (done: number, count: number) => void }): Promise<LibraryActionOutcome>;
 }
 
-const DONE: TextPair = ['Operation successful', '操作成功'];
-const NAME_HINT: TextPair = ['Please enter playlist name', '请输入歌单名'];
-const NO_SONG: TextPair = ['No song found', '未找到歌曲'];
+// The name a playlist gets on the server when the file names none.
 const NEW_PLAYLIST: TextPair = ['New Playlist', '新建歌单'];
 
 // A file of a hundred thousand unknown entries would otherwise write as many log lines.
@@ -69,12 +67,12 @@ export class PlaylistEdits {
     return this.deps.language() === 'en' ? english : chinese;
   }
 
-  private outcome(done: boolean, kind: PageToast['kind'], text: TextPair): LibraryActionOutcome {
-    return { done, toast: { kind, text: this.text(text) } };
+  private outcome(done: boolean, notice: PageNotice): LibraryActionOutcome {
+    return { done, toast: notice };
   }
 
   private offline(): LibraryActionOutcome | undefined {
-    return this.deps.server.isOnline() ? undefined : this.outcome(false, 'info', OFFLINE_REFUSAL);
+    return this.deps.server.isOnline() ? undefined : this.outcome(false, 'offline');
   }
 
   private mirror(database: AppDatabase): LibraryMirror {
@@ -92,12 +90,12 @@ export class PlaylistEdits {
     const database = this.deps.database();
     const toAdd = songIds.filter((id) => !database?.playlists.isSongInPlaylist(playlistId, id));
     // An update without songs renames the playlist on some servers: nothing is sent, and nothing was missing.
-    if (toAdd.length === 0) return this.outcome(true, 'success', ['Added successfully', '添加成功']);
+    if (toAdd.length === 0) return this.outcome(true, 'addSuccess');
     const added = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { songIdsToAdd: toAdd })) ?? false;
-    if (!added) return this.outcome(false, 'error', ['Add failed', '添加失败']);
+    if (!added) return this.outcome(false, 'addFailed');
     if (database) await this.mirror(database).syncPlaylistSongs(playlistId);
     this.deps.eventBus.fire(new LibraryChangedEvent());
-    return this.outcome(true, 'success', ['Added successfully', '添加成功']);
+    return this.outcome(true, 'addSuccess');
   }
 
   /**
@@ -111,8 +109,8 @@ export class PlaylistEdits {
     if (refused) return refused;
     const database = this.deps.database();
     const api = this.deps.server.musicApi();
-    if (!database || !api) return this.outcome(false, 'error', OPERATION_FAILED);
-    if (songIds.length === 0) return this.outcome(true, 'success', DONE);
+    if (!database || !api) return this.outcome(false, 'operationFailed');
+    if (songIds.length === 0) return this.outcome(true, 'operationSuccessful');
     const mirror = this.mirror(database);
     let removed = false;
     if (await mirror.syncPlaylistSongs(playlistId)) {
@@ -127,12 +125,12 @@ export class PlaylistEdits {
       await mirror.syncPlaylistSongs(playlistId);
     }
     this.deps.eventBus.fire(new LibraryChangedEvent());
-    return removed ? this.outcome(true, 'success', DONE) : this.outcome(false, 'error', OPERATION_FAILED);
+    return removed ? this.outcome(true, 'operationSuccessful') : this.outcome(false, 'operationFailed');
   }
 
   /**
    * The favourites row of the add-to-playlist sheet. The star call shows nothing with its event
-   * off, so a failure gets its error toast here.
+   * off, so a failure gets its error notice here.
    */
   async starSongs(songIds: readonly string[], onProgress?: (done: number, count: number) => void): Promise<LibraryActionOutcome> {
     const refused = this.offline();
@@ -140,7 +138,7 @@ export class PlaylistEdits {
     const outcome = await this.deps.setFavorite(true, songIds, { fireEvent: false, withToast: true, onProgress });
     this.deps.eventBus.fire(new LibraryChangedEvent());
     if (outcome.done || outcome.toast) return outcome;
-    return this.outcome(false, 'error', OPERATION_FAILED);
+    return this.outcome(false, 'operationFailed');
   }
 
   /** A name the server cannot be given is refused before it is asked. */
@@ -150,9 +148,9 @@ export class PlaylistEdits {
     const checked = playlistName(rawName);
     if ('refused' in checked) return { ...this.nameRefusal(checked.refused), playlistId: null };
     const id = await this.deps.server.musicApi()?.createPlaylist(checked.name);
-    if (!id) return { ...this.outcome(false, 'error', OPERATION_FAILED), playlistId: null };
+    if (!id) return { ...this.outcome(false, 'operationFailed'), playlistId: null };
     this.startPlaylistSync();
-    return { ...this.outcome(true, 'success', DONE), playlistId: id };
+    return { ...this.outcome(true, 'operationSuccessful'), playlistId: id };
   }
 
   async renamePlaylist(playlistId: string, rawName: string): Promise<LibraryActionOutcome> {
@@ -161,13 +159,13 @@ export class PlaylistEdits {
     const checked = playlistName(rawName);
     if ('refused' in checked) return this.nameRefusal(checked.refused);
     const renamed = (await this.deps.server.musicApi()?.updatePlaylist(playlistId, { name: checked.name })) ?? false;
-    if (!renamed) return this.outcome(false, 'error', OPERATION_FAILED);
+    if (!renamed) return this.outcome(false, 'operationFailed');
     this.startPlaylistSync();
-    return this.outcome(true, 'success', DONE);
+    return this.outcome(true, 'operationSuccessful');
   }
 
   private nameRefusal(reason: PlaylistNameRefusal): LibraryActionOutcome {
-    return reason === 'blank' ? this.outcome(false, 'info', NAME_HINT) : this.outcome(false, 'error', OPERATION_FAILED);
+    return reason === 'blank' ? this.outcome(false, 'playlistNameHint') : this.outcome(false, 'operationFailed');
   }
 
   /** On success the playlist's rows leave the mirror at once; on failure they stay. */
@@ -175,14 +173,14 @@ export class PlaylistEdits {
     const refused = this.offline();
     if (refused) return refused;
     const deleted = (await this.deps.server.musicApi()?.deletePlaylist(playlistId)) ?? false;
-    if (!deleted) return this.outcome(false, 'error', ['Delete failed', '删除失败']);
+    if (!deleted) return this.outcome(false, 'deleteFailed');
     const database = this.deps.database();
     database?.db.transaction(() => {
       database.playlists.deletePlaylistEntries(playlistId);
       database.playlists.deletePlaylistRow(playlistId);
     })();
     this.deps.eventBus.fire(new LibraryChangedEvent());
-    return this.outcome(true, 'success', ['Delete Success', '删除成功']);
+    return this.outcome(true, 'deleteSuccess');
   }
 
   /**
@@ -196,7 +194,7 @@ export class PlaylistEdits {
     const database = this.deps.database();
     const synced = database ? await this.mirror(database).syncPlaylistSongs(playlistId) : false;
     this.deps.eventBus.fire(new ViewRefreshEvent());
-    return synced ? this.outcome(true, 'success', ['Operation succeeded', '操作成功']) : this.outcome(false, 'error', OPERATION_FAILED);
+    return synced ? this.outcome(true, 'operationSucceeded') : this.outcome(false, 'operationFailed');
   }
 
   /**
@@ -209,7 +207,7 @@ export class PlaylistEdits {
     const refused = this.offline();
     if (refused) return { ...refused, ...none };
     const database = this.deps.database();
-    const failed = { ...this.outcome(false, 'error', ['Import Failed', '导入失败']), ...none };
+    const failed = { ...this.outcome(false, 'importFailed'), ...none };
     if (!database) return failed;
     let playlist;
     try {
@@ -236,7 +234,7 @@ export class PlaylistEdits {
     }
     if (ids.length === 0) {
       logDebug('共解析到' + playlist.entries.length + '首歌曲，共匹配到0首歌曲');
-      return { ...this.outcome(false, 'info', NO_SONG), ...none };
+      return { ...this.outcome(false, 'noSongFound'), ...none };
     }
     logImportMatches(name, playlist.entries.length, missing, ids.length);
     const api = this.deps.server.musicApi();
@@ -246,7 +244,7 @@ export class PlaylistEdits {
     await this.deps.syncPlaylists(randomString(6)).catch(logError);
     if (!added) return { ...failed, playlistId: target };
     this.deps.eventBus.fire(new LibraryChangedEvent());
-    return { ...this.outcome(true, 'success', ['Import Success', '导入成功']), playlistId: target, matched: ids.length };
+    return { ...this.outcome(true, 'importSuccess'), playlistId: target, matched: ids.length };
   }
 
   /** The M3U8 file of a playlist of the mirror, or of the given songs under the given name. */
@@ -289,8 +287,8 @@ export class PlaylistEdits {
     }
   }
 
-  /** The toast of an export, written or offered for download, or failed. */
+  /** The notice of an export, written or offered for download, or failed. */
   exportDone(done: boolean): LibraryActionOutcome {
-    return done ? this.outcome(true, 'success', ['Export Success', '导出成功']) : this.outcome(false, 'error', ['Export Failed', '导出失败']);
+    return done ? this.outcome(true, 'exportSuccess') : this.outcome(false, 'exportFailed');
   }
 }

@@ -30,7 +30,7 @@ export function AddToPlaylistSheet({ songIds }: { songIds: string[] }) {
     const name = await showTextInputDialog(dialogs, l10n.pick('Please enter playlist name', '请输入歌单名'), l10n.pick('Create Playlist', '创建歌单'));
     if (name === undefined) return;
     const reply = await rpc.call('playlists.create', { name });
-    showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick(...OPERATION_FAILED) });
+    showPageToast(modal, l10n, reply.ok ? reply.value.toast : 'operationFailed');
   };
   return (
     <SheetFrame
@@ -103,13 +103,13 @@ export function AddToPlaylistList({ songIds }: { songIds: string[] }) {
       () => rpc.call('playlists.starSongs', { songIds }),
     );
     if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
-    if (!showPageToast(modal, reply.value.toast)) await modal.closeModal();
+    if (!showPageToast(modal, l10n, reply.value.toast)) await modal.closeModal();
   };
   const addTo = async (playlist: Playlist) => {
     if (server.offline) return modal.showInfoToast(l10n.pick(...OFFLINE_REFUSAL));
     void showLoading(modal);
     const reply = await rpc.call('playlists.addSongs', { playlistId: playlist.id, songIds });
-    showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Add failed', '添加失败') });
+    showPageToast(modal, l10n, reply.ok ? reply.value.toast : 'addFailed');
   };
 
   if (!showFavourites && shown.length === 0) {

@@ -44,7 +44,7 @@ export function DeleteLocalFilesDialog({ songs }: { songs: SongListRow[] }) {
   const run = async () => {
     void showLoading(modal);
     const reply = await rpc.call('library.deleteLocalSongs', { songIds: songs.map((s) => s.id), alsoDeleteFromServer: serverRow && alsoDeleteFromServer });
-    showPageToast(modal, reply.ok ? reply.value.toast : { kind: 'error', text: l10n.pick('Delete failed', '删除失败') });
+    showPageToast(modal, l10n, reply.ok ? reply.value.toast : 'deleteFailed');
   };
   const confirm = () => {
     if (serverRow && alsoDeleteFromServer && !askingServer) setAskingServer(true);

@@ -10,6 +10,7 @@ function prompts(mobile: 'lift' | 'once' | undefined, wait: boolean | undefined)
     askMobileData: async () => mobile,
     askTranscodeWait: async () => wait,
     showInfoToast: (t) => void toasts.push(`info:${t}`),
+    showSuccessToast: (t) => void toasts.push(`success:${t}`),
     showErrorToast: (t) => void toasts.push(`error:${t}`),
   };
   return { p, toasts };

@@ -5,16 +5,15 @@ import type { Result } from '../../../shared/result';
 import type { RpcError } from '../../../shared/rpc-contract';
 import type { MobileDataAnswer, PlayNextOutcome } from '../../../shared/rpc/player-calls';
 import { OPERATION_FAILED } from '../../../shared/l10n';
+import { showPageToast, type ToastShower } from '../page-toast';
 
 /** What the helper asks of the page: the two questions and the toasts. */
-export interface PlaybackPrompts {
+export interface PlaybackPrompts extends ToastShower {
   pick(english: string, chinese: string): string;
   /** "lift", "once", or none when the user cancelled or dismissed the sheet. */
   askMobileData(): Promise<MobileDataAnswer | undefined>;
   /** Whether to wait for transcoding before playing; none stops the start (the page has gone). */
   askTranscodeWait(): Promise<boolean | undefined>;
-  showInfoToast(text: string): void;
-  showErrorToast(text: string): void;
 }
 
 /** The user's answers so far, sent along with the call again. */
@@ -55,7 +54,7 @@ export async function startPlayback<O extends PlayNextOutcome>(
       answers.waitForTranscode = wait;
       continue;
     }
-    if (outcome.kind === 'notReady') prompts.showInfoToast(outcome.text);
+    if (outcome.kind === 'notReady') showPageToast(prompts, prompts, 'connectServer');
     return outcome;
   }
   return undefined;

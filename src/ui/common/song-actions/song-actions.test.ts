@@ -165,7 +165,7 @@ describe('removal from a playlist', () => {
 
   it('a refusal of the server shows the error toast; a cancelled question sends nothing', async () => {
     const { model, modal, actions, answer, called, chinese } = setUp({ kind: 'song_list' });
-    answer('playlists.removeSongs', () => ({ done: false, toast: { kind: 'error', text: '操作失败' } }));
+    answer('playlists.removeSongs', () => ({ done: false, toast: 'operationFailed' }));
     await model.open();
     chinese();
     await actions.showSongMenuAction('removeFromSongList', 3);
@@ -183,7 +183,7 @@ describe('song menu actions', () => {
     { name: 'queued behind the current song', outcome: { kind: 'queued' }, toast: 'success: Operation successful' },
     { name: 'a new queue of the one song', outcome: { kind: 'started' }, toast: 'success: Operation successful' },
     { name: 'nothing played', outcome: { kind: 'nothing' }, toast: 'info: Operation failed' },
-    { name: 'outputs not ready', outcome: { kind: 'notReady', text: 'wait' }, toast: 'info: wait' },
+    { name: 'outputs not ready', outcome: { kind: 'notReady' }, toast: 'info: Connecting to the server' },
   ])('play next, $name', async ({ outcome, toast }) => {
     const { model, modal, actions, answer, called } = setUp();
     answer('player.playNext', () => outcome);
@@ -215,7 +215,7 @@ describe('song menu actions', () => {
     const loadingShown = () => modal.opened.at(-1)?.view === 'loading';
     answer('library.setFavorite', () => {
       loadingAtCall.push(loadingShown());
-      return { done: false, toast: { kind: 'info', text: 'Operation failed' } };
+      return { done: false, toast: 'favoriteFailed' };
     });
     await actions.showSongMenuAction('star', 2);
     expect(model.rowAt(2)?.starred).toBe(false);

@@ -4,7 +4,7 @@
 import type { MusicAPI } from '../../../shared/enums';
 import { artistToMap, type Song, type SongListRow } from '../../../shared/library';
 import { pageInfoToJson } from '../../../shared/player';
-import type { PageToast } from '../../../shared/rpc-contract';
+import type { PageNotice } from '../../../shared/rpc-contract';
 import { showPageToast } from '../page-toast';
 import type { ModalController, ModalFlags } from '../modal';
 import type { PopupMenuType } from '../song-menu';
@@ -62,8 +62,8 @@ export class SongActions<V> {
     return this.l10n.pick(english, chinese);
   }
 
-  private toast(toast: PageToast | null): void {
-    showPageToast(this.deps.modal, toast);
+  private toast(notice: PageNotice | null): void {
+    showPageToast(this.deps.modal, this.l10n, notice);
   }
 
   private offlineToast(): void {
@@ -93,6 +93,7 @@ export class SongActions<V> {
       askMobileData: async () => undefined,
       askTranscodeWait: async () => undefined,
       showInfoToast: (text) => modal.showInfoToast(text),
+      showSuccessToast: (text) => modal.showSuccessToast(text),
       showErrorToast: (text) => modal.showErrorToast(text),
     };
   }

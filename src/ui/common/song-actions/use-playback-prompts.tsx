@@ -15,6 +15,7 @@ export function usePlaybackPrompts(): PlaybackPrompts {
     () => ({
       pick: (english, chinese) => l10n.pick(english, chinese),
       showInfoToast: (text) => modal.showInfoToast(text),
+      showSuccessToast: (text) => modal.showSuccessToast(text),
       showErrorToast: (text) => modal.showErrorToast(text),
       askMobileData: async () => {
         const answer = await modal.showModal<MobileDataAnswer | false>(<MobileDataSheet />);
