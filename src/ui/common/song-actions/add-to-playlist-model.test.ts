@@ -79,7 +79,7 @@ describe('add-to-playlist model', () => {
     await flush();
     rpc.answer('playlists.starSongs', () => {
       rpc.push('library.favoriteProgress', { done: 1, count: 2 });
-      return ok({ toast: { kind: 'success', text: 'Operation succeeded' } });
+      return ok({ done: true, toast: { kind: 'success', text: 'Operation succeeded' } });
     });
     await model.starSongs();
     rpc.answer('playlists.addSongs', () => err({ code: 'failed', message: 'no' }));
@@ -91,7 +91,7 @@ describe('add-to-playlist model', () => {
 
   it('creates an empty playlist under the name typed, after the sheet has closed', async () => {
     const { rpc, model, shown, dialogs } = setUp();
-    rpc.answer('playlists.create', () => ok({ toast: { kind: 'success', text: 'Operation successful' }, playlistId: 'p3' }));
+    rpc.answer('playlists.create', () => ok({ done: true, toast: { kind: 'success', text: 'Operation successful' }, playlistId: 'p3' }));
     const created = model.createPlaylist();
     await flush();
     expect(shown).toEqual(['closed']);

@@ -5,7 +5,7 @@ import { err, ok } from '../../../shared/result';
 import { DeleteLocalFilesModel } from './delete-local-files-model';
 
 function setUp(offersServer: boolean) {
-  const rpc = new FakeEngine({ 'library.deleteLocalSongs': () => ok({ toast: { kind: 'success', text: 'Deleted' } }) });
+  const rpc = new FakeEngine({ 'library.deleteLocalSongs': () => ok({ done: true, toast: { kind: 'success', text: 'Deleted' } }) });
   const shown: string[] = [];
   const modal = {
     showInfoToast: (text: string) => void shown.push('info: ' + text),
