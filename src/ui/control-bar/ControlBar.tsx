@@ -13,7 +13,6 @@ import { argbToCss } from '../common/argb';
 import { showLoading, useModal } from '../common/modal';
 import { browserFrames } from '../common/marquee/marquee-model';
 import { useL10n } from '../common/page-language';
-import { showPageToast } from '../common/page-toast';
 import { useRpc } from '../common/rpc-hooks';
 import { useModel } from '../common/use-model';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
@@ -52,7 +51,13 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const stores = usePageStores();
-  const player = useStore(stores.player);
+  // Each part the bar shows, read on its own: a position report or a new lyric line redraws
+  // none of them (the ring and the lyric line read theirs).
+  const item = useStore(stores.player, (p) => p.item);
+  const queue = useStore(stores.player, (p) => p.queue);
+  const playing = useStore(stores.player, (p) => p.playing);
+  const loading = useStore(stores.player, (p) => p.processingState === 'loading' || p.processingState === 'buffering');
+  const queuePosition = useStore(stores.player, (p) => p.queuePosition);
   const events = useUiEventBus();
   const { modal } = useModal();
   const navigate = useNavigate();
@@ -63,9 +68,15 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   const style: MusicControllerStyle = themeSettings.controllerStyle;
   const settingsRef = useRef(themeSettings);
   settingsRef.current = themeSettings;
+  const texts = useRef(l10n);
+  texts.current = l10n;
 
   const model = useModel(() => {
     const made = new ControlBarModel({
+      rpc,
+      modal,
+      showLoading: () => void showLoading(modal),
+      l10n: () => texts.current,
       playerEvents: (listener) => rpc.on('player.event', listener),
       events,
       clock: browserClock,
@@ -75,7 +86,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
     });
     made.start();
     return made;
-  }, [rpc, events, stores]);
+  }, [rpc, modal, events, stores]);
   useEffect(() => {
     if (!model) return;
     const first = browserFrames.request(() => model.updateControlBarColor());
@@ -123,23 +134,11 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   useEffect(() => () => [coverTaps, titleTaps, queueTaps].forEach((t) => t.cancel()), [coverTaps, titleTaps, queueTaps]);
 
   if (!model) return null;
-  const item = player.item;
-  const queue = player.queue;
   const look = barLook(style, dark, model.color.target);
   const ring = ringColors(item?.palette, style, dark);
-  const loading = player.processingState === 'loading' || player.processingState === 'buffering';
 
-  const togglePlay = () => void rpc.call('player.control', { action: 'togglePlay' });
-  const coverDoubleTap =
-    gestures.doubleTapBarCover && item && !(apiType === 'audioStation' && !favoriteSongListId)
-      ? async () => {
-          void showLoading(modal);
-          const reply = await rpc.call('library.setFavorite', { star: true, songIds: [item.id], withToast: true });
-          if (!reply.ok) return modal.showErrorToast(l10n.pick(...OPERATION_FAILED));
-          showPageToast(modal, l10n, reply.value.toast);
-          if (reply.value.done) modal.showSuccessToast(l10n.pick('Collect Success', '收藏成功'));
-        }
-      : undefined;
+  const togglePlay = () => model.togglePlay();
+  const coverDoubleTap = gestures.doubleTapBarCover && item && !(apiType === 'audioStation' && !favoriteSongListId) ? () => model.starCurrent() : undefined;
 
   const openNowPlayingPanel = () => {
     if (queue && item) nowPlayingPanelOpen.value = true;
@@ -165,7 +164,7 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
   };
   const queueDoubleTap = gestures.doubleTapNowPlayingList
     ? () => {
-        const decision = jumpToCurrentPlaylist(player.queuePosition?.pageInfo ?? null, currentSuggestionListId(), l10n);
+        const decision = jumpToCurrentPlaylist(stores.player.getSnapshot().queuePosition?.pageInfo ?? null, currentSuggestionListId(), l10n);
         if (decision.kind === 'toast') modal.showInfoToast(decision.text);
         else void navigate(decision.location, { replace: true });
       }
@@ -177,24 +176,24 @@ export function ControlBar({ selection, openPlayQueue, currentSuggestionListId }
         coverUrl={item?.coverImage ?? null}
         model={model.cover}
         onRotationCreated={() => model.cover.turnDisc(stores.player.getSnapshot().playing, settingsRef.current.powerSaveMode)}
-        playing={player.playing}
+        playing={playing}
         loading={loading}
         songDuration={item?.duration ?? 0}
-        knobRadius={player.playing ? 3 : 0}
+        knobRadius={playing ? 3 : 0}
         ring={ring}
-        label={player.playing ? l10n.pick('Pause', '暂停') : l10n.pick('Play', '播放')}
+        label={playing ? l10n.pick('Pause', '暂停') : l10n.pick('Play', '播放')}
         onTap={() => coverTaps.tap(togglePlay, coverDoubleTap && (() => void coverDoubleTap()))}
       />
       <Box sx={{ width: 8, flex: 'none' }} />
       <ControlBarTitlePager
         queue={queue}
         currentItem={item}
-        lyricLine={player.lyricLine}
-        queueIndex={player.queuePosition}
+        player={stores.player}
+        queueIndex={queuePosition}
         l10n={l10n}
         titleColor={look.title}
         secondLineColor={look.secondLine}
-        skip={(direction) => void rpc.call(direction === 'next' ? 'player.skipToNext' : 'player.skipToPrevious', {})}
+        skip={(direction) => model.skip(direction)}
         onTap={() => titleTaps.tap(openNowPlayingPanel, titleDoubleTap && (() => void titleDoubleTap()))}
       />
       <IconButton

@@ -1,13 +1,15 @@
 // The song titles as horizontal pages, one per queue item in play order. Only the pages beside the
 // visible one are drawn, so a long queue costs nothing; a drag of a third of the width or a flick
-// turns one page and asks for one skip, and a move of the queue is followed without a skip.
+// turns one page and asks for one skip, and a move of the queue is followed without a skip. The
+// current lyric line is read by the current page alone, so a new line redraws that page only.
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { AppLocalizations } from '../../shared/l10n';
 import type { CurrentLyricLine, PlayItem } from '../../shared/player';
 import { argbToCss } from '../common/argb';
 import { Marquee, MARQUEE_PRESETS } from '../common/marquee';
-import { pageCount, pageTexts, TitlePagerState, type PageLine } from './title-pages';
+import { useStore, type Readable } from '../common/stores';
+import { pageCount, pageTexts, TitlePagerState, type PageLine, type PageTextInput } from './title-pages';
 
 const DRAG_SLOP = 8;
 const FLICK_PX_PER_MS = 0.5;
@@ -16,7 +18,8 @@ const SETTLE_MS = 250;
 export interface ControlBarTitlePagerProps {
   queue: readonly PlayItem[] | null;
   currentItem: PlayItem | null;
-  lyricLine: CurrentLyricLine | null;
+  /** Where the current lyric line is read. */
+  player: Readable<{ lyricLine: CurrentLyricLine | null }>;
   /** The queue's current index as last read; a new reading is followed. */
   queueIndex: { currentIndex: number | null } | null;
   l10n: AppLocalizations;
@@ -35,7 +38,7 @@ interface Drag {
 }
 
 export function ControlBarTitlePager(props: ControlBarTitlePagerProps) {
-  const { queue, currentItem, lyricLine, queueIndex, l10n, titleColor, secondLineColor, onTap } = props;
+  const { queue, currentItem, player, queueIndex, l10n, titleColor, secondLineColor, onTap } = props;
   const skipRef = useRef(props.skip);
   skipRef.current = props.skip;
   const [pager] = useState(() => new TitlePagerState((direction) => skipRef.current(direction)));
@@ -152,22 +155,45 @@ export function ControlBarTitlePager(props: ControlBarTitlePagerProps) {
       sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none', cursor: 'pointer', outline: 'none' }}
     >
       <Box ref={strip} sx={{ position: 'absolute', inset: 0 }}>
-        {shown.map((k) => {
-          const texts = pageTexts({ index: idle ? -1 : k, trackedIndex: idle ? -2 : pager.trackedIndex, queue, currentItem, lyricLine, l10n });
-          const visible = idle || k === page;
-          return (
-            <Box
-              key={k}
-              aria-hidden={!visible}
-              data-testid={visible ? 'control-bar-page' : undefined}
-              sx={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${(idle ? 0 : k - page) * 100}%`, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '2px', textAlign: 'left' }}
-            >
-              <Line line={texts.upper} titleColor={titleColor} secondLineColor={secondLineColor} />
-              <Line line={texts.lower} titleColor={titleColor} secondLineColor={secondLineColor} />
-            </Box>
-          );
-        })}
+        {shown.map((k) => (
+          <PagerPage
+            key={k}
+            player={player}
+            input={{ index: idle ? -1 : k, trackedIndex: idle ? -2 : pager.trackedIndex, queue, currentItem, l10n }}
+            visible={idle || k === page}
+            left={(idle ? 0 : k - page) * 100}
+            titleColor={titleColor}
+            secondLineColor={secondLineColor}
+          />
+        ))}
       </Box>
+    </Box>
+  );
+}
+
+interface PagerPageProps {
+  player: ControlBarTitlePagerProps['player'];
+  input: Omit<PageTextInput, 'lyricLine'>;
+  visible: boolean;
+  /** The page's place beside the visible one, in percent of the width. */
+  left: number;
+  titleColor: number;
+  secondLineColor: number;
+}
+
+function PagerPage({ player, input, visible, left, titleColor, secondLineColor }: PagerPageProps) {
+  // Only the page of the current item shows the lyric line; the others read nothing.
+  const current = input.index === input.trackedIndex;
+  const lyricLine = useStore(player, (p) => (current ? p.lyricLine : null));
+  const texts = pageTexts({ ...input, lyricLine });
+  return (
+    <Box
+      aria-hidden={!visible}
+      data-testid={visible ? 'control-bar-page' : undefined}
+      sx={{ position: 'absolute', top: 0, bottom: 0, width: '100%', left: `${left}%`, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '2px', textAlign: 'left' }}
+    >
+      <Line line={texts.upper} titleColor={titleColor} secondLineColor={secondLineColor} />
+      <Line line={texts.lower} titleColor={titleColor} secondLineColor={secondLineColor} />
     </Box>
   );
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakeEngine } from '../../../test/fake-engine';
 import { manualUiClock } from '../../../test/page/manual-ui-clock';
+import { AppLocalizations } from '../../shared/l10n';
+import { err, ok } from '../../shared/result';
 import { Emitter } from '../../shared/event';
 import { ViewRefreshEvent } from '../../shared/events';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
@@ -14,7 +17,17 @@ function setUp() {
   const player = new Emitter<PlayerEvent>();
   const events = new UiEventBus();
   const state = { playing: false, powerSaveMode: false, item: null as PlayItem | null };
+  const rpc = new FakeEngine();
+  const shown: string[] = [];
   const model = new ControlBarModel({
+    rpc,
+    modal: {
+      showInfoToast: (text) => void shown.push('info: ' + text),
+      showErrorToast: (text) => void shown.push('error: ' + text),
+      showSuccessToast: (text) => void shown.push('success: ' + text),
+    },
+    showLoading: () => void shown.push('loading'),
+    l10n: () => AppLocalizations.english,
     playerEvents: player.event,
     events,
     clock,
@@ -32,7 +45,7 @@ function setUp() {
     state.item = next;
     player.fire({ type: 'audioInfo', item: next });
   };
-  return { model, started, rotation, state, play, audioInfo, events, advance };
+  return { model, started, rotation, state, play, audioInfo, events, advance, rpc, shown };
 }
 
 describe('control bar model', () => {
@@ -78,6 +91,21 @@ describe('control bar model', () => {
     expect(model.color.running).toBe(true);
     advance(500);
     expect(model.color.running).toBe(false);
+  });
+
+  it('stars the current song on a double tap in the page\'s own loading box, and says "Collect Success" only when it was starred', async () => {
+    const { model, state, rpc, shown } = setUp();
+    await model.starCurrent();
+    expect(rpc.sent).toEqual([]);
+    state.item = item('a', null);
+    rpc.answer('library.setFavorite', () => ok({ done: true, toast: null }));
+    await model.starCurrent();
+    rpc.answer('library.setFavorite', () => ok({ done: false, toast: 'favoritePlaylistMissing' }));
+    await model.starCurrent();
+    rpc.answer('library.setFavorite', () => err({ code: 'failed', message: 'no' }));
+    await model.starCurrent();
+    expect(rpc.argsOf('library.setFavorite')[0]).toEqual({ star: true, songIds: ['a'], withToast: true });
+    expect(shown).toEqual(['loading', 'success: Collect Success', 'loading', 'info: Please set a favorite playlist first', 'loading', 'error: Operation failed']);
   });
 
   it('stops listening when the bar is removed, and listens again when it is shown again', () => {

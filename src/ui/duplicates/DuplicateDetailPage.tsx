@@ -17,7 +17,7 @@ import { useEvent, useRpc } from '../common/rpc-hooks';
 import { useStore } from '../common/stores';
 import { useModel } from '../common/use-model';
 import { FinderList } from './FinderList';
-import { callLoader, loadedFinderPage, noFinderPage, type FinderPageSnapshot, titleWithAlbum } from './finder-page-model';
+import { candidatesPage, noFinderPage, type FinderPageSnapshot, titleWithAlbum } from './finder-page-model';
 import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice, SongPlayAndDetails } from './finder-views';
 
 export function rateReasonLabel(l10n: AppLocalizations, reason: RateReason, playlistCount: number): string {
@@ -40,7 +40,7 @@ export default function DuplicateDetailPage({ params }: { params: { songIds?: st
   const rpc = useRpc();
   const { modal } = useModal();
   const songIds = params.songIds ?? [];
-  const model = useModel(() => loadedFinderPage<DuplicateCandidate>(async () => (songIds.length === 0 ? [] : callLoader<DuplicateCandidate>(() => rpc.call('duplicates.candidates', { songIds }))())), [rpc, songIds.join(',')]);
+  const model = useModel(() => candidatesPage(rpc, songIds), [rpc, songIds.join(',')]);
   // A copy added to a playlist reaches the mirror after the sheet has closed: the engine says when.
   useEvent('library.changed', () => void model?.reload());
   const { items, marked } = useStore<FinderPageSnapshot<DuplicateCandidate>>(model ?? noFinderPage);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { commandPieces, FinderPageModel, groupBadge, titleWithAlbum } from './finder-page-model';
+import { FakeEngine } from '../../../test/fake-engine';
+import type { DuplicateCandidate } from '../../shared/duplicate-songs';
+import { ok } from '../../shared/result';
+import { candidatesPage, commandPieces, FinderPageModel, groupBadge, titleWithAlbum } from './finder-page-model';
 
 describe('finder page helpers', () => {
   it.each([
@@ -33,5 +36,16 @@ describe('finder page model', () => {
     model.mark(1);
     model.mark(1);
     expect([...model.getSnapshot().marked]).toEqual([1]);
+  });
+
+  it('asks for the copies of the songs it was opened with, and for nothing without songs', async () => {
+    const candidate = { id: 's1', title: 'Kept copy' } as DuplicateCandidate;
+    const rpc = new FakeEngine({ 'duplicates.candidates': () => ok([candidate]) });
+    const none = candidatesPage(rpc, []);
+    const two = candidatesPage(rpc, ['s1', 's2']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(none.getSnapshot().items).toEqual([]);
+    expect(two.getSnapshot().items).toEqual([candidate]);
+    expect(rpc.argsOf('duplicates.candidates')).toEqual([{ songIds: ['s1', 's2'] }]);
   });
 });

@@ -1,6 +1,8 @@
 // The state of one finder page: its list, loaded once when the page opens (and again when the
 // page asks), and the rows the user has marked (opened groups, copied commands).
+import type { DuplicateCandidate } from '../../shared/duplicate-songs';
 import type { RpcClient } from '../common/rpc-client';
+import { startPlayback, type PlaybackPrompts } from '../common/song-actions/playback-start';
 import { fixedStore, Store, type Readable } from '../common/stores';
 
 export interface FinderPageSnapshot<T> {
@@ -53,6 +55,17 @@ export function callLoader<T>(call: () => ReturnType<RpcClient['call']>): () => 
     const reply = await call();
     return reply.ok ? (reply.value as T[]) : undefined;
   };
+}
+
+/** The copies of one title, best first; none to ask for without songs. */
+export function candidatesPage(rpc: Pick<RpcClient, 'call'>, songIds: readonly string[]): FinderPageModel<DuplicateCandidate> {
+  const load = callLoader<DuplicateCandidate>(() => rpc.call('duplicates.candidates', { songIds: [...songIds] }));
+  return loadedFinderPage<DuplicateCandidate>(async () => (songIds.length === 0 ? [] : load()));
+}
+
+/** A song's play button: the song starts now, with the playback questions the engine asks. */
+export function playSongNow(rpc: Pick<RpcClient, 'call'>, songId: string, prompts: PlaybackPrompts): Promise<unknown> {
+  return startPlayback(() => rpc.call('player.playSongNow', { songId }), prompts);
 }
 
 /** The title and the album joined by " - ", without the separator when either is blank. */

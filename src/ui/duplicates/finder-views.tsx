@@ -13,8 +13,8 @@ import type { AppLocalizations } from '../../shared/l10n';
 import type { ModalController } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import { commandPieces } from './finder-page-model';
-import { startPlayback, usePlaybackPrompts } from '../common/song-actions';
+import { commandPieces, playSongNow } from './finder-page-model';
+import { usePlaybackPrompts } from '../common/song-actions';
 
 export const NOTICE_COLOR = '#FF9800';
 /** Red at alpha 102 of 255. */
@@ -80,7 +80,7 @@ export function SongPlayAndDetails({ songId, afterPlay }: { songId: string; afte
   const prompts = usePlaybackPrompts();
   return (
     <>
-      <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void startPlayback(() => rpc.call('player.playSongNow', { songId }), prompts)}>
+      <IconButton aria-label={l10n.pick('Play', '播放')} onClick={() => void playSongNow(rpc, songId, prompts)}>
         <PlayArrowIcon />
       </IconButton>
       {afterPlay}

@@ -105,11 +105,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
     if (!saved.ok) console.error('player settings: ' + saved.error.message);
   };
 
-  // The status read stores the count and scan state, and its task's end makes the card read them again.
-  const refresh = async () => {
-    await rpc.call('server.check', { force: true });
-    await rpc.call('library.refreshServerStatus', {});
-  };
+  const refresh = () => stores.server.checkAgain();
 
   const shown = visiblePlaylists(playlists, { favoriteSongListId: server.favoriteSongListId, showAllSongList, username: server.username });
   const section = (

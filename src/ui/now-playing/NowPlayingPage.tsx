@@ -30,7 +30,7 @@ import { NowPlayingControls } from './NowPlayingControls';
 import { NowPlayingCover } from './NowPlayingCover';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { PlayPauseSwipeButton } from './PlayPauseSwipeButton';
-import { PlayPauseSwipeModel } from './play-pause-swipe-model';
+import { NowPlayingModel } from './now-playing-model';
 import { SuggestionTab } from './suggestion-tab-slot';
 import { TabPager } from './TabPager';
 import { useBoxSize } from '../common/use-box-size';
@@ -52,8 +52,9 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   const rpc = useRpc();
   const { modal } = useModal();
   const { nowPlayingPanelOpen } = useAppFlags();
-  const player = useStore(usePageStores().player);
-  const item = player.item;
+  const stores = usePageStores();
+  // The item alone: a position report or a new lyric line redraws none of the page's frame.
+  const item = useStore(stores.player, (p) => p.item);
   const playing = useSyncExternalStore(host.playbackState.subscribe, host.playbackState.getSnapshot).playing;
   const screenLandscape = useSyncExternalStore(host.screen.subscribe, host.screen.getSnapshot).orientation === 'landscape';
   const theme = useSettings('theme_settings', (t) => t);
@@ -65,7 +66,7 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   );
   // The built-in background, blurred like a cover, shows until the first cover arrives.
   const crossFade = useModel(() => new CoverCrossFadeModel(() => loadBackgroundPreview(BUILT_IN_BACKGROUND_URL)));
-  const swipe = useModel(() => new PlayPauseSwipeModel(async (direction) => void (await rpc.call('player.volumeStep', { direction }))));
+  const model = useModel(() => new NowPlayingModel(rpc, stores.player), [rpc, stores]);
   const [rotation] = useState(() => new RotationController(COVER_TURN_MS));
   const [pulse] = useState(() => new LoadingPulse());
   const [offsetPanel] = useState(() => new LyricOffsetPanel(item?.lyricOffset ?? 0));
@@ -93,11 +94,11 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
   const songId = item?.id ?? null;
   const [settledCoverOf, setSettledCoverOf] = useState<string | null>(null);
   useEffect(() => {
-    if (!crossFade || !cover) return;
+    if (!crossFade || !model || !cover) return;
     const deps: CoverThumbnailDeps = {
       readBytes: fetchCoverBytes,
       thumbnail: blurredThumbnail,
-      logError: (text) => void rpc.call('log.write', { level: 'error', text }),
+      logError: (text) => model.logError(text),
       discard: (image) => URL.revokeObjectURL(image.url),
     };
     let wanted = true;
@@ -105,23 +106,19 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
     return () => {
       wanted = false;
     };
-  }, [crossFade, cover, songId, rpc]);
+  }, [crossFade, model, cover, songId]);
 
-  if (!tabModel || !crossFade || !swipe) return null;
+  if (!tabModel || !crossFade || !model) return null;
   return (
     <NowPlayingArrangement
-      {...{ height, layout, tabModel, crossFade, settledCoverOf, rotation, pulse, offsetPanel, cover, screenLandscape, bottomInset }}
+      {...{ height, layout, model, tabModel, crossFade, settledCoverOf, rotation, pulse, offsetPanel, cover, screenLandscape, bottomInset }}
       lyricSplit={item?.lyricSplit ?? NO_LYRICS}
       accentColor={item?.palette?.lightVibrant ?? null}
       coverStyle={theme.albumCoverStyle}
       onQueue={() => void modal.showModal(host.queueSheet())}
       onCollapse={() => (nowPlayingPanelOpen.value = false)}
       playPause={
-        <PlayPauseSwipeButton
-          model={swipe}
-          playing={playing}
-          onToggle={() => player.initialised && void rpc.call('player.control', { action: 'togglePlay' })}
-        />
+        <PlayPauseSwipeButton model={model.swipe} playing={playing} onToggle={() => model.togglePlay()} />
       }
     />
   );
@@ -130,6 +127,7 @@ function NowPlayingContent({ host, width, height }: { host: NowPlayingHost; widt
 interface ArrangementProps {
   height: number;
   layout: NowPlayingLayout;
+  model: NowPlayingModel;
   tabModel: NowPlayingTabModel;
   crossFade: CoverCrossFadeModel;
   settledCoverOf: string | null;
@@ -150,7 +148,7 @@ interface ArrangementProps {
 
 /** The header, tabs and controls placed by the layout class, over the background. */
 function NowPlayingArrangement(props: ArrangementProps) {
-  const { height, layout, tabModel, crossFade, settledCoverOf, rotation, pulse, offsetPanel, cover, coverStyle, screenLandscape, bottomInset } = props;
+  const { height, layout, model, tabModel, crossFade, settledCoverOf, rotation, pulse, offsetPanel, cover, coverStyle, screenLandscape, bottomInset } = props;
   const tabState = useStore(tabModel);
   const [swipeEnabled, setSwipeEnabled] = useState(true);
 
@@ -174,6 +172,7 @@ function NowPlayingArrangement(props: ArrangementProps) {
   };
   const controls = (
     <NowPlayingControls
+      model={model}
       tab={tabState.builtTab}
       wide={layout.wide}
       pulse={pulse}

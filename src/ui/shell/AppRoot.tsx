@@ -7,9 +7,9 @@ import { browserClock, type UiClock } from '../common/ui-clock';
 import { useUiEvent } from '../common/ui-event-bus';
 import { ThemeChangeNotification, type ThemeHolder } from '../theme';
 import { AppProviders, type AppServices } from './AppProviders';
-import { decodeSettings } from '../../shared/rpc/settings-calls';
 import { buildRoutes } from './routes';
 import { HomePage } from './HomePage';
+import { storedMainHost } from './login-redirect';
 import { ShellLayout } from './ShellLayout';
 import { handleThemeChange } from './theme-change';
 
@@ -17,13 +17,7 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** The router of the run, made once: its stacks survive every rebuild of the root view. */
 export function createAppRouter(services: Pick<AppServices, 'rpc'>): AppRouter {
-  const mainHost = async () => {
-    const reply = await services.rpc.call('settings.get', { key: 'library_settings' });
-    // Without an answer the page stays where it is; the connection state tells the rest.
-    if (!reply.ok) return 'unknown';
-    return decodeSettings('library_settings', reply.value).mainHost ?? null;
-  };
-  return createBrowserRouter(buildRoutes(ShellLayout, mainHost, HomePage));
+  return createBrowserRouter(buildRoutes(ShellLayout, storedMainHost(services.rpc), HomePage));
 }
 
 function ThemeChanges({ holder, nowPlayingPanelOpen, events, clock }: { holder: ThemeHolder; nowPlayingPanelOpen: ValueNotifier<boolean>; events: AppServices['events']; clock: UiClock }) {

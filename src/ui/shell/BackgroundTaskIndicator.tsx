@@ -10,7 +10,6 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { useNavigate } from 'react-router';
 import { useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
-import { useRpc } from '../common/rpc-hooks';
 import { usePageStores, useStore } from '../common/stores';
 import { openBackgroundTasks } from './open-background-tasks';
 import { useShell } from './shell-context';
@@ -47,10 +46,10 @@ export function AppBarTaskIndicator() {
 /** The rail's fourth item's content; with no task, the new-version or the reconnect action. */
 export function RailTaskIndicator() {
   const l10n = useL10n();
-  const rpc = useRpc();
   const modal = useModal().modal;
   const { models } = useShell();
-  const tasks = useStore(usePageStores().tasks);
+  const stores = usePageStores();
+  const tasks = useStore(stores.tasks);
   const update = useStore(models.updateInfo);
   if (tasks.length > 0) {
     return (
@@ -78,8 +77,7 @@ export function RailTaskIndicator() {
       aria-label={l10n.pick('Reconnect', '重新连接')}
       onClick={(e) => {
         e.stopPropagation();
-        // Then the server's status is read and stored; the end of its task makes the status card read it.
-        void rpc.call('server.check', { force: true }).then(() => rpc.call('library.refreshServerStatus', {}));
+        void stores.server.checkAgain();
       }}
     >
       <SyncIcon sx={{ transform: 'rotate(-45deg)' }} />

@@ -1,7 +1,21 @@
 // Every location below "/" needs a configured server, except the feedback page.
+import { decodeSettings } from '../../shared/rpc/settings-calls';
+import type { RpcClient } from '../common/rpc-client';
 
 /** Where "/" and its children go while the server has no address; none to stay. */
 export function loginRedirect(pattern: string, mainHost: string | null | undefined): string | undefined {
   if (pattern === '/settings/feedback') return undefined;
   return mainHost ? undefined : '/login';
+}
+
+/**
+ * The stored server address, read afresh for each navigation. Without an answer the page stays
+ * where it is (a stand-in address); the connection state tells the rest.
+ */
+export function storedMainHost(rpc: Pick<RpcClient, 'call'>): () => Promise<string | null> {
+  return async () => {
+    const reply = await rpc.call('settings.get', { key: 'library_settings' });
+    if (!reply.ok) return 'unknown';
+    return decodeSettings('library_settings', reply.value).mainHost ?? null;
+  };
 }

@@ -3,7 +3,7 @@
 import { act, StrictMode, type ComponentType, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DuplicateCandidate, DuplicateGroup } from '../../shared/duplicate-songs';
 import { Emitter } from '../../shared/event';
 import { createSong, type SongListRow } from '../../shared/library';
@@ -16,7 +16,7 @@ import { CoverImage } from '../common/CoverImage';
 import { ModalController, TextInputDialogs } from '../common/modal';
 import { PageLanguage } from '../common/page-language';
 import type { ConnectionState, RpcClient } from '../common/rpc-client';
-import { createPageStores } from '../common/stores';
+import { createPageStores, fixedStore } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
@@ -25,13 +25,25 @@ import { LoginPage } from '../login';
 import { ServerStatusChip } from '../server-status';
 import { loadSongsPage } from '../songs';
 import { AppProviders } from './AppProviders';
+import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from './PlayQueueSheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// Song rows, the control bar's title and its progress ring pass through here, so a test can
-// count their renders.
-const renders = vi.hoisted(() => ({ rows: 0, title: 0, ring: 0 }));
+// Song rows, the control bar's title, cover and progress ring, and the now-playing page's cover
+// and controls pass through here, so a test can count their renders.
+const renders = vi.hoisted(() => ({ rows: 0, title: 0, ring: 0, cover: 0, nowPlayingCover: 0, nowPlayingControls: 0 }));
+const counted = vi.hoisted(() => async (load: () => Promise<unknown>, name: string, count: keyof typeof renders) => {
+  const { createElement } = await import('react');
+  const real = (await load()) as Record<string, (props: object) => unknown>;
+  return {
+    ...real,
+    [name]: (props: object) => {
+      renders[count]++;
+      return createElement(real[name] as never, props);
+    },
+  };
+});
 vi.mock('../common/SongTile', async (original) => {
   const { createElement, memo } = await import('react');
   const real = await original<typeof import('../common/SongTile')>();
@@ -65,6 +77,10 @@ vi.mock('../control-bar/ProgressRing', async (original) => {
     },
   };
 });
+
+vi.mock('../control-bar/CoverPlayButton', (original) => counted(original, 'CoverPlayButton', 'cover'));
+vi.mock('../now-playing/NowPlayingCover', (original) => counted(original, 'NowPlayingCover', 'nowPlayingCover'));
+vi.mock('../now-playing/NowPlayingControls', (original) => counted(original, 'NowPlayingControls', 'nowPlayingControls'));
 
 type Answers = { [K in RpcCallName]?: (args: RpcArgs<K>) => RpcResult<K> };
 
@@ -114,6 +130,7 @@ const answers: Answers = {
   'songList.window': ({ offset, limit }) => ({ rows: Array.from({ length: Math.max(0, Math.min(limit, 50 - offset)) }, (_, i) => row(offset + i)) }),
   'songs.withFiles': () => ({ songIds: [] }),
   'player.state': () => playerSnapshot('all_music'),
+  'player.queuePosition': () => ({ id: 'all_music', currentIndex: 1, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: true }),
   'server.current': () => ({ apiType: 'subsonic', songCount: 12, scanning: false } as never),
   'server.connection': () => ({ offline: false, usingBackupLine: false }),
 };
@@ -160,6 +177,8 @@ async function show(view: ReactNode, engine = fakeEngine(answers)) {
   return { engine, stores };
 }
 
+const nowPlayingHost: NowPlayingHost = { screen: fixedStore({ orientation: 'portrait' }), playbackState: fixedStore({ playing: true }), queueSheet: () => null };
+
 const artist = { artist: { id: 'ar', name: 'Artist' } } as never;
 const allMusic = { type: 'all_music', pageTitle: '', pageSubTitle: '', id: '' } as never;
 
@@ -201,5 +220,26 @@ describe('screens under StrictMode', () => {
     expect(renders.rows).toBe(before.rows);
     expect(renders.title).toBe(before.title);
     expect(renders.ring).toBeGreaterThan(before.ring);
+  });
+
+  it('a new lyric line redraws the line on the control bar and the now-playing page, and not the titles, covers, ring or controls around it', async () => {
+    // The page's built-in background is not served here.
+    vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const { engine } = await show(
+      <>
+        <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />
+        <NowPlayingPage host={nowPlayingHost} />
+      </>,
+    );
+    expect(host.querySelector('[data-testid="now-playing-controls"]')).not.toBeNull();
+    const before = { ...renders };
+    for (const [index, text] of ['First line', 'Second line', 'Third line'].entries()) {
+      const event: PlayerEvent = { type: 'lyricLine', lyricLine: { index, songId: 's1', previousLine: null, text, secondLine: 'Next' } };
+      await act(async () => engine.push('player.event', event));
+    }
+    expect(host.querySelector('[data-testid="control-bar-page"]')?.textContent).toContain('Third line');
+    expect(host.querySelector('[data-testid="now-playing-lyric-line"]')?.textContent).toBe('Third line');
+    expect(renders).toEqual(before);
   });
 });

@@ -5,15 +5,20 @@ import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef } from 'react';
 import type { MusicAPI } from '../../../shared/enums';
 import type { AppLocalizations } from '../../../shared/l10n';
 import type { SongListRow } from '../../../shared/library';
 import { ConfirmDialog, DESTRUCTIVE_COLOR, showLoading, useModal } from '../modal';
 import { useL10n } from '../page-language';
 import { useRpc } from '../rpc-hooks';
+import { fixedStore, useStore } from '../stores';
+import { useModel } from '../use-model';
 import { useSettings } from '../use-settings';
-import { showPageToast } from '../page-toast';
+import { DeleteLocalFilesModel, type DeleteLocalFilesSnapshot } from './delete-local-files-model';
+
+/** The dialog's choice before its model is made. */
+const noChoice = fixedStore<DeleteLocalFilesSnapshot>({ alsoDeleteFromServer: false, askingServer: false });
 
 export const offersServerDeletion = (apiType: MusicAPI): boolean => apiType === 'jellyfin' || apiType === 'emby';
 
@@ -37,19 +42,20 @@ export function DeleteLocalFilesDialog({ songs }: { songs: SongListRow[] }) {
   const rpc = useRpc();
   const { modal } = useModal();
   const apiType = useSettings('library_settings', (s) => s.apiType);
-  const [alsoDeleteFromServer, setAlsoDeleteFromServer] = useState(false);
-  const [askingServer, setAskingServer] = useState(false);
   const serverRow = offersServerDeletion(apiType);
-
-  const run = async () => {
-    void showLoading(modal);
-    const reply = await rpc.call('library.deleteLocalSongs', { songIds: songs.map((s) => s.id), alsoDeleteFromServer: serverRow && alsoDeleteFromServer });
-    showPageToast(modal, l10n, reply.ok ? reply.value.toast : 'deleteFailed');
-  };
-  const confirm = () => {
-    if (serverRow && alsoDeleteFromServer && !askingServer) setAskingServer(true);
-    else void run();
-  };
+  const shown = useRef({ l10n, serverRow });
+  shown.current = { l10n, serverRow };
+  const model = useModel(
+    () =>
+      new DeleteLocalFilesModel(
+        { rpc, modal, l10n: () => shown.current.l10n, showLoading: () => void showLoading(modal), offersServer: () => shown.current.serverRow },
+        songs.map((s) => s.id),
+      ),
+    [rpc, modal, songs.map((s) => s.id).join(',')],
+  );
+  const { alsoDeleteFromServer, askingServer } = useStore(model ?? noChoice);
+  if (!model) return null;
+  const confirm = () => void model.confirm();
 
   if (askingServer) {
     return (
@@ -73,7 +79,7 @@ export function DeleteLocalFilesDialog({ songs }: { songs: SongListRow[] }) {
             <ButtonBase
               role="checkbox"
               aria-checked={alsoDeleteFromServer}
-              onClick={() => setAlsoDeleteFromServer((v) => !v)}
+              onClick={() => model.toggleServerDeletion()}
               sx={{ display: 'flex', justifyContent: 'flex-start', gap: '8px', mt: '8px', borderRadius: '4px' }}
             >
               {alsoDeleteFromServer ? <CheckBoxIcon color="primary" /> : <CheckBoxOutlineBlankIcon />}

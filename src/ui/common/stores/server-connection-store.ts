@@ -4,7 +4,7 @@ import type { RpcClient } from '../rpc-client';
 import { Store } from './store';
 
 export class ServerConnectionStore extends Store<ServerConnectionState> {
-  constructor(rpc: RpcClient) {
+  constructor(private readonly rpc: RpcClient) {
     super({ offline: false, usingBackupLine: false });
     let asked = 0;
     this.subscriptions.add(
@@ -21,5 +21,14 @@ export class ServerConnectionStore extends Store<ServerConnectionState> {
     };
     this.subscriptions.add(rpc.onStateChange((state) => state === 'connected' && void refresh()));
     if (rpc.state === 'connected') void refresh();
+  }
+
+  /**
+   * Checks the connection now, then has the server's status read and stored; the end of the
+   * status task makes the status card read it.
+   */
+  async checkAgain(): Promise<void> {
+    await this.rpc.call('server.check', { force: true });
+    await this.rpc.call('library.refreshServerStatus', {});
   }
 }

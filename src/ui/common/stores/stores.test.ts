@@ -3,6 +3,7 @@ import type { PlayItem } from '../../../shared/player';
 import { FakeEngine } from '../../../../test/fake-engine';
 import { BackgroundTasksStore } from './background-tasks-store';
 import { initialPosition, PlayerStore, positionFromSnapshot } from './player-store';
+import { ServerConnectionStore } from './server-connection-store';
 import { SettingsStore } from './settings-store';
 import { MusicControllerStyle, SortType } from '../../../shared/enums';
 
@@ -141,5 +142,21 @@ describe('page stores', () => {
       ['downloadAudio', 3],
       ['connectServer', 0],
     ]);
+  });
+
+  it('a new connection check has the server status read only once the check has ended', async () => {
+    const rpc = new FakeEngine({ 'server.connection': () => ({ ok: true, value: { offline: false, usingBackupLine: false } }) });
+    const store = new ServerConnectionStore(rpc);
+    let done = false;
+    void store.checkAgain().then(() => (done = true));
+    await flush();
+    expect(rpc.waiting.map((c) => c.name)).toEqual(['server.check']);
+    rpc.waitingOn('server.check')[0].answer({ offline: false, usingBackupLine: false });
+    await flush();
+    expect(rpc.waiting.map((c) => c.name)).toEqual(['server.check', 'library.refreshServerStatus']);
+    expect(done).toBe(false);
+    rpc.waitingOn('library.refreshServerStatus')[0].answer({ refreshed: true });
+    await flush();
+    expect(done).toBe(true);
   });
 });
