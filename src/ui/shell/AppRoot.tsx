@@ -9,7 +9,7 @@ import { ThemeChangeNotification, type ThemeHolder } from '../theme';
 import { AppProviders, type AppServices } from './AppProviders';
 import { decodeSettings } from '../../shared/rpc/settings-calls';
 import { buildRoutes } from './routes';
-import { HomePage } from './HomePage';
+import { HostedHomePage } from './hosted-home-page';
 import { ShellLayout } from './ShellLayout';
 import { handleThemeChange } from './theme-change';
 
@@ -23,7 +23,7 @@ export function createAppRouter(services: Pick<AppServices, 'rpc'>): AppRouter {
     if (!reply.ok) return 'unknown';
     return decodeSettings('library_settings', reply.value).mainHost ?? null;
   };
-  return createBrowserRouter(buildRoutes(ShellLayout, mainHost, HomePage));
+  return createBrowserRouter(buildRoutes(ShellLayout, mainHost, HostedHomePage));
 }
 
 function ThemeChanges({ holder, nowPlayingPanelOpen, events, clock }: { holder: ThemeHolder; nowPlayingPanelOpen: ValueNotifier<boolean>; events: AppServices['events']; clock: UiClock }) {
