@@ -2,28 +2,15 @@
 // open sheet, then the now-playing panel, then leave the page, and "/" keeps its own rule; the
 // pages pushed on the home page show a back arrow; the now-playing panel opened from a songs
 // page lies above that page's pinned bars.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { configureUnreachableServer, rpc, startEngine, subsonicEnv, untilFirstSyncEnded, type EngineUnderTest } from './engine-helpers';
+import { configureUnreachableServer, engineForEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
 
-let home: string;
-let engine: EngineUnderTest | undefined;
-
-test.beforeEach(async () => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-back-'));
-  engine = await startEngine(home);
-});
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineForEachTest();
 
 /** The mouse's back button, pressed and released as the browser gets it from the mouse. */
 async function mouseBack(page: Page) {
@@ -43,7 +30,7 @@ const presses: Record<string, (page: Page) => Promise<void>> = {
 const screen = (page: Page) => page.locator('[data-route]:visible').first();
 
 async function openApp(page: Page) {
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await expect(page.getByRole('status')).toHaveText('Connected');
 }
 
@@ -55,21 +42,21 @@ for (const [name, press] of Object.entries(presses)) {
     await expect(screen(page)).toHaveAttribute('data-route', 'FeedbackPage');
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     await press(page);
-    await expect(page).toHaveURL(`${engine!.origin}/login`);
+    await expect(page).toHaveURL(`${run.engine.origin}/login`);
     await expect(screen(page)).toHaveAttribute('data-route', 'LoginPage');
 
     await configureUnreachableServer(page);
-    await page.goto(`${engine!.origin}/`);
+    await page.goto(`${run.engine.origin}/`);
     await page.getByRole('button', { name: 'Albums', exact: true }).click();
-    await expect(page).toHaveURL(`${engine!.origin}/albums`);
+    await expect(page).toHaveURL(`${run.engine.origin}/albums`);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
     await press(page);
-    await expect(page).toHaveURL(`${engine!.origin}/`);
+    await expect(page).toHaveURL(`${run.engine.origin}/`);
     await expect(page.getByTestId('home-page')).toBeVisible();
     // "/" is never left by the back key: it answers with its own rule.
     await press(page);
     await expect(page.getByTestId('toast').filter({ hasText: 'Press again to exit' }).first()).toBeVisible();
-    await expect(page).toHaveURL(`${engine!.origin}/`);
+    await expect(page).toHaveURL(`${run.engine.origin}/`);
   });
 }
 
@@ -77,15 +64,15 @@ test('a page opened by its address goes back to the home page, by the arrow as b
   await openApp(page);
   await configureUnreachableServer(page);
   for (const location of ['/duplicate_detection', '/unorganized_detail', '/artists', '/settings/about']) {
-    await page.goto(`${engine!.origin}${location}`);
+    await page.goto(`${run.engine.origin}${location}`);
     const back = page.getByRole('button', { name: 'Back' });
     await expect(back, location).toBeVisible();
     await back.click();
-    await expect(page, location).toHaveURL(`${engine!.origin}/`);
+    await expect(page, location).toHaveURL(`${run.engine.origin}/`);
   }
-  await page.goto(`${engine!.origin}/settings/theme`);
+  await page.goto(`${run.engine.origin}/settings/theme`);
   await page.keyboard.press('Escape');
-  await expect(page).toHaveURL(`${engine!.origin}/`);
+  await expect(page).toHaveURL(`${run.engine.origin}/`);
 
   // The Settings tab of "/" is a page of the home page itself.
   await page.setViewportSize({ width: 412, height: 860 });
@@ -97,7 +84,7 @@ test('a page opened by its address goes back to the home page, by the arrow as b
 test('Escape in the search field of a page only takes the focus out of it', async ({ page }) => {
   await openApp(page);
   await configureUnreachableServer(page);
-  await page.goto(`${engine!.origin}/`);
+  await page.goto(`${run.engine.origin}/`);
   await page.getByRole('button', { name: 'Songs', exact: true }).click();
   const search = page.getByRole('textbox', { name: 'Search Song/Album/Artist' });
   await search.focus();
@@ -105,18 +92,13 @@ test('Escape in the search field of a page only takes the focus out of it', asyn
   await expect(search).not.toBeFocused();
   await expect(page).toHaveURL(/\/songs\?/);
   await page.keyboard.press('Escape');
-  await expect(page).toHaveURL(`${engine!.origin}/`);
+  await expect(page).toHaveURL(`${run.engine.origin}/`);
 });
 
 test('against supysonic: the panel opened from a songs row takes clicks on its tabs at every window size; back closes the sheet, the panel, then the page', async ({ page }) => {
-  const env = subsonicEnv();
-  test.skip(!env && process.env.TUNORA_REQUIRE_PEERS !== '1', 'supysonic is not running');
-  expect(env, 'a Subsonic server is required').toBeDefined();
+  const peer = requireSubsonicPeer();
   test.setTimeout(240_000);
-  await openApp(page);
-  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: env!.SUBSONIC_URL, username: env!.SUBSONIC_USER ?? 'admin', password: env!.SUBSONIC_PASSWORD ?? 'admin' });
-  expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  await untilFirstSyncEnded(page);
+  await logInToSubsonic(page, run.engine, peer);
 
   const panel = page.getByTestId('now-playing-panel');
   const sizes = [{ width: 1280, height: 800 }, { width: 900, height: 600 }, { width: 412, height: 860 }];
@@ -147,7 +129,7 @@ test('against supysonic: the panel opened from a songs row takes clicks on its t
     await expect(panel, label).toHaveAttribute('aria-hidden', 'true');
     await expect(page, label).toHaveURL(/\/songs\?/);
     await page.keyboard.press('Escape');
-    await expect(page, label).toHaveURL(`${engine!.origin}/`);
+    await expect(page, label).toHaveURL(`${run.engine.origin}/`);
   }
   await rpc(page, 'player.control', { action: 'pause' });
 });

@@ -1,22 +1,15 @@
 // The control bar end to end: the engine against supysonic, the page's own audio output playing,
 // and the bar's ring, disc, swipe, taps, double taps and styles in headless chromium.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { rpc, startEngine, subsonicEnv, untilFirstSyncEnded, type EngineUnderTest } from './engine-helpers';
+import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
 
-let home: string;
-let engine: EngineUnderTest | undefined;
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  if (home) rmSync(home, { recursive: true, force: true });
-});
+const run = engineStartedByEachTest();
 
 const bar = (page: Page) => page.getByTestId('control-bar');
 const pager = (page: Page) => bar(page).getByTestId('control-bar-title-pager');
@@ -48,19 +41,11 @@ async function dragPager(page: Page, share: number) {
 
 test('against supysonic: the ring moves, a swipe skips once, taps and double taps act, and the styles switch', async ({ page }) => {
   test.setTimeout(240_000);
-  const peer = subsonicEnv();
-  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(peer, 'a Subsonic server is required').toBeDefined();
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-bar-'));
-  engine = await startEngine(home);
+  const peer = requireSubsonicPeer();
+  const engine = await run.start();
   await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(engine.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
-  const user = peer!.SUBSONIC_USER ?? 'admin';
-  const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
-  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: peer!.SUBSONIC_URL, username: user, password });
-  expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  await untilFirstSyncEnded(page);
+  await logInToSubsonic(page, engine, peer);
+  const { user, password } = peer;
   await save(page, 'theme_settings', { themeType: 2, powerSaveMode: false });
   await save(page, 'gesture_settings', { doubleTapBarCover: true, doubleTapBarLyric: true, doubleTapNowPlayingList: true, preferTranslationLyricBar: false });
 
@@ -77,13 +62,13 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
 
   // Three songs of one album, in track order.
   const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
-  const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
+  const search = await (await fetch(`${peer.url}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
   const albumId = search['subsonic-response'].searchResult3.song[0].albumId as string;
-  const album = await (await fetch(`${peer!.SUBSONIC_URL}/rest/getAlbum.view?id=${albumId}&${auth}`)).json();
+  const album = await (await fetch(`${peer.url}/rest/getAlbum.view?id=${albumId}&${auth}`)).json();
   const songs = (album['subsonic-response'].album.song as { id: string; title: string; suffix: string; path: string }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
   expect(songs).toHaveLength(3);
   // The third song has timed lyrics beside it, one line every three seconds.
-  const manifest = peer!.LIBRARY_MANIFEST ?? join(tmpdir(), 'tunora-test-peers', 'library', 'library.tsv');
+  const manifest = peer.env.LIBRARY_MANIFEST ?? join(tmpdir(), 'tunora-test-peers', 'library', 'library.tsv');
   const lrc = readFileSync(join(dirname(manifest), songs[2].path.replace(/\.[^.]+$/, '.lrc')), 'utf8');
   expect((await rpc(page, 'lyrics.save', { songId: songs[2].id, lyrics: lrc })).ok).toBe(true);
   const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: 'year: 2001', id: albumId };

@@ -1,14 +1,10 @@
 // Covers end to end: the app's engine against a real Subsonic server (supysonic, whose "First
 // Light" album carries its cover inside every file), behind a forwarder that counts the cover
 // requests, and the page in headless chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { rpc, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
-import { startEngine, type RunningEngine } from '../test/engine-process';
+import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 import { passThrough } from '../test/pass-through';
 
 
@@ -27,39 +23,23 @@ async function startForwarder(target: string): Promise<{ server: Server; url: st
 
 const artwork = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? []);
 
-let home: string | undefined;
-let engine: RunningEngine | undefined;
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  if (home) rmSync(home, { recursive: true, force: true });
-});
+const run = engineStartedByEachTest();
 
 test("a song's embedded cover reaches the media session and the page through the cover route, fetched once", async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = subsonicEnv();
-  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(peer, 'a Subsonic server is required').toBeDefined();
-  const forwarder = await startForwarder(peer!.SUBSONIC_URL);
+  const peer = requireSubsonicPeer();
+  const forwarder = await startForwarder(peer.url);
   try {
-    home = mkdtempSync(join(tmpdir(), 'tunora-e2e-covers-'));
-    engine = await startEngine(home);
+    const engine = await run.start();
     const frames: string[] = [];
     const pageRequests: string[] = [];
     page.on('websocket', (ws) => ws.on('framereceived', (frame) => frames.push(String(frame.payload))));
     page.on('request', (req) => pageRequests.push(req.url()));
-    await page.goto(engine.url);
-    await expect(page.getByRole('status')).toHaveText('Connected');
-  
-    const user = peer!.SUBSONIC_USER ?? 'admin';
-    const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
-    const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
-    expect(login.ok, JSON.stringify(login.error)).toBe(true);
-    await untilFirstSyncEnded(page);
+    await logInToSubsonic(page, engine, { ...peer, url: forwarder.url });
+    const { user, password } = peer;
 
     const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
-    const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
+    const search = await (await fetch(`${peer.url}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
     const dawn = search['subsonic-response'].searchResult3.song[0] as { id: string; albumId: string; album: string; artist: string };
     const pageInfo = { type: 'album', pageTitle: dawn.album, pageSubTitle: '', id: dawn.albumId };
     const started = await rpc(page, 'player.playSongList', { songIds: [dawn.id], index: 0, source: 'album', pageId: dawn.albumId, playMode: 'all', pageInfo });
@@ -76,7 +56,7 @@ test("a song's embedded cover reaches the media session and the page through the
     }, src);
     expect(loaded.status).toBe(200);
     expect(loaded.type).toBe('image/jpeg');
-    const direct = await fetch(`${peer!.SUBSONIC_URL}/rest/getCoverArt?id=${dawn.id}&size=600&${auth}`);
+    const direct = await fetch(`${peer.url}/rest/getCoverArt?id=${dawn.id}&size=600&${auth}`);
     expect(loaded.size).toBe((await direct.arrayBuffer()).byteLength);
     expect(forwarder.covers.filter((id) => id === dawn.id)).toHaveLength(1);
 
@@ -88,7 +68,7 @@ test("a song's embedded cover reaches the media session and the page through the
 
     // Nothing the page was sent or asked for names the server's cover address or its credentials.
     expect(frames.filter((f) => /getCoverArt|[?&](t|p|s)=/.test(f))).toEqual([]);
-    expect(pageRequests.filter((u) => u.startsWith(forwarder.url) || u.startsWith(peer!.SUBSONIC_URL))).toEqual([]);
+    expect(pageRequests.filter((u) => u.startsWith(forwarder.url) || u.startsWith(peer.url))).toEqual([]);
   } finally {
     forwarder.server.closeAllConnections();
     forwarder.server.close();

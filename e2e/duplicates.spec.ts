@@ -1,39 +1,19 @@
 // The duplicate finder's pages on the real engine against supysonic, whose generated library holds
 // one duplicate: 晴天 by 周杰伦 on its album and on a compilation.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 
-let home: string | undefined;
-let engine: EngineUnderTest | undefined;
+const run = engineStartedByEachTest();
 const shots = process.env.TUNORA_SHOTS_DIR;
 
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  if (home) rmSync(home, { recursive: true, force: true });
-});
-
 async function signIn(page: Page): Promise<string> {
-  const url = process.env.SUBSONIC_URL;
-  test.skip(!url && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(url, 'a Subsonic server is required').toBeDefined();
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-duplicates-'));
-  engine = await startEngine(home);
-  await page.goto(engine.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
-  const user = process.env.SUBSONIC_USER!;
-  const password = process.env.SUBSONIC_PASSWORD!;
-  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: url, username: user, password });
-  expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  await expect.poll(async () => {
-    const report = await rpc(page, 'library.sync', {});
-    return report.value?.started === true && report.value?.complete === true;
-  }, { timeout: 60_000, intervals: [500] }).toBe(true);
-  const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
-  const found = await (await fetch(`${url}/rest/search3.view?query=${encodeURIComponent('晴天')}&songCount=5&${auth}`)).json();
+  const peer = requireSubsonicPeer();
+  const engine = await run.start();
+  await logInToSubsonic(page, engine, peer);
+  const auth = `u=${encodeURIComponent(peer.user)}&p=${encodeURIComponent(peer.password)}&v=1.10.2&c=e2e&f=json`;
+  const found = await (await fetch(`${peer.url}/rest/search3.view?query=${encodeURIComponent('晴天')}&songCount=5&${auth}`)).json();
   return (found['subsonic-response'].searchResult3.song as { artistId: string }[])[0].artistId;
 }
 
@@ -41,7 +21,7 @@ test('the duplicate pages list the copies of 晴天, rank them and copy a delete
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const artistId = await signIn(page);
-  await page.goto(`${engine!.origin}/duplicate_detection?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
+  await page.goto(`${run.engine.origin}/duplicate_detection?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
   await expect(page.getByRole('heading', { name: 'Duplicate Song Detection' })).toBeVisible();
   const groups = page.getByTestId('duplicate-group');
   await expect(groups).toHaveCount(1);
@@ -89,11 +69,11 @@ test('the duplicate pages list the copies of 晴天, rank them and copy a delete
   }
 
   // The artist's files all lie at one depth: the unorganised page shows its notice and footer only.
-  await page.goto(`${engine!.origin}/unorganized_detail?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
+  await page.goto(`${run.engine.origin}/unorganized_detail?${new URLSearchParams({ _id: artistId, name: '周杰伦' })}`);
   await expect(page.getByTestId('finder-notice')).toHaveText('After moving the song on the server, remember to manually synchronize the application data~');
   await expect(page.getByTestId('list-footer')).toBeVisible();
   await expect(page.getByTestId('unorganized-song')).toHaveCount(0);
-  await page.goto(`${engine!.origin}/duplicate_detail`);
+  await page.goto(`${run.engine.origin}/duplicate_detail`);
   await expect(page.getByTestId('finder-notice')).toBeVisible();
   await expect(page.getByTestId('duplicate-candidate')).toHaveCount(0);
 });

@@ -1,28 +1,73 @@
 // The real engine in its own process for page tests, a socket of the page's origin for the calls
 // a screen would make, and a library database seeded before the engine opens it.
-import { spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createSong, type Folder, type LocalSong, type Song, type SongInit } from '../src/shared/library';
-import { startEngine as startEngineProcess, type EngineStartOptions } from '../test/engine-process';
+import { startEngine as startEngineProcess, type EngineStartOptions, type RunningEngine } from '../test/engine-process';
 
 const root = resolve(import.meta.dirname, '..');
 
-export interface EngineUnderTest {
-  child: ChildProcess;
-  url: string;
+export interface EngineUnderTest extends RunningEngine {
   origin: string;
-  token: string;
-  stop(): Promise<void>;
 }
 
 /** The engine in its own process, from its sources, with the page's origin beside its address. */
 export async function startEngine(home: string, options?: EngineStartOptions): Promise<EngineUnderTest> {
   const engine = await startEngineProcess(home, options);
-  return { child: engine.child, url: engine.url, origin: `http://127.0.0.1:${engine.port}`, token: engine.token, stop: () => engine.stop() };
+  return { ...engine, origin: `http://127.0.0.1:${engine.port}` };
+}
+
+/** Each test's home folder and the engine running in it. */
+export interface TestEngine {
+  readonly home: string;
+  /** The engine `start` started; reading it before throws. */
+  readonly engine: EngineUnderTest;
+  start(options?: EngineStartOptions): Promise<EngineUnderTest>;
+}
+
+/**
+ * A fresh home folder for each test of the file, and the engine the test starts in it once its
+ * skips are past and its files are seeded; both are stopped and removed after the test.
+ */
+export function engineStartedByEachTest(): TestEngine {
+  let home: string | undefined;
+  let engine: EngineUnderTest | undefined;
+  test.beforeEach(() => {
+    home = mkdtempSync(join(tmpdir(), 'tunora-e2e-'));
+  });
+  test.afterEach(async () => {
+    const [ended, folder] = [engine, home];
+    engine = home = undefined;
+    await ended?.stop();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    get home() {
+      if (!home) throw new Error('the home folder exists only while a test runs');
+      return home;
+    },
+    get engine() {
+      if (!engine) throw new Error('the test has not started its engine');
+      return engine;
+    },
+    async start(options) {
+      engine = await startEngine(this.home, options);
+      return engine;
+    },
+  };
+}
+
+/** A fresh engine in a fresh home folder for each test of the file, stopped and removed after it. */
+export function engineForEachTest(options?: EngineStartOptions): TestEngine {
+  const run = engineStartedByEachTest();
+  test.beforeEach(async () => {
+    await run.start(options);
+  });
+  return run;
 }
 
 /** Logs in to a Subsonic server through the login page, as a user does, and enters the home page. */
@@ -98,6 +143,38 @@ export async function untilOutputsReady(page: Page): Promise<void> {
     if (!state.value?.initialised) await rpc(page, 'server.check', { force: true });
     return state.value?.initialised;
   }, { timeout: 30_000 }).toBe(true);
+}
+
+/** A Subsonic server and the user the tests log in as. */
+export interface SubsonicLogin {
+  url: string;
+  user: string;
+  password: string;
+}
+
+export type SubsonicPeer = SubsonicLogin & { env: Record<string, string> };
+
+/** The Subsonic server of the run with its admin user and the whole environment that names it; none where no server runs. */
+export function subsonicPeer(): SubsonicPeer | undefined {
+  const env = subsonicEnv();
+  return env && { url: env.SUBSONIC_URL, user: env.SUBSONIC_USER ?? 'admin', password: env.SUBSONIC_PASSWORD ?? 'admin', env };
+}
+
+/** The Subsonic server of the run; without one the test is skipped, or fails where the peers are required. */
+export function requireSubsonicPeer(): SubsonicPeer {
+  const peer = subsonicPeer();
+  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
+  expect(peer, 'a Subsonic server is required').toBeDefined();
+  return peer!;
+}
+
+/** Opens the engine's page, logs in over the page's socket and waits out the first sync and the outputs. */
+export async function logInToSubsonic(page: Page, engine: { url: string }, server: SubsonicLogin): Promise<void> {
+  await page.goto(engine.url);
+  await expect(page.getByRole('status')).toHaveText('Connected');
+  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: server.url, username: server.user, password: server.password });
+  expect(login.ok, JSON.stringify(login.error)).toBe(true);
+  await untilFirstSyncEnded(page);
 }
 
 /** A configured server that is never reached: the checker is held offline by the forced offline mode. */

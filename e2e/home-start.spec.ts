@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test/engine-process';
-import { rpc, subsonicEnv } from './engine-helpers';
+import { requireSubsonicPeer, rpc, type SubsonicLogin } from './engine-helpers';
 import { passThrough } from '../test/pass-through';
 
 /** Forwards to the server and counts the requests by endpoint; one endpoint can be slowed. */
@@ -60,25 +60,16 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
-function requireSubsonic(): Record<string, string> {
-  const peer = subsonicEnv();
-  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(peer, 'a Subsonic server is required').toBeDefined();
-  return peer!;
-}
-
-const userOf = (peer: Record<string, string>) => ({ user: peer.SUBSONIC_USER ?? 'admin', password: peer.SUBSONIC_PASSWORD ?? 'admin' });
-
 /** A fresh engine logged in to the server through the forwarder, its home page open. */
-async function loggedInHome(page: Page, peer: Record<string, string>, slow?: Forwarder['slow']): Promise<void> {
-  forwarder = await startForwarder(peer.SUBSONIC_URL);
+async function loggedInHome(page: Page, peer: SubsonicLogin, slow?: Forwarder['slow']): Promise<void> {
+  forwarder = await startForwarder(peer.url);
   forwarder.slow = slow;
   home = mkdtempSync(join(tmpdir(), 'tunora-e2e-home-'));
   engine = await startEngine(home);
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto(engine.url);
   await expect(page).toHaveURL(/\/login$/);
-  const { user, password } = userOf(peer);
+  const { user, password } = peer;
   const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: forwarder.url, username: user, password });
   expect(login.ok, JSON.stringify(login.error)).toBe(true);
   // The login's own check has ended by now or soon: the new home page runs the routine at once.
@@ -93,10 +84,10 @@ async function untilStarted(page: Page): Promise<void> {
 }
 
 /** Plays three mp3 songs of the server as one list. */
-async function playThreeSongs(page: Page, peer: Record<string, string>): Promise<void> {
-  const { user, password } = userOf(peer);
+async function playThreeSongs(page: Page, peer: SubsonicLogin): Promise<void> {
+  const { user, password } = peer;
   const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
-  const search = await (await fetch(`${peer.SUBSONIC_URL}/rest/search3.view?query=a&songCount=20&${auth}`)).json();
+  const search = await (await fetch(`${peer.url}/rest/search3.view?query=a&songCount=20&${auth}`)).json();
   const songs = (search['subsonic-response'].searchResult3.song as { id: string; suffix: string }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
   expect(songs).toHaveLength(3);
   const pageInfo = { type: 'search', pageTitle: '', pageSubTitle: '', id: '' };
@@ -107,7 +98,7 @@ async function playThreeSongs(page: Page, peer: Record<string, string>): Promise
 
 test('after a login the start routine runs once: the players are set up and the server sees one sync', async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = requireSubsonic();
+  const peer = requireSubsonicPeer();
   await loggedInHome(page, peer);
   await untilStarted(page);
   expect(syncs(forwarder!)).toBe(1);
@@ -115,7 +106,7 @@ test('after a login the start routine runs once: the players are set up and the 
 
 test('at the next start the countdown plays the restored queue, and the server sees one sync again', async ({ page }) => {
   test.setTimeout(180_000);
-  const peer = requireSubsonic();
+  const peer = requireSubsonicPeer();
   await loggedInHome(page, peer);
   await untilStarted(page);
   // A queue of three songs to come back at the next start, with auto-play on.
@@ -147,7 +138,7 @@ test('at the next start the countdown plays the restored queue, and the server s
 
 test("while a sync runs, the rail's indicator opens the task sheet, which lists it", async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = requireSubsonic();
+  const peer = requireSubsonicPeer();
   // The sync is held at the playlists so that the sheet can show it running.
   await loggedInHome(page, peer, { endpoint: 'getPlaylists', ms: 8000 });
   await expect(page.getByTestId('navigation-rail')).toBeVisible();
@@ -167,7 +158,7 @@ test("while a sync runs, the rail's indicator opens the task sheet, which lists 
 
 test('the queue sheet lists the queue, jumps, removes and cycles the play mode', async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = requireSubsonic();
+  const peer = requireSubsonicPeer();
   await loggedInHome(page, peer);
   await untilStarted(page);
   await playThreeSongs(page, peer);

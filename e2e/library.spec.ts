@@ -3,15 +3,14 @@
 // for its favourites tip, against the Navidrome fixture for a status that changes, offline for
 // the import's guard and the home tabs' swipe, and over a seeded library of 200 albums for the
 // grid's growth and sort.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { openAppDatabase } from '../src/engine/core';
 import { createAlbum } from '../src/shared/library';
 import { AudioStationFixture, fixtureSong } from '../test/fixtures/audiostation-fixture-server';
 import { ND_PASSWORD, ND_USER, NavidromeFixture } from '../test/fixtures/navidrome-fixture-server';
-import { configureUnreachableServer, logInToSubsonicThroughPage, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+import { configureUnreachableServer, engineStartedByEachTest, logInToSubsonicThroughPage, requireSubsonicPeer, rpc, subsonicPeer } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
@@ -33,21 +32,10 @@ async function shootThemes(page: Page, name: string) {
   }
 }
 
-let home: string;
-let engine: EngineUnderTest | undefined;
-
-test.beforeEach(async () => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-library-'));
-});
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineStartedByEachTest();
 
 async function openHome(page: Page) {
-  await page.goto(`${engine!.origin}/`);
+  await page.goto(`${run.engine.origin}/`);
   await expect(page.getByTestId('library-page')).toBeVisible();
 }
 
@@ -62,12 +50,13 @@ const card = (page: Page, name: string) => page.getByTestId('playlist-card').fil
 const menuRow = (page: Page, title: string) =>
   page.getByRole('listitem').filter({ hasText: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 
+const server = subsonicPeer();
 const peer = {
-  url: process.env.SUBSONIC_URL,
-  user: process.env.SUBSONIC_USER ?? 'admin',
-  password: process.env.SUBSONIC_PASSWORD ?? 'admin',
-  guest: process.env.SUBSONIC_GUEST_USER ?? 'guest',
-  guestPassword: process.env.SUBSONIC_GUEST_PASSWORD ?? 'guest',
+  url: server?.url,
+  user: server?.user ?? 'admin',
+  password: server?.password ?? 'admin',
+  guest: server?.env.SUBSONIC_GUEST_USER ?? 'guest',
+  guestPassword: server?.env.SUBSONIC_GUEST_PASSWORD ?? 'guest',
 };
 
 /** A Subsonic call made directly on the server, as another client of the same user would. */
@@ -80,8 +69,7 @@ async function subsonic(path: string, query: Record<string, string>, user = peer
 }
 
 test('against supysonic: log in, open the library, a tile\'s songs, play; the owner filter, create, download all, import, rename and delete', async ({ page }) => {
-  test.skip(!peer.url && !process.env.TUNORA_REQUIRE_PEERS, 'supysonic is not running');
-  expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
+  requireSubsonicPeer();
   test.setTimeout(180_000);
   const unique = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`;
   const mine = `Library e2e ${unique}`;
@@ -89,7 +77,7 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
   const theirs = `Library e2e guest ${unique}`;
   // The server lists another user's public playlist under a name that carries the owner.
   const theirCard = () => page.getByTestId('playlist-card').filter({ hasText: theirs });
-  engine = await startEngine(home);
+  const engine = await run.start();
   // Another user's public playlist: listed for everyone, owned by the guest.
   const created = await subsonic('createPlaylist', { name: theirs }, peer.guest, peer.guestPassword);
   const theirId = String(created.playlist?.id ?? (await subsonic('getPlaylists', {}, peer.guest, peer.guestPassword)).playlists.playlist.find((p: { name: string }) => p.name === theirs).id);
@@ -223,10 +211,9 @@ test('against supysonic: log in, open the library, a tile\'s songs, play; the ow
 });
 
 test('against supysonic: the card counts the synced songs, the folder root lists every top folder, and a song\'s Artist opens its artist, whose duplicates are found', async ({ page }) => {
-  test.skip(!peer.url && !process.env.TUNORA_REQUIRE_PEERS, 'supysonic is not running');
-  expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
+  requireSubsonicPeer();
   test.setTimeout(120_000);
-  engine = await startEngine(home);
+  const engine = await run.start();
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(engine.url);
   const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: peer.url, username: peer.user, password: peer.password });
@@ -277,7 +264,7 @@ test('on Audio Station without a favourites playlist the Favorites tile shows th
     playlists: [{ id: 'playlist_personal_normal/1', name: 'Mix', songIds: [String(songs[0].id)] }],
   });
   try {
-    engine = await startEngine(home);
+    const engine = await run.start();
     await page.setViewportSize({ width: 430, height: 860 });
     await page.goto(engine.url);
     const login = await rpc(page, 'server.login', { apiType: 'audioStation', address: fixture.url, username: 'admin', password: 'secret-pass' });
@@ -317,7 +304,7 @@ async function pullLibrary(page: Page) {
 test('a pull on the library page reads the server status again: the card shows the new count and the scan', async ({ page }) => {
   const fixture = await NavidromeFixture.start({ songCount: 12 });
   try {
-    engine = await startEngine(home);
+    const engine = await run.start();
     await page.setViewportSize({ width: 430, height: 860 });
     await page.goto(engine.url);
     const login = await rpc(page, 'server.login', { apiType: 'navidrome', address: fixture.url, username: ND_USER, password: ND_PASSWORD });
@@ -339,7 +326,7 @@ test('a pull on the library page reads the server status again: the card shows t
 });
 
 test('offline at 560 × 400, without rail or tab bar: the home tabs change by a swipe, and an import shows the offline toast and no picker', async ({ page }) => {
-  engine = await startEngine(home);
+  const engine = await run.start();
   await page.setViewportSize({ width: 560, height: 400 });
   await page.goto(engine.url);
   await configureUnreachableServer(page);
@@ -387,7 +374,7 @@ test('offline at 560 × 400, without rail or tab bar: the home tabs change by a 
 const ALBUMS = 200;
 
 function seedAlbums(): void {
-  const database = openAppDatabase(join(home, 'support'));
+  const database = openAppDatabase(join(run.home, 'support'));
   database.library.saveAlbums(
     Array.from({ length: ALBUMS }, (_, i) =>
       createAlbum({
@@ -417,7 +404,7 @@ async function scrollToEnd(page: Page) {
 
 test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort changed twice quickly shows the second', async ({ page }) => {
   seedAlbums();
-  engine = await startEngine(home);
+  const engine = await run.start();
   await page.setViewportSize({ width: 360, height: 780 });
   await page.goto(engine.url);
   await configureUnreachableServer(page);
@@ -471,7 +458,7 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   // Opened again. A navigation of the app's own that is still under way can abort a page load,
   // so the opening is tried again until the grid's address has loaded.
   await expect(async () => {
-    await page.goto(`${engine!.origin}/albums`);
+    await page.goto(`${run.engine.origin}/albums`);
     await expect(page).toHaveURL(/\/albums$/);
   }).toPass({ timeout: 20_000 });
   await expect(tiles(page).first()).toHaveAttribute('data-album-id', 'al6');
@@ -484,7 +471,7 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
 
 test('the albums grid keeps one column at a narrow width and fills a wide window', async ({ page }) => {
   seedAlbums();
-  engine = await startEngine(home);
+  const engine = await run.start();
   await page.goto(engine.url);
   await configureUnreachableServer(page);
   await page.setViewportSize({ width: 120, height: 600 });

@@ -1,52 +1,32 @@
 // Lyric lines end to end: the real engine against a real Subsonic server, a song played by the
 // page's media element in headless chromium, and the browser's media session following the
 // lines of the song's saved lyrics while the lock-screen lyric setting is on.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { type EngineUnderTest, rpc, startEngine, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
+import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 
 
 const sessionTitle = (page: Page) => page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist }));
 const elementTime = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].find((a) => !a.paused)?.currentTime ?? 0);
 
-let home: string;
-let engine: EngineUnderTest | undefined;
-
-test.afterEach(async () => {
-  const child = engine?.child;
-  engine = undefined;
-  if (child && child.exitCode === null) {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
-  }
-  if (home) rmSync(home, { recursive: true, force: true });
-});
+const run = engineStartedByEachTest();
 
 test('the media session title follows the lyric lines of the playing song while its setting is on', async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = subsonicEnv();
-  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(peer, 'a Subsonic server is required').toBeDefined();
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-lyrics-'));
-  engine = await startEngine(home);
-  await page.goto(engine.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
-
-  const user = peer!.SUBSONIC_USER ?? 'admin';
-  const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
-  expect((await rpc(page, 'server.login', { apiType: 'subsonic', address: peer!.SUBSONIC_URL, username: user, password })).ok).toBe(true);
-  await untilFirstSyncEnded(page);
+  const peer = requireSubsonicPeer();
+  const engine = await run.start();
+  await logInToSubsonic(page, engine, peer);
+  const { user, password } = peer;
 
   // The song whose sidecars hold its lyrics: the server finds the untimed ".txt", and the user
   // picks the timed ".lrc" beside it.
   const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
-  const found = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=${encodeURIComponent("Don't Stop")}&songCount=1&${auth}`)).json();
+  const found = await (await fetch(`${peer.url}/rest/search3.view?query=${encodeURIComponent("Don't Stop")}&songCount=1&${auth}`)).json();
   const song = found['subsonic-response'].searchResult3.song[0] as { id: string; path: string; title: string };
-  const manifest = peer!.LIBRARY_MANIFEST ?? join(tmpdir(), 'tunora-test-peers', 'library', 'library.tsv');
+  const manifest = peer.env.LIBRARY_MANIFEST ?? join(tmpdir(), 'tunora-test-peers', 'library', 'library.tsv');
   const lrc = readFileSync(join(dirname(manifest), song.path.replace(/\.[^.]+$/, '.lrc')), 'utf8');
 
   const search = await rpc(page, 'lyrics.search', { songId: song.id });

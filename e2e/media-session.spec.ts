@@ -1,24 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from '../test/engine-process';
+import { engineForEachTest } from './engine-helpers';
 
-let home: string;
-let engine: RunningEngine | undefined;
-let url: string;
-
-test.beforeEach(async () => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-session-'));
-  engine = await startEngine(home, { entry: 'e2e/media-session-engine.ts' });
-  url = engine.url;
-});
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineForEachTest({ entry: 'e2e/media-session-engine.ts' });
 
 /** The browser offers no way to press a media key from a script: keep the handlers the page sets. */
 async function keepActionHandlers(page: Page): Promise<void> {
@@ -53,7 +36,7 @@ test('the browser media session shows the current song and its actions drive the
   await keepActionHandlers(page);
   const frames: string[] = [];
   page.on('websocket', (ws) => ws.on('framereceived', (frame) => frames.push(String(frame.payload))));
-  await page.goto(url);
+  await page.goto(run.engine.url);
   await expect.poll(async () => (await session(page)).artwork).toHaveLength(1);
   const first = await session(page);
   expect(first).toMatchObject({ title: '晴天', artist: '周杰伦', album: '叶惠美', state: 'paused' });

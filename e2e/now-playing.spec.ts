@@ -1,30 +1,16 @@
 // The now-playing page on the real engine against supysonic, with the page's own audio output
 // playing: its layouts by size, the progress bar's seek, the volume swipe, and the background
 // that fades only to a cover with other bytes.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { rpc, startEngine, subsonicEnv, untilFirstSyncEnded, type EngineUnderTest } from './engine-helpers';
+import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc, type SubsonicLogin } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
 
-const env = subsonicEnv();
-const peer = { url: env?.SUBSONIC_URL, user: env?.SUBSONIC_USER ?? 'admin', password: env?.SUBSONIC_PASSWORD ?? 'admin' };
 
-let home: string;
-let engine: EngineUnderTest | undefined;
-
-test.beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-now-playing-'));
-});
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineStartedByEachTest();
 
 interface ServerSong {
   id: string;
@@ -32,7 +18,7 @@ interface ServerSong {
   duration: number;
 }
 
-async function albumSongs(name: string): Promise<ServerSong[]> {
+async function albumSongs(peer: SubsonicLogin, name: string): Promise<ServerSong[]> {
   const auth = `u=${encodeURIComponent(peer.user)}&p=${encodeURIComponent(peer.password)}&v=1.10.2&c=e2e&f=json`;
   const list = await (await fetch(`${peer.url}/rest/getAlbumList2.view?type=alphabeticalByName&size=100&${auth}`)).json();
   const album = (list['subsonic-response'].albumList2.album as { id: string; name: string }[]).find((a) => a.name === name)!;
@@ -68,16 +54,11 @@ async function shoot(page: Page, name: string) {
 const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
 
 test('against supysonic: layouts by size, seek by drag, the volume swipe and a background that fades only to other bytes', async ({ page }) => {
-  test.skip(!peer.url && process.env.TUNORA_REQUIRE_PEERS !== '1', 'supysonic is not running');
-  expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
+  const peer = requireSubsonicPeer();
   test.setTimeout(180_000);
-  engine = await startEngine(home);
+  const engine = await run.start();
   await page.setViewportSize({ width: 700, height: 500 });
-  await page.goto(engine.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
-  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address: peer.url, username: peer.user, password: peer.password });
-  expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  await untilFirstSyncEnded(page);
+  await logInToSubsonic(page, engine, peer);
   await setTheme(page, 'dark');
 
   // With nothing playing yet, the page shows the built-in background blurred, not plain black.
@@ -89,8 +70,8 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
 
   // Two songs of one album carry the same cover bytes under their own cover ids; a third comes
   // from an album with another cover.
-  const [a1, a2] = await albumSongs('First Light');
-  const [b1] = await albumSongs('十一月的萧邦');
+  const [a1, a2] = await albumSongs(peer, 'First Light');
+  const [b1] = await albumSongs(peer, '十一月的萧邦');
   // Timed lyrics saved on this machine only, so the lyric line and the Lyrics tab have lines.
   const lrc = Array.from({ length: 10 }, (_, i) => `[00:${String(i * 2).padStart(2, '0')}.00]Line ${i + 1} of a lyric that is long enough to scroll past the edge of the column`).join('\n');
   for (const song of [a1, b1]) expect((await rpc(page, 'lyrics.save', { songId: song.id, lyrics: lrc })).ok).toBe(true);

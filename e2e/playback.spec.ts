@@ -1,13 +1,11 @@
 // Playback end to end: the engine against a real Subsonic server, the page's media elements
 // reading the songs through the caching proxy, in headless chromium.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { rpc, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
-import { startEngine, type RunningEngine } from '../test/engine-process';
+import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 
 
 interface Forwarder {
@@ -99,53 +97,33 @@ const playingElement = (page: Page) =>
 
 const pathOf = (url: string) => new URL(url).pathname;
 
-/** Opens the page of a fresh engine and logs in to the server; the first sync has ended. */
-async function logIn(page: Page, address: string, user: string, password: string): Promise<void> {
-  await page.goto(engine!.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
-  const login = await rpc(page, 'server.login', { apiType: 'subsonic', address, username: user, password });
-  expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  await untilFirstSyncEnded(page);
-}
-
 const currentSongId = async (page: Page) => {
   const state = (await rpc(page, 'player.state')).value;
   return state.queue.items[state.queue.currentIndex].id as string;
 };
 
-let home: string;
-let engine: RunningEngine | undefined;
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  if (home) rmSync(home, { recursive: true, force: true });
-});
+const run = engineStartedByEachTest();
 
 test('a queue of three songs plays through the proxy, moves on by itself and plays again from the cache', async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = subsonicEnv();
-  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(peer, 'a Subsonic server is required').toBeDefined();
-  const forwarder = await startCountingForwarder(peer!.SUBSONIC_URL);
+  const peer = requireSubsonicPeer();
+  const forwarder = await startCountingForwarder(peer.url);
   try {
-    home = mkdtempSync(join(tmpdir(), 'tunora-e2e-play-'));
-    engine = await startEngine(home);
+    const engine = await run.start();
     const media: { path: string; range: string | undefined; status: number; contentRange: string | null }[] = [];
     page.on('response', (response) => {
       const req = response.request();
       if (!/^http:\/\/127\.0\.0\.1:\d+\/id\//.test(req.url())) return;
       media.push({ path: pathOf(req.url()), range: req.headers().range, status: response.status(), contentRange: response.headers()['content-range'] ?? null });
     });
-    const user = peer!.SUBSONIC_USER ?? 'admin';
-    const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
-    await logIn(page, forwarder.url, user, password);
+    await logInToSubsonic(page, engine, { ...peer, url: forwarder.url });
+    const { user, password } = peer;
 
     // Three mp3 songs of one album, in track order.
     const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
-    const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
+    const search = await (await fetch(`${peer.url}/rest/search3.view?query=Dawn&songCount=1&${auth}`)).json();
     const albumId = search['subsonic-response'].searchResult3.song[0].albumId;
-    const album = await (await fetch(`${peer!.SUBSONIC_URL}/rest/getAlbum.view?id=${albumId}&${auth}`)).json();
+    const album = await (await fetch(`${peer.url}/rest/getAlbum.view?id=${albumId}&${auth}`)).json();
     const songs = (album['subsonic-response'].album.song as { id: string; suffix: string; duration: number }[]).filter((s) => s.suffix === 'mp3').slice(0, 3);
     expect(songs).toHaveLength(3);
     const [a, b] = songs;
@@ -173,7 +151,7 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     const from = 4 * HEAD_START;
     const past = await fetch(nextSrc, { headers: { range: `bytes=${from}-` } });
     const bytes = Buffer.from(await past.arrayBuffer());
-    const direct = await fetch(`${peer!.SUBSONIC_URL}/rest/stream.view?id=${b.id}&format=raw&${auth}`, { headers: { range: `bytes=${from}-` } });
+    const direct = await fetch(`${peer.url}/rest/stream.view?id=${b.id}&format=raw&${auth}`, { headers: { range: `bytes=${from}-` } });
     const expected = Buffer.from(await direct.arrayBuffer());
     expect(past.status).toBe(206);
     expect(past.headers.get('content-range')).toBe(`bytes ${from}-${from + expected.length - 1}/${from + expected.length}`);
@@ -202,7 +180,7 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
     }
 
     // Back to the first song: it comes from the cache, the server is not asked again.
-    const cacheFile = join(home, 'cache', 'tn_caches', 'songs', `${a.id}.mp3`);
+    const cacheFile = join(run.home, 'cache', 'tn_caches', 'songs', `${a.id}.mp3`);
     expect(existsSync(cacheFile)).toBe(true);
     const asked = forwarder.streams.filter((id) => id === a.id).length;
     expect(asked).toBe(1);
@@ -221,11 +199,8 @@ test('a queue of three songs plays through the proxy, moves on by itself and pla
 
 test('the output moves on from an mp3 song to an m4a song on one timeline, without an error', async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = subsonicEnv();
-  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(peer, 'a Subsonic server is required').toBeDefined();
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-mixed-'));
-  engine = await startEngine(home);
+  const peer = requireSubsonicPeer();
+  const engine = await run.start();
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   page.on('websocket', (socket) =>
@@ -233,13 +208,12 @@ test('the output moves on from an mp3 song to an m4a song on one timeline, witho
       if (String(payload).includes('"audio.error"')) failures.push(String(payload));
     }),
   );
-  const user = peer!.SUBSONIC_USER ?? 'admin';
-  const password = peer!.SUBSONIC_PASSWORD ?? 'admin';
-  await logIn(page, peer!.SUBSONIC_URL, user, password);
+  await logInToSubsonic(page, run.engine, peer);
+  const { user, password } = peer;
 
   const auth = `u=${encodeURIComponent(user)}&p=${encodeURIComponent(password)}&v=1.10.2&c=e2e&f=json`;
   const find = async (query: string, suffix: string) => {
-    const found = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=${encodeURIComponent(query)}&songCount=20&${auth}`)).json();
+    const found = await (await fetch(`${peer.url}/rest/search3.view?query=${encodeURIComponent(query)}&songCount=20&${auth}`)).json();
     const song = (found['subsonic-response'].searchResult3.song as { id: string; suffix: string; duration: number }[]).find((s) => s.suffix === suffix);
     expect(song, `a ${suffix} song for "${query}"`).toBeDefined();
     return song!;

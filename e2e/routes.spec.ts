@@ -1,27 +1,13 @@
 // Every screen location opens its screen (or the screen's placeholder), directly and by reload;
 // without a server the locations below "/" end at the login page; the parameters reach the
 // screens through their routes' parsers.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { APP_LOCATIONS } from '../src/shared/app-locations';
 import { HOME_CHILD_ROUTES, SIBLING_ROUTES } from '../src/ui/shell/routes';
-import { configureUnreachableServer, startEngine, type EngineUnderTest } from './engine-helpers';
+import { configureUnreachableServer, engineForEachTest } from './engine-helpers';
 
-let home: string;
-let engine: EngineUnderTest | undefined;
-
-test.beforeEach(async () => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-routes-'));
-  engine = await startEngine(home);
-});
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineForEachTest();
 
 // Until the home page's tabs exist, "/" shows the library tab.
 const screenOf = (location: string) =>
@@ -34,20 +20,20 @@ const screenAt = (page: Page, location: string) =>
   location === '/' ? page.locator('[data-route="HomePage"]:visible') : shown(page);
 
 async function open(page: Page, location: string) {
-  await page.goto(`${engine!.origin}${location}`);
+  await page.goto(`${run.engine.origin}${location}`);
   await expect(page.getByRole('status')).toHaveText('Connected');
 }
 
 const params = async (page: Page) => JSON.parse((await shown(page).getByTestId('route-params').textContent()) ?? 'null');
 
 test('without a server every location below "/" ends at the login page, except feedback; login and now playing stay', async ({ page }) => {
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await expect(page).toHaveURL(/\/login$/);
   await expect(shown(page)).toHaveAttribute('data-route', 'LoginPage');
   for (const location of APP_LOCATIONS) {
     await open(page, `${location}${location === '/songs' ? '?type=all_music&pageTitle=Songs' : ''}`);
     const stays = ['/settings/feedback', '/login', '/now_playing'].includes(location);
-    await expect(page, location).toHaveURL(stays ? `${engine!.origin}${location}` : `${engine!.origin}/login`);
+    await expect(page, location).toHaveURL(stays ? `${run.engine.origin}${location}` : `${run.engine.origin}/login`);
     await expect(shown(page), location).toHaveAttribute('data-route', stays ? screenOf(location) : 'LoginPage');
   }
   await open(page, '/settings/feedback');
@@ -55,15 +41,15 @@ test('without a server every location below "/" ends at the login page, except f
   await expect(shown(page)).toHaveAttribute('data-route', 'FeedbackPage');
   await open(page, '/settings/theme');
   await page.reload();
-  await expect(page).toHaveURL(`${engine!.origin}/login`);
+  await expect(page).toHaveURL(`${run.engine.origin}/login`);
 });
 
 test('with a server every location opens its screen, also by reload, on top of the home page', async ({ page }) => {
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await configureUnreachableServer(page);
   for (const location of APP_LOCATIONS) {
     await open(page, location);
-    await expect(page, location).toHaveURL(`${engine!.origin}${location}`);
+    await expect(page, location).toHaveURL(`${run.engine.origin}${location}`);
     const screen = location === '/' ? 'HomePage' : screenOf(location);
     await expect(screenAt(page, location), location).toHaveAttribute('data-route', screen);
     await page.reload();
@@ -75,7 +61,7 @@ test('with a server every location opens its screen, also by reload, on top of t
 });
 
 test('the routes read their parameters: artist keys, cover colours, song ids, the songs page info', async ({ page }) => {
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await configureUnreachableServer(page);
   const starred = '2024-03-05T06:07:08.000';
   await open(page, `/artist_info?_id=ar1&name=${encodeURIComponent('周杰伦')}&size=&song_count=12&rating=&starred=${starred}&play_date=nonsense&backgroundColor=4294198070&titleColor=&primaryColor=-16777216`);
@@ -103,7 +89,7 @@ test('the routes read their parameters: artist keys, cover colours, song ids, th
 });
 
 test('the songs page is a new page for other parameters and the same page for the same ones', async ({ page }) => {
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await configureUnreachableServer(page);
   await open(page, '/songs?type=all_music');
   const scaffold = () => shown(page).getByTestId('page-scaffold');
@@ -126,7 +112,7 @@ test('the songs page is a new page for other parameters and the same page for th
 
 test('a placeholder page in the light and the dark theme', async ({ page }) => {
   test.skip(!process.env.TUNORA_SHOTS_DIR, 'screenshots only when asked for');
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await configureUnreachableServer(page);
   await open(page, '/artists');
   for (const scheme of ['light', 'dark'] as const) {

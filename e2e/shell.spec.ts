@@ -1,28 +1,13 @@
 // The engine serves every screen location with the page, behind the session, and drives the
 // page's loading box with its pushes while it starts playback from a real Subsonic server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { rpc, startEngine, subsonicEnv, untilFirstSyncEnded } from './engine-helpers';
+import { engineForEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 
 
-let home: string;
-let engine: Awaited<ReturnType<typeof startEngine>> | undefined;
-
-test.beforeEach(async () => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-shell-'));
-  engine = await startEngine(home);
-});
-
-test.afterEach(async () => {
-  engine?.child.kill('SIGTERM');
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineForEachTest();
 
 test('a deep link and a reload of a screen location open the page; unknown paths stay 404; nothing without the session', async ({ page }) => {
-  const { origin, token } = engine!;
+  const { origin, token } = run.engine;
   const deep = `/songs?type=album&id=a%20b&pageTitle=${encodeURIComponent('晴天')}`;
   const first = await page.goto(`${origin}${deep}&t=${token}`);
   expect(first?.status()).toBe(200);
@@ -53,9 +38,7 @@ test('a deep link and a reload of a screen location open the page; unknown paths
 
 test("the engine's loading push shows the loading box while playback starts, and its close push takes it away", async ({ page }) => {
   test.setTimeout(120_000);
-  const peer = subsonicEnv();
-  test.skip(!peer && process.env.TUNORA_REQUIRE_PEERS !== '1', 'no Subsonic server runs here');
-  expect(peer, 'a Subsonic server is required').toBeDefined();
+  const peer = requireSubsonicPeer();
   // Every appearance and removal of the loading box, however short.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -67,20 +50,10 @@ test("the engine's loading push shows the loading box while playback starts, and
       shown = now;
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(engine!.url);
-  await expect(page.getByRole('status')).toHaveText('Connected');
+  await logInToSubsonic(page, run.engine, peer);
 
-  const login = await rpc(page, 'server.login', {
-    apiType: 'subsonic',
-    address: peer!.SUBSONIC_URL,
-    username: peer!.SUBSONIC_USER ?? 'admin',
-    password: peer!.SUBSONIC_PASSWORD ?? 'admin',
-  });
-  expect(login.ok, JSON.stringify(login.error)).toBe(true);
-  await untilFirstSyncEnded(page);
-
-  const auth = `u=${encodeURIComponent(peer!.SUBSONIC_USER ?? 'admin')}&p=${encodeURIComponent(peer!.SUBSONIC_PASSWORD ?? 'admin')}&v=1.10.2&c=e2e&f=json`;
-  const search = await (await fetch(`${peer!.SUBSONIC_URL}/rest/search3.view?query=Dawn&songCount=2&${auth}`)).json();
+  const auth = `u=${encodeURIComponent(peer.user)}&p=${encodeURIComponent(peer.password)}&v=1.10.2&c=e2e&f=json`;
+  const search = await (await fetch(`${peer.url}/rest/search3.view?query=Dawn&songCount=2&${auth}`)).json();
   const songs = search['subsonic-response'].searchResult3.song as { id: string }[];
   const pageInfo = { type: 'search', pageTitle: '', pageSubTitle: '', id: '' };
   const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'search', playMode: 'all', pageInfo });

@@ -7,12 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { configureUnreachableServer, rpc, seedLibrary, startEngine, testSong, type EngineUnderTest } from './engine-helpers';
+import { configureUnreachableServer, logInToSubsonic, rpc, seedLibrary, startEngine, subsonicPeer, testSong, type EngineUnderTest } from './engine-helpers';
 import { buildHarnessPages, HARNESS_BROWSER_ARGS, type HarnessBuild } from './harness/engine-origin-harness';
 import config from '../playwright.config';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
-const peer = process.env.SUBSONIC_URL ? process.env : undefined;
+const peer = subsonicPeer();
 
 const launch = config.use!.launchOptions!;
 test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), ...HARNESS_BROWSER_ARGS] } });
@@ -60,20 +60,7 @@ test.describe('on supysonic', () => {
     home = mkdtempSync(join(tmpdir(), 'tunora-e2e-actions-'));
     engine = await startEngine(home);
     const page = await browser.newPage();
-    await page.goto(engine.url);
-    const login = await rpc(page, 'server.login', {
-      apiType: 'subsonic', address: peer!.SUBSONIC_URL, username: peer!.SUBSONIC_USER ?? 'admin', password: peer!.SUBSONIC_PASSWORD ?? 'admin',
-    });
-    expect(login.ok, JSON.stringify(login.error)).toBe(true);
-    // The home page's start routine syncs and sets the players up once a server is configured.
-    await page.goto(engine.url);
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect.poll(async () => (await rpc(page, 'library.sync', {})).value?.complete === true, { timeout: 60_000, intervals: [500] }).toBe(true);
-    await expect.poll(async () => {
-      const state = await rpc(page, 'player.state');
-      if (!state.value?.initialised) await rpc(page, 'server.check');
-      return state.value?.initialised;
-    }, { timeout: 30_000 }).toBe(true);
+    await logInToSubsonic(page, engine, peer!);
     const made = await rpc(page, 'playlists.create', { name: playlistName });
     expect(made.value?.playlistId, JSON.stringify(made)).toBeTruthy();
     playlistId = made.value.playlistId;

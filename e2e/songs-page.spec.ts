@@ -1,35 +1,20 @@
 // The songs page on the real engine against supysonic: the Songs tile of the library opens it,
 // its rows come from the engine's list, a tap plays from the row through the page's audio
 // output, and a row's song menu opens.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { logInToSubsonicThroughPage, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+import { engineStartedByEachTest, logInToSubsonicThroughPage, requireSubsonicPeer, rpc } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
 
-const peer = { url: process.env.SUBSONIC_URL, user: process.env.SUBSONIC_USER ?? 'admin', password: process.env.SUBSONIC_PASSWORD ?? 'admin' };
-
-let home: string;
-let engine: EngineUnderTest | undefined;
-
-test.beforeEach(() => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-songs-'));
-});
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineStartedByEachTest();
 
 test('against supysonic: the Songs tile opens the list, a tapped row plays, the song menu opens', async ({ page }) => {
-  test.skip(!peer.url && !process.env.TUNORA_REQUIRE_PEERS, 'supysonic is not running');
-  expect(peer.url, 'SUBSONIC_URL').toBeTruthy();
+  const peer = requireSubsonicPeer();
   test.setTimeout(180_000);
-  engine = await startEngine(home);
+  const engine = await run.start();
   await page.setViewportSize({ width: 430, height: 860 });
   await page.goto(engine.url);
   await logInToSubsonicThroughPage(page, engine, peer);

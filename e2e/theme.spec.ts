@@ -1,28 +1,15 @@
 // The page's theme follows the stored theme settings: light, dark and the default theme switch all
 // of the page's colours within one frame, then the page fades to them over 200 ms.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from '../test/engine-process';
+import { engineForEachTest } from './engine-helpers';
 import { bandedImage } from '../test/fixtures/png-image';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
 if (shots) mkdirSync(shots, { recursive: true });
 
-let home: string;
-let engine: RunningEngine | undefined;
-
-test.beforeEach(async () => {
-  home = mkdtempSync(join(tmpdir(), 'tunora-e2e-'));
-  engine = await startEngine(home);
-});
-
-test.afterEach(async () => {
-  await engine?.stop();
-  engine = undefined;
-  rmSync(home, { recursive: true, force: true });
-});
+const run = engineForEachTest();
 
 /** Samples the theme's background, text and primary colours on every frame. */
 async function recordFrames(page: Page) {
@@ -42,14 +29,14 @@ async function recordFrames(page: Page) {
 
 const frames = (page: Page) => page.evaluate(() => (window as any).themeFrames as string[]);
 const saveTheme = (themeType: number, primaryColor: number | null = null) =>
-  engine!.call('settings.save', { key: 'theme_settings', value: { themeType, primaryColor } });
+  run.engine.call('settings.save', { key: 'theme_settings', value: { themeType, primaryColor } });
 
 const DARK = 'rgb(0, 0, 0)';
 const LIGHT = 'rgb(242, 242, 247)';
 
 test('light, dark and the default theme switch the whole page at once', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 500 });
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await expect(page.getByRole('status')).toHaveText('Connected');
   // A fresh install has the default theme: dark, black page.
   await expect(page.locator('body')).toHaveCSS('background-color', DARK);
@@ -91,14 +78,14 @@ test('light, dark and the default theme switch the whole page at once', async ({
 });
 
 test('the default theme draws the chosen background while its file exists, then the built-in one', async ({ page }) => {
-  await page.goto(engine!.url);
+  await page.goto(run.engine.url);
   await expect(page.getByRole('status')).toHaveText('Connected');
   // With no server set the app opens the login page; the feedback location stays a plain page frame.
-  await page.goto(new URL('/settings/feedback', engine!.url).href);
+  await page.goto(new URL('/settings/feedback', run.engine.url).href);
   await expect(page.getByRole('status')).toHaveText('Connected');
-  const file = join(home, 'sky.png');
+  const file = join(run.home, 'sky.png');
   writeFileSync(file, bandedImage([{ rgb: 0x3366aa, share: 1 }], 16));
-  expect((await engine!.call('settings.save', { key: 'theme_settings', value: { themeType: 0, customBackground: file } })).ok).toBe(true);
+  expect((await run.engine.call('settings.save', { key: 'theme_settings', value: { themeType: 0, customBackground: file } })).ok).toBe(true);
   const scaffold = page.getByTestId('page-scaffold').first();
   await expect(scaffold).toHaveCSS('background-image', /\/background\?v=/);
   const address = (await scaffold.evaluate((e) => getComputedStyle(e).backgroundImage)).match(/url\("(.+)"\)/)![1];

@@ -16,8 +16,6 @@ const MOVING: readonly string[] = [
   'common/SongListView.tsx',
   'library/AlbumsPage.tsx',
   'common/song-actions/DownloadSongsDialog.tsx',
-  'duplicates/DuplicateSongsPage.tsx',
-  'duplicates/UnorganizedSongsPage.tsx',
 ];
 
 function* views(dir: string): Generator<string> {

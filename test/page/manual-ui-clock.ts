@@ -6,6 +6,8 @@ import type { UiClock } from '../../src/ui/common/ui-clock';
 export interface ManualUiClock {
   clock: UiClock;
   advance(ms: number): void;
+  /** How many timers are set and not yet run or cleared. */
+  pending(): number;
 }
 
 export function manualUiClock(start = 0): ManualUiClock {
@@ -35,5 +37,5 @@ export function manualUiClock(start = 0): ManualUiClock {
     }
     now = end;
   };
-  return { clock, advance };
+  return { clock, advance, pending: () => timers.size };
 }

@@ -1,7 +1,6 @@
 // The copies of one title, best first, each with its reasons and the command that deletes its
 // file on the server.
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -11,14 +10,11 @@ import type { DuplicateCandidate, RateReason } from '../../shared/duplicate-song
 import type { AppLocalizations } from '../../shared/l10n';
 import { useModal } from '../common/modal';
 import { AddToPlaylistSheet } from '../common/song-actions';
-import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
-import { useEvent, useRpc } from '../common/rpc-hooks';
-import { useStore } from '../common/stores';
-import { useModel } from '../common/use-model';
-import { FinderList } from './FinderList';
-import { candidatesPage, noFinderPage, type FinderPageSnapshot, titleWithAlbum } from './finder-page-model';
-import { CardFrame, CommandBox, copyToClipboard, CreatedAt, FinderNotice, SongPlayAndDetails } from './finder-views';
+import { FinderPage } from './FinderPage';
+import { duplicateCandidatesModel, titleWithAlbum } from './finder-page-model';
+import { CardFrame, CommandBox, CopyButton, CreatedAt, SongPlayAndDetails } from './finder-views';
+import { useFinderPage } from './use-finder-page';
 
 export function rateReasonLabel(l10n: AppLocalizations, reason: RateReason, playlistCount: number): string {
   switch (reason) {
@@ -37,68 +33,46 @@ export function rateReasonLabel(l10n: AppLocalizations, reason: RateReason, play
 
 export default function DuplicateDetailPage({ params }: { params: { songIds?: string[] } }) {
   const l10n = useL10n();
-  const rpc = useRpc();
   const { modal } = useModal();
   const songIds = params.songIds ?? [];
-  const model = useModel(() => candidatesPage(rpc, songIds), [rpc, songIds.join(',')]);
-  // A copy added to a playlist reaches the mirror after the sheet has closed: the engine says when.
-  useEvent('library.changed', () => void model?.reload());
-  const { items, marked } = useStore<FinderPageSnapshot<DuplicateCandidate>>(model ?? noFinderPage);
+  const { model, items, marked } = useFinderPage((rpc) => duplicateCandidatesModel(rpc, songIds), [songIds.join(',')]);
   // The playlist count of the reasons may have changed once the sheet closes.
   const addToPlaylist = async (songId: string) => {
     await modal.showModal<ReactNode>(<AddToPlaylistSheet songIds={[songId]} />);
     await model?.reload();
   };
   return (
-    <PageScaffold title={l10n.pick('Details', '详情')}>
-      <FinderList
-        items={items}
-        estimate={180}
-        header={
-          <FinderNotice
-            text={l10n.pick(
-              'After deleting the song on the server, remember to manually synchronize the application data~',
-              '在服务端删除歌曲后，记得手动同步应用数据哦～',
-            )}
-          />
-        }
-        render={(candidate, index) => (
-          <CardFrame testId="duplicate-candidate">
-            <Typography sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {titleWithAlbum(candidate.title, candidate.album)}
-            </Typography>
-            <CreatedAt time={candidate.createTime} />
-            {candidate.reasons.map((reason) => (
-              <Box key={reason} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-                <CheckCircleIcon sx={{ fontSize: 16, color: 'success.main' }} />
-                <Typography variant="body2">{rateReasonLabel(l10n, reason, candidate.playlistCount)}</Typography>
-              </Box>
-            ))}
-            {candidate.command && <CommandBox text={candidate.command} highlight={candidate.highlight} />}
-            <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-              {candidate.command && (
-                <IconButton
-                  aria-label={l10n.pick('Copy', '复制')}
-                  color={marked.has(index) ? 'primary' : 'default'}
-                  onClick={() => {
-                    void copyToClipboard(modal, l10n, candidate.command!).then(() => model?.mark(index));
-                  }}
-                >
-                  <ContentCopyIcon />
-                </IconButton>
-              )}
-              <SongPlayAndDetails
-                songId={candidate.id}
-                afterPlay={
-                  <IconButton aria-label={l10n.pick('Add to Playlist', '添加到歌单')} onClick={() => void addToPlaylist(candidate.id)}>
-                    <PlaylistAddIcon />
-                  </IconButton>
-                }
-              />
+    <FinderPage
+      title={l10n.pick('Details', '详情')}
+      notice={l10n.pick('After deleting the song on the server, remember to manually synchronize the application data~', '在服务端删除歌曲后，记得手动同步应用数据哦～')}
+      items={items}
+      estimate={180}
+      render={(candidate, index) => (
+        <CardFrame testId="duplicate-candidate">
+          <Typography sx={{ fontWeight: 'bold', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {titleWithAlbum(candidate.title, candidate.album)}
+          </Typography>
+          <CreatedAt time={candidate.createTime} />
+          {candidate.reasons.map((reason) => (
+            <Box key={reason} sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+              <CheckCircleIcon sx={{ fontSize: 16, color: 'success.main' }} />
+              <Typography variant="body2">{rateReasonLabel(l10n, reason, candidate.playlistCount)}</Typography>
             </Box>
-          </CardFrame>
-        )}
-      />
-    </PageScaffold>
+          ))}
+          {candidate.command && <CommandBox text={candidate.command} highlight={candidate.highlight} />}
+          <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+            {candidate.command && <CopyButton text={candidate.command} marked={marked.has(index)} onCopied={() => model?.mark(index)} />}
+            <SongPlayAndDetails
+              songId={candidate.id}
+              afterPlay={
+                <IconButton aria-label={l10n.pick('Add to Playlist', '添加到歌单')} onClick={() => void addToPlaylist(candidate.id)}>
+                  <PlaylistAddIcon />
+                </IconButton>
+              }
+            />
+          </Box>
+        </CardFrame>
+      )}
+    />
   );
 }

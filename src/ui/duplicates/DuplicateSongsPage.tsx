@@ -7,50 +7,44 @@ import type { DuplicateGroup } from '../../shared/duplicate-songs';
 import type { Artist } from '../../shared/library';
 import { CoverImage } from '../common/CoverImage';
 import { EmptyState } from '../common/EmptyState';
-import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
-import { useRpc } from '../common/rpc-hooks';
-import { useStore } from '../common/stores';
-import { useModel } from '../common/use-model';
-import { FinderList } from './FinderList';
-import { callLoader, loadedFinderPage, noFinderPage, type FinderPageSnapshot, groupBadge } from './finder-page-model';
+import { FinderPage } from './FinderPage';
+import { duplicateGroupsModel, groupBadge } from './finder-page-model';
+import { useFinderPage } from './use-finder-page';
 
 export default function DuplicateSongsPage({ params }: { params: { artist: Artist } }) {
   const l10n = useL10n();
-  const rpc = useRpc();
   const navigate = useNavigate();
   const artistId = params.artist.id;
-  const model = useModel(() => loadedFinderPage<DuplicateGroup>(artistId ? callLoader(() => rpc.call('duplicates.groups', { artistId })) : async () => []), [rpc, artistId]);
-  const { items, marked } = useStore<FinderPageSnapshot<DuplicateGroup>>(model ?? noFinderPage);
+  const { model, items, marked } = useFinderPage((rpc) => duplicateGroupsModel(rpc, artistId), [artistId]);
   const open = (index: number, group: DuplicateGroup) => {
     model?.mark(index);
     navigate('/duplicate_detail?' + new URLSearchParams({ songIds: group.songs.map((s) => s.id).join(',') }).toString());
   };
   return (
-    <PageScaffold title={l10n.pick('Duplicate Song Detection', '重复歌曲检测')}>
-      <FinderList
-        items={items}
-        estimate={56}
-        empty={<EmptyState />}
-        render={(group, index) => (
-          <ButtonBase
-            data-testid="duplicate-group"
-            onClick={() => open(index, group)}
-            sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1, textAlign: 'left' }}
+    <FinderPage
+      title={l10n.pick('Duplicate Song Detection', '重复歌曲检测')}
+      items={items}
+      estimate={56}
+      empty={<EmptyState />}
+      render={(group, index) => (
+        <ButtonBase
+          data-testid="duplicate-group"
+          onClick={() => open(index, group)}
+          sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2, py: 1, textAlign: 'left' }}
+        >
+          <CoverImage request={group.cover} size={40} radius={5} />
+          <Typography noWrap sx={{ flex: 1, color: marked.has(index) ? 'primary.main' : 'text.primary' }}>
+            {group.title}
+          </Typography>
+          <Box
+            aria-label={String(group.songs.length)}
+            sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: 'primary.main', color: 'primary.contrastText', display: 'grid', placeItems: 'center', fontSize: 12 }}
           >
-            <CoverImage request={group.cover} size={40} radius={5} />
-            <Typography noWrap sx={{ flex: 1, color: marked.has(index) ? 'primary.main' : 'text.primary' }}>
-              {group.title}
-            </Typography>
-            <Box
-              aria-label={String(group.songs.length)}
-              sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: 'primary.main', color: 'primary.contrastText', display: 'grid', placeItems: 'center', fontSize: 12 }}
-            >
-              {groupBadge(group.songs.length)}
-            </Box>
-          </ButtonBase>
-        )}
-      />
-    </PageScaffold>
+            {groupBadge(group.songs.length)}
+          </Box>
+        </ButtonBase>
+      )}
+    />
   );
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeEngine } from '../../../test/fake-engine';
-import type { DuplicateCandidate } from '../../shared/duplicate-songs';
 import { ok } from '../../shared/result';
-import { candidatesPage, commandPieces, FinderPageModel, groupBadge, titleWithAlbum } from './finder-page-model';
+import { FakeEngine } from '../../../test/fake-engine';
+import { commandPieces, duplicateCandidatesModel, duplicateGroupsModel, FinderPageModel, groupBadge, titleWithAlbum, unorganizedSongsModel } from './finder-page-model';
 
 describe('finder page helpers', () => {
   it.each([
@@ -37,15 +36,28 @@ describe('finder page model', () => {
     model.mark(1);
     expect([...model.getSnapshot().marked]).toEqual([1]);
   });
+});
 
-  it('asks for the copies of the songs it was opened with, and for nothing without songs', async () => {
-    const candidate = { id: 's1', title: 'Kept copy' } as DuplicateCandidate;
-    const rpc = new FakeEngine({ 'duplicates.candidates': () => ok([candidate]) });
-    const none = candidatesPage(rpc, []);
-    const two = candidatesPage(rpc, ['s1', 's2']);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(none.getSnapshot().items).toEqual([]);
-    expect(two.getSnapshot().items).toEqual([candidate]);
-    expect(rpc.argsOf('duplicates.candidates')).toEqual([{ songIds: ['s1', 's2'] }]);
+describe('the finder pages\' models', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('an artist without an id and a detail without songs ask the engine nothing and show no rows', async () => {
+    const engine = new FakeEngine({}, { refuseWith: 'unknown-call' });
+    const models = [duplicateGroupsModel(engine, undefined), unorganizedSongsModel(engine, ''), duplicateCandidatesModel(engine, [])];
+    await settle();
+    expect(engine.sent).toEqual([]);
+    expect(models.map((m) => m.getSnapshot().items)).toEqual([[], [], []]);
+  });
+
+  it('the copies are read again on every library change, until the page is gone', async () => {
+    const engine = new FakeEngine({ 'duplicates.candidates': ({ songIds }) => ok(songIds.map((id) => ({ id }) as never)) });
+    const model = duplicateCandidatesModel(engine, ['a', 'b']);
+    engine.push('library.changed', {});
+    await settle();
+    expect(engine.argsOf('duplicates.candidates')).toEqual([{ songIds: ['a', 'b'] }, { songIds: ['a', 'b'] }]);
+    expect(model.getSnapshot().items.map((c) => c.id)).toEqual(['a', 'b']);
+    model.dispose();
+    engine.push('library.changed', {});
+    expect(engine.argsOf('duplicates.candidates')).toHaveLength(2);
   });
 });

@@ -1,6 +1,12 @@
 // The state of one finder page: its list, loaded once when the page opens (and again when the
-// page asks), and the rows the user has marked (opened groups, copied commands).
-import type { DuplicateCandidate } from '../../shared/duplicate-songs';
+// page asks or the engine says the library changed), and the rows the user has marked (opened
+// groups, copied commands). Each page's model names the call its list comes from.
+import type { DuplicateCandidate, DuplicateGroup } from '../../shared/duplicate-songs';
+import type { Song } from '../../shared/library';
+import type { Disposable } from '../../shared/lifecycle';
+import type { Result } from '../../shared/result';
+import type { RpcError } from '../../shared/rpc-contract';
+import { onLibraryChanged, type EngineRpc } from '../common/engine-events';
 import type { RpcClient } from '../common/rpc-client';
 import { startPlayback, type PlaybackPrompts } from '../common/song-actions/playback-start';
 import { fixedStore, Store, type Readable } from '../common/stores';
@@ -15,9 +21,16 @@ export class FinderPageModel<T> extends Store<FinderPageSnapshot<T>> {
   private loads = 0;
   private released = false;
 
-  /** `load` answers none on a failed load: the page then keeps its empty state. */
-  constructor(private readonly load: () => Promise<T[] | undefined>) {
+  /**
+   * `load` answers none on a failed load: the page then keeps its empty state. `reloadWhen`
+   * hears the pushes after which the list is read again.
+   */
+  constructor(
+    private readonly load: () => Promise<T[] | undefined>,
+    reloadWhen?: (reload: () => void) => Disposable,
+  ) {
     super({ items: [], marked: new Set() });
+    if (reloadWhen) this.subscriptions.add(reloadWhen(() => void this.reload()));
   }
 
   async reload(): Promise<void> {
@@ -43,25 +56,35 @@ export class FinderPageModel<T> extends Store<FinderPageSnapshot<T>> {
 export const noFinderPage: Readable<FinderPageSnapshot<never>> = fixedStore({ items: [], marked: new Set() });
 
 /** A model whose list is asked for at once. */
-export function loadedFinderPage<T>(load: () => Promise<T[] | undefined>): FinderPageModel<T> {
-  const model = new FinderPageModel(load);
+function loadedFinderPage<T>(...args: ConstructorParameters<typeof FinderPageModel<T>>): FinderPageModel<T> {
+  const model = new FinderPageModel<T>(...args);
   void model.reload();
   return model;
 }
 
-/** A loader over one call: the value on success, none on failure. */
-export function callLoader<T>(call: () => ReturnType<RpcClient['call']>): () => Promise<T[] | undefined> {
-  return async () => {
-    const reply = await call();
-    return reply.ok ? (reply.value as T[]) : undefined;
-  };
-}
+/** The value on success, none on failure. */
+const valueOf = async <T,>(reply: Promise<Result<T, RpcError>>): Promise<T | undefined> => {
+  const answer = await reply;
+  return answer.ok ? answer.value : undefined;
+};
 
-/** The copies of one title, best first; none to ask for without songs. */
-export function candidatesPage(rpc: Pick<RpcClient, 'call'>, songIds: readonly string[]): FinderPageModel<DuplicateCandidate> {
-  const load = callLoader<DuplicateCandidate>(() => rpc.call('duplicates.candidates', { songIds: [...songIds] }));
-  return loadedFinderPage<DuplicateCandidate>(async () => (songIds.length === 0 ? [] : load()));
-}
+/** The artist's sets of copies of one title; an artist without an id has none. */
+export const duplicateGroupsModel = (rpc: EngineRpc, artistId: string | undefined): FinderPageModel<DuplicateGroup> =>
+  loadedFinderPage<DuplicateGroup>(async () => (artistId ? valueOf(rpc.call('duplicates.groups', { artistId })) : []));
+
+/** The artist's songs at another folder depth than most of its files. */
+export const unorganizedSongsModel = (rpc: EngineRpc, artistId: string | undefined): FinderPageModel<Song> =>
+  loadedFinderPage<Song>(async () => (artistId ? valueOf(rpc.call('duplicates.unorganized', { artistId })) : []));
+
+/**
+ * The copies of one title, best first. Read again on every library change: a copy added to a
+ * playlist reaches the mirror after the sheet has closed, and its reasons count the playlists.
+ */
+export const duplicateCandidatesModel = (rpc: EngineRpc, songIds: readonly string[]): FinderPageModel<DuplicateCandidate> =>
+  loadedFinderPage<DuplicateCandidate>(
+    async () => (songIds.length === 0 ? [] : valueOf(rpc.call('duplicates.candidates', { songIds: [...songIds] }))),
+    (reload) => onLibraryChanged(rpc, reload),
+  );
 
 /** A song's play button: the song starts now, with the playback questions the engine asks. */
 export function playSongNow(rpc: Pick<RpcClient, 'call'>, songId: string, prompts: PlaybackPrompts): Promise<unknown> {

@@ -1,6 +1,7 @@
 // Pieces the finder's pages share: the orange notice, the time line, the command box, the
 // copy action with its toast and a song's play and details buttons.
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
@@ -10,7 +11,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatDateTime } from '../../shared/date-time';
 import type { AppLocalizations } from '../../shared/l10n';
-import type { ModalController } from '../common/modal';
+import { useModal, type ModalController } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { commandPieces, playSongNow } from './finder-page-model';
@@ -66,9 +67,20 @@ export function CardFrame({ children, testId }: { children: ReactNode; testId: s
 }
 
 /** Puts the text on the clipboard, then says so. */
-export async function copyToClipboard(modal: ModalController<ReactNode>, l10n: AppLocalizations, text: string): Promise<void> {
+async function copyToClipboard(modal: ModalController<ReactNode>, l10n: AppLocalizations, text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
   modal.showSuccessToast(l10n.pick('Copy Success', '复制成功'));
+}
+
+/** Copies the text with its toast; `marked` colours the button, `onCopied` hears each copy. */
+export function CopyButton({ text, marked = false, onCopied }: { text: string; marked?: boolean; onCopied?: () => void }) {
+  const l10n = useL10n();
+  const { modal } = useModal();
+  return (
+    <IconButton aria-label={l10n.pick('Copy', '复制')} color={marked ? 'primary' : 'default'} onClick={() => void copyToClipboard(modal, l10n, text).then(onCopied)}>
+      <ContentCopyIcon />
+    </IconButton>
+  );
 }
 
 /** Plays the song now, and at the far end opens its details. */

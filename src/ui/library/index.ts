@@ -1,3 +1,4 @@
-// Surface of the library screens: the library tab and the albums grid.
+// Surface of the library screens: the library tab, the albums grid and the playlists they show.
 export { LibraryPage, type LibraryPageProps, type PlaylistSource } from './LibraryPage';
 export { AlbumsPage } from './AlbumsPage';
+export { PlaylistListModel, type PlaylistListSnapshot } from './playlist-list-model';

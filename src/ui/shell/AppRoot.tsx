@@ -8,7 +8,7 @@ import { useUiEvent } from '../common/ui-event-bus';
 import { ThemeChangeNotification, type ThemeHolder } from '../theme';
 import { AppProviders, type AppServices } from './AppProviders';
 import { buildRoutes } from './routes';
-import { HomePage } from './HomePage';
+import { HostedHomePage } from './hosted-home-page';
 import { storedMainHost } from './login-redirect';
 import { ShellLayout } from './ShellLayout';
 import { handleThemeChange } from './theme-change';
@@ -17,7 +17,7 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** The router of the run, made once: its stacks survive every rebuild of the root view. */
 export function createAppRouter(services: Pick<AppServices, 'rpc'>): AppRouter {
-  return createBrowserRouter(buildRoutes(ShellLayout, storedMainHost(services.rpc), HomePage));
+  return createBrowserRouter(buildRoutes(ShellLayout, storedMainHost(services.rpc), HostedHomePage));
 }
 
 function ThemeChanges({ holder, nowPlayingPanelOpen, events, clock }: { holder: ThemeHolder; nowPlayingPanelOpen: ValueNotifier<boolean>; events: AppServices['events']; clock: UiClock }) {

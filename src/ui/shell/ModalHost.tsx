@@ -1,12 +1,13 @@
 // The one host of the app's panels: the slide-in panel, the toasts and the text input dialogs.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SlideInPanel, TextInputDialogHost, ToastStack, type ModalController, type TextInputDialogs } from '../common/modal';
+import { useStore } from '../common/stores';
 
 /** An empty box stands in while the controller has no content. */
 const EMPTY = <div style={{ width: 2, height: 2 }} />;
 
 export function ModalHost({ modal, dialogs }: { modal: ModalController<ReactNode>; dialogs: TextInputDialogs }) {
-  const state = useSyncExternalStore(modal.subscribe, modal.getSnapshot);
+  const state = useStore(modal);
   return (
     <>
       <SlideInPanel

@@ -1,6 +1,6 @@
 // The current queue item, from the player's audio-info events.
 import type { PlayItem } from '../../shared/player';
-import { onPlayerEvent, type ShellRpc } from './shell-rpc';
+import { onPlayerEvent, type EngineRpc } from '../common/engine-events';
 import { ShellModel } from './shell-model';
 
 export interface CurrentSongSnapshot {
@@ -10,7 +10,7 @@ export interface CurrentSongSnapshot {
 export class CurrentSongModel extends ShellModel<CurrentSongSnapshot> {
   private heardEvent = false;
 
-  constructor(rpc: ShellRpc) {
+  constructor(rpc: EngineRpc) {
     super({ currentItem: null });
     // Every event notifies, also for the same item: listeners redraw marks that changed inside it.
     this.subscriptions.add(

@@ -3,7 +3,7 @@
 import type { PlayMode } from '../../shared/enums';
 import type { PlayItem } from '../../shared/player';
 import { ShellModel } from './shell-model';
-import type { ShellRpc } from './shell-rpc';
+import type { EngineRpc } from '../common/engine-events';
 
 export interface PlayQueueSnapshot {
   items: PlayItem[];
@@ -42,7 +42,7 @@ export class PlayQueueModel extends ShellModel<PlayQueueSnapshot> {
   private fileReads = 0;
   private shown = 0;
 
-  constructor(private readonly rpc: ShellRpc) {
+  constructor(private readonly rpc: EngineRpc) {
     super(EMPTY);
     this.subscriptions.add(
       rpc.on('player.event', (event) => {

@@ -1,6 +1,6 @@
 // Whether the current output plays, and its processing state. Repeated values notify nobody.
 import type { PlayerProcessingState } from '../../shared/player';
-import { onPlayerEvent, type ShellRpc } from './shell-rpc';
+import { onPlayerEvent, type EngineRpc } from '../common/engine-events';
 import { ShellModel } from './shell-model';
 
 export interface PlaybackStateSnapshot {
@@ -12,7 +12,7 @@ export class PlaybackStateModel extends ShellModel<PlaybackStateSnapshot> {
   private heardPlaying = false;
   private heardState = false;
 
-  constructor(rpc: ShellRpc) {
+  constructor(rpc: EngineRpc) {
     super({ playing: false, processingState: 'idle' });
     this.subscriptions.add(
       onPlayerEvent(rpc, 'playing', ({ playing }) => {

@@ -1,7 +1,5 @@
 // The query parameters of the screen locations, one typed parser per route. Every parameter is a
 // text of the query; an absent one takes the route's default.
-import { MusicAPI } from '../../shared/enums';
-import type { AppLocalizations } from '../../shared/l10n';
 import { initArtist, readLocalTime, type Artist } from '../../shared/library';
 import { pageInfoFromMap, type PageInfo } from '../../shared/player';
 
@@ -75,20 +73,4 @@ export function coverColorSchemeFromParams(q: Query): CoverColorScheme {
     if (value !== undefined && value >= -0x80000000 && value <= 0xffffffff) scheme[key] = value >>> 0;
   }
   return scheme;
-}
-
-/** The artist page's tabs by the server's kind, in the page's language. */
-export function artistTabs(apiType: MusicAPI, l10n: AppLocalizations): string[] {
-  const info = l10n.pick('Info', '简介');
-  const albums = l10n.pick('Albums', '专辑');
-  const songs = l10n.pick('Songs', '歌曲');
-  const similar = l10n.pick('Similar', '相似歌手');
-  switch (apiType) {
-    case 'navidrome':
-      return [info, albums, songs, similar];
-    case 'audioStation':
-      return [albums, songs];
-    default:
-      return [albums, songs, similar];
-  }
 }

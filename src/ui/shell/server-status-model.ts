@@ -1,12 +1,12 @@
 // A signal for the server status view: every connection check and library sync step announces itself.
 import type { BackgroundTaskType } from '../../shared/enums';
-import { onBackgroundTask, type ShellRpc } from './shell-rpc';
+import { onBackgroundTask, type EngineRpc } from '../common/engine-events';
 import { ShellModel } from './shell-model';
 
 const STATUS_TASKS: ReadonlySet<BackgroundTaskType> = new Set(['connectServer', 'loadingData']);
 
 export class ServerStatusModel extends ShellModel<number> {
-  constructor(rpc: ShellRpc) {
+  constructor(rpc: EngineRpc) {
     super(0);
     this.subscriptions.add(
       onBackgroundTask(rpc, (task) => {

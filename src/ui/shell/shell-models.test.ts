@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BackgroundTask } from '../../shared/events';
 import type { BackgroundTaskType } from '../../shared/enums';
-import type { Album, Song } from '../../shared/library';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
-import { err, ok, type Result } from '../../shared/result';
-import type { HomeSections, RpcCallName, RpcError } from '../../shared/rpc-contract';
+import { err, ok } from '../../shared/result';
+import type { RpcCallName } from '../../shared/rpc-contract';
 import { FakeEngine } from '../../../test/fake-engine';
 import { ShellModels } from './shell-models';
 import { ScreenModel } from './screen-model';
@@ -47,8 +46,6 @@ function watch<S>(model: { subscribe(l: () => void): () => void; getSnapshot(): 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const item = (id: string): PlayItem => ({ id, title: `T${id}`, starred: false } as unknown as PlayItem);
-const song = (id: string): Song => ({ id, title: `S${id}` } as unknown as Song);
-const album = (id: string): Album => ({ id, title: `A${id}` } as unknown as Album);
 
 const idleState = (fields: { playing?: boolean; processingState?: 'idle' | 'ready' | 'buffering'; current?: PlayItem }) => ok({
   initialised: true,
@@ -152,74 +149,13 @@ describe('models fed by the event bus', () => {
     expect(seen).toHaveLength(3);
   });
 
-  it('playlists: no load when made or before first read; a playlist sync end and a library change reload', async () => {
-    const engine = new ShellEngine().answer('library.playlists', () => ok([{ id: 'p1' } as never]));
+  it('the playlists are not made before their first read, so nothing loads them before', () => {
+    const engine = new ShellEngine().answer('library.playlists', () => ok([]));
     const models = new ShellModels({ rpc: engine });
     engine.libraryChanged();
     engine.task('loadingSongList', false);
+    void models.playlistList;
     expect(engine.callsOf('library.playlists')).toHaveLength(0);
-
-    const playlists = models.playlistList;
-    expect(engine.callsOf('library.playlists')).toHaveLength(0);
-    engine.task('loadingSongList', true);
-    engine.task('loadingData', false);
-    expect(engine.callsOf('library.playlists')).toHaveLength(0);
-    engine.task('loadingSongList', false);
-    engine.libraryChanged();
-    await settle();
-    expect(engine.callsOf('library.playlists')).toHaveLength(2);
-    expect(playlists.playlists.map((p) => p.id)).toEqual(['p1']);
-  });
-});
-
-describe('HomeSuggestionsModel', () => {
-  const sections = (played: HomeSections['played'], seed = '2026-12-26 abcdefghi'): HomeSections => ({
-    seed,
-    date: '2026-12-26',
-    dailySongs: [song('d1')],
-    recentAlbums: [album('new')],
-    played,
-    randomAlbums: [album('r')],
-  });
-
-  it('loads when made and after a sync step ends; an album load leaves the played song lists as they were', async () => {
-    const answers: HomeSections[] = [
-      sections({ kind: 'song', recentlyPlayedSongs: [song('rp')], mostPlayedSongs: [song('mp')] }),
-      sections({ kind: 'album', recentlyPlayedAlbums: [album('rpa')], mostPlayedAlbums: [album('mpa')] }, 'seed 2'),
-    ];
-    const engine = new ShellEngine().answer('library.homeSuggestions', () => ok(answers.shift()!));
-    const home = new ShellModels({ rpc: engine }).homeSuggestions;
-    await settle();
-    expect(home.getSnapshot().recentlyPlayedSongs.map((s) => s.id)).toEqual(['rp']);
-    expect(home.getSnapshot().recentlyPlayedAlbums).toEqual([]);
-
-    engine.task('loadingData', true);
-    engine.task('loadingData', false);
-    await settle();
-    const after = home.getSnapshot();
-    expect(engine.callsOf('library.homeSuggestions')).toHaveLength(2);
-    expect(after.seed).toBe('seed 2');
-    expect(after.recentlyPlayedSongs.map((s) => s.id)).toEqual(['rp']);
-    expect(after.mostPlayedSongs.map((s) => s.id)).toEqual(['mp']);
-    expect(after.recentlyPlayedAlbums.map((a) => a.id)).toEqual(['rpa']);
-    expect(after.randomAlbums.map((a) => a.id)).toEqual(['r']);
-  });
-
-  it('an answer that comes after a newer load changes nothing, and a failed load keeps the sections', async () => {
-    const pending: ((r: Result<HomeSections, RpcError>) => void)[] = [];
-    const engine = new ShellEngine().answer('library.homeSuggestions', () => new Promise((resolve) => pending.push(resolve)));
-    const home = new ShellModels({ rpc: engine }).homeSuggestions;
-    const second = home.loadHomeSuggestions();
-    pending[1](ok(sections({ kind: 'song', recentlyPlayedSongs: [song('new')], mostPlayedSongs: [] }, 'newer')));
-    await second;
-    pending[0](ok(sections({ kind: 'song', recentlyPlayedSongs: [song('old')], mostPlayedSongs: [] }, 'older')));
-    await settle();
-    expect(home.getSnapshot().seed).toBe('newer');
-
-    const third = home.loadHomeSuggestions();
-    pending[2](err({ code: 'not-ready', message: 'no database' }));
-    await third;
-    expect(home.getSnapshot().recentlyPlayedSongs.map((s) => s.id)).toEqual(['new']);
   });
 });
 

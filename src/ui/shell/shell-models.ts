@@ -3,17 +3,17 @@
 import type { Disposable } from '../../shared/lifecycle';
 import { BackgroundModel, type BackgroundModelDeps } from './background-model';
 import { CurrentSongModel } from './current-song-model';
-import { HomeSuggestionsModel } from './home-suggestions-model';
 import { PlaybackStateModel } from './playback-state-model';
-import { PlaylistListModel } from './playlist-list-model';
 import { ScreenModel } from './screen-model';
 import { SentenceModel, type SentenceSource } from './sentence-model';
 import { ServerStatusModel } from './server-status-model';
-import type { ShellRpc } from './shell-rpc';
+import type { EngineRpc } from '../common/engine-events';
+import { HomeSuggestionsModel } from '../home';
+import { PlaylistListModel } from '../library';
 import { UpdateInfoModel } from './update-info-model';
 
 export interface ShellModelDeps {
-  rpc: ShellRpc;
+  rpc: EngineRpc;
   /** The list-end sentence; until the sentence service exists there is none. */
   sentenceSource?: SentenceSource;
   backgroundImageUrl?: BackgroundModelDeps['backgroundImageUrl'];

@@ -129,8 +129,8 @@ export function installSystemBack(deps: SystemBackDeps): Disposable {
   listen('keydown', onKey);
   listen('mousedown', onMouseDown);
   listen('mouseup', onMouseUp);
-  subs.add(deps.modal.onChange(sync));
-  subs.add(deps.dialogs.onChange(sync));
+  subs.add(toDisposable(deps.modal.subscribe(sync)));
+  subs.add(toDisposable(deps.dialogs.subscribe(sync)));
   subs.add(deps.nowPlayingPanelOpen.onChange(sync));
   return subs;
 }

@@ -1,10 +1,10 @@
 // The latest release as this run's update check found it, for the new-version icon and dialog.
 import type { UpdateInfo, UpdateState } from '../../shared/update-info';
-import type { ShellRpc } from './shell-rpc';
+import type { EngineRpc } from '../common/engine-events';
 import { ShellModel } from './shell-model';
 
 export class UpdateInfoModel extends ShellModel<UpdateState> {
-  constructor(private readonly rpc: ShellRpc) {
+  constructor(private readonly rpc: EngineRpc) {
     super({ checked: false, info: null, hasNewVersion: false, versionsPageUrl: '' });
   }
 

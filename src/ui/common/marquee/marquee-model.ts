@@ -1,7 +1,8 @@
 // The marquee's state: the measured widths, whether the child scrolls, its centre offset, and the
 // strip's offset moved by a linear animation after a pause.
 import { Emitter } from '../../../shared/event';
-import { DisposableStore, toDisposable, type Disposable } from '../../../shared/lifecycle';
+import { toDisposable } from '../../../shared/lifecycle';
+import { Store } from '../stores/store';
 import type { UiClock } from '../ui-clock';
 
 export const MARQUEE_GAP = 10;
@@ -43,14 +44,12 @@ interface Animation {
   frame: unknown;
 }
 
-export class MarqueeModel implements Disposable {
-  private layout: MarqueeLayout = { childWidth: 0, stripWidth: 0, scrolling: false, centerOffset: 0, gap: MARQUEE_GAP };
+/** The layout is the store's snapshot; the offset moves every frame, so it is heard apart. */
+export class MarqueeModel extends Store<MarqueeLayout> {
   private currentOffset = 0;
   private pauseTimer: unknown;
   private animation: Animation | undefined;
-  private readonly layoutChanges = new Emitter<void>();
   private readonly offsetChanges = new Emitter<number>();
-  private readonly subscriptions = new DisposableStore();
   /** Whether the strip is on screen; an animation starts only then. */
   attached = true;
 
@@ -61,15 +60,9 @@ export class MarqueeModel implements Disposable {
     private readonly clock: UiClock,
     private readonly frames: FrameSource,
   ) {
+    super({ childWidth: 0, stripWidth: 0, scrolling: false, centerOffset: 0, gap: MARQUEE_GAP });
     this.subscriptions.add(toDisposable(() => this.stopTimers()));
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.layoutChanges.event(listener);
-    return () => subscription.dispose();
-  };
-
-  readonly getSnapshot = (): MarqueeLayout => this.layout;
 
   get offset(): number {
     return this.currentOffset;
@@ -77,14 +70,14 @@ export class MarqueeModel implements Disposable {
 
   /** The width the marquee was given at its last layout. */
   setStripWidth(width: number): void {
-    if (width === this.layout.stripWidth) return;
+    if (width === this.getSnapshot().stripWidth) return;
     this.update({ stripWidth: width });
   }
 
   /** The child's width read after a frame in which it was built. */
   measureChild(width: number): void {
-    if (width === this.layout.childWidth) return;
-    const { stripWidth } = this.layout;
+    if (width === this.getSnapshot().childWidth) return;
+    const { stripWidth } = this.getSnapshot();
     this.jumpTo(0);
     const centerOffset = this.config.centerWhenFits && width < stripWidth ? (stripWidth - width) / 2 : 0;
     this.update({ childWidth: width, centerOffset });
@@ -92,8 +85,8 @@ export class MarqueeModel implements Disposable {
   }
 
   private startScroll(): void {
-    const scrolling = this.layout.childWidth > this.layout.stripWidth;
-    if (scrolling !== this.layout.scrolling) this.update({ scrolling });
+    const scrolling = this.getSnapshot().childWidth > this.getSnapshot().stripWidth;
+    if (scrolling !== this.getSnapshot().scrolling) this.update({ scrolling });
     // The pause counts from this width's measurement, not from an earlier one still waiting.
     if (this.pauseTimer !== undefined) this.clock.clearTimeout(this.pauseTimer);
     this.pauseTimer = this.clock.setTimeout(() => {
@@ -103,7 +96,7 @@ export class MarqueeModel implements Disposable {
   }
 
   private animate(): void {
-    const { scrolling, childWidth, stripWidth } = this.layout;
+    const { scrolling, childWidth, stripWidth } = this.getSnapshot();
     if (!scrolling) return;
     const distance = this.config.stopAtEnd ? childWidth - stripWidth : childWidth + MARQUEE_GAP;
     const durationMs = Math.floor((distance / (this.config.speed * MARQUEE_PIXELS_PER_SECOND)) * 1000);
@@ -130,7 +123,7 @@ export class MarqueeModel implements Disposable {
   private setOffset(offset: number): void {
     // Wrap: a full cycle ends where the copy stands in the child's place, so the jump back to the
     // start is not seen. Done before anyone hears the offset, so no listener is left past the end.
-    if (offset > 0 && offset >= this.layout.childWidth + MARQUEE_GAP) {
+    if (offset > 0 && offset >= this.getSnapshot().childWidth + MARQUEE_GAP) {
       this.cancelAnimation();
       offset = 0;
     }
@@ -152,10 +145,9 @@ export class MarqueeModel implements Disposable {
   }
 
   private update(change: Partial<MarqueeLayout>): void {
-    const next = { ...this.layout, ...change };
+    const next = { ...this.getSnapshot(), ...change };
     next.gap = Math.max(next.stripWidth - next.childWidth, 0) + MARQUEE_GAP;
-    this.layout = next;
-    this.layoutChanges.fire();
+    this.set(next);
   }
 
   /** Off screen: the pause and the animation stop; a later measurement starts them again. */
@@ -164,9 +156,8 @@ export class MarqueeModel implements Disposable {
     this.stopTimers();
   }
 
-  dispose(): void {
-    this.subscriptions.dispose();
-    this.layoutChanges.dispose();
+  override dispose(): void {
+    super.dispose();
     this.offsetChanges.dispose();
   }
 }

@@ -5,7 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
+import { useStore } from '../stores/store';
 import { frameSurface } from './frame-surface';
 import { useL10n } from '../page-language';
 import { slideUpFadeTransition } from './slide-up-fade';
@@ -18,7 +19,7 @@ const inputModes = { text: 'text', number: 'numeric', signedNumber: 'text', deci
 
 /** Draws every open text input dialog of the stack, the newest on top. */
 export function TextInputDialogHost({ dialogs }: { dialogs: TextInputDialogs }) {
-  const entries = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
+  const entries = useStore(dialogs);
   return (
     <>
       {entries.map((entry) => (

@@ -2,14 +2,14 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useSyncExternalStore } from 'react';
+import { useStore } from '../stores/store';
 import { TOAST_ANIMATION_MS, type ToastQueue } from './toast-queue';
 
 const enter = keyframes`from { opacity: 0; transform: translateY(-24px) scale(0.9); } to { opacity: 1; transform: none; }`;
 const leave = keyframes`from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(-24px) scale(0.9); }`;
 
 export function ToastStack({ toasts }: { toasts: ToastQueue }) {
-  const list = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
+  const list = useStore(toasts);
   return (
     <Box
       data-testid="toasts"

@@ -1,6 +1,6 @@
 // One sheet or dialog at a time in the slide-in panel: a new one replaces the open one, and
 // the caller can wait for the value the panel closes with.
-import { Emitter, type Event } from '../../../shared/event';
+import { Store } from '../stores/store';
 import { browserClock, delay, type UiClock } from '../ui-clock';
 import { ToastQueue, type ToastKind } from './toast-queue';
 
@@ -51,36 +51,20 @@ class OneShot<T> {
  * the generation it closed, so a panel opened since stays; a replacing panel opens only when
  * no later showModal or closeModal came after it, else its future completes with nothing.
  */
-export class ModalController<V = unknown> {
-  private readonly changes = new Emitter<void>();
-  readonly onChange: Event<void> = this.changes.event;
+export class ModalController<V = unknown> extends Store<ModalState<V>> {
   readonly toasts: ToastQueue;
 
-  private state: ModalState<V> = {
-    ...defaultModalFlags,
-    visible: false,
-    shown: false,
-    content: undefined,
-    generation: 0,
-  };
   private pending: OneShot<unknown> | undefined;
   private ticket = 0;
 
   constructor(private readonly clock: UiClock = browserClock) {
+    super({ ...defaultModalFlags, visible: false, shown: false, content: undefined, generation: 0 });
     this.toasts = new ToastQueue(clock);
   }
 
-  /** The current state; a new object after every change. */
-  readonly getSnapshot = (): ModalState<V> => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.onChange(listener);
-    return () => subscription.dispose();
-  };
-
   showModal<T>(content: V, flags: Partial<ModalFlags> = {}): Promise<T | undefined> {
     const ticket = ++this.ticket;
-    if (this.state.content === undefined) return this.open<T>(content, flags);
+    if (this.getSnapshot().content === undefined) return this.open<T>(content, flags);
     this.resolvePendingDialog();
     return delay(this.clock, PANEL_ANIMATION_MS).then(() =>
       ticket === this.ticket ? this.open<T>(content, flags) : undefined,
@@ -91,17 +75,18 @@ export class ModalController<V = unknown> {
   closeModal(value?: unknown): Promise<void> {
     this.ticket++;
     this.resolvePendingDialog(value);
-    const closing = this.state.generation;
+    const closing = this.getSnapshot().generation;
     return delay(this.clock, PANEL_ANIMATION_MS).then(() => {
-      if (this.state.generation !== closing || this.state.content === undefined) return;
-      this.set({ content: undefined, visible: false });
+      const state = this.getSnapshot();
+      if (state.generation !== closing || state.content === undefined) return;
+      this.change({ content: undefined, visible: false });
     });
   }
 
   /** Starts the closing animation and hands the value to the waiting caller, once. */
   resolvePendingDialog(value?: unknown): void {
     this.pending?.complete(value);
-    this.set({ shown: false });
+    this.change({ shown: false });
   }
 
   showInfoToast(text: string): void {
@@ -126,19 +111,24 @@ export class ModalController<V = unknown> {
     this.pending?.complete(undefined);
     const pending = new OneShot<T>();
     this.pending = pending as OneShot<unknown>;
-    this.set({
+    this.change({
       ...defaultModalFlags,
       ...flags,
       content,
       shown: true,
       visible: true,
-      generation: this.state.generation + 1,
+      generation: this.getSnapshot().generation + 1,
     });
     return pending.promise;
   }
 
-  private set(change: Partial<ModalState<V>>): void {
-    this.state = { ...this.state, ...change };
-    this.changes.fire();
+  /** A new state object after every change, also one that changes no field. */
+  private change(fields: Partial<ModalState<V>>): void {
+    this.set({ ...this.getSnapshot(), ...fields });
+  }
+
+  override dispose(): void {
+    this.toasts.dispose();
+    super.dispose();
   }
 }

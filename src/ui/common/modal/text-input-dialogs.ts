@@ -1,6 +1,6 @@
 // The text input dialogs: routes of their own above everything, each answering the entered
 // text, or nothing when dismissed.
-import { Emitter, type Event } from '../../../shared/event';
+import { Store } from '../stores/store';
 import { browserClock, type UiClock } from '../ui-clock';
 
 export type KeyboardType = 'text' | 'number' | 'signedNumber' | 'decimalNumber';
@@ -28,29 +28,21 @@ export const DIALOG_TRANSITION_MS = 150;
 export const filterEntered = (text: string, keyboardType: KeyboardType = 'text'): string =>
   keyboardType === 'number' ? text.replace(/[^0-9]/g, '') : text;
 
-export class TextInputDialogs {
-  private readonly changes = new Emitter<void>();
-  readonly onChange: Event<void> = this.changes.event;
-  private entries: readonly TextInputDialogEntry[] = [];
+export class TextInputDialogs extends Store<readonly TextInputDialogEntry[]> {
   private readonly answers = new Map<number, (text: string | undefined) => void>();
   private nextId = 1;
 
-  constructor(private readonly clock: UiClock = browserClock) {}
-
-  readonly getSnapshot = (): readonly TextInputDialogEntry[] => this.entries;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.onChange(listener);
-    return () => subscription.dispose();
-  };
+  constructor(private readonly clock: UiClock = browserClock) {
+    super([]);
+  }
 
   get openCount(): number {
-    return this.entries.filter((e) => e.open).length;
+    return this.getSnapshot().filter((e) => e.open).length;
   }
 
   open(hintText: string, title: string, options: TextInputOptions): Promise<string | undefined> {
     const id = this.nextId++;
-    this.update([...this.entries, { ...options, id, hintText, title, open: true }]);
+    this.set([...this.getSnapshot(), { ...options, id, hintText, title, open: true }]);
     return new Promise((resolve) => this.answers.set(id, resolve));
   }
 
@@ -60,21 +52,16 @@ export class TextInputDialogs {
     if (!answer) return;
     this.answers.delete(id);
     answer(text);
-    this.update(this.entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
-    this.clock.setTimeout(() => this.update(this.entries.filter((e) => e.id !== id)), DIALOG_TRANSITION_MS);
+    this.set(this.getSnapshot().map((e) => (e.id === id ? { ...e, open: false } : e)));
+    this.clock.setTimeout(() => this.set(this.getSnapshot().filter((e) => e.id !== id)), DIALOG_TRANSITION_MS);
   }
 
   /** Dismisses the topmost open dialog; false when none is open. */
   dismissTop(): boolean {
-    const top = [...this.entries].reverse().find((e) => e.open);
+    const top = [...this.getSnapshot()].reverse().find((e) => e.open);
     if (!top) return false;
     this.close(top.id);
     return true;
-  }
-
-  private update(next: readonly TextInputDialogEntry[]): void {
-    this.entries = next;
-    this.changes.fire();
   }
 }
 

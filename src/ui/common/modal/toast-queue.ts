@@ -1,5 +1,5 @@
 // The toasts at the top of the page: each goes by itself after 4 s, with a leave animation.
-import { Emitter, type Event } from '../../../shared/event';
+import { Store } from '../stores/store';
 import type { UiClock } from '../ui-clock';
 
 export type ToastKind = 'info' | 'success' | 'error';
@@ -15,32 +15,19 @@ export interface Toast {
   leaving: boolean;
 }
 
-export class ToastQueue {
-  private readonly changes = new Emitter<void>();
-  readonly onChange: Event<void> = this.changes.event;
-  private toasts: readonly Toast[] = [];
+export class ToastQueue extends Store<readonly Toast[]> {
   private nextId = 1;
 
-  constructor(private readonly clock: UiClock) {}
-
-  readonly getSnapshot = (): readonly Toast[] => this.toasts;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const subscription = this.onChange(listener);
-    return () => subscription.dispose();
-  };
+  constructor(private readonly clock: UiClock) {
+    super([]);
+  }
 
   show(kind: ToastKind, text: string): void {
     const id = this.nextId++;
-    this.update([...this.toasts, { id, kind, text, leaving: false }]);
+    this.set([...this.getSnapshot(), { id, kind, text, leaving: false }]);
     this.clock.setTimeout(() => {
-      this.update(this.toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t)));
-      this.clock.setTimeout(() => this.update(this.toasts.filter((t) => t.id !== id)), TOAST_ANIMATION_MS);
+      this.set(this.getSnapshot().map((t) => (t.id === id ? { ...t, leaving: true } : t)));
+      this.clock.setTimeout(() => this.set(this.getSnapshot().filter((t) => t.id !== id)), TOAST_ANIMATION_MS);
     }, TOAST_SHOWN_MS);
-  }
-
-  private update(next: readonly Toast[]): void {
-    this.toasts = next;
-    this.changes.fire();
   }
 }

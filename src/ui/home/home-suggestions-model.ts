@@ -2,8 +2,8 @@
 // the Discover tab is selected and on the refresh actions of the pages.
 import type { SortType } from '../../shared/enums';
 import type { Album, Song } from '../../shared/library';
-import { onBackgroundTask, type ShellRpc } from './shell-rpc';
-import { ShellModel } from './shell-model';
+import { onBackgroundTask, type EngineRpc } from '../common/engine-events';
+import { Store } from '../common/stores';
 
 export interface HomeSuggestionsSnapshot {
   /** The seed of the daily recommendations; empty before the first load. */
@@ -31,11 +31,13 @@ const EMPTY: HomeSuggestionsSnapshot = {
   randomAlbums: [],
 };
 
-export class HomeSuggestionsModel extends ShellModel<HomeSuggestionsSnapshot> {
-  // Only the newest load's answer is kept, so an older one that answers late changes nothing.
+export class HomeSuggestionsModel extends Store<HomeSuggestionsSnapshot> {
+  // Only the newest load's answer is kept, so an older one that answers late changes nothing;
+  // after disposal none is.
   private loads = 0;
+  private disposed = false;
 
-  constructor(private readonly rpc: ShellRpc) {
+  constructor(private readonly rpc: EngineRpc) {
     super(EMPTY);
     this.subscriptions.add(
       onBackgroundTask(rpc, (task) => {
@@ -49,7 +51,7 @@ export class HomeSuggestionsModel extends ShellModel<HomeSuggestionsSnapshot> {
   async loadHomeSuggestions(): Promise<void> {
     const load = ++this.loads;
     const reply = await this.rpc.call('library.homeSuggestions', {});
-    if (load !== this.loads) return;
+    if (load !== this.loads || this.disposed) return;
     if (!reply.ok) {
       console.error('home sections: ' + reply.error.message);
       return;
@@ -59,7 +61,7 @@ export class HomeSuggestionsModel extends ShellModel<HomeSuggestionsSnapshot> {
       played.kind === 'song'
         ? { recentlyPlayedSongs: played.recentlyPlayedSongs, mostPlayedSongs: played.mostPlayedSongs }
         : { recentlyPlayedAlbums: played.recentlyPlayedAlbums, mostPlayedAlbums: played.mostPlayedAlbums };
-    this.publish({ ...this.getSnapshot(), ...sections, ...pair });
+    this.set({ ...this.getSnapshot(), ...sections, ...pair });
   }
 
   /** The refresh action: a new seed and a new pick, shown on the home page too. Answers the songs. */
@@ -69,7 +71,12 @@ export class HomeSuggestionsModel extends ShellModel<HomeSuggestionsSnapshot> {
       console.error('daily recommendations: ' + reply.error.message);
       return [];
     }
-    this.publish({ ...this.getSnapshot(), seed: reply.value.seed, dailySongs: reply.value.songs });
+    if (!this.disposed) this.set({ ...this.getSnapshot(), seed: reply.value.seed, dailySongs: reply.value.songs });
     return reply.value.songs;
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
   }
 }

@@ -1,15 +1,15 @@
-// The part of the RPC client the app-wide models use: calls and engine pushes. Tests hand in a
-// fake that plays an event stream.
+// The part of the RPC client a long-lived model uses, calls and engine pushes, and the pushes it
+// hears decoded. Tests hand in a fake that plays an event stream.
 import type { Disposable } from '../../shared/lifecycle';
 import { BackgroundTask } from '../../shared/events';
 import type { PlayerEvent, PlayerEventOf, PlayerEventType } from '../../shared/player';
-import type { RpcClient } from '../common/rpc-client';
+import type { RpcClient } from './rpc-client';
 
-export type ShellRpc = Pick<RpcClient, 'call' | 'on'>;
+export type EngineRpc = Pick<RpcClient, 'call' | 'on'>;
 
 /** The player's events of one type. */
 export function onPlayerEvent<K extends PlayerEventType>(
-  rpc: ShellRpc,
+  rpc: EngineRpc,
   type: K,
   listener: (event: PlayerEventOf<K>) => void,
 ): Disposable {
@@ -19,13 +19,13 @@ export function onPlayerEvent<K extends PlayerEventType>(
 }
 
 /** The background task events of the engine's event bus. */
-export function onBackgroundTask(rpc: ShellRpc, listener: (task: BackgroundTask) => void): Disposable {
+export function onBackgroundTask(rpc: EngineRpc, listener: (task: BackgroundTask) => void): Disposable {
   return rpc.on('tasks.changed', (data) => {
     const task = BackgroundTask.fromJson(data);
     if (task) listener(task);
   });
 }
 
-export function onLibraryChanged(rpc: ShellRpc, listener: () => void): Disposable {
+export function onLibraryChanged(rpc: EngineRpc, listener: () => void): Disposable {
   return rpc.on('library.changed', () => listener());
 }

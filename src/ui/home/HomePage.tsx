@@ -9,30 +9,26 @@ import { useTheme } from '@mui/material/styles';
 import ExploreIcon from '@mui/icons-material/Explore';
 import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import { useStore } from '../common/stores';
+import { useNotifier, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useSettings } from '../common/use-settings';
-import { usePageStores } from '../common/stores';
 import { LibraryPage } from '../library';
 import { ServerStatusChip } from '../server-status';
 import { AutoPlayCountdown } from './auto-play-countdown';
-import { AppBarTaskIndicator } from './BackgroundTaskIndicator';
 import { HomeBackRule } from './home-back-rule';
+import type { HomePageHost } from './home-page-host';
 import { HomeStartRoutine } from './home-start-routine';
 import { HomeTabSwipe } from './HomeTabSwipe';
-import { PlaceholderPage } from './PlaceholderPage';
 import { estimateRefreshRate } from './refresh-rate';
-import { homeBackKey, useNotifier, useShell } from './shell-context';
-import { NewVersionButton } from './UpdateDialog';
 
 const TAB_SCREENS = ['DiscoverPage', 'LibraryPage', 'SettingsPage'] as const;
 
-function HomeAppBar({ tab, onTab }: { tab: number; onTab: (index: number) => void }) {
+function HomeAppBar({ tab, onTab, start, end }: { tab: number; onTab: (index: number) => void; start: ReactNode; end: ReactNode }) {
   const l10n = useL10n();
   const theme = useTheme();
   const defaultTheme = theme.tunora.translucentFrames;
@@ -60,10 +56,10 @@ function HomeAppBar({ tab, onTab }: { tab: number; onTab: (index: number) => voi
         <Tab disableRipple icon={<SettingsIcon />} aria-label={l10n.pick('Settings', '设置')} sx={{ pb: '10px' }} />
       </Tabs>
       <Box sx={{ position: 'absolute', left: 0, bottom: 0 }}>
-        <NewVersionButton />
+        {start}
       </Box>
       <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
-        <AppBarTaskIndicator />
+        {end}
       </Box>
     </Box>
   );
@@ -107,15 +103,14 @@ function AutoPlayDialog({ countdown }: { countdown: AutoPlayCountdown }) {
   );
 }
 
-export function HomePage() {
+export function HomePage({ host }: { host: HomePageHost }) {
   const rpc = useRpc();
   const l10n = useL10n();
   const modal = useModal().modal;
   const location = useLocation();
-  const { models, homeTabIndex } = useShell();
+  const { tabIndex: homeTabIndex, suggestions, playlists, updateInfo, backKey } = host;
   const tab = useNotifier(homeTabIndex);
-  const screen = useStore(models.screen);
-  const stores = usePageStores();
+  const showAppBar = useStore(host.screen, (s) => s.orientation === 'portrait' && !s.large);
   // None until the engine has answered.
   const showSuggestion = useSettings('theme_settings', (t, loaded) => (loaded ? t.showHomeSuggestion : undefined));
   const [countdown, setCountdown] = useState<AutoPlayCountdown | null>(null);
@@ -133,15 +128,15 @@ export function HomePage() {
     homeTabIndex.value = index;
   };
   useEffect(() => {
-    if (tab === 0) void models.homeSuggestions.loadHomeSuggestions();
-  }, [tab, models]);
+    if (tab === 0) void suggestions.loadHomeSuggestions();
+  }, [tab, suggestions]);
 
   // The first-frame tasks belong to this home page; the engine runs the start sequence itself.
   useEffect(() => {
     const routine = new HomeStartRoutine({
       rpc,
-      playlists: models.playlistList,
-      updateInfo: models.updateInfo,
+      playlists,
+      updateInfo,
       estimateRefreshRate,
       showAutoPlayDialog: () =>
         new Promise((resolve) => {
@@ -158,7 +153,7 @@ export function HomePage() {
       cancelAnimationFrame(frame);
       routine.dispose();
     };
-  }, [rpc, models]);
+  }, [rpc, playlists, updateInfo]);
 
   // The back key on "/", once no panel took it.
   const atHome = location.pathname === '/';
@@ -171,13 +166,12 @@ export function HomePage() {
       modal.showInfoToast(l10n.pick('Press again to exit', '再按一次退出'));
       return true;
     };
-    homeBackKey.current = handler;
+    backKey.current = handler;
     return () => {
-      if (homeBackKey.current === handler) homeBackKey.current = undefined;
+      if (backKey.current === handler) backKey.current = undefined;
     };
-  }, [atHome, modal, l10n]);
+  }, [atHome, modal, l10n, backKey]);
 
-  const showAppBar = screen.orientation === 'portrait' && !screen.large;
   const theme = useTheme();
   const defaultTheme = theme.tunora.translucentFrames;
   return (
@@ -186,13 +180,13 @@ export function HomePage() {
       data-testid="home-page"
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: defaultTheme ? 'rgba(0, 0, 0, 0.3)' : 'background.default' }}
     >
-      {showAppBar && <HomeAppBar tab={tab} onTab={selectTab} />}
+      {showAppBar && <HomeAppBar tab={tab} onTab={selectTab} start={host.appBarStart} end={host.appBarEnd} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="home-tab" data-tab={tab}>
         <HomeTabSwipe tab={tab} count={TAB_SCREENS.length} onTab={selectTab}>
           {tab === 1 ? (
-            <LibraryPage playlists={models.playlistList} statusCard={<ServerStatusChip />} />
+            <LibraryPage playlists={playlists} statusCard={<ServerStatusChip />} />
           ) : (
-            <PlaceholderPage key={tab} name={TAB_SCREENS[tab] ?? TAB_SCREENS[1]} />
+            <Fragment key={tab}>{host.placeholder(TAB_SCREENS[tab] ?? TAB_SCREENS[1])}</Fragment>
           )}
         </HomeTabSwipe>
       </Box>

@@ -2,14 +2,12 @@
 // engine offers it. The engine runs the start sequence itself (data load, sync, outputs); the
 // first page that takes its offer counts down, so two open pages show one countdown.
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
-import type { PlaylistListModel } from './playlist-list-model';
-import type { ShellRpc } from './shell-rpc';
-import type { UpdateInfoModel } from './update-info-model';
+import type { EngineRpc } from '../common/engine-events';
 
 export interface HomeStartDeps {
-  rpc: ShellRpc;
-  playlists: Pick<PlaylistListModel, 'refreshPlaylists'>;
-  updateInfo: Pick<UpdateInfoModel, 'checkForUpdate'>;
+  rpc: EngineRpc;
+  playlists: { refreshPlaylists(): Promise<void> };
+  updateInfo: { checkForUpdate(): Promise<void> };
   /** The countdown; true when it ran out, none when it was cancelled. */
   showAutoPlayDialog: () => Promise<boolean | undefined>;
   /** The display's refresh rate in Hz; a browser can only estimate it. */

@@ -1,46 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { toDisposable } from '../../shared/lifecycle';
-import { err, ok, type Result } from '../../shared/result';
-import type { RpcArgs, RpcCallName, RpcError, RpcEventName, RpcEvents, RpcResult } from '../../shared/rpc-contract';
+import { err, ok } from '../../shared/result';
+import { FakeEngine } from '../../../test/fake-engine';
 import { HomeStartRoutine, type HomeStartDeps } from './home-start-routine';
-import type { ShellRpc } from './shell-rpc';
-
-type Answer = (args: unknown) => Result<unknown, RpcError>;
-
-/** The engine as the routine sees it: answers by call name, and the pushes the test plays. */
-class FakeEngine implements ShellRpc {
-  readonly calls: string[] = [];
-  readonly answers = new Map<string, Answer>();
-  private readonly listeners = new Map<string, Set<(data: never) => void>>();
-
-  call<K extends RpcCallName>(name: K, args: RpcArgs<K>): Promise<Result<RpcResult<K>, RpcError>> {
-    this.calls.push(name);
-    const answer = this.answers.get(name);
-    return Promise.resolve((answer ? answer(args) : ok(undefined)) as Result<RpcResult<K>, RpcError>);
-  }
-
-  on<K extends RpcEventName>(event: K, listener: (data: RpcEvents[K]) => void) {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    const entry = listener as (data: never) => void;
-    set.add(entry);
-    return toDisposable(() => set.delete(entry));
-  }
-
-  push<K extends RpcEventName>(event: K, data: RpcEvents[K]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(data as never);
-  }
-}
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
 
 function routine(options: { offered?: boolean; countdown?: true | undefined } = {}) {
-  const engine = new FakeEngine();
+  const engine = new FakeEngine({ 'player.control': () => ok(undefined), 'server.check': () => ok({ offline: false, usingBackupLine: false }), 'log.write': () => ok(undefined) });
   let waiting = options.offered ?? false;
   // The engine hands its offer to the first page that asks.
-  engine.answers.set('home.takeAutoPlay', () => {
+  engine.answer('home.takeAutoPlay', () => {
     const play = waiting;
     waiting = false;
     return ok({ play });
@@ -74,7 +45,7 @@ describe('the home start routine', () => {
     await settle();
     await home.done;
     expect(dialogs).toEqual([1]);
-    expect(engine.calls.filter((c) => c !== 'home.takeAutoPlay')).toEqual(['player.control']);
+    expect(engine.sent.map((c) => c.name).filter((c) => c !== 'home.takeAutoPlay')).toEqual(['player.control']);
   });
 
   it('takes an offer made before the page listened; of two pages only one counts down', async () => {
@@ -93,7 +64,7 @@ describe('the home start routine', () => {
     await settle();
     await cancelled.home.done;
     expect(cancelled.dialogs).toEqual([1]);
-    expect(cancelled.engine.calls).not.toContain('player.control');
+    expect(cancelled.engine.argsOf('player.control')).toEqual([]);
 
     const gone = routine();
     gone.home.dispose();
@@ -105,11 +76,11 @@ describe('the home start routine', () => {
   it('the first-frame tasks all start, a failing one stopping none, and the check is not forced', async () => {
     const { engine, home, order } = routine();
     const args: unknown[] = [];
-    engine.answers.set('server.check', (a) => {
+    engine.answer('server.check', (a) => {
       args.push(a);
       return err({ code: 'offline', message: 'down' });
     });
-    engine.answers.set('log.write', (a) => {
+    engine.answer('log.write', (a) => {
       args.push(a);
       return ok(undefined);
     });
