@@ -13,5 +13,6 @@ export { lyricsSeamOperations } from './lyrics-seam';
 export { buildTranslationHandlers, type TranslationHandlerDeps } from './translation-handlers';
 export {
   buildTranslator, configureTranslation, appTranslatorEnvironment, translationEndpointsFromEnv, DEFAULT_TRANSLATION_ENDPOINTS,
-  type Translator, type TranslationResult, type TranslationEndpoints, type TranslatorEnvironment,
-} from './translator';
+  type TranslationEndpoints, type TranslatorEnvironment,
+} from './build-translator';
+export type { Translator, TranslationResult } from './translator';

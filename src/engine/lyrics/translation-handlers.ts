@@ -4,7 +4,7 @@ import type { Handler } from '../../shared/rpc-contract';
 import type { TranslationCalls } from '../../shared/rpc/translation-calls';
 import type { CustomApiSettings } from '../../shared/settings';
 import { err, ok } from '../../shared/result';
-import { buildTranslator, type TranslatorEnvironment } from './translator';
+import { buildTranslator, type TranslatorEnvironment } from './build-translator';
 
 type TranslationHandlers = { [K in keyof TranslationCalls]: Handler<K> };
 
