@@ -1,7 +1,7 @@
 // The lyrics info page on the real engine: a song's whole lyric text, its offset, translation and
 // separation tools, and the save that the page shows again after a reload. The engine translates
 // through a fixture of Baidu's translation API.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -97,6 +97,17 @@ test('a song is translated line by line, shifted by its offset and saved, and th
   await page.getByRole('button', { name: 'More' }).click();
   await expect(menu.getByRole('listitem')).toHaveText(['Apply Lyrics Offset', 'Separate Translation', 'Translate Lyrics', 'Save Changes']);
   await shoot(page, 'lyrics-info-menu');
+
+  // The key stays in the engine: the page never reads it, and neither it, nor the account, nor a
+  // signature reaches the log.
+  expect(JSON.stringify(await rpc(page, 'settings.get', { key: 'custom_api' }))).not.toContain(translation!.appKey);
+  await engine!.stop();
+  engine = undefined;
+  const logDir = join(home!, 'support', 'tn_caches', 'logs');
+  const written = readdirSync(logDir).map((name) => readFileSync(join(logDir, name), 'utf8')).join('\n');
+  expect(written).toContain('百度翻译请求异常：');
+  const signs = translation!.requests.map((r) => new Map(r.query).get('sign')!);
+  for (const secret of [translation!.appKey, translation!.appId, ...signs]) expect(written).not.toContain(secret);
 });
 
 test('without a translation service the page says so; translations on the line are separated and saved', async ({ page }) => {
