@@ -147,5 +147,20 @@ describe('lyrics info page model', () => {
     expect(page.toasts).toContain('error:1 line could not be translated');
     await page.choose('Save Changes');
     expect(page.engine.argsOf('lyrics.saveChanges')[0].lyrics).toBe('[00:01.000]Rain\n[00:01.000]雨\n[00:02.500]Night');
+    // The next Translate asks again for the failed line alone.
+    await page.choose('Cancel Translate Lyrics');
+    await page.choose('Translate Lyrics');
+    expect(page.engine.argsOf('translation.translate')).toEqual([{ text: 'Rain' }, { text: 'Night' }, { text: 'Night' }]);
+  });
+
+  it('starts no second run while one is under way', async () => {
+    const page = open(songWith(), { translations: { Rain: '雨', Night: '夜' } });
+    await page.settle();
+    page.engine.answer('translation.translate', () => new Promise(() => undefined));
+    void page.model.translateShownLyrics();
+    await page.settle();
+    void page.model.translateShownLyrics();
+    await page.settle();
+    expect(page.engine.argsOf('translation.translate')).toEqual([{ text: 'Rain' }]);
   });
 });

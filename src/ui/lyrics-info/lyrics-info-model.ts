@@ -96,6 +96,9 @@ const LOADING = { centreInLandscape: true, centreInPortrait: true, animateCentre
 export class LyricsInfoModel<V> extends Store<LyricsInfoSnapshot> {
   private readonly cache: TranslationCache = new Map();
   private released = false;
+  private translating = false;
+  /** Lines failed in the last run: the next Translate asks for those again, the rest from the cache. */
+  private translationIncomplete = false;
 
   constructor(
     private readonly songId: string | undefined,
@@ -153,6 +156,17 @@ export class LyricsInfoModel<V> extends Store<LyricsInfoSnapshot> {
   }
 
   async translateShownLyrics(): Promise<void> {
+    // The progress box leaves the page's buttons usable, so a second run must not start beside the first.
+    if (this.translating) return;
+    this.translating = true;
+    try {
+      await this.translateOnce();
+    } finally {
+      this.translating = false;
+    }
+  }
+
+  private async translateOnce(): Promise<void> {
     const configured = await this.deps.rpc.call('translation.isConfigured', {});
     if (this.released) return;
     if (!configured.ok || !configured.value.configured) {
@@ -160,7 +174,7 @@ export class LyricsInfoModel<V> extends Store<LyricsInfoSnapshot> {
       return;
     }
     const { translatedText, song } = this.getSnapshot();
-    if (isBlank(translatedText)) {
+    if (isBlank(translatedText) || this.translationIncomplete) {
       const { modal, rpc, views } = this.deps;
       // One box for the whole run, whose count moves on: a box per line would flicker.
       const progress = new ValueNotifier<TranslationProgress>({ message: '', progress: 0 });
@@ -185,6 +199,7 @@ export class LyricsInfoModel<V> extends Store<LyricsInfoSnapshot> {
       );
       if (this.released) return;
       this.update({ translatedText: result.text });
+      this.translationIncomplete = result.failed > 0;
       if (result.failed > 0) modal.showErrorToast(failedLinesText(result.failed, this.l10n));
     }
     this.update({ translate: true });
