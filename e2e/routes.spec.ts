@@ -81,7 +81,7 @@ test('the routes read their parameters: artist keys, cover colours, song ids, th
 
   await open(page, '/song_info?id=s%201');
   expect(await params(page)).toEqual({ id: 's 1' });
-  await open(page, '/lyrics_info');
+  await open(page, '/song_info');
   expect(await params(page)).toEqual({});
 
   await open(page, `/songs?type=album&id=al1&pageTitle=${encodeURIComponent('晴天')}`);

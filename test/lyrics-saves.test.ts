@@ -1,5 +1,5 @@
-// The user's lyric choices on a real SQLite file: the chosen text, "no lyrics", the offset and
-// the confirm that follows a save.
+// The user's lyric choices on a real SQLite file: the chosen text, "no lyrics", the offset, the
+// confirm that follows a save, and the lyrics info page's save.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ViewRefreshEvent } from '../src/shared/events';
 import { playItemFromSong, type PlayItem } from '../src/shared/player';
@@ -69,6 +69,19 @@ describe('LyricSaves', () => {
     saves.disableLyrics('s1', language);
     expect(items[0]).toMatchObject({ lyrics: text, lyricSplit: [text, ''] });
     expect(playItemFromSong(database.songs.querySongById('s1')!).lyrics).toBe(text);
+  });
+
+  it("saves the lyrics info page's text, clearing the offset only when asked, and leaves the queue item alone", () => {
+    const before = items[0];
+    saves.saveLyricsChanges('s1', '[00:00.900]Shifted', true);
+    expect(database.localSongs.queryLocalSong('s1')).toEqual({ id: 's1', cachedFilePath: 'a/s1.mp3', lastPlayProgress: 42_000, savedLyrics: '[00:00.900]Shifted' });
+    database.localSongs.updateLocalSongFields('s1', { lyricOffset: 250 });
+    saves.saveLyricsChanges('s1', 'Kept', false);
+    expect(database.localSongs.queryLocalSong('s1')).toMatchObject({ lyricOffset: 250, savedLyrics: 'Kept' });
+    expect(items[0]).toBe(before);
+    // An id the library does not hold still gets its row.
+    saves.saveLyricsChanges('gone', 'Text', true);
+    expect(database.localSongs.queryLocalSong('gone')).toEqual({ id: 'gone', savedLyrics: 'Text' });
   });
 
   it('stores the offset only where the song has a local row, and the queue item follows', () => {

@@ -21,6 +21,7 @@ import {
   configureQuickConnect, connectionChecker, onConnectivityChanged, setLocalFileCleanUp, setMusicApiEnvironment, startConnectionChecks,
 } from './server';
 import { clearCacheDirectories, clearDownloadTasks, deleteAllCachedFiles, enforceAudioCacheLimit } from './player';
+import { configureTranslation, translationEndpointsFromEnv } from './lyrics';
 import { ensureUiBuild, startBridge, type Bridge } from './bridge';
 import { buildEngine } from './build-engine';
 
@@ -63,6 +64,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   fillUnloadedSettingsGroups();
   configureUpdateCheck(updateAddressesFromEnv(env));
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
+  configureTranslation(translationEndpointsFromEnv(env));
   setLocalFileCleanUp({
     deleteAllCachedFiles: () => deleteAllCachedFiles(appDatabaseIfOpen()),
     clearDownloadTasks: () => {

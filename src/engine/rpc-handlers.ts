@@ -8,7 +8,7 @@ import {
   appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers,
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
-import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
+import { appTranslatorEnvironment, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
   buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
@@ -49,6 +49,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildPlayerHandlers({ start, followers: () => engine.followers, audioHub: engine.audioHub, listOf: (connectionId, handle) => lists.get(connectionId, handle) }),
     ...buildCastHandlers({ picker: () => appPickerEnvironment(engine.manager) }),
     ...buildLyricsHandlers({ lyrics: engine.lyrics, desktopLyric: engine.desktopLyric }),
+    ...buildTranslationHandlers({ settings: () => engine.settings.customApi, environment: appTranslatorEnvironment }),
     ...buildLibraryHandlers({ items: engine.library }),
     ...buildCoverHandlers({ covers: engine.covers }),
     ...buildSongListHandlers({

@@ -24,6 +24,7 @@ import { sleepTimerCallGuards, type SleepTimerCalls, type SleepTimerEvents } fro
 import { songCallGuards, type SongCalls, type SongEvents } from './rpc/song-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { taskCallGuards, type TaskCalls, type TaskEvents } from './rpc/task-calls';
+import { translationCallGuards, type TranslationCalls } from './rpc/translation-calls';
 import { failureText, type Guard, type GuardFailure } from './rpc/guards';
 
 export type { LibraryActionOutcome, HomeSections, PlayedSections } from './rpc/library-calls';
@@ -40,7 +41,7 @@ export type { AppLanguage } from './l10n';
 export interface RpcCalls extends
   AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
   LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
-  TaskCalls {}
+  TaskCalls, TranslationCalls {}
 
 /** Engine → UI pushes: name → payload. */
 export interface RpcEvents extends
@@ -105,6 +106,7 @@ export const rpcArgGuards: ArgGuards = {
   ...songCallGuards,
   ...songListCallGuards,
   ...taskCallGuards,
+  ...translationCallGuards,
 };
 
 /** Why the arguments of a call are refused, as the bad-request message; none when they pass. */

@@ -6,7 +6,7 @@ import type { PlayItem } from '../../shared/player';
 import type { CustomApiSettings } from '../../shared/settings';
 import { isBlank } from '../../shared/text';
 import { ViewRefreshEvent } from '../../shared/events';
-import type { AppDatabase } from '../core';
+import type { AppDatabase, LocalSongFields } from '../core';
 import type { CustomLyricsApi } from './custom-lyrics-api';
 import { itemLyricsOf } from './current-song-lyrics';
 
@@ -67,6 +67,15 @@ export class LyricSaves {
       path: fields.path,
       lyricsId,
     });
+  }
+
+  /**
+   * The lyrics info page's save. It writes a local row even for an id the library does not hold,
+   * and leaves the queue's items alone: the player takes the text when it next loads the song.
+   */
+  saveLyricsChanges(songId: string, text: string, clearOffset: boolean): void {
+    const fields: LocalSongFields = clearOffset ? { savedLyrics: text, lyricOffset: undefined } : { savedLyrics: text };
+    this.deps.database()?.localSongs.updateLocalSongFields(songId, fields, { createRow: true });
   }
 
   /** Stores the offset only where the song has a local row; its queue item follows at once. */

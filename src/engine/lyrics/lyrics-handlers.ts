@@ -29,6 +29,10 @@ export function buildLyricsHandlers(deps: LyricsHandlerDeps): LyricsHandlers {
       }
     },
     'lyrics.save': async ({ songId, lyrics: text }) => ok(lyrics().saves.saveChosenLyrics(songId, text)),
+    'lyrics.saveChanges': async ({ songId, lyrics: text, clearOffset }) => {
+      lyrics().saves.saveLyricsChanges(songId, text, clearOffset);
+      return ok(undefined);
+    },
     'lyrics.disable': async ({ songId, language }) => ok(lyrics().saves.disableLyrics(songId, language)),
     'lyrics.offset': async ({ songId, offset }) => {
       lyrics().saves.saveLyricOffset(songId, offset);

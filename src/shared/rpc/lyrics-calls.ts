@@ -1,4 +1,5 @@
-// The lyric calls of the page: search, the chosen text, "no lyrics", the offset and the confirm.
+// The lyric calls of the page: search, the chosen text, "no lyrics", the offset, the confirm, and
+// the save of the lyrics info page.
 import type { DataSourceType } from '../enums';
 import type { DesktopLyricState } from '../desktop-lyric-state';
 import type { AppLanguage } from '../l10n';
@@ -24,6 +25,12 @@ export interface LyricsSaveAnswer {
 export interface LyricsCalls {
   'lyrics.search': { args: LyricsSearchArgs; result: { source: DataSourceType; results: LyricsResult[] } };
   'lyrics.save': { args: { songId: string; lyrics: string }; result: LyricsSaveAnswer };
+  /**
+   * The lyrics info page's save: the text becomes the song's saved lyrics, and with `clearOffset`
+   * its offset goes, now that the tags carry it. The queue's items keep theirs until they load
+   * the song again.
+   */
+  'lyrics.saveChanges': { args: { songId: string; lyrics: string; clearOffset: boolean }; result: void };
   /** Saves the "no lyrics" text of the page's language. */
   'lyrics.disable': { args: { songId: string; language: AppLanguage }; result: LyricsSaveAnswer };
   /** Milliseconds; a positive offset shows lines earlier. */
@@ -50,6 +57,7 @@ export const lyricsCallGuards: { [K in keyof LyricsCalls]: Guard<LyricsCalls[K][
     limit: optional(integer(1, 100)),
   }),
   'lyrics.save': object({ songId, lyrics: text(MAX_LYRICS_CHARS) }),
+  'lyrics.saveChanges': object({ songId, lyrics: text(MAX_LYRICS_CHARS), clearOffset: bool }),
   'lyrics.disable': object({ songId, language: oneOf(['en', 'zh'] as const) }),
   'lyrics.offset': object({ songId, offset: integer(-3_600_000, 3_600_000) }),
   'lyrics.confirm': object({ songId, lyricsId: optional(text()) }),

@@ -15,6 +15,7 @@ import { HostedNowPlayingPage } from './hosted-now-playing-page';
 import { hostedSongsPage } from './hosted-songs-page';
 import { loadSongsPage } from '../songs';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
+import { loadLyricsInfoPage } from '../lyrics-info';
 import { leaveRoute } from './route-back';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -98,7 +99,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage' }),
   '/settings/long_audio': plainRoute({ name: 'LongAudioPage' }),
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
-  '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam }),
+  '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),
   '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) }),
   '/http_info': plainRoute({ name: 'LastRequestPage' }),
   '/duplicate_detection': parsedRoute({ name: 'DuplicateSongsPage', params: artistKeys, page: loadDuplicateSongsPage, keyedByQuery: true }),

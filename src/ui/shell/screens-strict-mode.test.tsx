@@ -20,6 +20,7 @@ import { createPageStores, fixedStore } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
+import { loadLyricsInfoPage } from '../lyrics-info';
 import { AlbumsPage } from '../library';
 import { LoginPage } from '../login';
 import { ServerStatusChip } from '../server-status';
@@ -129,6 +130,7 @@ const answers: Answers = {
   'songList.open': () => ({ handle: 'h1', total: 50, page: { subFolders: [], cover: null } }),
   'songList.window': ({ offset, limit }) => ({ rows: Array.from({ length: Math.max(0, Math.min(limit, 50 - offset)) }, (_, i) => row(offset + i)) }),
   'songs.withFiles': () => ({ songIds: [] }),
+  'songs.get': () => ({ ...song(3), lyric: '[00:01.00]First line' }),
   'player.state': () => playerSnapshot('all_music'),
   'player.queuePosition': () => ({ id: 'all_music', currentIndex: 1, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: true }),
   'server.current': () => ({ apiType: 'subsonic', songCount: 12, scanning: false } as never),
@@ -139,13 +141,14 @@ let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail', ComponentType<{ params: never }>>;
+const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo', ComponentType<{ params: never }>>;
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
   screens.duplicates = (await loadDuplicateSongsPage()).default as never;
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
+  screens.lyricsInfo = (await loadLyricsInfoPage()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -188,6 +191,7 @@ describe('screens under StrictMode', () => {
     { name: 'the duplicate songs page', view: () => <screens.duplicates params={artist} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="duplicate-group"]')?.textContent?.includes('Twice') },
     { name: 'the unorganized songs page', view: () => <screens.unorganized params={artist} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
     { name: 'the duplicate detail page', view: () => <screens.detail params={{ songIds: ['s1', 's2'] } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Kept copy') },
+    { name: 'the lyrics info page', view: () => <screens.lyricsInfo params={{ id: 's3' } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('[00:01.00]First line') },
     { name: 'the albums page', view: () => <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
     { name: 'the songs page', view: () => <screens.songs params={allMusic} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },

@@ -10,6 +10,11 @@ it.each([
   { name: 'Subsonic password', url: 'http://h/rest/ping?u=a&p=enc:736573616d65', want: 'http://h/rest/ping?u=a&p=***' },
   { name: 'API keys in any case', url: 'https://h/Audio/1/universal?api_key=k1&ApiKey=k2&X-Emby-Token=k3', want: 'https://h/Audio/1/universal?api_key=***&ApiKey=***&X-Emby-Token=***' },
   { name: 'Synology session', url: 'https://h/webapi/a.cgi?api=SYNO.AudioStation.Stream&_sid=abc&id=7', want: 'https://h/webapi/a.cgi?api=SYNO.AudioStation.Stream&_sid=***&id=7' },
+  {
+    name: 'a signed translation request keeps its text and salt',
+    url: 'https://fanyi-api.baidu.com/api/trans/vip/translate?q=Hello&from=auto&to=zh&appid=2015063000000001&salt=Ab12Cd&sign=f89f9594663708c1605f3d736d01d2d4',
+    want: 'https://fanyi-api.baidu.com/api/trans/vip/translate?q=Hello&from=auto&to=zh&appid=***&salt=Ab12Cd&sign=***',
+  },
   { name: 'encoded parameter name', url: 'http://h/x?%74oken=abc', want: 'http://h/x?%74oken=***' },
   { name: 'user-info password', url: 'http://bob:hunter2@h/x?q=1', want: 'http://bob:***@h/x?q=1' },
   { name: 'a password holding "@"', url: 'http://u:p@ss@host/x', want: 'http://u:***@host/x' },

@@ -8,6 +8,8 @@ const credentialParams = new Set([
   'token', 'access_token', 'api_key', 'apikey', 'key', 'jwt',
   'x-emby-token', 'x-mediabrowser-token',
   '_sid', 'sid', 'otp_code', 'device_id', 'deviceid',
+  // A signed translation request: the app id names the account, and the sign is a digest of the app key.
+  'appid', 'sign',
 ]);
 
 const credentialHeader = /auth|token|cookie|secret|passw|api[-_]?key|session/i;
