@@ -30,7 +30,7 @@ function open(song: Song | null, options: { songId?: string | null; configured?:
   const { clock, advance } = manualUiClock();
   const modal = new ModalController<View>(clock);
   const toasts: string[] = [];
-  modal.toasts.onChange(() => toasts.push(...modal.toasts.getSnapshot().map((t) => `${t.kind}:${t.text}`).filter((t) => !toasts.includes(t))));
+  modal.toasts.subscribe(() => toasts.push(...modal.toasts.getSnapshot().map((t) => `${t.kind}:${t.text}`).filter((t) => !toasts.includes(t))));
   const l10n = AppLocalizations.of('en');
   const model = new LyricsInfoModel<View>(options.songId === null ? undefined : (options.songId ?? 's1'), {
     rpc: engine,
