@@ -11,7 +11,7 @@ import {
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
   buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
-  type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
+  buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
 import { buildHomeStartHandlers } from './home-start-handlers';
@@ -31,6 +31,7 @@ export interface HandlerParts {
   readonly eventBus: EventBus;
   readonly startSequence: StartSequence;
   readonly downloads: DownloadRunner;
+  readonly storage: StorageService;
   readonly playlists: PlaylistEdits;
   readonly libraryCheck: ArtistLibraryCheck;
   readonly offers: FileOffers;
@@ -67,5 +68,6 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
     }),
     ...buildDuplicateHandlers({ check: engine.libraryCheck }),
+    ...buildStorageHandlers({ storage: engine.storage }),
   };
 }
