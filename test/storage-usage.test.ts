@@ -2,8 +2,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock, RESCAN_INTERVAL_MS, StorageUsageScanner, scanStorageUsage, settle, storagePaths, type StorageScanPaths } from '../src/engine/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock, RESCAN_INTERVAL_MS, StorageUsageScanner, scanStorageUsage, storagePaths, type StorageScanPaths } from '../src/engine/core';
 import { StorageService, pruneSongCache } from '../src/engine/library';
 
 let root: string;
@@ -62,8 +62,7 @@ describe('measuring storage usage', () => {
 
     put(join(songs(), 'c.mp3'), 1);
     await clock.advance(RESCAN_INTERVAL_MS);
-    await settle();
-    expect(scanner.current.audioBytes).toBe(16);
+    await vi.waitFor(() => expect(scanner.current.audioBytes).toBe(16));
     expect(clock.pendingTimers).toBe(1);
     scanner.dispose();
     expect(clock.pendingTimers).toBe(0);
