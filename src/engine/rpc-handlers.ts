@@ -1,7 +1,7 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildCoreHandlers, serverConfigHolder, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildCoreHandlers, serverConfigHolder, storagePaths, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -61,7 +61,12 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
       handles: lists,
     }),
-    ...buildDownloadHandlers({ runner: engine.downloads, lastQuality: () => engine.settings.transform.lastDownloadAudioQuality }),
+    ...buildDownloadHandlers({
+      runner: engine.downloads,
+      lastQuality: () => engine.settings.transform.lastDownloadAudioQuality,
+      listOf: (connectionId, handle) => lists.get(connectionId, handle),
+      musicDir: () => storagePaths.musicDir,
+    }),
     ...buildPlaylistHandlers({
       edits: engine.playlists,
       language: () => engine.language,
