@@ -15,6 +15,8 @@ import { HostedNowPlayingPage } from './hosted-now-playing-page';
 import { hostedSongsPage } from './hosted-songs-page';
 import { loadSongsPage } from '../songs';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
+import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
+import { loadStorageManagementPage } from '../storage';
 import { leaveRoute } from './route-back';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -75,13 +77,13 @@ const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) }
 
 /** The children of "/", by location, in their declared order. */
 export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
-  '/downloads': plainRoute({ name: 'DownloadTasksPage' }),
+  '/downloads': plainRoute({ name: 'DownloadTasksPage', page: loadDownloadTasksPage }),
   '/search': plainRoute({ name: 'SearchPage' }),
   '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
   '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
   '/artists': plainRoute({ name: 'ArtistsPage' }),
   '/settings/theme': plainRoute({ name: 'ThemePage' }),
-  '/settings/storage': plainRoute({ name: 'StorageManagementPage' }),
+  '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
   '/settings/about': plainRoute({ name: 'AboutPage' }),
   '/settings/gesture': plainRoute({ name: 'GesturesPage' }),
@@ -90,7 +92,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
   '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage' }),
   '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage' }),
-  '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage' }),
+  '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage', page: loadAutoDownloadSettingsPage }),
   '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage' }),
   '/settings/helps': plainRoute({ name: 'HelpPage' }),
   '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),
