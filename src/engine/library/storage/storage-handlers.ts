@@ -6,7 +6,11 @@ import type { StorageService } from './storage-service';
 
 type StorageHandlers = { [K in keyof StorageCalls]: Handler<K> };
 
-export function buildStorageHandlers(deps: { storage: StorageService }): StorageHandlers {
+export interface StorageHandlerDeps {
+  readonly storage: StorageService;
+}
+
+export function buildStorageHandlers(deps: StorageHandlerDeps): StorageHandlers {
   const { storage } = deps;
   return {
     'storage.current': async () => ok(storage.current),
