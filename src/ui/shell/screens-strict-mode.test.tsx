@@ -20,6 +20,8 @@ import { createPageStores } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
+import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
+import { loadStorageManagementPage } from '../storage';
 import { AlbumsPage } from '../library';
 import { LoginPage } from '../login';
 import { ServerStatusChip } from '../server-status';
@@ -116,19 +118,26 @@ const answers: Answers = {
   'player.state': () => playerSnapshot('all_music'),
   'server.current': () => ({ apiType: 'subsonic', songCount: 12, scanning: false } as never),
   'server.connection': () => ({ offline: false, usingBackupLine: false }),
+  'downloads.list': () => [{ id: 's1', title: 'Queued Song', quality: 0, downloadUrl: '', suffix: 'mp3', createTime: 0, downloadedBytes: 0, totalBytes: 0, status: 2 }],
+  'storage.current': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
+  'storage.refresh': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
+  'library.playlists': () => [{ id: 'p1', name: 'Road Trip' } as never],
 };
 
 let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail', ComponentType<{ params: never }>>;
+const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'downloads' | 'storage' | 'autoDownload', ComponentType<{ params: never }>>;
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
   screens.duplicates = (await loadDuplicateSongsPage()).default as never;
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
+  screens.downloads = (await loadDownloadTasksPage()).default as never;
+  screens.storage = (await loadStorageManagementPage()).default as never;
+  screens.autoDownload = (await loadAutoDownloadSettingsPage()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -174,6 +183,9 @@ describe('screens under StrictMode', () => {
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
     { name: 'the server status card', view: () => <ServerStatusChip />, shows: (h: HTMLElement) => h.querySelector('[data-testid="server-status-card"]') !== null },
     { name: 'the login page', view: () => <LoginPage />, shows: (h: HTMLElement) => h.querySelector('input') !== null },
+    { name: 'the download tasks page', view: () => <screens.downloads params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Queued Song') },
+    { name: 'the storage page', view: () => <screens.storage params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('1.50 KB') },
+    { name: 'the auto-download page', view: () => <screens.autoDownload params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Road Trip') },
     {
       name: 'the control bar',
       view: () => <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,
