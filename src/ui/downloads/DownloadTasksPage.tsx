@@ -85,7 +85,7 @@ function DownloadListHeader({ activeCount, onToggleAll, onCancelAll }: { activeC
         px: '8px',
         display: 'flex',
         flexDirection: portrait ? 'column' : 'row',
-        justifyContent: 'center',
+        justifyContent: portrait ? 'center' : 'flex-start',
         alignItems: portrait ? 'stretch' : 'center',
         gap: portrait ? '4px' : '16px',
       }}

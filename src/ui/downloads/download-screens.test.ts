@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { BackgroundTaskType, DownloadStatus } from '../../shared/enums';
 import type { DownloadTaskJson } from '../../shared/download-task';
 import type { Playlist } from '../../shared/library';
+import { AppLocalizations } from '../../shared/l10n';
 import { ok } from '../../shared/result';
 import { FakeEngine } from '../../../test/fake-engine';
 import { autoDownloadChoices, switchedChoices } from './auto-download-model';
 import { DownloadTasksModel, activeCount } from './download-tasks-model';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const english = () => ({ pick: (en: string) => en });
+// The page's own text object, whose methods are called on it.
+const english = () => AppLocalizations.of('en');
 
 function toasts() {
   const shown: string[] = [];

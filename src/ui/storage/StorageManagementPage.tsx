@@ -15,8 +15,8 @@ import { useBoxSize } from '../common/use-box-size';
 import { useControlBarClearance } from '../common/use-control-bar-clearance';
 import { useModel } from '../common/use-model';
 import { useWindowSize } from '../common/window-size';
-import { StoragePieChart } from './StoragePieChart';
-import { StoragePageModel, type StoragePageSnapshot } from './storage-page-model';
+import { LEGEND_HEIGHT, StoragePieChart } from './StoragePieChart';
+import { StoragePageModel, type StoragePageSnapshot, type StorageSection } from './storage-page-model';
 
 const before = fixedStore<StoragePageSnapshot>({ usage: { audioBytes: 0, metadataBytes: 0, otherBytes: 0 }, touched: null });
 
@@ -47,17 +47,8 @@ export default function StorageManagementPage() {
   const touched = useStore(store, (s) => s.touched);
   const portrait = isPortrait(useWindowSize());
   const clearance = useControlBarClearance();
-  const [chartRef, chartBox] = useBoxSize<HTMLDivElement>();
+  const chart = <ChartBlock usage={usage} touched={touched} portrait={portrait} onTouch={(section) => model?.touch(section)} />;
   const cards = cardsOf(usage, l10n.pick.bind(l10n), model);
-  const chartWidth = chartBox?.width ?? 0;
-  const chartHeight = portrait ? chartWidth * 0.6 : Math.max(0, (chartBox?.height ?? 0) - 30);
-  const chart = (
-    <Box ref={chartRef} sx={{ flex: portrait ? undefined : 1, minHeight: 0, width: '100%', pt: '16px' }}>
-      {chartWidth > 0 && (
-        <StoragePieChart shares={storageShares(usage)} width={chartWidth} height={chartHeight} touched={touched} onTouch={(s) => model?.touch(s)} />
-      )}
-    </Box>
-  );
   const cardList = cards.map((card) => <StorageCard key={card.testId} {...card} cleanText={l10n.pick('Clean', '清理')} />);
   return (
     <PageScaffold title={l10n.pick('Storage Management', '存储空间管理')}>
@@ -77,6 +68,19 @@ export default function StorageManagementPage() {
         </Box>
       )}
     </PageScaffold>
+  );
+}
+
+/** Measured where it is placed: a turn of the window places it anew and it measures itself again. */
+function ChartBlock({ usage, touched, portrait, onTouch }: { usage: StorageUsage; touched: StorageSection | null; portrait: boolean; onTouch(section: StorageSection | null): void }) {
+  const [ref, box] = useBoxSize<HTMLDivElement>();
+  const width = box?.width ?? 0;
+  // The legend's row sits below the chart.
+  const height = portrait ? width * 0.6 : Math.max(0, (box?.height ?? 0) - 30 - LEGEND_HEIGHT);
+  return (
+    <Box ref={ref} sx={{ flex: portrait ? undefined : 1, minHeight: 0, width: '100%', pt: '16px', pb: portrait ? '16px' : 0 }}>
+      {width > 0 && <StoragePieChart shares={storageShares(usage)} width={width} height={height} touched={touched} onTouch={onTouch} />}
+    </Box>
   );
 }
 

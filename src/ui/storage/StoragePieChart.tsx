@@ -7,6 +7,8 @@ import type { StorageSection } from './storage-page-model';
 
 export const SECTION_COLOURS: Record<StorageSection, string> = { audio: '#FF9800', metadata: '#4CAF50', other: '#9E9E9E' };
 const CENTRE_RADIUS = 40;
+/** The legend's row with its gap above. */
+export const LEGEND_HEIGHT = 36;
 
 interface Slice {
   section: StorageSection;
@@ -91,7 +93,7 @@ export function StoragePieChart({ shares, width, height, touched, onTouch }: Sto
           );
         })}
       </svg>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px', mt: '12px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '16px', mt: '12px', height: LEGEND_HEIGHT - 12 }}>
         {(
           [
             ['audio', l10n.pick('Audio', '音频')],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioQuality } from '../../../shared/enums';
+import { AppLocalizations } from '../../../shared/l10n';
 import { ok } from '../../../shared/result';
 import { SETTINGS_CODECS } from '../../../shared/rpc/settings-calls';
 import { FakeEngine } from '../../../../test/fake-engine';
@@ -7,7 +8,8 @@ import { SettingsStore } from '../stores';
 import { DownloadSongsDialogModel, type DownloadSongs } from './download-songs-dialog-model';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const english = () => ({ pick: (en: string) => en });
+// The page's own text object, whose methods are called on it.
+const english = () => AppLocalizations.of('en');
 
 function toasts() {
   const shown: string[] = [];

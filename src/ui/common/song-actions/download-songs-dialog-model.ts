@@ -83,16 +83,16 @@ export class DownloadSongsDialogModel extends Store<DownloadSongsDialogSnapshot>
 
   /** Closes the dialog first, so the loading box and the toast show over the page that opened it. */
   async startDownloads(): Promise<void> {
-    const { pick } = this.deps.l10n();
+    const l10n = this.deps.l10n();
     this.deps.onClose();
     this.deps.showLoading();
     const transform = await this.deps.settings.read('transform_settings');
     const quality = transform ? AudioQuality.indexOf(transform.lastDownloadAudioQuality) : undefined;
     const songs = await this.named();
     const reply = songs ? await this.deps.rpc.call('downloads.enqueue', { ...songs, quality }) : undefined;
-    if (!reply?.ok) return this.deps.toasts.showErrorToast(pick(...OPERATION_FAILED));
+    if (!reply?.ok) return this.deps.toasts.showErrorToast(l10n.pick(...OPERATION_FAILED));
     const n = reply.value.count;
-    this.deps.toasts.showSuccessToast(pick(`Added ${n} songs to download queue`, `共添加 ${n} 首歌曲到下载队列`));
+    this.deps.toasts.showSuccessToast(l10n.pick(`Added ${n} songs to download queue`, `共添加 ${n} 首歌曲到下载队列`));
   }
 
   /** The songs as the queue call names them; a list still to open is opened now. */
