@@ -89,6 +89,8 @@ test('a playlist queued from its menu downloads with live progress; pause, resum
     const dialog = page.getByRole('dialog', { name: 'Download Settings' });
     await expect(dialog.getByTestId('download-folder')).toContainText(join(home, 'music', 'songs'));
     await expect(dialog.getByRole('radio', { name: 'Lossless (No transcoding)' })).toHaveAttribute('aria-checked', 'true');
+    await expect(dialog.getByRole('radio')).toHaveCount(5);
+    await shoot(page, 'download-dialog-1280x800');
     await dialog.getByRole('button', { name: 'Start Download' }).click();
     await expect(page.getByText('Added 4 songs to download queue')).toBeVisible();
 
@@ -172,4 +174,35 @@ test('the storage page shows the three totals and empties the song cache, leavin
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
   expect(readdirSync(songs)).toEqual([]);
   expect(readdirSync(covers)).toEqual(['c1.jpg']);
+});
+
+test('the auto-download page keeps the chosen lists and quality in the transform settings', async ({ page }) => {
+  test.setTimeout(120_000);
+  const peer = peerOrSkip();
+  const name = `Auto e2e ${Date.now().toString(36)}`;
+  await subsonic(peer, 'createPlaylist', { name });
+  try {
+    await page.setViewportSize({ width: 412, height: 860 });
+    await logIn(page, peer, peer.SUBSONIC_URL);
+    await page.goto(`${engine!.origin}/settings/transform/auto_download`);
+    const transform = async () => (await rpc(page, 'settings.get', { key: 'transform_settings' })).value;
+    // A switch follows the stored settings, so it turns once the engine has saved them.
+    const favourites = page.getByRole('switch', { name: 'Favorite Songs' });
+    const playlist = page.getByRole('switch', { name });
+    await favourites.click();
+    await expect(favourites).toBeChecked();
+    await playlist.click();
+    await expect(playlist).toBeChecked();
+    expect((await transform()).autoDownloadSongTypes).toEqual(['starred_music', expect.stringMatching(/^song_list=/)]);
+    await favourites.click();
+    await expect(favourites).not.toBeChecked();
+    expect((await transform()).autoDownloadSongTypes).toEqual([expect.stringMatching(/^song_list=/)]);
+    await page.getByText('High (256K)', { exact: true }).click();
+    await expect.poll(async () => (await transform()).autoDownloadAudioQuality).toBe(4);
+    await expect(page.getByRole('button', { name: /High \(256K\)/ }).getByLabel('Selected')).toBeVisible();
+    await shoot(page, 'auto-download-412x860');
+  } finally {
+    const lists = (await subsonic(peer, 'getPlaylists', {})).playlists.playlist as { id: string; name: string }[];
+    for (const list of lists.filter((l) => l.name === name)) await subsonic(peer, 'deletePlaylist', { id: String(list.id) });
+  }
 });
