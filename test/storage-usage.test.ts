@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, RESCAN_INTERVAL_MS, StorageUsageScanner, scanStorageUsage, storagePaths, type StorageScanPaths } from '../src/engine/core';
 import { StorageService, pruneSongCache } from '../src/engine/library';
+import { PlayQueue, playItemFromSong } from '../src/shared/player';
+import { playerHarness, song } from './player-harness';
 
 let root: string;
 let paths: StorageScanPaths;
@@ -110,6 +112,24 @@ describe('pruning the song cache', () => {
     put(join(songs(), 's8.mp3'), 10);
     await pruneSongCache({ dir: songs(), playingIds: [], protectedFiles: new Set(), now: Date.now() });
     expect(readdirSync(songs()).sort()).toEqual(['s1.mp3', 's5.mp3', 's5.mp3.mime', 's6.mp3', 's7.mp3', 's8.mp3']);
+  });
+
+  it('runs a quiet second after the current item loads while playing keeps no songs, and keeps the current song', async () => {
+    const songs7 = ['s1', 's2', 's3', 's4', 's5', 's6', 's7'].map((id) => song(id));
+    const h = playerHarness({ songs: songs7 });
+    h.settings.transform.saveWhenStreaming = false;
+    for (const s of songs7) {
+      put(join(songs(), `${s.id}.mp3`), 10);
+      writeFileSync(join(songs(), `${s.id}.mp3.mime`), 'audio/mpeg');
+      await tick();
+    }
+    // The oldest file is the song that plays now.
+    await h.useQueue(new PlayQueue(songs7.map(playItemFromSong), 0, [], 'q', 'all'));
+    expect(readdirSync(songs())).toHaveLength(14);
+    await h.clock.advance(1000);
+    await vi.waitFor(() => expect(readdirSync(songs())).toHaveLength(10));
+    // s2 is the next item; s1 and s2 stay with the three songs changed last.
+    expect(readdirSync(songs()).filter((f) => f.endsWith('.mp3')).sort()).toEqual(['s1.mp3', 's2.mp3', 's5.mp3', 's6.mp3', 's7.mp3']);
   });
 
   it('leaves five songs or fewer alone, and a missing folder too', async () => {

@@ -199,7 +199,7 @@ export class Engine implements Disposable {
     this.subscriptions.add(this.downloads);
     this.storage = new StorageService({
       scanner: storageUsage,
-      songCacheDir: () => songCacheDir(),
+      songCacheDir: () => (storagePaths.cacheDir ? songCacheDir() : ''),
       playingIds: () => {
         const queue = this.manager.queueController.queue;
         const next = queue?.nextItem(this.manager.queueController.stepContext());

@@ -39,7 +39,8 @@ async function filesBelow(dir: string): Promise<string[]> {
 
 /** Answers how many files it removed. */
 export async function pruneSongCache(prune: SongCachePrune): Promise<number> {
-  if (!existsSync(prune.dir)) return 0;
+  // No folder is named before start-up has set the storage folders.
+  if (!prune.dir || !existsSync(prune.dir)) return 0;
   const files = await filesBelow(prune.dir);
   const playing = new Set(prune.playingIds);
   // Reading a file does not move its change time, so the songs being played are touched: they

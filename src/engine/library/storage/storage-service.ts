@@ -53,11 +53,12 @@ export class StorageService {
   }
 
   /** Downloads live in the download folder, which this never touches. */
-  cleanAudioCache(): Promise<void> {
+  async cleanAudioCache(): Promise<void> {
     const dir = this.deps.songCacheDir();
+    if (!dir) return;
     const playing = new Set(this.deps.playingIds());
     const protectedFiles = this.deps.protectedFiles();
-    return clearCacheDirectories(['songs'], (path) =>
+    await clearCacheDirectories(['songs'], (path) =>
       protectedFiles.has(path) || (isWithin(dir, path) && playing.has(songIdOfCacheFile(basename(path)))),
     );
   }
