@@ -440,7 +440,7 @@ describe('queue edits and bridge calls', () => {
     const f = await fixture();
     const h = harness(() => streamServer(f.url), { isOnline: () => false });
     addSongs(h, 'a', 'b');
-    const calls = buildDownloadHandlers({ runner: h.runner, lastQuality: () => 'low' });
+    const calls = buildDownloadHandlers({ runner: h.runner, lastQuality: () => 'low', listOf: () => undefined, musicDir: () => h.musicDir });
     const context = {} as never;
     // A song named twice is queued and counted once.
     expect(await calls['downloads.enqueue']({ songIds: ['a', 'b', 'a', 'unknown'] }, context)).toEqual({ ok: true, value: { count: 2 } });
@@ -455,7 +455,33 @@ describe('queue edits and bridge calls', () => {
     expect(await calls['downloads.toggleAll']({}, context)).toEqual({ ok: true, value: { outcome: 'empty', changed: 0 } });
   });
 
+  it('queues a list the calling connection opened by its handle, and refuses a handle that is gone', async () => {
+    const f = await fixture();
+    const h = harness(() => streamServer(f.url), { isOnline: () => false });
+    addSongs(h, 'a', 'b', 'c');
+    const opened = new Map([['1:h1', ['c', 'a', 'c']]]);
+    const calls = buildDownloadHandlers({
+      runner: h.runner,
+      lastQuality: () => 'low',
+      listOf: (connectionId, handle) => {
+        const allIds = opened.get(`${connectionId}:${handle}`);
+        return allIds && { allIds };
+      },
+      musicDir: () => h.musicDir,
+    });
+    const own = { connectionId: 1 } as never;
+    const other = { connectionId: 2 } as never;
+    expect(await calls['downloads.enqueue']({ handle: 'h1', quality: AudioQuality.indexOf('high') }, own)).toEqual({ ok: true, value: { count: 2 } });
+    const queued = h.tasks.queryDownloadTasks();
+    expect(queued.map((t) => t.id).sort()).toEqual(['a', 'c']);
+    expect(queued.every((t) => t.quality === AudioQuality.indexOf('high'))).toBe(true);
+    expect(await calls['downloads.enqueue']({ handle: 'h1' }, other)).toMatchObject({ ok: false, error: { code: 'not-found' } });
+    expect(await calls['downloads.enqueue']({ handle: 'h1', songIds: ['b'] }, own)).toMatchObject({ ok: false, error: { code: 'bad-request' } });
+    expect(await calls['downloads.enqueue']({}, own)).toMatchObject({ ok: false, error: { code: 'bad-request' } });
+  });
+
   it.each([
+    { call: 'downloads.enqueue', args: { handle: '3' }, valid: true },
     { call: 'downloads.enqueue', args: { songIds: ['a'] }, valid: true },
     { call: 'downloads.enqueue', args: { songIds: ['a'], quality: 9 }, valid: false },
     { call: 'downloads.enqueue', args: { songIds: 'a' }, valid: false },

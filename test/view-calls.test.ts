@@ -15,7 +15,6 @@ const MOVING: readonly string[] = [
   'songs/SongsPage.tsx',
   'common/SongListView.tsx',
   'library/AlbumsPage.tsx',
-  'common/song-actions/DownloadSongsDialog.tsx',
 ];
 
 function* views(dir: string): Generator<string> {

@@ -10,20 +10,20 @@ import type { CoverPalette, PlayerType } from '../shared/player';
 import { busPushOf, type BusPush } from '../shared/events';
 import {
   appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logError, logWarning, onSettingsSaved, saveSettingsGroup,
-  saveLibrarySettings, serverConfigHolder, storagePaths, systemClock,
+  saveLibrarySettings, serverConfigHolder, storagePaths, storageUsage, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
 import { appLibrarySyncDeps, getMusicApi, isOnline, libraryServerContext, LibrarySyncService, type MusicServerApi } from './server';
 import {
   AudioOutputHub, LocalProxy, PlaybackFollowers, PlayerManager, appFollowersEnvironment, appLocalPlayer, castOutput,
-  createAudioCast, createPlayerServices, forwardPlayerEvents, localText, protectCacheFiles,
+  createAudioCast, createPlayerServices, forwardPlayerEvents, localText, protectCacheFiles, protectedFiles, songCacheDir,
   type AudioCast, type PlaybackFollowersEnvironment, type PlayerFactory, type PlayerManagerOptions, type PlayerServiceOverrides,
   type PlayerServices,
 } from './player';
 import { AppLyrics, DesktopLyricRules, DesktopLyricSurface, lyricsSeamOperations } from './lyrics';
 import {
   ArtistLibraryCheck, CoverArtResolver, CoverFileCache, DownloadRunner, LibraryItems, PlaylistEdits, coverCacheFolder, coverFileOfRoute,
-  downloadLyricsFrom, type DownloadRunnerDeps, type LibraryEnvironment,
+  StorageService, downloadLyricsFrom, type DownloadRunnerDeps, type LibraryEnvironment, type StorageServiceDeps,
   type PlaylistServer,
 } from './library';
 import { buildHandlers } from './rpc-handlers';
@@ -53,6 +53,8 @@ export interface EngineOverrides {
   playlistServer?: Partial<PlaylistServer>;
   /** Parts of the download runner's dependencies (the folder, the server, the clock...). */
   downloads?: Partial<DownloadRunnerDeps>;
+  /** Parts of the storage service's dependencies (the scanner, the song cache folder...). */
+  storage?: Partial<StorageServiceDeps>;
 }
 
 /** The engine's pushes to the page go through this; the bridge is one. */
@@ -74,6 +76,7 @@ export class Engine implements Disposable {
   readonly coverCache: CoverFileCache;
   readonly covers: CoverArtResolver;
   readonly downloads: DownloadRunner;
+  readonly storage: StorageService;
   readonly playlists: PlaylistEdits;
   readonly libraryCheck: ArtistLibraryCheck;
   /** Files offered to the page for download, served by the bridge. */
@@ -193,6 +196,21 @@ export class Engine implements Disposable {
       ...overrides.downloads,
     });
     this.subscriptions.add(this.downloads);
+    this.storage = new StorageService({
+      scanner: storageUsage,
+      songCacheDir: () => (storagePaths.cacheDir ? songCacheDir() : ''),
+      playingIds: () => {
+        const queue = this.manager.queueController.queue;
+        const next = queue?.nextItem(this.manager.queueController.stepContext());
+        return [queue?.currentItem?.id, next?.id].filter((id): id is string => id !== undefined);
+      },
+      protectedFiles,
+      now: () => this.clock.now(),
+      ...overrides.storage,
+    });
+    if (!overrides.services?.library?.checkSongCache) {
+      this.subscriptions.add(this.services.library.provide({ checkSongCache: () => this.storage.checkSongCache() }));
+    }
     this.playlists = new PlaylistEdits({
       database: this.database,
       settings: this.settings,

@@ -1,7 +1,7 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildCoreHandlers, serverConfigHolder, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildCoreHandlers, serverConfigHolder, storagePaths, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -11,7 +11,7 @@ import {
 import { appTranslatorEnvironment, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
   buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
-  type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
+  buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
 import { buildHomeStartHandlers } from './home-start-handlers';
@@ -31,6 +31,7 @@ export interface HandlerParts {
   readonly eventBus: EventBus;
   readonly startSequence: StartSequence;
   readonly downloads: DownloadRunner;
+  readonly storage: StorageService;
   readonly playlists: PlaylistEdits;
   readonly libraryCheck: ArtistLibraryCheck;
   readonly offers: FileOffers;
@@ -61,12 +62,18 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
       handles: lists,
     }),
-    ...buildDownloadHandlers({ runner: engine.downloads, lastQuality: () => engine.settings.transform.lastDownloadAudioQuality }),
+    ...buildDownloadHandlers({
+      runner: engine.downloads,
+      lastQuality: () => engine.settings.transform.lastDownloadAudioQuality,
+      listOf: (connectionId, handle) => lists.get(connectionId, handle),
+      musicDir: () => storagePaths.musicDir,
+    }),
     ...buildPlaylistHandlers({
       edits: engine.playlists,
       language: () => engine.language,
       offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
     }),
     ...buildDuplicateHandlers({ check: engine.libraryCheck }),
+    ...buildStorageHandlers({ storage: engine.storage }),
   };
 }

@@ -2,6 +2,9 @@
 export * from './log';
 export { appGlobals } from './app-globals';
 export { storagePaths, setUpStorageDirectories, createCacheDirs } from './storage-paths';
+export {
+  storageUsage, scanStorageUsage, isWithin, StorageUsageScanner, RESCAN_INTERVAL_MS, type StorageScanPaths, type StorageUsageDeps,
+} from './storage-usage';
 export * from './util';
 export * from './events';
 export * from './http';

@@ -7,11 +7,14 @@ import { logTrace } from './log';
 /** Where the app keeps caches, downloads and backgrounds; set once at start-up. */
 export const storagePaths: {
   cacheDir: string;
+  /** The application support folder. */
+  supportDir: string;
   musicDir: string;
   backgroundDir: string;
   pendingDownloads: ValueNotifier<number>;
 } = {
   cacheDir: '',
+  supportDir: '',
   musicDir: '',
   backgroundDir: '',
   pendingDownloads: new ValueNotifier(0),
@@ -21,6 +24,7 @@ export const storagePaths: {
 export function setUpStorageDirectories(dirs: AppDirs): void {
   storagePaths.cacheDir = dirs.temporary;
   logTrace('缓存文件保存路径: ' + storagePaths.cacheDir);
+  storagePaths.supportDir = dirs.applicationSupport;
   const base = dirs.externalStorage ?? dirs.applicationSupport;
   storagePaths.musicDir = join(base, 'songs');
   storagePaths.backgroundDir = join(base, 'tn_caches', 'bg');

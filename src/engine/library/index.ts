@@ -1,5 +1,5 @@
 // Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers, song lists,
-// downloads.
+// downloads, storage.
 export { LibraryItems } from './library-items';
 export { buildLibraryHandlers, type LibraryHandlerDeps } from './library-handlers';
 export { FavouriteService, type SetFavoriteOptions } from './favourites/favourite-service';
@@ -13,3 +13,4 @@ export { refreshSongList } from './song-lists/song-list-refresh';
 export * from './downloads';
 export * from './playlists';
 export * from './duplicates';
+export * from './storage';

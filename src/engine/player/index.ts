@@ -9,7 +9,7 @@ export { playSongList, playQueue, replaceQueueAndPlay, playSongNow, playSongNext
 export type { StartEnvironment, PlaySongListOptions } from './start-playback';
 export {
   enforceAudioCacheLimit, cachedFileOf, songCacheDir, cacheFilePath, cacheFileName, clearCacheDirectories, deleteAllCachedFiles,
-  clearDownloadTasks, listCachedSongs, protectCacheFiles, type CachedSong,
+  clearDownloadTasks, listCachedSongs, protectCacheFiles, protectedFiles, songIdOfCacheFile, type CachedSong,
 } from './song-cache';
 export { streamQualityFor, type StreamQualityContext } from './stream-quality';
 export { forwardPlayerEvents } from './player-start-up';

@@ -9,7 +9,7 @@ export type { CoverArtRequest };
 export interface LibraryServices {
   /** The cover URL and the cached cover file; never throws for a missing cover. */
   resolveCoverArt(request: CoverArtRequest): Promise<Pair<string | undefined, string | undefined>>;
-  /** Keeps the files of the five most recently changed songs in the song cache. */
+  /** Trims the song cache to the five songs changed last, never taking the songs being played or the files being written. */
   checkSongCache(): Promise<void>;
   extractPalette(coverFile: string): Promise<CoverPalette | null>;
   /** The media session's star control: flips the favourite of the session's song. */

@@ -10,7 +10,7 @@ import { formatFileSize } from '../../shared/file-size';
 import { Pair } from '../../shared/pair';
 import type { LocalSong, Song } from '../../shared/library';
 import type { PlayItem } from '../../shared/player';
-import { logError, logTrace, storagePaths, type AppDatabase, appSettings } from '../core';
+import { logError, logTrace, storagePaths, storageUsage, type AppDatabase, appSettings } from '../core';
 import type { StreamQualityContext } from './stream-quality';
 import { streamQualityFor } from './stream-quality';
 
@@ -89,7 +89,8 @@ export function protectCacheFiles(provider: () => Iterable<string>): Disposable 
   return toDisposable(() => protectors.delete(provider));
 }
 
-function protectedFiles(): Set<string> {
+/** The protected files with their side files. */
+export function protectedFiles(): Set<string> {
   const files = new Set<string>();
   for (const path of [...protectors].flatMap((p) => [...p()])) {
     files.add(path);
@@ -137,7 +138,9 @@ export async function enforceAudioCacheLimit(options: CacheLimitOptions = {}): P
   const limitGb = options.limitGb ?? appSettings.transform.downloadLimit;
   const limit = limitGb * GIB;
   const entries = await listFiles(dir, options.changedAt);
-  const used = entries.reduce((sum, e) => sum + e.size, 0);
+  const listed = entries.reduce((sum, e) => sum + e.size, 0);
+  // The app's own cache is measured by the app-wide scan, which stores the value for the storage page.
+  const used = options.dir ? listed : await storageUsage.computeStorageUsage().then((u) => u.audioBytes, () => listed);
   if (used < limit) return;
   logTrace('音频缓存大小超过限制 ' + limitGb + ' G，开始删除最早的文件');
   // A song goes with its side files, and the songs being played or downloaded stay.
@@ -160,13 +163,14 @@ export async function enforceAudioCacheLimit(options: CacheLimitOptions = {}): P
   logTrace('删除了 ' + formatFileSize(freed, 2) + ' 的音频缓存');
 }
 
-/** Empties named folders of the cache; the keep path stays. A missing folder ends the walk. */
-export async function clearCacheDirectories(names: readonly string[], keepPath?: string): Promise<void> {
+/** Empties named folders of the cache; the kept paths stay. A missing folder ends the walk. */
+export async function clearCacheDirectories(names: readonly string[], keep?: string | ((path: string) => boolean)): Promise<void> {
+  const kept = typeof keep === 'function' ? keep : (path: string) => path === keep;
   for (const name of names) {
     const dir = join(storagePaths.cacheDir, 'tn_caches', name);
     if (!existsSync(dir)) return;
     for (const entry of await listFiles(dir)) {
-      if (entry.path === keepPath) continue;
+      if (kept(entry.path)) continue;
       try {
         await rm(entry.path);
       } catch (error) {

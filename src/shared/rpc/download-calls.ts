@@ -3,8 +3,15 @@ import type { DownloadTaskJson } from '../download-task';
 import { arrayOf, integer, noArgs, nonEmptyText, object, optional, type Guard, type NoArgs } from './guards';
 
 export interface DownloadCalls {
-  /** Queues library songs; `quality` is an `AudioQuality` index, by default the last download quality. Answers how many songs were kept, a song named twice once. */
-  'downloads.enqueue': { args: { songIds: string[]; quality?: number }; result: { count: number } };
+  /**
+   * Queues library songs: a list the page opened, by its handle (`SongListHandles`), or single
+   * songs by id; one of the two. `quality` is an `AudioQuality` index, by default the last
+   * download quality. Answers how many songs were kept, a song named twice once; a handle no
+   * longer open fails with "not-found".
+   */
+  'downloads.enqueue': { args: { handle?: string; songIds?: string[]; quality?: number }; result: { count: number } };
+  /** The default download folder, used while the settings name none. */
+  'downloads.defaultFolder': { args: NoArgs; result: { path: string } };
   /** Every task, by status and then queueing time. */
   'downloads.list': { args: NoArgs; result: DownloadTaskJson[] };
   /** One task, or without an id every waiting task; the running download stops when it is among them. */
@@ -27,7 +34,8 @@ export interface DownloadEvents {
 }
 
 export const downloadCallGuards: { [K in keyof DownloadCalls]: Guard<DownloadCalls[K]['args']> } = {
-  'downloads.enqueue': object({ songIds: arrayOf(id), quality: optional(integer(0, 5)) }),
+  'downloads.enqueue': object({ handle: optional(id), songIds: optional(arrayOf(id)), quality: optional(integer(0, 5)) }),
+  'downloads.defaultFolder': noArgs,
   'downloads.list': noArgs,
   'downloads.pause': optionalId,
   'downloads.resume': optionalId,

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { MusicAPI } from '../../shared/enums';
-import { firstSongWithFile, songListRow, type Playlist } from '../../shared/library';
+import { firstSongWithFile, type Playlist } from '../../shared/library';
 import { CoverImage } from '../common/CoverImage';
 import { ActionSheet, ConfirmDialog, useModal, type ActionSheetItem } from '../common/modal';
 import { DownloadSongsDialog } from '../common/song-actions';
@@ -109,7 +109,7 @@ export function PlaylistSection({ playlists, showAllSongList, apiType, landscape
       setFavoriteSongList: () => actions.setFavoritePlaylist(playlist),
       exportPlaylist: () => actions.exportPlaylist(playlist),
       downloadAll: () =>
-        modal.showModal<ReactNode>(<DownloadSongsDialog songs={playlist.songs.map((song) => songListRow(song))} onClose={() => void modal.closeModal()} />),
+        modal.showModal<ReactNode>(<DownloadSongsDialog songs={{ list: { kind: 'song_list', id: playlist.id } }} onClose={() => void modal.closeModal()} />),
     };
     void modal.showModal<ReactNode>(
       <ActionSheet

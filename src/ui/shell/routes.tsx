@@ -16,6 +16,8 @@ import { hostedSongsPage } from './hosted-songs-page';
 import { loadSongsPage } from '../songs';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
+import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
+import { loadStorageManagementPage } from '../storage';
 import { leaveRoute } from './route-back';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -76,13 +78,13 @@ const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) }
 
 /** The children of "/", by location, in their declared order. */
 export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
-  '/downloads': plainRoute({ name: 'DownloadTasksPage' }),
+  '/downloads': plainRoute({ name: 'DownloadTasksPage', page: loadDownloadTasksPage }),
   '/search': plainRoute({ name: 'SearchPage' }),
   '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
   '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
   '/artists': plainRoute({ name: 'ArtistsPage' }),
   '/settings/theme': plainRoute({ name: 'ThemePage' }),
-  '/settings/storage': plainRoute({ name: 'StorageManagementPage' }),
+  '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
   '/settings/about': plainRoute({ name: 'AboutPage' }),
   '/settings/gesture': plainRoute({ name: 'GesturesPage' }),
@@ -91,7 +93,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
   '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage' }),
   '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage' }),
-  '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage' }),
+  '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage', page: loadAutoDownloadSettingsPage }),
   '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage' }),
   '/settings/helps': plainRoute({ name: 'HelpPage' }),
   '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),

@@ -21,6 +21,8 @@ import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
+import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
+import { loadStorageManagementPage } from '../storage';
 import { AlbumsPage } from '../library';
 import { LoginPage } from '../login';
 import { ServerStatusChip } from '../server-status';
@@ -135,13 +137,17 @@ const answers: Answers = {
   'player.queuePosition': () => ({ id: 'all_music', currentIndex: 1, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: true }),
   'server.current': () => ({ apiType: 'subsonic', songCount: 12, scanning: false } as never),
   'server.connection': () => ({ offline: false, usingBackupLine: false }),
+  'downloads.list': () => [{ id: 's1', title: 'Queued Song', quality: 0, downloadUrl: '', suffix: 'mp3', createTime: 0, downloadedBytes: 0, totalBytes: 0, status: 2 }],
+  'storage.current': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
+  'storage.refresh': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
+  'library.playlists': () => [{ id: 'p1', name: 'Road Trip' } as never],
 };
 
 let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo', ComponentType<{ params: never }>>;
+const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload', ComponentType<{ params: never }>>;
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
@@ -149,6 +155,9 @@ beforeAll(async () => {
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
   screens.lyricsInfo = (await loadLyricsInfoPage()).default as never;
+  screens.downloads = (await loadDownloadTasksPage()).default as never;
+  screens.storage = (await loadStorageManagementPage()).default as never;
+  screens.autoDownload = (await loadAutoDownloadSettingsPage()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -197,6 +206,9 @@ describe('screens under StrictMode', () => {
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
     { name: 'the server status card', view: () => <ServerStatusChip />, shows: (h: HTMLElement) => h.querySelector('[data-testid="server-status-card"]') !== null },
     { name: 'the login page', view: () => <LoginPage />, shows: (h: HTMLElement) => h.querySelector('input') !== null },
+    { name: 'the download tasks page', view: () => <screens.downloads params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Queued Song') },
+    { name: 'the storage page', view: () => <screens.storage params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('1.50 KB') },
+    { name: 'the auto-download page', view: () => <screens.autoDownload params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Road Trip') },
     {
       name: 'the control bar',
       view: () => <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,

@@ -197,13 +197,14 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
         openSizeSheet();
         return;
       case 'downloadAll': {
-        const rows = await model.allSongRows();
-        if (!rows) return modal.showErrorToast(pick(...OPERATION_FAILED));
-        if (rows.length === 0) {
+        const handle = list.openHandle;
+        if (handle === undefined) return modal.showErrorToast(pick(...OPERATION_FAILED));
+        const { page, total } = list.getSnapshot();
+        if ((page.count ?? total) === 0) {
           modal.showSuccessToast(pick('Added 0 songs to the download queue', '共添加 0 首歌曲到下载队列'));
           return;
         }
-        void modal.showModal(<DownloadSongsDialog songs={rows} onClose={() => void modal.closeModal()} />);
+        void modal.showModal(<DownloadSongsDialog songs={{ handle }} onClose={() => void modal.closeModal()} />);
         return;
       }
       case 'deleteAll': {

@@ -26,7 +26,7 @@ export function useSongActions(model: SongListWindowModel, push: (path: string, 
       ),
       addToPlaylistSheet: (songIds) => <AddToPlaylistSheet songIds={songIds} />,
       deleteLocalFilesDialog: (songs) => <DeleteLocalFilesDialog songs={songs} />,
-      downloadSongsDialog: (songs, onClose) => <DownloadSongsDialog songs={songs} onClose={onClose} />,
+      downloadSongsDialog: (songs, onClose) => <DownloadSongsDialog songs={{ songIds: songs.map((s) => s.id) }} onClose={onClose} />,
       loading: (message, progress) => <LoadingBox message={message} progress={progress} />,
     };
     return new SongActions<ReactNode>(model, {

@@ -1,0 +1,3 @@
+// The download screens, loaded by the route table.
+export const loadDownloadTasksPage = () => import('./DownloadTasksPage');
+export const loadAutoDownloadSettingsPage = () => import('./AutoDownloadSettingsPage');

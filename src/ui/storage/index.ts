@@ -1,0 +1,2 @@
+// The storage page, loaded by the route table.
+export const loadStorageManagementPage = () => import('./StorageManagementPage');
