@@ -48,9 +48,7 @@ describe('LyricSaves', () => {
   });
 
   it('stores the chosen text in its own column, gives it to the queue item split, and asks the page to redraw', () => {
-    expect(saves.saveChosenLyrics('s1', '[00:01.00]Hi\n[00:01.00]嗨')).toEqual({
-      lyrics: '[00:01.00]Hi\n[00:01.00]嗨', lyricSplit: ['[00:01.000]Hi', '[00:01.000]嗨'], confirm: false,
-    });
+    expect(saves.saveChosenLyrics('s1', '[00:01.00]Hi\n[00:01.00]嗨')).toEqual({ lyrics: '[00:01.00]Hi\n[00:01.00]嗨', confirm: false });
     expect(database.localSongs.queryLocalSong('s1')).toEqual({
       id: 's1', cachedFilePath: 'a/s1.mp3', lastPlayProgress: 42_000, lyricOffset: 100, savedLyrics: '[00:01.00]Hi\n[00:01.00]嗨',
     });

@@ -1,7 +1,7 @@
 // What the user chooses for a song's lyrics: the chosen text, "no lyrics", the offset, and the
 // report of the choice to the confirm API.
 import type { AppLanguage } from '../../shared/l10n';
-import type { LrcOptions, LyricSplit } from '../../shared/lyrics';
+import type { LrcOptions } from '../../shared/lyrics';
 import type { PlayItem } from '../../shared/player';
 import type { CustomApiSettings } from '../../shared/settings';
 import { isBlank } from '../../shared/text';
@@ -26,12 +26,6 @@ export interface LyricSavesDeps {
   lrcOptions(): LrcOptions;
 }
 
-export interface LyricsSaved {
-  lyrics: string;
-  lyricSplit: LyricSplit | null;
-  confirm: boolean;
-}
-
 export const noLyricsText = (language: AppLanguage): string => (language === 'zh' ? '暂无歌词' : 'No lyrics');
 
 export class LyricSaves {
@@ -41,19 +35,18 @@ export class LyricSaves {
    * Stores the text as the song's saved lyrics and gives it to its queue item. Answers the text
    * and whether a confirm address is set, for the confirm that follows.
    */
-  saveChosenLyrics(songId: string, text: string): LyricsSaved {
+  saveChosenLyrics(songId: string, text: string): { lyrics: string; confirm: boolean } {
     const database = this.deps.database();
     if (database?.songs.querySongById(songId)) {
       database.localSongs.updateLocalSongFields(songId, { savedLyrics: text }, { createRow: true });
     }
-    const itemLyrics = itemLyricsOf(text, this.deps.lrcOptions());
-    this.deps.items.update(songId, itemLyrics);
+    this.deps.items.update(songId, itemLyricsOf(text, this.deps.lrcOptions()));
     this.deps.fireEvent(new ViewRefreshEvent());
-    return { lyrics: text, lyricSplit: itemLyrics.lyricSplit, confirm: !isBlank(this.deps.settings().lyricConfirmUrl) };
+    return { lyrics: text, confirm: !isBlank(this.deps.settings().lyricConfirmUrl) };
   }
 
   /** Saves the "no lyrics" text of the language, which the song shows from then on. */
-  disableLyrics(songId: string, language: AppLanguage): LyricsSaved {
+  disableLyrics(songId: string, language: AppLanguage): { lyrics: string; confirm: boolean } {
     return this.saveChosenLyrics(songId, noLyricsText(language));
   }
 

@@ -3,7 +3,6 @@ import type { DataSourceType } from '../enums';
 import type { DesktopLyricState } from '../desktop-lyric-state';
 import type { AppLanguage } from '../l10n';
 import type { LyricsResult } from '../library';
-import type { LyricSplit } from '../lyrics';
 import type { PageNotice } from './page-notice';
 import { bool, integer, nonEmptyText, object, oneOf, optional, text, type Guard } from './guards';
 
@@ -17,10 +16,9 @@ export interface LyricsSearchArgs {
   limit?: number;
 }
 
-/** What a save stored, its split as the song's item now holds it, and whether a confirm address waits for `lyrics.confirm`. */
+/** What a save stored, and whether a confirm address waits for `lyrics.confirm`. */
 export interface LyricsSaveAnswer {
   lyrics: string;
-  lyricSplit: LyricSplit | null;
   confirm: boolean;
 }
 

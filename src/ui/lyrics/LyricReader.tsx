@@ -49,10 +49,11 @@ export function LyricReader({ model, position, offset = 0, style, margin = 16, s
     setCentres((last) => (last.length === read.length && last.every((c, i) => c === read[i]) ? last : read));
   }, [model, current, size?.width, size?.height, style]);
 
+  // One root for both states, so the size keeps being read when the lyrics change.
   if (model.lines.length === 0) {
     return (
-      <Box ref={box} data-testid="lyric-reader" data-empty="true" sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: `${margin}px` }}>
-        {emptyState?.()}
+      <Box ref={box} data-testid="lyric-reader" data-empty="true" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: `${margin}px` }}>{emptyState?.()}</Box>
       </Box>
     );
   }

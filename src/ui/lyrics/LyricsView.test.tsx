@@ -8,7 +8,7 @@ import type { PlayerSnapshot } from '../../shared/rpc/player-calls';
 import { FakeEngine } from '../../../test/fake-engine';
 import { ModalController, TextInputDialogs } from '../common/modal';
 import { PageLanguage } from '../common/page-language';
-import { createPageStores } from '../common/stores';
+import { createPageStores, usePageStores, useStore } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { AppProviders } from '../shell';
 import { LyricOffsetPanel } from './lyric-offset-panel';
@@ -52,6 +52,12 @@ async function show(view: ReactNode, engine: FakeEngine) {
   await settle();
 }
 
+/** The view fed the current item's split, as the now-playing page feeds it. */
+function ItemLyrics() {
+  const split = useStore(usePageStores().player, (s) => s.item?.lyricSplit ?? null);
+  return <LyricsView lyricSplit={split ?? ['', '']} accentColor={null} offsetPanel={new LyricOffsetPanel(0)} orientation="portrait" onVolumeDrag={() => undefined} />;
+}
+
 const engineWith = () => new FakeEngine({ 'player.state': () => ok(snapshot), 'player.queuePosition': () => ok(null) }, { refuseWith: 'unknown-call' });
 const lines = () => [...host.querySelectorAll('[data-line]')];
 
@@ -80,11 +86,37 @@ describe('the lyrics view', () => {
 });
 
 describe('the switch-lyrics dialog', () => {
+  it('opened from the LRC menu, its save reaches the item the page shows', async () => {
+    let current: PlayItem = { ...item, lyricSplit: ['[00:01.00]old', ''] };
+    const engine = engineWith()
+      .answer('player.state', () => ok({ ...snapshot, queue: { ...snapshot.queue!, items: [current] } }))
+      .answer('lyrics.search', () => ok({ source: 'server', results: [{ id: 'x', title: 'T', artist: 'A', lyrics: '[00:01.00]chosen' }], title: 'Song' }))
+      .answer('lyrics.save', ({ lyrics }) => {
+        // As the engine does: the queue item changes in place and the views are told to refresh.
+        current = { ...current, lyrics, lyricSplit: [lyrics, ''] };
+        setTimeout(() => engine.push('app.refreshViews', {}));
+        return ok({ lyrics, confirm: false });
+      })
+      .answer('settings.get', () => ok({}));
+    await show(<ItemLyrics />, engine);
+    expect(lines().map((l) => l.textContent)).toEqual(['old']);
+    const click = async (element: Element | null | undefined) => {
+      expect(element).toBeTruthy();
+      await act(async () => (element as HTMLElement).click());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
+    };
+    await click([...host.querySelectorAll('button')].find((b) => b.textContent === 'LRC'));
+    await click([...document.querySelectorAll('[role="listitem"]')].find((b) => b.textContent?.includes('Switch Lyrics')));
+    await click([...document.querySelectorAll('[role="dialog"] button')].find((b) => b.textContent === 'Save'));
+    expect(engine.argsOf('lyrics.save')).toEqual([{ songId: 's1', lyrics: '[00:01.00]chosen' }]);
+    expect(lines().map((l) => l.textContent)).toEqual(['chosen']);
+  });
+
   it('shows the candidates as text, and the choice line ends after the disable link without a custom address', async () => {
     const engine = engineWith()
       .answer('lyrics.search', () => ok({ source: 'server', results: [{ id: 'x', title: HOSTILE, artist: 'A', lyrics: `[00:01.00]${HOSTILE}` }], title: 'Song' }))
       .answer('settings.get', () => ok({}));
-    await show(<SwitchLyricsDialog item={item} onSaved={() => undefined} />, engine);
+    await show(<SwitchLyricsDialog item={item} />, engine);
     expect(engine.argsOf('lyrics.search')).toHaveLength(1);
     const card = host.querySelector('[data-testid="lyric-card"]');
     expect(card?.textContent).toContain(HOSTILE);

@@ -8,7 +8,6 @@ import TuneIcon from '@mui/icons-material/Tune';
 import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import { useTheme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
-import { ValueNotifier } from '../../shared/event';
 import type { LyricSplit } from '../../shared/lyrics';
 import { LyricModel } from '../../shared/lyrics';
 import { isBlank } from '../../shared/text';
@@ -17,7 +16,7 @@ import { colorWithLightness } from '../common/color-lightness';
 import { ActionSheet, useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import { useNotifier, usePageStores, useStore } from '../common/stores';
+import { useNotifier, usePageStores } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useBoxSize } from '../common/use-box-size';
 import { useModel } from '../common/use-model';
@@ -28,7 +27,7 @@ import { LyricOffsetPanelView } from './LyricOffsetPanelView';
 import { LyricReader } from './LyricReader';
 import { seekLabel, seekTarget } from './lyric-reader-rules';
 import { initLyricViewStyle, lyricTextStyles } from './lyric-view-style';
-import { LyricsViewModel, type LyricEdit, type LyricsMenuChoice } from './lyrics-view-model';
+import { LyricsViewModel, type LyricsMenuChoice } from './lyrics-view-model';
 import { LyricsVolumeSlider } from './LyricsVolumeSlider';
 import { ADJUST_LYRICS, LYRICS_MENU_TITLE, NO_LYRICS, SWITCH_LYRICS } from './lyrics-texts';
 import { SwitchLyricsDialog } from './SwitchLyricsDialog';
@@ -58,7 +57,6 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
   const lyricLook = useSettings('theme_settings', (t) => `${t.playingLyricColor ?? ''}|${t.playingLyricTextSize}|${t.ignoreEmptyLine}`);
   const [playingColorSetting, textSizeText, ignoreText] = lyricLook.split('|');
   const storedVolume = useSettings('player_settings', (p) => p.volume);
-  const itemId = useStore(stores.player, (s) => s.item?.id ?? null);
   const offset = useNotifier(offsetPanel.offset);
   const [areaRef, area] = useBoxSize<HTMLDivElement>();
   const [dragVolume] = useState(() => ({ current: onVolumeDrag }));
@@ -74,8 +72,8 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
         playerReady: () => stores.player.getSnapshot().initialised,
         clock: browserClock,
         surface: {
-          showMenu: () => showMenu(),
-          showSwitchDialog: (item, onSaved) => void modal.showModal(<SwitchLyricsDialog item={item} onSaved={onSaved} />),
+          showMenu: (choose) => showMenu(choose),
+          showSwitchDialog: (item) => void modal.showModal(<SwitchLyricsDialog item={item} />),
           closeModal: () => void modal.closeModal(),
           showErrorToast: (text) => modal.showErrorToast(l10n.pick(...text)),
         },
@@ -83,18 +81,16 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
     [offsetPanel],
   );
   const slider = useModel(() => new VolumeSliderModel({ clock: browserClock, onChange: (v) => model?.setVolume(v), onDrag: (d) => dragVolume.current(d) }), [model]);
-  const edit = useNotifier(model?.lyricEdit ?? noEdit);
 
-  const showMenu = () => {
+  const showMenu = (choose: (choice: LyricsMenuChoice) => void) => {
     const items: { title: string; value: LyricsMenuChoice; icon: React.ReactNode }[] = [
       { title: l10n.pick(...ADJUST_LYRICS), value: 'lyricAdjust', icon: <TuneIcon /> },
       { title: l10n.pick(...SWITCH_LYRICS), value: 'lyricSearch', icon: <ManageSearchIcon /> },
     ];
-    void modal.showModal(<ActionSheet title={l10n.pick(...LYRICS_MENU_TITLE)} items={items} onSelect={(i) => model?.menuChosen(items[i].value)} />);
+    void modal.showModal(<ActionSheet title={l10n.pick(...LYRICS_MENU_TITLE)} items={items} onSelect={(i) => choose(items[i].value)} />);
   };
 
-  // The dialog's save reaches the page's item only when it is read again.
-  const split: LyricSplit = edit && edit.songId === itemId ? (edit.lyricSplit ?? ['', '']) : lyricSplit;
+  const split = lyricSplit;
   const noLyrics = l10n.pick(...NO_LYRICS);
   const key = split[0] + '\n' + split[1];
   const ignoreEmptyLine = ignoreText === 'true';
@@ -107,7 +103,6 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
   const style = useMemo(() => initLyricViewStyle(playingColor, WHITE, Number(textSizeText)), [playingColor, textSizeText]);
   const seekColor = argbToCss(colorWithLightness(accentColor ?? WHITE, 0.8));
 
-  if (!model || !slider) return null;
   const landscape = orientation === 'landscape';
   return (
     <Box data-testid="lyrics-view" sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: landscape ? '16px' : 0 }}>
@@ -130,7 +125,7 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
                     aria-label={l10n.pick('Play', '播放')}
                     onClick={() => {
                       confirm();
-                      model.seekToLine(line.start);
+                      model?.seekToLine(line.start);
                     }}
                     sx={{ color: 'inherit' }}
                   >
@@ -151,14 +146,17 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
             )}
           />
         </Box>
-        <LyricOffsetPanelView panel={offsetPanel} model={model} areaHeight={area?.height ?? 0} />
+        {model && <LyricOffsetPanelView panel={offsetPanel} model={model} areaHeight={area?.height ?? 0} />}
       </Box>
       <Box sx={{ height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', pl: '32px', gap: '10px' }}>
-        <LrcButton onTap={() => model.lrcTapped()} />
-        <LyricsVolumeSlider model={slider} volume={() => model.volumeShown(storedVolume)} />
+        {model && slider && (
+          <>
+            <LrcButton onTap={() => model.lrcTapped()} />
+            <LyricsVolumeSlider model={slider} volume={() => model.volumeShown(storedVolume)} />
+          </>
+        )}
       </Box>
     </Box>
   );
 }
 
-const noEdit = new ValueNotifier<LyricEdit | null>(null);

@@ -29,6 +29,8 @@ export function LyricsVolumeSlider({ model, volume }: { model: VolumeSliderModel
         data-expanded={state.expanded}
         onPointerDown={(e) => {
           if (e.pointerType === 'mouse' && e.button !== 0) return;
+          // The bar's drag is the volume's alone: the tabs around it must not start a swipe.
+          e.stopPropagation();
           e.currentTarget.setPointerCapture?.(e.pointerId);
           model.press(xOf(e));
         }}

@@ -24,7 +24,6 @@ import { useSettings } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { LyricReader } from './LyricReader';
 import { initLyricViewStyle, withOpacity, type LyricViewStyle } from './lyric-view-style';
-import type { LyricEdit } from './lyrics-view-model';
 import { NO_LYRICS_FOUND, SWITCH_LYRICS } from './lyrics-texts';
 import { CARD_FRACTION, switchLyricsLayout } from './switch-lyrics-layout';
 import { SwitchLyricsModel } from './switch-lyrics-model';
@@ -33,7 +32,7 @@ import { SwitchLyricsModel } from './switch-lyrics-model';
 const PREVIEW_POSITION = fixedStore({ position: 3000 });
 const FADE_END = 'linear-gradient(to right, #000 calc(100% - 24px), transparent)';
 
-export function SwitchLyricsDialog({ item, onSaved }: { item: PlayItem; onSaved: (edit: LyricEdit) => void }) {
+export function SwitchLyricsDialog({ item }: { item: PlayItem }) {
   const l10n = useL10n();
   const rpc = useRpc();
   const { modal } = useModal();
@@ -49,7 +48,6 @@ export function SwitchLyricsDialog({ item, onSaved }: { item: PlayItem; onSaved:
         closeModal: () => void modal.closeModal(),
         showInfoToast: (text) => modal.showInfoToast(l10n.pick(...text)),
         showNotice: (notice) => void showPageToast(modal, l10n, notice),
-        onSaved,
       }),
     [item.id],
   );

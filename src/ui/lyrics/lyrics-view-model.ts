@@ -2,8 +2,6 @@
 // line, the lyrics menu, and the volume the slider sets, saved a second after its last change.
 import type { TextPair } from '../../shared/l10n';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
-import { ValueNotifier } from '../../shared/event';
-import type { LyricSplit } from '../../shared/lyrics';
 import type { PlayItem } from '../../shared/player';
 import type { RpcClient } from '../common/rpc-client';
 import type { SettingsStore } from '../common/stores';
@@ -18,8 +16,8 @@ export type LyricsMenuChoice = 'lyricAdjust' | 'lyricSearch';
 
 /** What the model asks of the view around it: the sheets it shows and its toasts. */
 export interface LyricsViewSurface {
-  showMenu(): void;
-  showSwitchDialog(item: PlayItem, onSaved: (edit: LyricEdit) => void): void;
+  showMenu(choose: (choice: LyricsMenuChoice) => void): void;
+  showSwitchDialog(item: PlayItem): void;
   closeModal(): void;
   showErrorToast(text: TextPair): void;
 }
@@ -35,17 +33,7 @@ export interface LyricsViewModelDeps {
   surface: LyricsViewSurface;
 }
 
-export interface LyricEdit {
-  songId: string;
-  lyricSplit: LyricSplit | null;
-}
-
 export class LyricsViewModel implements Disposable {
-  /**
-   * Lyrics the switch dialog saved for a song: the page's item learns of them only when it is
-   * read again, so the view shows them meanwhile.
-   */
-  readonly lyricEdit = new ValueNotifier<LyricEdit | null>(null);
   private readonly subscriptions = new DisposableStore();
   private pendingVolume: number | undefined;
   private volumeTimer: unknown;
@@ -94,7 +82,7 @@ export class LyricsViewModel implements Disposable {
       this.panel.visible.value = false;
       return;
     }
-    if (this.deps.currentItem()) this.deps.surface.showMenu();
+    if (this.deps.currentItem()) this.deps.surface.showMenu((choice) => this.menuChosen(choice));
   }
 
   menuChosen(choice: LyricsMenuChoice): void {
@@ -106,11 +94,7 @@ export class LyricsViewModel implements Disposable {
     }
     const item = this.deps.currentItem();
     if (!item) surface.showErrorToast(CURRENT_SONG_MISSING);
-    else surface.showSwitchDialog(item, (edit) => this.lyricsSaved(edit));
-  }
-
-  lyricsSaved(edit: LyricEdit): void {
-    this.lyricEdit.value = edit;
+    else surface.showSwitchDialog(item);
   }
 
   /** The volume the slider opens with: one not yet saved wins over the stored one. */

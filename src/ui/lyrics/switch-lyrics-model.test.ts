@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { LyricsResult } from '../../shared/library';
 import { ok } from '../../shared/result';
 import { FakeEngine } from '../../../test/fake-engine';
-import type { LyricEdit } from './lyrics-view-model';
 import { SwitchLyricsModel } from './switch-lyrics-model';
 
 const result = (id: string, lyrics = `[00:01.00]${id}`): LyricsResult => ({ id, title: 'T', artist: 'A', lyrics });
-const saved = (lyrics: string, confirm: boolean) => ok({ lyrics, lyricSplit: [lyrics, ''] as [string, string], confirm });
+const saved = (lyrics: string, confirm: boolean) => ok({ lyrics, confirm });
 
 function dialog(engine: FakeEngine, item = { id: 's1', title: 'Song', artist: 'Artist' }) {
   const events: string[] = [];
-  const edits: LyricEdit[] = [];
   const model = new SwitchLyricsModel({
     rpc: engine,
     item,
@@ -18,9 +16,8 @@ function dialog(engine: FakeEngine, item = { id: 's1', title: 'Song', artist: 'A
     closeModal: () => events.push('close'),
     showInfoToast: (text) => events.push('info ' + text[0]),
     showNotice: (notice) => events.push('notice ' + notice),
-    onSaved: (edit) => edits.push(edit),
   });
-  return { model, events, edits };
+  return { model, events };
 }
 
 describe('the switch-lyrics dialog model', () => {
@@ -74,29 +71,27 @@ describe('the switch-lyrics dialog model', () => {
     expect(engine.argsOf('lyrics.save')).toEqual([]);
   });
 
-  it('saves the centred card, closes, hands the split to the view and confirms with its id', async () => {
+  it('saves the centred card, closes and confirms it by its id', async () => {
     const engine = new FakeEngine({
       'lyrics.search': () => ok({ source: 'custom', results: [result('a'), result('b')], title: 'Song' }),
       'lyrics.save': ({ lyrics }) => saved(lyrics, true),
       'lyrics.confirm': () => ok({ confirmed: false, toast: 'lyricConfirmFailed' as const }),
     });
-    const { model, events, edits } = dialog(engine);
+    const { model, events } = dialog(engine);
     await model.search();
     model.setPage(1);
     await model.save();
     expect(engine.argsOf('lyrics.save')).toEqual([{ songId: 's1', lyrics: '[00:01.00]b' }]);
     expect(engine.argsOf('lyrics.confirm')).toEqual([{ songId: 's1', lyricsId: 'b' }]);
-    expect(edits).toEqual([{ songId: 's1', lyricSplit: ['[00:01.00]b', ''] }]);
     expect(events).toEqual(['close', 'notice lyricConfirmFailed']);
   });
 
   it('disables the lyrics in the page language and confirms without an id only when asked to', async () => {
     const engine = new FakeEngine({ 'lyrics.disable': () => saved('No lyrics', false) });
-    const { model, events, edits } = dialog(engine);
+    const { model, events } = dialog(engine);
     await model.disable();
     expect(engine.argsOf('lyrics.disable')).toEqual([{ songId: 's1', language: 'en' }]);
     expect(engine.argsOf('lyrics.confirm')).toEqual([]);
     expect(events).toEqual(['close']);
-    expect(edits[0].lyricSplit).toEqual(['No lyrics', '']);
   });
 });

@@ -9,7 +9,6 @@ import type { LyricsSaveAnswer } from '../../shared/rpc/lyrics-calls';
 import { isBlank } from '../../shared/text';
 import type { RpcClient } from '../common/rpc-client';
 import { Store } from '../common/stores';
-import type { LyricEdit } from './lyrics-view-model';
 import { NO_LYRICS_FOUND } from './lyrics-texts';
 
 export const LYRICS_SEARCH_LIMIT = 10;
@@ -32,8 +31,6 @@ export interface SwitchLyricsDeps {
   closeModal(): void;
   showInfoToast(text: TextPair): void;
   showNotice(notice: PageNotice): void;
-  /** The song's item now holds these lyrics. */
-  onSaved(edit: LyricEdit): void;
 }
 
 export class SwitchLyricsModel extends Store<SwitchLyricsState> {
@@ -106,7 +103,6 @@ export class SwitchLyricsModel extends Store<SwitchLyricsState> {
   private async saved(answer: LyricsSaveAnswer | undefined, lyricsId: string | undefined): Promise<void> {
     this.deps.closeModal();
     if (!answer) return;
-    this.deps.onSaved({ songId: this.deps.item.id, lyricSplit: answer.lyricSplit });
     if (!answer.confirm) return;
     const confirmed = await this.deps.rpc.call('lyrics.confirm', { songId: this.deps.item.id, ...(lyricsId !== undefined ? { lyricsId } : {}) });
     if (confirmed.ok && confirmed.value.toast) this.deps.showNotice(confirmed.value.toast);
