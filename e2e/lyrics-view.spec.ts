@@ -134,6 +134,8 @@ test('against supysonic: the reader follows the song, a dragged line seeks, the 
   await expect(panel.getByTestId('lyric-offset')).toHaveText('-1.5s');
   await panel.getByRole('button', { name: 'Save' }).click();
   await expect(panel).toHaveAttribute('data-visible', 'false');
+  // The panel slides in from beyond the edge; pressing its buttons scrolls nothing sideways.
+  expect(await page.evaluate(() => document.querySelector('[data-testid="now-playing-tabs"]')!.scrollLeft)).toBe(0);
   await page.reload();
   const again = await lyricsTab(page);
   await again.getByRole('button', { name: 'LRC' }).click();

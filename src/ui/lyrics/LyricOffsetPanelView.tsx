@@ -29,6 +29,8 @@ export function LyricOffsetPanelView({ panel, model, areaHeight }: { panel: Lyri
       data-testid="lyric-offset-panel"
       data-visible={visible}
       aria-hidden={!visible}
+      // Hidden beyond the edge, its buttons take no focus.
+      inert={!visible}
       sx={{
         position: 'absolute',
         right: visible ? 0 : -OFFSET_PANEL_WIDTH,

@@ -52,7 +52,7 @@ export function LyricReader({ model, position, offset = 0, style, margin = 16, s
   // One root for both states, so the size keeps being read when the lyrics change.
   if (model.lines.length === 0) {
     return (
-      <Box ref={box} data-testid="lyric-reader" data-empty="true" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box ref={box} data-testid="lyric-reader" data-empty="true" sx={{ position: 'relative', height: '100%', overflow: 'clip' }}>
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: `${margin}px` }}>{emptyState?.()}</Box>
       </Box>
     );
@@ -105,7 +105,7 @@ export function LyricReader({ model, position, offset = 0, style, margin = 16, s
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden', touchAction: 'pan-x', userSelect: 'none', cursor: dragState.selecting ? 'grabbing' : 'grab' }}
+      sx={{ position: 'relative', height: '100%', overflow: 'clip', touchAction: 'pan-x', userSelect: 'none', cursor: dragState.selecting ? 'grabbing' : 'grab' }}
     >
       <Box
         ref={column}

@@ -106,7 +106,7 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
   const landscape = orientation === 'landscape';
   return (
     <Box data-testid="lyrics-view" sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: landscape ? '16px' : 0 }}>
-      <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'clip' }}>
         <Box sx={{ position: 'absolute', inset: 0, maskImage: FADE_MASK, WebkitMaskImage: FADE_MASK }}>
           <LyricReader
             model={lyricModel}

@@ -14,10 +14,12 @@ export function switchLyricsLayout({ width, height }: WindowSize): SwitchLyricsL
   const portrait = width < height;
   // The shell's rule for a large screen.
   const large = portrait ? width > 600 : height > 540;
+  const sideBySide = height <= 600;
   return {
     height: portrait ? height * 0.8 : undefined,
-    landscapeWidth: large ? undefined : width * 0.8,
-    sideBySide: height <= 600,
+    // The frame's own width leaves no room for the cards beside a 350-wide form.
+    landscapeWidth: large && !sideBySide ? undefined : width * 0.8,
+    sideBySide,
   };
 }
 
