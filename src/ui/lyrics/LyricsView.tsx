@@ -7,7 +7,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TuneIcon from '@mui/icons-material/Tune';
 import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import type { LyricSplit } from '../../shared/lyrics';
 import { LyricModel } from '../../shared/lyrics';
 import { isBlank } from '../../shared/text';
@@ -27,7 +27,7 @@ import { LyricOffsetPanelView } from './LyricOffsetPanelView';
 import { LyricReader } from './LyricReader';
 import { seekLabel, seekTarget } from './lyric-reader-rules';
 import { initLyricViewStyle, lyricTextStyles } from './lyric-view-style';
-import { LyricsViewModel, type LyricsMenuChoice } from './lyrics-view-model';
+import { LyricsViewModel, type LyricsMenuChoice, type LyricsViewSurface } from './lyrics-view-model';
 import { LyricsVolumeSlider } from './LyricsVolumeSlider';
 import { ADJUST_LYRICS, LYRICS_MENU_TITLE, NO_LYRICS, SWITCH_LYRICS } from './lyrics-texts';
 import { SwitchLyricsDialog } from './SwitchLyricsDialog';
@@ -54,13 +54,28 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
   const stores = usePageStores();
   const { modal } = useModal();
   const theme = useTheme();
-  const lyricLook = useSettings('theme_settings', (t) => `${t.playingLyricColor ?? ''}|${t.playingLyricTextSize}|${t.ignoreEmptyLine}`);
-  const [playingColorSetting, textSizeText, ignoreText] = lyricLook.split('|');
+  const playingColorSetting = useSettings('theme_settings', (t) => t.playingLyricColor);
+  const textSize = useSettings('theme_settings', (t) => t.playingLyricTextSize);
+  const ignoreEmptyLine = useSettings('theme_settings', (t) => t.ignoreEmptyLine);
   const storedVolume = useSettings('player_settings', (p) => p.volume);
   const offset = useNotifier(offsetPanel.offset);
   const [areaRef, area] = useBoxSize<HTMLDivElement>();
-  const [dragVolume] = useState(() => ({ current: onVolumeDrag }));
+  const dragVolume = useRef(onVolumeDrag);
   dragVolume.current = onVolumeDrag;
+  const showMenu = (choose: (choice: LyricsMenuChoice) => void) => {
+    const items: { title: string; value: LyricsMenuChoice; icon: React.ReactNode }[] = [
+      { title: l10n.pick(...ADJUST_LYRICS), value: 'lyricAdjust', icon: <TuneIcon /> },
+      { title: l10n.pick(...SWITCH_LYRICS), value: 'lyricSearch', icon: <ManageSearchIcon /> },
+    ];
+    void modal.showModal(<ActionSheet title={l10n.pick(...LYRICS_MENU_TITLE)} items={items} onSelect={(i) => choose(items[i].value)} />);
+  };
+  const surface = useRef<LyricsViewSurface>(null!);
+  surface.current = {
+    showMenu,
+    showSwitchDialog: (item) => void modal.showModal(<SwitchLyricsDialog item={item} />),
+    closeModal: () => void modal.closeModal(),
+    showErrorToast: (text) => modal.showErrorToast(l10n.pick(...text)),
+  };
 
   const model = useModel(
     () =>
@@ -71,36 +86,21 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
         currentItem: () => stores.player.getSnapshot().item,
         playerReady: () => stores.player.getSnapshot().initialised,
         clock: browserClock,
-        surface: {
-          showMenu: (choose) => showMenu(choose),
-          showSwitchDialog: (item) => void modal.showModal(<SwitchLyricsDialog item={item} />),
-          closeModal: () => void modal.closeModal(),
-          showErrorToast: (text) => modal.showErrorToast(l10n.pick(...text)),
-        },
+        surface: () => surface.current,
       }),
     [offsetPanel],
   );
   const slider = useModel(() => new VolumeSliderModel({ clock: browserClock, onChange: (v) => model?.setVolume(v), onDrag: (d) => dragVolume.current(d) }), [model]);
 
-  const showMenu = (choose: (choice: LyricsMenuChoice) => void) => {
-    const items: { title: string; value: LyricsMenuChoice; icon: React.ReactNode }[] = [
-      { title: l10n.pick(...ADJUST_LYRICS), value: 'lyricAdjust', icon: <TuneIcon /> },
-      { title: l10n.pick(...SWITCH_LYRICS), value: 'lyricSearch', icon: <ManageSearchIcon /> },
-    ];
-    void modal.showModal(<ActionSheet title={l10n.pick(...LYRICS_MENU_TITLE)} items={items} onSelect={(i) => choose(items[i].value)} />);
-  };
-
-  const split = lyricSplit;
   const noLyrics = l10n.pick(...NO_LYRICS);
-  const key = split[0] + '\n' + split[1];
-  const ignoreEmptyLine = ignoreText === 'true';
+  const key = lyricSplit[0] + '\n' + lyricSplit[1];
   const lyricModel = useMemo(
-    () => LyricModel.fromSplit([isBlank(split[0]) ? noLyrics : split[0], isBlank(split[1]) ? noLyrics : split[1]], { ignoreEmptyLine }),
+    () => LyricModel.fromSplit([isBlank(lyricSplit[0]) ? noLyrics : lyricSplit[0], isBlank(lyricSplit[1]) ? noLyrics : lyricSplit[1]], { ignoreEmptyLine }),
     // The joined texts decide; a new array of the same texts keeps the model.
     [key, noLyrics, ignoreEmptyLine],
   );
-  const playingColor = playingColorSetting ? Number(playingColorSetting) : theme.colorRoles.primary;
-  const style = useMemo(() => initLyricViewStyle(playingColor, WHITE, Number(textSizeText)), [playingColor, textSizeText]);
+  const playingColor = playingColorSetting ?? theme.colorRoles.primary;
+  const style = useMemo(() => initLyricViewStyle(playingColor, WHITE, textSize), [playingColor, textSize]);
   const seekColor = argbToCss(colorWithLightness(accentColor ?? WHITE, 0.8));
 
   const landscape = orientation === 'landscape';

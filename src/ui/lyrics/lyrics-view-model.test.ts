@@ -26,12 +26,12 @@ function view({ item = song as PlayItem | null, ready = true } = {}) {
     currentItem: () => item,
     playerReady: () => ready,
     clock: time.clock,
-    surface: {
+    surface: () => ({
       showMenu: () => shown.push('menu'),
       showSwitchDialog: (i) => shown.push('dialog ' + i.id),
       closeModal: () => shown.push('close'),
       showErrorToast: (text) => shown.push('error ' + text[0]),
-    },
+    }),
   });
   return { engine, time, patches, shown, panel, model };
 }

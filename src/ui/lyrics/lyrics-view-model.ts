@@ -30,7 +30,8 @@ export interface LyricsViewModelDeps {
   /** Whether the player's outputs exist, so a seek has a player to go to. */
   playerReady(): boolean;
   clock: UiClock;
-  surface: LyricsViewSurface;
+  /** The view's current surface, so its texts follow the page's language. */
+  surface(): LyricsViewSurface;
 }
 
 export class LyricsViewModel implements Disposable {
@@ -82,11 +83,11 @@ export class LyricsViewModel implements Disposable {
       this.panel.visible.value = false;
       return;
     }
-    if (this.deps.currentItem()) this.deps.surface.showMenu((choice) => this.menuChosen(choice));
+    if (this.deps.currentItem()) this.deps.surface().showMenu((choice) => this.menuChosen(choice));
   }
 
   menuChosen(choice: LyricsMenuChoice): void {
-    const { surface } = this.deps;
+    const surface = this.deps.surface();
     if (choice === 'lyricAdjust') {
       this.panel.visible.value = true;
       surface.closeModal();
