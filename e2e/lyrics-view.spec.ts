@@ -32,7 +32,7 @@ test.afterEach(async () => {
   engine = undefined;
   await fixture?.close();
   fixture = undefined;
-  if (!process.env.KEEP_HOME) rmSync(home, { recursive: true, force: true });
+  rmSync(home, { recursive: true, force: true });
 });
 
 async function albumSongs(name: string): Promise<{ id: string; title: string; duration: number }[]> {
