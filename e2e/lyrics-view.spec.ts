@@ -117,6 +117,7 @@ test('against supysonic: the reader follows the song, a dragged line seeks, the 
   const selected = Number(await reader.locator('[data-selected="true"]').getAttribute('data-line'));
   expect(selected).toBeGreaterThan(1);
   await expect(view.getByTestId('lyric-seek-label')).toHaveText(`00:${String(selected * 2).padStart(2, '0')}`);
+  await shoot(page, 'lyrics-view-picking-a-line');
   await view.getByRole('button', { name: 'Play' }).click();
   await expect(reader).toHaveAttribute('data-selecting', 'false');
   await rpc(page, 'player.control', { action: 'play' });

@@ -88,7 +88,7 @@ export function LyricReader({ model, position, offset = 0, style, margin = 16, s
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const p = pointer.current;
     pointer.current = null;
-    if (p?.active && p.id === e.pointerId) drag?.release();
+    if (p?.active && p.id === e.pointerId) drag?.release(selected >= 0 ? anchor - centres[selected] : undefined);
   };
   const onWheel = (e: WheelEvent<HTMLDivElement>) => drag?.wheel(e.deltaY, shift, bounds);
 
@@ -148,7 +148,8 @@ const ReaderLine = memo(function ReaderLine({ index, line, playing, selected, te
   const main = playing ? texts.playingMain : texts.otherMain;
   const translation = playing ? texts.playingTranslation : texts.otherTranslation;
   return (
-    <Box data-line={index} data-current={playing} data-selected={selected} sx={{ pb: `${style.lineGap}px` }}>
+    // A margin, not a padding: the line's box, whose centre is kept at the playing-line height, is its text alone.
+    <Box data-line={index} data-current={playing} data-selected={selected} sx={{ mb: `${style.lineGap}px` }}>
       <Box sx={{ color: argbToCss(main.color), fontSize: main.size, lineHeight: 1.3, transition: 'font-size 200ms, color 200ms', fontWeight: selected ? 600 : 'normal' }}>
         {line.text}
       </Box>

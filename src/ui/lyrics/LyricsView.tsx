@@ -152,7 +152,7 @@ export function LyricsView({ lyricSplit, accentColor, offsetPanel, orientation, 
         {model && slider && (
           <>
             <LrcButton onTap={() => model.lrcTapped()} />
-            <LyricsVolumeSlider model={slider} volume={() => model.volumeShown(storedVolume)} />
+            <LyricsVolumeSlider model={slider} volume={model.volumeShown(storedVolume)} />
           </>
         )}
       </Box>

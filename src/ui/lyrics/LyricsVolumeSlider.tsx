@@ -4,16 +4,17 @@ import IconButton from '@mui/material/IconButton';
 import VolumeDownIcon from '@mui/icons-material/VolumeDown';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import type { PointerEvent } from 'react';
+import { useEffect, type PointerEvent } from 'react';
 import { useL10n } from '../common/page-language';
 import { useStore } from '../common/stores';
 import { VOLUME_BAR_WIDTH, volumeIconOf, volumePercent, type VolumeSliderModel } from './volume-slider-model';
 
 const ICONS = { muted: VolumeOffIcon, low: VolumeDownIcon, high: VolumeUpIcon };
 
-export function LyricsVolumeSlider({ model, volume }: { model: VolumeSliderModel; volume: () => number }) {
+export function LyricsVolumeSlider({ model, volume }: { model: VolumeSliderModel; volume: number }) {
   const l10n = useL10n();
   const state = useStore(model);
+  useEffect(() => model.showVolume(volume), [model, volume]);
   const Icon = ICONS[volumeIconOf(state.fill)];
   const xOf = (e: PointerEvent<HTMLDivElement>) => e.clientX - e.currentTarget.getBoundingClientRect().left;
   const percent = volumePercent(state);
@@ -64,7 +65,7 @@ export function LyricsVolumeSlider({ model, volume }: { model: VolumeSliderModel
       <IconButton
         aria-label={l10n.pick('Volume', '音量')}
         data-volume-icon={volumeIconOf(state.fill)}
-        onClick={() => model.open(volume())}
+        onClick={() => model.open(volume)}
         sx={{ position: 'relative', color: state.expanded ? 'grey.500' : 'rgba(255,255,255,0.7)', pointerEvents: state.expanded ? 'none' : 'auto' }}
       >
         <Icon />

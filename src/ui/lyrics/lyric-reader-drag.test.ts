@@ -19,7 +19,9 @@ describe('picking a lyric line', () => {
     expect(drag.getSnapshot().shift).toBe(-280);
     time.advance(SELECTION_HOLD_MS);
     expect(drag.getSnapshot().selecting).toBe(true);
-    drag.release();
+    // The picked line settles on the playing-line height.
+    drag.release(-290);
+    expect(drag.getSnapshot()).toEqual({ selecting: true, shift: -290 });
     time.advance(SELECTION_HOLD_MS);
     expect(drag.getSnapshot()).toEqual({ selecting: false, shift: 0 });
   });

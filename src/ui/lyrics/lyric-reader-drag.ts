@@ -55,9 +55,12 @@ export class LyricReaderDrag extends Store<ReaderDragState> {
     this.set({ selecting: true, shift: clamp(this.start.shift + dy, bounds) });
   }
 
-  release(): void {
+  /** The pointer is lifted; `settleAt` places the picked line on the playing-line height. */
+  release(settleAt?: number): void {
     this.start = undefined;
-    if (this.getSnapshot().selecting) this.hold();
+    if (!this.getSnapshot().selecting) return;
+    if (settleAt !== undefined) this.set({ selecting: true, shift: settleAt });
+    this.hold();
   }
 
   /** A wheel turn moves the text like a drag would. */

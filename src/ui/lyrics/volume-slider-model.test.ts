@@ -47,6 +47,17 @@ describe('the lyrics volume slider', () => {
     expect(changes).toEqual([]);
   });
 
+  it('the folded icon follows the volume; an open bar keeps what the user set', () => {
+    const { model } = slider();
+    model.showVolume(1);
+    expect(volumeIconOf(model.getSnapshot().fill)).toBe('high');
+    model.open(1);
+    model.press(20);
+    model.release();
+    model.showVolume(1);
+    expect(model.getSnapshot().fill).toBe(20);
+  });
+
   it('folds 3 s after the last use, and not while the mouse is over the bar', () => {
     const { model, time } = slider();
     model.open(1);

@@ -39,6 +39,11 @@ export class VolumeSliderModel extends Store<VolumeSliderState> {
     super({ fill: 0, preview: 0, expanded: false });
   }
 
+  /** The folded icon shows the volume as it is; an open bar keeps what the user set. */
+  showVolume(volume: number): void {
+    if (!this.getSnapshot().expanded && !this.pressed) this.set({ ...this.getSnapshot(), fill: clampX(volume * VOLUME_BAR_WIDTH) });
+  }
+
   /** The icon's tap: the bar opens at the given volume. */
   open(volume: number): void {
     this.set({ ...this.getSnapshot(), fill: clampX(volume * VOLUME_BAR_WIDTH), expanded: true });
