@@ -85,6 +85,11 @@ describe('LyricSaves', () => {
   });
 
   it('stores the offset only where the song has a local row, and the queue item follows', () => {
+    // An adjustment not yet saved reaches the item only.
+    saves.setItemLyricOffset('s1', -1500);
+    expect(items[0].lyricOffset).toBe(-1500);
+    expect(database.localSongs.queryLocalSong('s1')?.lyricOffset).toBe(100);
+
     saves.saveLyricOffset('s1', -250);
     expect(database.localSongs.queryLocalSong('s1')).toEqual({ id: 's1', cachedFilePath: 'a/s1.mp3', lastPlayProgress: 42_000, lyricOffset: -250 });
     expect(items[0].lyricOffset).toBe(-250);

@@ -78,6 +78,11 @@ export class LyricSaves {
     this.deps.database()?.localSongs.updateLocalSongFields(songId, fields, { createRow: true });
   }
 
+  /** The queue item's offset while the user adjusts it; the song's row keeps its own. */
+  setItemLyricOffset(songId: string, offsetMs: number): void {
+    this.deps.items.update(songId, { lyricOffset: Math.trunc(offsetMs) });
+  }
+
   /** Stores the offset only where the song has a local row; its queue item follows at once. */
   saveLyricOffset(songId: string, offsetMs: number): void {
     const offset = Math.trunc(offsetMs);

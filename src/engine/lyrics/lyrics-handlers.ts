@@ -2,6 +2,7 @@
 import type { Handler } from '../../shared/rpc-contract';
 import type { LyricsCalls } from '../../shared/rpc/lyrics-calls';
 import { err, ok } from '../../shared/result';
+import { isBlank } from '../../shared/text';
 import type { AppLyrics } from './app-lyrics';
 import type { DesktopLyricSurface } from './desktop-lyric-surface';
 
@@ -21,9 +22,11 @@ export function buildLyricsHandlers(deps: LyricsHandlerDeps): LyricsHandlers {
     'lyrics.search': async ({ songId, title, artist, source, limit }) => {
       const song = database()?.songs.querySongById(songId);
       if (!song) return notFound(songId);
+      // A cleared title field asks with the song's own title, which the dialog then shows.
+      const asked = isBlank(title) ? song.title : title!;
       try {
-        const answer = await lyrics().sources.searchLyrics(song, { title, artist, source, limit });
-        return ok({ source: answer.first, results: answer.second });
+        const answer = await lyrics().sources.searchLyrics(song, { title: asked, artist, source, limit });
+        return ok({ source: answer.first, results: answer.second, title: asked });
       } catch (error) {
         return err({ code: 'lyrics', message: String(error) });
       }
@@ -38,7 +41,14 @@ export function buildLyricsHandlers(deps: LyricsHandlerDeps): LyricsHandlers {
       lyrics().saves.saveLyricOffset(songId, offset);
       return ok(undefined);
     },
-    'lyrics.confirm': async ({ songId, lyricsId }) => ok({ confirmed: await lyrics().saves.confirmLyrics(songId, lyricsId) }),
+    'lyrics.itemOffset': async ({ songId, offset }) => {
+      lyrics().saves.setItemLyricOffset(songId, offset);
+      return ok(undefined);
+    },
+    'lyrics.confirm': async ({ songId, lyricsId }) => {
+      const confirmed = await lyrics().saves.confirmLyrics(songId, lyricsId);
+      return ok(confirmed ? { confirmed } : { confirmed, toast: 'lyricConfirmFailed' as const });
+    },
     'lyrics.setPageOpen': async ({ open }) => {
       deps.desktopLyric.pageOpen = open;
       return ok(undefined);

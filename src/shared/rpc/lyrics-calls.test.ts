@@ -17,6 +17,8 @@ describe('lyric call arguments', () => {
     { call: 'lyrics.offset', args: { songId: 's1', offset: -500 }, want: true },
     { call: 'lyrics.offset', args: { songId: 's1', offset: 0.5 }, want: false },
     { call: 'lyrics.offset', args: { songId: 's1', offset: 1e308 }, want: false },
+    { call: 'lyrics.itemOffset', args: { songId: 's1', offset: -1500 }, want: true },
+    { call: 'lyrics.itemOffset', args: { songId: 's1', offset: '500' }, want: false },
     { call: 'lyrics.confirm', args: { songId: 's1', lyricsId: 'abc' }, want: true },
     { call: 'lyrics.confirm', args: { songId: 's1', extra: 1 }, want: false },
   ])('$call $args: $want', ({ call, args, want }) =>

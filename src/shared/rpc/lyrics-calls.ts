@@ -4,11 +4,12 @@ import type { DataSourceType } from '../enums';
 import type { DesktopLyricState } from '../desktop-lyric-state';
 import type { AppLanguage } from '../l10n';
 import type { LyricsResult } from '../library';
+import type { PageNotice } from './page-notice';
 import { bool, integer, nonEmptyText, object, oneOf, optional, text, type Guard } from './guards';
 
 export interface LyricsSearchArgs {
   songId: string;
-  /** Replace the song's own title and artist in the query. */
+  /** Replace the song's own title and artist in the query; a blank title asks with the song's own. */
   title?: string;
   artist?: string;
   /** The source to ask first. */
@@ -22,8 +23,15 @@ export interface LyricsSaveAnswer {
   confirm: boolean;
 }
 
+/** The candidates, the source they came from, and the title the sources were asked with. */
+export interface LyricsSearchAnswer {
+  source: DataSourceType;
+  results: LyricsResult[];
+  title: string;
+}
+
 export interface LyricsCalls {
-  'lyrics.search': { args: LyricsSearchArgs; result: { source: DataSourceType; results: LyricsResult[] } };
+  'lyrics.search': { args: LyricsSearchArgs; result: LyricsSearchAnswer };
   'lyrics.save': { args: { songId: string; lyrics: string }; result: LyricsSaveAnswer };
   /**
    * The lyrics info page's save: the text becomes the song's saved lyrics, and with `clearOffset`
@@ -35,7 +43,10 @@ export interface LyricsCalls {
   'lyrics.disable': { args: { songId: string; language: AppLanguage }; result: LyricsSaveAnswer };
   /** Milliseconds; a positive offset shows lines earlier. */
   'lyrics.offset': { args: { songId: string; offset: number }; result: void };
-  'lyrics.confirm': { args: { songId: string; lyricsId?: string }; result: { confirmed: boolean } };
+  /** The queue item's offset only, so the reader and the line tracker follow it; nothing is stored. */
+  'lyrics.itemOffset': { args: { songId: string; offset: number }; result: void };
+  /** A failed confirm carries the notice to show. */
+  'lyrics.confirm': { args: { songId: string; lyricsId?: string }; result: { confirmed: boolean; toast?: PageNotice } };
   /** The lyric settings page reports when it opens and closes. */
   'lyrics.setPageOpen': { args: { open: boolean }; result: void };
 }
@@ -60,6 +71,7 @@ export const lyricsCallGuards: { [K in keyof LyricsCalls]: Guard<LyricsCalls[K][
   'lyrics.saveChanges': object({ songId, lyrics: text(MAX_LYRICS_CHARS), clearOffset: bool }),
   'lyrics.disable': object({ songId, language: oneOf(['en', 'zh'] as const) }),
   'lyrics.offset': object({ songId, offset: integer(-3_600_000, 3_600_000) }),
+  'lyrics.itemOffset': object({ songId, offset: integer(-3_600_000, 3_600_000) }),
   'lyrics.confirm': object({ songId, lyricsId: optional(text()) }),
   'lyrics.setPageOpen': object({ open: bool }),
 };

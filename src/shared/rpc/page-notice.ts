@@ -20,6 +20,8 @@ export const PAGE_NOTICES = [
   'exportFailed',
   /** The outputs are not set up yet. */
   'connectServer',
+  /** The confirm address refused the chosen lyrics. */
+  'lyricConfirmFailed',
 ] as const;
 
 export type PageNotice = (typeof PAGE_NOTICES)[number];

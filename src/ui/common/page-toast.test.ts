@@ -21,6 +21,7 @@ const TOASTS: { notice: PageNotice; kind: string; en: string; zh: string }[] = [
   { notice: 'exportSuccess', kind: 'success', en: 'Export Success', zh: '导出成功' },
   { notice: 'exportFailed', kind: 'error', en: 'Export Failed', zh: '导出失败' },
   { notice: 'connectServer', kind: 'info', en: 'Connecting to the server', zh: '正在连接服务器' },
+  { notice: 'lyricConfirmFailed', kind: 'error', en: 'Confirmation Failed', zh: '歌词确认异常' },
 ];
 
 function shown(l10n: AppLocalizations, notice: PageNotice | null | undefined) {

@@ -24,6 +24,7 @@ export const PAGE_NOTICE_TOASTS: { readonly [N in PageNotice]: { kind: ToastKind
   exportSuccess: { kind: 'success', text: ['Export Success', '导出成功'] },
   exportFailed: { kind: 'error', text: ['Export Failed', '导出失败'] },
   connectServer: { kind: 'info', text: ['Connecting to the server', '正在连接服务器'] },
+  lyricConfirmFailed: { kind: 'error', text: ['Confirmation Failed', '歌词确认异常'] },
 };
 
 /** A notice's text in the page's language. */

@@ -90,11 +90,12 @@ export function TabPager({ model, swipeEnabled, pages }: { model: NowPlayingTabM
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      sx={{ height: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      // Clipped, not scrollable: a focused control in a page out of view must not scroll the pages.
+      sx={{ height: '100%', overflow: 'clip', touchAction: 'pan-y', userSelect: 'none' }}
     >
       <Box ref={strip} sx={{ display: 'flex', height: '100%', width: `${count * 100}%` }}>
         {tabs.map((tab) => (
-          <Box key={tab} data-tab={tab} role="tabpanel" sx={{ flex: `0 0 ${100 / count}%`, height: '100%', minWidth: 0, position: 'relative', overflow: 'hidden' }}>
+          <Box key={tab} data-tab={tab} role="tabpanel" sx={{ flex: `0 0 ${100 / count}%`, height: '100%', minWidth: 0, position: 'relative', overflow: 'clip' }}>
             {pages[tab]}
           </Box>
         ))}

@@ -148,6 +148,8 @@ export class PlayerStore extends Store<PagePlayerState> {
       await readPosition();
     };
     this.subscriptions.add(rpc.onStateChange((state) => state === 'connected' && void refresh()));
+    // A lyric or song edit changes queue items in place without a player event.
+    this.subscriptions.add(rpc.on('app.refreshViews', () => void refresh()));
     if (rpc.state === 'connected') void refresh();
   }
 }
