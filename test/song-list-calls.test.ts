@@ -73,6 +73,16 @@ describe('song list windows', () => {
     }
   });
 
+  it('the rows asked for with the open are the first window of the narrowed list', async () => {
+    const { handlers, connection } = setUp();
+    const page = connection(1);
+    const opened = value(await handlers['songList.open']({ list: { kind: 'all_music', keyword: 'blue' }, firstRows: 1 }, page));
+    expect(opened.rows?.map((r) => r?.id)).toEqual(['c']);
+    expect(opened.total).toBe(2);
+    expect(value(await handlers['songList.window']({ handle: opened.handle, offset: 0, limit: 1 }, page)).rows).toEqual(opened.rows);
+    expect(value(await handlers['songList.open']({ list: { kind: 'all_music' } }, page)).rows).toBeUndefined();
+  });
+
   it('a keyword list opened after a library write sees the write', async () => {
     const { handlers, connection, database } = setUp();
     const page = connection(1);

@@ -109,7 +109,8 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     this.handle = undefined;
     this.windows.clear();
     this.update({ status: 'loading' });
-    const reply = await this.rpc.call('songList.open', { list: this.list });
+    // The first window comes with the answer, before the view has measured itself.
+    const reply = await this.rpc.call('songList.open', { list: this.list, firstRows: WINDOW_ROWS });
     if (this.disposed || generation !== this.generation) return;
     if (!reply.ok) {
       console.error(`song list ${this.sourceKey} did not open: ${reply.error.code} ${reply.error.message}`);
@@ -117,8 +118,11 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
       return;
     }
     this.handle = reply.value.handle;
-    // The first rows are on their way before the view has measured itself.
-    if (reply.value.total > 0) void this.loadWindow(0);
+    const rows = reply.value.rows;
+    if (rows) {
+      this.windows.set(0, { rows, loading: false });
+      if (this.getSnapshot().offline) void this.askFiles(rows);
+    } else if (reply.value.total > 0) void this.loadWindow(0);
     this.update({ status: 'ready', total: reply.value.total, page: reply.value.page ?? NO_PAGE });
   }
 

@@ -123,10 +123,11 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
       this.prompts.showErrorToast(this.prompts.pick(...OPERATION_FAILED));
       return;
     }
-    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings')]);
+    // The list opens beside the settings reads: until the page knows its order, the engine
+    // opens it in the order stored for the kind, the one the settings read will name.
+    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings'), this.list.open()]);
     const sortType = pageSortType(this.kind, sorts);
     this.list.list.sort = sortType;
-    await this.list.open();
     if (this.disposed) return;
     const total = this.list.getSnapshot().page.totalSize;
     if (this.kind === 'local_music') {
@@ -174,6 +175,7 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
   async setPageSortType(sortType: SortType): Promise<void> {
     if (this.kind === undefined || sortType === this.getSnapshot().sortType) return;
     await this.patchSettings('sort_type_settings', { [SORT_FIELD[this.kind]]: sortType });
+    this.list.list.sort = sortType;
     this.update({ sortType });
     await this.load();
   }
