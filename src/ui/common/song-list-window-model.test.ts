@@ -188,6 +188,21 @@ describe('song list selection', () => {
     expect(holder.value).toBeNull();
   });
 
+  it('a list opened again shows its old rows until the new ones are in, then only the new ones', async () => {
+    const engine = fakeEngine(300);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
+    await Promise.all([model.open(), engine.settle()]);
+    model.ensureRows(150, 160);
+    await engine.settle();
+    const narrowed = model.setKeyword('Song 9');
+    expect(model.rowAt(0)?.id).toBe('s0');
+    const open = engine.asked.splice(0).find((c) => c.name === 'songList.open')!;
+    open.answer({ handle: 'h9', total: 2, page: { subFolders: [], cover: null }, rows: [row(9), row(90)] });
+    await narrowed;
+    expect([model.rowAt(0)?.id, model.rowAt(1)?.id, model.rowAt(150)]).toEqual(['s9', 's90', undefined]);
+    expect(model.getSnapshot()).toMatchObject({ status: 'ready', total: 2 });
+  });
+
   it('a new keyword empties the selection, and selected rows are read from the list as it stands', async () => {
     const engine = fakeEngine(50);
     const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });

@@ -103,15 +103,18 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     return id.trim() === '' ? this.list.kind : `${this.list.kind}=${id}`;
   }
 
-  /** Opens the list anew; the rows held so far are dropped. */
+  /**
+   * Opens the list anew. The rows held so far stay shown until the new ones are in, so the rows
+   * on screen change in place rather than going blank and being drawn again.
+   */
   async open(): Promise<void> {
     const generation = ++this.generation;
     this.handle = undefined;
-    this.windows.clear();
     this.update({ status: 'loading' });
     // The first window comes with the answer, before the view has measured itself.
     const reply = await this.rpc.call('songList.open', { list: this.list, firstRows: WINDOW_ROWS });
     if (this.disposed || generation !== this.generation) return;
+    this.windows.clear();
     if (!reply.ok) {
       console.error(`song list ${this.sourceKey} did not open: ${reply.error.code} ${reply.error.message}`);
       this.update({ status: 'failed', total: 0 });
