@@ -18,7 +18,7 @@ import { startPlayback } from './song-actions/playback-start';
 import { usePlaybackPrompts } from './song-actions/use-playback-prompts';
 import type { PopupMenuType, SongMenuContext } from './song-menu';
 import type { SongListWindowModel } from './song-list-window-model';
-import { SONG_TILE_HEIGHT, SongTile } from './SongTile';
+import { SONG_TILE_HEIGHT, SongTile, SongTileStyles } from './SongTile';
 import { usePageStores, useStore, type PagePlayerState } from './stores';
 import { useSettings } from './use-settings';
 
@@ -136,16 +136,17 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
     [modal, l10n, source, onMenuAction, server.apiType, server.favoriteSongListId],
   );
 
+  // Plain elements: many rows are drawn at once, and each styled wrapper would cost a style pass.
   const rows = (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <SongTileStyles />
       {items.map((item) => {
         const row = model.rowAt(item.index);
         return (
-          <Box
+          <div
             key={item.key}
             data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT }}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT, transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             {row ? (
               <SongTile
@@ -164,14 +165,14 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
                 onMore={more}
               />
             ) : (
-              <Box data-testid="song-row-pending" sx={{ height: SONG_TILE_HEIGHT }} />
+              <div data-testid="song-row-pending" style={{ height: SONG_TILE_HEIGHT }} />
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
-  if (scrollParent) return <Box data-testid="song-list">{rows}</Box>;
+  if (scrollParent) return <div data-testid="song-list">{rows}</div>;
   if (snapshot.status !== 'loading' && snapshot.total === 0) return <EmptyState />;
 
   return (
