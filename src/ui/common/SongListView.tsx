@@ -12,9 +12,7 @@ import { EmptyState } from './EmptyState';
 import { ListFooter } from './ListFooter';
 import { useModal } from './modal';
 import { useL10n } from './page-language';
-import { useRpc } from './rpc-hooks';
 import { showSongMenu } from './song-menu-sheet';
-import { startPlayback } from './song-actions/playback-start';
 import { usePlaybackPrompts } from './song-actions/use-playback-prompts';
 import type { PopupMenuType, SongMenuContext } from './song-menu';
 import type { SongListWindowModel } from './song-list-window-model';
@@ -71,7 +69,6 @@ const samePlaying = (a: ReturnType<typeof playingOf>, b: ReturnType<typeof playi
   a.queueId === b.queueId && a.item?.id === b.item?.id && a.playing === b.playing;
 
 export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer, onPlay, scrollParent, scrollMargin = 0 }: SongListViewProps) {
-  const rpc = useRpc();
   const prompts = usePlaybackPrompts();
   const l10n = useL10n();
   const { modal } = useModal();
@@ -110,19 +107,9 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
         return;
       }
       if (onPlay) return void (await onPlay(index));
-      const handle = model.openHandle;
-      if (handle === undefined) return;
-      const args = {
-        handle,
-        index,
-        source,
-        pageId: model.sourceId,
-        playMode,
-        pageInfo: pageInfo ?? { type: source, pageTitle: '', pageSubTitle: '', id: model.sourceId },
-      };
-      await startPlayback((answers) => rpc.call('player.playSongList', { ...args, ...answers }), prompts);
+      await model.playFrom(index, prompts, { playMode, pageInfo });
     },
-    [model, rpc, prompts, source, playMode, pageInfo, onSelectionChanged, onPlay],
+    [model, prompts, playMode, pageInfo, onSelectionChanged, onPlay],
   );
 
   const tapRow = useCallback((index: number) => void tap(index), [tap]);

@@ -10,6 +10,7 @@ import type { Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
 import type { SongListPageData, SongListQuery } from '../../shared/rpc/song-list-calls';
 import { Store } from './stores/store';
+import { startPlayback, type PlaybackPrompts } from './song-actions/playback-start';
 
 /** The calls the model makes; the page's RPC client is one. */
 export interface SongListCaller {
@@ -239,6 +240,25 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     if (this.handle === undefined) return undefined;
     const reply = await this.rpc.call('songList.indexOf', { handle: this.handle, songId });
     return reply.ok && reply.value.index !== null ? reply.value.index : undefined;
+  }
+
+  /**
+   * Plays the whole list from the row at `index`, by its handle, in the list's play mode unless
+   * the view names another; the page's questions and toasts come from `prompts`.
+   */
+  async playFrom(index: number, prompts: PlaybackPrompts, view: { playMode?: PlayMode; pageInfo?: PageInfo } = {}): Promise<void> {
+    const handle = this.handle;
+    if (handle === undefined) return;
+    const source = this.list.kind;
+    const args = {
+      handle,
+      index,
+      source,
+      pageId: this.keyId,
+      playMode: view.playMode ?? this.playMode,
+      pageInfo: view.pageInfo ?? this.pageInfo ?? { type: source, pageTitle: '', pageSubTitle: '', id: this.keyId },
+    };
+    await startPlayback((answers) => this.rpc.call('player.playSongList', { ...args, ...answers }), prompts);
   }
 
   /** The engine's handle of the open list: whole-list calls name it instead of sending its ids. */
