@@ -83,15 +83,16 @@ describe('song list windows', () => {
     expect(value(await handlers['songList.open']({ list: { kind: 'all_music' } }, page)).rows).toBeUndefined();
   });
 
-  it('a keyword list opened after a library write sees the write', async () => {
+  it('a list opened after a library write sees the write, with a keyword or without', async () => {
     const { handlers, connection, database } = setUp();
     const page = connection(1);
-    const count = async () => value(await handlers['songList.open']({ list: { kind: 'all_music', keyword: 'zz' } }, page)).total;
-    expect(await count()).toBe(0);
+    const count = async (keyword?: string) => value(await handlers['songList.open']({ list: { kind: 'all_music', keyword } }, page)).total;
+    // The whole list first, so that the keyword then needs the texts the first open did not read.
+    expect([await count(), await count('zz')]).toEqual([4, 0]);
     database.library.saveSongs([song('z', { title: 'Zz Top' })]);
-    expect(await count()).toBe(1);
+    expect([await count(), await count('zz'), await count()]).toEqual([5, 1, 5]);
     database.db.prepare('DELETE FROM song WHERE _id = ?').run('z');
-    expect(await count()).toBe(0);
+    expect([await count('zz'), await count()]).toEqual([0, 4]);
   });
 
   it('a window keeps the opened order after the library changes, and a removed song leaves an empty row', async () => {

@@ -41,7 +41,8 @@ export class SongQueries {
 
   /** The ids of every song in the order of `queryAllSongs`, without reading whole rows. */
   queryAllSongIds(sort: SortType): string[] {
-    return (this.st.get(`SELECT s._id AS id FROM song s ORDER BY ${order(sort)}`).all() as { id: string }[]).map((r) => r.id);
+    // One column plucked: no row object per song, which at a million songs is most of the cost.
+    return this.st.get(`SELECT s._id FROM song s ORDER BY ${order(sort)}`).pluck().all() as string[];
   }
 
   /** The id and the three searched texts of every song, in the order of `queryAllSongs`. */

@@ -11,7 +11,7 @@ import type { SongCalls } from '../../../shared/rpc/song-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
-import { cachedSongTexts, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
+import { cachedAllSongs, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
 import type { SongListHandles } from './song-list-handles';
 
 export interface SongListDeps {
@@ -44,7 +44,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongLi
   const sources: SongListSources = {
     serverKind: () => deps.serverKind?.() ?? 'subsonic',
     recommendations: deps.recommendations,
-    allSongTexts: cachedSongTexts(),
+    allSongs: cachedAllSongs(),
   };
 
   return {
@@ -91,7 +91,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongLi
     },
     'songList.ids': async ({ handle }, context) => {
       const opened = handles.get(context.connectionId, handle);
-      return opened ? ok({ ids: opened.allIds }) : refuse('not-found', 'the list is no longer open');
+      return opened ? ok({ ids: [...opened.allIds] }) : refuse('not-found', 'the list is no longer open');
     },
     'songs.get': async ({ songId }) => {
       const database = deps.database();
