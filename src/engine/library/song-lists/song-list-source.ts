@@ -39,11 +39,9 @@ export interface AllSongs {
 /** Reads all songs in the order, their searched texts too when asked. */
 export function readAllSongs(database: AppDatabase, sort: SortType, withTexts: boolean): AllSongs {
   if (!withTexts) return { ids: database.songs.queryAllSongIds(sort) };
-  const texts = database.songs.queryAllSongTexts(sort);
-  return {
-    ids: texts.map((t) => t.id),
-    searched: texts.map((t) => `${t.title.toLowerCase()}\u0000${t.album.toLowerCase()}\u0000${t.artist.toLowerCase()}`),
-  };
+  const rows = database.songs.queryAllSongTextRows(sort);
+  const lower = (text: string | null) => (text ?? '').toLowerCase();
+  return { ids: rows.map((r) => r[0]), searched: rows.map(([, title, album, artist]) => `${lower(title)}\u0000${lower(album)}\u0000${lower(artist)}`) };
 }
 
 /**
