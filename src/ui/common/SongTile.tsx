@@ -48,11 +48,11 @@ const tileStyles = (theme: Theme) => ({
   '.tn-song-tile .tn-song-lead': { width: 30, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' },
   '.tn-song-tile .tn-song-index': { fontSize: 14, lineHeight: 1.5, textAlign: 'center' as const },
   '.tn-song-tile .tn-song-texts': { flex: 1, minWidth: 0, marginLeft: 16 },
-  '.tn-song-tile .tn-song-title': { fontSize: 16, lineHeight: '22px', letterSpacing: '0.00938em', whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis' },
+  '.tn-song-tile .tn-song-title': { fontSize: 16, lineHeight: '22px', whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis' },
   '.tn-song-tile .tn-song-line': { display: 'flex', alignItems: 'center', minWidth: 0, marginTop: 4 },
   '.tn-song-tile .tn-song-badge': { borderRadius: 6, padding: '0 4px', marginRight: 4, flexShrink: 0, fontSize: 10, lineHeight: '14px' },
   '.tn-song-tile .tn-song-subtitle': {
-    fontSize: 12, lineHeight: 1.5, letterSpacing: '0.00938em', color: theme.palette.text.secondary, minWidth: 0, whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis',
+    fontSize: 12, lineHeight: 1.5, color: theme.palette.text.secondary, minWidth: 0, whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis',
   },
   '.tn-song-tile .tn-song-more': { display: 'flex', alignItems: 'center', paddingRight: 8 },
 });
