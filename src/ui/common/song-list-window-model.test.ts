@@ -194,13 +194,16 @@ describe('song list selection', () => {
     await Promise.all([model.open(), engine.settle()]);
     model.ensureRows(150, 160);
     await engine.settle();
+    model.toggleSelectionMode();
     const narrowed = model.setKeyword('Song 9');
     expect(model.rowAt(0)?.id).toBe('s0');
+    // An old row tapped meanwhile would name another song of the new rows.
+    model.toggleSongSelection(0);
     const open = engine.asked.splice(0).find((c) => c.name === 'songList.open')!;
     open.answer({ handle: 'h9', total: 2, page: { subFolders: [], cover: null }, rows: [row(9), row(90)] });
     await narrowed;
     expect([model.rowAt(0)?.id, model.rowAt(1)?.id, model.rowAt(150)]).toEqual(['s9', 's90', undefined]);
-    expect(model.getSnapshot()).toMatchObject({ status: 'ready', total: 2 });
+    expect(model.getSnapshot()).toMatchObject({ status: 'ready', total: 2, selectedIndexes: [] });
   });
 
   it('a new keyword empties the selection, and selected rows are read from the list as it stands', async () => {

@@ -201,7 +201,9 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     return reply.ok ? (reply.value.rows[0] ?? null) : null;
   }
 
+  /** Selects or unselects the row; not while the list opens again, as the rows shown are the old list's. */
   toggleSongSelection(index: number): void {
+    if (this.handle === undefined && this.windows.size > 0) return;
     const selected = this.getSnapshot().selectedIndexes;
     this.update({ selectedIndexes: selected.includes(index) ? selected.filter((i) => i !== index) : [...selected, index] });
   }
