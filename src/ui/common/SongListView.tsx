@@ -2,7 +2,6 @@
 // from the engine a window at a time. A tap plays the list from the row, or in selection mode
 // selects it; the "more" button opens the song's menu.
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { PlayMode } from '../../shared/enums';
 import type { ServerConfig } from '../../shared/server-config';
@@ -17,6 +16,7 @@ import { usePlaybackPrompts } from './song-actions/use-playback-prompts';
 import type { PopupMenuType, SongMenuContext } from './song-menu';
 import type { SongListWindowModel } from './song-list-window-model';
 import { SONG_TILE_HEIGHT, SongTile, SongTileStyles } from './SongTile';
+import { useFixedRowWindow } from './use-fixed-row-window';
 import { usePageStores, useStore, type PagePlayerState } from './stores';
 import { useSettings } from './use-settings';
 
@@ -82,16 +82,15 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
   const beingPlayed = player.queueId !== null && player.queueId === model.sourceKey;
   const currentId = beingPlayed ? (player.item?.id ?? null) : null;
 
-  const virtualizer = useVirtualizer({
+  // Rows are of one height, so the rows in reach follow from the scroll offset alone.
+  const { first, last } = useFixedRowWindow({
     count: snapshot.total,
-    getScrollElement: () => (scrollParent ? scrollParent.current : scrollRef.current),
-    estimateSize: () => SONG_TILE_HEIGHT,
-    overscan: OVERSCAN_ROWS,
+    rowHeight: SONG_TILE_HEIGHT,
+    scroller: scrollParent ?? scrollRef,
     scrollMargin,
+    overscan: OVERSCAN_ROWS,
   });
-  const items = virtualizer.getVirtualItems();
-  const first = items[0]?.index ?? 0;
-  const last = items[items.length - 1]?.index ?? -1;
+  const shownIndexes = last >= first ? Array.from({ length: last - first + 1 }, (_, i) => first + i) : [];
   useEffect(() => {
     if (last >= 0) model.ensureRows(Math.max(0, first - PREFETCH_ROWS), last + PREFETCH_ROWS);
   }, [model, first, last, snapshot.total, snapshot.status]);
@@ -125,23 +124,23 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
 
   // Plain elements: many rows are drawn at once, and each styled wrapper would cost a style pass.
   const rows = (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div style={{ height: snapshot.total * SONG_TILE_HEIGHT, position: 'relative', width: '100%' }}>
       <SongTileStyles />
-      {items.map((item) => {
-        const row = model.rowAt(item.index);
+      {shownIndexes.map((index) => {
+        const row = model.rowAt(index);
         return (
           <div
-            key={item.key}
-            data-index={item.index}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT, transform: `translateY(${item.start - scrollMargin}px)` }}
+            key={index}
+            data-index={index}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT, transform: `translateY(${index * SONG_TILE_HEIGHT}px)` }}
           >
             {row ? (
               <SongTile
                 song={row}
-                index={item.index}
+                index={index}
                 isCurrent={row.id === currentId}
                 isPlaying={row.id === currentId && player.playing}
-                selected={snapshot.selectedIndexes.includes(item.index)}
+                selected={snapshot.selectedIndexes.includes(index)}
                 selectionMode={snapshot.selectionMode}
                 showFavoriteMark={flags.showFavoriteMark}
                 inAlbum={flags.inAlbum}
