@@ -268,7 +268,7 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     return this.handle;
   }
 
-  /** The ids of the whole list and the keyword, what a queue started from the list is built from. */
+  /** The ids of the whole list before its keyword, for the dialogs that act on every song of it. */
   async queueIds(): Promise<string[] | undefined> {
     if (this.handle === undefined) return undefined;
     const reply = await this.rpc.call('songList.ids', { handle: this.handle });
