@@ -20,11 +20,11 @@ describe('the rows of a fixed-height list in reach', () => {
 
   it('follows the scroller once it is in the page, and redraws only when the rows in reach change', async () => {
     const renders: string[] = [];
-    function List() {
-      const scroller = useRef<HTMLDivElement>(null);
+    function List({ other = false }: { other?: boolean }) {
+      const scroller = useRef<HTMLElement>(null);
       const { first, last } = useFixedRowWindow({ count: 1000, rowHeight: 50, scroller, overscan: 0 });
       renders.push(`${first}:${last}`);
-      return <div ref={scroller} />;
+      return other ? <section ref={scroller} /> : <div ref={scroller as never} />;
     }
     const host = document.createElement('div');
     const root = createRoot(host);
@@ -41,6 +41,12 @@ describe('the rows of a fixed-height list in reach', () => {
       expect(renders.length).toBe(before);
       await scrollTo(500);
       expect(renders.at(-1)).toBe('10:11');
+      // A scroller put in the place of the first one is followed instead.
+      await act(async () => root.render(<StrictMode><List other /></StrictMode>));
+      const second = host.firstElementChild as HTMLElement;
+      expect(second).not.toBe(scroller);
+      await act(async () => void ((second.scrollTop = 1000), second.dispatchEvent(new Event('scroll'))));
+      expect(renders.at(-1)).toBe('20:21');
     } finally {
       await act(async () => root.unmount());
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;

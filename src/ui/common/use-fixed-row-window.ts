@@ -32,31 +32,30 @@ export function rowWindowAt(scrollTop: number, height: number, options: Omit<Fix
 export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
   const latest = useRef(options);
   latest.current = options;
+  // The scroller is known only once it is in the page, and a view may put another in its place
+  // (an empty list drawing its empty state, then rows again): each commit looks which one it is.
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (options.scroller.current !== element) setElement(options.scroller.current);
+  });
   const read = useCallback(() => {
-    const element = latest.current.scroller.current;
     const { first, last } = rowWindowAt(element?.scrollTop ?? 0, element?.clientHeight ?? 0, latest.current);
     // A text, so that a scroll within the same rows changes nothing the view reads.
     return `${first}:${last}`;
-  }, []);
-  const subscribe = useCallback((changed: () => void) => {
-    const element = latest.current.scroller.current;
-    if (!element) return () => {};
-    element.addEventListener('scroll', changed, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(changed);
-    resized?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', changed);
-      resized?.disconnect();
-    };
-  }, []);
-  const shown = useSyncExternalStore(subscribe, read);
-  // The first render comes before the scroller is in the page: the rows are read again once it
-  // is, before the first paint.
-  const [, redraw] = useState(0);
-  useLayoutEffect(() => {
-    if (read() !== shown) redraw((n) => n + 1);
-    // Only the first commit has no scroller yet.
-  }, []);
-  const [first, last] = shown.split(':').map(Number) as [number, number];
+  }, [element]);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!element) return () => {};
+      element.addEventListener('scroll', changed, { passive: true });
+      const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(changed);
+      resized?.observe(element);
+      return () => {
+        element.removeEventListener('scroll', changed);
+        resized?.disconnect();
+      };
+    },
+    [element],
+  );
+  const [first, last] = useSyncExternalStore(subscribe, read).split(':').map(Number) as [number, number];
   return { first, last };
 }
