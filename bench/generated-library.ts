@@ -5,6 +5,11 @@ import { seededRandom } from './seeded-random';
 
 // A library that is mostly Latin with a share of Chinese and mixed names, as a real one.
 export function makeLibrary(count: number): Song[] {
+  return [...generatedSongs(count)];
+}
+
+/** The songs of `makeLibrary` one at a time, so that a large library never sits in memory whole. */
+export function* generatedSongs(count: number): Generator<Song> {
   const rnd = seededRandom(42);
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
   const latin = ['Blue', 'Night', 'River', 'Echo', 'Golden', 'Silent', 'Paper', 'Wild', 'Glass', 'Summer', 'Ghost', 'Neon'];
@@ -14,9 +19,9 @@ export function makeLibrary(count: number): Song[] {
   const artists = Array.from({ length: 2_000 }, (_, i) => name(i, 0.2));
   const albums = Array.from({ length: 8_000 }, (_, i) => ({ title: name(i, 0.15), artist: pick(artists), id: `al${i}` }));
   const start = new Date(2015, 0, 1).getTime();
-  return Array.from({ length: count }, (_, i) => {
+  for (let i = 0; i < count; i++) {
     const album = pick(albums);
-    return createSong({
+    yield createSong({
       id: `song-${i}`,
       title: name(i, 0.1),
       album: album.title,
@@ -39,5 +44,5 @@ export function makeLibrary(count: number): Song[] {
       starred: rnd() < 0.05 ? start + i * 1000 : undefined,
       folderId: `Music/${album.artist}/${album.title}`,
     });
-  });
+  }
 }

@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { launchChromium, type Benchmark } from './bench-kit';
+import { homeWithMirror } from './cached-mirror';
 import { startGeneratedSubsonic } from './generated-subsonic';
 
 const root = resolve(import.meta.dirname, '..');
@@ -39,10 +40,14 @@ async function syncPeak(songs: number): Promise<number> {
 
 const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
 
-/** The engine's resident set once it is idle with a page connected, on a database of `songs`. */
-async function idleEngineRss(songs: number): Promise<number> {
-  const home = mkdtempSync(join(tmpdir(), 'tunora-engine-rss-'));
-  if (songs > 0) await runChild(['fill', join(home, 'support'), String(songs)]);
+/** The engine's resident set once it is idle with a page connected, on a database of `songs` (a kept copy from 1,000,000 on). */
+export async function idleEngineRss(songs: number): Promise<number> {
+  let home: string;
+  if (songs >= 1_000_000) home = await homeWithMirror(songs);
+  else {
+    home = mkdtempSync(join(tmpdir(), 'tunora-engine-rss-'));
+    if (songs > 0) await runChild(['fill', join(home, 'support'), String(songs)]);
+  }
   // Started as `npm start` starts it.
   const engine = spawn(process.execPath, ['bin/tunora.mjs', '--no-open'], {
     cwd: root,

@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openAppDatabase } from '../src/engine/core';
-import { makeLibrary } from './generated-library';
+import type { Song } from '../src/shared/library';
+import { generatedSongs } from './generated-library';
 import { client, service } from './sync-bench';
 
 const [mode, target, count] = process.argv.slice(2);
@@ -25,11 +26,22 @@ if (mode === 'sync') {
   if (!report.complete) throw new Error('the sync failed: ' + JSON.stringify(report.failures));
   console.log(JSON.stringify({ peak, songs }));
 } else if (mode === 'fill') {
+  // Through the app's own writer, a page batch at a time, as a sync writes them.
   const db = openAppDatabase(target);
-  const songs = makeLibrary(Number(count));
-  for (let i = 0; i < songs.length; i += 2_500) db.library.saveSongs(songs.slice(i, i + 2_500));
+  let batch: Song[] = [];
+  let written = 0;
+  for (const song of generatedSongs(Number(count))) {
+    batch.push(song);
+    if (batch.length === 2_500) {
+      db.library.saveSongs(batch);
+      written += batch.length;
+      batch = [];
+    }
+  }
+  if (batch.length > 0) db.library.saveSongs(batch);
+  written += batch.length;
   db.close();
-  console.log(JSON.stringify({ songs: songs.length }));
+  console.log(JSON.stringify({ songs: written }));
 } else {
   throw new Error('usage: memory-child sync URL | fill DIR COUNT');
 }

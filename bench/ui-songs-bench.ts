@@ -1,8 +1,9 @@
 // The songs page over a library of 100,000 songs on the real engine, in headless chromium: the
-// time until its first rows are drawn, beside a plain page that asks for 100 rows and draws them
-// all; and the time a keyword filter takes from the moment it fires (the page waits 500 ms after
-// the last key first) until the narrowed rows are drawn, beside the bare engine calls that
-// answer the same filter.
+// time from a tap on the library's Songs tile until its first rows are painted, beside a bare
+// page whose socket is open too and that asks for the same first window at a tap and draws it;
+// and the time a keyword filter takes from the moment it fires (the page waits 500 ms after the
+// last key first) until the narrowed rows are painted, beside the bare engine calls that answer
+// the same filter and the same bare draw.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,81 +18,117 @@ const ROUNDS = 5;
 /** One song in a thousand matches it. */
 const KEYWORD = 'needle';
 
-/** Records, from the page's own clock, when the first element matching the selector appears. */
-const watchFirst = (selector: string) => `
-  window.__first = undefined;
+/**
+ * In the page: when the first element matching the selector (and not naming the song `unlike`) is
+ * painted, counted from the next click (a tap on a tile) or the next input (a keyword typed).
+ */
+const watchPainted = ([selector, from, unlike]: readonly [string, 'click' | 'input', string?]) => {
+  const w = window as unknown as { __from?: number; __painted?: number };
+  w.__from = undefined;
+  w.__painted = undefined;
+  document.addEventListener(from, () => (w.__from ??= performance.now()), { capture: true, once: true });
   new MutationObserver((_, observer) => {
-    if (document.querySelector(${JSON.stringify(selector)})) {
-      window.__first = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-const firstSeen = async (tab: Page) => {
-  await tab.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 });
-  return tab.evaluate(() => (window as unknown as { __first: number }).__first);
+    const found = document.querySelector(selector);
+    if (!found || (unlike !== undefined && found.getAttribute('data-song-id') === unlike)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (w.__painted = performance.now());
+      channel.port2.postMessage(null);
+    });
+  }).observe(document.body, { childList: true, subtree: true, attributes: true });
 };
 
-const songsUrl = (origin: string) => `${origin}/songs?${new URLSearchParams({ type: 'all_music', pageTitle: 'Songs', pageSubTitle: '', id: '' })}`;
+const paintedAfter = async (tab: Page) => {
+  await tab.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 60_000 });
+  return tab.evaluate(() => {
+    const w = window as unknown as { __from: number; __painted: number };
+    return w.__painted - w.__from;
+  });
+};
 
-async function songsPageFirstRows(browser: Browser, engine: EngineUnderTest): Promise<{ ms: number; tab: Page; close(): Promise<void> }> {
+/** The library page, loaded once; each round taps its Songs tile and goes back. */
+async function libraryTab(browser: Browser, engine: EngineUnderTest): Promise<{ tab: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
   const tab = await context.newPage();
   await tab.goto(engine.url);
-  await tab.addInitScript(watchFirst('[data-testid="song-tile"]'));
-  await tab.goto(songsUrl(engine.origin));
-  return { ms: await firstSeen(tab), tab, close: () => context.close() };
+  await tab.getByTestId('library-tiles').getByRole('button', { name: 'Songs' }).waitFor();
+  return { tab, close: () => context.close() };
 }
 
-async function plainFirstRows(browser: Browser, engine: EngineUnderTest, harness: HarnessBuild): Promise<number> {
+async function tapSongsTile(tab: Page): Promise<number> {
+  await tab.evaluate(watchPainted, ['[data-testid="song-tile"]', 'click'] as const);
+  await tab.getByTestId('library-tiles').getByRole('button', { name: 'Songs' }).click();
+  const ms = await paintedAfter(tab);
+  await tab.goBack();
+  await tab.locator('[data-testid="song-tile"]').first().waitFor({ state: 'detached' });
+  await tab.getByTestId('library-tiles').getByRole('button', { name: 'Songs' }).waitFor();
+  return ms;
+}
+
+/** A bare page on the same engine, its socket open, that asks for the same first window at a tap and draws it. */
+async function plainTab(browser: Browser, engine: EngineUnderTest, harness: HarnessBuild): Promise<{ tab: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
   const tab = await context.newPage();
   await harness.serveOn(tab, engine.origin);
   await tab.goto(engine.url);
-  await tab.addInitScript(watchFirst('[data-testid="plain-row"]'));
-  await tab.goto(harness.url(engine.origin, 'plain-list-harness.html'));
-  const ms = await firstSeen(tab);
-  await context.close();
+  await tab.goto(harness.url(engine.origin, 'plain-list-harness.html', 'tap=1'));
+  await tab.waitForFunction(() => (window as unknown as { harness?: { ready(): boolean } }).harness?.ready() === true);
+  return { tab, close: () => context.close() };
+}
+
+async function plainTap(tab: Page): Promise<number> {
+  await tab.getByRole('button', { name: 'Songs' }).click();
+  await tab.waitForFunction(() => (window as unknown as { harness: { firstRowsMs(): number | undefined } }).harness.firstRowsMs() !== undefined, undefined, { timeout: 60_000 });
+  const ms = await tab.evaluate(() => (window as unknown as { harness: { firstRowsMs(): number } }).harness.firstRowsMs());
+  await tab.reload();
+  await tab.waitForFunction(() => (window as unknown as { harness?: { ready(): boolean } }).harness?.ready() === true);
   return ms;
 }
 
-/** From the filter firing to the narrowed rows drawn on the songs page. */
+/** From the filter firing to the narrowed rows painted on the songs page. */
 async function pageFilterMs(tab: Page, keyword: string): Promise<number> {
   const search = tab.getByLabel('Search Song/Album/Artist');
   await search.fill('');
   await tab.locator('[data-testid="song-tile"][data-song-id="s0"]').waitFor();
-  await tab.evaluate(() => {
-    const w = window as unknown as { __typed?: number; __narrowed?: number };
-    w.__typed = undefined;
-    w.__narrowed = undefined;
-    document.querySelector('input[aria-label="Search Song/Album/Artist"]')!.addEventListener('input', () => (w.__typed = performance.now()), { once: true });
-    new MutationObserver((_, observer) => {
-      const first = document.querySelector('[data-testid="song-tile"]');
-      if (first && first.getAttribute('data-song-id') !== 's0') {
-        w.__narrowed = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document.body, { childList: true, subtree: true, attributes: true });
-  });
+  await tab.evaluate(watchPainted, ['[data-testid="song-tile"]', 'input', 's0'] as const);
   await search.fill(keyword);
-  await tab.waitForFunction(() => (window as unknown as { __narrowed?: number }).__narrowed !== undefined, undefined, { timeout: 60_000 });
-  const [typed, narrowed] = await tab.evaluate(() => {
-    const w = window as unknown as { __typed: number; __narrowed: number };
-    return [w.__typed, w.__narrowed];
-  });
-  return narrowed - typed - FILTER_DELAY_MS;
+  return (await paintedAfter(tab)) - FILTER_DELAY_MS;
 }
 
-/** The bare calls behind the same filter: the list opened with the keyword and its first window. */
+/**
+ * The bare work behind the same filter: the list opened with the keyword and its first window,
+ * over a socket of the page, and the same plain rows as the bare page drawn and painted.
+ */
 async function bareFilterMs(tab: Page, keyword: string): Promise<number> {
   await rpc(tab as never, 'app.info');
   return tab.evaluate(async (k) => {
-    const call = (window as unknown as { testRpc: (c: string, a: unknown) => Promise<{ value: { handle: string } }> }).testRpc;
+    type Row = { title: string; artist: string; album: string } | null;
+    const call = (window as unknown as { testRpc: (c: string, a: unknown) => Promise<{ value: { handle: string; rows: Row[] } }> }).testRpc;
     const started = performance.now();
     const opened = await call('songList.open', { list: { kind: 'all_music', keyword: k } });
-    await call('songList.window', { handle: opened.value.handle, offset: 0, limit: 100 });
-    return performance.now() - started;
+    const answer = await call('songList.window', { handle: opened.value.handle, offset: 0, limit: 100 });
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99';
+    answer.value.rows.forEach((row, i) => {
+      const line = document.createElement('div');
+      line.style.cssText = 'height:64px;display:flex;align-items:center;padding:0 16px';
+      line.innerHTML = `<span style="width:30px">${i + 1}</span><span></span><span style="margin-left:8px;opacity:.6"></span>`;
+      line.children[1]!.textContent = row?.title ?? '';
+      line.children[2]!.textContent = row ? `${row.artist} - ${row.album}` : '';
+      box.append(line);
+    });
+    document.body.append(box);
+    await new Promise<void>((painted) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => painted();
+        channel.port2.postMessage(null);
+      }),
+    );
+    const ms = performance.now() - started;
+    box.remove();
+    return ms;
   }, keyword);
 }
 
@@ -111,39 +148,36 @@ export const uiSongsBenchmarks: Benchmark[] = [
         await setup.goto(engine.url);
         await configureUnreachableServer(setup as never);
         await setup.close();
+        const library = await libraryTab(browser, engine);
+        const bare = await plainTab(browser, engine, harness);
         const ours: number[] = [];
         const plain: number[] = [];
         // A warm-up of each, then alternating rounds, so that neither always meets a warmer engine.
         for (let round = -1; round < ROUNDS; round++) {
           for (const side of round % 2 === 0 ? ['ours', 'plain'] : ['plain', 'ours']) {
-            if (side === 'plain') {
-              const ms = await plainFirstRows(browser, engine, harness);
-              if (round >= 0) plain.push(ms);
-            } else {
-              const run = await songsPageFirstRows(browser, engine);
-              if (round >= 0) ours.push(run.ms);
-              await run.close();
-            }
+            const ms = side === 'ours' ? await tapSongsTile(library.tab) : await plainTap(bare.tab);
+            if (round >= 0) (side === 'ours' ? ours : plain).push(ms);
           }
         }
-        const page = await songsPageFirstRows(browser, engine);
+        await bare.close();
+        await library.tab.getByTestId('library-tiles').getByRole('button', { name: 'Songs' }).click();
         const filter: number[] = [];
-        const bare: number[] = [];
+        const bareFilter: number[] = [];
         for (let round = -1; round < ROUNDS; round++) {
           const keyword = round % 2 === 0 ? KEYWORD : KEYWORD.toUpperCase();
-          const a = await pageFilterMs(page.tab, keyword);
-          const b = await bareFilterMs(page.tab, keyword);
+          const a = await pageFilterMs(library.tab, keyword);
+          const b = await bareFilterMs(library.tab, keyword);
           if (round >= 0) {
             filter.push(a);
-            bare.push(b);
+            bareFilter.push(b);
           }
         }
-        await page.close();
+        await library.close();
         return {
           value: median(ours),
           baseline: median(plain),
           unit: 'ms',
-          also: [{ name: 'ui-songs-100k-filter', figure: { value: median(filter), baseline: median(bare), unit: 'ms' } }],
+          also: [{ name: 'ui-songs-100k-filter', figure: { value: median(filter), baseline: median(bareFilter), unit: 'ms' } }],
         };
       } finally {
         await browser.close();

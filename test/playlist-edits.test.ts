@@ -1,12 +1,15 @@
 // The playlist edits' refusals and failures, which supysonic does not produce on demand: a
 // stand-in for the client interface answers false or fails its reads. The export offered for
 // download goes through a real bridge on 127.0.0.1.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ok as okResult, type Result } from '../src/shared/result';
 import type { Song } from '../src/shared/library';
 import type { ServerResult } from '../src/shared/server-types';
 import { defaultAppSettings, EventBus, openAppDatabase, type AppDatabase } from '../src/engine/core';
-import { ArtistLibraryCheck, buildPlaylistHandlers, PlaylistEdits, type PlaylistEditsDeps, type PlaylistServerApi } from '../src/engine/library';
+import { ArtistLibraryCheck, buildPlaylistHandlers, buildSongListHandlers, PlaylistEdits, SongListHandles, type PlaylistEditsDeps, type PlaylistServerApi } from '../src/engine/library';
+import { DisposableStore } from '../src/shared/lifecycle';
+import { SortTypeSettings } from '../src/shared/settings';
 import { FileOffers, startBridge } from '../src/engine/bridge';
 import { playlist, song, tempDir } from './db-fixtures';
 import { get, makeUiDir, testHandlers } from './bridge-helpers';
@@ -135,6 +138,25 @@ describe('playlist export', () => {
     } finally {
       await bridge.close();
     }
+  });
+
+  it('exports a song list by its handle: every song before its keyword, in the list\'s order', async () => {
+    const h = harness();
+    h.db.library.saveSongs([
+      song('a', { title: 'Alpha', artist: 'Band', duration: 1, path: 'a.mp3', createTime: 1 }),
+      song('b', { title: 'Beta', artist: 'Band', duration: 2, path: 'b.mp3', createTime: 2 }),
+    ]);
+    const handles = new SongListHandles();
+    const lists = buildSongListHandlers({ database: () => h.db, sorts: () => SortTypeSettings.defaults!(), transcodeFormat: () => 'mp3', handles });
+    const calls = buildPlaylistHandlers({ edits: h.edits, language: () => 'en', offerFile: () => '', listOf: (c, handle) => handles.get(c, handle) });
+    const page = { connectionId: 1, subscriptions: new DisposableStore(), push: () => {} };
+    const opened = await lists['songList.open']({ list: { kind: 'all_music', keyword: 'alpha', sort: 'addTimeDesc' } }, page);
+    const handle = opened.ok ? opened.value.handle : '';
+    const folder = tempDir();
+    const answer = await calls['playlists.exportM3u']({ handle, name: 'Mine', folder }, page);
+    expect(answer.ok && readFileSync(answer.value.path!, 'utf8')).toBe('#EXTM3U\n#PLAYLIST:Mine\n#EXTINF:2,Band - Beta\nb.mp3\n#EXTINF:1,Band - Alpha\na.mp3');
+    expect(await calls['playlists.exportM3u']({ handle, folder }, { ...page, connectionId: 2 })).toMatchObject({ ok: false, error: { code: 'not-found' } });
+    expect(await calls['playlists.exportM3u']({ handle, songIds: ['a'] }, page)).toMatchObject({ ok: false, error: { code: 'bad-request' } });
   });
 
   it('keeps a hostile playlist name inside the chosen folder', async () => {

@@ -73,15 +73,26 @@ describe('song list windows', () => {
     }
   });
 
-  it('a keyword list opened after a library write sees the write', async () => {
+  it('the rows asked for with the open are the first window of the narrowed list', async () => {
+    const { handlers, connection } = setUp();
+    const page = connection(1);
+    const opened = value(await handlers['songList.open']({ list: { kind: 'all_music', keyword: 'blue' }, firstRows: 1 }, page));
+    expect(opened.rows?.map((r) => r?.id)).toEqual(['c']);
+    expect(opened.total).toBe(2);
+    expect(value(await handlers['songList.window']({ handle: opened.handle, offset: 0, limit: 1 }, page)).rows).toEqual(opened.rows);
+    expect(value(await handlers['songList.open']({ list: { kind: 'all_music' } }, page)).rows).toBeUndefined();
+  });
+
+  it('a list opened after a library write sees the write, with a keyword or without', async () => {
     const { handlers, connection, database } = setUp();
     const page = connection(1);
-    const count = async () => value(await handlers['songList.open']({ list: { kind: 'all_music', keyword: 'zz' } }, page)).total;
-    expect(await count()).toBe(0);
+    const count = async (keyword?: string) => value(await handlers['songList.open']({ list: { kind: 'all_music', keyword } }, page)).total;
+    // The whole list first, so that the keyword then needs the texts the first open did not read.
+    expect([await count(), await count('zz')]).toEqual([4, 0]);
     database.library.saveSongs([song('z', { title: 'Zz Top' })]);
-    expect(await count()).toBe(1);
+    expect([await count(), await count('zz'), await count()]).toEqual([5, 1, 5]);
     database.db.prepare('DELETE FROM song WHERE _id = ?').run('z');
-    expect(await count()).toBe(0);
+    expect([await count('zz'), await count()]).toEqual([0, 4]);
   });
 
   it('a window keeps the opened order after the library changes, and a removed song leaves an empty row', async () => {

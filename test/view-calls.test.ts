@@ -12,8 +12,6 @@ const ui = join(import.meta.dirname, '..', 'src', 'ui');
  * Empty each entry when that work lands; the last test fails on an entry that no longer calls.
  */
 const MOVING: readonly string[] = [
-  'songs/SongsPage.tsx',
-  'common/SongListView.tsx',
   'library/AlbumsPage.tsx',
 ];
 

@@ -72,6 +72,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       edits: engine.playlists,
       language: () => engine.language,
       offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
+      listOf: (connectionId, handle) => lists.get(connectionId, handle),
     }),
     ...buildDuplicateHandlers({ check: engine.libraryCheck }),
     ...buildStorageHandlers({ storage: engine.storage }),

@@ -30,11 +30,12 @@ export interface PlaylistCalls {
     result: LibraryActionOutcome & { playlistId: string | null; matched: number };
   };
   /**
-   * A playlist of the mirror, or the given songs under the given name, as an M3U8 file: written
-   * into `folder` when one is given, else offered for download.
+   * A playlist of the mirror, or the songs of a song list the connection opened (every song,
+   * before its keyword) or the given songs, under the given name, as an M3U8 file: written into
+   * `folder` when one is given, else offered for download. Exactly one of the three names the songs.
    */
   'playlists.exportM3u': {
-    args: { playlistId?: string; name?: string; songIds?: string[]; folder?: string };
+    args: { playlistId?: string; handle?: string; name?: string; songIds?: string[]; folder?: string };
     result: PlaylistExportAnswer;
   };
 }
@@ -60,5 +61,7 @@ export const playlistCallGuards: { [K in keyof PlaylistCalls]: Guard<PlaylistCal
   'playlists.starSongs': object({ songIds }),
   'playlists.setFavorite': object({ playlistId: id }),
   'playlists.importM3u': object({ data: base64, playlistId: optional(id) }),
-  'playlists.exportM3u': object({ playlistId: optional(id), name: optional(name), songIds: optional(songIds), folder: optional(folder) }),
+  'playlists.exportM3u': object({
+    playlistId: optional(id), handle: optional(nonEmptyText(100)), name: optional(name), songIds: optional(songIds), folder: optional(folder),
+  }),
 };

@@ -61,8 +61,14 @@ export interface SongListRefresh {
 export const MAX_WINDOW_ROWS = 500;
 
 export interface SongListCalls {
-  /** Builds the list; the handle lives as long as the connection, or until enough newer lists push it out. */
-  'songList.open': { args: { list: SongListQuery }; result: { handle: string; total: number; page: SongListPageData } };
+  /**
+   * Builds the list; the handle lives as long as the connection, or until enough newer lists push
+   * it out. With `firstRows` the answer carries that many rows from the start, as a window would.
+   */
+  'songList.open': {
+    args: { list: SongListQuery; firstRows?: number };
+    result: { handle: string; total: number; page: SongListPageData; rows?: (SongListRow | null)[] };
+  };
   /** The song's first position among the visible rows, null when it is not among them. */
   'songList.indexOf': { args: { handle: string; songId: string }; result: { index: number | null } };
   /**
@@ -91,7 +97,7 @@ export const songListQuery: Guard<SongListQuery> = object({
 });
 
 export const songListCallGuards: Guards = {
-  'songList.open': object({ list: songListQuery }),
+  'songList.open': object({ list: songListQuery, firstRows: optional(integer(0, MAX_WINDOW_ROWS)) }),
   'songList.window': object({ handle, offset: integer(0), limit: integer(0, MAX_WINDOW_ROWS) }),
   'songList.ids': object({ handle }),
   'songList.indexOf': object({ handle, songId: nonEmptyText(500) }),

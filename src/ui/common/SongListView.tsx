@@ -2,7 +2,6 @@
 // from the engine a window at a time. A tap plays the list from the row, or in selection mode
 // selects it; the "more" button opens the song's menu.
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import type { PlayMode } from '../../shared/enums';
 import type { ServerConfig } from '../../shared/server-config';
@@ -12,13 +11,12 @@ import { EmptyState } from './EmptyState';
 import { ListFooter } from './ListFooter';
 import { useModal } from './modal';
 import { useL10n } from './page-language';
-import { useRpc } from './rpc-hooks';
 import { showSongMenu } from './song-menu-sheet';
-import { startPlayback } from './song-actions/playback-start';
 import { usePlaybackPrompts } from './song-actions/use-playback-prompts';
 import type { PopupMenuType, SongMenuContext } from './song-menu';
 import type { SongListWindowModel } from './song-list-window-model';
-import { SONG_TILE_HEIGHT, SongTile } from './SongTile';
+import { SONG_TILE_HEIGHT, SongTile, SongTileStyles } from './SongTile';
+import { useFixedRowWindow } from './use-fixed-row-window';
 import { usePageStores, useStore, type PagePlayerState } from './stores';
 import { useSettings } from './use-settings';
 
@@ -71,7 +69,6 @@ const samePlaying = (a: ReturnType<typeof playingOf>, b: ReturnType<typeof playi
   a.queueId === b.queueId && a.item?.id === b.item?.id && a.playing === b.playing;
 
 export function SongListView({ model, onSelectionChanged, onMenuAction, playMode = 'all', pageInfo, footer, onPlay, scrollParent, scrollMargin = 0 }: SongListViewProps) {
-  const rpc = useRpc();
   const prompts = usePlaybackPrompts();
   const l10n = useL10n();
   const { modal } = useModal();
@@ -85,16 +82,15 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
   const beingPlayed = player.queueId !== null && player.queueId === model.sourceKey;
   const currentId = beingPlayed ? (player.item?.id ?? null) : null;
 
-  const virtualizer = useVirtualizer({
+  // Rows are of one height, so the rows in reach follow from the scroll offset alone.
+  const { first, last } = useFixedRowWindow({
     count: snapshot.total,
-    getScrollElement: () => (scrollParent ? scrollParent.current : scrollRef.current),
-    estimateSize: () => SONG_TILE_HEIGHT,
-    overscan: OVERSCAN_ROWS,
+    rowHeight: SONG_TILE_HEIGHT,
+    scroller: scrollParent ?? scrollRef,
     scrollMargin,
+    overscan: OVERSCAN_ROWS,
   });
-  const items = virtualizer.getVirtualItems();
-  const first = items[0]?.index ?? 0;
-  const last = items[items.length - 1]?.index ?? -1;
+  const shownIndexes = last >= first ? Array.from({ length: last - first + 1 }, (_, i) => first + i) : [];
   useEffect(() => {
     if (last >= 0) model.ensureRows(Math.max(0, first - PREFETCH_ROWS), last + PREFETCH_ROWS);
   }, [model, first, last, snapshot.total, snapshot.status]);
@@ -110,19 +106,9 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
         return;
       }
       if (onPlay) return void (await onPlay(index));
-      const handle = model.openHandle;
-      if (handle === undefined) return;
-      const args = {
-        handle,
-        index,
-        source,
-        pageId: model.sourceId,
-        playMode,
-        pageInfo: pageInfo ?? { type: source, pageTitle: '', pageSubTitle: '', id: model.sourceId },
-      };
-      await startPlayback((answers) => rpc.call('player.playSongList', { ...args, ...answers }), prompts);
+      await model.playFrom(index, prompts, { playMode, pageInfo });
     },
-    [model, rpc, prompts, source, playMode, pageInfo, onSelectionChanged, onPlay],
+    [model, prompts, playMode, pageInfo, onSelectionChanged, onPlay],
   );
 
   const tapRow = useCallback((index: number) => void tap(index), [tap]);
@@ -136,24 +122,25 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
     [modal, l10n, source, onMenuAction, server.apiType, server.favoriteSongListId],
   );
 
+  // Plain elements: many rows are drawn at once, and each styled wrapper would cost a style pass.
   const rows = (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-      {items.map((item) => {
-        const row = model.rowAt(item.index);
+    <div style={{ height: snapshot.total * SONG_TILE_HEIGHT, position: 'relative', width: '100%' }}>
+      <SongTileStyles />
+      {shownIndexes.map((index) => {
+        const row = model.rowAt(index);
         return (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT }}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          <div
+            key={index}
+            data-index={index}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: SONG_TILE_HEIGHT, transform: `translateY(${index * SONG_TILE_HEIGHT}px)` }}
           >
             {row ? (
               <SongTile
                 song={row}
-                index={item.index}
+                index={index}
                 isCurrent={row.id === currentId}
                 isPlaying={row.id === currentId && player.playing}
-                selected={snapshot.selectedIndexes.includes(item.index)}
+                selected={snapshot.selectedIndexes.includes(index)}
                 selectionMode={snapshot.selectionMode}
                 showFavoriteMark={flags.showFavoriteMark}
                 inAlbum={flags.inAlbum}
@@ -164,14 +151,14 @@ export function SongListView({ model, onSelectionChanged, onMenuAction, playMode
                 onMore={more}
               />
             ) : (
-              <Box data-testid="song-row-pending" sx={{ height: SONG_TILE_HEIGHT }} />
+              <div data-testid="song-row-pending" style={{ height: SONG_TILE_HEIGHT }} />
             )}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
-  if (scrollParent) return <Box data-testid="song-list">{rows}</Box>;
+  if (scrollParent) return <div data-testid="song-list">{rows}</div>;
   if (snapshot.status !== 'loading' && snapshot.total === 0) return <EmptyState />;
 
   return (

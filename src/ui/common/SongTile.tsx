@@ -1,5 +1,7 @@
 // One song row: index or playing mark, title, marks, detail badge, artist and album, and the
-// "more" button that opens the song's menu.
+// "more" button that opens the song's menu. A list draws many rows at once, so a row is plain
+// elements laid out by one shared style sheet (`SongTileStyles`, drawn once by the list); only
+// the colours that differ from row to row are set on the row itself.
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import DownloadDoneIcon from '@mui/icons-material/DownloadDone';
@@ -8,10 +10,10 @@ import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { alpha, keyframes, useTheme, type Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { SongListRow } from '../../shared/library';
 import { useL10n } from './page-language';
@@ -36,6 +38,31 @@ function Equaliser({ colour }: { colour: string }) {
     </Box>
   );
 }
+
+// Two classes deep, so that they win over the styles of the button components they sit on.
+const tileStyles = (theme: Theme) => ({
+  '.tn-song-tile': { height: SONG_TILE_HEIGHT, display: 'flex', fontFamily: theme.typography.fontFamily },
+  '.tn-song-tile .tn-song-tap': {
+    flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', padding: '8px 16px', justifyContent: 'flex-start', textAlign: 'left' as const,
+  },
+  '.tn-song-tile .tn-song-lead': { width: 30, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' },
+  '.tn-song-tile .tn-song-index': { fontSize: 14, lineHeight: 1.5, textAlign: 'center' as const },
+  '.tn-song-tile .tn-song-texts': { flex: 1, minWidth: 0, marginLeft: 16 },
+  '.tn-song-tile .tn-song-title': { fontSize: 16, lineHeight: '22px', whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis' },
+  '.tn-song-tile .tn-song-line': { display: 'flex', alignItems: 'center', minWidth: 0, marginTop: 4 },
+  '.tn-song-tile .tn-song-badge': { borderRadius: 6, padding: '0 4px', marginRight: 4, flexShrink: 0, fontSize: 10, lineHeight: '14px' },
+  '.tn-song-tile .tn-song-subtitle': {
+    fontSize: 12, lineHeight: 1.5, color: theme.palette.text.secondary, minWidth: 0, whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis',
+  },
+  '.tn-song-tile .tn-song-more': { display: 'flex', alignItems: 'center', paddingRight: 8 },
+});
+
+/** The rows' style sheet: drawn once by a list, and again only when the theme changes. */
+export const SongTileStyles = memo(function SongTileStyles() {
+  return <GlobalStyles styles={tileStyles} />;
+});
+
+const MARK = { fontSize: 12, marginRight: '4px' };
 
 export const SongTile = memo(function SongTile({ song, onTap: tapAt, onMore: moreAt, ...flags }: SongTileProps) {
   const onTap = () => tapAt(flags.index);
@@ -62,9 +89,9 @@ export const SongTile = memo(function SongTile({ song, onTap: tapAt, onMore: mor
     leading = <GraphicEqIcon data-testid="playing-icon" sx={{ fontSize: 26, color: accent }} />;
   } else {
     const index = (
-      <Typography data-testid="song-index" sx={{ fontSize: 14, textAlign: 'center', color: colourOf(look.indexColour) }}>
+      <span data-testid="song-index" className="tn-song-index" style={{ color: colourOf(look.indexColour) }}>
         {look.indexText}
-      </Typography>
+      </span>
     );
     leading =
       look.discBadge !== undefined ? (
@@ -81,58 +108,47 @@ export const SongTile = memo(function SongTile({ song, onTap: tapAt, onMore: mor
   }
 
   return (
-    <Box
+    <div
       data-testid="song-tile"
       data-song-id={song.id}
       data-current={flags.isCurrent || undefined}
-      sx={{ height: SONG_TILE_HEIGHT, bgcolor: look.tinted ? CURRENT_ROW_TINT : 'transparent', display: 'flex' }}
+      className="tn-song-tile"
+      style={look.tinted ? { backgroundColor: CURRENT_ROW_TINT } : undefined}
     >
       <ButtonBase
         component="div"
+        className="tn-song-tap"
         disabled={!look.tappable}
         aria-disabled={!look.tappable}
         aria-pressed={flags.selectionMode ? flags.selected : undefined}
         onClick={onTap}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', px: '16px', py: '8px', justifyContent: 'flex-start', textAlign: 'left' }}
       >
-        <Box sx={{ width: 30, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>{leading}</Box>
-        <Box sx={{ width: 16, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="song-title" noWrap sx={{ fontSize: 16, lineHeight: '22px', color: colourOf(look.titleColour) }}>
+        <div className="tn-song-lead">{leading}</div>
+        <div className="tn-song-texts">
+          <div data-testid="song-title" className="tn-song-title" style={{ color: colourOf(look.titleColour) }}>
             {song.title}
-          </Typography>
-          <Box sx={{ height: 4 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            {look.favouriteMark && <FavoriteIcon data-testid="favourite-mark" sx={{ fontSize: 12, color: RED, mr: '4px' }} />}
-            {look.downloadedMark && <DownloadDoneIcon data-testid="downloaded-mark" sx={{ fontSize: 12, color: GREEN, mr: '4px' }} />}
-            <Box
+          </div>
+          <div className="tn-song-line">
+            {look.favouriteMark && <FavoriteIcon data-testid="favourite-mark" style={{ ...MARK, color: RED }} />}
+            {look.downloadedMark && <DownloadDoneIcon data-testid="downloaded-mark" style={{ ...MARK, color: GREEN }} />}
+            <span
               data-testid="song-badge"
-              sx={{
-                border: `1px solid ${look.badgeBorder === 'orange' ? ORANGE : alpha(accent, 0.7)}`,
-                borderRadius: '6px',
-                px: '4px',
-                mr: '4px',
-                flexShrink: 0,
-                fontSize: 10,
-                lineHeight: '14px',
-                color: accent,
-              }}
+              className="tn-song-badge"
+              style={{ border: `1px solid ${look.badgeBorder === 'orange' ? ORANGE : alpha(accent, 0.7)}`, color: accent }}
             >
               {look.badgeText}
-            </Box>
-            <Typography noWrap sx={{ fontSize: 12, color: theme.palette.text.secondary, minWidth: 0 }}>
-              {look.subtitle}
-            </Typography>
-          </Box>
-        </Box>
+            </span>
+            <span className="tn-song-subtitle">{look.subtitle}</span>
+          </div>
+        </div>
       </ButtonBase>
       {look.showMore && (
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
-          <IconButton aria-label={l10n.pick('More', '更多')} onClick={onMore} sx={{ color: theme.palette.text.secondary }}>
+        <div className="tn-song-more">
+          <IconButton aria-label={l10n.pick('More', '更多')} onClick={onMore} style={{ color: theme.palette.text.secondary }}>
             <MoreVertIcon />
           </IconButton>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

@@ -17,11 +17,9 @@ function fakeEngine(total: number) {
   async function settle(withFiles: Set<string> = new Set()) {
     for (let round = 0; round < 5; round++) {
       for (const call of asked.splice(0)) {
-        if (call.name === 'songList.open') call.answer({ handle: `h${total}`, total });
-        if (call.name === 'songList.window') {
-          const { offset, limit } = call.args;
-          call.answer({ rows: Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, i) => row(offset + i)) });
-        }
+        const rows = (offset: number, limit: number) => Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, i) => row(offset + i));
+        if (call.name === 'songList.open') call.answer({ handle: `h${total}`, total, ...(call.args.firstRows ? { rows: rows(0, call.args.firstRows) } : {}) });
+        if (call.name === 'songList.window') call.answer({ rows: rows(call.args.offset, call.args.limit) });
         if (call.name === 'songList.rowsAt') call.answer({ rows: call.args.indexes.map((i: number) => (i < total ? row(i) : null)) });
         if (call.name === 'songs.withFiles') call.answer({ songIds: call.args.songIds.filter((id: string) => withFiles.has(id)) });
       }
@@ -44,10 +42,15 @@ describe('song list window model', () => {
   it('asks only for the windows of the rows on screen, each once, and keeps a bounded number of them', async () => {
     const engine = fakeEngine(100_000);
     const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
-    void model.open();
-    await engine.settle();
+    const called: string[] = [];
+    const call = engine.rpc.call.bind(engine.rpc);
+    engine.rpc.call = ((name, args) => (called.push(name), call(name, args))) as typeof engine.rpc.call;
+    await Promise.all([model.open(), engine.settle()]);
     expect(model.getSnapshot()).toMatchObject({ status: 'ready', total: 100_000 });
+    // The first window came with the open, and is not asked for again.
     expect(model.rowAt(0)?.id).toBe('s0');
+    model.ensureRows(0, 60);
+    expect(called).toEqual(['songList.open']);
     model.ensureRows(150, 260);
     model.ensureRows(180, 290);
     expect(windowsAsked(engine.asked)).toEqual([1, 2]);
@@ -183,6 +186,24 @@ describe('song list selection', () => {
     model.toggleSelectionMode('bar');
     model.dispose();
     expect(holder.value).toBeNull();
+  });
+
+  it('a list opened again shows its old rows until the new ones are in, then only the new ones', async () => {
+    const engine = fakeEngine(300);
+    const model = new SongListWindowModel(engine.rpc, { kind: 'all_music' });
+    await Promise.all([model.open(), engine.settle()]);
+    model.ensureRows(150, 160);
+    await engine.settle();
+    model.toggleSelectionMode();
+    const narrowed = model.setKeyword('Song 9');
+    expect(model.rowAt(0)?.id).toBe('s0');
+    // An old row tapped meanwhile would name another song of the new rows.
+    model.toggleSongSelection(0);
+    const open = engine.asked.splice(0).find((c) => c.name === 'songList.open')!;
+    open.answer({ handle: 'h9', total: 2, page: { subFolders: [], cover: null }, rows: [row(9), row(90)] });
+    await narrowed;
+    expect([model.rowAt(0)?.id, model.rowAt(1)?.id, model.rowAt(150)]).toEqual(['s9', 's90', undefined]);
+    expect(model.getSnapshot()).toMatchObject({ status: 'ready', total: 2, selectedIndexes: [] });
   });
 
   it('a new keyword empties the selection, and selected rows are read from the list as it stands', async () => {

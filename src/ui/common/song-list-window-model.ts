@@ -10,6 +10,7 @@ import type { Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
 import type { SongListPageData, SongListQuery } from '../../shared/rpc/song-list-calls';
 import { Store } from './stores/store';
+import { startPlayback, type PlaybackPrompts } from './song-actions/playback-start';
 
 /** The calls the model makes; the page's RPC client is one. */
 export interface SongListCaller {
@@ -103,22 +104,29 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     return id.trim() === '' ? this.list.kind : `${this.list.kind}=${id}`;
   }
 
-  /** Opens the list anew; the rows held so far are dropped. */
+  /**
+   * Opens the list anew. The rows held so far stay shown until the new ones are in, so the rows
+   * on screen change in place rather than going blank and being drawn again.
+   */
   async open(): Promise<void> {
     const generation = ++this.generation;
     this.handle = undefined;
-    this.windows.clear();
     this.update({ status: 'loading' });
-    const reply = await this.rpc.call('songList.open', { list: this.list });
+    // The first window comes with the answer, before the view has measured itself.
+    const reply = await this.rpc.call('songList.open', { list: this.list, firstRows: WINDOW_ROWS });
     if (this.disposed || generation !== this.generation) return;
+    this.windows.clear();
     if (!reply.ok) {
       console.error(`song list ${this.sourceKey} did not open: ${reply.error.code} ${reply.error.message}`);
       this.update({ status: 'failed', total: 0 });
       return;
     }
     this.handle = reply.value.handle;
-    // The first rows are on their way before the view has measured itself.
-    if (reply.value.total > 0) void this.loadWindow(0);
+    const rows = reply.value.rows;
+    if (rows) {
+      this.windows.set(0, { rows, loading: false });
+      if (this.getSnapshot().offline) void this.askFiles(rows);
+    } else if (reply.value.total > 0) void this.loadWindow(0);
     this.update({ status: 'ready', total: reply.value.total, page: reply.value.page ?? NO_PAGE });
   }
 
@@ -193,7 +201,9 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     return reply.ok ? (reply.value.rows[0] ?? null) : null;
   }
 
+  /** Selects or unselects the row; not while the list opens again, as the rows shown are the old list's. */
   toggleSongSelection(index: number): void {
+    if (this.handle === undefined && this.windows.size > 0) return;
     const selected = this.getSnapshot().selectedIndexes;
     this.update({ selectedIndexes: selected.includes(index) ? selected.filter((i) => i !== index) : [...selected, index] });
   }
@@ -234,12 +244,31 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     return reply.ok && reply.value.index !== null ? reply.value.index : undefined;
   }
 
+  /**
+   * Plays the whole list from the row at `index`, by its handle, in the list's play mode unless
+   * the view names another; the page's questions and toasts come from `prompts`.
+   */
+  async playFrom(index: number, prompts: PlaybackPrompts, view: { playMode?: PlayMode; pageInfo?: PageInfo } = {}): Promise<void> {
+    const handle = this.handle;
+    if (handle === undefined) return;
+    const source = this.list.kind;
+    const args = {
+      handle,
+      index,
+      source,
+      pageId: this.keyId,
+      playMode: view.playMode ?? this.playMode,
+      pageInfo: view.pageInfo ?? this.pageInfo ?? { type: source, pageTitle: '', pageSubTitle: '', id: this.keyId },
+    };
+    await startPlayback((answers) => this.rpc.call('player.playSongList', { ...args, ...answers }), prompts);
+  }
+
   /** The engine's handle of the open list: whole-list calls name it instead of sending its ids. */
   get openHandle(): string | undefined {
     return this.handle;
   }
 
-  /** The ids of the whole list and the keyword, what a queue started from the list is built from. */
+  /** The ids of the whole list before its keyword, for the dialogs that act on every song of it. */
   async queueIds(): Promise<string[] | undefined> {
     if (this.handle === undefined) return undefined;
     const reply = await this.rpc.call('songList.ids', { handle: this.handle });

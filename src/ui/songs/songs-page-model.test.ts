@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SongListRow } from '../../shared/library';
+import { createSong, type SongListRow } from '../../shared/library';
 import { SortType } from '../../shared/enums';
 import { err, ok } from '../../shared/result';
 import { PlayModeSettings } from '../../shared/settings';
@@ -36,12 +36,11 @@ function fakeEngine(stored: Record<string, Record<string, unknown>> = {}) {
     }
     throw new Error(`no ${name} call; waiting: ${waiting.map((c) => c.name).join(', ')}`);
   }
-  /** Answers an open with `total` rows and its first window. */
+  /** Answers an open with `total` rows and the first window it asks for. */
   async function answerOpen(total: number, page: object = {}) {
     const open = await next('songList.open');
-    open.answer({ handle: 'h', total, page: { subFolders: [], cover: null, count: total, ...page } });
-    const window = await next('songList.window');
-    window.answer({ rows: Array.from({ length: Math.min(total, window.args.limit) }, (_, i) => row(i)) });
+    const rows = Array.from({ length: Math.min(total, open.args.firstRows ?? 0) }, (_, i) => row(i));
+    open.answer({ handle: 'h', total, page: { subFolders: [], cover: null, count: total, ...page }, rows });
     await flush();
     return open;
   }
@@ -139,7 +138,7 @@ describe('SongsPageModel loads', () => {
     const done = model.load(true);
     await engine.answerOpen(2);
     await done;
-    expect(engine.log.filter((n) => n.startsWith('songList.'))).toEqual(['songList.open', 'songList.window']);
+    expect(engine.log.filter((n) => n.startsWith('songList.'))).toEqual(['songList.open']);
   });
 
   it('a suggestion refresh reads the new recommendation id, tells the home sections, while queues keep the id the page opened with', async () => {
@@ -291,6 +290,32 @@ describe('SongsPageModel filter, header and locate', () => {
     const missing = model.locate('zz', 3);
     (await engine.next('songList.indexOf')).answer({ index: null });
     expect(await missing).toBeUndefined();
+  });
+});
+
+describe('SongsPageModel follows the engine and names its list by handle', () => {
+  it('once started, a library change loads the list again and an updated song shows its new row, until disposed', async () => {
+    const engine = fakeEngine();
+    const model = new SongsPageModel(engine.rpc, info('all_music'), prompts().p);
+    model.start();
+    await engine.answerOpen(3);
+    engine.rpc.push('songs.updated', { song: createSong({ id: 's1', title: 'Renamed', album: 'B', artist: 'A', albumId: 'b', artistId: 'a', type: 'music' }) });
+    expect(model.list.rowAt(1)?.title).toBe('Renamed');
+    engine.rpc.push('library.changed', {});
+    await engine.answerOpen(4);
+    expect(model.list.getSnapshot().total).toBe(4);
+    model.dispose();
+    expect(engine.rpc.listenerCount()).toBe(0);
+  });
+
+  it('exports the whole list by its handle, reading and sending no ids', async () => {
+    const { engine, model } = await loaded('all_music');
+    const exported = model.exportPlaylist('Mine');
+    const call = await engine.next('playlists.exportM3u');
+    expect(call.args).toEqual({ name: 'Mine', handle: 'h' });
+    call.answer({ done: true, toast: null, path: null, downloadUrl: '/offer/1' });
+    expect(await exported).toMatchObject({ downloadUrl: '/offer/1' });
+    expect(engine.log).not.toContain('songList.ids');
   });
 });
 

@@ -1,6 +1,7 @@
 // The songs page's state over the engine's song list: when the list loads again, which refresh
 // of server data comes first, the kind's play mode and order as the settings hold them, the
-// search filter, the collapsed header, locating the playing row, and starting playback.
+// search filter, the collapsed header, locating the playing row, starting playback, and the
+// page menu's calls (export and import of playlist files).
 import type { PlayMode, SortType } from '../../shared/enums';
 import { formatFileSize } from '../../shared/file-size';
 import { songListRow, type SongListRow } from '../../shared/library';
@@ -17,9 +18,10 @@ import {
   type SettingsRecords,
 } from '../../shared/rpc/settings-calls';
 import { startPlayback, type PlaybackPrompts } from '../common/song-actions/playback-start';
-import {
-  SongListWindowModel, type OfflineSource, type SelectionBarHolder, type SongListCaller,
-} from '../common/song-list-window-model';
+import { SongListWindowModel, type OfflineSource, type SelectionBarHolder } from '../common/song-list-window-model';
+import { importPlaylistFile, type PlaylistImportDeps } from '../common/playlist-import';
+import type { RpcClient } from '../common/rpc-client';
+import type { PlaylistExportAnswer } from '../../shared/rpc/playlist-calls';
 import { browserClock, type UiClock } from '../common/ui-clock';
 import { Store } from '../common/stores';
 import { SORT_FIELD } from '../../shared/rpc/song-list-calls';
@@ -68,7 +70,7 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
   readonly kind: SongListKind | undefined;
 
   constructor(
-    private readonly rpc: SongListCaller,
+    private readonly rpc: Pick<RpcClient, 'call' | 'on'>,
     /** Shared with the list: a suggestion refresh gives it the new recommendation id. */
     readonly pageInfo: PageInfo,
     private readonly prompts: SongsPagePrompts,
@@ -85,6 +87,19 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
       selectionBar,
     );
     this.list.pageInfo = pageInfo;
+  }
+
+  /**
+   * Starts the page: the list and the daily quantity load at once, before the page has drawn
+   * itself, and the list follows the library's changes from then on.
+   */
+  start(): void {
+    // A sync that lands while a load runs is kept as the model's one pending reload.
+    this.subscriptions.add(this.rpc.on('library.changed', () => void this.load()));
+    // A song refreshed on its details page shows its new row here at once.
+    this.subscriptions.add(this.rpc.on('songs.updated', ({ song }) => this.list.replaceRow(songListRow(song))));
+    void this.load();
+    void this.readSuggestionSize();
   }
 
   /**
@@ -123,10 +138,11 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
       this.prompts.showErrorToast(this.prompts.pick(...OPERATION_FAILED));
       return;
     }
-    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings')]);
+    // The list opens beside the settings reads: until the page knows its order, the engine
+    // opens it in the order stored for the kind, the one the settings read will name.
+    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings'), this.list.open()]);
     const sortType = pageSortType(this.kind, sorts);
     this.list.list.sort = sortType;
-    await this.list.open();
     if (this.disposed) return;
     const total = this.list.getSnapshot().page.totalSize;
     if (this.kind === 'local_music') {
@@ -174,6 +190,7 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
   async setPageSortType(sortType: SortType): Promise<void> {
     if (this.kind === undefined || sortType === this.getSnapshot().sortType) return;
     await this.patchSettings('sort_type_settings', { [SORT_FIELD[this.kind]]: sortType });
+    this.list.list.sort = sortType;
     this.update({ sortType });
     await this.load();
   }
@@ -234,6 +251,22 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
       if (reply?.ok && reply.value) return songListRow(reply.value);
       return { id, title: '', artist: '', album: '', size: 0, bitRate: 0, playCount: 0, starred: false, hasLocalFile: false };
     });
+  }
+
+  /**
+   * The whole list (before its keyword) as an M3U8 file offered for download: the engine reads
+   * the list by its handle. None when the call failed.
+   */
+  async exportPlaylist(name: string): Promise<PlaylistExportAnswer | undefined> {
+    const handle = this.list.openHandle;
+    if (handle === undefined) return undefined;
+    const reply = await this.rpc.call('playlists.exportM3u', { name, handle });
+    return reply.ok ? reply.value : undefined;
+  }
+
+  /** Imports a playlist file into the page's playlist, or into a new one named by the file. */
+  importPlaylist(deps: Omit<PlaylistImportDeps, 'rpc'>): Promise<void> {
+    return importPlaylistFile({ ...deps, rpc: this.rpc }, this.pageInfo.id);
   }
 
   /** Plays the whole list in the page's mode, from the row at `index` when one is given. */

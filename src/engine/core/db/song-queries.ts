@@ -41,14 +41,13 @@ export class SongQueries {
 
   /** The ids of every song in the order of `queryAllSongs`, without reading whole rows. */
   queryAllSongIds(sort: SortType): string[] {
-    return (this.st.get(`SELECT s._id AS id FROM song s ORDER BY ${order(sort)}`).all() as { id: string }[]).map((r) => r.id);
+    // One column plucked: no row object per song, which at a million songs is most of the cost.
+    return this.st.get(`SELECT s._id FROM song s ORDER BY ${order(sort)}`).pluck().all() as string[];
   }
 
-  /** The id and the three searched texts of every song, in the order of `queryAllSongs`. */
-  queryAllSongTexts(sort: SortType): { id: string; title: string; album: string; artist: string }[] {
-    return this.st
-      .get(`SELECT s._id AS id, s.title AS title, s.album AS album, s.artist AS artist FROM song s ORDER BY ${order(sort)}`)
-      .all() as { id: string; title: string; album: string; artist: string }[];
+  /** The id and the three searched texts of every song, as rows of four, in the order of `queryAllSongs`. */
+  queryAllSongTextRows(sort: SortType): [id: string, title: string | null, album: string | null, artist: string | null][] {
+    return this.st.get(`SELECT s._id, s.title, s.album, s.artist FROM song s ORDER BY ${order(sort)}`).raw().all() as [string, string | null, string | null, string | null][];
   }
 
   queryStarredSongs(sort: SortType): Song[] {

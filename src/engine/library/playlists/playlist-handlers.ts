@@ -11,6 +11,8 @@ export interface PlaylistHandlerParts {
   /** Offers an exported file to the page; answers the path it is downloaded from. */
   offerFile(fileName: string, text: string): string;
   language(): 'en' | 'zh' | undefined;
+  /** The whole list of a song list the connection opened; none when the handle is gone. */
+  listOf?(connectionId: number, handle: string): { allIds: readonly string[] } | undefined;
 }
 
 const badRequest = (message: string) => err<RpcError>({ code: 'bad-request', message });
@@ -27,17 +29,19 @@ export function buildPlaylistHandlers(parts: PlaylistHandlerParts): PlaylistHand
       ok(await edits().starSongs(songIds, (done, count) => context.push('library.favoriteProgress', { done, count }))),
     'playlists.setFavorite': async ({ playlistId }) => ok(await edits().setFavoritePlaylist(playlistId)),
     'playlists.importM3u': async ({ data, playlistId }) => ok(await edits().importM3u(Buffer.from(data, 'base64'), playlistId)),
-    'playlists.exportM3u': async ({ playlistId, name, songIds, folder }) => {
+    'playlists.exportM3u': async ({ playlistId, handle, name, songIds, folder }, context) => {
       const p = parts;
+      const named = [playlistId, handle, songIds].filter((v) => v !== undefined).length;
+      if (named !== 1) return badRequest('bad arguments for playlists.exportM3u: args: expected one of playlistId, handle or songIds');
       let list;
       if (playlistId !== undefined) {
         list = p.edits.playlistForExport(playlistId);
         if (!list) return err<RpcError>({ code: 'not-found', message: 'no such playlist: ' + playlistId });
-      } else if (songIds !== undefined) {
-        const untitled = p.language() === 'en' ? 'New Playlist' : '新建歌单';
-        list = { name: name?.trim() ? name : untitled, songs: p.edits.songsForExport(songIds) };
       } else {
-        return badRequest('bad arguments for playlists.exportM3u: args: expected playlistId or songIds');
+        const ids = handle !== undefined ? p.listOf?.(context.connectionId, handle)?.allIds : songIds;
+        if (!ids) return err<RpcError>({ code: 'not-found', message: 'the list is no longer open' });
+        const untitled = p.language() === 'en' ? 'New Playlist' : '新建歌单';
+        list = { name: name?.trim() ? name : untitled, songs: p.edits.songsForExport(ids) };
       }
       const exported = p.edits.exportedPlaylist(list.name, list.songs);
       if (folder === undefined) {

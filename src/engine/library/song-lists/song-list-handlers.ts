@@ -11,7 +11,7 @@ import type { SongCalls } from '../../../shared/rpc/song-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
-import { cachedSongTexts, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
+import { cachedAllSongs, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
 import type { SongListHandles } from './song-list-handles';
 
 export interface SongListDeps {
@@ -29,16 +29,26 @@ export interface SongListDeps {
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
+/** Rows of the visible list from `offset` on; a song removed since the list was opened keeps its place as an empty row. */
+function windowOf(database: AppDatabase, opened: OpenedSongList, offset: number, limit: number): (SongListRow | null)[] {
+  const ids = opened.visibleIds.slice(offset, offset + limit);
+  const songs = querySongsByIds(database, ids);
+  return ids.map((id) => {
+    const song = songs.get(id);
+    return song ? songListRow(song, opened.localFiles?.get(id)) : null;
+  });
+}
+
 export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongListCalls & SongCalls)]: Handler<K> } {
   const handles = deps.handles;
   const sources: SongListSources = {
     serverKind: () => deps.serverKind?.() ?? 'subsonic',
     recommendations: deps.recommendations,
-    allSongTexts: cachedSongTexts(),
+    allSongs: cachedAllSongs(),
   };
 
   return {
-    'songList.open': async ({ list }, context) => {
+    'songList.open': async ({ list, firstRows }, context) => {
       const database = deps.database();
       if (!database) return refuse('not-ready', 'the library database is not open');
       let opened: OpenedSongList;
@@ -49,7 +59,10 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongLi
         throw error;
       }
       const handle = handles.add(context, { ...opened, keyword: list.keyword });
-      return ok({ handle, total: opened.visibleIds.length, page: { ...opened.page, count: opened.allIds.length } });
+      const page = { ...opened.page, count: opened.allIds.length };
+      // The first rows ride on the answer: a page showing the list saves a round trip.
+      const rows = firstRows ? windowOf(database, opened, 0, firstRows) : undefined;
+      return ok({ handle, total: opened.visibleIds.length, page, ...(rows ? { rows } : {}) });
     },
     'songList.indexOf': async ({ handle, songId }, context) => {
       const opened = handles.get(context.connectionId, handle);
@@ -62,14 +75,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongLi
       const opened = handles.get(context.connectionId, handle);
       const database = deps.database();
       if (!opened || !database) return refuse('not-found', 'the list is no longer open');
-      const ids = opened.visibleIds.slice(offset, offset + limit);
-      const songs = querySongsByIds(database, ids);
-      // A song removed since the list was opened keeps its place as an empty row.
-      const rows: (SongListRow | null)[] = ids.map((id) => {
-        const song = songs.get(id);
-        return song ? songListRow(song, opened.localFiles?.get(id)) : null;
-      });
-      return ok({ rows });
+      return ok({ rows: windowOf(database, opened, offset, limit) });
     },
     'songList.rowsAt': async ({ handle, indexes }, context) => {
       const opened = handles.get(context.connectionId, handle);
@@ -85,7 +91,7 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongLi
     },
     'songList.ids': async ({ handle }, context) => {
       const opened = handles.get(context.connectionId, handle);
-      return opened ? ok({ ids: opened.allIds }) : refuse('not-found', 'the list is no longer open');
+      return opened ? ok({ ids: [...opened.allIds] }) : refuse('not-found', 'the list is no longer open');
     },
     'songs.get': async ({ songId }) => {
       const database = deps.database();

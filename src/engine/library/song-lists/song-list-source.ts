@@ -10,10 +10,10 @@ import type { AppDatabase } from '../../core';
 import { listCachedSongs, querySongsByIds } from '../../player';
 
 export interface OpenedSongList {
-  /** The whole list, before the keyword. */
-  allIds: string[];
+  /** The whole list, before the keyword; shared between lists, so never changed. */
+  allIds: readonly string[];
   /** The rows shown; window offsets count in this list. */
-  visibleIds: string[];
+  visibleIds: readonly string[];
   localFiles?: Map<string, { suffix: string; sizeText: string }>;
   page: SongListPageData;
   /** The keyword the visible rows were kept by. */
@@ -25,26 +25,52 @@ export interface SongListSources {
   serverKind(): MusicAPI;
   /** The recommendations stored under a seed, picked again when too few are stored. */
   recommendations?(seed: string, sort: SortType): Song[];
-  /** The searched texts of all songs in the order; by default read afresh each time. */
-  allSongTexts?(database: AppDatabase, sort: SortType): SongTexts[];
+  /** All songs in the order, with their searched texts when asked; by default read afresh each time. */
+  allSongs?(database: AppDatabase, sort: SortType, withTexts: boolean): AllSongs;
 }
 
-export type SongTexts = { id: string; title: string; album: string; artist: string };
+/** All songs in one order: their ids, and their searched texts when asked for. */
+export interface AllSongs {
+  ids: readonly string[];
+  /** Per song, its title, album and artist in lower case, joined by NUL. */
+  searched?: readonly string[];
+}
+
+/** Reads all songs in the order, their searched texts too when asked. */
+export function readAllSongs(database: AppDatabase, sort: SortType, withTexts: boolean): AllSongs {
+  if (!withTexts) return { ids: database.songs.queryAllSongIds(sort) };
+  const rows = database.songs.queryAllSongTextRows(sort);
+  const lower = (text: string | null) => (text ?? '').toLowerCase();
+  return { ids: rows.map((r) => r[0]), searched: rows.map(([, title, album, artist]) => `${lower(title)}\u0000${lower(album)}\u0000${lower(artist)}`) };
+}
 
 /**
- * Keeps the searched texts of all songs of the last order read, while the database has not been
- * written since: typing a keyword then narrows the list without reading and sorting every row again.
+ * Keeps all songs of the last order read, while the database has not been written since: opening
+ * the list again, or narrowing it as the user types, reads and sorts no row again. The texts are
+ * read the first time a keyword needs them.
  */
-export function cachedSongTexts(): (database: AppDatabase, sort: SortType) => SongTexts[] {
-  let kept: { database: AppDatabase; sort: SortType; changes: number; texts: SongTexts[] } | undefined;
-  return (database, sort) => {
+export function cachedAllSongs(): (database: AppDatabase, sort: SortType, withTexts: boolean) => AllSongs {
+  let kept: { database: AppDatabase; sort: SortType; changes: number; songs: AllSongs } | undefined;
+  return (database, sort, withTexts) => {
     // Counts every row this connection has written since it opened, so any write shows.
     const changes = (database.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-    if (kept && kept.database === database && kept.sort === sort && kept.changes === changes) return kept.texts;
-    const texts = database.songs.queryAllSongTexts(sort);
-    kept = { database, sort, changes, texts };
-    return texts;
+    const same = kept && kept.database === database && kept.sort === sort && kept.changes === changes;
+    if (same && (!withTexts || kept!.songs.searched)) return kept!.songs;
+    const songs = readAllSongs(database, sort, withTexts);
+    kept = { database, sort, changes, songs };
+    return songs;
   };
+}
+
+/** The ids of the songs whose searched texts contain the keyword, in lower case; a NUL in it matches none. */
+function idsContaining(songs: AllSongs, keyword: string): string[] {
+  const word = keyword.toLowerCase();
+  if (word.includes('\u0000')) return [];
+  const found: string[] = [];
+  songs.searched!.forEach((text, i) => {
+    if (text.includes(word)) found.push(songs.ids[i]!);
+  });
+  return found;
 }
 
 export class UnsupportedListError extends Error {}
@@ -88,17 +114,10 @@ export function openSongList(database: AppDatabase, list: SongListQuery, sort: S
   switch (list.kind) {
     case 'all_music': {
       // The longest list: only ids (and the searched texts when filtering) are read, never whole rows.
-      const matches = keywordMatcher(list.keyword);
-      let allIds: string[];
-      let visibleIds: string[];
-      if (!matches) {
-        allIds = database.songs.queryAllSongIds(sort);
-        visibleIds = allIds;
-      } else {
-        const texts = sources.allSongTexts ? sources.allSongTexts(database, sort) : database.songs.queryAllSongTexts(sort);
-        allIds = texts.map((t) => t.id);
-        visibleIds = texts.filter(matches).map((t) => t.id);
-      }
+      const filtering = keywordMatcher(list.keyword) !== undefined;
+      const songs = (sources.allSongs ?? readAllSongs)(database, sort, filtering);
+      const allIds = songs.ids;
+      const visibleIds = filtering ? idsContaining(songs, list.keyword!) : allIds;
       return { allIds, visibleIds, page: { subFolders: [], cover: coverOf(firstWithFileOf(database, allIds), undefined) } };
     }
     case 'starred_music':

@@ -1,0 +1,55 @@
+import { act, StrictMode, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
+import { rowWindowAt, useFixedRowWindow } from './use-fixed-row-window';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('the rows of a fixed-height list in reach', () => {
+  it.each([
+    { name: 'an empty list', top: 0, height: 600, count: 0, margin: 0, want: [0, -1] },
+    { name: 'a scroller not laid out yet', top: 0, height: 0, count: 100, margin: 0, want: [0, -1] },
+    { name: 'the top, rows below a header', top: 0, height: 600, count: 100_000, margin: 310, want: [0, 12] },
+    { name: 'far down a long list', top: 310 + 64 * 1000, height: 640, count: 1_000_000, margin: 310, want: [992, 1017] },
+    { name: 'the end, clamped to the last row', top: 64 * 95, height: 640, count: 100, margin: 0, want: [87, 99] },
+    { name: 'rows still below the screen', top: 0, height: 600, count: 100, margin: 5000, want: [0, -1] },
+  ])('$name', ({ top, height, count, margin, want }) => {
+    const { first, last } = rowWindowAt(top, height, { count, rowHeight: 64, scrollMargin: margin, overscan: 8 });
+    expect([first, last]).toEqual(want);
+  });
+
+  it('follows the scroller once it is in the page, and redraws only when the rows in reach change', async () => {
+    const renders: string[] = [];
+    function List({ other = false }: { other?: boolean }) {
+      const scroller = useRef<HTMLElement>(null);
+      const { first, last } = useFixedRowWindow({ count: 1000, rowHeight: 50, scroller, overscan: 0 });
+      renders.push(`${first}:${last}`);
+      return other ? <section ref={scroller} /> : <div ref={scroller as never} />;
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 100 });
+    try {
+      await act(async () => root.render(<StrictMode><List /></StrictMode>));
+      expect(renders.at(-1)).toBe('0:1');
+      const scroller = host.firstElementChild as HTMLElement;
+      const scrollTo = (top: number) => act(async () => void ((scroller.scrollTop = top), scroller.dispatchEvent(new Event('scroll'))));
+      await scrollTo(10);
+      expect(renders.at(-1)).toBe('0:2');
+      const before = renders.length;
+      await scrollTo(20);
+      expect(renders.length).toBe(before);
+      await scrollTo(500);
+      expect(renders.at(-1)).toBe('10:11');
+      // A scroller put in the place of the first one is followed instead.
+      await act(async () => root.render(<StrictMode><List other /></StrictMode>));
+      const second = host.firstElementChild as HTMLElement;
+      expect(second).not.toBe(scroller);
+      await act(async () => void ((second.scrollTop = 1000), second.dispatchEvent(new Event('scroll'))));
+      expect(renders.at(-1)).toBe('20:21');
+    } finally {
+      await act(async () => root.unmount());
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    }
+  });
+});

@@ -1,0 +1,61 @@
+// Which rows of a long list of rows of one fixed height are near the screen, from the scroller's
+// offset and height alone: nothing is kept per row, so a list of any length costs the same, and
+// the view redraws only when the first or last row in reach changes.
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+
+export interface FixedRowWindowOptions {
+  count: number;
+  rowHeight: number;
+  /** The element that scrolls; the rows start `scrollMargin` pixels below its top. */
+  scroller: RefObject<HTMLElement | null>;
+  scrollMargin?: number;
+  /** Rows kept beyond each edge of the screen. */
+  overscan: number;
+}
+
+export interface RowWindow {
+  /** The first and last row in reach; `last` is below `first` when none is. */
+  first: number;
+  last: number;
+}
+
+/** The rows in reach at this scroll offset and height; a pure rule, kept apart so it is tested alone. */
+export function rowWindowAt(scrollTop: number, height: number, options: Omit<FixedRowWindowOptions, 'scroller'>): RowWindow {
+  const { count, rowHeight, scrollMargin = 0, overscan } = options;
+  if (count === 0 || height <= 0) return { first: 0, last: -1 };
+  const top = scrollTop - scrollMargin;
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const last = Math.min(count - 1, Math.ceil((top + height) / rowHeight) - 1 + overscan);
+  return last < first ? { first: 0, last: -1 } : { first, last };
+}
+
+export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
+  const latest = useRef(options);
+  latest.current = options;
+  // The scroller is known only once it is in the page, and a view may put another in its place
+  // (an empty list drawing its empty state, then rows again): each commit looks which one it is.
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (options.scroller.current !== element) setElement(options.scroller.current);
+  });
+  const read = useCallback(() => {
+    const { first, last } = rowWindowAt(element?.scrollTop ?? 0, element?.clientHeight ?? 0, latest.current);
+    // A text, so that a scroll within the same rows changes nothing the view reads.
+    return `${first}:${last}`;
+  }, [element]);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!element) return () => {};
+      element.addEventListener('scroll', changed, { passive: true });
+      const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(changed);
+      resized?.observe(element);
+      return () => {
+        element.removeEventListener('scroll', changed);
+        resized?.disconnect();
+      };
+    },
+    [element],
+  );
+  const [first, last] = useSyncExternalStore(subscribe, read).split(':').map(Number) as [number, number];
+  return { first, last };
+}
