@@ -9,6 +9,7 @@ import { toDisposable } from '../../shared/lifecycle';
 import type { Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
 import type { SongListPageData, SongListQuery } from '../../shared/rpc/song-list-calls';
+import { RowWindows } from './row-windows';
 import { Store } from './stores/store';
 
 /** The calls the model makes; the page's RPC client is one. */
@@ -46,24 +47,19 @@ export interface SelectedRow {
   row: SongListRow | null;
 }
 
-export const WINDOW_ROWS = 100;
-/** Windows kept in the page; the farthest from the last asked-for row go first. */
-export const KEPT_WINDOWS = 30;
+export { KEPT_WINDOWS, WINDOW_ROWS } from './row-windows';
 /** Ids per question about files on this device. */
 const FILE_QUESTION_IDS = 1000;
 
-interface Window {
-  rows: (SongListRow | null)[] | undefined;
-  loading: boolean;
-}
-
 export class SongListWindowModel extends Store<SongListSnapshot> {
   private handle: string | undefined;
-  private readonly windows = new Map<number, Window>();
+  private readonly windows = new RowWindows<SongListRow | null>(
+    (offset, limit) => this.readWindow(offset, limit),
+    (rows) => this.onRows(rows),
+  );
   /** Only the answers of the latest open count; an older one is dropped. */
   private generation = 0;
   private readonly withFile = new Map<string, boolean>();
-  private lastAsked = 0;
   private disposed = false;
   /** What a queue started from the list gets; the page sets them. */
   playMode: PlayMode = 'all';
@@ -118,23 +114,19 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     }
     this.handle = reply.value.handle;
     // The first rows are on their way before the view has measured itself.
-    if (reply.value.total > 0) void this.loadWindow(0);
+    this.windows.ensure(0, 0, reply.value.total);
     this.update({ status: 'ready', total: reply.value.total, page: reply.value.page ?? NO_PAGE });
   }
 
   /** The row at the position: none while its window is not here yet, null for a song gone since the list opened. */
   rowAt(index: number): SongListRow | null | undefined {
-    return this.windows.get(Math.floor(index / WINDOW_ROWS))?.rows?.[index % WINDOW_ROWS];
+    return this.windows.rowAt(index);
   }
 
   /** Asks for the windows that hold the rows from `first` to `last`, those not here or on their way. */
   ensureRows(first: number, last: number): void {
-    if (this.handle === undefined || this.getSnapshot().total === 0) return;
-    const end = Math.min(last, this.getSnapshot().total - 1);
-    this.lastAsked = first;
-    for (let w = Math.floor(Math.max(0, first) / WINDOW_ROWS); w <= Math.floor(end / WINDOW_ROWS); w++) {
-      if (!this.windows.has(w)) void this.loadWindow(w);
-    }
+    if (this.handle === undefined) return;
+    this.windows.ensure(first, last, this.getSnapshot().total);
   }
 
   /** Whether a tap can play the row: always while the server is in reach, else only with a file here. */
@@ -202,10 +194,10 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
   markStarred(songIds: readonly string[], starred: boolean): void {
     const ids = new Set(songIds);
     let changed = false;
-    for (const window of this.windows.values()) {
-      window.rows?.forEach((row, i) => {
+    for (const rows of this.windows.held()) {
+      rows.forEach((row, i) => {
         if (row && ids.has(row.id) && row.starred !== starred) {
-          window.rows![i] = { ...row, starred };
+          rows[i] = { ...row, starred };
           changed = true;
         }
       });
@@ -215,12 +207,12 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
 
   /** Puts the song's new row in place of its first row held here; nothing when none is. */
   replaceRow(row: SongListRow): void {
-    for (const window of [...this.windows.entries()].sort(([a], [b]) => a - b).map(([, w]) => w)) {
-      const at = window.rows?.findIndex((r) => r?.id === row.id) ?? -1;
+    for (const rows of this.windows.held()) {
+      const at = rows.findIndex((r) => r?.id === row.id);
       if (at >= 0) {
-        const old = window.rows![at]!;
+        const old = rows[at]!;
         // The file shown on the local lists is this device's, which the update does not carry.
-        window.rows![at] = { ...row, localFileSuffix: old.localFileSuffix ?? row.localFileSuffix, localFileSizeText: old.localFileSizeText ?? row.localFileSizeText };
+        rows[at] = { ...row, localFileSuffix: old.localFileSuffix ?? row.localFileSuffix, localFileSizeText: old.localFileSizeText ?? row.localFileSizeText };
         this.update({});
         return;
       }
@@ -253,31 +245,21 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     super.dispose();
   }
 
-  private async loadWindow(index: number): Promise<void> {
-    const generation = this.generation;
+  private async readWindow(offset: number, limit: number): Promise<(SongListRow | null)[] | undefined> {
     const handle = this.handle!;
-    const window: Window = { rows: undefined, loading: true };
-    this.windows.set(index, window);
-    this.dropFarWindows();
-    const reply = await this.rpc.call('songList.window', { handle, offset: index * WINDOW_ROWS, limit: WINDOW_ROWS });
-    if (this.disposed || generation !== this.generation) return;
-    window.loading = false;
+    const reply = await this.rpc.call('songList.window', { handle, offset, limit });
+    if (this.disposed) return undefined;
     if (!reply.ok) {
-      this.windows.delete(index);
       // The engine dropped the list (a new connection, or many newer lists): open it again.
       if (reply.error.code === 'not-found') void this.open();
-      return;
+      return undefined;
     }
-    window.rows = reply.value.rows;
-    if (this.getSnapshot().offline) void this.askFiles(reply.value.rows);
-    this.update({});
+    return reply.value.rows;
   }
 
-  private dropFarWindows(): void {
-    if (this.windows.size <= KEPT_WINDOWS) return;
-    const near = Math.floor(this.lastAsked / WINDOW_ROWS);
-    const byDistance = [...this.windows.keys()].sort((a, b) => Math.abs(b - near) - Math.abs(a - near));
-    for (const w of byDistance.slice(0, this.windows.size - KEPT_WINDOWS)) this.windows.delete(w);
+  private onRows(rows: (SongListRow | null)[]): void {
+    if (this.getSnapshot().offline) void this.askFiles(rows);
+    this.update({});
   }
 
   private onConnection(): void {
@@ -285,8 +267,7 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     if (offline === this.getSnapshot().offline) return;
     this.update({ offline });
     if (offline) {
-      const rows = [...this.windows.values()].flatMap((w) => w.rows ?? []);
-      void this.askFiles(rows);
+      void this.askFiles(this.windows.held().flat());
     }
   }
 

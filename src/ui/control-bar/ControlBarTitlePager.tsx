@@ -1,10 +1,10 @@
 // The song titles as horizontal pages, one per queue item in play order. Only the pages beside the
-// visible one are drawn, so a long queue costs nothing; a drag of a third of the width or a flick
+// visible one are drawn, from the rows the queue's state carries, so a long queue costs nothing; a drag of a third of the width or a flick
 // turns one page and asks for one skip, and a move of the queue is followed without a skip.
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { AppLocalizations } from '../../shared/l10n';
-import type { CurrentLyricLine, PlayItem } from '../../shared/player';
+import type { CurrentLyricLine, PlayItem, QueueState } from '../../shared/player';
 import { argbToCss } from '../common/argb';
 import { Marquee, MARQUEE_PRESETS } from '../common/marquee';
 import { pageCount, pageTexts, TitlePagerState, type PageLine } from './title-pages';
@@ -14,7 +14,7 @@ const FLICK_PX_PER_MS = 0.5;
 const SETTLE_MS = 250;
 
 export interface ControlBarTitlePagerProps {
-  queue: readonly PlayItem[] | null;
+  queue: QueueState | null;
   currentItem: PlayItem | null;
   lyricLine: CurrentLyricLine | null;
   /** The queue's current index as last read; a new reading is followed. */

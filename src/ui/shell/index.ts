@@ -22,5 +22,4 @@ export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type PageRo
 export * from './route-params';
 export { ShellContext, useShell, useNotifier, homeBackKey, type ShellValues } from './shell-context';
 export { HomePage } from './HomePage';
-export { PlayQueueSheet } from './PlayQueueSheet';
 export { followStoredTheme, storedThemeSettings } from './stored-theme';
