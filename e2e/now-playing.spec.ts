@@ -98,9 +98,12 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   const started = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 0, source: 'album', pageId: 'mixed', playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
   await expect.poll(() => playingTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
-  // Playing a new list opens the panel with the page in it.
+  // The list was started on the script's own connection, so this page opens its panel itself: a
+  // tap on the bar's title shows the page in it.
   const panel = page.getByTestId('now-playing-panel');
   const nowPlaying = panel.getByTestId('now-playing-page');
+  await expect(panel).toHaveAttribute('aria-hidden', 'true');
+  await page.getByTestId('control-bar-title-pager').click();
   await expect(nowPlaying).toBeVisible();
   const background = nowPlaying.getByTestId('now-playing-background');
   // The blurred built-in background is in front until the first cover is in slot A.
