@@ -91,8 +91,9 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
   // The start was asked for on the script's own connection: this page shows no loading box and
   // keeps its now-playing panel closed.
+  const panel = page.getByTestId('now-playing-panel');
   await expect(page.getByTestId('control-bar-title-pager')).toHaveAttribute('data-page-count', '3');
-  await expect(page.getByTestId('now-playing-panel')).toHaveAttribute('aria-hidden', 'true');
+  await expect(panel).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByTestId('loading-box')).toHaveCount(0);
 
   await expect(visiblePage(page)).toContainText(songs[0].title, { timeout: 20_000 });

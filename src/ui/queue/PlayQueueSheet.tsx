@@ -102,6 +102,7 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
                 key={row.key}
                 role="listitem"
                 data-testid="queue-row"
+                data-song-id={item?.id}
                 data-current={current}
                 data-playable={playable}
                 sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: QUEUE_ROW_HEIGHT, transform: `translateY(${row.start}px)`, display: 'flex', alignItems: 'center', pl: '16px' }}
