@@ -14,7 +14,8 @@ import { ffmpeg, launchChromium, type Benchmark } from './bench-kit';
 const SONGS = 100_000;
 const ROUNDS = 5;
 const WHOLE: SongListQuery = { kind: 'all_music' };
-const ALBUM: SongListQuery = { kind: 'album', id: 'al0' };
+/** An album of twelve whose first song is another than the whole list's, so that each start loads a song. */
+const ALBUM: SongListQuery = { kind: 'album', id: 'al1' };
 
 type Harness = { draw(): Promise<void>; play(list: SongListQuery): Promise<number>; pause(): Promise<unknown> };
 
@@ -81,6 +82,8 @@ async function openTabs(browser: Browser, engine: EngineUnderTest, harness: Harn
   const app = await appContext.newPage();
   await app.goto(engine.url);
   await configureUnreachableServer(app as never);
+  // With a server configured, the address opens the home page under the control bar.
+  await app.goto(engine.url);
   const plainContext = await browser.newContext({ viewport: { width: 800, height: 900 } });
   const plain = await plainContext.newPage();
   await harness.serveOn(plain, engine.origin);
@@ -95,16 +98,21 @@ export const uiQueueBenchmarks: Benchmark[] = [
     name: 'ui-queue-100k',
     async run() {
       const home = mkdtempSync(join(tmpdir(), 'tunora-bench-queue-'));
-      // The first song has a file here, so that the output plays it with the server out of reach.
+      // The first songs of both lists have a file here, so that the output plays them with the
+      // server out of reach.
       const file = join(home, 'first.mp3');
-      ffmpeg(['-f', 'lavfi', '-i', 'sine=frequency=440:duration=20', '-ac', '2', '-ar', '44100', '-b:a', '128k', file]);
-      seedLibrary(home, Array.from({ length: SONGS }, (_, i) => testSong(i)), [{ id: 's0', cachedFilePath: file }]);
+      ffmpeg(['-f', 'lavfi', '-i', 'sine=frequency=440:duration=60', '-ac', '2', '-ar', '44100', '-b:a', '128k', file]);
+      seedLibrary(home, Array.from({ length: SONGS }, (_, i) => testSong(i)), ['s0', 's12'].map((id) => ({ id, cachedFilePath: file })));
       const harness = await buildHarnessPages(['queue-window-harness.html']);
       const engine = await startEngine(home);
       const browser = await launchChromium(HARNESS_BROWSER_ARGS);
       try {
         const tabs = await openTabs(browser, engine, harness);
-        for (let i = 0; i < 100 && !(await rpc(tabs.app as never, 'player.overview')).value?.initialised; i++) await sleep(200);
+        // The engine sets its outputs up after a connection check with the settings above.
+        for (let i = 0; i < 100 && !(await rpc(tabs.app as never, 'player.overview')).value?.initialised; i++) {
+          await rpc(tabs.app as never, 'server.check', { force: true });
+          await sleep(200);
+        }
         const whole: number[] = [];
         const album: number[] = [];
         // A warm-up of each, then strict turns: the same list twice in a row would only toggle play.

@@ -13,6 +13,7 @@ let show: (rows: QueueRow[]) => void = () => undefined;
 async function play(list: SongListQuery): Promise<number> {
   const opened = await rpc.call('songList.open', { list });
   if (!opened.ok) throw new Error(opened.error.message);
+  // Each start loads another song than the one before it, so that its own load reports ready.
   let playing = false;
   let ready = false;
   let heard: () => void = () => undefined;

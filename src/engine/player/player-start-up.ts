@@ -12,5 +12,20 @@ import type { PlayerManager } from './player-manager';
  */
 export function forwardPlayerEvents(push: (event: PlayerEvent) => void, manager: PlayerManager): Disposable[] {
   const controller = manager.queueController;
-  return [manager.playerEvents(push), controller.queueChanges(() => push({ type: 'queue', queue: controller.state() }))];
+  // The changes of one turn (a swap fires the order and the item together) make one frame.
+  let pending = false;
+  let live = true;
+  const pushState = () => {
+    pending = false;
+    if (live) push({ type: 'queue', queue: controller.state() });
+  };
+  return [
+    manager.playerEvents(push),
+    controller.queueChanges(() => {
+      if (pending) return;
+      pending = true;
+      queueMicrotask(pushState);
+    }),
+    { dispose: () => (live = false) },
+  ];
 }

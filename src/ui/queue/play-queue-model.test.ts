@@ -74,9 +74,9 @@ describe('PlayQueueModel', () => {
   it('drops a window read at another revision than the one it shows, and keeps quiet on player events that leave the queue', async () => {
     const h = queueEngine(300);
     await settle();
-    const model = h.model();
     // The engine's queue changed, but its event is not here yet.
     h.queue.revision = 5;
+    const model = h.model();
     model.ensureRows(0, 10);
     await settle();
     expect(model.rowAt(0)).toBeUndefined();

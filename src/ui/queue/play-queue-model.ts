@@ -36,6 +36,8 @@ export function queueScrollOffset(input: { count: number; currentIndex: number |
   return Math.max(0, offset);
 }
 
+/** Rows read on either side of the current one when the queue changes. */
+const PREFETCH_ROWS = 30;
 /** The most ids one question about local files may carry. */
 const FILE_QUESTION_IDS = 1000;
 
@@ -109,10 +111,15 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
     const queueRevision = queue?.revision ?? null;
     // Positions of the old rows name other songs in a changed queue: its rows are read again.
     const shown = this.getSnapshot();
-    if (queueRevision !== shown.queueRevision) this.rows.clear();
     const next = { length: queue?.length ?? 0, queueRevision, currentIndex: queue?.currentIndex ?? null, playMode: queue?.playMode ?? 'all', playing };
     // The player's other events (the lyric line, the devices) leave the sheet as it is.
     if ((Object.keys(next) as (keyof typeof next)[]).some((key) => next[key] !== shown[key])) this.update(next);
+    if (queueRevision !== shown.queueRevision) {
+      this.rows.clear();
+      // The sheet opens at the current row: its rows are asked for before the list has measured itself.
+      const at = next.currentIndex ?? 0;
+      this.ensureRows(Math.max(0, at - PREFETCH_ROWS), at + PREFETCH_ROWS);
+    }
   }
 
   private async readWindow(offset: number, limit: number): Promise<QueueRow[] | undefined> {
