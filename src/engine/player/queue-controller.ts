@@ -81,12 +81,19 @@ export class QueueController {
     });
   }
 
-  /** The step rules as they stand now. */
+  /** The step rules as they stand now; a context is used at once and then dropped. */
   stepContext(): StepContext {
+    // Offline, a look both ways asks the disk about every song of the queue: each song once per
+    // context is enough, since no file comes or goes within one synchronous look.
+    const known = new Map<string, boolean>();
     return {
       loopMode: this.env.settings.playMode.loopMode,
       offline: this.env.offline(),
-      isCached: (item) => this.env.isCached(item),
+      isCached: (item) => {
+        let cached = known.get(item.id);
+        if (cached === undefined) known.set(item.id, (cached = this.env.isCached(item)));
+        return cached;
+      },
     };
   }
 
