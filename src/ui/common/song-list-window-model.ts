@@ -9,6 +9,7 @@ import { toDisposable } from '../../shared/lifecycle';
 import type { Result } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcError, RpcResult } from '../../shared/rpc-contract';
 import type { SongListPageData, SongListQuery } from '../../shared/rpc/song-list-calls';
+import { LocalFileMarks } from './local-file-marks';
 import { RowWindows } from './row-windows';
 import { Store } from './stores/store';
 
@@ -48,8 +49,8 @@ export interface SelectedRow {
 }
 
 export { KEPT_WINDOWS, WINDOW_ROWS } from './row-windows';
-/** Ids per question about files on this device. */
-const FILE_QUESTION_IDS = 1000;
+
+const idsOf = (rows: readonly (SongListRow | null)[]) => rows.filter((r): r is SongListRow => r !== null).map((r) => r.id);
 
 export class SongListWindowModel extends Store<SongListSnapshot> {
   private handle: string | undefined;
@@ -59,8 +60,8 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
   );
   /** Only the answers of the latest open count; an older one is dropped. */
   private generation = 0;
-  private readonly withFile = new Map<string, boolean>();
   private disposed = false;
+  private readonly files: LocalFileMarks;
   /** What a queue started from the list gets; the page sets them. */
   playMode: PlayMode = 'all';
   pageInfo: PageInfo | undefined;
@@ -83,6 +84,7 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
       revision: 0,
       page: NO_PAGE,
     });
+    this.files = new LocalFileMarks(rpc, () => !this.disposed, () => this.update({}));
     this.list = { ...list };
     this.keyId = list.id ?? '';
     if (connection) this.subscriptions.add(toDisposable(connection.subscribe(() => this.onConnection())));
@@ -131,7 +133,7 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
 
   /** Whether a tap can play the row: always while the server is in reach, else only with a file here. */
   canPlay(row: SongListRow): boolean {
-    return !this.getSnapshot().offline || this.withFile.get(row.id) === true;
+    return !this.getSnapshot().offline || this.files.has(row.id);
   }
 
   /** Enters or leaves selection mode; entering publishes the page's bar, leaving empties the selection. */
@@ -258,7 +260,7 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
   }
 
   private onRows(rows: (SongListRow | null)[]): void {
-    if (this.getSnapshot().offline) void this.askFiles(rows);
+    if (this.getSnapshot().offline) void this.files.ask(idsOf(rows));
     this.update({});
   }
 
@@ -267,19 +269,7 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
     if (offline === this.getSnapshot().offline) return;
     this.update({ offline });
     if (offline) {
-      void this.askFiles(this.windows.held().flat());
-    }
-  }
-
-  private async askFiles(rows: readonly (SongListRow | null)[]): Promise<void> {
-    const ids = rows.filter((r): r is SongListRow => r !== null).map((r) => r.id);
-    for (let start = 0; start < ids.length; start += FILE_QUESTION_IDS) {
-      const part = ids.slice(start, start + FILE_QUESTION_IDS);
-      const reply = await this.rpc.call('songs.withFiles', { songIds: part });
-      if (this.disposed || !reply.ok) return;
-      const found = new Set(reply.value.songIds);
-      for (const id of part) this.withFile.set(id, found.has(id));
-      this.update({});
+      void this.files.ask(idsOf(this.windows.held().flat()));
     }
   }
 

@@ -4,6 +4,7 @@
 import type { PlayMode } from '../../shared/enums';
 import type { QueueRow } from '../../shared/player';
 import type { ServerConnectionState } from '../../shared/rpc-contract';
+import { LocalFileMarks } from '../common/local-file-marks';
 import { RowWindows } from '../common/row-windows';
 import type { SongListCaller } from '../common/song-list-window-model';
 import { Store, type PagePlayerState, type Readable } from '../common/stores';
@@ -38,8 +39,6 @@ export function queueScrollOffset(input: { count: number; currentIndex: number |
 
 /** Rows read on either side of the current one when the queue changes. */
 const PREFETCH_ROWS = 30;
-/** The most ids one question about local files may carry. */
-const FILE_QUESTION_IDS = 1000;
 
 type PlayerSource = Readable<Pick<PagePlayerState, 'queue' | 'playing'>>;
 
@@ -48,9 +47,9 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
     (offset, limit) => this.readWindow(offset, limit),
     (rows) => this.onRows(rows),
   );
-  /** Songs with a downloaded or cached file on this device, as far as asked. */
-  private readonly withFile = new Map<string, boolean>();
   private disposed = false;
+  /** Songs with a downloaded or cached file on this device, as far as asked. */
+  private readonly files: LocalFileMarks;
 
   constructor(
     private readonly rpc: SongListCaller,
@@ -58,6 +57,7 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
     private readonly connection: Readable<Pick<ServerConnectionState, 'offline'>>,
   ) {
     super({ length: 0, queueRevision: null, currentIndex: null, playMode: 'all', playing: false, offline: connection.getSnapshot().offline, revision: 0 });
+    this.files = new LocalFileMarks(rpc, () => !this.disposed, () => this.update({}));
     this.subscriptions.add(toDisposable(player.subscribe(() => this.onPlayer())));
     this.subscriptions.add(toDisposable(connection.subscribe(() => this.onConnection())));
     this.onPlayer();
@@ -76,7 +76,7 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
 
   /** Online every row plays; offline only those with a file here. */
   canPlay(row: QueueRow): boolean {
-    return !this.getSnapshot().offline || this.withFile.get(row.id) === true;
+    return !this.getSnapshot().offline || this.files.has(row.id);
   }
 
   /** The current row toggles play; another row pauses, switches and plays; unplayable rows do nothing. */
@@ -132,7 +132,7 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
   }
 
   private onRows(rows: QueueRow[]): void {
-    if (this.getSnapshot().offline) void this.askFiles(rows);
+    if (this.getSnapshot().offline) void this.files.ask(rows.map((r) => r.id));
     this.update({});
   }
 
@@ -140,19 +140,7 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
     const offline = this.connection.getSnapshot().offline;
     if (offline === this.getSnapshot().offline) return;
     this.update({ offline });
-    if (offline) void this.askFiles(this.rows.held().flat());
-  }
-
-  private async askFiles(rows: readonly QueueRow[]): Promise<void> {
-    const ids = [...new Set(rows.map((r) => r.id))];
-    for (let start = 0; start < ids.length; start += FILE_QUESTION_IDS) {
-      const part = ids.slice(start, start + FILE_QUESTION_IDS);
-      const reply = await this.rpc.call('songs.withFiles', { songIds: part });
-      if (this.disposed || !reply.ok) return;
-      const found = new Set(reply.value.songIds);
-      for (const id of part) this.withFile.set(id, found.has(id));
-      this.update({});
-    }
+    if (offline) void this.files.ask(this.rows.held().flat().map((r) => r.id));
   }
 
   private update(change: Partial<PlayQueueSnapshot>): void {
