@@ -74,14 +74,12 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: 'year: 2001', id: albumId };
   const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'album', pageId: albumId, playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
-  // Starting playback opens the now-playing panel over the bar; Escape closes it.
+  // The start was asked for on the script's own connection: this page shows no loading box and
+  // keeps its now-playing panel closed.
   const panel = page.getByTestId('now-playing-panel');
-  await expect(panel).toHaveAttribute('aria-hidden', 'false');
-  // The first Escape may close the loading box of the start instead.
-  await expect(async () => {
-    await page.keyboard.press('Escape');
-    await expect(panel).toHaveAttribute('aria-hidden', 'true', { timeout: 1_000 });
-  }).toPass();
+  await expect(page.getByTestId('control-bar-title-pager')).toHaveAttribute('data-page-count', '3');
+  await expect(panel).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
 
   await expect(visiblePage(page)).toContainText(songs[0].title, { timeout: 20_000 });
   await expect(pager(page)).toHaveAttribute('data-page-count', '3');
@@ -108,7 +106,7 @@ test('against supysonic: the ring moves, a swipe skips once, taps and double tap
   await expect.poll(() => queueIndex(page)).toBe(1);
   await expect(pager(page)).toHaveAttribute('data-tracked-index', '1');
   // The item after the skip is played: the skip was one, not two.
-  await expect.poll(async () => (await rpc(page, 'player.queuePosition')).value?.currentIndex).toBe(1);
+  await expect.poll(async () => (await rpc(page, 'player.overview')).value?.queue?.currentIndex).toBe(1);
   expect(await queueIndex(page)).toBe(1);
 
   // A new position of the queue from elsewhere is followed without a skip.

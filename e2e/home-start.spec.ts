@@ -162,13 +162,9 @@ test('the queue sheet lists the queue, jumps, removes and cycles the play mode',
   await loggedInHome(page, peer);
   await untilStarted(page);
   await playThreeSongs(page, peer);
-  // Starting the list opened the now-playing panel over the bar; the back key closes it once the
-  // loading box has gone.
-  const panel = page.getByTestId('now-playing-panel');
-  await expect(panel).toHaveAttribute('aria-hidden', 'false');
-  await expect(page.getByTestId('slide-in-panel')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(panel).toHaveAttribute('aria-hidden', 'true');
+  // The list was started on the script's own connection: this page's panel stays closed.
+  await expect(page.getByTestId('control-bar-title-pager')).toHaveAttribute('data-page-count', '3');
+  await expect(page.getByTestId('now-playing-panel')).toHaveAttribute('aria-hidden', 'true');
 
   await page.getByTestId('control-bar-body').getByRole('button', { name: 'Queue' }).click();
   const queue = page.getByRole('dialog', { name: 'Play Queue' });
@@ -197,6 +193,37 @@ test('the queue sheet lists the queue, jumps, removes and cycles the play mode',
   await mode.click();
   await expect(mode).toHaveText('Sequential Play');
   await page.keyboard.press('Escape');
+  await rpc(page, 'player.control', { action: 'pause' });
+});
+
+test('a list started on one page opens its own panel, while the queue sheet open on another page stays and shows the new queue', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const peer = requireSubsonicPeer();
+  await loggedInHome(page, peer);
+  await untilStarted(page);
+  await playThreeSongs(page, peer);
+  await page.getByTestId('control-bar-body').getByRole('button', { name: 'Queue' }).click();
+  const queue = page.getByRole('dialog', { name: 'Play Queue' });
+  await expect(queue.getByTestId('queue-count')).toHaveText('(3)');
+
+  const other = await browser.newPage();
+  await other.setViewportSize({ width: 1280, height: 720 });
+  await other.goto(engine!.url);
+  await expect(other.getByTestId('home-page')).toBeVisible();
+  await other.getByRole('button', { name: 'Songs', exact: true }).click();
+  const tiles = other.getByTestId('song-tile');
+  await expect(tiles.first()).toBeVisible();
+  await tiles.nth(1).click();
+  await expect(other.getByTestId('now-playing-panel')).toHaveAttribute('aria-hidden', 'false');
+  await expect.poll(async () => (await rpc(other, 'player.overview')).value?.queue?.id).toBe('all_music');
+  const started = (await rpc(other, 'player.overview')).value.queue;
+  // The sheet on the first page is still open and follows the queue the other page started.
+  await expect(queue.getByTestId('queue-count')).toHaveText(`(${started.length})`);
+  await expect(queue.getByTestId('queue-row').first()).toHaveAttribute('data-current', 'true');
+  await expect(queue.getByTestId('queue-row').first()).toContainText(started.item.title);
+  await expect(page.getByTestId('loading-box')).toHaveCount(0);
+  await expect(page.getByTestId('now-playing-panel')).toHaveAttribute('aria-hidden', 'true');
+  await other.close();
   await rpc(page, 'player.control', { action: 'pause' });
 });
 

@@ -53,6 +53,16 @@ async function shoot(page: Page, name: string) {
 
 const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
 
+
+/** A tap on the control bar's title opens the panel, once the bar shows the started song. */
+async function openPanelFromBar(page: Page): Promise<void> {
+  const panel = page.getByTestId('now-playing-panel');
+  await expect(async () => {
+    await page.getByTestId('control-bar-title-pager').click();
+    await expect(panel).toHaveAttribute('aria-hidden', 'false', { timeout: 1_500 });
+  }).toPass({ timeout: 20_000 });
+}
+
 test('against supysonic: layouts by size, seek by drag, the volume swipe and a background that fades only to other bytes', async ({ page }) => {
   const peer = requireSubsonicPeer();
   test.setTimeout(180_000);
@@ -79,9 +89,12 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
   const started = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 0, source: 'album', pageId: 'mixed', playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
   await expect.poll(() => playingTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
-  // Playing a new list opens the panel with the page in it.
+  // The list was started on the script's own connection, so this page opens its panel itself: a
+  // tap on the bar's title shows the page in it.
   const panel = page.getByTestId('now-playing-panel');
   const nowPlaying = panel.getByTestId('now-playing-page');
+  await expect(panel).toHaveAttribute('aria-hidden', 'true');
+  await openPanelFromBar(page);
   await expect(nowPlaying).toBeVisible();
   const background = nowPlaying.getByTestId('now-playing-background');
   // The blurred built-in background is in front until the first cover is in slot A.
@@ -190,7 +203,7 @@ test('against supysonic: layouts by size, seek by drag, the volume swipe and a b
     round += 1;
     const again = await rpc(page, 'player.playSongList', { songIds: [a1.id, a2.id, b1.id], index: 2, source: 'album', pageId: `again-${round}`, playMode: 'all', pageInfo });
     expect(again.value).toEqual({ kind: 'started' });
-    await expect(panel).toHaveAttribute('aria-hidden', 'false');
+    await openPanelFromBar(page);
     for (const place of ['panel', 'route'] as const) {
       if (place === 'route') {
         await page.setViewportSize({ width: 700, height: 500 });

@@ -43,14 +43,6 @@ async function openSongs(page: Page, type = 'all_music', pageTitle = 'Songs', id
 }
 
 const scroller = (page: Page) => page.getByTestId('songs-scroller');
-/** A started queue opens the now-playing panel over the page; the back key closes it once the loading box has gone. */
-async function closeNowPlaying(page: Page) {
-  const panel = page.getByTestId('now-playing-panel');
-  await expect(panel).toHaveAttribute('aria-hidden', 'false');
-  await expect(page.getByTestId('slide-in-panel')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(panel).toHaveAttribute('aria-hidden', 'true');
-}
 const header = (page: Page) => page.getByTestId('song-list-header');
 
 test('20,000 songs: the header collapses as the rows scroll, only rows near the screen are drawn', async ({ page }) => {
@@ -171,7 +163,7 @@ test('locate scrolls the playing row under the pinned headers and collapses the 
     songIds: all, index: 500, source: 'all_music', pageId: '', playMode: 'all', pageInfo: { type: 'all_music', pageTitle: 'Songs', pageSubTitle: '', id: '' },
   });
   expect(started.value?.kind).toBe('started');
-  await closeNowPlaying(page);
+  // Started on the script's own connection, so this page opened no panel over the list.
   await page.getByRole('button', { name: 'Locate' }).click();
   await expect(toolbarTitle(page)).toHaveText('Songs');
   await expect(tile(page, 's500')).toBeInViewport();
@@ -359,7 +351,7 @@ test('a folder page lists its sub-folders above its songs; they filter by name, 
     songIds: ids, index: 10, source: 'folder', pageId: '', playMode: 'all', pageInfo: { type: 'folder', pageTitle: 'Root folder', pageSubTitle: '', id: '' },
   });
   expect(started.value?.kind).toBe('started');
-  await closeNowPlaying(page);
+  // Started on the script's own connection, so this page opened no panel over the list.
   await scroller(page).evaluate((e) => (e.scrollTop = 0));
   await page.getByRole('button', { name: 'Locate' }).click();
   await expect.poll(async () => Math.round((await tile(page, 's109').boundingBox())?.y ?? 0)).toBe(56 + 64);

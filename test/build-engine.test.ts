@@ -1,5 +1,5 @@
 // The engine's wiring as start-up builds it: the page's reports reach the engine's texts, and its
-// requests reach the page as typed pushes, whichever order the providers go away in.
+// requests reach the page as typed pushes.
 import { describe, expect, it } from 'vitest';
 import type { RpcEventName, RpcEvents } from '../src/shared/rpc-contract';
 import type { Handler, RpcCallContext } from '../src/shared/rpc-contract';
@@ -24,42 +24,23 @@ const call = <K extends 'app.language' | 'lyrics.setPageOpen'>(handler: Handler<
 const queueOf = (...ids: string[]) => new PlayQueue(ids.map((id) => playItemFromSong(song(id))), 0, [], ids.join(), 'all');
 
 describe('the engine builder', () => {
-  it('a queue swap asks the page for the loading overlay, its close and the now-playing panel', async () => {
+  it('a queue swap shows its loading box, its close and the now-playing panel on the asking page alone', async () => {
     const h = playerHarness({ songs: [song('a'), song('b')] });
     await h.manager.initPlayers();
-    const p = page();
-    provide(h.app.attach(p));
-    await replaceQueueAndPlay(h.start, queueOf('a', 'b'));
-    const shell = p.pushed.filter(([name]) => name.startsWith('shell.'));
-    expect(shell).toEqual([
-      ['shell.showLoading', { message: null }],
-      ['shell.closeModal', {}],
-      ['shell.openNowPlaying', {}],
-    ]);
-    // The harness's own recorder stood under the page's and was not called meanwhile.
-    expect(h.shell).toEqual([]);
-  });
-
-  it.each([
-    { gone: 'page', loading: 'mine', close: 'the harness' },
-    { gone: 'test', loading: 'the page', close: 'the page' },
-  ])('with the $gone provider of two disposed first, loading goes to $loading and the close to $close', async ({ gone, loading, close }) => {
-    const h = playerHarness({ songs: [song('a')] });
-    await h.manager.initPlayers();
-    const p = page();
-    const attached = h.app.attach(p);
-    const seen: string[] = [];
-    const mine = h.manager.services.shell.provide({ showLoading: () => seen.push('loading') });
-    (gone === 'page' ? attached : mine).dispose();
-    await replaceQueueAndPlay(h.start, queueOf('a'));
-    const by = {
-      mine: seen,
-      'the page': p.pushed.map(([name]) => name).filter((n) => n.startsWith('shell.')).map((n) => n.replace('shell.', '')),
-      'the harness': h.shell,
-    };
-    expect(by[loading as keyof typeof by]).toContain(loading === 'the page' ? 'showLoading' : 'loading');
-    expect(by[close as keyof typeof by]).toContain(close === 'the page' ? 'closeModal' : 'close');
-    (gone === 'page' ? mine : attached).dispose();
+    const everyPage = page();
+    provide(h.app.attach(everyPage));
+    const asking: string[] = [];
+    await replaceQueueAndPlay(h.start, queueOf('a', 'b'), {
+      showLoading: () => asking.push('loading'),
+      closeModal: async () => void asking.push('close'),
+      showSlidingPanel: () => asking.push('panel'),
+    });
+    expect(asking).toEqual(['loading', 'close', 'panel']);
+    expect(everyPage.pushed.filter(([name]) => name.startsWith('shell.'))).toEqual([]);
+    // A swap no page asked for goes to the app's own shell, which shows nothing by default.
+    await replaceQueueAndPlay(h.start, queueOf('b'));
+    expect(h.shell).toEqual(['loading', 'close', 'panel']);
+    expect(everyPage.pushed.filter(([name]) => name.startsWith('shell.'))).toEqual([]);
   });
 
   it('the page\'s language sets the device name; the settings page flag reaches the overlay state', async () => {

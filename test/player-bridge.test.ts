@@ -6,12 +6,17 @@ import { startBridge, type Bridge } from '../src/engine/bridge';
 import { AudioOutputHub, buildPlayerHandlers, forwardPlayerEvents } from '../src/engine/player';
 import { captureLog } from './db-fixtures';
 import { makeUiDir, openSocket, testHandlers } from './bridge-helpers';
+import { playItemFromSong, PlayQueue } from '../src/shared/player';
+import type { PlayerSnapshot, QueueWindow } from '../src/shared/rpc/player-calls';
 import { playerHarness, song, type Harness } from './player-harness';
 
 let bridge: Bridge;
 let h: Harness;
 let ws: WebSocket;
 const frames: Record<string, unknown>[] = [];
+/** A second page on the same engine, which only listens. */
+let other: WebSocket;
+const otherFrames: Record<string, unknown>[] = [];
 let nextId = 1;
 let root: string;
 
@@ -35,10 +40,13 @@ beforeAll(async () => {
   forwardPlayerEvents((event) => bridge.push('player.event', event), h.manager);
   ws = await openSocket(bridge.port, { origin: `http://127.0.0.1:${bridge.port}` }, `/rpc?t=${bridge.token}`);
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  other = await openSocket(bridge.port, { origin: `http://127.0.0.1:${bridge.port}` }, `/rpc?t=${bridge.token}`);
+  other.on('message', (data) => otherFrames.push(JSON.parse(data.toString())));
 });
 
 afterAll(async () => {
   ws?.close();
+  other?.close();
   await bridge?.close();
   await rm(root, { recursive: true, force: true });
 });
@@ -68,10 +76,25 @@ describe('player calls on the bridge', () => {
     expect(await call('player.playSongList', tap)).toMatchObject({ ok: true, value: { kind: 'askMobileData' } });
     expect(await call('player.playSongList', { ...tap, mobileData: 'once' })).toMatchObject({ ok: true, value: { kind: 'started' } });
     const queue = await waitFor(() => frames.find((f) => f.event === 'player.event' && (f.data as { type: string }).type === 'queue'));
-    expect((queue.data as { queue: { id: string }[] }).queue.map((i) => i.id)).toEqual(['b', 'c', 'a']);
+    expect(queue.data).toMatchObject({ queue: { id: 'album=al-1', length: 3 } });
     await waitFor(() => frames.find((f) => f.event === 'player.event' && (f.data as { item?: { id: string } }).item?.id === 'b'));
+    const window = await call('player.queueWindow', { offset: 0, limit: 10 });
+    expect((window.value as QueueWindow).rows.map((r) => r.id)).toEqual(['b', 'c', 'a']);
     const state = await call('player.state', {});
     expect(state).toMatchObject({ ok: true, value: { initialised: true, playing: true, queue: { id: 'album=al-1', currentIndex: 0, playMode: 'all' } } });
+    expect((state.value as PlayerSnapshot).queue!.items.map((i) => i.id)).toEqual(['b', 'c', 'a']);
+  });
+
+  it('shows the start\'s loading box, its close and the now-playing panel on the asking page alone', async () => {
+    const shellFrames = (from: Record<string, unknown>[]) => from.filter((f) => String(f.event).startsWith('shell.')).map((f) => f.event);
+    await h.clock.advance(600);
+    const mine = frames.length;
+    expect(await call('player.playSongList', { ...tap, index: 2, mobileData: 'once' })).toMatchObject({ ok: true, value: { kind: 'started' } });
+    await waitFor(() => (shellFrames(frames.slice(mine)).length === 3 ? true : undefined));
+    expect(shellFrames(frames.slice(mine))).toEqual(['shell.showLoading', 'shell.closeModal', 'shell.openNowPlaying']);
+    // The other page heard the queue change, and nothing of the asking page's boxes.
+    expect(otherFrames.some((f) => f.event === 'player.event')).toBe(true);
+    expect(shellFrames(otherFrames)).toEqual([]);
   });
 
   it('plays a list by its handle, in the list\'s order and with its keyword, sending no ids', async () => {
@@ -129,9 +152,9 @@ describe('player calls on the bridge', () => {
   it('steps, switches mode and removes through the same calls the screens use', async () => {
     expect(await call('player.skipToNext', {})).toMatchObject({ ok: true });
     expect(h.manager.currentPlayItem()?.id).toBe('c');
-    expect(await call('player.queuePosition', {})).toMatchObject({
+    expect(await call('player.overview', {})).toMatchObject({
       ok: true,
-      value: { currentIndex: h.manager.queueController.queue?.currentIndex, playMode: 'all', pageInfo, hasPrevious: true },
+      value: { queue: { currentIndex: h.manager.queueController.queue?.currentIndex, playMode: 'all', pageInfo, hasPrevious: true } },
     });
     expect(await call('player.switchPlayMode', { mode: 'one' })).toMatchObject({ ok: true });
     expect(h.manager.queueController.queue?.playMode).toBe('one');
@@ -140,5 +163,24 @@ describe('player calls on the bridge', () => {
     expect(await call('player.control', { action: 'pause' })).toMatchObject({ ok: true });
     expect(h.engine().playing).toBe(false);
     expect(await call('player.volumeStep', { direction: 'sideways' })).toMatchObject({ ok: false, error: { code: 'bad-request' } });
+  });
+
+  it('tells of a change of a 100,000-song queue in a small frame, and its windows carry the revision they were read at', async () => {
+    const many = [playItemFromSong(song('a')), ...Array.from({ length: 99_999 }, (_, i) => ({ ...playItemFromSong(song('a')), id: `x${i}`, title: `Song ${i}` }))];
+    await h.useQueue(new PlayQueue(many, 0, [], 'big', 'all'));
+    const before = (await call('player.queueWindow', { offset: 50_000, limit: 2 })).value as QueueWindow;
+    expect(before).toMatchObject({ total: 100_000, rows: [{ id: 'x49999' }, { id: 'x50000' }] });
+    const seen = frames.length;
+    expect(await call('player.removeFromQueue', { position: 1 })).toMatchObject({ ok: true });
+    const change = await waitFor(() => frames.slice(seen).find((f) => f.event === 'player.event' && (f.data as { type: string }).type === 'queue'));
+    expect(change.data).toMatchObject({ queue: { id: 'big', length: 99_999, revision: before.revision + 1, rowAfter: { id: 'x1' } } });
+    await waitFor(() => frames.slice(seen).find((f) => f.event === 'player.event' && (f.data as { type: string }).type === 'audioInfo'));
+    const sizes = frames.slice(seen).map((f) => JSON.stringify(f).length);
+    expect(Math.max(...sizes)).toBeLessThan(2_000);
+    // A window read before the change names another revision, so a page sees that its rows moved.
+    const after = (await call('player.queueWindow', { offset: 50_000, limit: 2 })).value as QueueWindow;
+    expect(after).toMatchObject({ revision: before.revision + 1, total: 99_999, rows: [{ id: 'x50000' }, { id: 'x50001' }] });
+    expect(await call('player.queueWindow', { offset: 0, limit: 501 })).toMatchObject({ ok: false, error: { code: 'bad-request' } });
+    expect(await call('player.queueWindow', { offset: 200_000, limit: 5 })).toMatchObject({ ok: true, value: { rows: [] } });
   });
 });

@@ -281,7 +281,10 @@ export class Engine implements Disposable {
     return started;
   }
 
-  /** Every push to the page: playback, the media session, the audio output, the bus, settings, shell and lyric requests. */
+  /**
+   * Every push to the pages: playback, the media session, the audio output, the bus, settings and
+   * lyric requests. The playback start's loading box and panel go to the asking page only.
+   */
   attach(page: PagePushes): Disposable {
     const store = new DisposableStore();
     for (const d of forwardPlayerEvents((event) => page.push('player.event', event), this.manager)) store.add(d);
@@ -292,14 +295,6 @@ export class Engine implements Disposable {
       toDisposable(() => {
         this.audioHub.setPush(() => {});
         this.desktopLyric.setPush(() => {});
-      }),
-    );
-    store.add(
-      this.services.shell.provide({
-        showLoading: (message, progress) =>
-          page.push('shell.showLoading', progress === undefined ? { message: message ?? null } : { message: message ?? null, progress }),
-        closeModal: async () => page.push('shell.closeModal', {}),
-        showSlidingPanel: () => page.push('shell.openNowPlaying', {}),
       }),
     );
     store.add(

@@ -1,16 +1,17 @@
 // The page's calls into playback: the queue and the controls, the media
 // session, the sleep timer and the page's audio output.
 import { err, ok } from '../../shared/result';
-import type { Handler, RpcError } from '../../shared/rpc-contract';
+import type { Handler, RpcCallContext, RpcError } from '../../shared/rpc-contract';
 import type { AudioCalls } from '../../shared/rpc/audio-calls';
 import type { MediaSessionCalls } from '../../shared/rpc/media-session-calls';
-import type { PlayerRpcCalls, PlayerSnapshot, QueuePosition } from '../../shared/rpc/player-calls';
+import type { PlayerOverview, PlayerRpcCalls, PlayerSnapshot } from '../../shared/rpc/player-calls';
 import type { SleepTimerCalls } from '../../shared/rpc/sleep-timer-calls';
 import type { Song } from '../../shared/library';
 import type { AudioOutputHub } from './bridge-audio-engine';
 import { runMediaSessionCommand } from './media-session';
 import type { PlaybackFollowers } from './playback-followers';
 import { type PlayerManager } from './player-manager';
+import type { ShellServices } from './shell-services';
 import { querySongsByIds } from './queue-rows';
 import { playSongList, playSongNext, playSongNow, type StartEnvironment } from './start-playback';
 
@@ -31,7 +32,7 @@ export interface PlayerHandlerDeps {
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
-export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
+export function snapshotOf(manager: PlayerManager, withItems = true): PlayerSnapshot {
   const queue = manager.queueController.queue;
   const player = manager.getPlayer();
   return {
@@ -42,7 +43,7 @@ export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
     queue: queue
       ? {
           id: queue.id,
-          items: queue.orderedItems,
+          items: withItems ? queue.orderedItems : [],
           currentIndex: queue.currentIndex ?? null,
           // The stored position lags the output by up to a report; the output knows where it is.
           position: player ? player.position : queue.position,
@@ -53,19 +54,19 @@ export function snapshotOf(manager: PlayerManager): PlayerSnapshot {
   };
 }
 
-export function queuePositionOf(manager: PlayerManager): QueuePosition | null {
-  const controller = manager.queueController;
-  const queue = controller.queue;
-  if (!queue) return null;
-  const context = controller.stepContext();
-  const hasItems = queue.items.length > 0;
+/** The player as a page reads it when it connects: the queue's state, not its items. */
+export function overviewOf(manager: PlayerManager): PlayerOverview {
+  const { queue, ...player } = snapshotOf(manager, false);
+  return { ...player, position: queue?.position ?? 0, queue: manager.queueController.state() };
+}
+
+/** The page that made the call: its own loading box, its close and its now-playing panel. */
+function callerShell(context: RpcCallContext): ShellServices {
   return {
-    id: queue.id,
-    currentIndex: queue.currentIndex ?? null,
-    playMode: queue.playMode,
-    pageInfo: queue.pageInfo ?? null,
-    hasPrevious: hasItems && queue.previousPlayableIndex(context) !== undefined,
-    hasNext: hasItems && queue.nextPlayableIndex(context) !== undefined,
+    showLoading: (message, progress) =>
+      context.push('shell.showLoading', progress === undefined ? { message: message ?? null } : { message: message ?? null, progress }),
+    closeModal: async () => context.push('shell.closeModal', {}),
+    showSlidingPanel: () => context.push('shell.openNowPlaying', {}),
   };
 }
 
@@ -76,7 +77,8 @@ export function buildPlayerHandlers(deps: PlayerHandlerDeps): PlayerHandlers {
   const done = ok(undefined);
   return {
     'player.state': async () => ok(snapshotOf(env().manager)),
-    'player.queuePosition': async () => ok(queuePositionOf(env().manager)),
+    'player.overview': async () => ok(overviewOf(env().manager)),
+    'player.queueWindow': async ({ offset, limit }) => ok(controller().window(offset, limit)),
     'player.playSongList': async (args, context) => {
       if ((args.handle === undefined) === (args.songIds === undefined)) return refuse('bad-request', 'name the list by its handle or by its song ids');
       const list = args.handle !== undefined ? listOf(context.connectionId, args.handle) : { allIds: args.songIds!, keyword: args.keyword };
@@ -95,14 +97,14 @@ export function buildPlayerHandlers(deps: PlayerHandlerDeps): PlayerHandlers {
       const outcome = await playSongList(
         start,
         { source: args.source, id: args.pageId, songs, keyword: list.keyword, playMode: args.playMode, pageInfo: args.pageInfo },
-        { index: args.index, mobileData: args.mobileData, waitForTranscode: args.waitForTranscode },
+        { index: args.index, mobileData: args.mobileData, waitForTranscode: args.waitForTranscode, shell: callerShell(context) },
       );
       return ok(outcome);
     },
-    'player.playSongNow': async ({ songId }) => ok(await playSongNow(env(), songId)),
-    'player.playNext': async ({ songId }) => {
+    'player.playSongNow': async ({ songId }, context) => ok(await playSongNow(env(), songId, callerShell(context))),
+    'player.playNext': async ({ songId }, context) => {
       if (!env().database()?.songs.querySongById(songId)) return refuse('not-found', 'the song is not in the library');
-      return ok(await playSongNext(env(), songId));
+      return ok(await playSongNext(env(), songId, callerShell(context)));
     },
     'player.control': async ({ action }) => {
       const player = env().manager.getPlayer();

@@ -34,7 +34,7 @@ export function createPlayerServices(overrides: PlayerServiceOverrides = {}): Pl
       loadCurrentSongLyrics: async () => undefined,
       trackLyricLine: () => {},
     }),
-    // Nothing reaches the page until a bridge is attached; the page shows its own progress.
+    // A start no page asked for shows nothing; a page's own start shows on that page.
     shell: serviceHolder<ShellServices>({
       showLoading: () => {},
       closeModal: async () => {},

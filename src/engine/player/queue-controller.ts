@@ -1,6 +1,6 @@
 // The one play queue of the run: what both outputs read, and every change made to it on the
 // user's behalf. It publishes the ordered items after each change and the current item after
-// each load.
+// each load; pages follow its state and read its rows in windows.
 import { coverRouteOf } from '../../shared/rpc/cover-calls';
 import type { Event } from '../../shared/event';
 import { AppLifecycleEvent, SongUpdatedEvent } from '../../shared/events';
@@ -9,11 +9,13 @@ import {
   nextPlayMode,
   playItemFromSong,
   PlayMode,
+  queueRowOf,
   type PlayItem,
-  type PlayerEvent,
   type PlayQueue,
+  type QueueState,
   type StepContext,
 } from '../../shared/player';
+import type { QueueWindow } from '../../shared/rpc/player-calls';
 import { debounce, logError, logInfo, logWarning, type AppDatabase, type Clock, type Debouncer, type EventBus } from '../core';
 import type { AppSettings } from '../core';
 import { AsyncBroadcast, SKIP } from './async-broadcast';
@@ -49,19 +51,24 @@ export interface SwitchPlayModeOptions {
   mode?: PlayMode;
 }
 
+/** A change of the items or their order, or a load of the current item. */
+export type QueueChange = { readonly type: 'queue'; readonly items: PlayItem[] } | { readonly type: 'audioInfo'; readonly item: PlayItem | null };
+
 export class QueueController {
   queue: PlayQueue | undefined;
   /** The item the last load finished with; its cover stays on screen until the next one is known. */
   lastItem: PlayItem | undefined;
-  private readonly events = new AsyncBroadcast<PlayerEvent>();
+  private readonly events = new AsyncBroadcast<QueueChange>();
   private readonly pruneSoon: Debouncer;
+  /** Counts the published changes of the items and their order. */
+  private revision = 0;
 
   /** The items in play order after each change. */
-  readonly queueStream: Event<PlayItem[]> = this.events.view((e, skip) => (e.type === 'queue' ? (e.queue ?? []) : skip));
+  readonly queueStream: Event<PlayItem[]> = this.events.view((e, skip) => (e.type === 'queue' ? e.items : skip));
   /** The current item after each load; null without one. */
   readonly currentItemStream: Event<PlayItem | null> = this.events.view((e, skip) => (e.type === 'audioInfo' ? e.item : skip));
-  /** Both kinds, for the manager's stream. */
-  readonly queueEvents: Event<PlayerEvent> = this.events.event;
+  /** Both kinds, for the pages. */
+  readonly queueChanges: Event<QueueChange> = this.events.event;
 
   constructor(private readonly env: QueueEnvironment) {
     this.pruneSoon = debounce(() => env.services.library.current.checkSongCache(), 1000, env.clock);
@@ -74,12 +81,19 @@ export class QueueController {
     });
   }
 
-  /** The step rules as they stand now. */
+  /** The step rules as they stand now; a context is used at once and then dropped. */
   stepContext(): StepContext {
+    // Offline, a look both ways asks the disk about every song of the queue: each song once per
+    // context is enough, since no file comes or goes within one synchronous look.
+    const known = new Map<string, boolean>();
     return {
       loopMode: this.env.settings.playMode.loopMode,
       offline: this.env.offline(),
-      isCached: (item) => this.env.isCached(item),
+      isCached: (item) => {
+        let cached = known.get(item.id);
+        if (cached === undefined) known.set(item.id, (cached = this.env.isCached(item)));
+        return cached;
+      },
     };
   }
 
@@ -93,7 +107,46 @@ export class QueueController {
 
   /** Tells the listeners the queue's items in play order. */
   publishQueue(): void {
-    this.events.fire({ type: 'queue', queue: this.queue?.orderedItems ?? null });
+    this.revision += 1;
+    this.events.fire({ type: 'queue', items: this.queue?.orderedItems ?? [] });
+  }
+
+  /** Where the queue stands as it is now, without its items; null without a queue. */
+  state(): QueueState | null {
+    const queue = this.queue;
+    if (!queue) return null;
+    const context = this.stepContext();
+    const hasItems = queue.items.length > 0;
+    const at = queue.currentIndex;
+    const rowAt = (position: number) => {
+      const item = position >= 0 ? queue.itemAt(position) : undefined;
+      return item ? queueRowOf(item) : null;
+    };
+    return {
+      id: queue.id,
+      revision: this.revision,
+      length: queue.effectiveIndices.length,
+      currentIndex: at ?? null,
+      item: queue.currentItem ?? null,
+      rowBefore: at === undefined ? null : rowAt(at - 1),
+      rowAfter: at === undefined ? null : rowAt(at + 1),
+      playMode: queue.playMode,
+      pageInfo: queue.pageInfo ?? null,
+      hasPrevious: hasItems && queue.previousPlayableIndex(context) !== undefined,
+      hasNext: hasItems && queue.nextPlayableIndex(context) !== undefined,
+    };
+  }
+
+  /** The rows in play order from `offset`, at most `limit`, with the revision they were read at. */
+  window(offset: number, limit: number): QueueWindow {
+    const queue = this.queue;
+    const total = queue?.effectiveIndices.length ?? 0;
+    const rows = [];
+    for (let position = offset; position < Math.min(total, offset + limit); position++) {
+      const item = queue!.itemAt(position);
+      if (item) rows.push(queueRowOf(item));
+    }
+    return { revision: this.revision, total, rows };
   }
 
   private publishCurrent(): void {

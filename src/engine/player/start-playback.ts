@@ -10,6 +10,7 @@ import type { PlayerManager } from './player-manager';
 import { errorText } from './queue-controller';
 import { insertMissingLocalSongs } from './queue-rows';
 import { localText } from './screen-services';
+import type { ShellServices } from './shell-services';
 import { enforceAudioCacheLimit } from './song-cache';
 
 export interface StartEnvironment {
@@ -39,6 +40,8 @@ export interface PlaySongListOptions {
   index?: number;
   mobileData?: MobileDataAnswer;
   waitForTranscode?: boolean;
+  /** The page that asked, which alone shows the start's loading box and panel. */
+  shell?: ShellServices;
 }
 
 /** A server that never reports a stream length would otherwise hold the tap for ever. */
@@ -75,15 +78,15 @@ export async function playSongList(env: StartEnvironment, model: SongListModel, 
   const queue = new PlayQueue(items, at >= 0 ? at : undefined, [], sourceKey(model), model.playMode, { pageInfo: model.pageInfo });
 
   if (transcoded && transform.waitForTranscode === true) {
-    const { shell, screen } = env.manager.services;
-    shell.current.showLoading(localText(screen, 'Transcoding...', '正在转码'));
+    const shell = shellOf(env, options.shell);
+    shell.showLoading(localText(env.manager.services.screen, 'Transcoding...', '正在转码'));
     try {
       await waitForTranscoding(env, queue.currentItem);
     } finally {
-      await shell.current.closeModal();
+      await shell.closeModal();
     }
   }
-  return playQueue(env, queue);
+  return playQueue(env, queue, options.shell);
 }
 
 /** With long audio left out, a short tapped song queues only the page's short songs. */
@@ -110,20 +113,23 @@ async function waitForTranscoding(env: StartEnvironment, item: PlayItem | undefi
   }
 }
 
+/** The asking page's shell; without one (a start of the engine's own), the app's. */
+const shellOf = (env: StartEnvironment, caller: ShellServices | undefined): ShellServices => caller ?? env.manager.services.shell.current;
+
 /** Starts a prepared queue; the swap itself runs on without the caller. */
-export function playQueue(env: StartEnvironment, queue: PlayQueue): PlaybackStartOutcome {
+export function playQueue(env: StartEnvironment, queue: PlayQueue, caller?: ShellServices): PlaybackStartOutcome {
   const manager = env.manager;
   if (!manager.initialised) return { kind: 'notReady' };
   const ran = manager.queueThrottle.run(() => {
-    replaceQueueAndPlay(env, queue).catch((error: unknown) => logError('播放队列失败：' + errorText(error)));
+    replaceQueueAndPlay(env, queue, caller).catch((error: unknown) => logError('播放队列失败：' + errorText(error)));
   });
   return ran ? { kind: 'started' } : { kind: 'throttled' };
 }
 
-export async function replaceQueueAndPlay(env: StartEnvironment, queue: PlayQueue): Promise<void> {
+export async function replaceQueueAndPlay(env: StartEnvironment, queue: PlayQueue, caller?: ShellServices): Promise<void> {
   const { manager } = env;
   const controller = manager.queueController;
-  const shell = manager.services.shell.current;
+  const shell = shellOf(env, caller);
   shell.showLoading();
   let opened = false;
   try {
@@ -159,13 +165,13 @@ export async function replaceQueueAndPlay(env: StartEnvironment, queue: PlayQueu
  * Puts the song behind the current one, taken out of its old place first. With no queue there
  * is nothing to put it behind, so a queue of the one song starts, as playing it now does.
  */
-export async function playSongNext(env: StartEnvironment, songId: string): Promise<PlayNextOutcome> {
+export async function playSongNext(env: StartEnvironment, songId: string, caller?: ShellServices): Promise<PlayNextOutcome> {
   const database = env.database();
   const song = database?.songs.querySongById(songId);
   if (!database || !song) return { kind: 'nothing' };
   const controller = env.manager.queueController;
   const queue = controller.queue;
-  if (!queue || queue.items.length === 0) return playSongNow(env, songId);
+  if (!queue || queue.items.length === 0) return playSongNow(env, songId, caller);
   const queued = queue.effectiveIndices.findIndex((index) => queue.items[index]?.id === songId);
   if (queued >= 0) {
     // The current song itself stays where it is.
@@ -176,13 +182,13 @@ export async function playSongNext(env: StartEnvironment, songId: string): Promi
   return { kind: 'queued' };
 }
 
-export async function playSongNow(env: StartEnvironment, songId: string): Promise<PlaybackStartOutcome> {
+export async function playSongNow(env: StartEnvironment, songId: string, caller?: ShellServices): Promise<PlaybackStartOutcome> {
   const database = env.database();
   const song = database?.songs.querySongById(songId);
   if (!database || !song) return { kind: 'nothing' };
   const controller = env.manager.queueController;
   if (!controller.queue) {
-    return playQueue(env, new PlayQueue([playItemFromSong(song)], 0, [], randomString(10), 'all'));
+    return playQueue(env, new PlayQueue([playItemFromSong(song)], 0, [], randomString(10), 'all'), caller);
   }
   const queue = controller.queue;
   const queued = queue.effectiveIndices.findIndex((index) => queue.items[index]?.id === songId);

@@ -5,6 +5,7 @@ export { playItemFromSong, playItemsEqual, type PlayItem } from './play-item';
 export {
   coverColorSchemeToMap, extractCoverColorScheme, fillCoverColorScheme, type CoverColorScheme, type CoverPalette,
 } from './cover-palette';
+export { queueRowAt, queueRowOf, type QueueRow, type QueueState } from './queue-state';
 export { PlayQueue, playQueueFromJson, playQueueToJson, type StepContext } from './play-queue';
 export {
   PLAYER_EVENT_TYPES,

@@ -1,6 +1,7 @@
 // What playback publishes: one stream of events, each carrying exactly the payload of its type.
 import type { PlayerType } from '../enums';
 import type { PlayItem } from './play-item';
+import type { QueueState } from './queue-state';
 
 export type { PlayerType, ConnectingState } from '../enums';
 
@@ -44,8 +45,8 @@ export type PlayerEvent =
   /** item is null when the queue has no current item. */
   | { readonly type: 'audioInfo'; readonly item: PlayItem | null }
   | { readonly type: 'lyricLine'; readonly lyricLine: CurrentLyricLine | null }
-  /** The items in play order. */
-  | { readonly type: 'queue'; readonly queue: PlayItem[] | null }
+  /** After each change of the queue or of its current item; null without a queue. */
+  | { readonly type: 'queue'; readonly queue: QueueState | null }
   | { readonly type: 'playableDevices'; readonly devices: PlayableDevice[] };
 
 export type PlayerEventOf<K extends PlayerEventType> = Extract<PlayerEvent, { type: K }>;

@@ -2,7 +2,8 @@
 // engine's own entry points use; a question the engine has answers as an outcome, and the page
 // calls again with the user's answer.
 import { PlayMode, type PlayMode as PlayModeType } from '../enums';
-import type { PageInfo, PlayItem, PlayerEvent, PlayerProcessingState, PlayerType } from '../player';
+import type { PageInfo, PlayItem, PlayerEvent, PlayerProcessingState, PlayerType, QueueRow, QueueState } from '../player';
+import { MAX_WINDOW_ROWS } from './song-list-calls';
 import { arrayOf, bool, integer, nonEmptyText, noArgs, object, oneOf, optional, text, type Guard, type NoArgs } from './guards';
 
 /** "lift" turns mobile streaming on for good, "once" plays this list only. */
@@ -59,16 +60,8 @@ export interface QueueSnapshot {
   pageInfo: PageInfo | null;
 }
 
-/** Where the queue stands, without its items: read again after each change of item or order. */
-export interface QueuePosition {
-  id: string;
-  currentIndex: number | null;
-  playMode: PlayModeType;
-  pageInfo: PageInfo | null;
-  /** Whether a skip back (forward) has a playable song to go to. */
-  hasPrevious: boolean;
-  hasNext: boolean;
-}
+/** Where the queue stands, without its items. */
+export type QueuePosition = Pick<QueueState, 'id' | 'currentIndex' | 'playMode' | 'pageInfo' | 'hasPrevious' | 'hasNext'>;
 
 export interface PlayerSnapshot {
   initialised: boolean;
@@ -79,11 +72,28 @@ export interface PlayerSnapshot {
   queue: QueueSnapshot | null;
 }
 
+/** The player without the queue's items: what a page reads when it connects. */
+export interface PlayerOverview extends Omit<PlayerSnapshot, 'queue'> {
+  /** Milliseconds into the current song. */
+  position: number;
+  queue: QueueState | null;
+}
+
+/** Rows of the queue in play order, read at the queue's revision. */
+export interface QueueWindow {
+  revision: number;
+  /** Items in the whole queue. */
+  total: number;
+  rows: QueueRow[];
+}
+
 
 export interface PlayerRpcCalls {
+  /** Everything, the queue's items too (for scripts; a page reads `player.overview` and windows). */
   'player.state': { args: NoArgs; result: PlayerSnapshot };
-  /** Null when there is no queue. */
-  'player.queuePosition': { args: NoArgs; result: QueuePosition | null };
+  'player.overview': { args: NoArgs; result: PlayerOverview };
+  /** At most `limit` rows of the queue in play order from `offset`; empty without a queue. */
+  'player.queueWindow': { args: { offset: number; limit: number }; result: QueueWindow };
   'player.playSongList': { args: PlaySongListArgs; result: PlaybackStartOutcome };
   'player.playSongNow': { args: { songId: string }; result: PlaybackStartOutcome };
   'player.playNext': { args: { songId: string }; result: PlayNextOutcome };
@@ -121,7 +131,8 @@ const pageInfo = object({ type: text(), pageTitle: text(), pageSubTitle: text(),
 
 export const playerArgGuards: Guards = {
   'player.state': noArgs,
-  'player.queuePosition': noArgs,
+  'player.overview': noArgs,
+  'player.queueWindow': object({ offset: position, limit: integer(0, MAX_WINDOW_ROWS) }),
   'player.playSongList': object({
     handle: optional(nonEmptyText(40)),
     songIds: optional(arrayOf(id)),

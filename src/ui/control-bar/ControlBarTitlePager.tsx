@@ -1,11 +1,12 @@
 // The song titles as horizontal pages, one per queue item in play order. Only the pages beside the
-// visible one are drawn, so a long queue costs nothing; a drag of a third of the width or a flick
-// turns one page and asks for one skip, and a move of the queue is followed without a skip. The
-// current lyric line is read by the current page alone, so a new line redraws that page only.
+// visible one are drawn, from the rows the queue's state carries, so a long queue costs nothing; a
+// drag of a third of the width or a flick turns one page and asks for one skip, and a move of the
+// queue is followed without a skip. The current lyric line is read by the current page alone, so a
+// new line redraws that page only.
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { AppLocalizations } from '../../shared/l10n';
-import type { CurrentLyricLine, PlayItem } from '../../shared/player';
+import type { CurrentLyricLine, PlayItem, QueueState } from '../../shared/player';
 import { argbToCss } from '../common/argb';
 import { Marquee, MARQUEE_PRESETS } from '../common/marquee';
 import { useStore, type Readable } from '../common/stores';
@@ -16,7 +17,7 @@ const FLICK_PX_PER_MS = 0.5;
 const SETTLE_MS = 250;
 
 export interface ControlBarTitlePagerProps {
-  queue: readonly PlayItem[] | null;
+  queue: QueueState | null;
   currentItem: PlayItem | null;
   /** Where the current lyric line is read. */
   player: Readable<{ lyricLine: CurrentLyricLine | null }>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import { AppLocalizations } from '../../shared/l10n';
-import type { CoverPalette, PlayItem } from '../../shared/player';
+import { queueRowOf, type CoverPalette, type PlayItem, type QueueState } from '../../shared/player';
 import { ColorTween } from './color-tween';
 import { barLook, barTargetColor, DEFAULT_BAR_COLOR, ringColors } from './control-bar-colors';
 import { controlBarBox } from './control-bar-layout';
@@ -99,7 +99,11 @@ describe('control bar colours', () => {
 });
 
 describe('title pager texts', () => {
-  const queue = [item(0), item(1, { artist: '', album: 'Only Album' }), item(2)];
+  // The state knows the current row and those beside it, which is what the pager draws.
+  const queue: QueueState = {
+    id: 'q', revision: 1, length: 3, currentIndex: 1, item: item(1, { artist: '', album: 'Only Album' }), rowBefore: queueRowOf(item(0)), rowAfter: queueRowOf(item(2)),
+    playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: true,
+  };
   const current = item(0, { title: 'Current', artist: 'A', album: '' });
   const base = { trackedIndex: 0, queue, currentItem: current, lyricLine: null, l10n: en };
   it.each([
@@ -134,7 +138,7 @@ describe('title pager texts', () => {
   it('has one idle page without a current item or with an empty queue', () => {
     expect(pageCount(queue, current)).toBe(3);
     expect(pageCount(queue, null)).toBe(1);
-    expect(pageCount([], current)).toBe(1);
+    expect(pageCount({ ...queue, length: 0 }, current)).toBe(1);
     expect(pageCount(null, current)).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // The title pager's decisions: the texts of each page and what a change of page asks of the player.
 import type { AppLocalizations } from '../../shared/l10n';
-import type { CurrentLyricLine, PlayItem } from '../../shared/player';
+import { queueRowAt, type CurrentLyricLine, type PlayItem, type QueueState } from '../../shared/player';
 
 export type LineStyle = 'title' | 'second';
 
@@ -27,8 +27,8 @@ const plain = (title: string, second: string): PageTexts => ({ upper: { text: ti
 export interface PageTextInput {
   index: number;
   trackedIndex: number;
-  /** In play order; null without a queue. */
-  queue: readonly PlayItem[] | null;
+  /** The queue's state, which knows the rows beside the current one; null without a queue. */
+  queue: QueueState | null;
   currentItem: PlayItem | null;
   lyricLine: CurrentLyricLine | null;
   l10n: AppLocalizations;
@@ -36,7 +36,8 @@ export interface PageTextInput {
 
 export function pageTexts({ index, trackedIndex, queue, currentItem, lyricLine, l10n }: PageTextInput): PageTexts {
   // Right after a swipe the tracked page is ahead of the player until it reports the new item.
-  const settled = !currentItem || !queue?.[index] || queue[index].id === currentItem.id;
+  const item = queue ? queueRowAt(queue, index) : undefined;
+  const settled = !currentItem || !item || item.id === currentItem.id;
   if (index === trackedIndex && settled) {
     if (lyricLine && lyricLine.index !== -1) {
       if (lyricLine.secondLine) return plain(lyricLine.text ?? '', lyricLine.secondLine);
@@ -44,13 +45,12 @@ export function pageTexts({ index, trackedIndex, queue, currentItem, lyricLine, 
     }
     if (currentItem) return plain(currentItem.title, `${currentItem.artist} - ${currentItem.album}`);
   }
-  const item = queue?.[index];
   if (!item) return plain('Tunora', l10n.pick('Connect your music', '连接你的音乐'));
   return plain(item.title, artistAndAlbum(item.artist, item.album));
 }
 
 /** One page per queue item, or one idle page without a current item. */
-export function pageCount(queue: readonly PlayItem[] | null, currentItem: PlayItem | null): number {
+export function pageCount(queue: QueueState | null, currentItem: PlayItem | null): number {
   return currentItem && queue && queue.length > 0 ? queue.length : 1;
 }
 

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PlayItem } from '../../shared/player';
 import { ok } from '../../shared/result';
-import type { PlayerSnapshot } from '../../shared/rpc/player-calls';
+import type { PlayerOverview } from '../../shared/rpc/player-calls';
 import { FakeEngine } from '../../../test/fake-engine';
 import { ModalController, TextInputDialogs } from '../common/modal';
 import { PageLanguage } from '../common/page-language';
@@ -19,13 +19,14 @@ import { SwitchLyricsDialog } from './SwitchLyricsDialog';
 
 const HOSTILE = '<img src=x onerror="window.hit=1">';
 const item = { id: 's1', title: 'Song', artist: 'Artist', album: 'Album', duration: 200_000, coverImage: null, palette: null, lyricSplit: null, lyricOffset: 0 } as PlayItem;
-const snapshot: PlayerSnapshot = {
+const overviewOf = (current: PlayItem): PlayerOverview => ({
   initialised: true,
   currentPlayerType: 'local',
   playing: true,
   processingState: 'ready',
-  queue: { id: 'q', items: [item], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null },
-};
+  position: 0,
+  queue: { id: 'q', revision: 1, length: 1, item: current, currentIndex: 0, rowBefore: null, rowAfter: null, playMode: 'all', pageInfo: null, hasPrevious: false, hasNext: false },
+});
 
 let root: Root | undefined;
 let host: HTMLElement;
@@ -58,7 +59,7 @@ function ItemLyrics() {
   return <LyricsView lyricSplit={split ?? ['', '']} accentColor={null} offsetPanel={new LyricOffsetPanel(0)} orientation="portrait" onVolumeDrag={() => undefined} />;
 }
 
-const engineWith = () => new FakeEngine({ 'player.state': () => ok(snapshot), 'player.queuePosition': () => ok(null) }, { refuseWith: 'unknown-call' });
+const engineWith = () => new FakeEngine({ 'player.overview': () => ok(overviewOf(item)) }, { refuseWith: 'unknown-call' });
 const lines = () => [...host.querySelectorAll('[data-line]')];
 
 describe('the lyrics view', () => {
@@ -89,7 +90,7 @@ describe('the switch-lyrics dialog', () => {
   it('opened from the LRC menu, its save reaches the item the page shows', async () => {
     let current: PlayItem = { ...item, lyricSplit: ['[00:01.00]old', ''] };
     const engine = engineWith()
-      .answer('player.state', () => ok({ ...snapshot, queue: { ...snapshot.queue!, items: [current] } }))
+      .answer('player.overview', () => ok(overviewOf(current)))
       .answer('lyrics.search', () => ok({ source: 'server', results: [{ id: 'x', title: 'T', artist: 'A', lyrics: '[00:01.00]chosen' }], title: 'Song' }))
       .answer('lyrics.save', ({ lyrics }) => {
         // As the engine does: the queue item changes in place and the views are told to refresh.

@@ -18,7 +18,7 @@ import { useWindowSize } from '../common/window-size';
 import { ControlBar } from '../control-bar';
 import { NavigationRail } from './NavigationRail';
 import { HostedNowPlayingPage } from './hosted-now-playing-page';
-import { PlayQueueSheet } from './PlayQueueSheet';
+import { PlayQueueSheet } from '../queue';
 import { useAppFlags } from '../common/app-flags';
 import { ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
 import { useShellModels } from './shell-models-context';

@@ -20,10 +20,9 @@ export class CurrentSongModel extends ShellModel<CurrentSongSnapshot> {
       }),
     );
     // A page opened during playback asks once for the item that is playing; an event that came first wins.
-    void rpc.call('player.state', {}).then((reply) => {
+    void rpc.call('player.overview', {}).then((reply) => {
       if (!reply.ok || this.heardEvent) return;
-      const queue = reply.value.queue;
-      const item = queue && queue.currentIndex !== null ? (queue.items[queue.currentIndex] ?? null) : null;
+      const item = reply.value.queue?.item ?? null;
       if (item) this.publish({ currentItem: item });
     });
   }

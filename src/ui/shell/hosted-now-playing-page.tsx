@@ -2,7 +2,7 @@
 // the queue sheet. The sliding panel and the "/now_playing" route both show this.
 import { useMemo } from 'react';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
-import { PlayQueueSheet } from './PlayQueueSheet';
+import { PlayQueueSheet } from '../queue';
 import { useShell } from './shell-context';
 
 export function HostedNowPlayingPage() {

@@ -18,5 +18,4 @@ export { PlaybackStateModel, type PlaybackStateSnapshot } from './playback-state
 export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type PageRoute } from './routes';
 export * from './route-params';
 export { ShellContext, useShell, useNotifier, homeBackKey, type ShellValues } from './shell-context';
-export { PlayQueueSheet } from './PlayQueueSheet';
 export { followStoredTheme, storedThemeSettings } from './stored-theme';

@@ -28,7 +28,7 @@ export class PlaybackStateModel extends ShellModel<PlaybackStateSnapshot> {
     );
     // The engine answers from the current output (idle and not playing before there is one);
     // a value that an event already brought is newer than this answer.
-    void rpc.call('player.state', {}).then((reply) => {
+    void rpc.call('player.overview', {}).then((reply) => {
       if (!reply.ok) return;
       this.change({
         ...(this.heardPlaying ? {} : { playing: reply.value.playing }),

@@ -11,7 +11,7 @@ import { toDisposable } from '../../shared/lifecycle';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
 import { err, ok } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcEventName, RpcEvents, RpcResult } from '../../shared/rpc-contract';
-import type { PlayerSnapshot } from '../../shared/rpc/player-calls';
+import type { PlayerOverview } from '../../shared/rpc/player-calls';
 import { CoverImage } from '../common/CoverImage';
 import { ModalController, TextInputDialogs } from '../common/modal';
 import { PageLanguage } from '../common/page-language';
@@ -29,7 +29,7 @@ import { ServerStatusChip } from '../server-status';
 import { loadSongsPage } from '../songs';
 import { AppProviders } from './AppProviders';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
-import { PlayQueueSheet } from './PlayQueueSheet';
+import { PlayQueueSheet } from '../queue';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -113,12 +113,13 @@ const row = (i: number): SongListRow => ({ id: `s${i}`, title: `Song ${i}`, arti
 const item = (i: number) => ({ id: `s${i}`, title: `Song ${i}`, artist: 'Artist', album: 'Album', duration: 200_000, coverImage: null, palette: null, lyricSplit: null, lyricOffset: 0 }) as PlayItem;
 const cover = { coverArtId: 'c1', title: 'Song 1', album: 'Album', artist: 'Artist', type: 'song' as const };
 
-const playerSnapshot = (queueId: string): PlayerSnapshot => ({
+const playerOverview = (queueId: string): PlayerOverview => ({
   initialised: true,
   currentPlayerType: 'local',
   playing: true,
   processingState: 'ready',
-  queue: { id: queueId, items: [item(0), item(1), item(2)], currentIndex: 1, position: 0, playMode: 'all', pageInfo: null },
+  position: 0,
+  queue: { id: queueId, revision: 1, length: 3, item: item(1), currentIndex: 1, rowBefore: null, rowAfter: null, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: true },
 });
 
 const answers: Answers = {
@@ -133,8 +134,8 @@ const answers: Answers = {
   'songList.window': ({ offset, limit }) => ({ rows: Array.from({ length: Math.max(0, Math.min(limit, 50 - offset)) }, (_, i) => row(offset + i)) }),
   'songs.withFiles': () => ({ songIds: [] }),
   'songs.get': () => ({ ...song(3), lyric: '[00:01.00]First line' }),
-  'player.state': () => playerSnapshot('all_music'),
-  'player.queuePosition': () => ({ id: 'all_music', currentIndex: 1, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: true }),
+  'player.overview': () => playerOverview('all_music'),
+  'player.queueWindow': ({ offset, limit }) => ({ revision: 1, total: 3, rows: [0, 1, 2].slice(offset, offset + limit).map(item) }),
   'server.current': () => ({ apiType: 'subsonic', songCount: 12, scanning: false } as never),
   'server.connection': () => ({ offline: false, usingBackupLine: false }),
   'downloads.list': () => [{ id: 's1', title: 'Queued Song', quality: 0, downloadUrl: '', suffix: 'mp3', createTime: 0, downloadedBytes: 0, totalBytes: 0, status: 2 }],

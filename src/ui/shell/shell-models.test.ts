@@ -7,7 +7,6 @@ import type { RpcCallName } from '../../shared/rpc-contract';
 import { FakeEngine } from '../../../test/fake-engine';
 import { ShellModels } from './shell-models';
 import { ScreenModel } from './screen-model';
-import { canPlayRow, PlayQueueModel } from './play-queue-model';
 
 /** The engine's side of the socket: pushes played by the test, calls answered from a table and recorded. */
 class ShellEngine extends FakeEngine {
@@ -52,8 +51,9 @@ const idleState = (fields: { playing?: boolean; processingState?: 'idle' | 'read
   currentPlayerType: 'local' as const,
   playing: fields.playing ?? false,
   processingState: fields.processingState ?? 'idle',
+  position: 0,
   queue: fields.current
-    ? { id: 'q', items: [fields.current], currentIndex: 0, position: 0, playMode: 'all' as const, pageInfo: null }
+    ? { id: 'q', revision: 1, length: 1, item: fields.current, currentIndex: 0, rowBefore: null, rowAfter: null, playMode: 'all' as const, pageInfo: null, hasPrevious: false, hasNext: false }
     : null,
 });
 
@@ -84,7 +84,7 @@ describe('ScreenModel', () => {
 
 describe('models fed by the player events', () => {
   it('collapses repeated playing and play-state events and takes the first values from the engine', async () => {
-    const engine = new ShellEngine().answer('player.state', () => idleState({ playing: true, processingState: 'ready' }));
+    const engine = new ShellEngine().answer('player.overview', () => idleState({ playing: true, processingState: 'ready' }));
     const models = new ShellModels({ rpc: engine });
     const playback = models.playbackState;
     const seen = watch(playback);
@@ -105,7 +105,7 @@ describe('models fed by the player events', () => {
 
   it('keeps a value an event brought before the engine answered its first read', async () => {
     let answer!: (r: ReturnType<typeof idleState>) => void;
-    const engine = new ShellEngine().answer('player.state', () => new Promise((resolve) => (answer = resolve)));
+    const engine = new ShellEngine().answer('player.overview', () => new Promise((resolve) => (answer = resolve)));
     const playback = new ShellModels({ rpc: engine }).playbackState;
     engine.player({ type: 'playing', playing: true });
     answer(idleState({ playing: false, processingState: 'ready' }));
@@ -114,7 +114,7 @@ describe('models fed by the player events', () => {
   });
 
   it('no output yet: not playing and idle, with no notification', async () => {
-    const engine = new ShellEngine().answer('player.state', () => idleState({}));
+    const engine = new ShellEngine().answer('player.overview', () => idleState({}));
     const playback = new ShellModels({ rpc: engine }).playbackState;
     const seen = watch(playback);
     await settle();
@@ -123,7 +123,7 @@ describe('models fed by the player events', () => {
   });
 
   it('the current song notifies on every audio-info event, also for the same item or none', async () => {
-    const engine = new ShellEngine().answer('player.state', () => idleState({ current: item('playing') }));
+    const engine = new ShellEngine().answer('player.overview', () => idleState({ current: item('playing') }));
     const current = new ShellModels({ rpc: engine }).currentSong;
     await settle();
     expect(current.currentItem?.id).toBe('playing');
@@ -192,7 +192,7 @@ describe('the models and the shell', () => {
   it('releasing the shell ends every subscription of the models made, and later answers change nothing', async () => {
     const answers: ((r: ReturnType<typeof idleState>) => void)[] = [];
     const engine = new ShellEngine()
-      .answer('player.state', () => new Promise((resolve) => answers.push(resolve)))
+      .answer('player.overview', () => new Promise((resolve) => answers.push(resolve)))
       .answer('library.homeSuggestions', () => err({ code: 'not-ready', message: '' }));
     const models = new ShellModels({ rpc: engine });
     const playback = models.playbackState;
@@ -209,27 +209,5 @@ describe('the models and the shell', () => {
     expect(seen).toEqual([]);
     expect(current.currentItem).toBeNull();
     expect(() => models.screen).toThrow();
-  });
-});
-
-describe('PlayQueueModel', () => {
-  it('offline, asks about local files for the whole queue in windows, so a row far down with a file still plays', async () => {
-    const items = Array.from({ length: 4500 }, (_, i) => item(`s${i}`));
-    const withFile = new Set(['s10', 's2500', 's4499']);
-    const engine = new ShellEngine()
-      .answer('player.state', () => ok({
-        initialised: true, currentPlayerType: 'local' as const, playing: false, processingState: 'idle' as const,
-        queue: { id: 'q', items, currentIndex: 0, position: 0, playMode: 'all' as const, pageInfo: null },
-      }))
-      .answer('server.connection', () => ok({ offline: true, usingBackupLine: false }))
-      .answer('songs.withFiles', ({ songIds }) => ok({ songIds: songIds.filter((id) => withFile.has(id)) }));
-    const model = new PlayQueueModel(engine);
-    await expect.poll(() => model.getSnapshot().withFiles.size).toBe(3);
-    const snapshot = model.getSnapshot();
-    expect(items.filter((i) => canPlayRow(snapshot, i)).map((i) => i.id)).toEqual(['s10', 's2500', 's4499']);
-    const asked = engine.callsOf('songs.withFiles') as { songIds: string[] }[];
-    expect(asked.every((a) => a.songIds.length <= 2000)).toBe(true);
-    expect(new Set(asked.flatMap((a) => a.songIds)).size).toBe(4500);
-    model.dispose();
   });
 });

@@ -1,8 +1,9 @@
-// The player as the page sees it: the engine's snapshot at each connection, then its events. The
-// position, reported several times a second while music plays, sits in a store of its own, so
-// that only the views of the progress redraw with it.
-import type { PlayableDevice, PlayerEvent, PlayerProcessingState, PositionData, PlayItem, CurrentLyricLine, PlayerType } from '../../../shared/player';
-import type { PlayerSnapshot, QueuePosition } from '../../../shared/rpc/player-calls';
+// The player as the page sees it: the engine's overview at each connection, then its events. The
+// queue's event carries its state, never its items. The position, reported several times a
+// second while music plays, sits in a store of its own, so that only the views of the progress
+// redraw with it.
+import type { PlayableDevice, PlayerEvent, PlayerProcessingState, PositionData, PlayItem, CurrentLyricLine, PlayerType, QueueState } from '../../../shared/player';
+import type { PlayerOverview, QueuePosition } from '../../../shared/rpc/player-calls';
 import type { RpcClient } from '../rpc-client';
 import { Store } from './store';
 
@@ -13,13 +14,13 @@ export interface PagePlayerState {
   processingState: PlayerProcessingState;
   /** The current item; null when the queue has none. */
   item: PlayItem | null;
-  /** In play order; null when there is no queue. */
-  queue: PlayItem[] | null;
+  /** The queue's length, revision, index, mode and page; null when there is no queue. */
+  queue: QueueState | null;
   /** The id of the queue now playing (the source key of the list it was started from). */
   queueId: string | null;
   lyricLine: CurrentLyricLine | null;
   devices: PlayableDevice[];
-  /** The queue's index, mode, page and neighbours; null when there is no queue. */
+  /** The queue's index, mode, page and neighbours (the queue's state itself); null when there is no queue. */
   queuePosition: QueuePosition | null;
 }
 
@@ -38,27 +39,23 @@ export const initialPlayerState: PagePlayerState = {
   queuePosition: null,
 };
 
-/** The state after the engine's snapshot; what the snapshot does not carry stays. */
-export function fromSnapshot(state: PagePlayerState, snapshot: PlayerSnapshot): PagePlayerState {
-  const queue = snapshot.queue;
-  const item = queue && queue.currentIndex !== null ? (queue.items[queue.currentIndex] ?? null) : null;
-  return {
-    ...state,
-    initialised: snapshot.initialised,
-    currentPlayerType: snapshot.currentPlayerType,
-    playing: snapshot.playing,
-    queue: queue ? queue.items : null,
-    queueId: queue ? queue.id : null,
-    item,
-  };
+/** The state with the queue's new state; the current item comes with it. */
+function withQueue(state: PagePlayerState, queue: QueueState | null): PagePlayerState {
+  return { ...state, queue, queueId: queue?.id ?? null, queuePosition: queue, item: queue?.item ?? null };
 }
 
-/** The position after the engine's snapshot. */
-export function positionFromSnapshot(position: PositionData, snapshot: PlayerSnapshot): PositionData {
-  const queue = snapshot.queue;
-  const item = queue && queue.currentIndex !== null ? (queue.items[queue.currentIndex] ?? null) : null;
-  // The snapshot carries no duration; until the output reports one, the song's own stands.
-  return { ...position, position: queue?.position ?? 0, duration: position.duration || (item?.duration ?? 0) };
+/** The state after the engine's overview; what the overview does not carry stays. */
+export function fromOverview(state: PagePlayerState, overview: PlayerOverview): PagePlayerState {
+  return withQueue(
+    { ...state, initialised: overview.initialised, currentPlayerType: overview.currentPlayerType, playing: overview.playing, processingState: overview.processingState },
+    overview.queue,
+  );
+}
+
+/** The position after the engine's overview. */
+export function positionFromOverview(position: PositionData, overview: PlayerOverview): PositionData {
+  // The overview carries no duration; until the output reports one, the song's own stands.
+  return { ...position, position: overview.position, duration: position.duration || (overview.queue?.item?.duration ?? 0) };
 }
 
 /** The position after an event; the same object when the event does not move it. */
@@ -82,7 +79,7 @@ export function reducePlayerEvent(state: PagePlayerState, event: PlayerEvent): P
     case 'lyricLine':
       return { ...state, lyricLine: event.lyricLine };
     case 'queue':
-      return { ...state, queue: event.queue };
+      return withQueue(state, event.queue);
     case 'playableDevices':
       return { ...state, devices: event.devices };
   }
@@ -102,7 +99,7 @@ export class PositionStore extends Store<PositionData> {
 export class PlayerStore extends Store<PagePlayerState> {
   /** Read by the progress views only. */
   readonly position = new PositionStore();
-  /** Events that arrive while a snapshot is asked for are applied on top of it. */
+  /** Events that arrive while the overview is asked for are applied on top of it. */
   private buffered: PlayerEvent[] | undefined;
 
   constructor(rpc: RpcClient) {
@@ -113,39 +110,16 @@ export class PlayerStore extends Store<PagePlayerState> {
         if (this.buffered) this.buffered.push(event);
         this.set(reducePlayerEvent(this.getSnapshot(), event));
         this.position.update(reducePosition(this.position.getSnapshot(), event));
-        // The queue event carries no id; a new queue is read again to learn which list it came from.
-        if (event.type === 'queue' && !this.buffered) void refresh();
-        else if (event.type === 'audioInfo') void readPosition();
       }),
     );
-    // One read at a time; changes that arrive meanwhile cause one more read after it.
-    let reading = false;
-    let again = false;
-    const readPosition = async (): Promise<void> => {
-      if (reading) {
-        again = true;
-        return;
-      }
-      reading = true;
-      try {
-        do {
-          again = false;
-          const reply = await rpc.call('player.queuePosition', {});
-          if (reply.ok) this.set({ ...this.getSnapshot(), queuePosition: reply.value });
-        } while (again);
-      } finally {
-        reading = false;
-      }
-    };
     const refresh = async () => {
       this.buffered = [];
-      const reply = await rpc.call('player.state', {});
+      const reply = await rpc.call('player.overview', {});
       const events = this.buffered;
       this.buffered = undefined;
       if (!reply.ok) return;
-      this.set(events.reduce(reducePlayerEvent, fromSnapshot(this.getSnapshot(), reply.value)));
-      this.position.update(events.reduce(reducePosition, positionFromSnapshot(this.position.getSnapshot(), reply.value)));
-      await readPosition();
+      this.set(events.reduce(reducePlayerEvent, fromOverview(this.getSnapshot(), reply.value)));
+      this.position.update(events.reduce(reducePosition, positionFromOverview(this.position.getSnapshot(), reply.value)));
     };
     this.subscriptions.add(rpc.onStateChange((state) => state === 'connected' && void refresh()));
     // A lyric or song edit changes queue items in place without a player event.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayItem } from '../../../shared/player';
+import type { PlayItem, QueueState } from '../../../shared/player';
 import { FakeEngine } from '../../../../test/fake-engine';
 import { BackgroundTasksStore } from './background-tasks-store';
-import { initialPosition, PlayerStore, positionFromSnapshot } from './player-store';
+import { initialPosition, PlayerStore, positionFromOverview } from './player-store';
 import { ServerConnectionStore } from './server-connection-store';
 import { SettingsStore } from './settings-store';
 import { MusicControllerStyle, SortType } from '../../../shared/enums';
@@ -15,30 +15,30 @@ function fakeRpc() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const item = (id: string) => ({ id, title: id }) as PlayItem;
+const queueState = (fields: Partial<QueueState>): QueueState => ({
+  id: 'q', revision: 1, length: 2, currentIndex: 0, item: null, rowBefore: null, rowAfter: null, playMode: 'all', pageInfo: null, hasPrevious: false, hasNext: false, ...fields,
+});
 
 describe('page stores', () => {
-  it('the player store puts the events that came during its snapshot call on top of the snapshot', async () => {
+  it('the player store puts the events that came during its overview call on top of the overview', async () => {
     const rpc = fakeRpc();
     const store = new PlayerStore(rpc.client);
     rpc.connect();
     const [call] = rpc.calls;
-    expect(call.name).toBe('player.state');
+    expect(call.name).toBe('player.overview');
     rpc.push('player.event', { type: 'playing', playing: true });
     rpc.push('player.event', { type: 'audioInfo', item: item('b') });
     call.answer({
-      initialised: true,
-      currentPlayerType: 'local',
-      playing: false,
-      queue: { id: 'q', items: [item('a'), item('b')], currentIndex: 0, position: 1200, playMode: 'all', pageInfo: null },
+      initialised: true, currentPlayerType: 'local', playing: false, processingState: 'ready', position: 1200,
+      queue: queueState({ id: 'q', item: item('a') }),
     });
     await flush();
-    expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' } });
+    expect(store.getSnapshot()).toMatchObject({ initialised: true, playing: true, item: { id: 'b' }, queueId: 'q', queue: { length: 2 } });
     expect(store.position.getSnapshot()).toMatchObject({ position: 1200 });
-    expect(positionFromSnapshot(initialPosition, {
-      initialised: true, currentPlayerType: 'local', playing: false, processingState: 'ready',
-      queue: { id: 'q', items: [{ ...item('a'), duration: 183_000 }], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null },
+    expect(positionFromOverview(initialPosition, {
+      initialised: true, currentPlayerType: 'local', playing: false, processingState: 'ready', position: 0,
+      queue: queueState({ item: { ...item('a'), duration: 183_000 } }),
     }).duration).toBe(183_000);
-    expect(store.getSnapshot().queue?.map((i) => i.id)).toEqual(['a', 'b']);
     const before = store.getSnapshot();
     rpc.push('player.event', { type: 'position', position: { position: 5000, bufferedPosition: 9000, duration: 200_000 } });
     expect(store.position.getSnapshot()).toEqual({ position: 5000, bufferedPosition: 9000, duration: 200_000 });
@@ -46,44 +46,18 @@ describe('page stores', () => {
     expect(store.getSnapshot()).toBe(before);
   });
 
-  it('the player store learns the id of a new queue, which its event does not carry', async () => {
+  it('the player store takes a new queue, its id, position and neighbours from the queue event alone', async () => {
     const rpc = fakeRpc();
     const store = new PlayerStore(rpc.client);
     rpc.connect();
-    const snapshot = (id: string) => ({
-      initialised: true, currentPlayerType: 'local', playing: true,
-      queue: { id, items: [item('a')], currentIndex: 0, position: 0, playMode: 'all', pageInfo: null },
-    });
-    rpc.calls[0].answer(snapshot('all_music'));
+    rpc.calls[0].answer({ initialised: true, currentPlayerType: 'local', playing: true, processingState: 'ready', position: 0, queue: null });
     await flush();
-    expect(store.getSnapshot().queueId).toBe('all_music');
-    rpc.push('player.event', { type: 'queue', queue: [item('b')] });
-    const states = rpc.calls.filter((c) => c.name === 'player.state');
-    expect(states).toHaveLength(2);
-    states[1].answer(snapshot('album=al1'));
-    await flush();
-    expect(store.getSnapshot()).toMatchObject({ queueId: 'album=al1', item: { id: 'a' } });
-  });
-
-  it('the player store reads the queue position once per burst of item changes and keeps the last answer', async () => {
-    const rpc = fakeRpc();
-    const store = new PlayerStore(rpc.client);
-    rpc.connect();
-    rpc.calls[0].answer({ initialised: true, currentPlayerType: 'local', playing: true, queue: null });
-    await flush();
-    const reads = () => rpc.calls.filter((c) => c.name === 'player.queuePosition');
-    expect(reads()).toHaveLength(1);
-    rpc.push('player.event', { type: 'audioInfo', item: item('b') });
-    rpc.push('player.event', { type: 'audioInfo', item: item('c') });
-    expect(reads()).toHaveLength(1);
-    const position = (currentIndex: number) => ({ id: 'q', currentIndex, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: false });
-    reads()[0].answer(position(1));
-    await flush();
-    expect(reads()).toHaveLength(2);
-    reads()[1].answer(position(2));
-    await flush();
-    expect(reads()).toHaveLength(2);
-    expect(store.getSnapshot().queuePosition).toMatchObject({ currentIndex: 2, hasPrevious: true, hasNext: false });
+    rpc.push('player.event', { type: 'queue', queue: queueState({ id: 'album=al1', currentIndex: 2, item: item('c'), hasPrevious: true }) });
+    expect(store.getSnapshot()).toMatchObject({ queueId: 'album=al1', item: { id: 'c' }, queuePosition: { currentIndex: 2, hasPrevious: true, hasNext: false } });
+    rpc.push('player.event', { type: 'queue', queue: null });
+    expect(store.getSnapshot()).toMatchObject({ queueId: null, queue: null, queuePosition: null, item: null });
+    // Nothing is read again: the event carries all of it.
+    expect(rpc.client.sent.map((c) => c.name)).toEqual(['player.overview']);
   });
 
   it('a settings group is asked for when first followed, again on its own change, and keeps the newest answer when two cross', async () => {

@@ -1,5 +1,6 @@
 // The play queue sheet: the queue in play order, the playing mark, jumping, removing and the
-// play mode. It keeps the current row in view whenever the queue changes.
+// play mode. Only the rows near the view are read; the current row comes into view whenever the
+// queue changes.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -7,23 +8,26 @@ import Typography from '@mui/material/Typography';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { SheetFrame } from '../common/modal';
 import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { useSafeAreaBottom } from '../common/safe-area';
-import { useStore } from '../common/stores';
+import { usePageStores, useStore } from '../common/stores';
 import { useModel } from '../common/use-model';
-import { canPlayRow, PlayQueueModel, queueScrollOffset } from './play-queue-model';
+import { PlayQueueModel, queueScrollOffset } from './play-queue-model';
 
 /** One row: the title at 16 over a 22-high line, with room for the remove button. */
 export const QUEUE_ROW_HEIGHT = 48;
 const UNPLAYABLE = '#9E9E9E';
+/** Rows read beyond each end of those drawn, so that a short scroll finds them here. */
+const PREFETCH_ROWS = 20;
 
 export function PlayQueueSheet() {
   const rpc = useRpc();
-  const model = useModel(() => new PlayQueueModel(rpc), [rpc]);
+  const stores = usePageStores();
+  const model = useModel(() => new PlayQueueModel(rpc, stores.player, stores.server), [rpc, stores]);
   return model ? <PlayQueueView model={model} /> : null;
 }
 
@@ -33,23 +37,30 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
   const bottomInset = useSafeAreaBottom();
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: snapshot.items.length,
+    count: snapshot.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => QUEUE_ROW_HEIGHT,
     overscan: 8,
   });
 
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0]?.index ?? 0;
+  const last = rows[rows.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (last >= 0) model.ensureRows(Math.max(0, first - PREFETCH_ROWS), last + PREFETCH_ROWS);
+  }, [model, first, last, snapshot.queueRevision, snapshot.length]);
+
   // On every change of the queue (and once it first shows) the current row comes into view.
   useLayoutEffect(() => {
     const offset = queueScrollOffset({
-      count: snapshot.items.length,
+      count: snapshot.length,
       currentIndex: snapshot.currentIndex,
       rowHeight: QUEUE_ROW_HEIGHT,
       listHeight: scrollRef.current?.clientHeight ?? 0,
       bottomInset,
     });
     if (offset !== undefined) virtualizer.scrollToOffset(offset);
-  }, [snapshot.items, snapshot.currentIndex, bottomInset, virtualizer]);
+  }, [snapshot.queueRevision, snapshot.length, snapshot.currentIndex, bottomInset, virtualizer]);
 
   const title = l10n.pick('Play Queue', '播放列表');
   const toTop = () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
@@ -64,7 +75,7 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
               {title}
             </Typography>
             <Typography data-testid="queue-count" sx={{ color: 'text.secondary' }}>
-              ({snapshot.items.length})
+              ({snapshot.length})
             </Typography>
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
@@ -82,15 +93,16 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
     >
       <Box ref={scrollRef} role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() + bottomInset }}>
-          {virtualizer.getVirtualItems().map((row) => {
-            const item = snapshot.items[row.index];
+          {rows.map((row) => {
+            const item = model.rowAt(row.index);
             const current = row.index === snapshot.currentIndex;
-            const playable = canPlayRow(snapshot, item);
+            const playable = item !== undefined && model.canPlay(item);
             return (
               <Box
                 key={row.key}
                 role="listitem"
                 data-testid="queue-row"
+                data-song-id={item?.id}
                 data-current={current}
                 data-playable={playable}
                 sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: QUEUE_ROW_HEIGHT, transform: `translateY(${row.start}px)`, display: 'flex', alignItems: 'center', pl: '16px' }}
@@ -103,9 +115,9 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
                   {current && snapshot.playing && <GraphicEqIcon data-testid="playing-mark" sx={{ fontSize: 20, color: 'primary.main', flexShrink: 0 }} />}
                   <Typography noWrap sx={{ minWidth: 0, lineHeight: '22px', textAlign: 'left' }}>
                     <Box component="span" sx={{ fontSize: 16, color: current ? 'primary.main' : playable ? 'text.primary' : UNPLAYABLE }}>
-                      {item.title}
+                      {item?.title ?? ''}
                     </Box>
-                    {item.artist.trim() !== '' && (
+                    {item !== undefined && item.artist.trim() !== '' && (
                       <Box component="span" sx={{ fontSize: 12, color: current ? 'primary.main' : 'text.secondary' }}>
                         {' - ' + item.artist}
                       </Box>
