@@ -10,7 +10,7 @@ import {
 } from './player';
 import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
+  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -51,6 +51,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildLyricsHandlers({ lyrics: engine.lyrics, desktopLyric: engine.desktopLyric }),
     ...buildLibraryHandlers({ items: engine.library }),
     ...buildCoverHandlers({ covers: engine.covers }),
+    ...buildAlbumListHandlers({ database: () => engine.database() }),
     ...buildSongListHandlers({
       database: () => engine.database(),
       sorts: () => engine.settings.sortType,

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackgroundTask } from '../../shared/background-task';
 import type { CoverArtRequest } from '../../shared/library';
+import { coverBatcherOf } from './cover-batcher';
 import { CoverImageModel } from './cover-image-model';
 import { useEvent, useRpc } from './rpc-hooks';
 import { SkeletonBox } from './SkeletonBox';
@@ -29,10 +30,7 @@ export function CoverImage(props: CoverImageProps) {
   onLoaded.current = props.onLoaded;
   const model = useModel(
     () =>
-      new CoverImageModel(async (r) => {
-        const reply = await rpc.call('cover.resolve', { request: r });
-        return reply.ok ? reply.value.url : null;
-      }, (url) => onLoaded.current?.(url)),
+      new CoverImageModel((r) => coverBatcherOf(rpc).resolve(r), (url) => onLoaded.current?.(url)),
     [rpc],
   );
   if (!model) return <SkeletonBox width={props.size} height={props.size} radius={props.radius} />;

@@ -105,6 +105,25 @@ export class HomeQueries {
     return this.albumPage({ sort, limit });
   }
 
+  /** The row ids of the albums in the order of the sort type, only those the search text finds. */
+  albumRowIds(sort: SortType, filter = ''): number[] {
+    const order = `ORDER BY ${albumOrderBy(sort, 'a')}, a.rowid`;
+    const query = albumSearchQuery(filter);
+    if (query === '') return this.st.get(`SELECT a.rowid FROM album a ${order}`).pluck().all() as number[];
+    const rows = this.st.get(`SELECT a.rowid AS rowid, a.title, a.artist, a.album_artist FROM album a ${order}`).all() as Row[];
+    return rows
+      .filter((row) => albumMatchesQuery({ title: String(row.title), artist: String(row.artist), albumArtist: row.album_artist == null ? undefined : String(row.album_artist) }, query))
+      .map((row) => Number(row.rowid));
+  }
+
+  /** The albums of the row ids, in the order given; null for a row gone since. */
+  albumsByRowIds(rowIds: readonly number[]): (Album | null)[] {
+    if (rowIds.length === 0) return [];
+    const rows = this.st.get('SELECT a.rowid AS _rowid, a.* FROM album a WHERE a.rowid IN (SELECT value FROM json_each(?))').all(JSON.stringify(rowIds)) as Row[];
+    const byRowId = new Map(rows.map((row) => [Number(row._rowid), albumFromRow(row)]));
+    return rowIds.map((id) => byRowId.get(id) ?? null);
+  }
+
   /**
    * A stretch of the albums in the order of the sort type. The search text is matched here
    * rather than in SQL, whose lower() folds only ASCII letters.

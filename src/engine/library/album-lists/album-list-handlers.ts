@@ -1,0 +1,34 @@
+// The albums grid's calls: each connection keeps the album lists it opened, as row ids in their
+// order, and reads the albums of a window when the page asks for it.
+import { err, ok } from '../../../shared/result';
+import type { Handler, RpcError } from '../../../shared/rpc-contract';
+import type { AlbumListCalls } from '../../../shared/rpc/album-list-calls';
+import type { AppDatabase } from '../../core';
+import { ConnectionLists } from '../connection-lists';
+
+export interface AlbumListDeps {
+  database(): AppDatabase | undefined;
+}
+
+const refuse = (code: string, message: string) => err<RpcError>({ code, message });
+
+export function buildAlbumListHandlers(deps: AlbumListDeps): { [K in keyof AlbumListCalls]: Handler<K> } {
+  const lists = new ConnectionLists<readonly number[]>();
+  return {
+    'albumList.open': async ({ sort, filter, limit }, context) => {
+      const database = deps.database();
+      if (!database) return refuse('not-ready', 'the library database is not open');
+      const rowIds = database.home.albumRowIds(sort ?? 'addTimeDesc', filter ?? '');
+      const handle = lists.add(context, rowIds);
+      const albums = database.home.albumsByRowIds(rowIds.slice(0, limit ?? 0)).filter((a) => a !== null);
+      return ok({ handle, total: rowIds.length, albums });
+    },
+    'albumList.window': async ({ handle, offset, limit }, context) => {
+      const rowIds = lists.get(context.connectionId, handle);
+      if (!rowIds) return refuse('not-found', 'the list is no longer open');
+      const database = deps.database();
+      if (!database) return refuse('not-ready', 'the library database is not open');
+      return ok({ albums: database.home.albumsByRowIds(rowIds.slice(offset, offset + limit)) });
+    },
+  };
+}
