@@ -7,9 +7,10 @@ import { proxyBenchmarks } from './proxy-bench';
 import { gaplessBenchmarks } from './gapless-bench';
 import { uiListBenchmarks } from './ui-list-bench';
 import { uiSongsBenchmarks } from './ui-songs-bench';
+import { uiAlbumsBenchmarks } from './ui-albums-bench';
 import { memoryBenchmarks } from './memory-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, memoryBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, uiAlbumsBenchmarks, memoryBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));

@@ -84,7 +84,7 @@ export const testHandlers = (overrides: Partial<BridgeHandlers> = {}): BridgeHan
   'home.takeAutoPlay': async () => ok({ play: false }),
   'cover.resolve': async () => ok({ url: null }),
   'cover.resolveMany': async ({ requests }) => ok({ urls: requests.map(() => null) }),
-  'albumList.open': async () => ok({ handle: '1', total: 0, albums: [] }),
+  'albumList.open': async () => ok({ handle: '1', sort: 'addTimeDesc', total: 0, albums: [] }),
   'albumList.window': async () => ok({ albums: [] }),
   'songList.open': async () => ok({ handle: '1', total: 0, page: { subFolders: [], cover: null } }),
   'songList.indexOf': async () => ok({ index: null }),

@@ -51,7 +51,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildLyricsHandlers({ lyrics: engine.lyrics, desktopLyric: engine.desktopLyric }),
     ...buildLibraryHandlers({ items: engine.library }),
     ...buildCoverHandlers({ covers: engine.covers }),
-    ...buildAlbumListHandlers({ database: () => engine.database() }),
+    ...buildAlbumListHandlers({ database: () => engine.database(), storedSort: () => engine.settings.sortType.albumSortType }),
     ...buildSongListHandlers({
       database: () => engine.database(),
       sorts: () => engine.settings.sortType,

@@ -10,11 +10,11 @@ export const MAX_ALBUM_WINDOW = 500;
 
 export interface AlbumListCalls {
   /**
-   * Builds the list in the order, only the albums the search text finds (as the albums page
-   * searches), and answers its first `limit` albums; the handle lives as long as the connection,
-   * or until enough newer lists push it out.
+   * Builds the list in the order (the stored `albumSortType` when none is given), only the albums
+   * the search text finds (as the albums page searches), and answers the order and its first
+   * `limit` albums; the handle lives as long as the connection, or until enough newer lists push it out.
    */
-  'albumList.open': { args: { sort?: SortType; filter?: string; limit?: number }; result: { handle: string; total: number; albums: Album[] } };
+  'albumList.open': { args: { sort?: SortType; filter?: string; limit?: number }; result: { handle: string; sort: SortType; total: number; albums: Album[] } };
   /** The albums from `offset` on, at most `limit`; an album removed since the list opened is null ("not-found" for a handle that is gone). */
   'albumList.window': { args: { handle: string; offset: number; limit: number }; result: { albums: (Album | null)[] } };
 }

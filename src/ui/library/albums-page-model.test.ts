@@ -12,32 +12,32 @@ import { ALBUM_WINDOW, AlbumsPageModel, KEPT_ALBUM_WINDOWS } from './albums-page
 const album = (i: number, fields: Partial<Album> = {}): Album =>
   createAlbum({ id: `al${i}`, title: `Album ${i}`, artist: 'Artist', year: 2000, coverArtId: `al${i}`, duration: 0, createdTime: i, artistId: 'ar', songCount: 1, ...fields });
 
-/** The sort settings as the page's store holds them. */
-function sortSettings(stored: SortType = 'addTimeDesc') {
+/** The sort settings as the page's store writes them; `hold` keeps each save waiting until released. */
+function sortSettings(hold = false) {
   const saved: SortType[] = [];
-  let current = stored;
+  const held: (() => void)[] = [];
   return {
     saved,
+    held,
     settings: {
-      read: async () => ({ albumSortType: current }) as never,
       patch: async (_key: string, fields: { albumSortType?: SortType }) => {
         saved.push(fields.albumSortType!);
-        current = fields.albumSortType!;
+        if (hold) await new Promise<void>((release) => held.push(release));
         return ok(undefined);
       },
     } as never,
   };
 }
 
-/** An engine that holds `albums` as one list per open, filtered as the engine filters them. */
-function albumEngine(albums: Album[]) {
+/** An engine that holds `albums` as one list per open, filtered as the engine filters them, in any order asked. */
+function albumEngine(albums: Album[], stored: SortType = 'addTimeDesc') {
   const lists: Album[][] = [];
   const engine = new FakeEngine({
-    'albumList.open': ({ filter, limit }) => {
+    'albumList.open': ({ sort, filter, limit }) => {
       const query = albumSearchQuery(filter ?? '');
       const list = albums.filter((a) => albumMatchesQuery(a, query));
       lists.push(list);
-      return ok({ handle: String(lists.length), total: list.length, albums: list.slice(0, limit) });
+      return ok({ handle: String(lists.length), sort: sort ?? stored, total: list.length, albums: list.slice(0, limit) });
     },
     'albumList.window': ({ handle, offset, limit }) => ok({ albums: lists[Number(handle) - 1].slice(offset, offset + limit) }),
   });
@@ -47,7 +47,7 @@ function albumEngine(albums: Album[]) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 async function opened(engine: FakeEngine) {
-  const model = new AlbumsPageModel({ rpc: engine, ...sortSettings() });
+  const model = new AlbumsPageModel({ rpc: engine, settings: sortSettings().settings });
   await model.loadAlbumsPage();
   return model;
 }
@@ -63,9 +63,9 @@ describe('albums page model', () => {
     await flush();
     const [a, b] = engine.waitingOn('albumList.open');
     expect([a.args.sort, b.args.sort]).toEqual(['nameAsc', 'artistDesc']);
-    b.answer({ handle: 'h2', total: 1, albums: [album(2)] });
+    b.answer({ handle: 'h2', sort: 'artistDesc', total: 1, albums: [album(2)] });
     await second;
-    a.answer({ handle: 'h1', total: 1, albums: [album(1)] });
+    a.answer({ handle: 'h1', sort: 'nameAsc', total: 1, albums: [album(1)] });
     await first;
     expect(model.getSnapshot()).toMatchObject({ sortType: 'artistDesc', total: 1 });
     expect(model.albumAt(0)).toEqual(album(2));
@@ -129,15 +129,20 @@ describe('albums page model', () => {
     expect(model.getSnapshot()).toMatchObject({ searchText: 'a b ', total: 2 });
   });
 
-  it('a search typed while the stored order is still read applies once the list opens', async () => {
-    const engine = albumEngine([album(1, { title: 'Dawn' }), album(2, { title: 'Dusk' })]);
-    const model = new AlbumsPageModel({ rpc: engine, ...sortSettings('nameAsc') });
-    const load = model.loadAlbumsPage();
+  it('the first open takes the stored order from the engine; a search typed while a sort choice is saved opens in the chosen order', async () => {
+    const engine = albumEngine([album(1, { title: 'Dawn' }), album(2, { title: 'Dusk' })], 'nameAsc');
+    const sorts = sortSettings(true);
+    const model = new AlbumsPageModel({ rpc: engine, settings: sorts.settings });
+    await model.loadAlbumsPage();
+    expect(engine.argsOf('albumList.open')[0].sort).toBeUndefined();
+    expect(model.getSnapshot()).toMatchObject({ sortType: 'nameAsc', total: 2 });
+    const choice = model.applyAlbumSort('artistAsc', 'nameAsc');
     model.setSearchText('dawn');
-    await load;
     await flush();
-    expect(model.getSnapshot()).toMatchObject({ sortType: 'nameAsc', total: 1 });
-    expect(model.albumAt(0)?.title).toBe('Dawn');
+    sorts.held.forEach((release) => release());
+    await choice;
+    expect(engine.argsOf('albumList.open').at(-1)).toMatchObject({ sort: 'artistAsc', filter: 'dawn' });
+    expect(model.getSnapshot()).toMatchObject({ sortType: 'artistAsc', total: 1 });
   });
 
   it('reads each window in view once, keeps a bounded number of them, and drops a window of a list opened over', async () => {

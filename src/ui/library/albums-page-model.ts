@@ -6,7 +6,6 @@ import type { SortType } from '../../shared/enums';
 import { albumSearchQuery, type Album } from '../../shared/library';
 import type { RpcClient } from '../common/rpc-client';
 import { Store, type SettingsStore } from '../common/stores';
-import { settingsDefaults } from '../common/use-settings';
 
 export const FIRST_SHOWN_ALBUMS = 90;
 export const MORE_SHOWN_ALBUMS = 60;
@@ -19,7 +18,7 @@ export const KEPT_ALBUM_WINDOWS = 20;
 
 export interface AlbumsPageDeps {
   rpc: Pick<RpcClient, 'call'>;
-  settings: Pick<SettingsStore, 'read' | 'patch'>;
+  settings: Pick<SettingsStore, 'patch'>;
 }
 
 export interface AlbumsPageSnapshot {
@@ -40,6 +39,8 @@ interface AlbumWindow {
 
 export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   private requests = 0;
+  /** The order of the latest open or sort choice; none until the engine told the stored one. */
+  private sort: SortType | undefined;
   private handle: string | undefined;
   private windows = new Map<number, AlbumWindow>();
   private lastAsked = 0;
@@ -49,12 +50,9 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     super({ searchText: '', shownLimit: FIRST_SHOWN_ALBUMS, sortType: undefined, total: 0, shownCount: 0, revision: 0 });
   }
 
-  /** Opens the list in the stored order; an older open that ends later is dropped. */
+  /** Opens the list in the stored order, which the engine reads; an older open that ends later is dropped. */
   async loadAlbumsPage(): Promise<void> {
-    const request = ++this.requests;
-    const stored = await this.deps.settings.read('sort_type_settings');
-    const sort = (stored ?? settingsDefaults('sort_type_settings')).albumSortType;
-    if (request === this.requests) await this.open(request, sort);
+    await this.open(++this.requests);
   }
 
   /** The album at the position: none while its window is not here, null for an album gone since the list opened. */
@@ -77,9 +75,7 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     const same = albumSearchQuery(searchText) === albumSearchQuery(this.getSnapshot().searchText);
     this.update({ searchText });
     if (same) return;
-    const sort = this.getSnapshot().sortType;
-    if (sort === undefined) void this.loadAlbumsPage();
-    else void this.open(++this.requests, sort);
+    void this.open(++this.requests);
   }
 
   /** Called on every scroll event with the position and the largest scroll extent. */
@@ -93,9 +89,11 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     if (chosen === openedWith) return;
     // The choice claims its place in line before it is saved, so an earlier choice cannot land after it.
     const request = ++this.requests;
+    // A search typed while the choice is saved opens in the chosen order too.
+    this.sort = chosen;
     const saved = await this.deps.settings.patch('sort_type_settings', { albumSortType: chosen });
     if (!saved.ok) console.error('sort settings: ' + saved.error.message);
-    if (request === this.requests) await this.open(request, chosen);
+    if (request === this.requests) await this.open(request);
   }
 
   override dispose(): void {
@@ -103,9 +101,9 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     super.dispose();
   }
 
-  private async open(request: number, sort: SortType): Promise<void> {
-    const filter = this.getSnapshot().searchText;
-    const reply = await this.deps.rpc.call('albumList.open', { sort, filter, limit: ALBUM_WINDOW });
+  /** Without an order of its own the engine takes the stored one. */
+  private async open(request: number): Promise<void> {
+    const reply = await this.deps.rpc.call('albumList.open', { sort: this.sort, filter: this.getSnapshot().searchText, limit: ALBUM_WINDOW });
     if (this.disposed || request !== this.requests) return;
     // A failed open keeps what was shown.
     if (!reply.ok) {
@@ -113,8 +111,9 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
       return;
     }
     this.handle = reply.value.handle;
+    this.sort ??= reply.value.sort;
     this.windows = new Map([[0, { albums: reply.value.albums }]]);
-    this.update({ sortType: sort, total: reply.value.total, revision: this.getSnapshot().revision + 1 });
+    this.update({ sortType: reply.value.sort, total: reply.value.total, revision: this.getSnapshot().revision + 1 });
   }
 
   private async readWindow(index: number): Promise<void> {

@@ -109,7 +109,7 @@ const answers: Answers = {
   'duplicates.candidates': (): DuplicateCandidate[] => [
     { id: 's1', title: 'Kept copy', album: 'Album', playlistCount: 0, path: null, createTime: null, reasons: [], command: null, highlight: null },
   ],
-  'albumList.open': () => ({ handle: 'a1', total: 1, albums: [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never] }),
+  'albumList.open': () => ({ handle: 'a1', sort: 'addTimeDesc', total: 1, albums: [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never] }),
   'songList.open': () => ({ handle: 'h1', total: 50, page: { subFolders: [], cover: null } }),
   'songList.window': ({ offset, limit }) => ({ rows: Array.from({ length: Math.max(0, Math.min(limit, 50 - offset)) }, (_, i) => row(offset + i)) }),
   'songs.withFiles': () => ({ songIds: [] }),

@@ -3,11 +3,14 @@
 import { err, ok } from '../../../shared/result';
 import type { Handler, RpcError } from '../../../shared/rpc-contract';
 import type { AlbumListCalls } from '../../../shared/rpc/album-list-calls';
+import type { SortType } from '../../../shared/enums';
 import type { AppDatabase } from '../../core';
 import { ConnectionLists } from '../connection-lists';
 
 export interface AlbumListDeps {
   database(): AppDatabase | undefined;
+  /** The order the sort settings keep for the albums page. */
+  storedSort(): SortType;
 }
 
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
@@ -18,10 +21,11 @@ export function buildAlbumListHandlers(deps: AlbumListDeps): { [K in keyof Album
     'albumList.open': async ({ sort, filter, limit }, context) => {
       const database = deps.database();
       if (!database) return refuse('not-ready', 'the library database is not open');
-      const rowIds = database.home.albumRowIds(sort ?? 'addTimeDesc', filter ?? '');
+      const order = sort ?? deps.storedSort();
+      const rowIds = database.home.albumRowIds(order, filter ?? '');
       const handle = lists.add(context, rowIds);
       const albums = database.home.albumsByRowIds(rowIds.slice(0, limit ?? 0)).filter((a) => a !== null);
-      return ok({ handle, total: rowIds.length, albums });
+      return ok({ handle, sort: order, total: rowIds.length, albums });
     },
     'albumList.window': async ({ handle, offset, limit }, context) => {
       const rowIds = lists.get(context.connectionId, handle);
