@@ -8,9 +8,10 @@ import { gaplessBenchmarks } from './gapless-bench';
 import { uiListBenchmarks } from './ui-list-bench';
 import { uiSongsBenchmarks } from './ui-songs-bench';
 import { uiAlbumsBenchmarks } from './ui-albums-bench';
+import { pageHeapBenchmarks } from './page-heap-bench';
 import { memoryBenchmarks } from './memory-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, uiAlbumsBenchmarks, memoryBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, uiAlbumsBenchmarks, pageHeapBenchmarks, memoryBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));
