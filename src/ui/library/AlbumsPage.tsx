@@ -113,11 +113,12 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
         }}
       >
         <AlbumSearchBox value={state.searchText} onChange={(text) => model.setSearchText(text)} />
-        <Box data-testid="album-grid" data-columns={layout.columns} data-shown-count={state.shownCount} sx={{ position: 'relative', height: drawn.height, flexShrink: 0 }}>
+        {/* The height and the drawn rows' place change with every scroll: inline, not one style rule each. */}
+        <Box data-testid="album-grid" data-columns={layout.columns} data-shown-count={state.shownCount} style={{ height: drawn.height }} sx={{ position: 'relative', flexShrink: 0 }}>
           <Box
+            style={{ top: drawn.top }}
             sx={{
               position: 'absolute',
-              top: drawn.top,
               left: 0,
               right: 0,
               display: 'grid',
