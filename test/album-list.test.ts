@@ -68,13 +68,14 @@ describe('albumList', () => {
     f.dispose();
   });
 
-  it("windows keep the opened order while the library changes, a removed album reads as null, and a list is its connection's own", async () => {
+  it("windows keep the opened order while a sync writes the albums anew, a removed album reads as null, and a list is its connection's own", async () => {
     const f = fixture();
     const { handle } = await f.open({ sort: 'addTimeAsc' });
-    f.db.library.saveAlbums([album('0', { createdTime: 0 })]);
+    // A sync writes the albums anew, adds one and removes one.
+    f.db.library.saveAlbums([album('0', { createdTime: 0 }), album('2', { title: 'Renamed', createdTime: 2 }), album('4', { createdTime: 4 })]);
     f.db.db.prepare("DELETE FROM album WHERE _id = '3'").run();
     const read = await f.window({ handle, offset: 1, limit: 3 });
-    expect(read.ok && read.value.albums.map((a) => a?.id ?? null)).toEqual(['2', null, '4']);
+    expect(read.ok && read.value.albums.map((a) => a?.title ?? null)).toEqual(['Renamed', null, 'Album 4']);
     expect(await f.window({ handle, offset: 4, limit: 10 })).toMatchObject({ ok: true, value: { albums: [{ id: '5' }] } });
     expect(await f.window({ handle, offset: 0, limit: 2 }, f.connection(2))).toMatchObject({ ok: false, error: { code: 'not-found' } });
     // A closed connection drops its lists.

@@ -73,7 +73,10 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   const tiles: ReactNode[] = [];
   for (let index = drawn.firstIndex; index < drawn.endIndex; index++) {
     const album = model.albumAt(index);
-    tiles.push(album ? <AlbumTile key={album.id || album.title} album={album} size={layout.tileWidth} onOpen={open} /> : <PendingTile key={`pending-${index}`} size={layout.tileWidth} />);
+    if (album) tiles.push(<AlbumTile key={album.id || album.title} album={album} size={layout.tileWidth} onOpen={open} />);
+    // An album removed since the list opened keeps its cell empty until the next open.
+    else if (album === null) tiles.push(<Box key={`gone-${index}`} />);
+    else tiles.push(<PendingTile key={`pending-${index}`} size={layout.tileWidth} />);
   }
   const title = (
     <Box

@@ -1,4 +1,4 @@
-// The albums grid's calls: each connection keeps the album lists it opened, as row ids in their
+// The albums grid's calls: each connection keeps the album lists it opened, as album ids in their
 // order, and reads the albums of a window when the page asks for it.
 import { err, ok } from '../../../shared/result';
 import type { Handler, RpcError } from '../../../shared/rpc-contract';
@@ -16,23 +16,23 @@ export interface AlbumListDeps {
 const refuse = (code: string, message: string) => err<RpcError>({ code, message });
 
 export function buildAlbumListHandlers(deps: AlbumListDeps): { [K in keyof AlbumListCalls]: Handler<K> } {
-  const lists = new ConnectionLists<readonly number[]>();
+  const lists = new ConnectionLists<readonly string[]>();
   return {
     'albumList.open': async ({ sort, filter, limit }, context) => {
       const database = deps.database();
       if (!database) return refuse('not-ready', 'the library database is not open');
       const order = sort ?? deps.storedSort();
-      const rowIds = database.home.albumRowIds(order, filter ?? '');
-      const handle = lists.add(context, rowIds);
-      const albums = database.home.albumsByRowIds(rowIds.slice(0, limit ?? 0)).filter((a) => a !== null);
-      return ok({ handle, sort: order, total: rowIds.length, albums });
+      const ids = database.home.albumIds(order, filter ?? '');
+      const handle = lists.add(context, ids);
+      const albums = database.home.albumsByIds(ids.slice(0, limit ?? 0)).filter((a) => a !== null);
+      return ok({ handle, sort: order, total: ids.length, albums });
     },
     'albumList.window': async ({ handle, offset, limit }, context) => {
-      const rowIds = lists.get(context.connectionId, handle);
-      if (!rowIds) return refuse('not-found', 'the list is no longer open');
+      const ids = lists.get(context.connectionId, handle);
+      if (!ids) return refuse('not-found', 'the list is no longer open');
       const database = deps.database();
       if (!database) return refuse('not-ready', 'the library database is not open');
-      return ok({ albums: database.home.albumsByRowIds(rowIds.slice(offset, offset + limit)) });
+      return ok({ albums: database.home.albumsByIds(ids.slice(offset, offset + limit)) });
     },
   };
 }
