@@ -8,10 +8,12 @@ import { gaplessBenchmarks } from './gapless-bench';
 import { uiListBenchmarks } from './ui-list-bench';
 import { uiSongsBenchmarks } from './ui-songs-bench';
 import { uiQueueBenchmarks } from './ui-queue-bench';
+import { uiAlbumsBenchmarks } from './ui-albums-bench';
+import { pageHeapBenchmarks } from './page-heap-bench';
 import { memoryBenchmarks } from './memory-bench';
 import { list1mBenchmarks } from './list-1m-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, uiQueueBenchmarks, memoryBenchmarks, list1mBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, uiQueueBenchmarks, uiAlbumsBenchmarks, pageHeapBenchmarks, memoryBenchmarks, list1mBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));

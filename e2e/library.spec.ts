@@ -394,6 +394,8 @@ function seedAlbums(): void {
 }
 
 const tiles = (page: Page) => page.getByTestId('album-tile');
+/** How many albums the grid holds; only the rows in view are drawn. */
+const shownAlbums = (page: Page, count: number) => expect(page.getByTestId('album-grid')).toHaveAttribute('data-shown-count', String(count));
 
 async function scrollToEnd(page: Page) {
   await page.getByTestId('albums-scroller').evaluate((el) => {
@@ -416,18 +418,23 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   await expect(page.getByTestId('server-status-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: 'Albums', exact: true }).click();
   await expect(page).toHaveURL(`${engine.origin}/albums`);
-  await expect(tiles(page)).toHaveCount(90);
+  await shownAlbums(page, 90);
   await expect(page.getByTestId('album-grid')).toHaveAttribute('data-columns', '3');
+  // Five rows fill the view; two more below it are drawn ahead, none of the other 23.
+  await expect(tiles(page)).toHaveCount(21);
   // Newest first by default.
   await expect(tiles(page).first()).toHaveAttribute('data-album-id', 'al199');
   await shootThemes(page, 'albums-360x780');
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(150);
+  await shownAlbums(page, 150);
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(200);
+  await shownAlbums(page, 200);
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(200);
+  await shownAlbums(page, 200);
   await expect(page.getByTestId('list-footer')).toBeVisible();
+  // At the end the last album is drawn, the first ones are not.
+  await expect(page.locator('[data-testid="album-tile"][data-album-id="al0"]')).toBeVisible();
+  await expect(page.locator('[data-testid="album-tile"][data-album-id="al199"]')).toHaveCount(0);
   // A tap on the title row, beside the sort button, goes back to the top.
   await page.getByTestId('albums-title-row').click({ position: { x: 100, y: 10 } });
   await expect.poll(() => page.getByTestId('albums-scroller').evaluate((el) => el.scrollTop)).toBe(0);
@@ -435,13 +442,13 @@ test('200 albums show 90, then 150 and 200 as the user scrolls; search; a sort c
   // The search filters as the user types; a blank in the text is not looked for.
   const search = page.getByRole('textbox', { name: 'Search Album/Artist' });
   await search.fill('li ve');
-  await expect(tiles(page)).toHaveCount(30);
+  await shownAlbums(page, 30);
   // "e 0" is looked for as "e0", which no title holds: they read "Live 000".
   await search.fill('e 0');
   await expect(page.getByTestId('albums-no-data')).toHaveText('No Data');
   await expect(page.getByTestId('list-footer')).toHaveCount(0);
   await page.getByRole('button', { name: 'Clear' }).click();
-  await expect(tiles(page)).toHaveCount(200);
+  await shownAlbums(page, 200);
 
   // Two orders picked one right after the other: the second one shows and is the one kept.
   const pick = async (title: string) => {
@@ -476,7 +483,7 @@ test('the albums grid keeps one column at a narrow width and fills a wide window
   await configureUnreachableServer(page);
   await page.setViewportSize({ width: 120, height: 600 });
   await page.goto(`${engine.origin}/albums`);
-  await expect(tiles(page)).toHaveCount(90);
+  await shownAlbums(page, 90);
   await expect(page.getByTestId('album-grid')).toHaveAttribute('data-columns', '1');
   const width = await tiles(page).first().evaluate((el) => el.getBoundingClientRect().width);
   expect(width).toBeGreaterThan(0);

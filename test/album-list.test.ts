@@ -1,5 +1,7 @@
-// The album list call on a database file: the search, the stretch and the order together.
+// The album list calls on a database file: the search, the stretch and the order together, and the
+// opened lists that the albums grid reads a window at a time.
 import { describe, expect, it } from 'vitest';
+import { DisposableStore } from '../src/shared/lifecycle';
 import { createAlbum, type Album } from '../src/shared/library';
 import { openAppDatabase } from '../src/engine/core';
 import { buildEngine } from '../src/engine/build-engine';
@@ -24,7 +26,16 @@ function fixture() {
     if (!reply.ok) throw new Error(reply.error.message);
     return reply.value.map((a) => a.id);
   };
-  return { query, dispose: () => (engine.dispose(), db.close()) };
+  const connection = (connectionId: number) => ({ connectionId, subscriptions: new DisposableStore(), push: () => {} });
+  const page = connection(1);
+  const handlers = engine.handlers();
+  const open = async (args: object, on = page) => {
+    const reply = await handlers['albumList.open'](args, on);
+    if (!reply.ok) throw new Error(reply.error.message);
+    return reply.value;
+  };
+  const window = (args: { handle: string; offset: number; limit: number }, on = page) => handlers['albumList.window'](args, on);
+  return { db, query, open, window, connection, page, dispose: () => (engine.dispose(), db.close()) };
 }
 
 describe('library.queryAlbums', () => {
@@ -40,6 +51,36 @@ describe('library.queryAlbums', () => {
   ])('$name', async ({ args, want }) => {
     const f = fixture();
     expect(await f.query(args)).toEqual(want);
+    f.dispose();
+  });
+});
+
+describe('albumList', () => {
+  it.each([
+    { name: 'no filter, newest first', args: { limit: 2 }, total: 5, first: ['5', '4'] },
+    { name: 'a blank in the text is dropped, not in the title', args: { filter: 'a b', sort: 'addTimeAsc', limit: 10 }, total: 2, first: ['1', '5'] },
+    { name: 'the album artist is searched', args: { filter: '杰伦', limit: 10 }, total: 1, first: ['4'] },
+    { name: 'no first albums asked', args: {}, total: 5, first: [] },
+  ])('open: $name', async ({ args, total, first }) => {
+    const f = fixture();
+    const opened = await f.open(args);
+    expect({ total: opened.total, first: opened.albums.map((a) => a.id) }).toEqual({ total, first });
+    f.dispose();
+  });
+
+  it("windows keep the opened order while a sync writes the albums anew, a removed album reads as null, and a list is its connection's own", async () => {
+    const f = fixture();
+    const { handle } = await f.open({ sort: 'addTimeAsc' });
+    // A sync writes the albums anew, adds one and removes one.
+    f.db.library.saveAlbums([album('0', { createdTime: 0 }), album('2', { title: 'Renamed', createdTime: 2 }), album('4', { createdTime: 4 })]);
+    f.db.db.prepare("DELETE FROM album WHERE _id = '3'").run();
+    const read = await f.window({ handle, offset: 1, limit: 3 });
+    expect(read.ok && read.value.albums.map((a) => a?.title ?? null)).toEqual(['Renamed', null, 'Album 4']);
+    expect(await f.window({ handle, offset: 4, limit: 10 })).toMatchObject({ ok: true, value: { albums: [{ id: '5' }] } });
+    expect(await f.window({ handle, offset: 0, limit: 2 }, f.connection(2))).toMatchObject({ ok: false, error: { code: 'not-found' } });
+    // A closed connection drops its lists.
+    f.page.subscriptions.dispose();
+    expect(await f.window({ handle, offset: 0, limit: 2 })).toMatchObject({ ok: false, error: { code: 'not-found' } });
     f.dispose();
   });
 });

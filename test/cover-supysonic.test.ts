@@ -12,6 +12,7 @@ import { HttpClient } from '../src/engine/core';
 import { buildCoverHandlers, CoverArtResolver, CoverFileCache, coverFileOfRoute } from '../src/engine/library';
 import { SubsonicApi } from '../src/engine/server';
 import type { CoverArtRequest } from '../src/shared/library';
+import { MAX_COVER_BATCH } from '../src/shared/rpc/cover-calls';
 import { makeUiDir, openSocket, testHandlers } from './bridge-helpers';
 import { captureLog } from './log-capture';
 import { testClientEnvironment } from './client-environment';
@@ -97,11 +98,11 @@ describe.skipIf(!peer)(peer ? 'covers from supysonic through the cover route' : 
     if (root) await rm(root, { recursive: true, force: true });
   });
 
-  function call(name: string, args: unknown): Promise<{ ok: boolean; value?: { url: string | null } }> {
+  function call(name: string, args: unknown): Promise<{ ok: boolean; value?: { url: string | null; urls?: (string | null)[] }; error?: { code: string } }> {
     const id = nextId++;
     return new Promise((resolve) => {
       const onMessage = (data: WebSocket.RawData) => {
-        const frame = JSON.parse(data.toString()) as { id?: number; ok: boolean; value?: { url: string | null } };
+        const frame = JSON.parse(data.toString()) as { id?: number; ok: boolean; value?: { url: string | null; urls?: (string | null)[] }; error?: { code: string } };
         if (frame.id !== id) return;
         ws.off('message', onMessage);
         resolve(frame);
@@ -148,6 +149,17 @@ describe.skipIf(!peer)(peer ? 'covers from supysonic through the cover route' : 
     expect(address).not.toContain(Buffer.from(peer!.password).toString('hex'));
     await call('cover.resolve', { request: { ...album, coverArtId: 'no-such-cover' } });
     expect(forwarder.seen.filter((s) => s.includes('id=no-such-cover'))).toHaveLength(4);
+  });
+
+  it('a batch answers each request in its order from the cache or the server, and a batch over the cap is refused', async () => {
+    const url = (await call('cover.resolve', { request: album })).value!.url;
+    const before = coverRequests();
+    const batch = await call('cover.resolveMany', { requests: [album, { ...album, coverArtId: 'no-such-batch-cover' }, album] });
+    expect(batch).toMatchObject({ ok: true, value: { urls: [url, null, url] } });
+    // The cached cover reaches no server; the missing one is asked (and asked once more) as a single request would.
+    expect(coverRequests() - before).toBe(2);
+    const tooMany = await call('cover.resolveMany', { requests: Array.from({ length: MAX_COVER_BATCH + 1 }, () => album) });
+    expect(tooMany).toMatchObject({ ok: false, error: { code: 'bad-request' } });
   });
 
   it('the route needs the session, and a key naming anything but a cached cover is 404', async () => {

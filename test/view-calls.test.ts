@@ -12,7 +12,6 @@ const ui = join(import.meta.dirname, '..', 'src', 'ui');
  * Empty each entry when that work lands; the last test fails on an entry that no longer calls.
  */
 const MOVING: readonly string[] = [
-  'library/AlbumsPage.tsx',
 ];
 
 function* views(dir: string): Generator<string> {

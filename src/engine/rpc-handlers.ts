@@ -10,7 +10,7 @@ import {
 } from './player';
 import { appTranslatorEnvironment, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
+  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -53,6 +53,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildTranslationHandlers({ settings: () => engine.settings.customApi, environment: appTranslatorEnvironment }),
     ...buildLibraryHandlers({ items: engine.library }),
     ...buildCoverHandlers({ covers: engine.covers }),
+    ...buildAlbumListHandlers({ database: () => engine.database(), storedSort: () => engine.settings.sortType.albumSortType }),
     ...buildSongListHandlers({
       database: () => engine.database(),
       sorts: () => engine.settings.sortType,

@@ -3,6 +3,7 @@
 // with the guards below before a handler sees them.
 import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
+import { albumListCallGuards, type AlbumListCalls } from './rpc/album-list-calls';
 import { appCallGuards, type AppCalls, type AppEvents } from './rpc/app-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
@@ -40,7 +41,7 @@ export type { AppLanguage } from './l10n';
 
 /** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
-  AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
+  AlbumListCalls, AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
   LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
   StorageCalls, TaskCalls, TranslationCalls {}
 
@@ -87,6 +88,7 @@ export type Handlers = { [K in RpcCallName]: Handler<K> };
 export type ArgGuards = { [K in RpcCallName]: Guard<RpcArgs<K>> };
 
 export const rpcArgGuards: ArgGuards = {
+  ...albumListCallGuards,
   ...appCallGuards,
   ...audioCallGuards,
   ...castCallGuards,

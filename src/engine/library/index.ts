@@ -1,5 +1,5 @@
 // Surface of the library services: favourites, home sections, daily recommendations, local deletion, covers, song lists,
-// downloads, storage.
+// album lists, downloads, storage.
 export { LibraryItems } from './library-items';
 export { buildLibraryHandlers, type LibraryHandlerDeps } from './library-handlers';
 export { FavouriteService, type SetFavoriteOptions } from './favourites/favourite-service';
@@ -7,6 +7,7 @@ export { HomeSuggestions } from './home/home-suggestions';
 export { LocalSongDeletion, localFileOf } from './local-deletion/delete-local-songs';
 export type { LibraryEnvironment, LibraryItemsServer, LibraryItemsServerApi, NotificationItem } from './library-environment';
 export * from './covers';
+export { buildAlbumListHandlers, type AlbumListDeps } from './album-lists/album-list-handlers';
 export { buildSongListHandlers, type SongListDeps } from './song-lists/song-list-handlers';
 export { KEPT_LISTS_PER_CONNECTION, SongListHandles, type SongListContents } from './song-lists/song-list-handles';
 export { refreshSongList } from './song-lists/song-list-refresh';

@@ -1,7 +1,7 @@
 // Covers reach the page only through the engine's cover route: the page asks for the route of a
 // request, never for the server's own cover address, which carries the server's credentials.
 import type { CoverArtRequest } from '../library/cover-art-request';
-import { bool, object, oneOf, optional, satisfies, text, type Guard } from './guards';
+import { arrayOf, bool, object, oneOf, optional, satisfies, text, type Guard } from './guards';
 
 /** Where the engine serves cached covers; a cover's address is this and the cached file's name. */
 export const COVER_ROUTE_PREFIX = '/cover/';
@@ -14,7 +14,12 @@ export function coverRouteOf(file: string): string {
 export interface CoverCalls {
   /** Resolves the cover (fetching it when the cache has none) and answers the route that serves it. */
   'cover.resolve': { args: { request: CoverArtRequest; refresh?: boolean }; result: { url: string | null } };
+  /** `cover.resolve` of each request at once, the answers in the order asked; a request that fails answers null. */
+  'cover.resolveMany': { args: { requests: CoverArtRequest[] }; result: { urls: (string | null)[] } };
 }
+
+/** The most requests one batch carries: about two screens of tiles. */
+export const MAX_COVER_BATCH = 200;
 
 type Guards = { [K in keyof CoverCalls]: Guard<CoverCalls[K]['args']> };
 
@@ -33,4 +38,5 @@ const coverArtRequest: Guard<CoverArtRequest> = object({
 
 export const coverCallGuards: Guards = {
   'cover.resolve': object({ request: coverArtRequest, refresh: optional(bool) }),
+  'cover.resolveMany': object({ requests: arrayOf(coverArtRequest, MAX_COVER_BATCH) }),
 };

@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackgroundTask } from '../../shared/background-task';
 import type { CoverArtRequest } from '../../shared/library';
-import { CoverImageModel, coverResolver } from './cover-image-model';
+import { coverBatcherOf } from './cover-batcher';
+import { CoverImageModel } from './cover-image-model';
 import { useEvent, useRpc } from './rpc-hooks';
 import { SkeletonBox } from './SkeletonBox';
 import { useStore } from './stores';
@@ -27,7 +28,11 @@ export function CoverImage(props: CoverImageProps) {
   const rpc = useRpc();
   const onLoaded = useRef(props.onLoaded);
   onLoaded.current = props.onLoaded;
-  const model = useModel(() => new CoverImageModel(coverResolver(rpc), (url) => onLoaded.current?.(url)), [rpc]);
+  const model = useModel(
+    () =>
+      new CoverImageModel((r) => coverBatcherOf(rpc).resolve(r), (url) => onLoaded.current?.(url)),
+    [rpc],
+  );
   if (!model) return <SkeletonBox width={props.size} height={props.size} radius={props.radius} />;
   return <CoverImageView {...props} model={model} />;
 }

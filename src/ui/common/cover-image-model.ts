@@ -3,7 +3,6 @@
 // a load runs starts the new request's own load; the older answer is dropped.
 import type { CoverArtRequest } from '../../shared/library';
 import { coverRequestKey } from '../../shared/library';
-import type { RpcClient } from './rpc-client';
 import { Store } from './stores/store';
 
 export interface CoverImageSnapshot {
@@ -65,10 +64,3 @@ export class CoverImageModel extends Store<CoverImageSnapshot> {
   }
 }
 
-/** Asks the engine for a request's cover route; none when it has no cover or the call fails. */
-export function coverResolver(rpc: Pick<RpcClient, 'call'>): (request: CoverArtRequest) => Promise<string | null> {
-  return async (request) => {
-    const reply = await rpc.call('cover.resolve', { request });
-    return reply.ok ? reply.value.url : null;
-  };
-}

@@ -1,5 +1,5 @@
 // The albums grid: a search box, the remembered order, 90 tiles and 60 more each time the user
-// nears the end, and an album's songs on a tap.
+// nears the end, of which only the rows in view are drawn, and an album's songs on a tap.
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
@@ -8,9 +8,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import type { SortType } from '../../shared/enums';
 import type { Album } from '../../shared/library';
 import { CoverCard } from '../common/CoverCard';
 import { ListFooter } from '../common/ListFooter';
@@ -19,11 +18,11 @@ import { showSortSheet } from '../common/SortSheet';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import type { RpcClient } from '../common/rpc-client';
-import { usePageStores, useStore, type SettingsStore } from '../common/stores';
-import { settingsDefaults } from '../common/use-settings';
+import { SkeletonBox } from '../common/SkeletonBox';
+import { usePageStores, useStore } from '../common/stores';
 import { useWindowSize } from '../common/window-size';
 import { albumGridLayout, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_SPACING } from './album-grid-layout';
+import { albumGridWindow } from './album-grid-window';
 import { albumSortChoices } from './album-sort-items';
 import { AlbumsPageModel } from './albums-page-model';
 import { albumSongsLocation } from './songs-location';
@@ -32,26 +31,10 @@ import { easeCurve } from '../common/ease-curve';
 import { useBoxSize } from '../common/use-box-size';
 import { useModel } from '../common/use-model';
 
-function albumsPageModel(rpc: RpcClient, settings: SettingsStore): AlbumsPageModel {
-  return new AlbumsPageModel({
-    queryAlbums: async (sort) => {
-      const reply = await rpc.call('library.queryAlbums', { sort });
-      if (reply.ok) return reply.value;
-      console.error('albums: ' + reply.error.message);
-      return undefined;
-    },
-    readSortType: async () => ((await settings.read('sort_type_settings')) ?? settingsDefaults('sort_type_settings')).albumSortType,
-    saveSortType: async (sort) => {
-      const saved = await settings.patch('sort_type_settings', { albumSortType: sort });
-      if (!saved.ok) console.error('sort settings: ' + saved.error.message);
-    },
-  });
-}
-
 export function AlbumsPage() {
   const rpc = useRpc();
   const settings = usePageStores().settings;
-  const model = useModel(() => albumsPageModel(rpc, settings), [rpc, settings]);
+  const model = useModel(() => new AlbumsPageModel({ rpc, settings }), [rpc, settings]);
   return model ? <AlbumsPageView model={model} /> : null;
 }
 
@@ -61,6 +44,7 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   const navigate = useNavigate();
   const state = useStore(model);
   const [scroller, size] = useBoxSize<HTMLDivElement>();
+  const [scrollTop, setScrollTop] = useState(0);
   const width = size?.width ?? 0;
   const windowSize = useWindowSize();
   const landscape = windowSize.width > windowSize.height;
@@ -72,7 +56,9 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   // A grown list may leave the end in view without a scroll: the next scroll event grows it.
   const onScroll = () => {
     const el = scroller.current;
-    if (el) model.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+    if (!el) return;
+    setScrollTop(el.scrollTop);
+    model.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
 
   const openSortSheet = () => {
@@ -81,7 +67,17 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   };
 
   const layout = albumGridLayout(width);
-  const shown = state.filtered.slice(0, state.shownCount);
+  const drawn = albumGridWindow(layout, { count: width > 0 ? state.shownCount : 0, scrollTop, viewportHeight: size?.height ?? 0, gridTop: ALBUM_GRID_TOP });
+  useEffect(() => model.ensureAlbums(drawn.firstIndex, drawn.endIndex), [model, drawn.firstIndex, drawn.endIndex, state.revision]);
+  const open = useCallback((album: Album) => navigate(albumSongsLocation(album, l10n)), [navigate, l10n]);
+  const tiles: ReactNode[] = [];
+  for (let index = drawn.firstIndex; index < drawn.endIndex; index++) {
+    const album = model.albumAt(index);
+    if (album) tiles.push(<AlbumTile key={album.id || album.title} album={album} size={layout.tileWidth} onOpen={open} />);
+    // An album removed since the list opened keeps its cell empty until the next open.
+    else if (album === null) tiles.push(<Box key={`gone-${index}`} />);
+    else tiles.push(<PendingTile key={`pending-${index}`} size={layout.tileWidth} />);
+  }
   const title = (
     <Box
       data-testid="albums-title-row"
@@ -120,21 +116,26 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
         }}
       >
         <AlbumSearchBox value={state.searchText} onChange={(text) => model.setSearchText(text)} />
-        <Box
-          data-testid="album-grid"
-          data-columns={layout.columns}
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
-            columnGap: `${ALBUM_GRID_SPACING}px`,
-            rowGap: `${ALBUM_GRID_ROW_SPACING}px`,
-            px: `${ALBUM_GRID_INSET}px`,
-            flexShrink: 0,
-          }}
-        >
-          {width > 0 && shown.map((album) => <AlbumTile key={album.id || album.title} album={album} size={layout.tileWidth} onOpen={() => navigate(albumSongsLocation(album, l10n))} />)}
+        {/* The height and the drawn rows' place change with every scroll: inline, not one style rule each. */}
+        <Box data-testid="album-grid" data-columns={layout.columns} data-shown-count={state.shownCount} style={{ height: drawn.height }} sx={{ position: 'relative', flexShrink: 0 }}>
+          <Box
+            style={{ top: drawn.top }}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
+              gridAutoRows: `${layout.tileHeight}px`,
+              columnGap: `${ALBUM_GRID_SPACING}px`,
+              rowGap: `${ALBUM_GRID_ROW_SPACING}px`,
+              px: `${ALBUM_GRID_INSET}px`,
+            }}
+          >
+            {tiles}
+          </Box>
         </Box>
-        {state.filtered.length === 0 ? (
+        {state.total === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
             <Typography data-testid="albums-no-data" sx={{ color: 'text.secondary' }}>
               {l10n.pick('No Data', '暂无数据')}
@@ -148,13 +149,14 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   );
 }
 
-function AlbumTile({ album, size, onOpen }: { album: Album; size: number; onOpen: () => void }) {
+// Only the tiles that come into view are made; those that stay are not drawn again on a scroll.
+const AlbumTile = memo(function AlbumTile({ album, size, onOpen }: { album: Album; size: number; onOpen: (album: Album) => void }) {
   const byline = album.albumArtist ?? album.artist;
   return (
     <ButtonBase
       data-testid="album-tile"
       data-album-id={album.id}
-      onClick={onOpen}
+      onClick={() => onOpen(album)}
       sx={{ display: 'block', textAlign: 'left', borderRadius: '5px' }}
       aria-label={album.title}
     >
@@ -167,13 +169,23 @@ function AlbumTile({ album, size, onOpen }: { album: Album; size: number; onOpen
       />
     </ButtonBase>
   );
+});
+
+/** A tile whose album is on its way from the engine. */
+function PendingTile({ size }: { size: number }) {
+  return <SkeletonBox width={size} height={size} radius={5} />;
 }
+
+/** The search box's height and margins: where the grid starts in the scroller. */
+const SEARCH_BOX_HEIGHT = 38;
+const SEARCH_BOX_MARGIN = 16;
+const ALBUM_GRID_TOP = SEARCH_BOX_HEIGHT + 2 * SEARCH_BOX_MARGIN;
 
 function AlbumSearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const l10n = useL10n();
   const hint = l10n.pick('Search Album/Artist', '搜索专辑/歌手');
   return (
-    <Box sx={{ m: '16px', height: 38, flexShrink: 0, display: 'flex', alignItems: 'center', borderRadius: '19px', bgcolor: 'action.hover', px: '12px' }}>
+    <Box sx={{ m: `${SEARCH_BOX_MARGIN}px`, height: SEARCH_BOX_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', borderRadius: '19px', bgcolor: 'action.hover', px: '12px' }}>
       <SearchIcon fontSize="small" sx={{ color: 'text.secondary', mr: '8px' }} />
       <InputBase
         value={value}

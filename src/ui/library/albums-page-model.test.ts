@@ -1,83 +1,98 @@
 import { describe, expect, it } from 'vitest';
 import type { SortType } from '../../shared/enums';
-import { createAlbum, type Album } from '../../shared/library';
+import { albumMatchesQuery, albumSearchQuery, createAlbum, type Album } from '../../shared/library';
 import { AppLocalizations } from '../../shared/l10n';
+import { ok } from '../../shared/result';
+import { FakeEngine } from '../../../test/fake-engine';
 import { albumGridLayout } from './album-grid-layout';
+import { albumGridWindow } from './album-grid-window';
 import { albumSongsLocation } from './songs-location';
-import { AlbumsPageModel, type AlbumsPageDeps } from './albums-page-model';
+import { ALBUM_WINDOW, AlbumsPageModel, KEPT_ALBUM_WINDOWS } from './albums-page-model';
 
 const album = (i: number, fields: Partial<Album> = {}): Album =>
   createAlbum({ id: `al${i}`, title: `Album ${i}`, artist: 'Artist', year: 2000, coverArtId: `al${i}`, duration: 0, createdTime: i, artistId: 'ar', songCount: 1, ...fields });
 
-/** Loads answer when the test says so, so that their order can be turned around. */
-function deps(albums: Album[], stored: SortType = 'addTimeDesc') {
-  const pending: { sort: SortType; answer: (a: Album[] | undefined) => void }[] = [];
+/** The sort settings as the page's store writes them; `hold` keeps each save waiting until released. */
+function sortSettings(hold = false) {
   const saved: SortType[] = [];
-  let current = stored;
-  const d: AlbumsPageDeps = {
-    queryAlbums: (sort) => new Promise((answer) => pending.push({ sort, answer })),
-    readSortType: async () => current,
-    saveSortType: async (sort) => {
-      saved.push(sort);
-      current = sort;
+  const held: (() => void)[] = [];
+  return {
+    saved,
+    held,
+    settings: {
+      patch: async (_key: string, fields: { albumSortType?: SortType }) => {
+        saved.push(fields.albumSortType!);
+        if (hold) await new Promise<void>((release) => held.push(release));
+        return ok(undefined);
+      },
+    } as never,
+  };
+}
+
+/** An engine that holds `albums` as one list per open, filtered as the engine filters them, in any order asked. */
+function albumEngine(albums: Album[], stored: SortType = 'addTimeDesc') {
+  const lists: Album[][] = [];
+  const engine = new FakeEngine({
+    'albumList.open': ({ sort, filter, limit }) => {
+      const query = albumSearchQuery(filter ?? '');
+      const list = albums.filter((a) => albumMatchesQuery(a, query));
+      lists.push(list);
+      return ok({ handle: String(lists.length), sort: sort ?? stored, total: list.length, albums: list.slice(0, limit) });
     },
-  };
-  const answerAll = async () => {
-    while (pending.length) pending.shift()!.answer(albums);
-    await new Promise((r) => setTimeout(r, 0));
-  };
-  return { d, pending, saved, answerAll };
+    'albumList.window': ({ handle, offset, limit }) => ok({ albums: lists[Number(handle) - 1].slice(offset, offset + limit) }),
+  });
+  return engine;
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+async function opened(engine: FakeEngine) {
+  const model = new AlbumsPageModel({ rpc: engine, settings: sortSettings().settings });
+  await model.loadAlbumsPage();
+  return model;
+}
+
 describe('albums page model', () => {
   it('a sort changed twice quickly shows the second, whatever order the answers come in', async () => {
-    const f = deps([]);
-    const model = new AlbumsPageModel(f.d);
+    const engine = new FakeEngine();
+    const sorts = sortSettings();
+    const model = new AlbumsPageModel({ rpc: engine, settings: sorts.settings });
     const first = model.applyAlbumSort('nameAsc', 'addTimeDesc');
     await flush();
     const second = model.applyAlbumSort('artistDesc', 'nameAsc');
     await flush();
-    expect(f.pending.map((p) => p.sort)).toEqual(['nameAsc', 'artistDesc']);
-    f.pending[1].answer([album(2)]);
+    const [a, b] = engine.waitingOn('albumList.open');
+    expect([a.args.sort, b.args.sort]).toEqual(['nameAsc', 'artistDesc']);
+    b.answer({ handle: 'h2', sort: 'artistDesc', total: 1, albums: [album(2)] });
     await second;
-    f.pending[0].answer([album(1)]);
+    a.answer({ handle: 'h1', sort: 'nameAsc', total: 1, albums: [album(1)] });
     await first;
-    expect(model.getSnapshot()).toMatchObject({ sortType: 'artistDesc', albums: [album(2)] });
-    expect(f.saved).toEqual(['nameAsc', 'artistDesc']);
+    expect(model.getSnapshot()).toMatchObject({ sortType: 'artistDesc', total: 1 });
+    expect(model.albumAt(0)).toEqual(album(2));
+    expect(sorts.saved).toEqual(['nameAsc', 'artistDesc']);
   });
 
-  it('choosing the current order neither saves nor loads', async () => {
-    const f = deps([]);
-    const model = new AlbumsPageModel(f.d);
+  it('choosing the current order neither saves nor opens', async () => {
+    const engine = new FakeEngine();
+    const sorts = sortSettings();
+    const model = new AlbumsPageModel({ rpc: engine, settings: sorts.settings });
     await model.applyAlbumSort('addTimeDesc', 'addTimeDesc');
-    expect(f.saved).toEqual([]);
-    expect(f.pending).toEqual([]);
+    expect(sorts.saved).toEqual([]);
+    expect(engine.sent).toEqual([]);
   });
 
-  it('a failed load keeps the albums shown before', async () => {
-    const f = deps([album(1)]);
-    const model = new AlbumsPageModel(f.d);
-    const load = model.loadAlbumsPage();
-    await flush();
-    await f.answerAll();
-    await load;
-    const again = model.loadAlbumsPage();
-    await flush();
-    f.pending.shift()!.answer(undefined);
-    await again;
-    expect(model.getSnapshot().albums).toEqual([album(1)]);
+  it('a failed open keeps the albums shown before', async () => {
+    const engine = albumEngine([album(1)]);
+    const model = await opened(engine);
+    engine.answer('albumList.open', () => ({ ok: false, error: { code: 'not-ready', message: 'closed' } }));
+    await model.loadAlbumsPage();
+    expect(model.getSnapshot().total).toBe(1);
+    expect(model.albumAt(0)).toEqual(album(1));
   });
 
   it('200 albums show 90, then 150 and 200 near the end, and the limit outlives a search', async () => {
     const albums = Array.from({ length: 200 }, (_, i) => album(i, i < 30 ? { title: `Live ${i}` } : {}));
-    const f = deps(albums);
-    const model = new AlbumsPageModel(f.d);
-    const load = model.loadAlbumsPage();
-    await flush();
-    await f.answerAll();
-    await load;
+    const model = await opened(albumEngine(albums));
     const shown = () => model.getSnapshot().shownCount;
     expect(shown()).toBe(90);
     model.onScroll(900, 1000);
@@ -89,18 +104,101 @@ describe('albums page model', () => {
     model.onScroll(3000, 3000);
     expect(model.getSnapshot()).toMatchObject({ shownCount: 200, shownLimit: 210 });
 
-    const f2 = deps(albums);
-    const grown = new AlbumsPageModel(f2.d);
-    const l2 = grown.loadAlbumsPage();
-    await flush();
-    await f2.answerAll();
-    await l2;
+    const grown = await opened(albumEngine(albums));
     grown.onScroll(100, 100);
     expect(grown.getSnapshot().shownCount).toBe(150);
     grown.setSearchText(' l i v e ');
+    await flush();
     expect(grown.getSnapshot().shownCount).toBe(30);
     grown.setSearchText('');
+    await flush();
     expect(grown.getSnapshot().shownCount).toBe(150);
+  });
+
+  it('the search opens the list anew in the engine; blanks alone or a blank more ask nothing, and the list shown stays until the answer', async () => {
+    const engine = albumEngine([album(1, { title: 'ab' }), album(2, { title: 'a b' })]);
+    const model = await opened(engine);
+    engine.answer('albumList.open', () => new Promise(() => undefined));
+    model.setSearchText('   ');
+    expect(engine.argsOf('albumList.open')).toHaveLength(1);
+    model.setSearchText('a b');
+    expect(engine.argsOf('albumList.open')[1]).toMatchObject({ filter: 'a b' });
+    model.setSearchText('a b ');
+    expect(engine.argsOf('albumList.open')).toHaveLength(2);
+    await flush();
+    expect(model.getSnapshot()).toMatchObject({ searchText: 'a b ', total: 2 });
+  });
+
+  it('the first open takes the stored order from the engine; a search typed while a sort choice is saved opens in the chosen order', async () => {
+    const engine = albumEngine([album(1, { title: 'Dawn' }), album(2, { title: 'Dusk' })], 'nameAsc');
+    const sorts = sortSettings(true);
+    const model = new AlbumsPageModel({ rpc: engine, settings: sorts.settings });
+    await model.loadAlbumsPage();
+    expect(engine.argsOf('albumList.open')[0].sort).toBeUndefined();
+    expect(model.getSnapshot()).toMatchObject({ sortType: 'nameAsc', total: 2 });
+    const choice = model.applyAlbumSort('artistAsc', 'nameAsc');
+    model.setSearchText('dawn');
+    await flush();
+    sorts.held.forEach((release) => release());
+    await choice;
+    expect(engine.argsOf('albumList.open').at(-1)).toMatchObject({ sort: 'artistAsc', filter: 'dawn' });
+    expect(model.getSnapshot()).toMatchObject({ sortType: 'artistAsc', total: 1 });
+  });
+
+  it('reads each window in view once, keeps a bounded number of them, and drops a window of a list opened over', async () => {
+    const albums = Array.from({ length: ALBUM_WINDOW * (KEPT_ALBUM_WINDOWS + 5) }, (_, i) => album(i));
+    const engine = albumEngine(albums);
+    const model = await opened(engine);
+    // The first window came with the open.
+    model.ensureAlbums(0, ALBUM_WINDOW);
+    expect(engine.argsOf('albumList.window')).toEqual([]);
+    model.ensureAlbums(ALBUM_WINDOW - 10, ALBUM_WINDOW + 10);
+    model.ensureAlbums(ALBUM_WINDOW, ALBUM_WINDOW + 1);
+    await flush();
+    expect(engine.argsOf('albumList.window')).toEqual([{ handle: '1', offset: ALBUM_WINDOW, limit: ALBUM_WINDOW }]);
+    expect(model.albumAt(ALBUM_WINDOW + 3)).toEqual(albums[ALBUM_WINDOW + 3]);
+    // Past the end of the list nothing is asked.
+    model.ensureAlbums(albums.length, albums.length + 50);
+    expect(engine.argsOf('albumList.window')).toHaveLength(1);
+
+    // Scrolling down the whole list leaves only the windows near the end.
+    for (let w = 2; w < KEPT_ALBUM_WINDOWS + 5; w++) model.ensureAlbums(w * ALBUM_WINDOW, w * ALBUM_WINDOW + 1);
+    await flush();
+    expect(model.albumAt(0)).toBeUndefined();
+    expect(model.albumAt(albums.length - 1)).toEqual(albums.at(-1));
+
+    // A window of the old list that answers after the list was opened anew is not shown.
+    let answerLate = (_: Album[]) => undefined as void;
+    engine.answer('albumList.window', () => new Promise((done) => (answerLate = (a) => done(ok({ albums: a })))));
+    model.ensureAlbums(0, 1);
+    await model.loadAlbumsPage();
+    answerLate([album(999)]);
+    await flush();
+    expect(model.albumAt(0)).toEqual(albums[0]);
+  });
+});
+
+describe('albums grid window', () => {
+  // At 360 wide: 3 columns, tiles of 98.667 over 44 of text, rows 150.667 apart; the grid starts 70 down.
+  const narrow = albumGridLayout(360);
+  const ROW = 452 / 3;
+  it.each([
+    { name: 'the top of a long grid', layout: narrow, count: 200, scrollTop: 0, viewportHeight: 800, want: { firstIndex: 0, endIndex: 21, top: 0 } },
+    { name: 'the search box scrolled away', layout: narrow, count: 200, scrollTop: 70, viewportHeight: 800, want: { firstIndex: 0, endIndex: 24, top: 0 } },
+    { name: 'the middle', layout: narrow, count: 200, scrollTop: 70 + ROW * 20 + 10, viewportHeight: 700, want: { firstIndex: 54, endIndex: 81, top: ROW * 18 } },
+    { name: 'the end, with a short last row', layout: narrow, count: 200, scrollTop: 70 + ROW * 67 - 8 - 700, viewportHeight: 700, want: { firstIndex: 180, endIndex: 200, top: ROW * 60 } },
+    { name: 'fewer tiles than a screen', layout: narrow, count: 4, scrollTop: 0, viewportHeight: 700, want: { firstIndex: 0, endIndex: 4, top: 0 } },
+    { name: 'an empty grid', layout: narrow, count: 0, scrollTop: 0, viewportHeight: 700, want: { firstIndex: 0, endIndex: 0, top: 0, height: 0 } },
+    { name: 'a view not measured yet', layout: narrow, count: 200, scrollTop: 0, viewportHeight: 0, want: { firstIndex: 0, endIndex: 6, top: 0 } },
+    // 800 wide: 7 columns of 96, rows of 148.
+    { name: 'a wide grid past its end', layout: albumGridLayout(800), count: 100, scrollTop: 5000, viewportHeight: 600, want: { firstIndex: 0, endIndex: 0, top: 0 } },
+    { name: 'a wide grid near its end', layout: albumGridLayout(800), count: 100, scrollTop: 70 + 148 * 13, viewportHeight: 600, want: { firstIndex: 77, endIndex: 100, top: 148 * 11 } },
+  ])('$name', ({ layout, count, scrollTop, viewportHeight, want }) => {
+    const window = albumGridWindow(layout, { count, scrollTop, viewportHeight, gridTop: 70 });
+    expect(window).toMatchObject({ firstIndex: want.firstIndex, endIndex: want.endIndex });
+    expect(window.top).toBeCloseTo(want.top, 2);
+    const rows = Math.ceil(count / layout.columns);
+    expect(window.height).toBeCloseTo(want.height ?? rows * (layout.tileHeight + 8) - 8, 2);
   });
 
   it.each([

@@ -1,63 +1,87 @@
-// The albums page's state: the loaded albums, the search, how many tiles may show, and the
-// remembered order. Only the answer of the latest load is applied, so a quick second sort
-// cannot be overtaken by the first one's slower answer.
+// The albums page's state: the open album list, the search, how many tiles may show, and the
+// remembered order. The engine holds the list; the page holds only the windows of albums near
+// what is on screen. Only the answer of the latest open is applied, so a quick second sort or
+// search cannot be overtaken by an earlier one's slower answer.
 import type { SortType } from '../../shared/enums';
-import { albumMatchesQuery, albumSearchQuery, type Album } from '../../shared/library';
-import { Store } from '../common/stores';
+import { albumSearchQuery, type Album } from '../../shared/library';
+import type { RpcClient } from '../common/rpc-client';
+import { Store, type SettingsStore } from '../common/stores';
 
 export const FIRST_SHOWN_ALBUMS = 90;
 export const MORE_SHOWN_ALBUMS = 60;
 /** How near the end of the scroll range the next tiles are added. */
 export const NEAR_END = 50;
+/** Albums per read; the open brings the first window with it. */
+export const ALBUM_WINDOW = 120;
+/** Windows kept in the page; the farthest from the last asked-for album go first. */
+export const KEPT_ALBUM_WINDOWS = 20;
 
 export interface AlbumsPageDeps {
-  /** All albums in the order; none when the load failed. */
-  queryAlbums(sort: SortType): Promise<Album[] | undefined>;
-  /** The stored `albumSortType`. */
-  readSortType(): Promise<SortType>;
-  /** Stores the order in the sort settings. */
-  saveSortType(sort: SortType): Promise<void>;
+  rpc: Pick<RpcClient, 'call'>;
+  settings: Pick<SettingsStore, 'patch'>;
 }
 
 export interface AlbumsPageSnapshot {
-  albums: readonly Album[];
   searchText: string;
   shownLimit: number;
-  /** The order of the last load; none until the stored one is known. */
+  /** The order of the last open; none until the stored one is known. */
   sortType: SortType | undefined;
-  filtered: readonly Album[];
+  /** Albums the search finds in the open list. */
+  total: number;
   shownCount: number;
+  /** Changes whenever albums arrive, so that a view reading them redraws. */
+  revision: number;
+}
+
+interface AlbumWindow {
+  albums: (Album | null)[] | undefined;
 }
 
 export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   private requests = 0;
+  /** The order of the latest open or sort choice; none until the engine told the stored one. */
+  private sort: SortType | undefined;
+  private handle: string | undefined;
+  private windows = new Map<number, AlbumWindow>();
+  private lastAsked = 0;
+  private disposed = false;
 
   constructor(private readonly deps: AlbumsPageDeps) {
-    super({ albums: [], searchText: '', shownLimit: FIRST_SHOWN_ALBUMS, sortType: undefined, filtered: [], shownCount: 0 });
+    super({ searchText: '', shownLimit: FIRST_SHOWN_ALBUMS, sortType: undefined, total: 0, shownCount: 0, revision: 0 });
   }
 
-  /** Loads in the stored order; an older load that ends later is dropped. */
+  /** Opens the list in the stored order, which the engine reads; an older open that ends later is dropped. */
   async loadAlbumsPage(): Promise<void> {
-    const request = ++this.requests;
-    const sort = await this.deps.readSortType();
-    if (request === this.requests) await this.load(request, sort);
+    await this.open(++this.requests);
   }
 
-  private async load(request: number, sort: SortType): Promise<void> {
-    const albums = await this.deps.queryAlbums(sort);
-    if (request !== this.requests) return;
-    // A failed load keeps what was shown.
-    if (albums) this.update({ albums, sortType: sort });
+  /** The album at the position: none while its window is not here, null for an album gone since the list opened. */
+  albumAt(index: number): Album | null | undefined {
+    return this.windows.get(Math.floor(index / ALBUM_WINDOW))?.albums?.[index % ALBUM_WINDOW];
   }
 
+  /** Asks for the windows that hold the albums from `first` up to `end` (not included), those not here or on their way. */
+  ensureAlbums(first: number, end: number): void {
+    const last = Math.min(end, this.getSnapshot().total) - 1;
+    if (this.handle === undefined || last < first) return;
+    this.lastAsked = first;
+    for (let w = Math.floor(Math.max(0, first) / ALBUM_WINDOW); w <= Math.floor(last / ALBUM_WINDOW); w++) {
+      if (!this.windows.has(w)) void this.readWindow(w);
+    }
+  }
+
+  /** The search runs in the engine, so a change opens the list anew; the shown list stays until the answer. */
   setSearchText(searchText: string): void {
+    const same = albumSearchQuery(searchText) === albumSearchQuery(this.getSnapshot().searchText);
     this.update({ searchText });
+    if (same) return;
+    void this.open(++this.requests);
   }
 
   /** Called on every scroll event with the position and the largest scroll extent. */
   onScroll(position: number, maxExtent: number): void {
     const s = this.getSnapshot();
-    if (position + NEAR_END >= maxExtent && s.shownCount < s.filtered.length) this.update({ shownLimit: s.shownLimit + MORE_SHOWN_ALBUMS });
+    if (position + NEAR_END >= maxExtent && s.shownCount < s.total) this.update({ shownLimit: s.shownLimit + MORE_SHOWN_ALBUMS });
   }
 
   /** The sort sheet's choice; `openedWith` is the order that was current when the sheet opened. */
@@ -65,14 +89,59 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     if (chosen === openedWith) return;
     // The choice claims its place in line before it is saved, so an earlier choice cannot land after it.
     const request = ++this.requests;
-    await this.deps.saveSortType(chosen);
-    if (request === this.requests) await this.load(request, chosen);
+    // A search typed while the choice is saved opens in the chosen order too.
+    this.sort = chosen;
+    const saved = await this.deps.settings.patch('sort_type_settings', { albumSortType: chosen });
+    if (!saved.ok) console.error('sort settings: ' + saved.error.message);
+    if (request === this.requests) await this.open(request);
   }
 
-  private update(change: Partial<Pick<AlbumsPageSnapshot, 'albums' | 'searchText' | 'shownLimit' | 'sortType'>>): void {
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+
+  /** Without an order of its own the engine takes the stored one. */
+  private async open(request: number): Promise<void> {
+    const reply = await this.deps.rpc.call('albumList.open', { sort: this.sort, filter: this.getSnapshot().searchText, limit: ALBUM_WINDOW });
+    if (this.disposed || request !== this.requests) return;
+    // A failed open keeps what was shown.
+    if (!reply.ok) {
+      console.error('albums: ' + reply.error.message);
+      return;
+    }
+    this.handle = reply.value.handle;
+    this.sort ??= reply.value.sort;
+    this.windows = new Map([[0, { albums: reply.value.albums }]]);
+    this.update({ sortType: reply.value.sort, total: reply.value.total, revision: this.getSnapshot().revision + 1 });
+  }
+
+  private async readWindow(index: number): Promise<void> {
+    const handle = this.handle!;
+    const window: AlbumWindow = { albums: undefined };
+    this.windows.set(index, window);
+    this.dropFarWindows();
+    const reply = await this.deps.rpc.call('albumList.window', { handle, offset: index * ALBUM_WINDOW, limit: ALBUM_WINDOW });
+    if (this.disposed || handle !== this.handle || this.windows.get(index) !== window) return;
+    if (!reply.ok) {
+      // Asked again when the window is next in view.
+      this.windows.delete(index);
+      console.error('albums: ' + reply.error.message);
+      return;
+    }
+    window.albums = reply.value.albums;
+    this.update({ revision: this.getSnapshot().revision + 1 });
+  }
+
+  private dropFarWindows(): void {
+    if (this.windows.size <= KEPT_ALBUM_WINDOWS) return;
+    const near = Math.floor(this.lastAsked / ALBUM_WINDOW);
+    const farthest = [...this.windows.keys()].sort((a, b) => Math.abs(b - near) - Math.abs(a - near));
+    for (const w of farthest.slice(0, this.windows.size - KEPT_ALBUM_WINDOWS)) this.windows.delete(w);
+  }
+
+  private update(change: Partial<Pick<AlbumsPageSnapshot, 'searchText' | 'shownLimit' | 'sortType' | 'total' | 'revision'>>): void {
     const next = { ...this.getSnapshot(), ...change };
-    const query = albumSearchQuery(next.searchText);
-    const filtered = query === '' ? next.albums : next.albums.filter((album) => albumMatchesQuery(album, query));
-    this.set({ ...next, filtered, shownCount: Math.min(next.shownLimit, filtered.length) });
+    this.set({ ...next, shownCount: Math.min(next.shownLimit, next.total) });
   }
 }

@@ -123,13 +123,13 @@ const playerOverview = (queueId: string): PlayerOverview => ({
 });
 
 const answers: Answers = {
-  'cover.resolve': () => ({ url: '/cover/c1.jpg' }),
+  'cover.resolveMany': ({ requests }) => ({ urls: requests.map(() => '/cover/c1.jpg') }),
   'duplicates.groups': (): DuplicateGroup[] => [{ title: 'Twice', cover, songs: [song(1), song(2)] }],
   'duplicates.unorganized': () => [song(7)],
   'duplicates.candidates': (): DuplicateCandidate[] => [
     { id: 's1', title: 'Kept copy', album: 'Album', playlistCount: 0, path: null, createTime: null, reasons: [], command: null, highlight: null },
   ],
-  'library.queryAlbums': () => [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never],
+  'albumList.open': () => ({ handle: 'a1', sort: 'addTimeDesc', total: 1, albums: [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never] }),
   'songList.open': () => ({ handle: 'h1', total: 50, page: { subFolders: [], cover: null } }),
   'songList.window': ({ offset, limit }) => ({ rows: Array.from({ length: Math.max(0, Math.min(limit, 50 - offset)) }, (_, i) => row(offset + i)) }),
   'songs.withFiles': () => ({ songIds: [] }),

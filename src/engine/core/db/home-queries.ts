@@ -105,6 +105,28 @@ export class HomeQueries {
     return this.albumPage({ sort, limit });
   }
 
+  /** The ids of the albums in the order of the sort type, only those the search text finds. */
+  albumIds(sort: SortType, filter = ''): string[] {
+    const order = `ORDER BY ${albumOrderBy(sort, 'a')}, a.rowid`;
+    const query = albumSearchQuery(filter);
+    if (query === '') return this.st.get(`SELECT a._id FROM album a ${order}`).pluck().all() as string[];
+    const rows = this.st.get(`SELECT a._id, a.title, a.artist, a.album_artist FROM album a ${order}`).all() as Row[];
+    return rows
+      .filter((row) => albumMatchesQuery({ title: String(row.title), artist: String(row.artist), albumArtist: row.album_artist == null ? undefined : String(row.album_artist) }, query))
+      .map((row) => String(row._id));
+  }
+
+  /**
+   * The albums of the ids, in the order given; null for an album gone since. By id, not by row:
+   * a sync writes every album anew, which gives it a new row.
+   */
+  albumsByIds(ids: readonly string[]): (Album | null)[] {
+    if (ids.length === 0) return [];
+    const rows = this.st.get('SELECT * FROM album WHERE _id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Row[];
+    const byId = new Map(rows.map((row) => [String(row._id), albumFromRow(row)]));
+    return ids.map((id) => byId.get(id) ?? null);
+  }
+
   /**
    * A stretch of the albums in the order of the sort type. The search text is matched here
    * rather than in SQL, whose lower() folds only ASCII letters.

@@ -1,5 +1,6 @@
-// The page's cover call: a request in, the cover route's address out.
+// The page's cover calls: a request (or a screen's worth of them) in, the cover routes' addresses out.
 import { join } from 'node:path';
+import type { CoverArtRequest } from '../../../shared/library';
 import { ok } from '../../../shared/result';
 import type { Handler } from '../../../shared/rpc-contract';
 import type { CoverCalls } from '../../../shared/rpc/cover-calls';
@@ -14,10 +15,13 @@ export interface CoverHandlerDeps {
 }
 
 export function buildCoverHandlers(deps: CoverHandlerDeps): { [K in keyof CoverCalls]: Handler<K> } {
+  const routeOf = async (request: CoverArtRequest, refresh: boolean) => {
+    const file = (await deps.covers.resolveCoverArt(request, refresh)).second;
+    return file === undefined ? null : coverRouteOf(file);
+  };
   return {
-    'cover.resolve': async ({ request, refresh }) => {
-      const file = (await deps.covers.resolveCoverArt(request, refresh ?? false)).second;
-      return ok({ url: file === undefined ? null : coverRouteOf(file) });
-    },
+    'cover.resolve': async ({ request, refresh }) => ok({ url: await routeOf(request, refresh ?? false) }),
+    // One request that throws must not take the others' covers with it.
+    'cover.resolveMany': async ({ requests }) => ok({ urls: await Promise.all(requests.map((r) => routeOf(r, false).catch(() => null))) }),
   };
 }
