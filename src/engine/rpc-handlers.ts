@@ -1,14 +1,14 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildCoreHandlers, serverConfigHolder, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildCoreHandlers, lastRequest, serverConfigHolder, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
   appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers,
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
-import { buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
+import { buildCustomApiHandlers, buildLyricsHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
   buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
@@ -49,6 +49,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildPlayerHandlers({ start, followers: () => engine.followers, audioHub: engine.audioHub, listOf: (connectionId, handle) => lists.get(connectionId, handle) }),
     ...buildCastHandlers({ picker: () => appPickerEnvironment(engine.manager) }),
     ...buildLyricsHandlers({ lyrics: engine.lyrics, desktopLyric: engine.desktopLyric }),
+    ...buildCustomApiHandlers({ customApi: () => engine.settings.customApi, lastRequest }),
     ...buildLibraryHandlers({ items: engine.library }),
     ...buildCoverHandlers({ covers: engine.covers }),
     ...buildSongListHandlers({
