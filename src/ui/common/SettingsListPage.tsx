@@ -17,6 +17,8 @@ export interface SettingsRowSpec {
 
 export interface SettingsSection {
   title?: string;
+  /** Shown at the right of the section's title, 16 in from the edge. */
+  action?: ReactNode;
   rows: SettingsRowSpec[];
 }
 
@@ -57,9 +59,12 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
         {sections.map((section, s) => (
           <Box key={s} component="section" aria-label={section.title} sx={{ mb: '24px' }}>
             {section.title && (
-              <Typography variant="caption" component="h2" sx={{ display: 'block', px: '16px', pb: '6px', color: colours.sectionTitle, textTransform: 'uppercase' }}>
-                {section.title}
-              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: '16px', pb: '6px' }}>
+                <Typography variant="caption" component="h2" sx={{ display: 'block', color: colours.sectionTitle, textTransform: 'uppercase' }}>
+                  {section.title}
+                </Typography>
+                {section.action}
+              </Box>
             )}
             <Box sx={{ bgcolor: colours.section, borderRadius: '10px', overflow: 'hidden' }}>
               {section.rows.map((row, r) => (

@@ -1,53 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { parseDesktopLyricState } from '../../shared/desktop-lyric-state';
-import { Emitter } from '../../shared/event';
 import { PlayerSettings } from '../../shared/settings/player-settings';
-import { DesktopLyricBridge, type OverlayWindowHost } from './desktop-lyric-bridge';
-
-/** A window whose changes finish only when the test lets them. */
-class FakeHost implements OverlayWindowHost {
-  open_ = true;
-  readonly visibility: boolean[] = [];
-  readonly posted: string[] = [];
-  opens = 0;
-  openAnswer: () => Promise<boolean> = async () => true;
-  private pending: (() => void)[] = [];
-  readonly closedEmitter = new Emitter<void>();
-  readonly onClosed = this.closedEmitter.event;
-  released = false;
-
-  isOpen = () => this.open_;
-  open = () => {
-    this.opens++;
-    return this.openAnswer();
-  };
-  setVisible(visible: boolean): Promise<void> {
-    this.visibility.push(visible);
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-  post(message: string) {
-    this.posted.push(message);
-  }
-  release() {
-    this.released = true;
-    this.open_ = false;
-  }
-  /** Lets every waiting change finish, and the ones they start. */
-  async finish() {
-    for (let i = 0; i < 10; i++) {
-      const now = this.pending;
-      this.pending = [];
-      now.forEach((resolve) => resolve());
-      await new Promise((r) => setTimeout(r, 0));
-    }
-  }
-  states() {
-    return this.posted.map((m) => parseDesktopLyricState(m));
-  }
-}
+import { FakeOverlayWindow } from '../../../test/page/fake-overlay-window';
+import { DesktopLyricBridge } from './desktop-lyric-bridge';
 
 function rig(fields: { playing?: boolean } = {}) {
-  const host = new FakeHost();
+  const host = new FakeOverlayWindow();
   const settings = { ...PlayerSettings.defaults(), enableDesktopLyric: true };
   const bridge = new DesktopLyricBridge(host, {
     playing: () => fields.playing ?? true,
