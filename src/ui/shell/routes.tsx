@@ -15,6 +15,7 @@ import { HostedNowPlayingPage } from './hosted-now-playing-page';
 import { hostedSongsPage } from './hosted-songs-page';
 import { loadSongsPage } from '../songs';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
+import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { leaveRoute } from './route-back';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -85,13 +86,13 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
   '/settings/about': plainRoute({ name: 'AboutPage' }),
   '/settings/gesture': plainRoute({ name: 'GesturesPage' }),
-  '/settings/custom_api': plainRoute({ name: 'CustomApiPage' }),
+  '/settings/custom_api': plainRoute({ name: 'CustomApiPage', page: loadCustomApiPage }),
   '/settings/custom_content': plainRoute({ name: 'CustomContentPage' }),
   '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
   '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage' }),
   '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage' }),
   '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage' }),
-  '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage' }),
+  '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage', page: loadLyricSettingsPage }),
   '/settings/helps': plainRoute({ name: 'HelpPage' }),
   '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),
   '/settings/host': plainRoute({ name: 'ConnectionLinesPage' }),
@@ -100,7 +101,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam }),
   '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) }),
-  '/http_info': plainRoute({ name: 'LastRequestPage' }),
+  '/http_info': plainRoute({ name: 'LastRequestPage', page: loadLastRequestPage }),
   '/duplicate_detection': parsedRoute({ name: 'DuplicateSongsPage', params: artistKeys, page: loadDuplicateSongsPage, keyedByQuery: true }),
   '/duplicate_detail': parsedRoute({ name: 'DuplicateDetailPage', params: duplicateDetailParams, page: loadDuplicateDetailPage, keyedByQuery: true }),
   '/unorganized_detail': parsedRoute({ name: 'UnorganizedSongsPage', params: artistKeys, page: loadUnorganizedSongsPage, keyedByQuery: true }),
