@@ -13,6 +13,8 @@ export interface SettingsRowSpec {
   /** Shown at the end of the row: a value, a switch, a chevron. */
   trailing?: ReactNode;
   onTap?: () => void;
+  /** Shown under the title and the trailing part, across the whole row. */
+  below?: ReactNode;
 }
 
 export interface SettingsSection {
@@ -83,6 +85,7 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
                     borderTop: r > 0 ? `1px solid ${colours.divider}` : 'none',
                     color: colours.rowTitle,
                     alignItems: 'center',
+                    flexWrap: row.below ? 'wrap' : undefined,
                     ...(row.onTap ? { '&:active': { bgcolor: colours.pressed } } : {}),
                   }}
                 >
@@ -90,6 +93,7 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
                     {row.title}
                   </Typography>
                   {row.trailing}
+                  {row.below && <Box sx={{ width: '100%', pb: '10px', mt: '-6px' }}>{row.below}</Box>}
                 </Box>
               ))}
             </Box>

@@ -20,9 +20,10 @@ function LyricLine({ text, size, color, clip, testId }: { text: string; size: nu
   );
 }
 
+// The marquee centres a line when it is measured; a resized window builds its lines again.
 export function DesktopLyricView({ model, l10n }: { model: OverlayModel; l10n: AppLocalizations }) {
   const shown = useStore(model);
-  const { height } = useWindowSize();
+  const { width, height } = useWindowSize();
   const layout = overlayLayout(shown, height, l10n);
   return (
     <Box data-testid="desktop-lyric" data-playing={shown.state.isPlaying} data-drawn={layout !== null} sx={{ position: 'fixed', inset: 0, bgcolor: 'transparent' }}>
@@ -38,8 +39,8 @@ export function DesktopLyricView({ model, l10n }: { model: OverlayModel; l10n: A
             alignItems: 'center',
           }}
         >
-          <LyricLine testId="first-line" text={layout.firstLine} size={layout.textSize} color={layout.color} clip={false} />
-          {layout.secondLine !== null && <LyricLine testId="second-line" text={layout.secondLine} size={layout.textSize} color={layout.color} clip />}
+          <LyricLine key={`first-${width}`} testId="first-line" text={layout.firstLine} size={layout.textSize} color={layout.color} clip={false} />
+          {layout.secondLine !== null && <LyricLine key={`second-${width}`} testId="second-line" text={layout.secondLine} size={layout.textSize} color={layout.color} clip />}
         </Box>
       )}
     </Box>

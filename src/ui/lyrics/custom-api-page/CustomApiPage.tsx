@@ -96,19 +96,17 @@ function CustomApiView({ model, title }: { model: CustomApiPageModel; title: str
 
   const field = (label: string, name: TextField, placeholder: string, extra: { leading?: ReactNode; description?: ReactNode; secret?: boolean } = {}): SettingsRowSpec => ({
     title: (
-      <Box component="span" sx={{ display: 'block', py: extra.description ? '10px' : 0 }}>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          {extra.leading}
-          <RowLabel>{label}</RowLabel>
-        </Box>
-        {extra.description && (
-          <Box component="span" sx={{ display: 'block', fontSize: 13, opacity: 0.6, mt: '4px', maxWidth: 560 }}>
-            {extra.description}
-          </Box>
-        )}
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        {extra.leading}
+        <RowLabel>{label}</RowLabel>
       </Box>
     ),
     trailing: <FieldInput model={model} field={name} placeholder={placeholder} secret={extra.secret} label={label} />,
+    below: extra.description && (
+      <Box component="span" sx={{ display: 'block', fontSize: 13, opacity: 0.6 }}>
+        {extra.description}
+      </Box>
+    ),
   });
   const address = pick('Address', '地址');
   const example = (path: string) => 'https://api.example.com' + path;
