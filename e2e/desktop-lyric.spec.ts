@@ -101,12 +101,15 @@ test('the floating lyric opens from its switch, previews the style, saves a burs
   await page.getByText('Reset Configuration').click();
   await expect(overlay.getByTestId('first-line').locator('span').first()).toHaveCSS('font-size', '14px');
 
-  // The lines of the playing song, then the paused text.
+  // The lines of the playing song, in the overlay and, with "Lyrics Notify" on, as the media session's title; then the paused text.
+  await page.getByRole('switch', { name: 'Lyrics Notify' }).click();
+  await expect.poll(() => patching('enableLockLyric')).toEqual([{ enableLockLyric: true }]);
   const pageInfo = { type: 'album', pageTitle: 'First Light', pageSubTitle: '', id: 'x' };
   const started = await rpc(page, 'player.playSongList', { songIds: [song.id], index: 0, source: 'album', pageId: 'x', playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
   await expect(overlay.getByTestId('first-line')).toHaveText(/^Line at \d+ seconds/, { timeout: 20_000 });
   await expect(overlay.locator('[data-playing="true"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title), { timeout: 10_000 }).toMatch(/^Line at \d+ seconds/);
   await shots(popup, 'desktop-lyric-overlay-playing');
   await rpc(page, 'player.control', { action: 'pause' });
   await expect(overlay.locator('[data-playing="false"]')).toBeVisible();
