@@ -290,11 +290,14 @@ export class Engine implements Disposable {
     for (const d of forwardPlayerEvents((event) => page.push('player.event', event), this.manager)) store.add(d);
     if (this.playbackFollowers) store.add(this.playbackFollowers.onMediaSessionState((state) => page.push('mediaSession.state', state)));
     this.audioHub.setPush((frame) => page.push('audio.command', frame));
-    this.desktopLyric.setPush((state) => page.push('lyrics.desktopState', state));
+    this.desktopLyric.setPage({
+      state: (state) => page.push('lyrics.desktopState', state),
+      window: (request) => page.push('lyrics.desktopWindow', request),
+    });
     store.add(
       toDisposable(() => {
         this.audioHub.setPush(() => {});
-        this.desktopLyric.setPush(() => {});
+        this.desktopLyric.setPage(undefined);
       }),
     );
     store.add(

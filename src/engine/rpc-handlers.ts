@@ -1,14 +1,14 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildCoreHandlers, serverConfigHolder, storagePaths, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildCoreHandlers, lastRequest, serverConfigHolder, storagePaths, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
   appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers,
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
-import { appTranslatorEnvironment, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
+import { appTranslatorEnvironment, buildCustomApiHandlers, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
   buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
   buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
@@ -51,6 +51,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildCastHandlers({ picker: () => appPickerEnvironment(engine.manager) }),
     ...buildLyricsHandlers({ lyrics: engine.lyrics, desktopLyric: engine.desktopLyric }),
     ...buildTranslationHandlers({ settings: () => engine.settings.customApi, environment: appTranslatorEnvironment }),
+    ...buildCustomApiHandlers({ customApi: () => engine.settings.customApi, lastRequest }),
     ...buildLibraryHandlers({ items: engine.library }),
     ...buildCoverHandlers({ covers: engine.covers }),
     ...buildAlbumListHandlers({ database: () => engine.database(), storedSort: () => engine.settings.sortType.albumSortType }),

@@ -1,5 +1,7 @@
-// The message the main page sends to the floating-lyric overlay window.
-import { isJsonObject, type JsonObject } from './rpc/guards';
+// The message the main page sends to the floating-lyric overlay window, and how the overlay reads it.
+import { isJsonObject } from './rpc/guards';
+import type { JsonObject } from './settings/json-fields';
+import { PlayerSettings } from './settings/player-settings';
 
 export interface DesktopLyricState {
   isPlaying: boolean;
@@ -7,32 +9,36 @@ export interface DesktopLyricState {
   inBackground: boolean;
   firstLine?: string | null;
   secondLine?: string | null;
-  /** True makes the overlay keep the lines it already shows. */
+  /** True makes the overlay take a missing line from the state before. */
   useLastLyric: boolean;
-  /** The JSON form of the player settings. */
+  /** The JSON form of the player settings, sent when the overlay must restyle. */
   playerSettings?: JsonObject | null;
 }
 
-/** The channel name both pages use when they talk through a BroadcastChannel. */
-export const DESKTOP_LYRIC_CHANNEL = 'tunora-desktop-lyric';
+/** A state as the overlay holds it: every key present, absent values null. */
+export type DecodedDesktopLyricState = Required<DesktopLyricState>;
 
-const optionalText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-
-export function isDesktopLyricState(v: unknown): v is DesktopLyricState {
-  if (!isJsonObject(v)) return false;
-  return (
-    typeof v.isPlaying === 'boolean' &&
-    typeof v.inSettingPage === 'boolean' &&
-    typeof v.inBackground === 'boolean' &&
-    typeof v.useLastLyric === 'boolean' &&
-    optionalText(v.firstLine) &&
-    optionalText(v.secondLine) &&
-    (v.playerSettings === undefined || v.playerSettings === null || isJsonObject(v.playerSettings))
-  );
+/** The JSON text of a state: all seven keys, always in this order, absent values as null. */
+export function encodeDesktopLyricState(state: DesktopLyricState): string {
+  return JSON.stringify({
+    isPlaying: state.isPlaying,
+    inSettingPage: state.inSettingPage,
+    inBackground: state.inBackground,
+    firstLine: state.firstLine ?? null,
+    secondLine: state.secondLine ?? null,
+    useLastLyric: state.useLastLyric,
+    playerSettings: state.playerSettings ?? null,
+  });
 }
 
-/** Reads a message as it arrives: JSON text or the already-parsed object. */
-export function parseDesktopLyricState(message: unknown): DesktopLyricState | undefined {
+const flag = (v: unknown, absent: boolean) => (typeof v === 'boolean' ? v : absent);
+const line = (v: unknown) => (typeof v === 'string' ? v : null);
+
+/**
+ * Reads a message as it arrives, JSON text or an already-parsed object. Any object is a state:
+ * a key that is missing, null or of another type takes its default. Anything else is no state.
+ */
+export function parseDesktopLyricState(message: unknown): DecodedDesktopLyricState | undefined {
   let value = message;
   if (typeof message === 'string') {
     try {
@@ -41,16 +47,36 @@ export function parseDesktopLyricState(message: unknown): DesktopLyricState | un
       return undefined;
     }
   }
-  return isDesktopLyricState(value) ? value : undefined;
+  if (!isJsonObject(value)) return undefined;
+  return {
+    isPlaying: flag(value.isPlaying, false),
+    inSettingPage: flag(value.inSettingPage, false),
+    inBackground: flag(value.inBackground, false),
+    firstLine: line(value.firstLine),
+    secondLine: line(value.secondLine),
+    useLastLyric: flag(value.useLastLyric, true),
+    playerSettings: isJsonObject(value.playerSettings) ? value.playerSettings : null,
+  };
 }
 
-export interface DesktopLyricLines {
-  firstLine: string;
-  secondLine: string;
+/** What the overlay draws from: the last state and the last display settings that came. */
+export interface DesktopLyricShown {
+  state: DecodedDesktopLyricState;
+  settings: PlayerSettings | null;
 }
 
-/** The lines the overlay shows after a message: its own lines, or the ones it had when told to keep them. */
-export function nextDesktopLyricLines(shown: DesktopLyricLines, state: DesktopLyricState): DesktopLyricLines {
-  if (state.useLastLyric) return shown;
-  return { firstLine: state.firstLine ?? '', secondLine: state.secondLine ?? '' };
+export const initialDesktopLyricShown: DesktopLyricShown = {
+  state: { isPlaying: false, inSettingPage: false, inBackground: false, firstLine: null, secondLine: null, useLastLyric: true, playerSettings: null },
+  settings: null,
+};
+
+/** The overlay after one message; the same object for a message that is no state. */
+export function receiveDesktopLyricState(shown: DesktopLyricShown, message: unknown): DesktopLyricShown {
+  const state = parseDesktopLyricState(message);
+  if (!state) return shown;
+  if (state.useLastLyric) {
+    state.firstLine ??= shown.state.firstLine;
+    state.secondLine ??= shown.state.secondLine;
+  }
+  return { state, settings: state.playerSettings ? PlayerSettings.fromJson(state.playerSettings) : shown.settings };
 }

@@ -8,6 +8,7 @@ import { appCallGuards, type AppCalls, type AppEvents } from './rpc/app-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
+import { customApiCallGuards, type CustomApiCalls } from './rpc/custom-api-calls';
 import { downloadCallGuards, type DownloadCalls, type DownloadEvents } from './rpc/download-calls';
 import { duplicateCallGuards, type DuplicateCalls } from './rpc/duplicate-calls';
 import { fileCallGuards, type FileCalls } from './rpc/file-calls';
@@ -41,7 +42,7 @@ export type { AppLanguage } from './l10n';
 
 /** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
-  AlbumListCalls, AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
+  AlbumListCalls, AppCalls, AudioCalls, CastCalls, CoverCalls, CustomApiCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
   LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
   StorageCalls, TaskCalls, TranslationCalls {}
 
@@ -100,6 +101,7 @@ export const rpcArgGuards: ArgGuards = {
   ...libraryCallGuards,
   ...logCallGuards,
   ...lyricsCallGuards,
+  ...customApiCallGuards,
   ...mediaSessionCallGuards,
   ...playerArgGuards,
   ...playlistCallGuards,

@@ -9,6 +9,7 @@ import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
 import { createAppFlags } from './common/app-flags';
+import { DesktopLyricContext, mountDesktopLyric } from './desktop-lyric';
 import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installSystemBack, leaveRoute, ShellModels, type AppServices } from './shell';
 import { createThemeHolder, ThemeChangeNotification, type ThemeHolder } from './theme';
 
@@ -32,6 +33,7 @@ export function main(): void {
   reportPageLanguage(rpc, language);
   mountMediaSession(rpc);
   mountAudioOutput(rpc);
+  const desktopLyric = mountDesktopLyric(rpc, services.stores, language);
   followShellPushes(rpc, services.modal.modal, nowPlayingPanelOpen);
   // A theme changed elsewhere takes the same path through the root view as a theme page's change.
   followStoredTheme(services.stores.settings, theme, (state) => services.events.fire(new ThemeChangeNotification(state)));
@@ -44,7 +46,9 @@ export function main(): void {
   });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppRoot services={services} router={router} nowPlayingPanelOpen={nowPlayingPanelOpen} />
+      <DesktopLyricContext.Provider value={desktopLyric.bridge}>
+        <AppRoot services={services} router={router} nowPlayingPanelOpen={nowPlayingPanelOpen} />
+      </DesktopLyricContext.Provider>
     </StrictMode>,
   );
 }

@@ -12,14 +12,10 @@ class RecordingSurface extends DesktopLyricSurface {
   readonly states: DesktopLyricState[] = [];
   constructor() {
     super();
-    this.setPush((state) => this.states.push(state));
-  }
-  override async show(): Promise<boolean> {
-    this.calls.push('show');
-    return true;
-  }
-  override async close(options: { force?: boolean } = {}): Promise<void> {
-    this.calls.push(options.force ? 'close force' : 'close');
+    this.setPage({
+      state: (state) => this.states.push(state),
+      window: (request) => this.calls.push(request.action === 'show' ? 'show' : request.force ? 'close force' : 'close'),
+    });
   }
 }
 

@@ -53,7 +53,7 @@ export class DesktopLyricRules implements Disposable {
     if (!this.enabled) return;
     const { player } = this.env.settings;
     const item = this.env.playback.currentPlayItem();
-    void this.env.surface.send({
+    this.env.surface.send({
       isPlaying: this.playing(),
       inSettingPage: this.env.surface.pageOpen,
       inBackground: this.env.inBackground(),
@@ -70,7 +70,7 @@ export class DesktopLyricRules implements Disposable {
     this.lastPlaying = playing;
     const { surface } = this.env;
     if (!playing) {
-      void surface.send({
+      surface.send({
         isPlaying: false,
         inSettingPage: surface.pageOpen,
         inBackground: this.env.inBackground(),
@@ -81,10 +81,10 @@ export class DesktopLyricRules implements Disposable {
       this.cancelClose();
       this.closeTimer = this.env.clock.setTimeout(() => {
         this.closeTimer = undefined;
-        if (!this.playing() && this.env.inBackground()) void surface.close();
+        if (!this.playing() && this.env.inBackground()) surface.close();
       }, DESKTOP_LYRIC_CLOSE_DELAY_MS);
     } else if (this.env.inBackground()) {
-      void surface.show();
+      surface.show();
     }
   }
 
@@ -92,9 +92,11 @@ export class DesktopLyricRules implements Disposable {
     if (!this.enabled) return;
     const { surface } = this.env;
     if (state === 'AppLifecycleState.resumed') {
-      void (surface.pageOpen ? surface.show() : surface.close());
+      if (surface.pageOpen) surface.show();
+      else surface.close();
     } else if (state === 'AppLifecycleState.paused') {
-      void (this.playing() ? surface.show() : surface.close({ force: true }));
+      if (this.playing()) surface.show();
+      else surface.close({ force: true });
     }
   }
 

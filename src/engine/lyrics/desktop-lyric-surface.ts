@@ -1,25 +1,35 @@
-// The floating-lyric overlay as the engine sees it. The page opens the overlay window and passes
-// the pushed state on to it; showing and closing it is the overlay service's, which does
-// nothing until that work arrives.
+// The floating-lyric overlay as the engine sees it. Its window lives in the page, which opens it
+// and keeps its own shown flag; the engine's rules only ask the page to show or close it and
+// hand it the states to pass on.
 import type { DesktopLyricState } from '../../shared/desktop-lyric-state';
+import type { DesktopLyricWindowRequest } from '../../shared/rpc/lyrics-calls';
+
+export interface DesktopLyricPage {
+  state(state: DesktopLyricState): void;
+  window(request: DesktopLyricWindowRequest): void;
+}
+
+const nowhere: DesktopLyricPage = { state: () => {}, window: () => {} };
 
 export class DesktopLyricSurface {
   /** True while the lyric settings page is open; that page reports it. */
   pageOpen = false;
-  private push: (state: DesktopLyricState) => void = () => {};
+  private page: DesktopLyricPage = nowhere;
 
-  /** Where the state goes: the page, once a bridge runs. */
-  setPush(push: (state: DesktopLyricState) => void): void {
-    this.push = push;
+  /** Where the requests go: the attached page, or nowhere. */
+  setPage(page: DesktopLyricPage | undefined): void {
+    this.page = page ?? nowhere;
   }
 
-  async show(_options: { requestPermission?: boolean } = {}): Promise<boolean> {
-    return false;
+  show(): void {
+    this.page.window({ action: 'show' });
   }
 
-  async send(state: DesktopLyricState): Promise<void> {
-    this.push(state);
+  send(state: DesktopLyricState): void {
+    this.page.state(state);
   }
 
-  async close(_options: { force?: boolean } = {}): Promise<void> {}
+  close(options: { force?: boolean } = {}): void {
+    this.page.window({ action: 'close', force: options.force ?? false });
+  }
 }

@@ -9,6 +9,7 @@ export { LyricSaves, noLyricsText, type LyricItems } from './lyric-saves';
 export { LyricLineTracker, type LyricLineTrackerDeps } from './lyric-line-tracker';
 export { AppLyrics, queueLyricItems, type AppLyricsDeps } from './app-lyrics';
 export { buildLyricsHandlers, type LyricsHandlerDeps } from './lyrics-handlers';
+export { buildCustomApiHandlers, type CustomApiHandlerDeps } from './custom-api-handlers';
 export { lyricsSeamOperations } from './lyrics-seam';
 export { buildTranslationHandlers, type TranslationHandlerDeps } from './translation-handlers';
 export {

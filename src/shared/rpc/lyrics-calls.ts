@@ -52,9 +52,13 @@ export interface LyricsCalls {
 }
 
 export interface LyricsEvents {
-  /** The state for the floating-lyric overlay, which the page passes on to it. */
+  /** The state for the floating-lyric overlay, which the page passes on to it while it shows. */
   'lyrics.desktopState': DesktopLyricState;
+  /** The engine's rules show or close the overlay; the page owns its window. */
+  'lyrics.desktopWindow': DesktopLyricWindowRequest;
 }
+
+export type DesktopLyricWindowRequest = { action: 'show' } | { action: 'close'; force: boolean };
 
 const MAX_LYRICS_CHARS = 1024 * 1024;
 const songId = nonEmptyText(500);

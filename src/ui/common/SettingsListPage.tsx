@@ -13,10 +13,14 @@ export interface SettingsRowSpec {
   /** Shown at the end of the row: a value, a switch, a chevron. */
   trailing?: ReactNode;
   onTap?: () => void;
+  /** Shown under the title and the trailing part, across the whole row. */
+  below?: ReactNode;
 }
 
 export interface SettingsSection {
   title?: string;
+  /** Shown at the right of the section's title, 16 in from the edge. */
+  action?: ReactNode;
   rows: SettingsRowSpec[];
 }
 
@@ -57,9 +61,12 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
         {sections.map((section, s) => (
           <Box key={s} component="section" aria-label={section.title} sx={{ mb: '24px' }}>
             {section.title && (
-              <Typography variant="caption" component="h2" sx={{ display: 'block', px: '16px', pb: '6px', color: colours.sectionTitle, textTransform: 'uppercase' }}>
-                {section.title}
-              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: '16px', pb: '6px' }}>
+                <Typography variant="caption" component="h2" sx={{ display: 'block', color: colours.sectionTitle, textTransform: 'uppercase' }}>
+                  {section.title}
+                </Typography>
+                {section.action}
+              </Box>
             )}
             <Box sx={{ bgcolor: colours.section, borderRadius: '10px', overflow: 'hidden' }}>
               {section.rows.map((row, r) => (
@@ -78,6 +85,7 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
                     borderTop: r > 0 ? `1px solid ${colours.divider}` : 'none',
                     color: colours.rowTitle,
                     alignItems: 'center',
+                    flexWrap: row.below ? 'wrap' : undefined,
                     ...(row.onTap ? { '&:active': { bgcolor: colours.pressed } } : {}),
                   }}
                 >
@@ -85,6 +93,7 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
                     {row.title}
                   </Typography>
                   {row.trailing}
+                  {row.below && <Box sx={{ width: '100%', pb: '10px', mt: '-6px' }}>{row.below}</Box>}
                 </Box>
               ))}
             </Box>

@@ -18,6 +18,7 @@ import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPa
 import { loadLyricsInfoPage } from '../lyrics-info';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
 import { loadStorageManagementPage } from '../storage';
+import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { leaveRoute } from './route-back';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -88,13 +89,13 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
   '/settings/about': plainRoute({ name: 'AboutPage' }),
   '/settings/gesture': plainRoute({ name: 'GesturesPage' }),
-  '/settings/custom_api': plainRoute({ name: 'CustomApiPage' }),
+  '/settings/custom_api': plainRoute({ name: 'CustomApiPage', page: loadCustomApiPage }),
   '/settings/custom_content': plainRoute({ name: 'CustomContentPage' }),
   '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
   '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage' }),
   '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage' }),
   '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage', page: loadAutoDownloadSettingsPage }),
-  '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage' }),
+  '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage', page: loadLyricSettingsPage }),
   '/settings/helps': plainRoute({ name: 'HelpPage' }),
   '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),
   '/settings/host': plainRoute({ name: 'ConnectionLinesPage' }),
@@ -103,7 +104,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),
   '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) }),
-  '/http_info': plainRoute({ name: 'LastRequestPage' }),
+  '/http_info': plainRoute({ name: 'LastRequestPage', page: loadLastRequestPage }),
   '/duplicate_detection': parsedRoute({ name: 'DuplicateSongsPage', params: artistKeys, page: loadDuplicateSongsPage, keyedByQuery: true }),
   '/duplicate_detail': parsedRoute({ name: 'DuplicateDetailPage', params: duplicateDetailParams, page: loadDuplicateDetailPage, keyedByQuery: true }),
   '/unorganized_detail': parsedRoute({ name: 'UnorganizedSongsPage', params: artistKeys, page: loadUnorganizedSongsPage, keyedByQuery: true }),

@@ -27,6 +27,10 @@ import { AlbumsPage } from '../library';
 import { LoginPage } from '../login';
 import { ServerStatusChip } from '../server-status';
 import { loadSongsPage } from '../songs';
+import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
+import { DesktopLyricBridge, DesktopLyricContext } from '../desktop-lyric';
+import { SETTINGS_CODECS } from '../../shared/rpc/settings-calls';
+import { FakeOverlayWindow } from '../../../test/page/fake-overlay-window';
 import { AppProviders } from './AppProviders';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from '../queue';
@@ -148,7 +152,7 @@ let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload', ComponentType<{ params: never }>>;
+const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
@@ -159,6 +163,9 @@ beforeAll(async () => {
   screens.downloads = (await loadDownloadTasksPage()).default as never;
   screens.storage = (await loadStorageManagementPage()).default as never;
   screens.autoDownload = (await loadAutoDownloadSettingsPage()).default as never;
+  screens.lyricSettings = (await loadLyricSettingsPage()).default as never;
+  screens.customApi = (await loadCustomApiPage()).default as never;
+  screens.lastRequest = (await loadLastRequestPage()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -217,6 +224,25 @@ describe('screens under StrictMode', () => {
     },
   ])('$name draws its content', async ({ view, shows }) => {
     await show(view());
+    expect(shows(host)).toBe(true);
+  });
+
+  it.each([
+    { name: 'the lyric settings page', view: () => <screens.lyricSettings params={undefined as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Reset Configuration') },
+    { name: 'the custom API page', view: () => <screens.customApi params={undefined as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Last Request Info') },
+    { name: 'the last-request page', view: () => <screens.lastRequest params={undefined as never} />, shows: (h: HTMLElement) => h.textContent?.includes('https://lyrics.test/api/lyrics') },
+  ])('$name draws its content', async ({ view, shows }) => {
+    const engine = fakeEngine({
+      ...answers,
+      'settings.get': ({ key }) => {
+        const codec = SETTINGS_CODECS[key as 'player_settings'];
+        return codec.toJson({ ...codec.defaults(), enableDesktopLyric: true }) as never;
+      },
+      'customApi.secretFlags': () => ({ authentication: true, translationAppKey: false }),
+      'customApi.lastRequest': () => ({ request: { url: 'https://lyrics.test/api/lyrics', method: 'GET', requestHeaders: {} }, bodyChars: 0 }),
+    });
+    const bridge = new DesktopLyricBridge(new FakeOverlayWindow(), { playing: () => false, currentItem: () => null, playerSettings: () => undefined, inBackground: () => false });
+    await show(<DesktopLyricContext.Provider value={bridge}>{view()}</DesktopLyricContext.Provider>, engine);
     expect(shows(host)).toBe(true);
   });
 

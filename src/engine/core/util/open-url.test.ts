@@ -10,11 +10,19 @@ beforeEach(() => {
   log.logError.mockClear();
 });
 
-it('undoes one level of encoding of ":" and "#" and logs the link', async () => {
+it('opens an encoded address as it is, so a "#" in its query stays in the query', async () => {
   const opened: string[] = [];
-  await openUrl('https%3A//example.test/a%3Ab%23c%23d', async (url) => void opened.push(url));
-  expect(opened).toEqual(['https://example.test/a%3Ab#c%23d']);
-  expect(log.logInfo).toHaveBeenCalledWith('跳转链接：https://example.test/a%3Ab#c%23d');
+  const link = 'https://example.test/songs?target=detail&path=a%3Ab%23c';
+  await openUrl(link, async (url) => void opened.push(url));
+  expect(opened).toEqual([link]);
+  expect(log.logInfo).toHaveBeenCalledWith('跳转链接：' + link);
+});
+
+it.each(['javascript:alert(1)', 'file:///etc/passwd', 'https%3A//example.test/', 'not a link'])('refuses %s and logs it', async (link) => {
+  const opener = vi.fn(async () => undefined);
+  await openUrl(link, opener);
+  expect(opener).not.toHaveBeenCalled();
+  expect(log.logError).toHaveBeenCalledWith('链接跳转失败：Error: only web and mail links are opened');
 });
 
 it('logs a failure to open instead of throwing', async () => {

@@ -1,3 +1,4 @@
+import { openableLink } from '../../../shared/openable-link';
 import { logError, logInfo } from '../log';
 
 /** Opens a URL in another application; rejects when it cannot. */
@@ -10,12 +11,12 @@ export function setUrlOpener(opener: UrlOpener): void {
   defaultOpener = opener;
 }
 
-/** Opens a link outside the app; a failure is logged, never thrown. */
+/** Opens a web or mail link outside the app, as it is given; a failure is logged, never thrown. */
 export async function openUrl(url: string, opener: UrlOpener | undefined = defaultOpener): Promise<void> {
   try {
-    // Links that went through one round of encoding too many still open.
-    const target = url.replace('%3A', ':').replace('%23', '#');
-    logInfo('跳转链接：' + target);
+    logInfo('跳转链接：' + url);
+    const target = openableLink(url);
+    if (target === undefined) throw new Error('only web and mail links are opened');
     if (!opener) throw new Error('no way to open links is set up');
     await opener(target);
   } catch (error) {
