@@ -1,7 +1,7 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildCoreHandlers, serverConfigHolder, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildBackgroundHandlers, buildCoreHandlers, saveThemeSettings, serverConfigHolder, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -34,6 +34,7 @@ export interface HandlerParts {
   readonly playlists: PlaylistEdits;
   readonly libraryCheck: ArtistLibraryCheck;
   readonly offers: FileOffers;
+  readonly backgrounds: BackgroundImages;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -67,5 +68,6 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
     }),
     ...buildDuplicateHandlers({ check: engine.libraryCheck }),
+    ...buildBackgroundHandlers({ images: engine.backgrounds, theme: () => engine.settings.theme, saveTheme: saveThemeSettings }),
   };
 }

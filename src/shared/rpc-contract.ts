@@ -4,6 +4,7 @@
 import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
 import { appCallGuards, type AppCalls, type AppEvents } from './rpc/app-calls';
+import { backgroundCallGuards, type BackgroundCalls } from './rpc/background-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
@@ -38,7 +39,7 @@ export type { AppLanguage } from './l10n';
 
 /** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
-  AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
+  AppCalls, AudioCalls, BackgroundCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
   LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
   TaskCalls {}
 
@@ -87,6 +88,7 @@ export type ArgGuards = { [K in RpcCallName]: Guard<RpcArgs<K>> };
 export const rpcArgGuards: ArgGuards = {
   ...appCallGuards,
   ...audioCallGuards,
+  ...backgroundCallGuards,
   ...castCallGuards,
   ...coverCallGuards,
   ...downloadCallGuards,
