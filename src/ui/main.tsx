@@ -9,8 +9,9 @@ import { createRpcClient, defaultRpcUrl } from './common/rpc-client';
 import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
 import { createAppFlags } from './common/app-flags';
-import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installSystemBack, leaveRoute, ShellModels, type AppServices } from './shell';
+import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installKeyboardShortcuts, installSystemBack, runShortcut, leaveRoute, ShellModels, type AppServices } from './shell';
 import { createThemeHolder, ThemeChangeNotification, type ThemeHolder } from './theme';
+import { exposeTestHooks } from './common/test-hooks';
 
 /** The player page: one RPC client, one set of stores, one modal controller and one router for the page's whole life. */
 export function main(): void {
@@ -18,6 +19,7 @@ export function main(): void {
   const language = new PageLanguage();
   const nowPlayingPanelOpen = createNowPlayingPanelOpen();
   const theme = createThemeHolder();
+  const shellModels = new ShellModels({ rpc });
   const services: AppServices & { theme: ThemeHolder } = {
     rpc,
     language,
@@ -26,7 +28,7 @@ export function main(): void {
     modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() },
     theme,
     appFlags: createAppFlags(nowPlayingPanelOpen),
-    shellModels: new ShellModels({ rpc }),
+    shellModels,
   };
   reportLifecycle(rpc);
   reportPageLanguage(rpc, language);
@@ -42,6 +44,21 @@ export function main(): void {
     leaveRoute: () => leaveRoute(router.state.location.pathname, router.navigate),
     unhandled: () => homeBackKey.current?.() ?? false,
   });
+  installKeyboardShortcuts({
+    path: () => router.state.location.pathname,
+    run: (action) =>
+      runShortcut(action, {
+        rpc,
+        modal: services.modal.modal,
+        l10n: () => language.localizations,
+        currentItem: () => shellModels.currentSong.currentItem,
+        nowPlayingPanelOpen,
+        navigate: (path) => void router.navigate(path),
+      }),
+  });
+  // The window's size is saved as it changes.
+  void shellModels.window;
+  exposeTestHooks(rpc);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot services={services} router={router} nowPlayingPanelOpen={nowPlayingPanelOpen} />
