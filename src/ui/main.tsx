@@ -58,7 +58,7 @@ export function main(): void {
   });
   // The window's size is saved as it changes.
   void shellModels.window;
-  exposeTestHooks(rpc);
+  exposeTestHooks(rpc, (to) => void (typeof to === 'number' ? router.navigate(to) : router.navigate(to)));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot services={services} router={router} nowPlayingPanelOpen={nowPlayingPanelOpen} />

@@ -5,10 +5,13 @@ import type { PageRpcClient } from './rpc-client';
 interface TestHooks {
   /** The event listeners on the page's RPC client now. */
   rpcSubscriptions?: () => number;
+  /** Moves to a location inside the page, as a tap on a link does. */
+  navigate?: (to: string | number) => void;
 }
 
-export function exposeTestHooks(rpc: PageRpcClient, win: Window = window): void {
+export function exposeTestHooks(rpc: PageRpcClient, navigate: (to: string | number) => void, win: Window = window): void {
   const hooks = (win as unknown as { tunoraTestHooks?: TestHooks }).tunoraTestHooks;
   if (typeof hooks !== 'object' || hooks === null) return;
   hooks.rpcSubscriptions = () => rpc.subscriptionCount;
+  hooks.navigate = navigate;
 }

@@ -102,7 +102,7 @@ function SamplePage() {
   return (
     <Box inert aria-hidden sx={{ height: '100%', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pointerEvents: 'none' }}>
       <Box sx={{ height: 28, width: '40%', borderRadius: '8px', bgcolor: 'rgba(255, 255, 255, 0.2)' }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(72px, 120px))', gap: '12px' }}>
         {Array.from({ length: 6 }, (_, i) => (
           <Box key={i} sx={{ aspectRatio: '1', borderRadius: '10px', bgcolor: 'rgba(255, 255, 255, 0.12)' }} />
         ))}
