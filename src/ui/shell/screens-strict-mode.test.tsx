@@ -24,6 +24,7 @@ import { AlbumsPage } from '../library';
 import { LoginPage } from '../login';
 import { ServerStatusChip } from '../server-status';
 import { loadSongsPage } from '../songs';
+import { loadCustomBackgroundPage, loadLyricStylePage, loadThemePage } from '../settings';
 import { AppProviders } from './AppProviders';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from './PlayQueueSheet';
@@ -133,6 +134,8 @@ const answers: Answers = {
   'player.queuePosition': () => ({ id: 'all_music', currentIndex: 1, playMode: 'all', pageInfo: null, hasPrevious: true, hasNext: true }),
   'server.current': () => ({ apiType: 'subsonic', songCount: 12, scanning: false } as never),
   'server.connection': () => ({ offline: false, usingBackupLine: false }),
+  // Every group as a fresh install holds it.
+  'settings.get': () => ({}),
 };
 
 let root: Root | undefined;
@@ -140,12 +143,16 @@ let host: HTMLElement;
 
 // The screens the routes load on demand.
 const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail', ComponentType<{ params: never }>>;
+const themePages = {} as Record<'theme' | 'lyricStyle', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
   screens.duplicates = (await loadDuplicateSongsPage()).default as never;
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
+  themePages.theme = (await loadThemePage()).default;
+  themePages.lyricStyle = (await loadLyricStylePage()).default;
+  themePages.background = (await loadCustomBackgroundPage()).default;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -193,6 +200,13 @@ describe('screens under StrictMode', () => {
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
     { name: 'the server status card', view: () => <ServerStatusChip />, shows: (h: HTMLElement) => h.querySelector('[data-testid="server-status-card"]') !== null },
     { name: 'the login page', view: () => <LoginPage />, shows: (h: HTMLElement) => h.querySelector('input') !== null },
+    { name: 'the theme page', view: () => <themePages.theme />, shows: (h: HTMLElement) => h.textContent?.includes('Default Theme') },
+    { name: 'the lyric style page', view: () => <themePages.lyricStyle />, shows: (h: HTMLElement) => h.querySelector('[data-current]')?.textContent?.includes('turning tide') },
+    {
+      name: 'the custom background page',
+      view: () => <themePages.background backgroundChanged={() => undefined} />,
+      shows: (h: HTMLElement) => h.querySelector('[data-testid="background-preview"]') !== null,
+    },
     {
       name: 'the control bar',
       view: () => <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,
