@@ -100,15 +100,15 @@ function CustomBackgroundView({ model }: { model: CustomBackgroundModel }) {
 /** The app's page as the background shows under it, drawn inert: it takes no touches. */
 function SamplePage() {
   return (
-    <Box inert aria-hidden sx={{ height: '100%', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pointerEvents: 'none' }}>
-      <Box sx={{ height: 28, width: '40%', borderRadius: '8px', bgcolor: 'rgba(255, 255, 255, 0.2)' }} />
+    <Box inert aria-hidden sx={{ height: '100%', overflow: 'hidden', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pointerEvents: 'none' }}>
+      <Box sx={{ height: 28, flexShrink: 0, width: '40%', borderRadius: '8px', bgcolor: 'rgba(255, 255, 255, 0.2)' }} />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(72px, 120px))', gap: '12px' }}>
         {Array.from({ length: 6 }, (_, i) => (
           <Box key={i} sx={{ aspectRatio: '1', borderRadius: '10px', bgcolor: 'rgba(255, 255, 255, 0.12)' }} />
         ))}
       </Box>
       {Array.from({ length: 3 }, (_, i) => (
-        <Box key={i} sx={{ height: 44, borderRadius: '10px', bgcolor: 'rgba(255, 255, 255, 0.08)' }} />
+        <Box key={i} sx={{ height: 44, flexShrink: 0, borderRadius: '10px', bgcolor: 'rgba(255, 255, 255, 0.08)' }} />
       ))}
     </Box>
   );
