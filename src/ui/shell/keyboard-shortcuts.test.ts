@@ -83,7 +83,7 @@ describe('the page\'s key events', () => {
 });
 
 describe('the favourite shortcut', () => {
-  const song = createSong({ id: 's1', title: 'One', album: 'A', artist: 'B', albumArtist: 'B', type: 'music' });
+  const song = createSong({ id: 's1', title: 'One', album: 'A', artist: 'B', albumId: 'al', artistId: 'ar', type: 'music', size: 1, duration: 200, bitRate: 320, playCount: 0 });
   const setUp = (item: ReturnType<typeof playItemFromSong> | null, done = true) => {
     const rpc = new FakeEngine({ 'library.setFavorite': () => ok({ done, toast: done ? null : 'favoriteFailed' }) });
     const modal = new ModalController<string>();
