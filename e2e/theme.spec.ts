@@ -77,13 +77,13 @@ test('light, dark and the default theme switch the whole page at once', async ({
   await expect(page.locator('body')).toHaveCSS('background-color', DARK);
 });
 
-test('the default theme draws the chosen background while its file exists, then the built-in one', async ({ page }) => {
+test('the default theme draws the chosen background while its file exists in the background folder, else the built-in one', async ({ page }) => {
   await page.goto(run.engine.url);
   await expect(page.getByRole('status')).toHaveText('Connected');
   // With no server set the app opens the login page; the feedback location stays a plain page frame.
   await page.goto(new URL('/settings/feedback', run.engine.url).href);
   await expect(page.getByRole('status')).toHaveText('Connected');
-  const file = join(run.home, 'sky.png');
+  const file = join(run.home, 'music', 'tn_caches', 'bg', 'sky.png');
   writeFileSync(file, bandedImage([{ rgb: 0x3366aa, share: 1 }], 16));
   expect((await run.engine.call('settings.save', { key: 'theme_settings', value: { themeType: 0, customBackground: file } })).ok).toBe(true);
   const scaffold = page.getByTestId('page-scaffold').first();
@@ -98,4 +98,9 @@ test('the default theme draws the chosen background while its file exists, then 
   const fallback = await load();
   expect(fallback.type).toBe('image/png');
   expect(fallback.path).toMatch(/^\/assets\/background-[\w-]+\.png$/);
+  // An image elsewhere on the disk is never served, whatever the settings name.
+  const elsewhere = join(run.home, 'elsewhere.png');
+  writeFileSync(elsewhere, bandedImage([{ rgb: 0x3366aa, share: 1 }], 16));
+  expect((await run.engine.call('settings.save', { key: 'theme_settings', value: { themeType: 0, customBackground: elsewhere } })).ok).toBe(true);
+  expect((await load()).path).toMatch(/^\/assets\/background-[\w-]+\.png$/);
 });

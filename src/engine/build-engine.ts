@@ -9,7 +9,7 @@ import { Emitter } from '../shared/event';
 import type { CoverPalette, PlayerType } from '../shared/player';
 import { busPushOf, type BusPush } from '../shared/events';
 import {
-  appDatabaseIfOpen, appGlobals, appSettings, eventBus as appEventBus, globalHttpClient, logError, logWarning, onSettingsSaved, saveSettingsGroup,
+  appDatabaseIfOpen, appGlobals, appSettings, BackgroundImages, eventBus as appEventBus, globalHttpClient, logError, logWarning, onSettingsSaved, saveSettingsGroup,
   saveLibrarySettings, serverConfigHolder, storagePaths, storageUsage, systemClock,
   type AppDatabase, type AppSettings, type Clock, type EventBus,
 } from './core';
@@ -81,6 +81,8 @@ export class Engine implements Disposable {
   readonly libraryCheck: ArtistLibraryCheck;
   /** Files offered to the page for download, served by the bridge. */
   readonly offers: FileOffers;
+  /** The custom background images, served by the bridge. */
+  readonly backgrounds: BackgroundImages;
   readonly settings: AppSettings;
   readonly eventBus: EventBus;
   readonly clock: Clock;
@@ -233,6 +235,7 @@ export class Engine implements Disposable {
       musicApi: () => getMusicApi(),
     });
     this.offers = new FileOffers(this.clock);
+    this.backgrounds = new BackgroundImages({ dir: () => storagePaths.backgroundDir, saved: () => this.settings.theme.customBackground });
     this.startSequence = new StartSequence({
       eventBus: this.eventBus,
       librarySync: this.librarySync,

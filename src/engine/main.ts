@@ -9,7 +9,6 @@ import { openPreferencesStore } from './platform/preferences-store';
 import { createSecretStore } from './platform/secret-store-factory';
 import { openInBrowser } from './platform/browser-launch';
 import { findRunningInstance } from './platform/instance-file';
-import { backgroundFileOf } from './platform/background-file';
 import {
   appDatabaseIfOpen, appGlobals, appLog, appSettings, backgroundTaskList, configureHttpClient, configureUpdateCheck, eventBus,
   fillUnloadedSettingsGroups, flushSettings, loadSettings, logDebug, logError, logInfo, logWarning, openAppDatabaseKeepingDamaged, replacedDatabaseTask,
@@ -85,7 +84,7 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
       supportDir: dirs.applicationSupport,
       handlers: engine.handlers(),
       coverFile: (key) => engine.coverFile(key),
-      backgroundFile: () => backgroundFileOf(engine.settings.theme.customBackground),
+      backgrounds: engine.backgrounds,
       offers: engine.offers,
       onError: (error) => logError(error),
     });

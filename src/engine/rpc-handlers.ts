@@ -1,7 +1,7 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildCoreHandlers, lastRequest, serverConfigHolder, storagePaths, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildBackgroundHandlers, buildCoreHandlers, lastRequest, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -35,6 +35,7 @@ export interface HandlerParts {
   readonly playlists: PlaylistEdits;
   readonly libraryCheck: ArtistLibraryCheck;
   readonly offers: FileOffers;
+  readonly backgrounds: BackgroundImages;
   readonly settings: AppSettings;
   readonly clock: Clock;
   database(): AppDatabase | undefined;
@@ -78,5 +79,6 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     }),
     ...buildDuplicateHandlers({ check: engine.libraryCheck }),
     ...buildStorageHandlers({ storage: engine.storage }),
+    ...buildBackgroundHandlers({ images: engine.backgrounds, theme: () => engine.settings.theme, saveTheme: saveThemeSettings }),
   };
 }

@@ -5,6 +5,7 @@ import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
 import { albumListCallGuards, type AlbumListCalls } from './rpc/album-list-calls';
 import { appCallGuards, type AppCalls, type AppEvents } from './rpc/app-calls';
+import { backgroundCallGuards, type BackgroundCalls } from './rpc/background-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
 import { coverCallGuards, type CoverCalls } from './rpc/cover-calls';
@@ -42,7 +43,7 @@ export type { AppLanguage } from './l10n';
 
 /** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
-  AlbumListCalls, AppCalls, AudioCalls, CastCalls, CoverCalls, CustomApiCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
+  AlbumListCalls, AppCalls, AudioCalls, BackgroundCalls, CastCalls, CoverCalls, CustomApiCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
   LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
   StorageCalls, TaskCalls, TranslationCalls {}
 
@@ -92,6 +93,7 @@ export const rpcArgGuards: ArgGuards = {
   ...albumListCallGuards,
   ...appCallGuards,
   ...audioCallGuards,
+  ...backgroundCallGuards,
   ...castCallGuards,
   ...coverCallGuards,
   ...downloadCallGuards,

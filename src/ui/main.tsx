@@ -10,8 +10,9 @@ import { createPageStores } from './common/stores';
 import { UiEventBus } from './common/ui-event-bus';
 import { createAppFlags } from './common/app-flags';
 import { DesktopLyricContext, mountDesktopLyric } from './desktop-lyric';
-import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installSystemBack, leaveRoute, ShellModels, type AppServices } from './shell';
+import { AppRoot, createAppRouter, createNowPlayingPanelOpen, followShellPushes, followStoredTheme, homeBackKey, installKeyboardShortcuts, installSystemBack, runShortcut, leaveRoute, ShellModels, type AppServices } from './shell';
 import { createThemeHolder, ThemeChangeNotification, type ThemeHolder } from './theme';
+import { exposeTestHooks } from './common/test-hooks';
 
 /** The player page: one RPC client, one set of stores, one modal controller and one router for the page's whole life. */
 export function main(): void {
@@ -19,6 +20,7 @@ export function main(): void {
   const language = new PageLanguage();
   const nowPlayingPanelOpen = createNowPlayingPanelOpen();
   const theme = createThemeHolder();
+  const shellModels = new ShellModels({ rpc });
   const services: AppServices & { theme: ThemeHolder } = {
     rpc,
     language,
@@ -27,7 +29,7 @@ export function main(): void {
     modal: { modal: new ModalController<ReactNode>(), dialogs: new TextInputDialogs() },
     theme,
     appFlags: createAppFlags(nowPlayingPanelOpen),
-    shellModels: new ShellModels({ rpc }),
+    shellModels,
   };
   reportLifecycle(rpc);
   reportPageLanguage(rpc, language);
@@ -44,6 +46,21 @@ export function main(): void {
     leaveRoute: () => leaveRoute(router.state.location.pathname, router.navigate),
     unhandled: () => homeBackKey.current?.() ?? false,
   });
+  installKeyboardShortcuts({
+    path: () => router.state.location.pathname,
+    run: (action) =>
+      runShortcut(action, {
+        rpc,
+        modal: services.modal.modal,
+        l10n: () => language.localizations,
+        currentItem: () => shellModels.currentSong.currentItem,
+        nowPlayingPanelOpen,
+        navigate: (path) => void router.navigate(path),
+      }),
+  });
+  // The window's size is saved as it changes.
+  void shellModels.window;
+  exposeTestHooks(rpc, (to) => void (typeof to === 'number' ? router.navigate(to) : router.navigate(to)));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <DesktopLyricContext.Provider value={desktopLyric.bridge}>

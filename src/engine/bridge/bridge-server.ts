@@ -12,7 +12,8 @@ import { checkSession, hostAllowed, newSessionToken, originAllowed, sessionCooki
 import { lookUpStatic, sendCover, sendFile } from './static-files';
 import { isAppLocation } from '../../shared/app-locations';
 import { sendStaleAddressPage } from './stale-address-page';
-import { BACKGROUND_ROUTE } from '../../shared/rpc/background-route';
+import { BACKGROUND_ROUTE, MAX_BACKGROUND_BYTES } from '../../shared/rpc/background-route';
+import { readCappedBody } from './request-body';
 import { COVER_ROUTE_PREFIX } from '../../shared/rpc/cover-calls';
 import { attachmentHeader, OFFERED_FILE_PATH, type FileOffers } from './file-offers';
 import { removeInstanceFile, writeInstanceFile } from '../platform/instance-file';
@@ -47,8 +48,18 @@ export interface BridgeOptions {
   offers?: FileOffers;
   /** The cached cover a cover route key names; none for a key that names no cover. */
   coverFile?: (key: string) => Promise<ServedFile | undefined>;
-  /** The user's custom background image; none when unset or gone. */
-  backgroundFile?: () => Promise<ServedFile | undefined>;
+  /** The custom background images. */
+  backgrounds?: BackgroundSource;
+}
+
+/** The background folder as the bridge serves and fills it. */
+export interface BackgroundSource {
+  /** The saved image; none when unset or gone. */
+  savedFile(): Promise<ServedFile | undefined>;
+  /** An image of the folder by its file name; none for a name the folder does not hold. */
+  namedFile(name: string): Promise<ServedFile | undefined>;
+  /** Stores the bytes as a new image and answers its name; none when they are no image. */
+  importImage(bytes: Uint8Array): Promise<string | undefined>;
 }
 
 export interface Bridge {
@@ -164,6 +175,7 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       const read = req.method === 'GET' || req.method === 'HEAD';
       return read && path !== HEALTH_PATH ? sendStaleAddressPage(res, req.method === 'HEAD') : plain(res, 403, 'Forbidden');
     }
+    if (req.method === 'POST' && path === BACKGROUND_ROUTE) return importBackground(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return plain(res, 405, 'Method not allowed');
@@ -193,10 +205,16 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       return sendCover(req, res, cover);
     }
     if (path === BACKGROUND_ROUTE) {
-      const background = await options.backgroundFile?.();
+      const background = await options.backgrounds?.savedFile();
       if (!background) return sendBackgroundFallback(res, query.get('fallback'));
       // The same path may hold another image after the user picks again.
       return sendCover(req, res, background, 'no-cache');
+    }
+    if (path.startsWith(BACKGROUND_ROUTE + '/')) {
+      const image = await options.backgrounds?.namedFile(decodeURIComponent(path.slice(BACKGROUND_ROUTE.length + 1)));
+      if (!image) return plain(res, 404, 'Not found');
+      // An imported image's name is never reused.
+      return sendCover(req, res, image);
     }
     if (path.startsWith(OFFERED_FILE_PATH)) {
       const offered = options.offers?.find(path);
@@ -221,6 +239,23 @@ export async function startBridge(options: BridgeOptions): Promise<Bridge> {
       case 'not-found':
         return plain(res, 404, isAppLocation(path) ? 'The UI is not built yet: run "npm run build:ui".' : 'Not found');
     }
+  }
+
+  // Only the page itself imports: the cookie alone would also come along with a form of another
+  // local page, which counts as the same site.
+  async function importBackground(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!originAllowed(req.headers.origin, port) || !options.backgrounds) return plain(res, 403, 'Forbidden');
+    const body = await readCappedBody(req, MAX_BACKGROUND_BYTES);
+    if (body === 'too-large') {
+      res.setHeader('Connection', 'close');
+      return plain(res, 413, 'The image is too large');
+    }
+    const name = await options.backgrounds.importImage(body);
+    if (!name) return plain(res, 415, 'Not an image');
+    res.statusCode = 201;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    res.end(JSON.stringify({ name }));
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });

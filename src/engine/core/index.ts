@@ -13,3 +13,5 @@ export * from './db';
 export * from './settings';
 export * from './update';
 export { buildCoreHandlers, type CoreHandlerDeps } from './core-handlers';
+export { BackgroundImages, type BackgroundImagesDeps } from './background-images';
+export { buildBackgroundHandlers, type BackgroundHandlerDeps } from './background-handlers';

@@ -10,6 +10,8 @@ import { useControlBarClearance } from './use-control-bar-clearance';
 
 export interface SettingsRowSpec {
   title: ReactNode;
+  /** A line of explanation under the title. */
+  subtitle?: ReactNode;
   /** Shown at the end of the row: a value, a switch, a chevron. */
   trailing?: ReactNode;
   onTap?: () => void;
@@ -89,9 +91,20 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
                     ...(row.onTap ? { '&:active': { bgcolor: colours.pressed } } : {}),
                   }}
                 >
-                  <Typography component="span" sx={{ color: colours.rowTitle }}>
-                    {row.title}
-                  </Typography>
+                  {row.subtitle === undefined ? (
+                    <Typography component="span" sx={{ color: colours.rowTitle }}>
+                      {row.title}
+                    </Typography>
+                  ) : (
+                    <Box sx={{ py: '8px', pr: '12px', minWidth: 0 }}>
+                      <Typography component="span" sx={{ display: 'block', color: colours.rowTitle }}>
+                        {row.title}
+                      </Typography>
+                      <Typography component="span" variant="body2" sx={{ display: 'block', color: colours.sectionTitle }}>
+                        {row.subtitle}
+                      </Typography>
+                    </Box>
+                  )}
                   {row.trailing}
                   {row.below && <Box sx={{ width: '100%', pb: '10px', mt: '-6px' }}>{row.below}</Box>}
                 </Box>

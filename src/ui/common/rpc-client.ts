@@ -27,6 +27,11 @@ export interface RpcClient extends Disposable {
   readonly onStateChange: Event<ConnectionState>;
 }
 
+/** The page's own client, which also counts its event listeners, for the checks that a closed screen leaves none. */
+export interface PageRpcClient extends RpcClient {
+  readonly subscriptionCount: number;
+}
+
 /** The small part of the browser's WebSocket the client uses; Node's ws package fits it too. */
 export interface SocketLike {
   readonly readyState: number;
@@ -66,7 +71,7 @@ const timedOut = (name: string): { ok: false; error: RpcError } =>
  * while connecting wait for the socket; calls made while disconnected, and calls
  * still unanswered when the socket drops, answer "disconnected".
  */
-export function createRpcClient(options: RpcClientOptions): RpcClient {
+export function createRpcClient(options: RpcClientOptions): PageRpcClient {
   const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
   const initialDelay = options.initialDelayMs ?? 250;
   const maxDelay = options.maxDelayMs ?? 5000;
@@ -179,6 +184,11 @@ export function createRpcClient(options: RpcClientOptions): RpcClient {
         if (socket && socket.readyState === OPEN && state === 'connected') socket.send(text);
         else waiting.push({ text, id });
       });
+    },
+    get subscriptionCount() {
+      let count = 0;
+      for (const set of listeners.values()) count += set.size;
+      return count;
     },
     on(event, listener) {
       let set = listeners.get(event);

@@ -20,6 +20,8 @@ import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../download
 import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { leaveRoute } from './route-back';
+import { loadCustomBackgroundPage, loadLyricStylePage, loadThemePage } from '../settings';
+import { hostedCustomBackgroundPage } from './hosted-custom-background-page';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
 type HomeChild = (typeof HOME_CHILD_LOCATIONS)[number];
@@ -84,7 +86,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
   '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
   '/artists': plainRoute({ name: 'ArtistsPage' }),
-  '/settings/theme': plainRoute({ name: 'ThemePage' }),
+  '/settings/theme': plainRoute({ name: 'ThemePage', page: loadThemePage }),
   '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
   '/settings/about': plainRoute({ name: 'AboutPage' }),
@@ -92,8 +94,8 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/custom_api': plainRoute({ name: 'CustomApiPage', page: loadCustomApiPage }),
   '/settings/custom_content': plainRoute({ name: 'CustomContentPage' }),
   '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
-  '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage' }),
-  '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage' }),
+  '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage', page: loadLyricStylePage }),
+  '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage', page: async () => ({ default: hostedCustomBackgroundPage((await loadCustomBackgroundPage()).default) }) }),
   '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage', page: loadAutoDownloadSettingsPage }),
   '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage', page: loadLyricSettingsPage }),
   '/settings/helps': plainRoute({ name: 'HelpPage' }),

@@ -31,6 +31,7 @@ import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '.
 import { DesktopLyricBridge, DesktopLyricContext } from '../desktop-lyric';
 import { SETTINGS_CODECS } from '../../shared/rpc/settings-calls';
 import { FakeOverlayWindow } from '../../../test/page/fake-overlay-window';
+import { loadCustomBackgroundPage, loadLyricStylePage, loadThemePage } from '../settings';
 import { AppProviders } from './AppProviders';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from '../queue';
@@ -146,6 +147,8 @@ const answers: Answers = {
   'storage.current': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'storage.refresh': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'library.playlists': () => [{ id: 'p1', name: 'Road Trip' } as never],
+  // Every group as a fresh install holds it.
+  'settings.get': () => ({}),
 };
 
 let root: Root | undefined;
@@ -153,6 +156,7 @@ let host: HTMLElement;
 
 // The screens the routes load on demand.
 const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
+const themePages = {} as Record<'theme' | 'lyricStyle', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
@@ -166,6 +170,9 @@ beforeAll(async () => {
   screens.lyricSettings = (await loadLyricSettingsPage()).default as never;
   screens.customApi = (await loadCustomApiPage()).default as never;
   screens.lastRequest = (await loadLastRequestPage()).default as never;
+  themePages.theme = (await loadThemePage()).default;
+  themePages.lyricStyle = (await loadLyricStylePage()).default;
+  themePages.background = (await loadCustomBackgroundPage()).default;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -217,6 +224,13 @@ describe('screens under StrictMode', () => {
     { name: 'the download tasks page', view: () => <screens.downloads params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Queued Song') },
     { name: 'the storage page', view: () => <screens.storage params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('1.50 KB') },
     { name: 'the auto-download page', view: () => <screens.autoDownload params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Road Trip') },
+    { name: 'the theme page', view: () => <themePages.theme />, shows: (h: HTMLElement) => h.textContent?.includes('Default Theme') },
+    { name: 'the lyric style page', view: () => <themePages.lyricStyle />, shows: (h: HTMLElement) => h.querySelector('[data-current]')?.textContent?.includes('turning tide') },
+    {
+      name: 'the custom background page',
+      view: () => <themePages.background backgroundChanged={() => undefined} />,
+      shows: (h: HTMLElement) => h.querySelector('[data-testid="background-preview"]') !== null,
+    },
     {
       name: 'the control bar',
       view: () => <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,

@@ -11,6 +11,7 @@ import type { EngineRpc } from '../common/engine-events';
 import { HomeSuggestionsModel } from '../home';
 import { PlaylistListModel } from '../library';
 import { UpdateInfoModel } from './update-info-model';
+import { WindowModel } from './window-model';
 
 export interface ShellModelDeps {
   rpc: EngineRpc;
@@ -65,6 +66,16 @@ export class ShellModels implements Disposable {
 
   get playlistList(): PlaylistListModel {
     return this.lazy('playlistList', () => new PlaylistListModel(this.deps.rpc));
+  }
+
+  get window(): WindowModel {
+    return this.lazy('window', () => {
+      const rpc = this.deps.rpc;
+      return new WindowModel({
+        saveSize: ({ width, height }) => void rpc.call('settings.patch', { key: 'window_frame_settings', fields: { width, height } }),
+        logInfo: (text) => void rpc.call('log.write', { level: 'info', text }),
+      });
+    });
   }
 
   get playbackState(): PlaybackStateModel {

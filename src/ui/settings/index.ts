@@ -1,0 +1,4 @@
+// Surface of the settings pages: the route table loads each page from here.
+export const loadThemePage = () => import('./theme/ThemePage');
+export const loadLyricStylePage = () => import('./theme/LyricStylePage');
+export const loadCustomBackgroundPage = () => import('./theme/CustomBackgroundPage');
