@@ -2,15 +2,15 @@
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
 import { buildCoreHandlers, serverConfigHolder, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
-import { buildServerHandlers, type LibrarySyncService } from './server';
+import { buildServerHandlers, getMusicApi, isOnline, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
-  appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers,
+  appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers, playSongNext,
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { appTranslatorEnvironment, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
+  buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, buildSuggestionHandlers, refreshSongList, SongListHandles,
   type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -68,5 +68,16 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       offerFile: (fileName, text) => engine.offers.offer({ fileName, contentType: 'audio/x-mpegurl; charset=utf-8', body: Buffer.from(text, 'utf8') }),
     }),
     ...buildDuplicateHandlers({ check: engine.libraryCheck }),
+    ...buildSuggestionHandlers({
+      isOnline,
+      musicApi: () => getMusicApi(),
+      artistSongs: (artistId, artistName) => engine.libraryCheck.loadArtistSongs(artistId, artistName, true),
+      queuedIds: () => (engine.manager.queueController.queue?.items ?? []).map((item) => item.id),
+      queueNext: async (songId) => ['queued', 'started'].includes((await playSongNext(start, songId)).kind),
+      playQueued: async (songId) => {
+        await engine.manager.queueController.playSongById(songId);
+        await engine.manager.getPlayer()?.play();
+      },
+    }),
   };
 }

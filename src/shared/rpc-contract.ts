@@ -23,6 +23,7 @@ import type { ShellEvents } from './rpc/shell-calls';
 import { sleepTimerCallGuards, type SleepTimerCalls, type SleepTimerEvents } from './rpc/sleep-timer-calls';
 import { songCallGuards, type SongCalls, type SongEvents } from './rpc/song-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
+import { suggestionCallGuards, type SuggestionCalls } from './rpc/suggestion-calls';
 import { taskCallGuards, type TaskCalls, type TaskEvents } from './rpc/task-calls';
 import { translationCallGuards, type TranslationCalls } from './rpc/translation-calls';
 import { failureText, type Guard, type GuardFailure } from './rpc/guards';
@@ -41,7 +42,7 @@ export type { AppLanguage } from './l10n';
 export interface RpcCalls extends
   AppCalls, AudioCalls, CastCalls, CoverCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
   LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
-  TaskCalls, TranslationCalls {}
+  SuggestionCalls, TaskCalls, TranslationCalls {}
 
 /** Engine → UI pushes: name → payload. */
 export interface RpcEvents extends
@@ -104,6 +105,7 @@ export const rpcArgGuards: ArgGuards = {
   ...settingsCallGuards,
   ...sleepTimerCallGuards,
   ...songCallGuards,
+  ...suggestionCallGuards,
   ...songListCallGuards,
   ...taskCallGuards,
   ...translationCallGuards,

@@ -13,3 +13,4 @@ export { refreshSongList } from './song-lists/song-list-refresh';
 export * from './downloads';
 export * from './playlists';
 export * from './duplicates';
+export { buildSuggestionHandlers, SIMILAR_SONGS, type SuggestionDeps } from './suggestions/suggestion-handlers';
