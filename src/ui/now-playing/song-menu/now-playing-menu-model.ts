@@ -27,7 +27,7 @@ export interface NowPlayingMenuViews<V> {
 
 export interface NowPlayingMenuDeps<V> {
   rpc: Pick<RpcClient, 'call'>;
-  modal: ModalController<V>;
+  modal: Pick<ModalController<V>, 'showModal' | 'closeModal' | 'showInfoToast' | 'showSuccessToast' | 'showErrorToast'>;
   l10n: () => AppLocalizations;
   views: NowPlayingMenuViews<V>;
   /** Pushes a location with its query on top of the current page. */

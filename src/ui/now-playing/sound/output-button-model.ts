@@ -22,6 +22,8 @@ export interface OutputButtonViews {
 
 export class OutputButtonModel extends Store<OutputDevicesState> {
   private disposed = false;
+  /** Bumped by every list shown: a read that an event overtook is dropped. */
+  private shown = 0;
 
   constructor(
     private readonly rpc: Pick<RpcClient, 'call'>,
@@ -40,12 +42,14 @@ export class OutputButtonModel extends Store<OutputDevicesState> {
   }
 
   private show(devices: PlayableDevice[]): void {
+    this.shown += 1;
     this.set({ devices, castConnected: castConnectedIn(devices) });
   }
 
   private async read(): Promise<void> {
+    const before = this.shown;
     const reply = await this.rpc.call('cast.devices', {});
-    if (reply.ok && !this.disposed) this.show(reply.value.devices);
+    if (reply.ok && !this.disposed && before === this.shown) this.show(reply.value.devices);
   }
 
   async press(views: OutputButtonViews): Promise<void> {
