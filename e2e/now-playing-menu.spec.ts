@@ -114,6 +114,27 @@ test('the song row, its menu, the sleep timer started and cancelled, and the pla
   await expect(speedSheet.getByRole('button', { name: '1.5x' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => [...new Set(await rates(page))]).toEqual([1.5]);
   await shoot(page, 'play-speed-sheet');
+  await page.keyboard.press('Escape');
+  await expect(speedSheet).toBeHidden();
+
+  // The Suggestion tab: the artist's songs, each with a "play next" button until it is queued;
+  // a tap plays that song.
+  await page.setViewportSize({ width: 412, height: 860 });
+  await nowPlaying.getByRole('tab', { name: 'Suggestion' }).click();
+  const hot = nowPlaying.getByRole('region', { name: 'Hot Songs' });
+  await expect(hot.getByTestId('suggestion-row').first()).toBeVisible({ timeout: 20_000 });
+  expect(await hot.getByTestId('suggestion-row').count()).toBeLessThanOrEqual(10);
+  await expect(nowPlaying.getByRole('region', { name: 'Similar Songs' })).toBeVisible();
+  await shoot(page, 'suggestion-tab');
+  const currentId = async () => {
+    const state = (await rpc(page, 'player.state')).value;
+    return state.queue.items[state.queue.currentIndex].id as string;
+  };
+  const playingNow = await currentId();
+  const other = hot.getByTestId('suggestion-row').filter({ hasNot: page.locator(`[data-song-id="${playingNow}"]`) }).first();
+  const otherId = (await other.getAttribute('data-song-id'))!;
+  await other.getByRole('button').first().click();
+  await expect.poll(currentId).toBe(otherId);
 });
 
 /** Grants the local network once through the notice, then opens the picker. */

@@ -36,14 +36,14 @@ export function SleepTimerSheet() {
       <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box role="list" sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, columnGap: '16px', px: '16px' }}>
           {SLEEP_TIMER_PRESETS.map((minutes) => (
-            <ButtonBase
-              key={minutes}
-              role="listitem"
-              onClick={() => void model?.start(minutes)}
-              sx={{ aspectRatio: '1.5', my: '8px', borderRadius: '12px', bgcolor: alpha(highlight, 0.2), fontWeight: 'bold', fontSize: 16 }}
-            >
-              {presetLabel(minutes, l10n)}
-            </ButtonBase>
+            <Box key={minutes} role="listitem" sx={{ aspectRatio: '1.5', py: '8px', boxSizing: 'border-box' }}>
+              <ButtonBase
+                onClick={() => void model?.start(minutes)}
+                sx={{ width: '100%', height: '100%', borderRadius: '12px', bgcolor: alpha(highlight, 0.2), fontWeight: 'bold', fontSize: 16 }}
+              >
+                {presetLabel(minutes, l10n)}
+              </ButtonBase>
+            </Box>
           ))}
         </Box>
         <ButtonBase
