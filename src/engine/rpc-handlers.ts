@@ -2,15 +2,15 @@
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
 import { buildBackgroundHandlers, buildCoreHandlers, lastRequest, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
-import { buildServerHandlers, type LibrarySyncService } from './server';
+import { buildServerHandlers, getMusicApi, isOnline, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
-  appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers,
+  appPickerEnvironment, appStartEnvironment, buildCastHandlers, buildPlayerHandlers, playSongNext,
   type AudioOutputHub, type PlaybackFollowers, type PlayerManager,
 } from './player';
 import { appTranslatorEnvironment, buildCustomApiHandlers, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
+  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, buildSuggestionHandlers, refreshSongList, SongListHandles,
   buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -80,5 +80,16 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildDuplicateHandlers({ check: engine.libraryCheck }),
     ...buildStorageHandlers({ storage: engine.storage }),
     ...buildBackgroundHandlers({ images: engine.backgrounds, theme: () => engine.settings.theme, saveTheme: saveThemeSettings }),
+    ...buildSuggestionHandlers({
+      isOnline,
+      musicApi: () => getMusicApi(),
+      artistSongs: (artistId, artistName) => engine.libraryCheck.loadArtistSongs(artistId, artistName, true),
+      queuedIds: () => (engine.manager.queueController.queue?.items ?? []).map((item) => item.id),
+      queueNext: async (songId) => ['queued', 'started'].includes((await playSongNext(start, songId)).kind),
+      playQueued: async (songId) => {
+        await engine.manager.queueController.playSongById(songId);
+        await engine.manager.getPlayer()?.play();
+      },
+    }),
   };
 }

@@ -27,6 +27,7 @@ import { sleepTimerCallGuards, type SleepTimerCalls, type SleepTimerEvents } fro
 import { songCallGuards, type SongCalls, type SongEvents } from './rpc/song-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { storageCallGuards, type StorageCalls } from './rpc/storage-calls';
+import { suggestionCallGuards, type SuggestionCalls } from './rpc/suggestion-calls';
 import { taskCallGuards, type TaskCalls, type TaskEvents } from './rpc/task-calls';
 import { translationCallGuards, type TranslationCalls } from './rpc/translation-calls';
 import { failureText, type Guard, type GuardFailure } from './rpc/guards';
@@ -45,7 +46,7 @@ export type { AppLanguage } from './l10n';
 export interface RpcCalls extends
   AlbumListCalls, AppCalls, AudioCalls, BackgroundCalls, CastCalls, CoverCalls, CustomApiCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
   LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
-  StorageCalls, TaskCalls, TranslationCalls {}
+  StorageCalls, SuggestionCalls, TaskCalls, TranslationCalls {}
 
 /** Engine → UI pushes: name → payload. */
 export interface RpcEvents extends
@@ -111,6 +112,7 @@ export const rpcArgGuards: ArgGuards = {
   ...settingsCallGuards,
   ...sleepTimerCallGuards,
   ...songCallGuards,
+  ...suggestionCallGuards,
   ...songListCallGuards,
   ...storageCallGuards,
   ...taskCallGuards,

@@ -5,7 +5,7 @@ import { err, ok } from '../../shared/result';
 import type { Handlers, JsonObject } from '../../shared/rpc-contract';
 import { listFolders } from '../platform/folder-list';
 import { appGlobals } from './app-globals';
-import { loadLatestLog, logDebug, logError, logInfo } from './log';
+import { loadLatestLog, logDebug, logError, logInfo, logWarning } from './log';
 import { saveSettingsGroupJson, settingsGroupJson } from './settings';
 import { backgroundTaskList } from './tasks';
 import type { UpdateInfoModel } from './update';
@@ -41,7 +41,7 @@ export function buildCoreHandlers(deps: CoreHandlerDeps): CoreHandlers {
     },
     'log.latest': async () => ok({ text: (await loadLatestLog()) ?? null }),
     'log.write': async ({ level, text }) => {
-      (level === 'error' ? logError : level === 'debug' ? logDebug : logInfo)(text);
+      (level === 'error' ? logError : level === 'warning' ? logWarning : level === 'debug' ? logDebug : logInfo)(text);
       return ok(undefined);
     },
     'settings.get': async ({ key }) => {

@@ -15,3 +15,4 @@ export * from './downloads';
 export * from './playlists';
 export * from './duplicates';
 export * from './storage';
+export { buildSuggestionHandlers, SIMILAR_SONGS, type SuggestionDeps } from './suggestions/suggestion-handlers';

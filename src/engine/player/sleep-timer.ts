@@ -6,8 +6,7 @@ import type { Player } from './player';
 import type { SleepTimerHook } from './player-manager';
 import { sleepTimerText } from '../../shared/player';
 
-/** Minutes offered, in this order. */
-export const SLEEP_TIMER_PRESETS = [15, 30, 60, 120, 180, 240, 300, 360, 480] as const;
+export { SLEEP_TIMER_PRESETS } from '../../shared/rpc/sleep-timer-calls';
 
 export interface SleepTimerEnvironment {
   readonly clock: Clock;

@@ -1,6 +1,9 @@
 // The sleep timer: it pauses playback at its end time, or at the end of the song playing then.
 import { finite, noArgs, object, type Guard, type NoArgs } from './guards';
 
+/** Minutes offered, in this order. */
+export const SLEEP_TIMER_PRESETS = [15, 30, 60, 120, 180, 240, 300, 360, 480] as const;
+
 /** The page makes the row's text from these numbers (`sleepTimerText`). */
 export interface SleepTimerState {
   running: boolean;

@@ -10,7 +10,7 @@ import type { LoadingPulse } from './loading-pulse';
 import { lyricLineHidden, type NowPlayingTab } from './now-playing-layout';
 import { NowPlayingProgressBar } from './NowPlayingProgressBar';
 import { PlayerControlRow } from './PlayerControlRow';
-import { NowPlayingMenuButton } from './song-menu-slot';
+import { NowPlayingSongRow } from './song-menu/NowPlayingSongRow';
 import type { NowPlayingModel } from './now-playing-model';
 import { statusLineOf } from './status-line';
 
@@ -37,9 +37,7 @@ export function NowPlayingControls({ model, tab, wide, pulse, playPause, onQueue
   const status = useStore(model);
   return (
     <Box data-testid="now-playing-controls" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <NowPlayingMenuButton />
-      </Box>
+      <NowPlayingSongRow status={model} />
       <LyricLine tab={tab} wide={wide} />
       <NowPlayingProgressBar
         hasItem={hasItem}

@@ -9,7 +9,7 @@ import { useL10n } from '../common/page-language';
 import { useStore } from '../common/stores';
 import type { NowPlayingTab } from './now-playing-layout';
 import type { NowPlayingTabModel } from './now-playing-tab-model';
-import { OutputButton } from './output-button-slot';
+import { OutputButton } from './sound/OutputButton';
 
 export const HEADER_HEIGHT = 56;
 

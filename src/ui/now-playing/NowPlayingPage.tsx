@@ -31,7 +31,7 @@ import { NowPlayingCover } from './NowPlayingCover';
 import { NowPlayingHeader } from './NowPlayingHeader';
 import { PlayPauseSwipeButton } from './PlayPauseSwipeButton';
 import { NowPlayingModel } from './now-playing-model';
-import { SuggestionTab } from './suggestion-tab-slot';
+import { SuggestionTab } from './suggestions/SuggestionTab';
 import { TabPager } from './TabPager';
 import { useBoxSize } from '../common/use-box-size';
 import { useModel } from '../common/use-model';

@@ -1,0 +1,3 @@
+// Surface of the sleep timer's sheet, shown from the now-playing menu and the settings page.
+export { SleepTimerSheet } from './SleepTimerSheet';
+export { presetLabel } from './sleep-timer-sheet-model';
