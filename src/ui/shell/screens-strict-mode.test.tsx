@@ -5,17 +5,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { DuplicateCandidate, DuplicateGroup } from '../../shared/duplicate-songs';
-import { Emitter } from '../../shared/event';
 import { createSong, type SongListRow } from '../../shared/library';
 import { toDisposable } from '../../shared/lifecycle';
 import type { PlayerEvent, PlayItem } from '../../shared/player';
-import { err, ok } from '../../shared/result';
+import { ok } from '../../shared/result';
 import type { RpcArgs, RpcCallName, RpcEventName, RpcEvents, RpcResult } from '../../shared/rpc-contract';
 import type { PlayerOverview } from '../../shared/rpc/player-calls';
 import { CoverImage } from '../common/CoverImage';
 import { ModalController, TextInputDialogs } from '../common/modal';
 import { PageLanguage } from '../common/page-language';
-import type { ConnectionState, RpcClient } from '../common/rpc-client';
+import { FakeEngine, type FakeAnswers } from '../../../test/fake-engine';
 import { createPageStores, fixedStore } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
@@ -93,23 +92,11 @@ vi.mock('../now-playing/NowPlayingControls', (original) => counted(original, 'No
 type Answers = { [K in RpcCallName]?: (args: RpcArgs<K>) => RpcResult<K> };
 
 /** An engine that answers the listed calls at once and refuses the rest, as a server without them would. */
+// The typed fake engine, with each answer given as its plain value.
 function fakeEngine(answers: Answers) {
-  const events = new Map<string, Emitter<unknown>>();
-  const emitter = (name: string) => events.get(name) ?? events.set(name, new Emitter<unknown>()).get(name)!;
-  const called: RpcCallName[] = [];
-  const rpc: RpcClient = {
-    state: 'connected' as ConnectionState,
-    onStateChange: new Emitter<ConnectionState>().event,
-    call: async <K extends RpcCallName>(name: K, args: RpcArgs<K>) => {
-      called.push(name);
-      const answer = answers[name] as ((a: RpcArgs<K>) => RpcResult<K>) | undefined;
-      return answer ? ok(answer(args)) : err({ code: 'unknown-call', message: name });
-    },
-    on: <K extends RpcEventName>(name: K, listener: (data: RpcEvents[K]) => void) => emitter(name).event(listener as (d: unknown) => void),
-    dispose: () => undefined,
-  };
-  const push = <K extends RpcEventName>(name: K, data: RpcEvents[K]) => events.get(name)?.fire(data);
-  return { rpc, called, push };
+  const replies = Object.fromEntries(Object.entries(answers).map(([name, answer]) => [name, (args: never) => ok((answer as (a: never) => unknown)(args))]));
+  const engine = new FakeEngine(replies as FakeAnswers, { refuseWith: 'unknown-call' });
+  return { rpc: engine, push: <K extends RpcEventName>(name: K, data: RpcEvents[K]) => engine.push(name, data) };
 }
 
 const song = (i: number) =>
