@@ -7,13 +7,6 @@ import { describe, expect, it } from 'vitest';
 
 const ui = join(import.meta.dirname, '..', 'src', 'ui');
 
-/**
- * Views whose calls are still being moved into their models by work in progress elsewhere.
- * Empty each entry when that work lands; the last test fails on an entry that no longer calls.
- */
-const MOVING: readonly string[] = [
-];
-
 function* views(dir: string): Generator<string> {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -37,7 +30,7 @@ describe('views make no RPC call', () => {
   const found = [...views(ui)].map((file) => ({ file: name(file), lines: callLines(readFileSync(file, 'utf8')) }));
 
   it('no .tsx file under src/ui calls the engine itself', () => {
-    const calling = found.filter((f) => f.lines.length > 0 && !MOVING.includes(f.file)).map((f) => `${f.file}:${f.lines.join(',')}`);
+    const calling = found.filter((f) => f.lines.length > 0).map((f) => `${f.file}:${f.lines.join(',')}`);
     expect(calling).toEqual([]);
   });
 
@@ -52,8 +45,4 @@ describe('views make no RPC call', () => {
     expect(callLines(planted)).toEqual([1, 3, 4]);
   });
 
-  it('lists only views that still make a call', () => {
-    const calling = new Set(found.filter((f) => f.lines.length > 0).map((f) => f.file));
-    expect(MOVING.filter((file) => !calling.has(file))).toEqual([]);
-  });
 });
