@@ -52,7 +52,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildLyricsHandlers({ lyrics: engine.lyrics, desktopLyric: engine.desktopLyric }),
     ...buildTranslationHandlers({ settings: () => engine.settings.customApi, environment: appTranslatorEnvironment }),
     ...buildLibraryHandlers({ items: engine.library }),
-    ...buildCoverHandlers({ covers: engine.covers }),
+    ...buildCoverHandlers({ covers: engine.covers, extractPalette: (file) => engine.manager.services.library.current.extractPalette(file) }),
     ...buildSongListHandlers({
       database: () => engine.database(),
       sorts: () => engine.settings.sortType,

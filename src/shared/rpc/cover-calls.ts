@@ -1,6 +1,7 @@
 // Covers reach the page only through the engine's cover route: the page asks for the route of a
 // request, never for the server's own cover address, which carries the server's credentials.
 import type { CoverArtRequest } from '../library/cover-art-request';
+import type { CoverColorScheme } from '../player/cover-palette';
 import { bool, object, oneOf, optional, satisfies, text, type Guard } from './guards';
 
 /** Where the engine serves cached covers; a cover's address is this and the cached file's name. */
@@ -14,6 +15,11 @@ export function coverRouteOf(file: string): string {
 export interface CoverCalls {
   /** Resolves the cover (fetching it when the cache has none) and answers the route that serves it. */
   'cover.resolve': { args: { request: CoverArtRequest; refresh?: boolean }; result: { url: string | null } };
+  /**
+   * The page colours of the cover, for the theme's darkness, resolved as `cover.resolve` does;
+   * none of them when there is no cover or its picture gives no palette.
+   */
+  'cover.colors': { args: { request: CoverArtRequest; dark: boolean }; result: CoverColorScheme };
 }
 
 type Guards = { [K in keyof CoverCalls]: Guard<CoverCalls[K]['args']> };
@@ -33,4 +39,5 @@ const coverArtRequest: Guard<CoverArtRequest> = object({
 
 export const coverCallGuards: Guards = {
   'cover.resolve': object({ request: coverArtRequest, refresh: optional(bool) }),
+  'cover.colors': object({ request: coverArtRequest, dark: bool }),
 };

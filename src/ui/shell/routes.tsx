@@ -82,7 +82,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/search': plainRoute({ name: 'SearchPage' }),
   '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
   '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
-  '/artists': plainRoute({ name: 'ArtistsPage' }),
+  '/artists': plainRoute({ name: 'ArtistsPage', page: () => import('../artists').then((m) => ({ default: m.ArtistsPage })) }),
   '/settings/theme': plainRoute({ name: 'ThemePage' }),
   '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
