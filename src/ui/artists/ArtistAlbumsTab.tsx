@@ -7,8 +7,7 @@ import { ListFooter } from '../common/ListFooter';
 import { useL10n } from '../common/page-language';
 import { useCall } from '../common/rpc-hooks';
 import { useBoxSize } from '../common/use-box-size';
-import { albumGridLayout, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_SPACING } from '../library/album-grid-layout';
-import { albumSongsLocation } from '../library/songs-location';
+import { albumGridLayout, albumSongsLocation, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_SPACING } from '../library';
 import { TabState } from './TabState';
 
 export function ArtistAlbumsTab({ artistId, onScroll }: { artistId: string | undefined; onScroll: (offset: number) => void }) {

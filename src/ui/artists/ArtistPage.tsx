@@ -39,7 +39,6 @@ export interface ArtistPageParams {
 
 export default function ArtistPage({ params }: { params: ArtistPageParams }) {
   const rpc = useRpc();
-  const l10n = useL10n();
   const { modal } = useModal();
   const navigate = useNavigate();
   const theme = useTheme();
@@ -52,13 +51,12 @@ export default function ArtistPage({ params }: { params: ArtistPageParams }) {
       new ArtistPageModel(params.artist, params.colors, {
         rpc,
         dark: () => dark.current,
-        push: (path, artist) => void go.current(`${path}?${new URLSearchParams(artistInfoQuery(artist))}`),
-        showManagementSheet: (actions) => void modal.showModal<ReactNode>(<ManagementSheet actions={actions} onSelect={(a) => void model?.runLibraryManagementAction(a)} />),
+        push: (path, artist, colors) => void go.current(`${path}?${new URLSearchParams(artistInfoQuery(artist, colors))}`),
+        showManagementSheet: (actions, choose) => void modal.showModal<ReactNode>(<ManagementSheet actions={actions} onSelect={choose} />),
         closeModal: () => modal.closeModal(),
       }),
     [rpc, params],
   );
-  void l10n;
   return model ? <ArtistPageView model={model} /> : null;
 }
 
@@ -74,7 +72,6 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
   const rpc = useRpc();
   const theme = useTheme();
   const back = usePageBack();
-  const navigate = useNavigate();
   const stores = usePageStores();
   const flags = useAppFlags();
   const state = useStore(model);
@@ -103,10 +100,6 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
     if (coverUrl) void model.fillCoverColorsFromCover();
   }, [model, coverUrl]);
 
-  const openSimilar = async (similar: Artist, coverKnown: boolean) => {
-    const colors = coverKnown ? await rpc.call('cover.colors', { request: artistCoverRequest(similar), dark: theme.palette.mode === 'dark' }) : undefined;
-    void navigate('/artist_info?' + new URLSearchParams(artistInfoQuery(similar, colors?.ok ? colors.value : {})).toString());
-  };
   const sync = (offset: number) => model.syncHeaderScroll(offset);
   const { colors, collapsed } = state;
   const headerHeight = Math.max(TOOLBAR_HEIGHT, EXPANDED_HEADER_HEIGHT - state.headerOffset);
@@ -122,7 +115,7 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
       case 'songs':
         return <ArtistSongsTab list={songs} onScroll={sync} />;
       case 'similar':
-        return <SimilarArtistsTab artistId={artist.id} offline={offline} onScroll={sync} onOpen={(a, known) => void openSimilar(a, known)} />;
+        return <SimilarArtistsTab artistId={artist.id} offline={offline} onScroll={sync} onOpen={(a, known) => void model.openSimilarArtistPage(a, known)} />;
     }
   };
   return (

@@ -13,40 +13,22 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import type { Artist } from '../../shared/library';
-import { artistCoverRequest, artistInfoQuery } from '../common/artist-location';
 import { ListFooter } from '../common/ListFooter';
 import { useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
-import type { RpcClient } from '../common/rpc-client';
 import { useStore } from '../common/stores';
 import { useModel } from '../common/use-model';
 import { useSettings } from '../common/use-settings';
 import { useWindowSize } from '../common/window-size';
 import { ArtistAvatar } from './ArtistAvatar';
 import { ArtistIndexBar } from './ArtistIndexBar';
-import { artistCoverKey, ArtistsPageModel } from './artists-page-model';
+import { artistCoverKey, artistsPageModel, type ArtistsPageModel } from './artists-page-model';
 
 const ROW_HEIGHT = 56;
 const SEARCH_ROW_HEIGHT = 56;
 const FOOTER_HEIGHT = 140;
-
-function artistsPageModel(rpc: RpcClient, dark: () => boolean, open: (path: string) => void): ArtistsPageModel {
-  return new ArtistsPageModel({
-    loadArtists: async () => {
-      const reply = await rpc.call('library.artists', {});
-      if (reply.ok) return reply.value;
-      console.error('artists: ' + reply.error.message);
-      return undefined;
-    },
-    coverColors: async (artist) => {
-      const reply = await rpc.call('cover.colors', { request: artistCoverRequest(artist), dark: dark() });
-      return reply.ok ? reply.value : {};
-    },
-    openArtist: (artist, colors) => open('/artist_info?' + new URLSearchParams(artistInfoQuery(artist, colors)).toString()),
-  });
-}
 
 export default function ArtistsPage() {
   const rpc = useRpc();

@@ -11,15 +11,19 @@ function page(flags: { duplicates: boolean; unorganized: boolean }, colors = {})
   });
   const pushed: { path: string; artist: Artist }[] = [];
   const sheets: (readonly LibraryManagementAction[])[] = [];
+  let choose: (action: LibraryManagementAction) => void = () => {};
   let closed = 0;
   const model = new ArtistPageModel(initArtist('Ann', { id: 'ar1' }), colors, {
     rpc: engine,
     dark: () => false,
     push: (path, artist) => pushed.push({ path, artist }),
-    showManagementSheet: (actions) => sheets.push(actions),
+    showManagementSheet: (actions, chosen) => {
+      sheets.push(actions);
+      choose = chosen;
+    },
     closeModal: async () => void closed++,
   });
-  return { engine, model, pushed, sheets, closed: () => closed };
+  return { engine, model, pushed, sheets, closed: () => closed, choose: (a: LibraryManagementAction) => choose(a) };
 }
 
 describe('the artist page', () => {
@@ -35,11 +39,12 @@ describe('the artist page', () => {
   });
 
   it('with both kinds offers the sheet, duplicates first, and the choice closes it before opening', async () => {
-    const { model, pushed, sheets, closed } = page({ duplicates: true, unorganized: true });
+    const { model, pushed, sheets, closed, choose } = page({ duplicates: true, unorganized: true });
     await model.detectArtistLibraryIssues();
     model.openLibraryManagement();
     expect(sheets).toEqual([['duplicateSongsDetection', 'unorganizedSongsDetection']]);
-    await model.runLibraryManagementAction('unorganizedSongsDetection');
+    choose('unorganizedSongsDetection');
+    await new Promise((r) => setTimeout(r, 0));
     expect([closed(), pushed.map((p) => p.path)]).toEqual([1, ['/unorganized_detail']]);
   });
 

@@ -2,6 +2,7 @@
 // and the page colours, taken from the header picture when the caller passed none.
 import type { Artist } from '../../shared/library';
 import type { CoverColorScheme } from '../../shared/player';
+import { artistCoverRequest } from '../common/artist-location';
 import type { RpcClient } from '../common/rpc-client';
 import { Store } from '../common/stores';
 
@@ -24,9 +25,9 @@ export interface ArtistPageSnapshot {
 export interface ArtistPageDeps {
   rpc: Pick<RpcClient, 'call'>;
   dark: () => boolean;
-  push(path: string, artist: Artist): void;
-  /** Shows the sheet with the two checks; resolves when it closes. */
-  showManagementSheet(actions: readonly LibraryManagementAction[]): void;
+  push(path: string, artist: Artist, colors?: CoverColorScheme): void;
+  /** Shows the sheet with the two checks; `choose` handles the one picked. */
+  showManagementSheet(actions: readonly LibraryManagementAction[], choose: (action: LibraryManagementAction) => void): void;
   closeModal(): Promise<void>;
 }
 
@@ -56,13 +57,19 @@ export class ArtistPageModel extends Store<ArtistPageSnapshot> {
   /** Colours from the header picture, only when the caller passed none. */
   async fillCoverColorsFromCover(): Promise<void> {
     if (this.getSnapshot().colors.backgroundColor !== undefined) return;
-    const reply = await this.deps.rpc.call('cover.colors', { request: { type: 'artist', coverArtId: this.artist.id ?? '', artist: this.artist.name }, dark: this.deps.dark() });
+    const reply = await this.deps.rpc.call('cover.colors', { request: artistCoverRequest(this.artist), dark: this.deps.dark() });
     if (reply.ok && reply.value.backgroundColor !== undefined && this.getSnapshot().colors.backgroundColor === undefined) this.patch({ colors: reply.value });
+  }
+
+  /** A similar artist's page, with its picture's colours once the picture is known. */
+  async openSimilarArtistPage(artist: Artist, coverKnown: boolean): Promise<void> {
+    const reply = coverKnown ? await this.deps.rpc.call('cover.colors', { request: artistCoverRequest(artist), dark: this.deps.dark() }) : undefined;
+    this.deps.push('/artist_info', artist, reply?.ok ? reply.value : {});
   }
 
   openLibraryManagement(): void {
     const { hasDuplicates, hasUnorganized } = this.getSnapshot();
-    if (hasDuplicates && hasUnorganized) this.deps.showManagementSheet(['duplicateSongsDetection', 'unorganizedSongsDetection']);
+    if (hasDuplicates && hasUnorganized) this.deps.showManagementSheet(['duplicateSongsDetection', 'unorganizedSongsDetection'], (action) => void this.runLibraryManagementAction(action));
     else if (hasDuplicates) this.openLibraryCheck(true);
     else if (hasUnorganized) this.openLibraryCheck(false);
   }

@@ -3,6 +3,8 @@
 // takes after a search never lends its picture or colours.
 import { artistIndexLetters, artistListWithMarkers, type Artist } from '../../shared/library';
 import type { CoverColorScheme } from '../../shared/player';
+import { artistCoverRequest, artistInfoQuery } from '../common/artist-location';
+import type { RpcClient } from '../common/rpc-client';
 import { Store } from '../common/stores';
 
 export interface ArtistsPageDeps {
@@ -62,4 +64,21 @@ export class ArtistsPageModel extends Store<ArtistsPageSnapshot> {
     const colors = this.covers.has(artistCoverKey(artist)) ? await this.deps.coverColors(artist) : {};
     this.deps.openArtist(artist, colors);
   }
+}
+
+/** The page's model over the engine: `open` goes to a location. */
+export function artistsPageModel(rpc: Pick<RpcClient, 'call'>, dark: () => boolean, open: (location: string) => void): ArtistsPageModel {
+  return new ArtistsPageModel({
+    loadArtists: async () => {
+      const reply = await rpc.call('library.artists', {});
+      if (reply.ok) return reply.value;
+      console.error('artists: ' + reply.error.message);
+      return undefined;
+    },
+    coverColors: async (artist) => {
+      const reply = await rpc.call('cover.colors', { request: artistCoverRequest(artist), dark: dark() });
+      return reply.ok ? reply.value : {};
+    },
+    openArtist: (artist, colors) => open('/artist_info?' + new URLSearchParams(artistInfoQuery(artist, colors)).toString()),
+  });
 }
