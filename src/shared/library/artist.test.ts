@@ -13,17 +13,19 @@ describe('the artist record', () => {
 });
 
 describe('the artists list', () => {
-  const library = sortArtistsByIndex([named('#', '1996'), named('B', 'Beyond'), named('A', 'Adele'), named('@', 'at'), named('A', 'Abba'), named('Z', '周杰伦')]);
+  const library = sortArtistsByIndex([named('#', '1996'), named('B', 'Beyond Band'), named('A', 'Adele'), named('@', 'at'), named('A', 'Abba'), named('Z', '周杰伦')]);
 
   it('orders "@" first, "#" last, letters between, each letter keeping its order', () => {
-    expect(library.map((a) => a.name)).toEqual(['at', 'Adele', 'Abba', 'Beyond', '周杰伦', '1996']);
+    expect(library.map((a) => a.name)).toEqual(['at', 'Adele', 'Abba', 'Beyond Band', '周杰伦', '1996']);
   });
 
   it.each([
-    { search: '', names: ['', 'at', 'Adele', 'Abba', 'Beyond', '周杰伦', '1996', ''], letters: ['.', '@', 'A', 'B', 'Z', '#'] },
+    { search: '', names: ['', 'at', 'Adele', 'Abba', 'Beyond Band', '周杰伦', '1996', ''], letters: ['.', '@', 'A', 'B', 'Z', '#'] },
     // Blanks are dropped from the query and case is ignored.
     { search: ' a D ', names: ['', 'Adele', ''], letters: ['.', 'A', '#'] },
     { search: '周', names: ['', '周杰伦', ''], letters: ['.', 'Z', '#'] },
+    // A name of several words is found as it is typed.
+    { search: 'Beyond Band', names: ['', 'Beyond Band', ''], letters: ['.', 'B', '#'] },
     // Nothing found: the search row alone, no footer.
     { search: 'none', names: [''], letters: ['.'] },
   ])('shows for "$search" the search row, the found artists and the footer', ({ search, names, letters }) => {

@@ -84,10 +84,15 @@ export function sortArtistsByIndex(artists: Artist[]): Artist[] {
   });
 }
 
-/** The artist list's rows for a search text: the search row, the artists found, the footer when any. */
+const withoutBlanks = (text: string): string => text.replace(/\s/g, '').toLowerCase();
+
+/**
+ * The artist list's rows for a search text: the search row, the artists found, the footer when any.
+ * Blanks are ignored on both sides, so a name of several words is found by typing it.
+ */
 export function artistListWithMarkers(artists: readonly Artist[], search: string): Artist[] {
-  const query = search.replace(/\s/g, '').toLowerCase();
-  const found = query === '' ? [...artists] : artists.filter((a) => a.name.toLowerCase().includes(query));
+  const query = withoutBlanks(search);
+  const found = query === '' ? [...artists] : artists.filter((a) => withoutBlanks(a.name).includes(query));
   if (found.length > 0) found.push({ ...initArtist(''), listPosition: 'bottom' });
   return [{ ...initArtist('', { indexType: '.' }), listPosition: 'top' }, ...found];
 }

@@ -77,10 +77,12 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
   const state = useStore(model);
   const offline = useStore(stores.server, (s) => s.offline);
   const apiType = useSettings('library_settings', (s) => s.apiType);
-  // The tab set is fixed when the page opens, as its route was built.
-  const [tabs] = useState<ArtistTab[]>(() => artistTabKinds(apiType));
-  const [selected, setSelected] = useState(0);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Follows the server kind once the settings have arrived; the first tab is selected at first.
+  const tabs = artistTabKinds(apiType);
+  const [chosen, setChosen] = useState<ArtistTab | null>(null);
+  const selectedTab = chosen !== null && tabs.includes(chosen) ? chosen : tabs[0]!;
+  const selected = tabs.indexOf(selectedTab);
+  const [visited, setVisited] = useState<ReadonlySet<ArtistTab>>(() => new Set());
   const artist = model.artist;
   const songs = useMemo(
     () => new SongListWindowModel(rpc, { kind: 'artist_song', id: artist.id ?? '', title: artist.name }, stores.server, flags.selectionBarNotifier as never),
@@ -156,8 +158,9 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
         <Tabs
           value={selected}
           onChange={(_, index: number) => {
-            setSelected(index);
-            setBuilt((b) => new Set([...b, index]));
+            const tab = tabs[index]!;
+            setChosen(tab);
+            setVisited((v) => new Set([...v, tab]));
           }}
           variant="fullWidth"
           sx={{ minHeight: TAB_BAR_HEIGHT, height: TAB_BAR_HEIGHT, flexShrink: 0 }}
@@ -167,10 +170,10 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
           ))}
         </Tabs>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', px: 'env(safe-area-inset-left, 0px)' }}>
-          {tabs.map((tab, index) =>
-            built.has(index) ? (
+          {tabs.map((tab) =>
+            tab === selectedTab || visited.has(tab) ? (
               // Tabs already shown keep their state while another is selected.
-              <Box key={tab} data-testid={`artist-tab-${tab}`} sx={{ position: 'absolute', inset: 0, overflowY: tab === 'info' ? 'auto' : 'hidden', display: index === selected ? 'block' : 'none' }}>
+              <Box key={tab} data-testid={`artist-tab-${tab}`} sx={{ position: 'absolute', inset: 0, overflowY: tab === 'info' ? 'auto' : 'hidden', display: tab === selectedTab ? 'block' : 'none' }}>
                 {body(tab)}
               </Box>
             ) : null,

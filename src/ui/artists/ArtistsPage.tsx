@@ -83,7 +83,7 @@ function ArtistsPageView({ model }: { model: ArtistsPageModel }) {
         sx={{ width: '100%', height: ROW_HEIGHT, px: '16px', pr: '38px', gap: '16px', justifyContent: 'flex-start' }}
       >
         <ArtistAvatar key={artistCoverKey(artist)} artist={artist} letter={Array.from(artist.name)[0] ?? ''} onLoaded={(url) => model.coverLoaded(artist, url)} />
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>
+        <Typography data-testid="artist-name" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', maskImage: 'linear-gradient(to right, #000 85%, transparent)' }}>
           {artist.name}
         </Typography>
         {navidrome && artist.songCount !== undefined && <Typography sx={{ mr: '8px', color: 'text.secondary' }}>{artist.songCount}</Typography>}
