@@ -3,7 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { AudioStationFixture, fixtureSong } from '../test/fixtures/audiostation-fixture-server';
 import { ND_PASSWORD, ND_USER, NavidromeFixture } from '../test/fixtures/navidrome-fixture-server';
+import { startTranslationServer } from '../test/fixtures/translation-fixture-server';
 import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
 
 const run = engineStartedByEachTest();
@@ -106,11 +108,12 @@ test('an artist opened from a song\'s menu shows its albums and songs, and its m
   await expect(page.getByTestId('duplicate-group')).toContainText('晴天');
 });
 
-test('on Navidrome the artist page shows four tabs, Info first, and a biography\'s markup only as text', async ({ page }) => {
+test('on Navidrome the artist page shows four tabs, Info first, a biography\'s markup only as text, and a failed translation that can be retried', async ({ page }) => {
   test.setTimeout(120_000);
   const fixture = await NavidromeFixture.start({ songCount: 6 });
+  const translation = await startTranslationServer();
   try {
-    const engine = await run.start();
+    const engine = await run.start({ env: { TUNORA_BAIDU_TRANSLATE_URL: translation.baiduUrl } });
     await page.goto(engine.url);
     const login = await rpc(page, 'server.login', { apiType: 'navidrome', address: fixture.url, username: ND_USER, password: ND_PASSWORD });
     expect(login.ok, JSON.stringify(login.error)).toBe(true);
@@ -123,8 +126,47 @@ test('on Navidrome the artist page shows four tabs, Info first, and a biography\
     await expect(page.getByTestId('artist-biography').locator('img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran ?? null)).toBeNull();
     await shootSizes(page, 'artist-page-info');
+
+    const configured = await rpc(page, 'settings.patch', {
+      key: 'custom_api',
+      fields: { translationType: 2, translationAppId: translation.appId, translationAppKey: translation.appKey, targetLanguage: 0 },
+    });
+    expect(configured.ok, JSON.stringify(configured.error)).toBe(true);
+    const biography = String(artist.biography);
+    translation.failures.set(biography, { kind: 'baidu-error', code: '54003', message: 'Invalid Access Limit' });
+    const button = page.getByTestId('translate-button');
+    await button.click();
+    await expect(button).toHaveText('Translation failed, tap to retry');
+    await expect(page.getByTestId('artist-biography')).toHaveText(biography);
+    await shootSizes(page, 'artist-page-translation-failed');
+    translation.failures.delete(biography);
+    translation.dictionary.set(biography, '你好 世界');
+    await button.click();
+    await expect(page.getByTestId('artist-biography')).toHaveText('你好 世界');
+    await expect(button).toHaveText('Show Original Text');
+
     await page.getByRole('tab', { name: 'Similar' }).click();
     await expect(page.getByTestId('similar-artist-row').first()).toBeVisible();
+  } finally {
+    await fixture.close();
+    await translation.close();
+  }
+});
+
+test('on Audio Station the artist page shows only Albums and Songs, and the artist\'s album', async ({ page }) => {
+  test.setTimeout(120_000);
+  const songs = Array.from({ length: 3 }, (_, i) => fixtureSong(i));
+  const fixture = await AudioStationFixture.start({ songs, albums: [{ name: 'Album 0', album_artist: 'Artist 0', year: 2001 }], artists: [{ name: 'Artist 0' }] });
+  try {
+    const engine = await run.start();
+    await page.goto(engine.url);
+    const login = await rpc(page, 'server.login', { apiType: 'audioStation', address: fixture.url, username: 'admin', password: 'secret-pass' });
+    expect(login.ok, JSON.stringify(login.error)).toBe(true);
+    const artists = (await rpc(page, 'library.artists')).value as { id: string; name: string }[];
+    const artist = artists.find((a) => a.name === 'Artist 0')!;
+    await page.goto(`${engine.origin}/artist_info?${new URLSearchParams({ _id: artist.id, name: artist.name })}`);
+    await expect(page.getByRole('tab')).toHaveText(['Albums', 'Songs']);
+    await expect(page.getByTestId('artist-album-tile')).toHaveCount(1);
   } finally {
     await fixture.close();
   }
