@@ -9,8 +9,9 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import type { ValueNotifier } from '../../shared/event';
 import type { Artist } from '../../shared/library';
 import type { CoverColorScheme } from '../../shared/player';
 import { useAppFlags } from '../common/app-flags';
@@ -84,18 +85,15 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
   const selected = tabs.indexOf(selectedTab);
   const [visited, setVisited] = useState<ReadonlySet<ArtistTab>>(() => new Set());
   const artist = model.artist;
-  const songs = useMemo(
-    () => new SongListWindowModel(rpc, { kind: 'artist_song', id: artist.id ?? '', title: artist.name }, stores.server, flags.selectionBarNotifier as never),
+  const songs = useModel(
+    () => new SongListWindowModel(rpc, { kind: 'artist_song', id: artist.id ?? '', title: artist.name }, stores.server, flags.selectionBarNotifier as ValueNotifier<unknown>),
     [rpc, artist, stores.server, flags.selectionBarNotifier],
   );
   useEffect(() => {
     void model.detectArtistLibraryIssues();
-    return () => {
-      // No bar of this page outlives it.
-      songs.leaveSelectionMode();
-      songs.dispose();
-    };
-  }, [model, songs]);
+  }, [model]);
+  // No bar of this page outlives it.
+  useEffect(() => () => songs?.leaveSelectionMode(), [songs]);
   const cover = useCall('cover.resolve', { request: artistCoverRequest(artist) });
   const coverUrl = cover.status === 'ready' ? cover.value.url : null;
   useEffect(() => {
@@ -115,7 +113,7 @@ function ArtistPageView({ model }: { model: ArtistPageModel }) {
       case 'albums':
         return <ArtistAlbumsTab artistId={artist.id} onScroll={sync} />;
       case 'songs':
-        return <ArtistSongsTab list={songs} onScroll={sync} />;
+        return songs ? <ArtistSongsTab list={songs} onScroll={sync} /> : null;
       case 'similar':
         return <SimilarArtistsTab artistId={artist.id} offline={offline} onScroll={sync} onOpen={(a, known) => void model.openSimilarArtistPage(a, known)} />;
     }

@@ -19,6 +19,7 @@ import type { ConnectionState, RpcClient } from '../common/rpc-client';
 import { createPageStores, fixedStore } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
+import { loadArtistPage, loadArtistsPage } from '../artists';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
@@ -141,16 +142,21 @@ const answers: Answers = {
   'storage.current': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'storage.refresh': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'library.playlists': () => [{ id: 'p1', name: 'Road Trip' } as never],
+  'library.artists': () => [{ id: 'ar', name: 'Artist', albumCount: 1, indexType: 'A' }],
+  'library.artistAlbums': () => [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never],
+  'duplicates.detect': () => ({ duplicates: true, unorganized: false }),
 };
 
 let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload', ComponentType<{ params: never }>>;
+const screens = {} as Record<'artists' | 'artist' | 'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload', ComponentType<{ params: never }>>;
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
+  screens.artists = (await loadArtistsPage()).default as never;
+  screens.artist = (await loadArtistPage()).default as never;
   screens.duplicates = (await loadDuplicateSongsPage()).default as never;
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
@@ -201,6 +207,12 @@ describe('screens under StrictMode', () => {
     { name: 'the unorganized songs page', view: () => <screens.unorganized params={artist} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
     { name: 'the duplicate detail page', view: () => <screens.detail params={{ songIds: ['s1', 's2'] } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Kept copy') },
     { name: 'the lyrics info page', view: () => <screens.lyricsInfo params={{ id: 's3' } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('[00:01.00]First line') },
+    { name: 'the artists page', view: () => <screens.artists params={{} as never} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="artist-row"]')?.textContent?.includes('Artist') },
+    {
+      name: 'the artist page',
+      view: () => <screens.artist params={{ ...artist, colors: {} } as never} />,
+      shows: (h: HTMLElement) => h.textContent?.includes('First Album') && h.querySelector('[data-testid="library-management"]') !== null,
+    },
     { name: 'the albums page', view: () => <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
     { name: 'the songs page', view: () => <screens.songs params={allMusic} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
@@ -217,6 +229,14 @@ describe('screens under StrictMode', () => {
   ])('$name draws its content', async ({ view, shows }) => {
     await show(view());
     expect(shows(host)).toBe(true);
+  });
+
+  it('the artist page\'s Songs tab lists the songs once chosen', async () => {
+    await show(<screens.artist params={{ ...artist, colors: {} } as never} />);
+    const tab = [...host.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Songs') as HTMLElement;
+    await act(async () => tab.click());
+    await settle();
+    expect(host.querySelectorAll('[data-testid="artist-songs-tab"] [data-testid="song-tile"]').length).toBeGreaterThan(0);
   });
 
   it('while a song plays on the songs page, position reports redraw no song row and only the progress of the control bar', async () => {
