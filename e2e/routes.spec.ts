@@ -60,25 +60,10 @@ test('with a server every location opens its screen, also by reload, on top of t
   await expect(page).toHaveTitle('Tunora');
 });
 
-test('the routes read their parameters: artist keys, cover colours, song ids, the songs page info', async ({ page }) => {
+test('the routes read their parameters: song ids, the songs page info', async ({ page }) => {
   await page.goto(run.engine.url);
   await configureUnreachableServer(page);
-  const starred = '2024-03-05T06:07:08.000';
-  await open(page, `/artist_info?_id=ar1&name=${encodeURIComponent('周杰伦')}&size=&song_count=12&rating=&starred=${starred}&play_date=nonsense&backgroundColor=4294198070&titleColor=&primaryColor=-16777216`);
-  const artist = await params(page);
-  expect(artist.artist).toEqual({
-    id: 'ar1',
-    name: '周杰伦',
-    albumCount: 0,
-    indexType: '#',
-    songCount: 12,
-    starred: await page.evaluate((t) => new Date(t).getTime(), starred),
-  });
-  expect(artist.colors).toEqual({ backgroundColor: 4294198070, primaryColor: 0xff000000 });
-
-  await open(page, '/artist_info?name=A&album_count=3&index_type=Z&size=12.5');
-  expect((await params(page)).artist).toEqual({ name: 'A', albumCount: 3, indexType: 'Z', size: 12.5 });
-
+  // The artist keys and colours are read by the artist page's parser, checked in route-params.test.ts.
   await open(page, '/song_info?id=s%201');
   expect(await params(page)).toEqual({ id: 's 1' });
   await open(page, '/song_info');

@@ -82,7 +82,7 @@ describe.skipIf(!peer)(peer ? 'covers from supysonic through the cover route' : 
     bridge = await startBridge({
       port: 0,
       uiDir: dirs.uiDir,
-      handlers: testHandlers(buildCoverHandlers({ covers })),
+      handlers: testHandlers(buildCoverHandlers({ covers, extractPalette: async () => null })),
       coverFile: (key) => coverFileOfRoute(cache, key),
     });
     cookie = String((await fetch(`http://127.0.0.1:${bridge.port}/?t=${bridge.token}`, { redirect: 'manual' })).headers.get('set-cookie')).split(';')[0];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, type AppDatabase } from '../src/engine/core';
 import { SortType } from '../src/shared/enums';
-import type { Folder } from '../src/shared/library';
+import { artistToJson, initArtist, type Folder } from '../src/shared/library';
 import { at, song } from './db-fixtures';
 
 // A small library mixing Chinese, Latin and numbered titles. Keys:
@@ -205,5 +205,23 @@ describe('artists, sync writes and clearing', () => {
     const bad = { ...song('bad'), title: null as unknown as string };
     expect(() => db.library.saveSongs([song('new1'), bad])).toThrow(/NOT NULL/);
     expect(db.songs.querySongById('new1')).toBeUndefined();
+  });
+});
+
+describe('the artist table', () => {
+  it('gives back every column written, in the list order, an empty play date as none', () => {
+    const adele = initArtist('Adele', {
+      id: 'a1', biography: '<b>x</b>', albumCount: 3, songCount: 9, playCount: 2, rating: 4, size: 1.5, artistImageUrl: 'http://i/a',
+      indexType: 'A', playDate: at('2024-01-02T03:04:05'), starred: at('2024-02-03T04:05:06'), syncId: 'sync1',
+    });
+    const jay = initArtist('周杰伦', { id: 'z1', indexType: 'Z' });
+    const digits = initArtist('1996', { id: 'n1' });
+    db.library.saveArtists([digits, jay, adele]);
+    db.db.prepare("UPDATE artist SET play_date = '' WHERE _id = 'z1'").run();
+    const all = db.artists.getAllArtists();
+    expect(all.map((a) => a.name)).toEqual(['Adele', '周杰伦', '1996']);
+    expect(all[0]).toEqual(adele);
+    expect(all[1]!.playDate).toBeUndefined();
+    expect(artistToJson(all[0]!)).toEqual(artistToJson(adele));
   });
 });

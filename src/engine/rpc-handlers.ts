@@ -54,7 +54,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
     ...buildTranslationHandlers({ settings: () => engine.settings.customApi, environment: appTranslatorEnvironment }),
     ...buildCustomApiHandlers({ customApi: () => engine.settings.customApi, lastRequest }),
     ...buildLibraryHandlers({ items: engine.library }),
-    ...buildCoverHandlers({ covers: engine.covers }),
+    ...buildCoverHandlers({ covers: engine.covers, extractPalette: (file) => engine.manager.services.library.current.extractPalette(file) }),
     ...buildAlbumListHandlers({ database: () => engine.database(), storedSort: () => engine.settings.sortType.albumSortType }),
     ...buildSongListHandlers({
       database: () => engine.database(),

@@ -2,7 +2,7 @@
 // the engine builder so that tests stand in for any of it.
 import type { MusicAPI } from '../../shared/enums';
 import type { ServerResult } from '../../shared/server-types';
-import type { Song } from '../../shared/library';
+import type { Artist, Song } from '../../shared/library';
 import type { AppDatabase, AppSettings, Clock, EventBus, LibraryServerApi } from '../core';
 
 /** The server operations these services call; every `MusicServerApi` has them. */
@@ -11,6 +11,8 @@ export interface LibraryItemsServerApi extends LibraryServerApi {
   unstar(songId: string): Promise<boolean>;
   deleteSongs(songIds: string[]): Promise<boolean>;
   getPlaylistSongsResult(playlistId: string): Promise<ServerResult<Song[]>>;
+  /** The artist's biography and similar artists; none when the server cannot tell. */
+  getArtistInfo(artistId: string): Promise<Artist | undefined>;
 }
 
 /** The configured server as these services see it. */

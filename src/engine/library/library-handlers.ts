@@ -2,6 +2,7 @@
 import { err, ok } from '../../shared/result';
 import type { Handler, RpcError } from '../../shared/rpc-contract';
 import type { LibraryItemsCalls, LibraryRecordCalls } from '../../shared/rpc/library-calls';
+import { localArtistId } from '../../shared/library';
 import type { LibraryItems } from './library-items';
 
 type LibraryHandlers = { [K in keyof (LibraryItemsCalls & LibraryRecordCalls)]: Handler<K> };
@@ -38,6 +39,21 @@ export function buildLibraryHandlers(deps: LibraryHandlerDeps): LibraryHandlers 
     'library.starredCount': async () => {
       const database = items().env.database();
       return database ? ok({ count: database.songs.countStarredSongs() }) : notReady();
+    },
+    'library.artists': async () => {
+      const database = items().env.database();
+      return database ? ok(database.artists.getAllArtists()) : notReady();
+    },
+    'library.artistAlbums': async ({ artistId }) => {
+      const database = items().env.database();
+      if (!database) return notReady();
+      return ok(database.home.loadAlbums({ artistId: localArtistId(items().env.server.apiType(), artistId) }));
+    },
+    'library.artistInfo': async ({ artistId }) => {
+      const server = items().env.server;
+      // Offline the server is not asked; the client logs a failed answer and gives none.
+      const info = server.isOnline() ? await server.musicApi()?.getArtistInfo(artistId) : undefined;
+      return ok({ biography: info?.biography ?? null, similarArtists: info?.similarArtists ?? [] });
     },
     'library.deleteLocalSongs': async ({ songIds, alsoDeleteFromServer }) =>
       ok(await items().deletion.deleteSelectedLocalSongs(songIds, alsoDeleteFromServer)),

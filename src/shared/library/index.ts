@@ -4,7 +4,7 @@ export { createSong, fillSortKeys, songsEqual } from './song';
 export type { Album } from './album';
 export { createAlbum, fillAlbumSortKeys, albumToText } from './album';
 export type { Artist, ArtistInit } from './artist';
-export { initArtist, artistToMap } from './artist';
+export { initArtist, artistToMap, artistToJson, sortArtistsByIndex, artistListWithMarkers, artistIndexLetters, localArtistId } from './artist';
 export type { Playlist, PlaylistEntry } from './playlist';
 export type { Folder } from './folder';
 export type { SearchResult } from './search-result';

@@ -1,6 +1,7 @@
 // Covers reach the page only through the engine's cover route: the page asks for the route of a
 // request, never for the server's own cover address, which carries the server's credentials.
 import type { CoverArtRequest } from '../library/cover-art-request';
+import type { CoverColorScheme } from '../player/cover-palette';
 import { arrayOf, bool, object, oneOf, optional, satisfies, text, type Guard } from './guards';
 
 /** Where the engine serves cached covers; a cover's address is this and the cached file's name. */
@@ -16,6 +17,11 @@ export interface CoverCalls {
   'cover.resolve': { args: { request: CoverArtRequest; refresh?: boolean }; result: { url: string | null } };
   /** `cover.resolve` of each request at once, the answers in the order asked; a request that fails answers null. */
   'cover.resolveMany': { args: { requests: CoverArtRequest[] }; result: { urls: (string | null)[] } };
+  /**
+   * The page colours of the cover, for the theme's darkness, resolved as `cover.resolve` does;
+   * none of them when there is no cover or its picture gives no palette.
+   */
+  'cover.colors': { args: { request: CoverArtRequest; dark: boolean }; result: CoverColorScheme };
 }
 
 /** The most requests one batch carries: about two screens of tiles. */
@@ -39,4 +45,5 @@ const coverArtRequest: Guard<CoverArtRequest> = object({
 export const coverCallGuards: Guards = {
   'cover.resolve': object({ request: coverArtRequest, refresh: optional(bool) }),
   'cover.resolveMany': object({ requests: arrayOf(coverArtRequest, MAX_COVER_BATCH) }),
+  'cover.colors': object({ request: coverArtRequest, dark: bool }),
 };

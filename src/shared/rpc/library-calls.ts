@@ -114,11 +114,20 @@ export interface LibraryRecordCalls {
   /** By id, or by name on a server that names its artists (Audio Station); null when the library has none. */
   'library.artist': { args: { key: string }; result: Artist | null };
   'library.starredCount': { args: NoArgs; result: { count: number } };
+  /** Every artist of the library, in the A-Z list's order. */
+  'library.artists': { args: NoArgs; result: Artist[] };
+  /** The albums of the artist (as artist or album artist), newest year first. */
+  'library.artistAlbums': { args: { artistId: string }; result: Album[] };
+  /** What the server tells of the artist; nothing offline or when it cannot tell. */
+  'library.artistInfo': { args: { artistId: string }; result: { biography: string | null; similarArtists: Artist[] } };
 }
 
 const libraryRecordCallGuards: { [K in keyof LibraryRecordCalls]: Guard<LibraryRecordCalls[K]['args']> } = {
   'library.artist': object({ key: text(1000) }),
   'library.starredCount': noArgs,
+  'library.artists': noArgs,
+  'library.artistAlbums': object({ artistId: nonEmptyText(1000) }),
+  'library.artistInfo': object({ artistId: nonEmptyText(1000) }),
 };
 
 export interface LibraryCalls extends LibrarySyncCalls, LibraryItemsCalls, LibraryRecordCalls {}

@@ -2,3 +2,5 @@
 export { LibraryPage, type LibraryPageProps, type PlaylistSource } from './LibraryPage';
 export { AlbumsPage } from './AlbumsPage';
 export { PlaylistListModel, type PlaylistListSnapshot } from './playlist-list-model';
+export { albumGridLayout, ALBUM_GRID_INSET, ALBUM_GRID_ROW_SPACING, ALBUM_GRID_SPACING } from './album-grid-layout';
+export { albumSongsLocation } from './songs-location';

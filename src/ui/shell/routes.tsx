@@ -14,6 +14,7 @@ import { useShellModels } from './shell-models-context';
 import { HostedNowPlayingPage } from './hosted-now-playing-page';
 import { hostedSongsPage } from './hosted-songs-page';
 import { loadSongsPage } from '../songs';
+import { loadArtistPage, loadArtistsPage } from '../artists';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
@@ -78,6 +79,7 @@ function parsedRoute<P>(spec: RouteBase & { params: (query: URLSearchParams) => 
 }
 
 const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) });
+const artistInfoParams = (q: URLSearchParams) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) });
 
 /** The children of "/", by location, in their declared order. */
 export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
@@ -85,7 +87,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/search': plainRoute({ name: 'SearchPage' }),
   '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
   '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
-  '/artists': plainRoute({ name: 'ArtistsPage' }),
+  '/artists': plainRoute({ name: 'ArtistsPage', page: loadArtistsPage }),
   '/settings/theme': plainRoute({ name: 'ThemePage', page: loadThemePage }),
   '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
@@ -105,7 +107,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/long_audio': plainRoute({ name: 'LongAudioPage' }),
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),
-  '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) }),
+  '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: artistInfoParams, page: loadArtistPage, keyedByQuery: true }),
   '/http_info': plainRoute({ name: 'LastRequestPage', page: loadLastRequestPage }),
   '/duplicate_detection': parsedRoute({ name: 'DuplicateSongsPage', params: artistKeys, page: loadDuplicateSongsPage, keyedByQuery: true }),
   '/duplicate_detail': parsedRoute({ name: 'DuplicateDetailPage', params: duplicateDetailParams, page: loadDuplicateDetailPage, keyedByQuery: true }),

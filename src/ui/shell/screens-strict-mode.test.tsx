@@ -18,6 +18,7 @@ import { FakeEngine, type FakeAnswers } from '../../../test/fake-engine';
 import { createPageStores, fixedStore } from '../common/stores';
 import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
+import { loadArtistPage, loadArtistsPage } from '../artists';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
@@ -136,17 +137,22 @@ const answers: Answers = {
   'library.playlists': () => [{ id: 'p1', name: 'Road Trip' } as never],
   // Every group as a fresh install holds it.
   'settings.get': () => ({}),
+  'library.artists': () => [{ id: 'ar', name: 'Artist', albumCount: 1, indexType: 'A' }],
+  'library.artistAlbums': () => [{ id: 'al', title: 'First Album', artist: 'Artist', artistId: 'ar', songCount: 1, duration: 200, year: 2020, coverArtId: 'c1' } as never],
+  'duplicates.detect': () => ({ duplicates: true, unorganized: false }),
 };
 
 let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
+const screens = {} as Record<'artists' | 'artist' | 'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
 const themePages = {} as Record<'theme' | 'lyricStyle', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
+  screens.artists = (await loadArtistsPage()).default as never;
+  screens.artist = (await loadArtistPage()).default as never;
   screens.duplicates = (await loadDuplicateSongsPage()).default as never;
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
@@ -193,16 +199,22 @@ async function show(view: ReactNode, engine = fakeEngine(answers)) {
 
 const nowPlayingHost: NowPlayingHost = { screen: fixedStore({ orientation: 'portrait' }), playbackState: fixedStore({ playing: true }), queueSheet: () => null };
 
-const artist = { artist: { id: 'ar', name: 'Artist' } } as never;
+const artist = { artist: { id: 'ar', name: 'Artist' } } as const;
 const allMusic = { type: 'all_music', pageTitle: '', pageSubTitle: '', id: '' } as never;
 
 describe('screens under StrictMode', () => {
   it.each([
     { name: 'a cover', view: () => <CoverImage request={cover} size={40} radius={4} />, shows: (h: HTMLElement) => h.querySelector('img')?.getAttribute('src') === '/cover/c1.jpg' },
-    { name: 'the duplicate songs page', view: () => <screens.duplicates params={artist} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="duplicate-group"]')?.textContent?.includes('Twice') },
-    { name: 'the unorganized songs page', view: () => <screens.unorganized params={artist} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
+    { name: 'the duplicate songs page', view: () => <screens.duplicates params={artist as never} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="duplicate-group"]')?.textContent?.includes('Twice') },
+    { name: 'the unorganized songs page', view: () => <screens.unorganized params={artist as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
     { name: 'the duplicate detail page', view: () => <screens.detail params={{ songIds: ['s1', 's2'] } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Kept copy') },
     { name: 'the lyrics info page', view: () => <screens.lyricsInfo params={{ id: 's3' } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('[00:01.00]First line') },
+    { name: 'the artists page', view: () => <screens.artists params={{} as never} />, shows: (h: HTMLElement) => h.querySelector('[data-testid="artist-row"]')?.textContent?.includes('Artist') },
+    {
+      name: 'the artist page',
+      view: () => <screens.artist params={{ ...artist, colors: {} } as never} />,
+      shows: (h: HTMLElement) => h.textContent?.includes('First Album') && h.querySelector('[data-testid="library-management"]') !== null,
+    },
     { name: 'the albums page', view: () => <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
     { name: 'the songs page', view: () => <screens.songs params={allMusic} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
@@ -245,6 +257,14 @@ describe('screens under StrictMode', () => {
     const bridge = new DesktopLyricBridge(new FakeOverlayWindow(), { playing: () => false, currentItem: () => null, playerSettings: () => undefined, inBackground: () => false });
     await show(<DesktopLyricContext.Provider value={bridge}>{view()}</DesktopLyricContext.Provider>, engine);
     expect(shows(host)).toBe(true);
+  });
+
+  it('the artist page\'s Songs tab lists the songs once chosen', async () => {
+    await show(<screens.artist params={{ ...artist, colors: {} } as never} />);
+    const tab = [...host.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Songs') as HTMLElement;
+    await act(async () => tab.click());
+    await settle();
+    expect(host.querySelectorAll('[data-testid="artist-songs-tab"] [data-testid="song-tile"]').length).toBeGreaterThan(0);
   });
 
   it('while a song plays on the songs page, position reports redraw no song row and only the progress of the control bar', async () => {

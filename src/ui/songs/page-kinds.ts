@@ -16,6 +16,7 @@ export const PLAY_MODE_FIELD: Record<SongListKind, keyof Omit<PlayModeSettings, 
   album: 'albumSong',
   song_list: 'albumSong',
   folder: 'folderSong',
+  artist_song: 'allSong',
 };
 
 /** The kind's play mode; `all` for a page outside the seven kinds. */

@@ -1,5 +1,5 @@
 import type { MusicAPI } from '../../../shared/enums';
-import type { Artist } from '../../../shared/library';
+import { sortArtistsByIndex, type Artist } from '../../../shared/library';
 import { artistFromDbRow } from './artist-row';
 import type { Row } from './row-values';
 import type { Statements } from './statements';
@@ -14,5 +14,11 @@ export class ArtistQueries {
       : 'SELECT * FROM artist WHERE _id = ?';
     const row = this.st.get(sql).get(key) as Row | undefined;
     return row ? artistFromDbRow(row) : undefined;
+  }
+
+  /** Every artist in the A-Z list's order: by index letter ("#" last), then by name. */
+  getAllArtists(): Artist[] {
+    const rows = this.st.get('SELECT * FROM artist ORDER BY index_type, name').all() as Row[];
+    return sortArtistsByIndex(rows.map(artistFromDbRow));
   }
 }

@@ -1,7 +1,7 @@
 // One artist's songs as the finder's pages and the artist page read them, and the three loads.
 import type { MusicAPI } from '../../../shared/enums';
 import type { DuplicateCandidate, DuplicateGroup } from '../../../shared/duplicate-songs';
-import type { Song } from '../../../shared/library';
+import { localArtistId, type Song } from '../../../shared/library';
 import { logError, type AppDatabase } from '../../core';
 import { findUnorganizedSongs, groupDuplicateSongs, rateDuplicateCandidates } from './duplicate-finder';
 
@@ -17,11 +17,8 @@ const TOP_SONGS = 30;
 export class ArtistLibraryCheck {
   constructor(private readonly deps: ArtistLibraryCheckDeps) {}
 
-  /** Audio Station artist ids are the name, a blank and a number; its songs carry the bare name. */
   private effectiveArtistId(artistId: string): string {
-    if (this.deps.apiType() !== 'audioStation') return artistId;
-    const blank = artistId.lastIndexOf(' ');
-    return blank < 0 ? artistId : artistId.slice(0, blank);
+    return localArtistId(this.deps.apiType(), artistId);
   }
 
   /** With `searchServer`, the local rows of the server's top songs, when it names any. */

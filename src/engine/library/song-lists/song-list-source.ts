@@ -2,7 +2,7 @@
 // keeps, what the page shows around the rows (sub-folders, the local files' size, the cover) and,
 // for the lists that show their local files, each row's file suffix and size text.
 import type { MusicAPI, SortType } from '../../../shared/enums';
-import type { Album, CoverArtRequest, Song } from '../../../shared/library';
+import { localArtistId, type Album, type CoverArtRequest, type Song } from '../../../shared/library';
 import { keywordMatcher } from '../../../shared/player';
 import { SORT_FIELD, type SongListKind, type SongListPageData, type SongListQuery } from '../../../shared/rpc/song-list-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
@@ -145,6 +145,8 @@ export function openSongList(database: AppDatabase, list: SongListQuery, sort: S
       opened.localFiles = new Map(songs.map((s) => [s.id, { suffix: s.fileSuffix, sizeText: s.sizeText }]));
       return opened;
     }
+    case 'artist_song':
+      return fromSongs(database.songs.queryArtistSongs(localArtistId(sources.serverKind(), id)), list.keyword);
     case 'suggest':
       if (!sources.recommendations) throw new UnsupportedListError('the recommendation lists are not read here');
       return fromSongs(sources.recommendations(id, sort), list.keyword);

@@ -197,11 +197,14 @@ describe('song menu actions', () => {
     const { model, actions, answer, pushed, modal } = setUp();
     answer('songs.get', ({ songId }) => createSong({ id: songId, title: '', type: 'music', album: 'Blue', albumId: 'al1', artist: 'Ann', artistId: 'ar1', albumArtistId: '' }));
     answer('library.artist', ({ key }) => (key === 'ar1' ? { id: 'ar1', name: '', albumCount: 2, songCount: 3, playCount: 0, rating: 0, size: 0, indexType: '' } : null));
+    // The artist page takes the colours of the artist's own picture, asked under the name shown.
+    answer('cover.colors', ({ request }) => (request.artist === 'Ann' && request.coverArtId === 'ar1' ? { backgroundColor: 0xff102030, titleColor: 0xffffffff } : {}));
     await model.open();
     await actions.showSongMenuAction('album', 1);
     expect(pushed[0]).toEqual({ path: '/songs', query: { type: 'album', pageTitle: 'Blue', pageSubTitle: 'year: 1970', id: 'al1' } });
     await actions.showSongMenuAction('artist', 1);
-    expect(pushed[1]).toMatchObject({ path: '/artist_info', query: { _id: 'ar1', name: 'Ann' } });
+    expect(pushed[1]).toMatchObject({ path: '/artist_info', query: { _id: 'ar1', name: 'Ann', backgroundColor: String(0xff102030), titleColor: String(0xffffffff) } });
+    expect(pushed[1]!.query).not.toHaveProperty('primaryColor');
     answer('songs.get', ({ songId }) => createSong({ id: songId, title: '', type: 'music', album: 'Blue', albumId: 'al1', artist: 'Nobody', artistId: 'gone' }));
     await actions.showSongMenuAction('artist', 1);
     expect(modal.toastsShown).toEqual(['error: Not found the artist']);

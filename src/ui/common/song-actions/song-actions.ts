@@ -2,7 +2,8 @@
 // buttons of the selection bar, on the selected rows. Each answers through the modal controller
 // and leaves the work to the engine's library services.
 import type { MusicAPI } from '../../../shared/enums';
-import { artistToMap, type Song, type SongListRow } from '../../../shared/library';
+import type { Song, SongListRow } from '../../../shared/library';
+import { artistCoverRequest, artistInfoQuery } from '../artist-location';
 import { pageInfoToJson } from '../../../shared/player';
 import type { PageNotice } from '../../../shared/rpc-contract';
 import { showPageToast } from '../page-toast';
@@ -35,6 +36,8 @@ export interface SongActionsDeps<V> {
   views: SongActionViews<V>;
   /** The playback questions; without them a question from the engine plays nothing. */
   playback?: PlaybackPrompts;
+  /** Whether the theme is dark, for the colours an opened artist page takes from its picture. */
+  dark?(): boolean;
 }
 
 const CENTRED: Partial<ModalFlags> = { centreInLandscape: true };
@@ -184,10 +187,9 @@ export class SongActions<V> {
       this.deps.modal.showErrorToast(this.pick('Not found the artist', '没有找到该歌手'));
       return;
     }
-    const map = artistToMap(artist);
-    if (!artist.name) map.name = artistName;
-    const query: Record<string, string> = {};
-    for (const [key, value] of Object.entries(map)) if (value !== undefined) query[key] = value;
+    const shown = artist.name ? artist : { ...artist, name: artistName };
+    const colors = await this.deps.rpc.call('cover.colors', { request: artistCoverRequest(shown), dark: this.deps.dark?.() ?? false });
+    const query = artistInfoQuery(shown, colors.ok ? colors.value : {});
     // The new location goes first: a panel closed before it would take its history entry away
     // as the page moves, and the back step would undo the move.
     this.deps.push('/artist_info', query);

@@ -1,6 +1,7 @@
 // The song actions of one list with the app's real sheets and dialogs.
 import type { ReactNode } from 'react';
-import { useContext, useMemo } from 'react';
+import { useContext, useMemo, useRef } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { ConfirmDialog, LoadingBox, useModal } from '../modal';
 import { PageLanguageContext } from '../page-language';
 import { useRpc } from '../rpc-hooks';
@@ -19,6 +20,9 @@ export function useSongActions(model: SongListWindowModel, push: (path: string, 
   const language = useContext(PageLanguageContext)!;
   const stores = usePageStores();
   const playback = usePlaybackPrompts();
+  const theme = useTheme();
+  const dark = useRef(false);
+  dark.current = theme.palette.mode === 'dark';
   return useMemo(() => {
     const views: SongActionViews<ReactNode> = {
       confirm: (text) => (
@@ -42,6 +46,7 @@ export function useSongActions(model: SongListWindowModel, push: (path: string, 
       },
       views,
       playback,
+      dark: () => dark.current,
     });
   }, [model, rpc, modal, language, stores, push, playback]);
 }
