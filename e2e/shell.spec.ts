@@ -52,12 +52,12 @@ test("the engine's loading push shows the loading box while playback starts, and
   });
   await logInToSubsonic(page, run.engine, peer);
 
-  const auth = `u=${encodeURIComponent(peer.user)}&p=${encodeURIComponent(peer.password)}&v=1.10.2&c=e2e&f=json`;
-  const search = await (await fetch(`${peer.url}/rest/search3.view?query=Dawn&songCount=2&${auth}`)).json();
-  const songs = search['subsonic-response'].searchResult3.song as { id: string }[];
-  const pageInfo = { type: 'search', pageTitle: '', pageSubTitle: '', id: '' };
-  const started = await rpc(page, 'player.playSongList', { songIds: songs.map((s) => s.id), index: 0, source: 'search', playMode: 'all', pageInfo });
-  expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
+  // The box and its close reach the page that started the list, so the list is started here.
+  await page.getByRole('button', { name: 'Songs', exact: true }).click();
+  const tiles = page.getByTestId('song-tile');
+  await expect(tiles.first()).toBeVisible();
+  await tiles.first().click();
+  await expect.poll(async () => (await rpc(page, 'player.overview')).value?.queue?.id).toBe('all_music');
 
   await expect.poll(() => page.evaluate(() => (window as unknown as { loadingSeen: string[] }).loadingSeen), { timeout: 20_000 }).toEqual(['shown', 'gone']);
   await expect(page.getByTestId('slide-in-panel')).toHaveCount(0);

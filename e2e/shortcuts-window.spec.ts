@@ -20,10 +20,8 @@ test('the shortcuts play, pause, skip, open the panel and star, but not while ty
   const started = await rpc(page, 'player.playSongList', { handle: list.value.handle, index: 0, source: 'all_music', playMode: 'all', pageInfo });
   expect(started.value, JSON.stringify(started.error)).toEqual({ kind: 'started' });
   await expect.poll(() => playing(page), { timeout: 20_000 }).toBe(true);
-  // The start opened the now-playing panel; Alt+Space opens it again later.
+  // A start from another connection opens no panel here; Alt+Space opens it later.
   const panel = page.getByTestId('now-playing-panel');
-  await expect(panel).toHaveAttribute('aria-hidden', 'false');
-  await panel.getByRole('button', { name: 'Collapse' }).click();
   await expect(panel).toHaveAttribute('aria-hidden', 'true');
 
   await page.keyboard.press('Space');
