@@ -7,20 +7,12 @@ import { ok } from '../../shared/result';
 import { FakeEngine } from '../../../test/fake-engine';
 import { autoDownloadChoices, switchedChoices } from './auto-download-model';
 import { DownloadTasksModel, activeCount } from './download-tasks-model';
+import { recordedToasts } from '../../../test/page/recorded-toasts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 // The page's own text object, whose methods are called on it.
 const english = () => AppLocalizations.of('en');
 
-function toasts() {
-  const shown: string[] = [];
-  return {
-    shown,
-    showInfoToast: (t: string) => void shown.push('info: ' + t),
-    showSuccessToast: (t: string) => void shown.push('success: ' + t),
-    showErrorToast: (t: string) => void shown.push('error: ' + t),
-  };
-}
 
 const task = (id: string, status: DownloadStatus, over: Partial<DownloadTaskJson> = {}): DownloadTaskJson => ({
   id, title: id, quality: 0, downloadUrl: '', suffix: 'mp3', createTime: 0, downloadedBytes: 0, totalBytes: 0,
@@ -36,7 +28,7 @@ describe('download tasks page model', () => {
       'downloads.pause': () => ok({ changed: 1 }),
       'downloads.resume': () => ok({ changed: 1 }),
     });
-    const model = new DownloadTasksModel({ rpc: engine, toasts: toasts(), l10n: english });
+    const model = new DownloadTasksModel({ rpc: engine, toasts: recordedToasts(), l10n: english });
     await settle();
     expect(activeCount(model.getSnapshot())).toBe(1);
 
@@ -64,7 +56,7 @@ describe('download tasks page model', () => {
 
   it('answers Start All and Cancel All on an empty list with a toast and no call', async () => {
     const engine = new FakeEngine({ 'downloads.list': () => ok([]) });
-    const shown = toasts();
+    const shown = recordedToasts();
     const model = new DownloadTasksModel({ rpc: engine, toasts: shown, l10n: english });
     await settle();
     await model.toggleAllDownloads();

@@ -6,6 +6,7 @@ import type { Playlist } from '../../../shared/library';
 import { err, ok } from '../../../shared/result';
 import { TextInputDialogs } from '../modal';
 import { AddToPlaylistModel, sheetRows } from './add-to-playlist-model';
+import { recordedToasts } from '../../../../test/page/recorded-toasts';
 
 const playlist = (id: string, songCount = 1) => ({ id, name: id, songCount }) as Playlist;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -18,9 +19,7 @@ function setUp(options: { apiType?: 'subsonic' | 'audioStation'; offline?: boole
   const shown: string[] = [];
   const modal = {
     closeModal: async () => void shown.push('closed'),
-    showInfoToast: (text: string) => void shown.push('info: ' + text),
-    showErrorToast: (text: string) => void shown.push('error: ' + text),
-    showSuccessToast: (text: string) => void shown.push('success: ' + text),
+    ...recordedToasts(shown),
   };
   const dialogs = new TextInputDialogs();
   const model = new AddToPlaylistModel(

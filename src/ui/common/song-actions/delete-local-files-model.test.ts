@@ -3,15 +3,12 @@ import { FakeEngine } from '../../../../test/fake-engine';
 import { AppLocalizations } from '../../../shared/l10n';
 import { err, ok } from '../../../shared/result';
 import { DeleteLocalFilesModel } from './delete-local-files-model';
+import { recordedToasts } from '../../../../test/page/recorded-toasts';
 
 function setUp(offersServer: boolean) {
   const rpc = new FakeEngine({ 'library.deleteLocalSongs': () => ok({ done: true, toast: 'deleteSuccess' }) });
   const shown: string[] = [];
-  const modal = {
-    showInfoToast: (text: string) => void shown.push('info: ' + text),
-    showErrorToast: (text: string) => void shown.push('error: ' + text),
-    showSuccessToast: (text: string) => void shown.push('success: ' + text),
-  };
+  const modal = recordedToasts(shown);
   const model = new DeleteLocalFilesModel(
     { rpc, modal, l10n: () => AppLocalizations.english, showLoading: () => void shown.push('loading'), offersServer: () => offersServer },
     ['s1', 's2'],

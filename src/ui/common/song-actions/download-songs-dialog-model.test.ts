@@ -6,20 +6,12 @@ import { SETTINGS_CODECS } from '../../../shared/rpc/settings-calls';
 import { FakeEngine } from '../../../../test/fake-engine';
 import { SettingsStore } from '../stores';
 import { DownloadSongsDialogModel, type DownloadSongs } from './download-songs-dialog-model';
+import { recordedToasts } from '../../../../test/page/recorded-toasts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 // The page's own text object, whose methods are called on it.
 const english = () => AppLocalizations.of('en');
 
-function toasts() {
-  const shown: string[] = [];
-  return {
-    shown,
-    showInfoToast: (t: string) => void shown.push('info: ' + t),
-    showSuccessToast: (t: string) => void shown.push('success: ' + t),
-    showErrorToast: (t: string) => void shown.push('error: ' + t),
-  };
-}
 
 describe('download dialog model', () => {
   const transform = (fields: object) => SETTINGS_CODECS.transform_settings.toJson({ ...SETTINGS_CODECS.transform_settings.defaults(), ...fields });
@@ -35,7 +27,7 @@ describe('download dialog model', () => {
       'files.listFolders': ({ path }) => ok({ path: path ?? '/home/u', parent: '/home', folders: [{ name: 'Music', path: '/home/u/Music' }] }),
       'log.write': () => ok(undefined),
     });
-    const shown = toasts();
+    const shown = recordedToasts();
     const model = new DownloadSongsDialogModel({
       rpc: engine,
       settings: new SettingsStore(engine),
