@@ -13,7 +13,7 @@ import {
   appDatabaseIfOpen, appGlobals, appLog, appSettings, backgroundTaskList, configureHttpClient, configureSentenceService, configureUpdateCheck, eventBus,
   fillUnloadedSettingsGroups, flushSettings, loadSettings, logDebug, logError, logInfo, logWarning, openAppDatabaseKeepingDamaged, replacedDatabaseTask,
   repairLocalPaths, saveLibrarySettings, serverConfigHolder, setAppDatabase, setPreferencesStore, setSecretStore,
-  sentenceApiUrlFromEnv, setUpLogging, setUpStorageDirectories, storagePaths, updateAddressesFromEnv,
+  sentenceApiUrlFromEnv, sentenceService, setUpLogging, setUpStorageDirectories, storagePaths, updateAddressesFromEnv,
 } from './core';
 import { AppLifecycleEvent } from '../shared/events';
 import {
@@ -63,6 +63,8 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   fillUnloadedSettingsGroups();
   configureUpdateCheck(updateAddressesFromEnv(env));
   configureSentenceService(sentenceApiUrlFromEnv(env));
+  // The run's sentence is fetched once, from the types stored at start.
+  void sentenceService().current();
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
   configureTranslation(translationEndpointsFromEnv(env));
   setLocalFileCleanUp({
