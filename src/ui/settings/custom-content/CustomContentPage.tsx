@@ -42,20 +42,20 @@ export default function CustomContentPage() {
   return typePage ? <SentenceTypePage model={model} /> : <CustomContentView model={model} />;
 }
 
-function TipField({ value, hint, label, onChange }: { value: string; hint: string; label: string; onChange: (text: string) => void }) {
-  const l10n = useL10n();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 48 }}>
-      <Box component="span" sx={{ flexShrink: 0, mr: '8px' }}>{l10n.pick('Please Enter', '请输入')}</Box>
+/** "Please Enter" and the field, which takes the rest of the row. */
+function tipRow({ value, hint, label, onChange, pick }: { value: string; hint: string; label: string; onChange: (text: string) => void; pick: (en: string, zh: string) => string }): SettingsRowSpec {
+  return {
+    title: pick('Please Enter', '请输入'),
+    trailing: (
       <InputBase
         value={value}
         placeholder={hint}
         onChange={(e) => onChange(e.target.value)}
         inputProps={{ 'aria-label': label, style: { textAlign: 'end' } }}
-        sx={{ flex: 1, minWidth: 0, color: 'inherit' }}
+        sx={{ flex: 1, minWidth: 0, ml: '8px', color: 'inherit' }}
       />
-    </Box>
-  );
+    ),
+  };
 }
 
 function CustomContentView({ model }: { model: CustomContentModel }) {
@@ -72,8 +72,9 @@ function CustomContentView({ model }: { model: CustomContentModel }) {
     '{nArtist}': l10n.pick(' - Next Song Artist', ' - 下一曲歌手名'),
     '{nAlbum}': l10n.pick(' - Next Song Album', ' - 下一曲专辑名'),
   };
+  const pick = (en: string, zh: string) => l10n.pick(en, zh);
   const lyricRow: SettingsRowSpec = {
-    title: <TipField value={state.lyricText} hint="End" label={lyricLabel} onChange={(t) => model.setLyricText(t)} />,
+    ...tipRow({ value: state.lyricText, hint: 'End', label: lyricLabel, onChange: (t) => model.setLyricText(t), pick }),
     below: (
       <Box sx={{ fontSize: 14, opacity: 0.8 }}>
         <div>{l10n.pick('Support the following variables:', '支持以下变量：')}</div>
@@ -89,7 +90,7 @@ function CustomContentView({ model }: { model: CustomContentModel }) {
     ),
   };
   const listRows: SettingsRowSpec[] = [
-    { title: <TipField value={state.listText} hint={l10n.pick('End', '到底啦')} label={listLabel} onChange={(t) => model.setListText(t)} /> },
+    tipRow({ value: state.listText, hint: l10n.pick('End', '到底啦'), label: listLabel, onChange: (t) => model.setListText(t), pick }),
     {
       title: l10n.pick('Hitokoto API', '使用一言接口'),
       ...(serviceOn ? {} : { subtitle: l10n.pick('After using the Hitokoto API, custom content will be invalid', '使用一言接口后，自定义内容将失效') }),
