@@ -20,6 +20,9 @@ const SCREENS = [
   { location: '/settings/theme/lyric', route: 'LyricStylePage' },
   { location: '/settings/theme/custom_background', route: 'CustomBackgroundPage' },
   { location: '/now_playing', route: 'NowPlayingPage' },
+  { location: '/settings/gesture', route: 'GesturesPage' },
+  { location: '/settings/long_audio', route: 'LongAudioPage' },
+  { location: '/settings/custom_content', route: 'CustomContentPage' },
 ];
 
 test('every screen leaves the page\'s subscriptions where they were', async ({ page }) => {

@@ -10,10 +10,10 @@ import { createSecretStore } from './platform/secret-store-factory';
 import { openInBrowser } from './platform/browser-launch';
 import { findRunningInstance } from './platform/instance-file';
 import {
-  appDatabaseIfOpen, appGlobals, appLog, appSettings, backgroundTaskList, configureHttpClient, configureUpdateCheck, eventBus,
+  appDatabaseIfOpen, appGlobals, appLog, appSettings, backgroundTaskList, configureHttpClient, configureSentenceService, configureUpdateCheck, eventBus,
   fillUnloadedSettingsGroups, flushSettings, loadSettings, logDebug, logError, logInfo, logWarning, openAppDatabaseKeepingDamaged, replacedDatabaseTask,
   repairLocalPaths, saveLibrarySettings, serverConfigHolder, setAppDatabase, setPreferencesStore, setSecretStore,
-  setUpLogging, setUpStorageDirectories, storagePaths, updateAddressesFromEnv,
+  sentenceApiUrlFromEnv, sentenceService, setUpLogging, setUpStorageDirectories, storagePaths, updateAddressesFromEnv,
 } from './core';
 import { AppLifecycleEvent } from '../shared/events';
 import {
@@ -62,6 +62,9 @@ export async function main(argv = process.argv.slice(2), env = process.env): Pro
   // Screens rely on every group holding a record, also after a failed init.
   fillUnloadedSettingsGroups();
   configureUpdateCheck(updateAddressesFromEnv(env));
+  configureSentenceService(sentenceApiUrlFromEnv(env));
+  // The run's sentence is fetched once, from the types stored at start.
+  void sentenceService().current();
   configureQuickConnect({ controlHost: env.TUNORA_QUICKCONNECT_HOST });
   configureTranslation(translationEndpointsFromEnv(env));
   setLocalFileCleanUp({

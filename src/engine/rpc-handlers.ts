@@ -1,7 +1,7 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildBackgroundHandlers, buildCoreHandlers, lastRequest, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildBackgroundHandlers, buildCoreHandlers, buildSentenceHandlers, lastRequest, sentenceService, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, getMusicApi, isOnline, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -46,6 +46,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
   const start = { ...appStartEnvironment(engine.manager), settings: engine.settings, clock: engine.clock, database: engine.database };
   return {
     ...buildCoreHandlers({ setLanguage: (language) => (engine.language = language), updates: updateInfoModel }),
+    ...buildSentenceHandlers({ sentences: sentenceService }),
     ...buildServerHandlers({ librarySync: engine.librarySync, afterLogin: () => engine.startSequence.afterLogin() }),
     ...buildHomeStartHandlers({ sequence: engine.startSequence }),
     ...buildPlayerHandlers({ start, followers: () => engine.followers, audioHub: engine.audioHub, listOf: (connectionId, handle) => lists.get(connectionId, handle) }),

@@ -5,6 +5,7 @@ import type { DisposableStore } from './lifecycle';
 import type { Result } from './result';
 import { albumListCallGuards, type AlbumListCalls } from './rpc/album-list-calls';
 import { appCallGuards, type AppCalls, type AppEvents } from './rpc/app-calls';
+import { sentenceCallGuards, type SentenceCalls } from './rpc/sentence-calls';
 import { backgroundCallGuards, type BackgroundCalls } from './rpc/background-calls';
 import { audioCallGuards, type AudioCalls, type AudioEvents, type AudioOutputCommands } from './rpc/audio-calls';
 import { castCallGuards, type CastCalls } from './rpc/cast-calls';
@@ -45,7 +46,7 @@ export type { AppLanguage } from './l10n';
 /** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
   AlbumListCalls, AppCalls, AudioCalls, BackgroundCalls, CastCalls, CoverCalls, CustomApiCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
-  LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
+  LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, SentenceCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
   StorageCalls, SuggestionCalls, TaskCalls, TranslationCalls {}
 
 /** Engine → UI pushes: name → payload. */
@@ -108,6 +109,7 @@ export const rpcArgGuards: ArgGuards = {
   ...mediaSessionCallGuards,
   ...playerArgGuards,
   ...playlistCallGuards,
+  ...sentenceCallGuards,
   ...serverCallGuards,
   ...settingsCallGuards,
   ...sleepTimerCallGuards,

@@ -60,7 +60,7 @@ export function main(): void {
   });
   // The window's size is saved as it changes.
   void shellModels.window;
-  exposeTestHooks(rpc, (to) => void (typeof to === 'number' ? router.navigate(to) : router.navigate(to)));
+  exposeTestHooks(rpc, (to) => void (typeof to === 'number' ? router.navigate(to) : router.navigate(to)), services.events);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <DesktopLyricContext.Provider value={desktopLyric.bridge}>

@@ -15,3 +15,4 @@ export * from './update';
 export { buildCoreHandlers, type CoreHandlerDeps } from './core-handlers';
 export { BackgroundImages, type BackgroundImagesDeps } from './background-images';
 export { buildBackgroundHandlers, type BackgroundHandlerDeps } from './background-handlers';
+export * from './sentence';

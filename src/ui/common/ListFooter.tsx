@@ -1,6 +1,7 @@
 // The end of a list: a short line, the list-end text and another line.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useListEndSentence } from './list-end-sentence';
 import { useL10n } from './page-language';
 import { useControlBarClearance } from './use-control-bar-clearance';
 import { useSettings } from './use-settings';
@@ -8,8 +9,6 @@ import { useSettings } from './use-settings';
 export interface ListFooterProps {
   /** Leave room for the control bar under it. */
   bottom?: boolean;
-  /** The current list-end sentence, when one was fetched. */
-  sentence?: string | null;
 }
 
 /** The list-end sentence, else the user's own list-end text, else the standard one. */
@@ -21,8 +20,9 @@ export function listEndText(sentence: string | null | undefined, custom: string 
 
 const Line = () => <Box sx={{ width: 50, height: '1px', bgcolor: 'text.secondary', flexShrink: 0 }} />;
 
-export function ListFooter({ bottom = false, sentence }: ListFooterProps) {
+export function ListFooter({ bottom = false }: ListFooterProps) {
   const l10n = useL10n();
+  const sentence = useListEndSentence();
   const custom = useSettings('custom_content_settings', (c) => c.listEndingTips);
   const text = listEndText(sentence, custom, l10n.pick('No more data', '到底啦'));
   const clearance = useControlBarClearance();

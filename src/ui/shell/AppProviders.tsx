@@ -13,6 +13,7 @@ import { RpcContext } from '../common/rpc-hooks';
 import { PageStoresContext, useNotifier, type PageStores } from '../common/stores';
 import { UiEventBusContext, type UiEventBus } from '../common/ui-event-bus';
 import { createAppFlags, AppFlagsContext, type AppFlags } from '../common/app-flags';
+import { ListEndSentenceContext } from '../common/list-end-sentence';
 import { buildAppTheme, createThemeHolder, ThemeScope, type ThemeHolder, type ThemeScopeValue } from '../theme';
 import { ModalHost } from './ModalHost';
 import { ShellModels } from './shell-models';
@@ -46,6 +47,7 @@ export function AppProviders({ services, children }: { services: AppServices; ch
   const [ownModels] = useState(() => (services.shellModels ? undefined : new ShellModels({ rpc: services.rpc })));
   const shellModels = services.shellModels ?? ownModels!;
   const holder = services.theme ?? ownHolder!;
+  const sentence = useMemo(() => () => shellModels.sentence, [shellModels]);
   const appFlags = useMemo(() => services.appFlags ?? createAppFlags(), [services.appFlags]);
   useEffect(() => {
     if (!ownHolder) return;
@@ -80,8 +82,10 @@ export function AppProviders({ services, children }: { services: AppServices; ch
                 <ModalContext.Provider value={services.modal}>
                   <AppFlagsContext.Provider value={appFlags}>
                     <ShellModelsContext.Provider value={shellModels}>
-                      {children}
-                      <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
+                      <ListEndSentenceContext.Provider value={sentence}>
+                        {children}
+                        <ModalHost modal={services.modal.modal} dialogs={services.modal.dialogs} />
+                      </ListEndSentenceContext.Provider>
                     </ShellModelsContext.Provider>
                   </AppFlagsContext.Provider>
                 </ModalContext.Provider>

@@ -15,7 +15,7 @@ export { BackgroundModel, type BackgroundSnapshot } from './background-model';
 export { CurrentSongModel, type CurrentSongSnapshot } from './current-song-model';
 export { ScreenModel, type ScreenOrientation, type ScreenSnapshot } from './screen-model';
 export { ServerStatusModel } from './server-status-model';
-export { SentenceModel, type SentenceSnapshot, type SentenceSource } from './sentence-model';
+export { SentenceModel, type SentenceSnapshot } from './sentence-model';
 export { UpdateInfoModel } from './update-info-model';
 export { PlaybackStateModel, type PlaybackStateSnapshot } from './playback-state-model';
 export { HOME_CHILD_ROUTES, HOME_ROUTE, SIBLING_ROUTES, buildRoutes, type PageRoute } from './routes';

@@ -6,6 +6,7 @@ import { playItemFromSong } from '../../shared/player';
 import { createSong } from '../../shared/library';
 import { ModalController } from '../common/modal';
 import { FakeEngine } from '../../../test/fake-engine';
+import { APP_SHORTCUTS, HOME_SHORTCUTS } from '../settings';
 import { installKeyboardShortcuts, shortcutFor, type ShortcutAction } from './keyboard-shortcuts';
 import { toggleCurrentSongFavorite, type ShortcutActionDeps } from './shortcut-actions';
 
@@ -115,5 +116,16 @@ describe('the favourite shortcut', () => {
     await toggleCurrentSongFavorite(deps);
     expect(rpc.sent).toEqual([{ name: 'library.setFavorite', args: { star, songIds: ['s1'], withToast: true } }]);
     expect(modal.toasts.getSnapshot().map((t) => t.text)).toEqual([toast]);
+  });
+});
+
+describe('the shortcut list of the help page', () => {
+  it.each([...APP_SHORTCUTS, ...HOME_SHORTCUTS].map((tile) => [tile.title[0], tile] as const))('%s does what it says', (_, tile) => {
+    expect(shortcutFor(new Set(tile.codes), tile.path)).toBe(tile.does);
+  });
+
+  it('names the space key in the page language', () => {
+    const open = APP_SHORTCUTS.find((t) => t.does === 'openNowPlaying')!;
+    expect([open.key({ pick: (en) => en }), open.key({ pick: (_, zh) => zh })]).toEqual(['Alt + Space', 'Alt + 空格键']);
   });
 });

@@ -21,7 +21,9 @@ import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../download
 import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { leaveRoute } from './route-back';
-import { loadCustomBackgroundPage, loadLyricStylePage, loadThemePage } from '../settings';
+import {
+  loadCustomBackgroundPage, loadCustomContentPage, loadGesturesPage, loadHelpPage, loadLongAudioPage, loadLyricStylePage, loadShortcutsPage, loadThemePage,
+} from '../settings';
 import { hostedCustomBackgroundPage } from './hosted-custom-background-page';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -92,19 +94,19 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
   '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
   '/settings/about': plainRoute({ name: 'AboutPage' }),
-  '/settings/gesture': plainRoute({ name: 'GesturesPage' }),
+  '/settings/gesture': plainRoute({ name: 'GesturesPage', page: loadGesturesPage }),
   '/settings/custom_api': plainRoute({ name: 'CustomApiPage', page: loadCustomApiPage }),
-  '/settings/custom_content': plainRoute({ name: 'CustomContentPage' }),
+  '/settings/custom_content': plainRoute({ name: 'CustomContentPage', page: loadCustomContentPage }),
   '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
   '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage', page: loadLyricStylePage }),
   '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage', page: async () => ({ default: hostedCustomBackgroundPage((await loadCustomBackgroundPage()).default) }) }),
   '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage', page: loadAutoDownloadSettingsPage }),
   '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage', page: loadLyricSettingsPage }),
-  '/settings/helps': plainRoute({ name: 'HelpPage' }),
-  '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),
+  '/settings/helps': plainRoute({ name: 'HelpPage', page: loadHelpPage }),
+  '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage', page: loadShortcutsPage }),
   '/settings/host': plainRoute({ name: 'ConnectionLinesPage' }),
   '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage' }),
-  '/settings/long_audio': plainRoute({ name: 'LongAudioPage' }),
+  '/settings/long_audio': plainRoute({ name: 'LongAudioPage', page: loadLongAudioPage }),
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),
   '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: artistInfoParams, page: loadArtistPage, keyedByQuery: true }),

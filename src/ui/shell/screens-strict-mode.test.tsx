@@ -31,7 +31,7 @@ import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '.
 import { DesktopLyricBridge, DesktopLyricContext } from '../desktop-lyric';
 import { SETTINGS_CODECS } from '../../shared/rpc/settings-calls';
 import { FakeOverlayWindow } from '../../../test/page/fake-overlay-window';
-import { loadCustomBackgroundPage, loadLyricStylePage, loadThemePage } from '../settings';
+import { loadCustomBackgroundPage, loadCustomContentPage, loadGesturesPage, loadLongAudioPage, loadLyricStylePage, loadThemePage } from '../settings';
 import { AppProviders } from './AppProviders';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from '../queue';
@@ -97,7 +97,13 @@ type Answers = { [K in RpcCallName]?: (args: RpcArgs<K>) => RpcResult<K> };
 function fakeEngine(answers: Answers) {
   const replies = Object.fromEntries(Object.entries(answers).map(([name, answer]) => [name, (args: never) => ok((answer as (a: never) => unknown)(args))]));
   const engine = new FakeEngine(replies as FakeAnswers, { refuseWith: 'unknown-call' });
-  return { rpc: engine, push: <K extends RpcEventName>(name: K, data: RpcEvents[K]) => engine.push(name, data) };
+  return {
+    rpc: engine,
+    push: <K extends RpcEventName>(name: K, data: RpcEvents[K]) => engine.push(name, data),
+    get called() {
+      return engine.sent.map((call) => call.name);
+    },
+  };
 }
 
 const song = (i: number) =>
@@ -147,7 +153,7 @@ let host: HTMLElement;
 
 // The screens the routes load on demand.
 const screens = {} as Record<'artists' | 'artist' | 'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
-const themePages = {} as Record<'theme' | 'lyricStyle', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
+const themePages = {} as Record<'theme' | 'lyricStyle' | 'gestures' | 'longAudio' | 'customContent', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
@@ -166,6 +172,9 @@ beforeAll(async () => {
   themePages.theme = (await loadThemePage()).default;
   themePages.lyricStyle = (await loadLyricStylePage()).default;
   themePages.background = (await loadCustomBackgroundPage()).default;
+  themePages.gestures = (await loadGesturesPage()).default;
+  themePages.longAudio = (await loadLongAudioPage()).default;
+  themePages.customContent = (await loadCustomContentPage()).default;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -225,6 +234,9 @@ describe('screens under StrictMode', () => {
     { name: 'the auto-download page', view: () => <screens.autoDownload params={{} as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Road Trip') },
     { name: 'the theme page', view: () => <themePages.theme />, shows: (h: HTMLElement) => h.textContent?.includes('Default Theme') },
     { name: 'the lyric style page', view: () => <themePages.lyricStyle />, shows: (h: HTMLElement) => h.querySelector('[data-current]')?.textContent?.includes('turning tide') },
+    { name: 'the gestures page', view: () => <themePages.gestures />, shows: (h: HTMLElement) => h.querySelectorAll('input[type="checkbox"]').length === 3 },
+    { name: 'the long-audio page', view: () => <themePages.longAudio />, shows: (h: HTMLElement) => h.querySelector<HTMLInputElement>('input[inputmode="numeric"]')?.value === '7' },
+    { name: 'the custom content page', view: () => <themePages.customContent />, shows: (h: HTMLElement) => h.textContent?.includes('Support the following variables:') },
     {
       name: 'the custom background page',
       view: () => <themePages.background backgroundChanged={() => undefined} />,
@@ -265,6 +277,13 @@ describe('screens under StrictMode', () => {
     await act(async () => tab.click());
     await settle();
     expect(host.querySelectorAll('[data-testid="artist-songs-tab"] [data-testid="song-tile"]').length).toBeGreaterThan(0);
+  });
+
+  it("a list's footer shows the run's sentence from the engine", async () => {
+    const engine = fakeEngine({ ...answers, 'sentence.current': () => ({ sentence: '樱花飘落的速度' }) });
+    await show(<AlbumsPage />, engine);
+    expect(host.querySelector('[data-testid="list-footer"]')?.textContent).toBe('樱花飘落的速度');
+    expect(engine.called.filter((name) => name.startsWith('sentence.'))).toEqual(['sentence.current']);
   });
 
   it('while a song plays on the songs page, position reports redraw no song row and only the progress of the control bar', async () => {

@@ -1,26 +1,35 @@
-// The sentence shown at the end of lists, fetched once when a list footer first reads the model.
+// The sentence shown at the end of lists: the engine's sentence of this run, asked for when the
+// model is made and again after the custom content is saved.
+import type { EngineRpc } from '../common/engine-events';
 import { ShellModel } from './shell-model';
-
-/** Fetches one sentence of the chosen type; none when no type is chosen or the fetch fails. */
-export type SentenceSource = () => Promise<string | null>;
 
 export interface SentenceSnapshot {
   sentence: string | null;
 }
 
 export class SentenceModel extends ShellModel<SentenceSnapshot> {
-  constructor(private readonly source: SentenceSource) {
+  /** Numbers the asks: an answer to an older one does not replace a newer one's. */
+  private asks = 0;
+
+  constructor(private readonly rpc: EngineRpc) {
     super({ sentence: null });
-    void this.refreshSentence();
+    void this.ask('sentence.current');
   }
 
-  async refreshSentence(): Promise<void> {
+  /** Fetches anew for the saved types; resolves when the answer is in. */
+  refreshSentence(): Promise<void> {
+    return this.ask('sentence.refresh');
+  }
+
+  private async ask(call: 'sentence.current' | 'sentence.refresh'): Promise<void> {
+    const ask = ++this.asks;
     let sentence: string | null = null;
     try {
-      sentence = await this.source();
-    } catch (error) {
-      console.error(error);
+      const answer = await this.rpc.call(call, {});
+      if (answer.ok) sentence = answer.value.sentence;
+    } catch {
+      sentence = null;
     }
-    this.publish({ sentence });
+    if (ask === this.asks) this.publish({ sentence });
   }
 }

@@ -171,14 +171,22 @@ describe('the models and the shell', () => {
     expect(update.hasNewVersion).toBe(false);
   });
 
-  it('the sentence model asks its source once when made and notifies with the sentence', async () => {
-    let asked = 0;
-    const models = new ShellModels({ rpc: new ShellEngine(), sentenceSource: async () => `line ${++asked}` });
+  it('the sentence model asks the engine once when made, and after a save keeps the newest answer', async () => {
+    const engine = new FakeEngine({ 'sentence.current': () => ok({ sentence: 'line 1' }) });
+    const models = new ShellModels({ rpc: engine });
     const sentence = models.sentence;
     expect(models.sentence).toBe(sentence);
     await settle();
     expect(sentence.getSnapshot().sentence).toBe('line 1');
-    expect(asked).toBe(1);
+    const first = sentence.refreshSentence();
+    const second = sentence.refreshSentence();
+    const [older, newer] = engine.waiting;
+    newer.answer({ sentence: 'newest' });
+    await second;
+    older.answer({ sentence: 'stale' });
+    await first;
+    expect(sentence.getSnapshot().sentence).toBe('newest');
+    expect(engine.sent.map((c) => c.name)).toEqual(['sentence.current', 'sentence.refresh', 'sentence.refresh']);
   });
 
   it('the background model is a signal whose image address follows each notification', () => {

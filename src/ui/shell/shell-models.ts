@@ -5,7 +5,7 @@ import { BackgroundModel, type BackgroundModelDeps } from './background-model';
 import { CurrentSongModel } from './current-song-model';
 import { PlaybackStateModel } from './playback-state-model';
 import { ScreenModel } from './screen-model';
-import { SentenceModel, type SentenceSource } from './sentence-model';
+import { SentenceModel } from './sentence-model';
 import { ServerStatusModel } from './server-status-model';
 import type { EngineRpc } from '../common/engine-events';
 import { HomeSuggestionsModel } from '../home';
@@ -15,8 +15,6 @@ import { WindowModel } from './window-model';
 
 export interface ShellModelDeps {
   rpc: EngineRpc;
-  /** The list-end sentence; until the sentence service exists there is none. */
-  sentenceSource?: SentenceSource;
   backgroundImageUrl?: BackgroundModelDeps['backgroundImageUrl'];
 }
 
@@ -53,7 +51,7 @@ export class ShellModels implements Disposable {
   }
 
   get sentence(): SentenceModel {
-    return this.lazy('sentence', () => new SentenceModel(this.deps.sentenceSource ?? (async () => null)));
+    return this.lazy('sentence', () => new SentenceModel(this.deps.rpc));
   }
 
   get updateInfo(): UpdateInfoModel {
