@@ -14,6 +14,7 @@ export class CacheFilePresence {
   /** Answers by extension, then by song id. */
   private readonly known = new Map<string, Map<string, boolean>>();
   private validated = false;
+  private round = 0;
 
   constructor(
     private readonly fileName: (id: string, extension: string) => string,
@@ -34,9 +35,16 @@ export class CacheFilePresence {
     return present;
   }
 
+  /** Changes whenever an answer given before may no longer hold. */
+  generation(folder: string): number {
+    this.validate(folder);
+    return this.round;
+  }
+
   /** A file of the folder came or went in this synchronous run, after its stat. */
   forget(): void {
     this.known.clear();
+    this.round += 1;
     this.validated = false;
   }
 
@@ -46,7 +54,11 @@ export class CacheFilePresence {
     this.validated = true;
     queueMicrotask(() => (this.validated = false));
     const stamp = settledStamp(folder, this.now());
-    if (folder !== this.folder || typeof stamp !== 'bigint' || stamp !== this.stamp) this.known.clear();
+    const unchanged = folder === this.folder && stamp === this.stamp && stamp !== undefined;
+    if (!unchanged) {
+      this.known.clear();
+      this.round += 1;
+    }
     this.folder = folder;
     this.stamp = stamp;
   }

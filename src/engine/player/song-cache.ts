@@ -77,12 +77,29 @@ export function songCacheFileChanged(): void {
   cacheFolder.forget();
 }
 
+let cacheFolderPath = { of: '', path: '' };
+
+/** The song cache folder of the current cache folder, joined once per change of it. */
+function currentSongCacheDir(): string {
+  const cacheDir = storagePaths.cacheDir;
+  if (cacheFolderPath.of !== cacheDir) cacheFolderPath = { of: cacheDir, path: songCacheDir(cacheDir) };
+  return cacheFolderPath.path;
+}
+
+/**
+ * Changes whenever an answer of `cachedFileOf` for an item without a download may have changed;
+ * the answers for downloads are not covered.
+ */
+export function songCacheStamp(transcodeFormat: string): string {
+  return `${storagePaths.cacheDir ? cacheFolder.generation(currentSongCacheDir()) : 'none'} ${transcodeFormat}`;
+}
+
 /** The existing file the item would play from: its download first, then its cache file. */
 export function cachedFileOf(item: PlayItem, transcodeFormat: string): string | undefined {
   const downloaded = downloadedFile(item);
   if (downloaded) return downloaded;
   if (!storagePaths.cacheDir) return undefined;
-  const dir = songCacheDir();
+  const dir = currentSongCacheDir();
   for (const extension of [item.suffix, transcodeFormat]) {
     if (cacheFolder.has(dir, item.id, extension)) return join(dir, cacheFileName(item.id, extension));
   }
