@@ -42,7 +42,7 @@ export interface PlayerManagerOptions {
   offline?: () => boolean;
   isCached?: (item: PlayItem) => boolean;
   /** With `isCached`: what tells that its answers for songs without a download may have changed. */
-  cacheStamp?: () => string;
+  cacheStamp?: () => string | undefined;
   appInBackground?: () => boolean;
   saveQueueFrame?: (queue: PlayQueue) => void;
 }

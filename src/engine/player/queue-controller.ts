@@ -37,7 +37,7 @@ export interface QueueEnvironment {
   offline(): boolean;
   isCached(item: PlayItem): boolean;
   /** Changes whenever `isCached` may answer otherwise for a song without a download; none keeps no answer across looks. */
-  cacheStamp?(): string;
+  cacheStamp?(): string | undefined;
   currentPlayer(): QueueOutput | undefined;
   /** Stores or clears the long-audio position of the song being left. */
   storeLongAudioProgress(): Promise<void>;

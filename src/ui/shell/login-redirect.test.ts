@@ -2,7 +2,6 @@
 import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok } from '../../shared/result';
-import { ServerConfig } from '../../shared/server-config';
 import { SettingsStore } from '../common/stores';
 import { FakeEngine } from '../../../test/fake-engine';
 import { storedMainHost } from './login-redirect';
@@ -22,7 +21,7 @@ function guardedRouter(engine: FakeEngine, at: string) {
   return router;
 }
 
-const configured = (host: string | null) => ok(Object.assign(new ServerConfig(), { mainHost: host }).toJson());
+const configured = (host: string | null) => ok({ mainHost: host });
 const idle = (router: ReturnType<typeof guardedRouter>) =>
   new Promise<void>((resolve) => {
     if (router.state.navigation.state === 'idle' && router.state.initialized) return resolve();
