@@ -183,4 +183,11 @@ describe('player calls on the bridge', () => {
     expect(await call('player.queueWindow', { offset: 0, limit: 501 })).toMatchObject({ ok: false, error: { code: 'bad-request' } });
     expect(await call('player.queueWindow', { offset: 200_000, limit: 5 })).toMatchObject({ ok: true, value: { rows: [] } });
   });
+
+  it('starts from the tapped entry of a song listed twice, not from its first entry', async () => {
+    await h.clock.advance(600);
+    const started = await call('player.playSongList', { ...tap, songIds: ['a', 'b', 'a'], index: 2, mobileData: 'once' });
+    expect(started).toMatchObject({ ok: true, value: { kind: 'started' } });
+    expect(h.manager.queueController.currentQueueSongs.map((i) => i.id)).toEqual(['a', 'a', 'b']);
+  });
 });

@@ -66,7 +66,7 @@ export interface Harness {
   settings: AppSettings;
   clock: FakeClock;
   bus: EventBus;
-  state: { offline: boolean; background: boolean; network: NetworkType | undefined; server: MusicAPI; cached: Set<string> };
+  state: { offline: boolean; background: boolean; network: NetworkType | undefined; server: MusicAPI; cached: Set<string>; cacheStamp?: string };
   savedFrames: Record<string, unknown>[];
   transformSaves: number[];
   shell: string[];
@@ -102,6 +102,7 @@ export function playerHarness(options: HarnessOptions = {}): Harness {
       random: seededRandom(),
       offline: () => state.offline,
       isCached: (item) => state.cached.has(item.id),
+      cacheStamp: () => state.cacheStamp,
       appInBackground: () => state.background,
       saveQueueFrame: options.realSaver ? undefined : (queue) => savedFrames.push(playQueueToJson(queue)),
     },

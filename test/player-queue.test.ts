@@ -112,6 +112,27 @@ describe('next and previous at both ends', () => {
     expect(currentId(h)).toBe('a');
   });
 
+  it('offline, a look sees a cache file once the cache\'s stamp changed, and a download at once', async () => {
+    const h = playerHarness({ songs: SONGS });
+    await h.manager.initPlayers();
+    const items = SONGS.map(playItemFromSong);
+    items[4] = { ...items[4]!, localFilePath: 'E.mp3' };
+    await h.useQueue(new PlayQueue(items, 2, [], 'album=x', 'all'));
+    h.settings.playMode.loopMode = false;
+    Object.assign(h.state, { offline: true, cached: new Set(['c']), cacheStamp: '1' });
+    const hasNext = () => h.manager.queueController.state()!.hasNext;
+    expect(hasNext()).toBe(false);
+    h.state.cached.add('e');
+    expect(hasNext()).toBe(true);
+    h.state.cached.delete('e');
+    h.state.cached.add('d');
+    h.state.cacheStamp = '2';
+    expect(hasNext()).toBe(true);
+    h.state.cached.delete('d');
+    h.state.cacheStamp = '3';
+    expect(hasNext()).toBe(false);
+  });
+
   it('without a queue the steps only reach the output', async () => {
     const h = playerHarness({ songs: SONGS });
     await h.manager.initPlayers();

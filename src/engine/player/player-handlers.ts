@@ -92,8 +92,15 @@ export function buildPlayerHandlers(deps: PlayerHandlerDeps): PlayerHandlers {
       }
       const missing = list.allIds.filter((id) => !rows.has(id));
       if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
-      // One record per entry, so that a song listed twice is two entries of the queue.
-      const songs: Song[] = list.allIds.map((id) => structuredClone(rows.get(id)!));
+      // One record per entry, so that a song listed twice is two entries of the queue; the rows
+      // were read for this start, so only a repeat needs a copy.
+      const used = new Set<string>();
+      const songs: Song[] = list.allIds.map((id) => {
+        const row = rows.get(id)!;
+        if (used.has(id)) return structuredClone(row);
+        used.add(id);
+        return row;
+      });
       const outcome = await playSongList(
         start,
         { source: args.source, id: args.pageId, songs, keyword: list.keyword, playMode: args.playMode, pageInfo: args.pageInfo },

@@ -21,7 +21,7 @@ import type { Player, PlayerFactory } from './player';
 import { createPlayerServices, type PlayerServices } from './player-services';
 import { QueueController, errorText } from './queue-controller';
 import { restoreLastPlaylist, saveLastPlaylist, type QueuePersistenceEnvironment } from './queue-persistence';
-import { cachedFileOf } from './song-cache';
+import { cachedFileOf, songCacheStamp } from './song-cache';
 
 /** What the sleep timer tells the manager about stopping at the end of the song. */
 export interface SleepTimerHook {
@@ -41,6 +41,8 @@ export interface PlayerManagerOptions {
   database?: () => AppDatabase | undefined;
   offline?: () => boolean;
   isCached?: (item: PlayItem) => boolean;
+  /** With `isCached`: what tells that its answers for songs without a download may have changed. */
+  cacheStamp?: () => string | undefined;
   appInBackground?: () => boolean;
   saveQueueFrame?: (queue: PlayQueue) => void;
 }
@@ -95,6 +97,7 @@ export class PlayerManager implements PlaybackStreams {
       database: this.database,
       offline: options.offline ?? (() => connectionChecker().offline.value),
       isCached: options.isCached ?? ((item) => cachedFileOf(item, this.settings.transform.transcodeFormat) !== undefined),
+      cacheStamp: options.isCached ? options.cacheStamp : () => songCacheStamp(this.settings.transform.transcodeFormat),
       currentPlayer: () => this.getPlayer(),
       storeLongAudioProgress: () => this.storeLongAudioProgress(),
       appInBackground: options.appInBackground ?? (() => appGlobals.appInBackground),

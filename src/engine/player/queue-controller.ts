@@ -36,6 +36,8 @@ export interface QueueEnvironment {
   /** The server cannot be reached: only cached songs can be stepped to. */
   offline(): boolean;
   isCached(item: PlayItem): boolean;
+  /** Changes whenever `isCached` may answer otherwise for a song without a download; none keeps no answer across looks. */
+  cacheStamp?(): string | undefined;
   currentPlayer(): QueueOutput | undefined;
   /** Stores or clears the long-audio position of the song being left. */
   storeLongAudioProgress(): Promise<void>;
@@ -62,6 +64,7 @@ export class QueueController {
   private readonly pruneSoon: Debouncer;
   /** Counts the published changes of the items and their order. */
   private revision = 0;
+  private cacheAnswers: { stamp: string | undefined; known: Map<string, boolean> } = { stamp: undefined, known: new Map() };
 
   /** The items in play order after each change. */
   readonly queueStream: Event<PlayItem[]> = this.events.view((e, skip) => (e.type === 'queue' ? e.items : skip));
@@ -84,17 +87,28 @@ export class QueueController {
   /** The step rules as they stand now; a context is used at once and then dropped. */
   stepContext(): StepContext {
     // Offline, a look both ways asks the disk about every song of the queue: each song once per
-    // context is enough, since no file comes or goes within one synchronous look.
+    // context is enough, since no file comes or goes within one synchronous look. The answers
+    // for songs without a download are kept across looks while the cache's stamp holds.
     const known = new Map<string, boolean>();
+    const kept = this.keptCacheAnswers();
     return {
       loopMode: this.env.settings.playMode.loopMode,
       offline: this.env.offline(),
       isCached: (item) => {
-        let cached = known.get(item.id);
-        if (cached === undefined) known.set(item.id, (cached = this.env.isCached(item)));
+        // The cache file's name follows the song's suffix as well as its id.
+        const [answers, key] = kept && !item.localFilePath ? [kept, `${item.suffix}/${item.id}`] : [known, item.id];
+        let cached = answers.get(key);
+        if (cached === undefined) answers.set(key, (cached = this.env.isCached(item)));
         return cached;
       },
     };
+  }
+
+  private keptCacheAnswers(): Map<string, boolean> | undefined {
+    const stamp = this.env.cacheStamp?.();
+    if (stamp === undefined) return undefined;
+    if (stamp !== this.cacheAnswers.stamp) this.cacheAnswers = { stamp, known: new Map() };
+    return this.cacheAnswers.known;
   }
 
   get currentQueueSongs(): PlayItem[] {

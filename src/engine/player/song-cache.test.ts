@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppDatabase, storagePaths } from '../core';
 import { song } from '../../../test/db-fixtures';
 import type { PlayItem } from '../../shared/player';
-import { cacheFileName, cacheFilePath, deleteAllCachedFiles, enforceAudioCacheLimit, listCachedSongs, protectCacheFiles, songCacheDir, songIdOfCacheFile } from './song-cache';
+import { cachedFileOf, cacheFileName, cacheFilePath, deleteAllCachedFiles, enforceAudioCacheLimit, listCachedSongs, protectCacheFiles, songCacheDir, songCacheFileChanged, songIdOfCacheFile } from './song-cache';
 
 let root: string;
 const saved = { ...storagePaths };
@@ -49,6 +49,43 @@ describe('song cache file names', () => {
     expect(cacheFilePath(item({}), context('standard'))).toBe(join(dir, 's1.flac'));
     writeFileSync(join(storagePaths.musicDir, 'song.flac'), 'x');
     expect(cacheFilePath(item({ localFilePath: 'song.flac' }), context('standard'))).toBe(join(storagePaths.musicDir, 'song.flac'));
+  });
+});
+
+describe('the files on this device', () => {
+  // A folder left alone for a while, whose answers may be kept between looks.
+  const settle = () => utimesSync(songCacheDir(), new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+  const nextLook = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const flac = item({ id: 's1', suffix: 'flac' });
+  const file = () => join(songCacheDir(), 's1.flac');
+
+  it('sees a cache file that came or went since the last look of a settled folder', async () => {
+    settle();
+    expect(cachedFileOf(flac, 'mp3')).toBeUndefined();
+    await nextLook();
+    writeFileSync(file(), 'x');
+    expect(cachedFileOf(flac, 'mp3')).toBe(file());
+    settle();
+    await nextLook();
+    expect(cachedFileOf(flac, 'mp3')).toBe(file());
+    rmSync(file());
+    await nextLook();
+    expect(cachedFileOf(flac, 'mp3')).toBeUndefined();
+  });
+
+  it('sees a file the proxy finished within the same run, and the transcoded file, and a download first', () => {
+    settle();
+    expect(cachedFileOf(flac, 'mp3')).toBeUndefined();
+    writeFileSync(join(songCacheDir(), 's1.mp3'), 'x');
+    songCacheFileChanged();
+    expect(cachedFileOf(flac, 'mp3')).toBe(join(songCacheDir(), 's1.mp3'));
+    writeFileSync(join(storagePaths.musicDir, 'S1.flac'), 'x');
+    expect(cachedFileOf({ ...flac, localFilePath: 'S1.flac' }, 'mp3')).toBe(join(storagePaths.musicDir, 'S1.flac'));
+  });
+
+  it('answers no file while the folder is missing', () => {
+    rmSync(songCacheDir(), { recursive: true });
+    expect(cachedFileOf(flac, 'mp3')).toBeUndefined();
   });
 });
 

@@ -13,6 +13,7 @@ import type { PlayItem } from '../../shared/player';
 import { logError, logTrace, storagePaths, storageUsage, type AppDatabase, appSettings } from '../core';
 import type { StreamQualityContext } from './stream-quality';
 import { streamQualityFor } from './stream-quality';
+import { CacheFilePresence } from './cache-file-presence';
 
 const GIB = 1_073_741_824;
 const SIDE_SUFFIXES = ['.part', '.mime'] as const;
@@ -69,14 +70,38 @@ export function cacheFilePath(item: PlayItem, context: CacheFileContext): string
   return streamQualityFor(item.suffix, context) === 'origin' ? own : transcoded;
 }
 
+const cacheFolder = new CacheFilePresence(cacheFileName);
+
+/** Tells the looks at the cache folder that a file was just written or removed in it. */
+export function songCacheFileChanged(): void {
+  cacheFolder.forget();
+}
+
+let cacheFolderPath = { of: '', path: '' };
+
+/** The song cache folder of the current cache folder, joined once per change of it. */
+function currentSongCacheDir(): string {
+  const cacheDir = storagePaths.cacheDir;
+  if (cacheFolderPath.of !== cacheDir) cacheFolderPath = { of: cacheDir, path: songCacheDir(cacheDir) };
+  return cacheFolderPath.path;
+}
+
+/**
+ * Changes whenever an answer of `cachedFileOf` for an item without a download may have changed;
+ * the answers for downloads are not covered.
+ */
+export function songCacheStamp(transcodeFormat: string): string {
+  return `${storagePaths.cacheDir ? cacheFolder.generation(currentSongCacheDir()) : 'none'} ${transcodeFormat}`;
+}
+
 /** The existing file the item would play from: its download first, then its cache file. */
 export function cachedFileOf(item: PlayItem, transcodeFormat: string): string | undefined {
   const downloaded = downloadedFile(item);
   if (downloaded) return downloaded;
   if (!storagePaths.cacheDir) return undefined;
+  const dir = currentSongCacheDir();
   for (const extension of [item.suffix, transcodeFormat]) {
-    const path = join(songCacheDir(), cacheFileName(item.id, extension));
-    if (existsSync(path)) return path;
+    if (cacheFolder.has(dir, item.id, extension)) return join(dir, cacheFileName(item.id, extension));
   }
   return undefined;
 }

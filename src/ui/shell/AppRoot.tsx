@@ -16,8 +16,8 @@ import { handleThemeChange } from './theme-change';
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** The router of the run, made once: its stacks survive every rebuild of the root view. */
-export function createAppRouter(services: Pick<AppServices, 'rpc'>): AppRouter {
-  return createBrowserRouter(buildRoutes(ShellLayout, storedMainHost(services.rpc), HostedHomePage));
+export function createAppRouter(services: Pick<AppServices, 'stores'>): AppRouter {
+  return createBrowserRouter(buildRoutes(ShellLayout, storedMainHost(services.stores.settings), HostedHomePage));
 }
 
 function ThemeChanges({ holder, nowPlayingPanelOpen, events, clock }: { holder: ThemeHolder; nowPlayingPanelOpen: ValueNotifier<boolean>; events: AppServices['events']; clock: UiClock }) {

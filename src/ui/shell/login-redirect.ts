@@ -1,6 +1,5 @@
 // Every location below "/" needs a configured server, except the feedback page.
-import { decodeSettings } from '../../shared/rpc/settings-calls';
-import type { RpcClient } from '../common/rpc-client';
+import type { SettingsStore } from '../common/stores';
 
 /** Where "/" and its children go while the server has no address; none to stay. */
 export function loginRedirect(pattern: string, mainHost: string | null | undefined): string | undefined {
@@ -9,13 +8,14 @@ export function loginRedirect(pattern: string, mainHost: string | null | undefin
 }
 
 /**
- * The stored server address, read afresh for each navigation. Without an answer the page stays
- * where it is (a stand-in address); the connection state tells the rest.
+ * The stored server address as the page's settings store holds it: asked for once, then kept by
+ * the engine's change announcements, so a move between pages costs no round trip. Without an
+ * answer the page stays where it is (a stand-in address); the connection state tells the rest.
  */
-export function storedMainHost(rpc: Pick<RpcClient, 'call'>): () => Promise<string | null> {
+export function storedMainHost(settings: Pick<SettingsStore, 'group'>): () => Promise<string | null> {
   return async () => {
-    const reply = await rpc.call('settings.get', { key: 'library_settings' });
-    if (!reply.ok) return 'unknown';
-    return decodeSettings('library_settings', reply.value).mainHost ?? null;
+    const stored = await settings.group('library_settings').settled();
+    if (!stored) return 'unknown';
+    return stored.mainHost ?? null;
   };
 }

@@ -188,7 +188,7 @@ function HomeStack({ home }: { home: ReactNode }) {
   );
 }
 
-/** Asks the engine for the configured server's address. */
+/** The configured server's address, as the engine holds it. */
 export type MainHostSource = () => Promise<string | null | undefined>;
 
 export function buildRoutes(shell: ComponentType, mainHost: MainHostSource, home?: ComponentType): RouteObject[] {
@@ -207,7 +207,7 @@ export function buildRoutes(shell: ComponentType, mainHost: MainHostSource, home
         {
           path: '/',
           loader: guard,
-          // Every move between the children of "/" asks again, as the redirect is the whole table's.
+          // Every move between the children of "/" checks again, as the redirect is the whole table's.
           shouldRevalidate: () => true,
           element: <HomeStack home={Home ? <Home /> : <LibraryTab />} />,
           children: Object.entries(HOME_CHILD_ROUTES).map(([location, route]) => routeObject(location.slice(1), route)),

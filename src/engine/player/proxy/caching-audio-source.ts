@@ -8,6 +8,7 @@ import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import type { PlayItem } from '../../../shared/player';
 import { logError, logWarning } from '../../core';
+import { songCacheFileChanged } from '../song-cache';
 import { fetchUpstream, headerText, upstreamHeaders, type UpstreamAnswer } from './upstream';
 
 export interface StreamResponse {
@@ -137,6 +138,7 @@ class Download {
       // Written only now: it is read only beside a complete cache file.
       writeFileSync(this.cacheFile + '.mime', this.mimeType);
       renameSync(this.partFile, this.cacheFile);
+      songCacheFileChanged();
       this.state = 'done';
     } catch (error) {
       this.fail(error);

@@ -20,6 +20,7 @@ export class SettingsGroupStore<K extends SettingsGroupKey> extends Store<Settin
   private watched = false;
   /** The latest request: an older answer arriving late is dropped. */
   private request = 0;
+  private loading: Promise<void> | undefined;
 
   constructor(
     private readonly rpc: RpcClient,
@@ -46,7 +47,26 @@ export class SettingsGroupStore<K extends SettingsGroupKey> extends Store<Settin
     if (this.watched) void this.load();
   }
 
-  private async load(): Promise<void> {
+  /**
+   * The record once the requests in flight have answered: a change the engine announced before
+   * this is asked for is in it. Asks for the group while it holds nothing and asks nothing now.
+   */
+  async settled(): Promise<SettingsRecords[K] | undefined> {
+    this.watched = true;
+    if (!this.loading && this.getSnapshot() === undefined) void this.load();
+    while (this.loading) await this.loading;
+    return this.getSnapshot();
+  }
+
+  private load(): Promise<void> {
+    const loading = this.fetch().finally(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    this.loading = loading;
+    return loading;
+  }
+
+  private async fetch(): Promise<void> {
     const request = ++this.request;
     const reply = await this.rpc.call('settings.get', { key: this.key });
     if (request !== this.request || !reply.ok) return;
