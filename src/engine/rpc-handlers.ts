@@ -46,7 +46,11 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
   const start = { ...appStartEnvironment(engine.manager), settings: engine.settings, clock: engine.clock, database: engine.database };
   return {
     ...buildCoreHandlers({ setLanguage: (language) => (engine.language = language), updates: updateInfoModel }),
-    ...buildServerHandlers({ librarySync: engine.librarySync, afterLogin: () => engine.startSequence.afterLogin() }),
+    ...buildServerHandlers({
+      librarySync: engine.librarySync,
+      afterLogin: () => engine.startSequence.afterLogin(),
+      pausePlayback: async () => engine.manager.getPlayer()?.pause(),
+    }),
     ...buildHomeStartHandlers({ sequence: engine.startSequence }),
     ...buildPlayerHandlers({ start, followers: () => engine.followers, audioHub: engine.audioHub, listOf: (connectionId, handle) => lists.get(connectionId, handle) }),
     ...buildCastHandlers({ picker: () => appPickerEnvironment(engine.manager) }),

@@ -9,13 +9,15 @@ export function loginRedirect(pattern: string, mainHost: string | null | undefin
 }
 
 /**
- * The stored server address, read afresh for each navigation. Without an answer the page stays
+ * The stored server address (none after a logout), read afresh for each navigation. Without an answer the page stays
  * where it is (a stand-in address); the connection state tells the rest.
  */
 export function storedMainHost(rpc: Pick<RpcClient, 'call'>): () => Promise<string | null> {
   return async () => {
     const reply = await rpc.call('settings.get', { key: 'library_settings' });
     if (!reply.ok) return 'unknown';
-    return decodeSettings('library_settings', reply.value).mainHost ?? null;
+    const config = decodeSettings('library_settings', reply.value);
+    // After a logout the address stays for the login form, but the pages need a login first.
+    return config.loggedOut ? null : (config.mainHost ?? null);
   };
 }
