@@ -2,3 +2,5 @@
 export const loadThemePage = () => import('./theme/ThemePage');
 export const loadLyricStylePage = () => import('./theme/LyricStylePage');
 export const loadCustomBackgroundPage = () => import('./theme/CustomBackgroundPage');
+export { default as SettingsPage } from './settings-page/SettingsPage';
+export { sleepTimerOpener } from './settings-page/sleep-timer-opener';
