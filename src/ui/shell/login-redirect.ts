@@ -1,10 +1,10 @@
-// Every location below "/" needs a configured server, except the feedback page.
+// Every location below "/" needs a configured server, except the feedback page and its log.
 import { decodeSettings } from '../../shared/rpc/settings-calls';
 import type { RpcClient } from '../common/rpc-client';
 
 /** Where "/" and its children go while the server has no address; none to stay. */
 export function loginRedirect(pattern: string, mainHost: string | null | undefined): string | undefined {
-  if (pattern === '/settings/feedback') return undefined;
+  if (pattern === '/settings/feedback' || pattern === '/settings/feedback/latest_log') return undefined;
   return mainHost ? undefined : '/login';
 }
 

@@ -20,7 +20,10 @@ import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../download
 import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { leaveRoute } from './route-back';
-import { loadCustomBackgroundPage, loadLyricStylePage, loadThemePage } from '../settings';
+import {
+  loadAboutPage, loadAudioQualityPage, loadConnectionLinesPage, loadCustomBackgroundPage, loadFeedbackPage, loadLatestLogPage, loadLyricStylePage, loadThemePage,
+} from '../settings';
+import { hostedAboutPage } from './hosted-about-page';
 import { hostedCustomBackgroundPage } from './hosted-custom-background-page';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -88,19 +91,20 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/artists': plainRoute({ name: 'ArtistsPage' }),
   '/settings/theme': plainRoute({ name: 'ThemePage', page: loadThemePage }),
   '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
-  '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
-  '/settings/about': plainRoute({ name: 'AboutPage' }),
+  '/settings/feedback': plainRoute({ name: 'FeedbackPage', page: loadFeedbackPage }),
+  '/settings/feedback/latest_log': plainRoute({ name: 'LatestLogPage', page: loadLatestLogPage }),
+  '/settings/about': plainRoute({ name: 'AboutPage', page: async () => ({ default: hostedAboutPage((await loadAboutPage()).default) }) }),
   '/settings/gesture': plainRoute({ name: 'GesturesPage' }),
   '/settings/custom_api': plainRoute({ name: 'CustomApiPage', page: loadCustomApiPage }),
   '/settings/custom_content': plainRoute({ name: 'CustomContentPage' }),
-  '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
+  '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage', page: loadAudioQualityPage }),
   '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage', page: loadLyricStylePage }),
   '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage', page: async () => ({ default: hostedCustomBackgroundPage((await loadCustomBackgroundPage()).default) }) }),
   '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage', page: loadAutoDownloadSettingsPage }),
   '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage', page: loadLyricSettingsPage }),
   '/settings/helps': plainRoute({ name: 'HelpPage' }),
   '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),
-  '/settings/host': plainRoute({ name: 'ConnectionLinesPage' }),
+  '/settings/host': plainRoute({ name: 'ConnectionLinesPage', page: loadConnectionLinesPage }),
   '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage' }),
   '/settings/long_audio': plainRoute({ name: 'LongAudioPage' }),
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
