@@ -10,3 +10,4 @@ export const loadAudioQualityPage = () => import('./audio-quality/AudioQualityPa
 export const loadFeedbackPage = () => import('./feedback/FeedbackPage');
 export const loadLatestLogPage = () => import('./feedback/LatestLogPage');
 export type { AboutPageProps } from './about/AboutPage';
+export const loadReplayGainPage = () => import('./replay-gain/ReplayGainPage');

@@ -21,7 +21,7 @@ import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { leaveRoute } from './route-back';
 import {
-  loadAboutPage, loadAudioQualityPage, loadConnectionLinesPage, loadCustomBackgroundPage, loadFeedbackPage, loadLatestLogPage, loadLyricStylePage, loadThemePage,
+  loadAboutPage, loadAudioQualityPage, loadConnectionLinesPage, loadCustomBackgroundPage, loadFeedbackPage, loadLatestLogPage, loadLyricStylePage, loadReplayGainPage, loadThemePage,
 } from '../settings';
 import { hostedAboutPage } from './hosted-about-page';
 import { hostedCustomBackgroundPage } from './hosted-custom-background-page';
@@ -105,7 +105,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/helps': plainRoute({ name: 'HelpPage' }),
   '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage' }),
   '/settings/host': plainRoute({ name: 'ConnectionLinesPage', page: loadConnectionLinesPage }),
-  '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage' }),
+  '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage', page: loadReplayGainPage }),
   '/settings/long_audio': plainRoute({ name: 'LongAudioPage' }),
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),
