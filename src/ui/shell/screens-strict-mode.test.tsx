@@ -31,7 +31,9 @@ import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '.
 import { DesktopLyricBridge, DesktopLyricContext } from '../desktop-lyric';
 import { SETTINGS_CODECS } from '../../shared/rpc/settings-calls';
 import { FakeOverlayWindow } from '../../../test/page/fake-overlay-window';
-import { loadCustomBackgroundPage, loadLyricStylePage, loadThemePage } from '../settings';
+import {
+  SettingsPage, loadAboutPage, loadAudioQualityPage, loadConnectionLinesPage, loadCustomBackgroundPage, loadFeedbackPage, loadLatestLogPage, loadLyricStylePage, loadReplayGainPage, loadThemePage,
+} from '../settings';
 import { AppProviders } from './AppProviders';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from '../queue';
@@ -147,6 +149,9 @@ const answers: Answers = {
   'storage.current': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'storage.refresh': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'library.playlists': () => [{ id: 'p1', name: 'Road Trip' } as never],
+  'sleepTimer.status': () => ({ running: true, remainingMs: 5 * 60_000, waitingForSongEnd: false }),
+  'app.info': () => ({ name: 'Tunora', version: '1.2.3', buildNumber: '45' }),
+  'log.latest': () => ({ text: 'first line\nlast line' }),
   // Every group as a fresh install holds it.
   'settings.get': () => ({}),
 };
@@ -157,6 +162,7 @@ let host: HTMLElement;
 // The screens the routes load on demand.
 const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
 const themePages = {} as Record<'theme' | 'lyricStyle', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
+const settingsPages = {} as Record<'lines' | 'quality' | 'feedback' | 'log' | 'replayGain', ComponentType> & { about: ComponentType<{ update: never; showUpdateDialog: () => void }> };
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
@@ -173,6 +179,12 @@ beforeAll(async () => {
   themePages.theme = (await loadThemePage()).default;
   themePages.lyricStyle = (await loadLyricStylePage()).default;
   themePages.background = (await loadCustomBackgroundPage()).default;
+  settingsPages.lines = (await loadConnectionLinesPage()).default;
+  settingsPages.quality = (await loadAudioQualityPage()).default;
+  settingsPages.feedback = (await loadFeedbackPage()).default;
+  settingsPages.log = (await loadLatestLogPage()).default;
+  settingsPages.replayGain = (await loadReplayGainPage()).default;
+  settingsPages.about = (await loadAboutPage()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -230,6 +242,17 @@ describe('screens under StrictMode', () => {
       name: 'the custom background page',
       view: () => <themePages.background backgroundChanged={() => undefined} />,
       shows: (h: HTMLElement) => h.querySelector('[data-testid="background-preview"]') !== null,
+    },
+    { name: 'the settings page', view: () => <SettingsPage />, shows: (h: HTMLElement) => h.textContent?.includes('Remaining 5 minutes') },
+    { name: 'the connection lines page', view: () => <settingsPages.lines />, shows: (h: HTMLElement) => h.textContent?.includes('Backup network') },
+    { name: 'the audio quality page', view: () => <settingsPages.quality />, shows: (h: HTMLElement) => h.textContent?.includes('Very High (320K)') },
+    { name: 'the feedback page', view: () => <settingsPages.feedback />, shows: (h: HTMLElement) => h.textContent?.includes('Problem Feedback') },
+    { name: 'the latest log page', view: () => <settingsPages.log />, shows: (h: HTMLElement) => h.textContent?.includes('last line') },
+    { name: 'the replay gain page', view: () => <settingsPages.replayGain />, shows: (h: HTMLElement) => h.textContent?.includes('Enable Replay Gain') },
+    {
+      name: 'the about page',
+      view: () => <settingsPages.about update={fixedStore({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }) as never} showUpdateDialog={() => undefined} />,
+      shows: (h: HTMLElement) => h.textContent?.includes('1.2.3'),
     },
     {
       name: 'the control bar',
