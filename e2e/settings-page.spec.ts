@@ -128,9 +128,11 @@ test('the replay gain page shows its sections only while on, and the pre-amplifi
   await logInToSubsonic(page, engine, peer);
   await page.goto(engine.origin + '/settings/replay_gain');
   await expect(page.getByText('Prefer Settings')).toHaveCount(0);
-  await page.getByLabel('Enable Replay Gain').check();
+  // The switches show the stored value, which comes back from the engine after the click.
+  await page.getByLabel('Enable Replay Gain').click();
   await expect(page.getByText('Prefer Settings')).toBeVisible();
-  await page.getByLabel('Prefer Track Replay Gain').check();
+  await page.getByLabel('Prefer Track Replay Gain').click();
+  await expect(page.getByLabel('Prefer Track Replay Gain')).toBeChecked();
   await expect(page.getByLabel('Prefer Album Replay Gain')).not.toBeChecked();
   const slider = page.getByRole('slider', { name: 'Preamplifier' });
   await slider.focus();
