@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { logInToSubsonic, requireSubsonicPeer, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
 
@@ -142,4 +143,26 @@ test('the replay gain page shows its sections only while on, and the pre-amplifi
   await shoot(page, 'replay-gain');
   await page.getByRole('button', { name: 'Reset' }).click();
   await expect(page.getByTestId('pre-amp-value')).toHaveText('0.0 dB');
+});
+
+test('with replay gain on, a song with a track gain of -6 dB plays at half the volume; off, at the whole', async ({ page }) => {
+  const peer = requireSubsonicPeer();
+  engine = await startEngine(home);
+  await logInToSubsonic(page, engine, peer);
+  // The Subsonic server hands out no gains: the song's row gets its tag's value as a Navidrome sync writes it.
+  const list = await rpc(page, 'songList.open', { list: { kind: 'all_music' } });
+  const first = (await rpc(page, 'songList.window', { handle: list.value.handle, offset: 0, limit: 1 })).value.rows[0].id as string;
+  const db = new Database(join(home, 'support', 'tunora.db'));
+  db.pragma('busy_timeout = 5000');
+  db.prepare('UPDATE song SET track_gain = -6, album_gain = 0 WHERE _id = ?').run(first);
+  db.close();
+  const volume = () => page.evaluate(() => Math.max(...[...document.querySelectorAll<HTMLAudioElement>('audio[data-audio-output]')].map((a) => a.volume)));
+  await page.goto(engine.origin + '/settings/replay_gain');
+  await page.getByLabel('Enable Replay Gain').click();
+  await expect(page.getByText('Prefer Settings')).toBeVisible();
+  await playFirstSong(page);
+  await expect.poll(volume).toBeCloseTo(0.501, 2);
+  await page.getByLabel('Enable Replay Gain').click();
+  await expect(page.getByText('Prefer Settings')).toHaveCount(0);
+  await expect.poll(volume).toBeCloseTo(1, 2);
 });
