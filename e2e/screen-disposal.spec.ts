@@ -19,6 +19,12 @@ const SCREENS = [
   { location: '/settings/theme', route: 'ThemePage' },
   { location: '/settings/theme/lyric', route: 'LyricStylePage' },
   { location: '/settings/theme/custom_background', route: 'CustomBackgroundPage' },
+  { location: '/settings/host', route: 'ConnectionLinesPage' },
+  { location: '/settings/about', route: 'AboutPage' },
+  { location: '/settings/audio_quality', route: 'AudioQualityPage' },
+  { location: '/settings/feedback', route: 'FeedbackPage' },
+  { location: '/settings/feedback/latest_log', route: 'LatestLogPage' },
+  { location: '/settings/replay_gain', route: 'ReplayGainPage' },
   { location: '/now_playing', route: 'NowPlayingPage' },
 ];
 
