@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import { passThrough } from '../test/pass-through';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { logInToSubsonic, requireSubsonicPeer, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
 
 const shots = process.env.TUNORA_SHOTS_DIR;
@@ -165,4 +168,33 @@ test('with replay gain on, a song with a track gain of -6 dB plays at half the v
   await page.getByLabel('Enable Replay Gain').click();
   await expect(page.getByText('Prefer Settings')).toHaveCount(0);
   await expect.poll(volume).toBeCloseTo(1, 2);
+});
+
+test('Sync Now is disabled while a sync runs and enabled again when it ends', async ({ page }) => {
+  const peer = requireSubsonicPeer();
+  // A forwarder that holds the library's requests while asked to, so that a sync stays running.
+  const upstream = new URL(peer.url);
+  let held: Array<() => void> | undefined;
+  const server: Server = createServer((req, res) => {
+    const go = () => passThrough(upstream, req, res);
+    if (held && !/\/rest\/ping/.test(req.url ?? '')) held.push(go);
+    else go();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  try {
+    engine = await startEngine(home);
+    await logInToSubsonic(page, engine, { ...peer, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    await openSettingsTab(page);
+    const sync = page.getByTestId('sync-now');
+    await expect(sync).toHaveAttribute('aria-disabled', 'false');
+    held = [];
+    await sync.click();
+    await expect(sync).toHaveAttribute('aria-disabled', 'true');
+    const waiting = held;
+    held = undefined;
+    for (const go of waiting) go();
+    await expect(sync).toHaveAttribute('aria-disabled', 'false', { timeout: 30_000 });
+  } finally {
+    await new Promise((r) => server.close(r));
+  }
 });
