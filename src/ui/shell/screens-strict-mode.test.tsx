@@ -30,6 +30,7 @@ import { loadSongsPage } from '../songs';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { DesktopLyricBridge, DesktopLyricContext } from '../desktop-lyric';
 import { SETTINGS_CODECS } from '../../shared/rpc/settings-calls';
+import { MusicAPI } from '../../shared/enums';
 import { FakeOverlayWindow } from '../../../test/page/fake-overlay-window';
 import {
   SettingsPage, loadAboutPage, loadAudioQualityPage, loadConnectionLinesPage, loadCustomBackgroundPage, loadFeedbackPage, loadLatestLogPage, loadLyricStylePage, loadReplayGainPage, loadThemePage,
@@ -262,6 +263,20 @@ describe('screens under StrictMode', () => {
   ])('$name draws its content', async ({ view, shows }) => {
     await show(view());
     expect(shows(host)).toBe(true);
+  });
+
+  it.each([
+    { kind: 'navidrome' as const, quickConnect: false, shown: ['Incremental Sync', 'Replay Gain', 'Server URL Config'], hidden: [] },
+    { kind: 'subsonic' as const, quickConnect: false, shown: ['Server URL Config'], hidden: ['Incremental Sync', 'Replay Gain'] },
+    { kind: 'audioStation' as const, quickConnect: true, shown: [], hidden: ['Incremental Sync', 'Replay Gain', 'Server URL Config'] },
+  ])('the settings page on a $kind server', async ({ kind, quickConnect, shown, hidden }) => {
+    const server = { apiType: MusicAPI.indexOf(kind), mainHost: null, synoConnectId: quickConnect ? 'my-nas' : null };
+    await show(<SettingsPage />, fakeEngine({ ...answers, 'settings.get': ({ key }) => (key === 'library_settings' ? server : {}) as never }));
+    for (const text of shown) expect(host.textContent).toContain(text);
+    for (const text of hidden) expect(host.textContent).not.toContain(text);
+    // No stored address: the logout row says so, and without a sync time it has one line.
+    expect(host.textContent).toContain('Current server: Unknown');
+    expect(host.textContent).not.toContain('Data synced at');
   });
 
   it.each([
