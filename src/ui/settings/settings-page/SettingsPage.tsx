@@ -152,15 +152,15 @@ export default function SettingsPage() {
 
   return (
     <Box data-testid="settings-page" data-route="SettingsPage" sx={{ height: '100%' }}>
-    <SettingsListPage
-      title={undefined}
-      sections={[
-        { title: l10n.pick('Transmission', '传输与下载'), rows: transmission },
-        { title: l10n.pick('Play', '播放'), rows: play },
-        { title: l10n.pick('More', '更多'), rows: more },
-        { title: l10n.pick('Music Library', '音乐资料库'), rows: library },
-      ]}
-    />
+      <SettingsListPage
+        title={undefined}
+        sections={[
+          { title: l10n.pick('Transmission', '传输与下载'), rows: transmission },
+          { title: l10n.pick('Play', '播放'), rows: play },
+          { title: l10n.pick('More', '更多'), rows: more },
+          { title: l10n.pick('Music Library', '音乐资料库'), rows: library },
+        ]}
+      />
     </Box>
   );
 }
