@@ -35,7 +35,7 @@ export default function ConnectionLinesPage() {
     <SettingsListPage
       title={l10n.pick('Connection', '连接线路配置')}
       actions={
-        <Button onClick={() => void model?.save()} sx={{ color: dark ? '#FFFFFF' : '#000000' }}>
+        <Button onClick={() => void model?.save()} sx={{ color: dark ? '#FFFFFF' : '#000000', textTransform: 'none' }}>
           {l10n.pick('Save', '保存')}
         </Button>
       }

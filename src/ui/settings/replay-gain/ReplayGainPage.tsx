@@ -73,7 +73,7 @@ export default function ReplayGainPage() {
       {
         title: label.preAmp,
         action: (
-          <Button size="small" onClick={() => void model?.reset()} sx={{ fontWeight: 'bold', color: '#2196F3', minWidth: 0, p: 0 }}>
+          <Button size="small" onClick={() => void model?.reset()} sx={{ fontWeight: 'bold', color: '#2196F3', minWidth: 0, p: 0, textTransform: 'none' }}>
             {l10n.pick('Reset', '重置')}
           </Button>
         ),
