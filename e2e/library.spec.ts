@@ -357,7 +357,7 @@ test('offline at 560 × 400, without rail or tab bar: the home tabs change by a 
   };
   await swipe(400, 150);
   await expect(tab).toHaveAttribute('data-tab', '2');
-  await expect(page.getByTestId('placeholder-page')).toHaveAttribute('data-route', 'SettingsPage');
+  await expect(page.getByTestId('settings-page')).toBeVisible();
   await swipe(150, 400);
   await expect(tab).toHaveAttribute('data-tab', '1');
   await swipe(150, 400);

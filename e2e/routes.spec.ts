@@ -26,13 +26,13 @@ async function open(page: Page, location: string) {
 
 const params = async (page: Page) => JSON.parse((await shown(page).getByTestId('route-params').textContent()) ?? 'null');
 
-test('without a server every location below "/" ends at the login page, except feedback; login and now playing stay', async ({ page }) => {
+test('without a server every location below "/" ends at the login page, except feedback and its log; login and now playing stay', async ({ page }) => {
   await page.goto(run.engine.url);
   await expect(page).toHaveURL(/\/login$/);
   await expect(shown(page)).toHaveAttribute('data-route', 'LoginPage');
   for (const location of APP_LOCATIONS) {
     await open(page, `${location}${location === '/songs' ? '?type=all_music&pageTitle=Songs' : ''}`);
-    const stays = ['/settings/feedback', '/login', '/now_playing'].includes(location);
+    const stays = ['/settings/feedback', '/settings/feedback/latest_log', '/login', '/now_playing'].includes(location);
     await expect(page, location).toHaveURL(stays ? `${run.engine.origin}${location}` : `${run.engine.origin}/login`);
     await expect(shown(page), location).toHaveAttribute('data-route', stays ? screenOf(location) : 'LoginPage');
   }

@@ -232,10 +232,51 @@ describe.skipIf(!peer)(peer ? 'login over the bridge against supysonic' : subson
     expect((await call('tasks.current')).value).toEqual([]);
   });
 
-  it('logging out forgets the saved queue and keeps the server', async () => {
+  it('a new password is tried on a client of its own: a wrong one leaves the live client and the stored password, a right one stores both', async () => {
+    await until(() => connectionChecker().checkEnded);
+    const live = getMusicApi()!;
+    const before = serverConfigHolder.value;
+    const loginInfo = { ...before.loginInfo };
+    const text = storedLibrary();
+    expect((await call('server.changePassword', { password: 'not-it' })).value).toEqual({ changed: false });
+    expect(getMusicApi()).toBe(live);
+    expect(before.password).toBe(peer!.password);
+    expect(before.loginInfo).toEqual(loginInfo);
+    expect(storedLibrary()).toBe(text);
+    expect(secrets.values.get('library_settings.password')).toBe(peer!.password);
+    expect((await live.getSongs(1, 'random')).length).toBe(1);
+
+    expect((await call('server.changePassword', { password: peer!.password })).value).toEqual({ changed: true });
+    expect(getMusicApi()).not.toBe(live);
+    expect(serverConfigHolder.value).toBe(before);
+    expect(before.loginInfo).toMatchObject({ u: peer!.user });
+    await until(() => JSON.parse(secrets.values.get('library_settings.loginInfo') ?? '{}').t === before.loginInfo.t);
+    expect(JSON.parse(secrets.values.get('library_settings.loginInfo')!)).toEqual(before.loginInfo);
+    expect((await getMusicApi()!.getSongs(1, 'random')).length).toBe(1);
+  });
+
+  it('the connection lines are stored normalised, a blank backup removes it and a blank main line is refused', async () => {
+    const saved = await call('server.saveLines', { mainHost: ' 127.0.0.1:4040 ', bakHost: 'https://far.example' });
+    expect(saved.value).toEqual({ mainHost: 'http://127.0.0.1:4040/', bakHost: 'https://far.example/' });
+    expect(JSON.parse(storedLibrary()!)).toMatchObject({ mainHost: 'http://127.0.0.1:4040/', bakHost: 'https://far.example/' });
+    expect((await call('server.saveLines', { mainHost: '   ', bakHost: '' })).error?.code).toBe('bad-request');
+    expect(serverConfigHolder.value.mainHost).toBe('http://127.0.0.1:4040/');
+    expect((await call('server.saveLines', { mainHost: address, bakHost: ' ' })).value).toEqual({ mainHost: address + '/', bakHost: null });
+    expect(JSON.parse(storedLibrary()!).bakHost).toBeNull();
+  });
+
+  it('logging out forgets the saved queue and the session and stores the logged-out state; the address and user stay', async () => {
     prefs.set('last_playlist', '{"id":"q"}');
     expect((await call('server.logout')).ok).toBe(true);
     expect(prefs.get('last_playlist')).toBeUndefined();
     expect(serverConfigHolder.value.mainHost).toBe(address + '/');
+    expect(serverConfigHolder.value.loginInfo).toEqual({});
+    expect(JSON.parse(storedLibrary()!)).toMatchObject({ loggedOut: true, mainHost: address + '/', username: peer!.user });
+    expect((await call('server.current')).value).toMatchObject({ configured: false, mainHost: address + '/', username: peer!.user, hasPassword: true });
+    // Nothing connects with the kept address until a login.
+    expect((await call('server.check')).value).toMatchObject({ offline: true });
+    const again = await login('');
+    expect(again.value?.result).toBe('success');
+    expect(JSON.parse(storedLibrary()!).loggedOut).toBe(false);
   });
 });

@@ -47,7 +47,11 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
   return {
     ...buildCoreHandlers({ setLanguage: (language) => (engine.language = language), updates: updateInfoModel }),
     ...buildSentenceHandlers({ sentences: sentenceService }),
-    ...buildServerHandlers({ librarySync: engine.librarySync, afterLogin: () => engine.startSequence.afterLogin() }),
+    ...buildServerHandlers({
+      librarySync: engine.librarySync,
+      afterLogin: () => engine.startSequence.afterLogin(),
+      pausePlayback: async () => engine.manager.getPlayer()?.pause(),
+    }),
     ...buildHomeStartHandlers({ sequence: engine.startSequence }),
     ...buildPlayerHandlers({ start, followers: () => engine.followers, audioHub: engine.audioHub, listOf: (connectionId, handle) => lists.get(connectionId, handle) }),
     ...buildCastHandlers({ picker: () => appPickerEnvironment(engine.manager) }),

@@ -11,6 +11,7 @@ export const HOME_CHILD_LOCATIONS = [
   '/settings/theme',
   '/settings/storage',
   '/settings/feedback',
+  '/settings/feedback/latest_log',
   '/settings/about',
   '/settings/gesture',
   '/settings/custom_api',

@@ -26,7 +26,7 @@ describe('ServerConfig', () => {
     const json = config.toJson();
     expect(Object.keys(json)).toEqual([
       'apiType', 'serverType', 'serverVersion', 'synoConnectId', 'mainHost', 'bakHost', 'username',
-      'scanning', 'songCount', 'lastScanTime', 'lastFetchedTime', 'searchHistory', 'favoriteSongListId',
+      'scanning', 'songCount', 'lastScanTime', 'lastFetchedTime', 'searchHistory', 'favoriteSongListId', 'loggedOut',
     ]);
     expect(json).toMatchObject({ apiType: 4, lastScanTime: '2024-01-02 03:04:05', searchHistory: ['周杰伦'] });
     expect(JSON.stringify(json)).not.toMatch(/pw|secret-session/);

@@ -19,6 +19,7 @@ export interface ServerConfigInit {
   lastScanTime?: Date;
   lastFetchedTime?: Date;
   favoriteSongListId?: string;
+  loggedOut?: boolean;
 }
 
 export class ServerConfig {
@@ -39,6 +40,8 @@ export class ServerConfig {
   lastFetchedTime: Date | undefined;
   searchHistory: string[] = [];
   favoriteSongListId: string | undefined;
+  /** Set by a logout: the address and user stay for the login form, but nothing logs in with them. */
+  loggedOut: boolean;
 
   constructor(init: ServerConfigInit = {}) {
     this.apiType = init.apiType ?? 'subsonic';
@@ -55,6 +58,7 @@ export class ServerConfig {
     this.lastScanTime = init.lastScanTime;
     this.lastFetchedTime = init.lastFetchedTime;
     this.favoriteSongListId = init.favoriteSongListId;
+    this.loggedOut = init.loggedOut ?? false;
   }
 
   /**
@@ -80,6 +84,7 @@ export class ServerConfig {
       lastScanTime: tryParseDateTime(f.optText('lastScanTime')),
       lastFetchedTime: tryParseDateTime(f.optText('lastFetchedTime')),
       favoriteSongListId: f.optText('favoriteSongListId') ?? undefined,
+      loggedOut: f.bool('loggedOut', false),
     });
     config.searchHistory = f.textList('searchHistory', () => []);
     return config;
@@ -106,6 +111,7 @@ export class ServerConfig {
       lastFetchedTime: formatDateTime(this.lastFetchedTime ?? now),
       searchHistory: [...this.searchHistory],
       favoriteSongListId: this.favoriteSongListId ?? null,
+      loggedOut: this.loggedOut,
     };
   }
 }
@@ -113,7 +119,7 @@ export class ServerConfig {
 /** The page's view of the configured server, without its credentials. */
 export function currentServerRecord(config: ServerConfig): CurrentServerRecord {
   return {
-    configured: !!config.mainHost,
+    configured: !!config.mainHost && !config.loggedOut,
     apiType: config.apiType,
     mainHost: config.mainHost ?? null,
     synoConnectId: config.synoConnectId ?? null,

@@ -123,7 +123,8 @@ export class ServerConnectionChecker {
     }
     this.cancelRecheck();
     const config = deps.serverConfig();
-    if (!config.mainHost) {
+    // A logout keeps the address for the login form; nothing connects with it until a login.
+    if (!config.mainHost || config.loggedOut) {
       this.offline.value = true;
       logWarning('未检测到已配置的媒体服务器');
       return;

@@ -316,10 +316,22 @@ function storedPasswordFor(request: LoginRequest): string | undefined {
   return stored.password && isSameServer(stored, request) ? stored.password : undefined;
 }
 
-/** Logging out forgets the saved queue and stops the re-checks; the configured server and its data stay until the next login. */
+/**
+ * Logging out pauses playback, forgets the saved queue and the session, stops the re-checks and
+ * stores the logged-out state, so that a restart stays on the login form. The address and the
+ * user stay for that form; the library, cache and downloads stay until the next login decides.
+ */
 export async function logoutFromServer(steps: { pausePlayback?: () => Promise<void> } = {}): Promise<void> {
-  await steps.pausePlayback?.();
+  try {
+    await steps.pausePlayback?.();
+  } catch (error) {
+    logError('退出登录时暂停播放失败：' + String(error));
+  }
   appSettings.lastPlayQueue = undefined;
   getPreferencesStore()?.remove('last_playlist');
   connectionChecker().cancelRecheck();
+  const config = serverConfigHolder.value;
+  config.loginInfo = {};
+  config.loggedOut = true;
+  await saveQuietly(saveLibrarySettings);
 }

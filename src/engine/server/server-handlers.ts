@@ -3,15 +3,17 @@
 import { err, ok } from '../../shared/result';
 import type { Handlers, RpcError, ServerLoginAnswer } from '../../shared/rpc-contract';
 import { currentServerRecord } from '../../shared/server-config';
-import { randomString, serverConfigHolder } from '../core';
+import { logError, randomString, serverConfigHolder } from '../core';
 import { connectionChecker, connectionState } from './connection-checker';
-import { getMusicApi, isOnline } from './get-music-api';
+import { adoptMusicApi, createMusicApi, getMusicApi, isOnline } from './get-music-api';
+import { appPasswordChangeDeps, changeServerPassword } from './password-change';
+import { saveConnectionLines } from './connection-lines';
 import { appLoginDeps, loginClearsLibrary, loginToServer, logoutFromServer } from './login';
 import type { LibrarySyncService } from './sync';
 
 export type ServerHandlers = Pick<
   Handlers,
-  | 'server.login' | 'server.loginClears' | 'server.logout' | 'server.current' | 'server.status' | 'server.ping'
+  | 'server.login' | 'server.loginClears' | 'server.logout' | 'server.changePassword' | 'server.saveLines' | 'server.current' | 'server.status' | 'server.ping'
   | 'server.check' | 'server.connection' | 'server.checkEnded'
   | 'library.sync' | 'library.syncPlaylists' | 'library.refreshServerStatus'
 >;
@@ -20,6 +22,8 @@ export interface ServerHandlerDeps {
   readonly librarySync: LibrarySyncService;
   /** Runs once a login has put the new server in place, before its first connection check. */
   readonly afterLogin?: () => void;
+  /** Pauses the current output, when there is one. */
+  readonly pausePlayback?: () => Promise<void>;
 }
 
 export function buildServerHandlers(deps: ServerHandlerDeps): ServerHandlers {
@@ -35,8 +39,18 @@ export function buildServerHandlers(deps: ServerHandlerDeps): ServerHandlers {
     },
     'server.loginClears': async (args) => ok({ clears: loginClearsLibrary(args) }),
     'server.logout': async () => {
-      await logoutFromServer();
+      await logoutFromServer({ pausePlayback: deps.pausePlayback });
       return ok(undefined);
+    },
+    'server.changePassword': async ({ password }) => {
+      const changed = await changeServerPassword(password, appPasswordChangeDeps(createMusicApi, adoptMusicApi));
+      // The new password may open more of the library: it is read again in full.
+      if (changed) void sync.syncLibrary(true).catch((error: unknown) => logError(error));
+      return ok({ changed });
+    },
+    'server.saveLines': async ({ mainHost, bakHost }) => {
+      const saved = await saveConnectionLines(mainHost, bakHost);
+      return saved ? ok(saved) : err<RpcError>({ code: 'bad-request', message: 'the main line address cannot be empty' });
     },
     'server.current': async () => ok(currentServerRecord(serverConfigHolder.value)),
     'server.status': async () => {

@@ -39,6 +39,8 @@ export type ServerRecord = {
   lastFetchedTime: string;
   searchHistory: string[];
   favoriteSongListId: string | null;
+  /** After a logout: the page goes to the login form, which the stored address and user prefill. */
+  loggedOut: boolean;
 };
 
 export type ScanStatusRecord = {
@@ -62,7 +64,7 @@ export type ServerStatusRecord = {
  * password stays in the engine: the page learns only whether there is one.
  */
 export type CurrentServerRecord = {
-  /** True once a login has stored a main address. */
+  /** True once a login has stored a main address, and false again after a logout. */
   configured: boolean;
   apiType: MusicAPI;
   mainHost: string | null;
@@ -88,7 +90,15 @@ export interface ServerCalls {
    * and cache: true for another server or user; a login again to the same one keeps them.
    */
   'server.loginClears': { args: { apiType: MusicAPI; address: string; username: string }; result: { clears: boolean } };
+  /** Pauses playback and forgets the session; the address and user stay for the login form. */
   'server.logout': { args: NoArgs; result: void };
+  /**
+   * Tries the new password on a client of its own, leaving the live one alone; only a login it
+   * accepts stores the password, and then a full sync starts.
+   */
+  'server.changePassword': { args: { password: string }; result: { changed: boolean } };
+  /** Stores the main and backup lines, normalised; a blank backup removes it. Refused for a blank main line. */
+  'server.saveLines': { args: { mainHost: string; bakHost: string }; result: { mainHost: string; bakHost: string | null } };
   /** The configured server as the login form and the status card show it; it changes with 'settings.changed' of "library_settings". */
   'server.current': { args: NoArgs; result: CurrentServerRecord };
   /** The server's status record; refused while offline. */
@@ -118,6 +128,8 @@ export const serverCallGuards: { [K in keyof ServerCalls]: Guard<ServerCalls[K][
   }),
   'server.loginClears': object({ apiType: oneOf(MusicAPI.members), address: text(4096), username: text(4096) }),
   'server.logout': noArgs,
+  'server.changePassword': object({ password: text(4096) }),
+  'server.saveLines': object({ mainHost: text(4096), bakHost: text(4096) }),
   'server.current': noArgs,
   'server.status': noArgs,
   'server.ping': noArgs,

@@ -30,6 +30,10 @@ export interface SettingsListPageProps {
   title: ReactNode;
   actions?: ReactNode;
   sections: SettingsSection[];
+  /** Shown above the first group, such as the product's name. */
+  header?: ReactNode;
+  /** Shown below the last group, such as buttons across the page. */
+  footer?: ReactNode;
 }
 
 /** The dark list's colours; a light theme keeps the list's standard ones. */
@@ -41,7 +45,7 @@ const DARK = {
   divider: 'rgba(255, 255, 255, 0.12)',
 };
 
-export function SettingsListPage({ title, actions, sections }: SettingsListPageProps) {
+export function SettingsListPage({ title, actions, sections, header, footer }: SettingsListPageProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const clearance = useControlBarClearance();
@@ -60,6 +64,7 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
           minHeight: '100%',
         }}
       >
+        {header}
         {sections.map((section, s) => (
           <Box key={s} component="section" aria-label={section.title} sx={{ mb: '24px' }}>
             {section.title && (
@@ -112,6 +117,7 @@ export function SettingsListPage({ title, actions, sections }: SettingsListPageP
             </Box>
           </Box>
         ))}
+        {footer}
       </Box>
     </PageScaffold>
   );

@@ -18,6 +18,7 @@ import { useNotifier, useStore } from '../common/stores';
 import { browserClock } from '../common/ui-clock';
 import { useSettings } from '../common/use-settings';
 import { LibraryPage } from '../library';
+import { SettingsPage } from '../settings';
 import { ServerStatusChip } from '../server-status';
 import { AutoPlayCountdown } from './auto-play-countdown';
 import { HomeBackRule } from './home-back-rule';
@@ -185,6 +186,8 @@ export function HomePage({ host }: { host: HomePageHost }) {
         <HomeTabSwipe tab={tab} count={TAB_SCREENS.length} onTab={selectTab}>
           {tab === 1 ? (
             <LibraryPage playlists={playlists} statusCard={<ServerStatusChip />} />
+          ) : tab === 2 ? (
+            <SettingsPage />
           ) : (
             <Fragment key={tab}>{host.placeholder(TAB_SCREENS[tab] ?? TAB_SCREENS[1])}</Fragment>
           )}

@@ -22,8 +22,10 @@ import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { leaveRoute } from './route-back';
 import {
-  loadCustomBackgroundPage, loadCustomContentPage, loadGesturesPage, loadHelpPage, loadLongAudioPage, loadLyricStylePage, loadShortcutsPage, loadThemePage,
+  loadAboutPage, loadAudioQualityPage, loadConnectionLinesPage, loadCustomBackgroundPage, loadCustomContentPage, loadFeedbackPage, loadGesturesPage, loadHelpPage,
+  loadLatestLogPage, loadLongAudioPage, loadLyricStylePage, loadReplayGainPage, loadShortcutsPage, loadThemePage,
 } from '../settings';
+import { hostedAboutPage } from './hosted-about-page';
 import { hostedCustomBackgroundPage } from './hosted-custom-background-page';
 import { artistFromRouteParams, coverColorSchemeFromParams, duplicateDetailParams, songIdParam, songsPageParams } from './route-params';
 
@@ -92,20 +94,21 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/artists': plainRoute({ name: 'ArtistsPage', page: loadArtistsPage }),
   '/settings/theme': plainRoute({ name: 'ThemePage', page: loadThemePage }),
   '/settings/storage': plainRoute({ name: 'StorageManagementPage', page: loadStorageManagementPage }),
-  '/settings/feedback': plainRoute({ name: 'FeedbackPage' }),
-  '/settings/about': plainRoute({ name: 'AboutPage' }),
+  '/settings/feedback': plainRoute({ name: 'FeedbackPage', page: loadFeedbackPage }),
+  '/settings/feedback/latest_log': plainRoute({ name: 'LatestLogPage', page: loadLatestLogPage }),
+  '/settings/about': plainRoute({ name: 'AboutPage', page: async () => ({ default: hostedAboutPage((await loadAboutPage()).default) }) }),
   '/settings/gesture': plainRoute({ name: 'GesturesPage', page: loadGesturesPage }),
   '/settings/custom_api': plainRoute({ name: 'CustomApiPage', page: loadCustomApiPage }),
   '/settings/custom_content': plainRoute({ name: 'CustomContentPage', page: loadCustomContentPage }),
-  '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage' }),
+  '/settings/audio_quality': plainRoute({ name: 'AudioQualityPage', page: loadAudioQualityPage }),
   '/settings/theme/lyric': plainRoute({ name: 'LyricStylePage', page: loadLyricStylePage }),
   '/settings/theme/custom_background': plainRoute({ name: 'CustomBackgroundPage', page: async () => ({ default: hostedCustomBackgroundPage((await loadCustomBackgroundPage()).default) }) }),
   '/settings/transform/auto_download': plainRoute({ name: 'AutoDownloadSettingsPage', page: loadAutoDownloadSettingsPage }),
   '/settings/lyrics': plainRoute({ name: 'LyricSettingsPage', page: loadLyricSettingsPage }),
   '/settings/helps': plainRoute({ name: 'HelpPage', page: loadHelpPage }),
   '/settings/helps/shortcuts': plainRoute({ name: 'ShortcutsPage', page: loadShortcutsPage }),
-  '/settings/host': plainRoute({ name: 'ConnectionLinesPage' }),
-  '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage' }),
+  '/settings/host': plainRoute({ name: 'ConnectionLinesPage', page: loadConnectionLinesPage }),
+  '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage', page: loadReplayGainPage }),
   '/settings/long_audio': plainRoute({ name: 'LongAudioPage', page: loadLongAudioPage }),
   '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),

@@ -30,8 +30,12 @@ import { loadSongsPage } from '../songs';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
 import { DesktopLyricBridge, DesktopLyricContext } from '../desktop-lyric';
 import { SETTINGS_CODECS } from '../../shared/rpc/settings-calls';
+import { MusicAPI } from '../../shared/enums';
 import { FakeOverlayWindow } from '../../../test/page/fake-overlay-window';
-import { loadCustomBackgroundPage, loadCustomContentPage, loadGesturesPage, loadLongAudioPage, loadLyricStylePage, loadThemePage } from '../settings';
+import {
+  SettingsPage, loadAboutPage, loadAudioQualityPage, loadConnectionLinesPage, loadCustomBackgroundPage, loadCustomContentPage, loadFeedbackPage, loadGesturesPage,
+  loadLatestLogPage, loadLongAudioPage, loadLyricStylePage, loadReplayGainPage, loadThemePage,
+} from '../settings';
 import { AppProviders } from './AppProviders';
 import { NowPlayingPage, type NowPlayingHost } from '../now-playing';
 import { PlayQueueSheet } from '../queue';
@@ -141,6 +145,9 @@ const answers: Answers = {
   'storage.current': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'storage.refresh': () => ({ audioBytes: 1536, metadataBytes: 0, otherBytes: 0 }),
   'library.playlists': () => [{ id: 'p1', name: 'Road Trip' } as never],
+  'sleepTimer.status': () => ({ running: true, remainingMs: 5 * 60_000, waitingForSongEnd: false }),
+  'app.info': () => ({ name: 'Tunora', version: '1.2.3', buildNumber: '45' }),
+  'log.latest': () => ({ text: 'first line\nlast line' }),
   // Every group as a fresh install holds it.
   'settings.get': () => ({}),
   'library.artists': () => [{ id: 'ar', name: 'Artist', albumCount: 1, indexType: 'A' }],
@@ -154,6 +161,7 @@ let host: HTMLElement;
 // The screens the routes load on demand.
 const screens = {} as Record<'artists' | 'artist' | 'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
 const themePages = {} as Record<'theme' | 'lyricStyle' | 'gestures' | 'longAudio' | 'customContent', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
+const settingsPages = {} as Record<'lines' | 'quality' | 'feedback' | 'log' | 'replayGain', ComponentType> & { about: ComponentType<{ update: never; showUpdateDialog: () => void }> };
 
 beforeAll(async () => {
   screens.songs = (await loadSongsPage()).default as never;
@@ -175,6 +183,12 @@ beforeAll(async () => {
   themePages.gestures = (await loadGesturesPage()).default;
   themePages.longAudio = (await loadLongAudioPage()).default;
   themePages.customContent = (await loadCustomContentPage()).default;
+  settingsPages.lines = (await loadConnectionLinesPage()).default;
+  settingsPages.quality = (await loadAudioQualityPage()).default;
+  settingsPages.feedback = (await loadFeedbackPage()).default;
+  settingsPages.log = (await loadLatestLogPage()).default;
+  settingsPages.replayGain = (await loadReplayGainPage()).default;
+  settingsPages.about = (await loadAboutPage()).default as never;
   // A window-sized box for every element, so the virtual lists have rows in view.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
@@ -242,6 +256,17 @@ describe('screens under StrictMode', () => {
       view: () => <themePages.background backgroundChanged={() => undefined} />,
       shows: (h: HTMLElement) => h.querySelector('[data-testid="background-preview"]') !== null,
     },
+    { name: 'the settings page', view: () => <SettingsPage />, shows: (h: HTMLElement) => h.textContent?.includes('Remaining 5 minutes') },
+    { name: 'the connection lines page', view: () => <settingsPages.lines />, shows: (h: HTMLElement) => h.textContent?.includes('Backup network') },
+    { name: 'the audio quality page', view: () => <settingsPages.quality />, shows: (h: HTMLElement) => h.textContent?.includes('Very High (320K)') },
+    { name: 'the feedback page', view: () => <settingsPages.feedback />, shows: (h: HTMLElement) => h.textContent?.includes('Problem Feedback') },
+    { name: 'the latest log page', view: () => <settingsPages.log />, shows: (h: HTMLElement) => h.textContent?.includes('last line') },
+    { name: 'the replay gain page', view: () => <settingsPages.replayGain />, shows: (h: HTMLElement) => h.textContent?.includes('Enable Replay Gain') },
+    {
+      name: 'the about page',
+      view: () => <settingsPages.about update={fixedStore({ checked: true, info: null, hasNewVersion: false, versionsPageUrl: '' }) as never} showUpdateDialog={() => undefined} />,
+      shows: (h: HTMLElement) => h.textContent?.includes('1.2.3'),
+    },
     {
       name: 'the control bar',
       view: () => <ControlBar selection={null} openPlayQueue={() => undefined} currentSuggestionListId={() => ''} />,
@@ -250,6 +275,20 @@ describe('screens under StrictMode', () => {
   ])('$name draws its content', async ({ view, shows }) => {
     await show(view());
     expect(shows(host)).toBe(true);
+  });
+
+  it.each([
+    { kind: 'navidrome' as const, quickConnect: false, shown: ['Incremental Sync', 'Replay Gain', 'Server URL Config'], hidden: [] },
+    { kind: 'subsonic' as const, quickConnect: false, shown: ['Server URL Config'], hidden: ['Incremental Sync', 'Replay Gain'] },
+    { kind: 'audioStation' as const, quickConnect: true, shown: [], hidden: ['Incremental Sync', 'Replay Gain', 'Server URL Config'] },
+  ])('the settings page on a $kind server', async ({ kind, quickConnect, shown, hidden }) => {
+    const server = { apiType: MusicAPI.indexOf(kind), mainHost: null, synoConnectId: quickConnect ? 'my-nas' : null };
+    await show(<SettingsPage />, fakeEngine({ ...answers, 'settings.get': ({ key }) => (key === 'library_settings' ? server : {}) as never }));
+    for (const text of shown) expect(host.textContent).toContain(text);
+    for (const text of hidden) expect(host.textContent).not.toContain(text);
+    // No stored address: the logout row says so, and without a sync time it has one line.
+    expect(host.textContent).toContain('Current server: Unknown');
+    expect(host.textContent).not.toContain('Data synced at');
   });
 
   it.each([
