@@ -9,7 +9,6 @@ export const loadLongAudioPage = () => import('./long-audio/LongAudioPage');
 export const loadCustomContentPage = () => import('./custom-content/CustomContentPage');
 export { APP_SHORTCUTS, HOME_SHORTCUTS, type ShortcutTile } from './help/shortcut-list';
 export { default as SettingsPage } from './settings-page/SettingsPage';
-export { sleepTimerOpener } from './settings-page/sleep-timer-opener';
 export const loadConnectionLinesPage = () => import('./connection-lines/ConnectionLinesPage');
 export const loadAboutPage = () => import('./about/AboutPage');
 export const loadAudioQualityPage = () => import('./audio-quality/AudioQualityPage');

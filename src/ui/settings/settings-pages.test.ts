@@ -19,6 +19,12 @@ const en = () => AppLocalizations.english;
 function toasts() {
   const shown: string[] = [];
   const modal = {
+    /** What the next dialog closes with. */
+    answer: undefined as unknown,
+    showModal: async <T,>(view: unknown): Promise<T | undefined> => {
+      shown.push(`shown ${String(view)}`);
+      return modal.answer as T | undefined;
+    },
     closeModal: async () => void shown.push('closed'),
     showSuccessToast: (t: string) => void shown.push('success: ' + t),
     showErrorToast: (t: string) => void shown.push('error: ' + t),
@@ -51,10 +57,31 @@ function settingsPage(passwordAccepted: (password: string) => boolean) {
     refreshViews: () => void shown.push('refreshed'),
     navigate: (path) => void went.push(path),
   });
-  return { engine, dialogs, shown, went, hideControlBar, model };
+  return { engine, dialogs, shown, went, hideControlBar, model, modal };
 }
 
 describe('settings page', () => {
+  it('the sleep timer row opens the sheet while no timer runs, else asks, and only "Yes" cancels', async () => {
+    const r = settingsPage(() => false);
+    const views = { sheet: () => 'sheet', cancelDialog: () => 'cancel?' };
+    const running = { running: true, remainingMs: 60_000, waitingForSongEnd: false };
+    r.engine.answer('sleepTimer.cancel', () => ok({ running: false, remainingMs: 0, waitingForSongEnd: false }));
+    await settle();
+    await r.model.openSleepTimer(views);
+    expect(r.shown).toEqual(['shown sheet']);
+
+    r.engine.answer('sleepTimer.status', () => ok(running));
+    r.engine.push('sleepTimer.changed', {});
+    await settle();
+    await r.model.openSleepTimer(views);
+    expect(r.engine.argsOf('sleepTimer.cancel')).toHaveLength(0);
+    r.modal.answer = true;
+    await r.model.openSleepTimer(views);
+    expect(r.engine.argsOf('sleepTimer.cancel')).toHaveLength(1);
+    expect(r.shown).toEqual(['shown sheet', 'shown cancel?', 'shown cancel?', 'success: Timer canceled', 'refreshed']);
+    expect(r.model.getSnapshot().timer?.running).toBe(false);
+  });
+
   it('a refused password keeps the dialog open with "Wrong password"; an accepted one closes it with the success toast', async () => {
     const r = settingsPage((p) => p === 'right');
     const done = r.model.changePassword();

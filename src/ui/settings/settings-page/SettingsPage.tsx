@@ -19,7 +19,7 @@ import { useModel } from '../../common/use-model';
 import { useSettings } from '../../common/use-settings';
 import { relativeTimeText } from './relative-time';
 import { CACHE_LIMITS_GB, LOGOUT_TEXT, SettingsPageModel } from './settings-page-model';
-import { sleepTimerOpener } from './sleep-timer-opener';
+import { SleepTimerSheet } from '../../sleep-timer';
 
 const noTimer = fixedStore({ timer: null });
 const arrow = <ChevronRightIcon fontSize="small" sx={{ opacity: 0.5 }} />;
@@ -72,6 +72,20 @@ export default function SettingsPage() {
     const items = CACHE_LIMITS_GB.map((gb) => ({ title: gb + ' GB', value: gb, trailingIcon: gb === cacheLimit ? <CheckIcon fontSize="small" /> : undefined }));
     void modal.showModal(<ActionSheet title={l10n.pick('Max Cache Size', '音乐缓存限额')} items={items} onSelect={(i) => void model?.chooseCacheLimit(items[i]!.value)} />);
   };
+  const openSleepTimer = () =>
+    void model?.openSleepTimer({
+      sheet: () => <SleepTimerSheet />,
+      cancelDialog: () => (
+        <ConfirmDialog
+          content={l10n.pick('The timer is currently running, do you want to cancel it?', '当前正在计时，是否要取消？')}
+          confirmText={l10n.pick('Yes', '是')}
+          cancelText={l10n.pick('No', '否')}
+          showCancel
+          onConfirm={() => void modal.closeModal(true)}
+          onCancel={() => void modal.closeModal()}
+        />
+      ),
+    });
   const confirmLogout = () =>
     void modal.showModal(
       <ConfirmDialog
@@ -119,7 +133,7 @@ export default function SettingsPage() {
   const play: SettingsRowSpec[] = [
     { title: l10n.pick('Loop Playback', '循环播放'), trailing: toggle(l10n.pick('Loop Playback', '循环播放'), !!loop, (on) => void model?.setLoop(on)) },
     { title: l10n.pick('Play When Launched', '启动后自动播放'), trailing: toggle(l10n.pick('Play When Launched', '启动后自动播放'), !!autoPlay, (on) => void model?.setAutoPlay(on)) },
-    { title: l10n.pick('Sleep Timer', '定时停止播放'), trailing: trailingText(timerText), onTap: () => sleepTimerOpener.current?.() },
+    { title: l10n.pick('Sleep Timer', '定时停止播放'), trailing: trailingText(timerText), onTap: openSleepTimer },
     ...(navidrome ? [link(l10n.pick('Replay Gain', '回放增益'), '/settings/replay_gain')] : []),
     link(l10n.pick('Long Audio', '长音频'), '/settings/long_audio'),
   ];

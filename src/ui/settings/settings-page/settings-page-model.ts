@@ -20,7 +20,7 @@ export const LOGOUT_TEXT: readonly [string, string] = [
 export interface SettingsPageDeps {
   rpc: Pick<RpcClient, 'call' | 'on'>;
   settings: Pick<SettingsStore, 'patch'>;
-  modal: Pick<ModalController<unknown>, 'closeModal' | 'showSuccessToast'>;
+  modal: Pick<ModalController<unknown>, 'closeModal' | 'showModal' | 'showSuccessToast'>;
   dialogs: TextInputDialogs;
   l10n: () => Pick<AppLocalizations, 'pick'>;
   hideControlBar: ValueNotifier<boolean>;
@@ -43,6 +43,23 @@ export class SettingsPageModel extends Store<SettingsPageState> {
   private async readTimer(): Promise<void> {
     const reply = await this.deps.rpc.call('sleepTimer.status', {});
     if (reply.ok) this.set({ timer: reply.value });
+  }
+
+  /**
+   * The sleep timer row: the timer's sheet while none runs; otherwise the question whether to
+   * cancel it, whose "Yes" (the dialog closing with true) cancels it.
+   */
+  async openSleepTimer(views: { sheet(): unknown; cancelDialog(): unknown }): Promise<void> {
+    const { rpc, modal } = this.deps;
+    if (!this.getSnapshot().timer?.running) {
+      await modal.showModal(views.sheet());
+      return;
+    }
+    if ((await modal.showModal<boolean>(views.cancelDialog(), { centreInLandscape: true })) !== true) return;
+    const reply = await rpc.call('sleepTimer.cancel', {});
+    if (reply.ok) this.set({ timer: reply.value });
+    modal.showSuccessToast(this.deps.l10n().pick('Timer canceled', '已取消计时'));
+    this.deps.refreshViews();
   }
 
   async setTransform(fields: SettingsPatch<'transform_settings'>): Promise<void> {
