@@ -163,6 +163,7 @@ describe('the heart of the media controls', () => {
       updatePlaylist: answer,
       getStarredSongsResult: async () => ({ ok: true, value: [] }),
       getPlaylistSongsResult: async () => ({ ok: true, value: [] }),
+      getSong: async () => undefined,
     };
   }
 

@@ -10,7 +10,7 @@ import {
 } from './player';
 import { appTranslatorEnvironment, buildCustomApiHandlers, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, refreshSongList, SongListHandles,
+  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, buildSongDetailsHandlers, refreshSongList, SongDetails, SongListHandles,
   buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -64,6 +64,13 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       recommendations: (seed, sort) => engine.library.home.loadDailyRecommendations(seed, sort),
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
       handles: lists,
+    }),
+    ...buildSongDetailsHandlers({
+      details: new SongDetails({
+        env: engine.library.env,
+        searchLyrics: async (song) => (await engine.lyrics.sources.searchLyrics(song)).second,
+        refreshCover: async (song) => void (await engine.covers.resolveCoverArt({ type: 'song', coverArtId: song.id, title: song.title, album: song.album, artist: song.artist }, true)),
+      }),
     }),
     ...buildDownloadHandlers({
       runner: engine.downloads,

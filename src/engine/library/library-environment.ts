@@ -11,6 +11,7 @@ export interface LibraryItemsServerApi extends LibraryServerApi {
   unstar(songId: string): Promise<boolean>;
   deleteSongs(songIds: string[]): Promise<boolean>;
   getPlaylistSongsResult(playlistId: string): Promise<ServerResult<Song[]>>;
+  getSong(id: string): Promise<Song | undefined>;
 }
 
 /** The configured server as these services see it. */
