@@ -19,6 +19,7 @@ const SCREENS = [
   { location: '/settings/theme', route: 'ThemePage' },
   { location: '/settings/theme/lyric', route: 'LyricStylePage' },
   { location: '/settings/theme/custom_background', route: 'CustomBackgroundPage' },
+  { location: '/song_info?id=none', route: 'SongDetailsPage' },
   { location: '/now_playing', route: 'NowPlayingPage' },
 ];
 

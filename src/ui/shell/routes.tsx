@@ -16,6 +16,7 @@ import { hostedSongsPage } from './hosted-songs-page';
 import { loadSongsPage } from '../songs';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
+import { loadSongDetailsPage } from '../song-details';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
 import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
@@ -103,7 +104,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/host': plainRoute({ name: 'ConnectionLinesPage' }),
   '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage' }),
   '/settings/long_audio': plainRoute({ name: 'LongAudioPage' }),
-  '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
+  '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam, page: loadSongDetailsPage }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),
   '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: (q) => ({ ...artistKeys(q), colors: coverColorSchemeFromParams(q) }) }),
   '/http_info': plainRoute({ name: 'LastRequestPage', page: loadLastRequestPage }),

@@ -21,6 +21,7 @@ import { UiEventBus } from '../common/ui-event-bus';
 import { ControlBar } from '../control-bar';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
+import { loadSongDetailsPage } from '../song-details';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
 import { loadStorageManagementPage } from '../storage';
 import { AlbumsPage } from '../library';
@@ -155,7 +156,7 @@ let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
+const screens = {} as Record<'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'songDetails' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
 const themePages = {} as Record<'theme' | 'lyricStyle', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
 
 beforeAll(async () => {
@@ -164,6 +165,7 @@ beforeAll(async () => {
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
   screens.lyricsInfo = (await loadLyricsInfoPage()).default as never;
+  screens.songDetails = (await loadSongDetailsPage()).default as never;
   screens.downloads = (await loadDownloadTasksPage()).default as never;
   screens.storage = (await loadStorageManagementPage()).default as never;
   screens.autoDownload = (await loadAutoDownloadSettingsPage()).default as never;
@@ -216,6 +218,7 @@ describe('screens under StrictMode', () => {
     { name: 'the unorganized songs page', view: () => <screens.unorganized params={artist} />, shows: (h: HTMLElement) => h.textContent?.includes('Song 7') },
     { name: 'the duplicate detail page', view: () => <screens.detail params={{ songIds: ['s1', 's2'] } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('Kept copy') },
     { name: 'the lyrics info page', view: () => <screens.lyricsInfo params={{ id: 's3' } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('[00:01.00]First line') },
+    { name: 'the song details page', view: () => <screens.songDetails params={{ id: 's3' } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('View Lyrics') },
     { name: 'the albums page', view: () => <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
     { name: 'the songs page', view: () => <screens.songs params={allMusic} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },
