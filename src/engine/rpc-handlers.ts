@@ -10,7 +10,7 @@ import {
 } from './player';
 import { appTranslatorEnvironment, buildCustomApiHandlers, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, buildSongDetailsHandlers, refreshSongList, SongDetails, SongListHandles,
+  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, buildSongDetailsHandlers, buildSearchHandlers, refreshSongList, SongDetails, SongListHandles,
   buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -65,6 +65,7 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
       handles: lists,
     }),
+    ...buildSearchHandlers({ database: () => engine.database() }),
     ...buildSongDetailsHandlers({
       details: new SongDetails({
         env: engine.library.env,

@@ -13,6 +13,7 @@ export { KEPT_LISTS_PER_CONNECTION, SongListHandles, type SongListContents } fro
 export { refreshSongList } from './song-lists/song-list-refresh';
 export { SongDetails, type SongDetailsDeps } from './song-details/song-details';
 export { buildSongDetailsHandlers } from './song-details/song-details-handlers';
+export { buildSearchHandlers } from './search/search-handlers';
 export * from './downloads';
 export * from './playlists';
 export * from './duplicates';

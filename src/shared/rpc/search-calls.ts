@@ -1,0 +1,13 @@
+// The local search of the mirror. Its songs are opened as the song list of kind "search" with the
+// text as its id, so they are played and acted on by handle like any list.
+import type { Album, Artist } from '../library';
+import { object, text, type Guard } from './guards';
+
+export interface SearchCalls {
+  /** The albums and artists whose texts hold the text, as typed. */
+  'search.local': { args: { text: string }; result: { albums: Album[]; artists: Artist[] } };
+}
+
+export const searchCallGuards: { [K in keyof SearchCalls]: Guard<SearchCalls[K]['args']> } = {
+  'search.local': object({ text: text(1000) }),
+};
