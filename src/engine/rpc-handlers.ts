@@ -1,7 +1,7 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildBackgroundHandlers, buildCoreHandlers, lastRequest, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildBackgroundHandlers, buildCoreHandlers, lastRequest, logInfo, saveLibrarySettings, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -65,7 +65,15 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
       handles: lists,
     }),
-    ...buildSearchHandlers({ database: () => engine.database() }),
+    ...buildSearchHandlers({
+      database: () => engine.database(),
+      history: () => serverConfigHolder.value.searchHistory,
+      saveHistory: (history) => {
+        serverConfigHolder.value.searchHistory = history;
+        saveLibrarySettings();
+      },
+      logInfo,
+    }),
     ...buildSongDetailsHandlers({
       details: new SongDetails({
         env: engine.library.env,
