@@ -17,6 +17,8 @@ import { loadSongsPage } from '../songs';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
 import { loadSongDetailsPage } from '../song-details';
+import { loadSearchPage } from '../search';
+import { hostedSearchPage } from './hosted-search-page';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
 import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
@@ -83,7 +85,7 @@ const artistKeys = (q: URLSearchParams) => ({ artist: artistFromRouteParams(q) }
 /** The children of "/", by location, in their declared order. */
 export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/downloads': plainRoute({ name: 'DownloadTasksPage', page: loadDownloadTasksPage }),
-  '/search': plainRoute({ name: 'SearchPage' }),
+  '/search': plainRoute({ name: 'SearchPage', page: async () => ({ default: hostedSearchPage((await loadSearchPage()).default) }) }),
   '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
   '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
   '/artists': plainRoute({ name: 'ArtistsPage' }),
