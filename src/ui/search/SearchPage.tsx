@@ -53,7 +53,7 @@ export default function SearchPage({ selectionBar }: { selectionBar?: ValueNotif
       new SearchModel({
         rpc,
         clock: browserClock,
-        history: stores.settings.group('library_settings').getSnapshot()?.searchHistory ?? [],
+        server: stores.settings.group('library_settings'),
         songList: (text) => new SongListWindowModel(rpc, { kind: 'search', id: text }, stores.server, selectionBar as ValueNotifier<unknown> | undefined),
         deleted: () => modal.showSuccessToast(l10n.pick('Delete Success', '删除成功')),
       }),

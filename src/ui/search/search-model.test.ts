@@ -3,6 +3,7 @@ import { ok } from '../../shared/result';
 import { FakeEngine } from '../../../test/fake-engine';
 import { manualUiClock } from '../../../test/page/manual-ui-clock';
 import { SongListWindowModel } from '../common/song-list-window-model';
+import { fixedStore } from '../common/stores';
 import { SEARCH_DEBOUNCE_MS, SearchModel } from './search-model';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -17,7 +18,7 @@ function open(engine = new FakeEngine({
   const model = new SearchModel({
     rpc: engine,
     clock,
-    history: ['a', 'b'],
+    server: fixedStore({ searchHistory: ['a', 'b'] }),
     songList: (text) => new SongListWindowModel(engine, { kind: 'search', id: text }),
     deleted: () => void deleted++,
   });

@@ -3,7 +3,8 @@
 import type { Album, Artist } from '../../shared/library';
 import type { RpcClient } from '../common/rpc-client';
 import type { SongListWindowModel } from '../common/song-list-window-model';
-import { Store } from '../common/stores';
+import { Store, type Readable } from '../common/stores';
+import { toDisposable } from '../../shared/lifecycle';
 import type { UiClock } from '../common/ui-clock';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -27,8 +28,8 @@ export interface SearchSnapshot {
 export interface SearchDeps {
   rpc: Pick<RpcClient, 'call'>;
   clock: UiClock;
-  /** The current server's history as the page last heard it. */
-  history: readonly string[];
+  /** The current server's record, for its history; none until the engine has answered. */
+  server: Readable<{ searchHistory: string[] } | undefined>;
   /** A song list of the search's songs, not yet opened. */
   songList(text: string): SongListWindowModel;
   deleted(): void;
@@ -39,7 +40,9 @@ export class SearchModel extends Store<SearchSnapshot> {
   private released = false;
 
   constructor(private readonly deps: SearchDeps) {
-    super({ text: '', lastQuery: '', loading: false, searched: false, result: null, history: deps.history });
+    super({ text: '', lastQuery: '', loading: false, searched: false, result: null, history: deps.server.getSnapshot()?.searchHistory ?? [] });
+    const follow = () => this.update({ history: deps.server.getSnapshot()?.searchHistory ?? [] });
+    this.subscriptions.add(toDisposable(deps.server.subscribe(follow)));
   }
 
   private update(change: Partial<SearchSnapshot>): void {
