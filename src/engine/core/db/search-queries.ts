@@ -7,20 +7,29 @@ import { artistFromDbRow } from './artist-row';
 import type { Row } from './row-values';
 import type { Statements } from './statements';
 
-const SONG_MATCH = ['title', 'artist', 'album', 'title_alpha', 'artist_alpha', 'album_alpha'].map((c) => `${c} LIKE @p`).join(' OR ');
-const ALBUM_MATCH = ['title', 'artist', 'title_alpha', 'artist_alpha'].map((c) => `${c} LIKE @p`).join(' OR ');
+const like = (columns: string[]) => columns.map((c) => `${c} LIKE @p`).join(' OR ');
+const SONG_TEXTS = like(['title', 'artist', 'album']);
+const SONG_TEXTS_AND_KEYS = like(['title', 'artist', 'album', 'title_alpha', 'artist_alpha', 'album_alpha']);
+const ALBUM_TEXTS = like(['title', 'artist']);
+const ALBUM_TEXTS_AND_KEYS = like(['title', 'artist', 'title_alpha', 'artist_alpha']);
+
+/**
+ * The keys hold the initials of each Chinese character, so only a run of Latin letters can be
+ * initials; any other text is looked for in the texts alone, which halves the scan.
+ */
+const mayBeInitials = (text: string) => /^[A-Za-z]+$/.test(text);
 
 export class SearchQueries {
   constructor(private readonly st: Statements) {}
 
   /** The ids of the matching songs, newest first. */
   searchSongIds(text: string): string[] {
-    return this.st.get(`SELECT _id FROM song WHERE ${SONG_MATCH} ORDER BY create_time DESC`).pluck().all({ p: `%${text}%` }) as string[];
+    return this.st.get(`SELECT _id FROM song WHERE ${mayBeInitials(text) ? SONG_TEXTS_AND_KEYS : SONG_TEXTS} ORDER BY create_time DESC`).pluck().all({ p: `%${text}%` }) as string[];
   }
 
   /** The matching albums, in the table's order. */
   searchAlbums(text: string): Album[] {
-    return (this.st.get(`SELECT * FROM album WHERE ${ALBUM_MATCH}`).all({ p: `%${text}%` }) as Row[]).map(albumFromRow);
+    return (this.st.get(`SELECT * FROM album WHERE ${mayBeInitials(text) ? ALBUM_TEXTS_AND_KEYS : ALBUM_TEXTS}`).all({ p: `%${text}%` }) as Row[]).map(albumFromRow);
   }
 
   /** The matching artists, in the table's order. */
