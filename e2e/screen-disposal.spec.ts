@@ -20,6 +20,7 @@ const SCREENS = [
   { location: '/settings/theme/lyric', route: 'LyricStylePage' },
   { location: '/settings/theme/custom_background', route: 'CustomBackgroundPage' },
   { location: '/song_info?id=none', route: 'SongDetailsPage' },
+  { location: '/search', route: 'SearchPage' },
   { location: '/now_playing', route: 'NowPlayingPage' },
 ];
 
