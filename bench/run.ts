@@ -12,8 +12,9 @@ import { uiAlbumsBenchmarks } from './ui-albums-bench';
 import { pageHeapBenchmarks } from './page-heap-bench';
 import { memoryBenchmarks } from './memory-bench';
 import { list1mBenchmarks } from './list-1m-bench';
+import { searchBenchmarks } from './search-bench';
 
-const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, uiQueueBenchmarks, uiAlbumsBenchmarks, pageHeapBenchmarks, memoryBenchmarks, list1mBenchmarks];
+const ALL: Benchmark[][] = [dbBenchmarks, syncBenchmarks, proxyBenchmarks, gaplessBenchmarks, uiListBenchmarks, uiSongsBenchmarks, uiQueueBenchmarks, uiAlbumsBenchmarks, pageHeapBenchmarks, memoryBenchmarks, list1mBenchmarks, searchBenchmarks];
 
 async function main(words: string[]): Promise<void> {
   const chosen = ALL.flat().filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));

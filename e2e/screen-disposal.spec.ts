@@ -25,6 +25,8 @@ const SCREENS = [
   { location: '/settings/feedback', route: 'FeedbackPage' },
   { location: '/settings/feedback/latest_log', route: 'LatestLogPage' },
   { location: '/settings/replay_gain', route: 'ReplayGainPage' },
+  { location: '/song_info?id=none', route: 'SongDetailsPage' },
+  { location: '/search', route: 'SearchPage' },
   { location: '/now_playing', route: 'NowPlayingPage' },
   { location: '/settings/gesture', route: 'GesturesPage' },
   { location: '/settings/long_audio', route: 'LongAudioPage' },

@@ -164,6 +164,7 @@ describe('the heart of the media controls', () => {
       getStarredSongsResult: async () => ({ ok: true, value: [] }),
       getPlaylistSongsResult: async () => ({ ok: true, value: [] }),
       getArtistInfo: async () => undefined,
+      getSong: async () => undefined,
     };
   }
 

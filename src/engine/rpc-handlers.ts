@@ -1,7 +1,7 @@
 // The engine's answers to the page's calls: each area builds its part of the table from the
 // parts it needs, and they meet here.
 import type { BridgeHandlers } from './bridge';
-import { buildBackgroundHandlers, buildCoreHandlers, buildSentenceHandlers, lastRequest, sentenceService, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
+import { buildBackgroundHandlers, buildCoreHandlers, buildSentenceHandlers, lastRequest, logInfo, saveLibrarySettings, sentenceService, saveThemeSettings, serverConfigHolder, storagePaths, type BackgroundImages, updateInfoModel, type AppDatabase, type AppSettings, type Clock, type EventBus } from './core';
 import { buildServerHandlers, getMusicApi, isOnline, type LibrarySyncService } from './server';
 import type { AppLanguage } from '../shared/l10n';
 import {
@@ -10,7 +10,7 @@ import {
 } from './player';
 import { appTranslatorEnvironment, buildCustomApiHandlers, buildLyricsHandlers, buildTranslationHandlers, type AppLyrics, type DesktopLyricSurface } from './lyrics';
 import {
-  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, buildSuggestionHandlers, refreshSongList, SongListHandles,
+  buildAlbumListHandlers, buildCoverHandlers, buildDownloadHandlers, buildDuplicateHandlers, buildLibraryHandlers, buildPlaylistHandlers, buildSongListHandlers, buildSongDetailsHandlers, buildSearchHandlers, buildSuggestionHandlers, refreshSongList, SongDetails, SongListHandles,
   buildStorageHandlers, type StorageService, type ArtistLibraryCheck, type CoverArtResolver, type DownloadRunner, type LibraryItems, type PlaylistEdits,
 } from './library';
 import type { FileOffers } from './bridge';
@@ -69,6 +69,22 @@ export function buildHandlers(engine: HandlerParts): BridgeHandlers {
       recommendations: (seed, sort) => engine.library.home.loadDailyRecommendations(seed, sort),
       refresh: (kind, id) => refreshSongList(engine.library, kind, id),
       handles: lists,
+    }),
+    ...buildSearchHandlers({
+      database: () => engine.database(),
+      history: () => serverConfigHolder.value.searchHistory,
+      saveHistory: (history) => {
+        serverConfigHolder.value.searchHistory = history;
+        saveLibrarySettings();
+      },
+      logInfo,
+    }),
+    ...buildSongDetailsHandlers({
+      details: new SongDetails({
+        env: engine.library.env,
+        searchLyrics: async (song) => (await engine.lyrics.sources.searchLyrics(song)).second,
+        refreshCover: async (song) => void (await engine.covers.resolveCoverArt({ type: 'song', coverArtId: song.id, title: song.title, album: song.album, artist: song.artist }, true)),
+      }),
     }),
     ...buildDownloadHandlers({
       runner: engine.downloads,

@@ -25,6 +25,7 @@ import { serverCallGuards, type ServerCalls, type ServerEvents } from './rpc/ser
 import { settingsCallGuards, type SettingsCalls, type SettingsEvents } from './rpc/settings-calls';
 import type { ShellEvents } from './rpc/shell-calls';
 import { sleepTimerCallGuards, type SleepTimerCalls, type SleepTimerEvents } from './rpc/sleep-timer-calls';
+import { searchCallGuards, type SearchCalls } from './rpc/search-calls';
 import { songCallGuards, type SongCalls, type SongEvents } from './rpc/song-calls';
 import { songListCallGuards, type SongListCalls } from './rpc/song-list-calls';
 import { storageCallGuards, type StorageCalls } from './rpc/storage-calls';
@@ -46,7 +47,7 @@ export type { AppLanguage } from './l10n';
 /** UI → engine: name → { args; result }. Each call prefix has its own file under rpc/. */
 export interface RpcCalls extends
   AlbumListCalls, AppCalls, AudioCalls, BackgroundCalls, CastCalls, CoverCalls, CustomApiCalls, DownloadCalls, DuplicateCalls, FileCalls, HomeCalls, LibraryCalls, LogCalls,
-  LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, SentenceCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
+  LyricsCalls, MediaSessionCalls, PlayerRpcCalls, PlaylistCalls, SearchCalls, SentenceCalls, ServerCalls, SettingsCalls, SleepTimerCalls, SongCalls, SongListCalls,
   StorageCalls, SuggestionCalls, TaskCalls, TranslationCalls {}
 
 /** Engine → UI pushes: name → payload. */
@@ -110,6 +111,7 @@ export const rpcArgGuards: ArgGuards = {
   ...playerArgGuards,
   ...playlistCallGuards,
   ...sentenceCallGuards,
+  ...searchCallGuards,
   ...serverCallGuards,
   ...settingsCallGuards,
   ...sleepTimerCallGuards,

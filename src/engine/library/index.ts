@@ -11,6 +11,9 @@ export { buildAlbumListHandlers, type AlbumListDeps } from './album-lists/album-
 export { buildSongListHandlers, type SongListDeps } from './song-lists/song-list-handlers';
 export { KEPT_LISTS_PER_CONNECTION, SongListHandles, type SongListContents } from './song-lists/song-list-handles';
 export { refreshSongList } from './song-lists/song-list-refresh';
+export { SongDetails, type SongDetailsDeps } from './song-details/song-details';
+export { buildSongDetailsHandlers } from './song-details/song-details-handlers';
+export { buildSearchHandlers } from './search/search-handlers';
 export * from './downloads';
 export * from './playlists';
 export * from './duplicates';

@@ -13,6 +13,7 @@ export interface LibraryItemsServerApi extends LibraryServerApi {
   getPlaylistSongsResult(playlistId: string): Promise<ServerResult<Song[]>>;
   /** The artist's biography and similar artists; none when the server cannot tell. */
   getArtistInfo(artistId: string): Promise<Artist | undefined>;
+  getSong(id: string): Promise<Song | undefined>;
 }
 
 /** The configured server as these services see it. */

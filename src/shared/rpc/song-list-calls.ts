@@ -7,7 +7,7 @@ import type { SortTypeSettings } from '../settings/sort-type-settings';
 import type { SongListRow } from '../library/song-list-row';
 import { arrayOf, integer, nonEmptyText, object, oneOf, optional, text, type Guard } from './guards';
 
-export const SONG_LIST_KINDS = ['all_music', 'local_music', 'starred_music', 'suggest', 'album', 'song_list', 'folder', 'artist_song'] as const;
+export const SONG_LIST_KINDS = ['all_music', 'local_music', 'starred_music', 'suggest', 'album', 'song_list', 'folder', 'artist_song', 'search'] as const;
 export type SongListKind = (typeof SONG_LIST_KINDS)[number];
 
 /** The sort setting each kind keeps its order in. */
@@ -21,11 +21,13 @@ export const SORT_FIELD: Record<SongListKind, keyof SortTypeSettings> = {
   folder: 'folderSortType',
   // An artist's songs come newest first whatever the stored orders.
   artist_song: 'allSongSortType',
+  // The search keeps its own order, newest first.
+  search: 'allSongSortType',
 };
 
 export interface SongListQuery {
   kind: SongListKind;
-  /** The album's, playlist's, folder's, artist's or recommendation list's id; blank for the others. */
+  /** The album's, playlist's, folder's, artist's or recommendation list's id, the search's text; blank for the others. */
   id?: string;
   /** None takes the order stored for the kind. */
   sort?: SortType;

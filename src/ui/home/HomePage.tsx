@@ -22,6 +22,7 @@ import { SettingsPage } from '../settings';
 import { ServerStatusChip } from '../server-status';
 import { AutoPlayCountdown } from './auto-play-countdown';
 import { HomeBackRule } from './home-back-rule';
+import { DiscoverPage } from './DiscoverPage';
 import type { HomePageHost } from './home-page-host';
 import { HomeStartRoutine } from './home-start-routine';
 import { HomeTabSwipe } from './HomeTabSwipe';
@@ -184,7 +185,9 @@ export function HomePage({ host }: { host: HomePageHost }) {
       {showAppBar && <HomeAppBar tab={tab} onTab={selectTab} start={host.appBarStart} end={host.appBarEnd} />}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="home-tab" data-tab={tab}>
         <HomeTabSwipe tab={tab} count={TAB_SCREENS.length} onTab={selectTab}>
-          {tab === 1 ? (
+          {tab === 0 ? (
+            <DiscoverPage sections={suggestions} />
+          ) : tab === 1 ? (
             <LibraryPage playlists={playlists} statusCard={<ServerStatusChip />} />
           ) : tab === 2 ? (
             <SettingsPage />

@@ -17,6 +17,9 @@ import { loadSongsPage } from '../songs';
 import { loadArtistPage, loadArtistsPage } from '../artists';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
+import { loadSongDetailsPage } from '../song-details';
+import { loadSearchPage } from '../search';
+import { hostedSearchPage } from './hosted-search-page';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
 import { loadStorageManagementPage } from '../storage';
 import { loadCustomApiPage, loadLastRequestPage, loadLyricSettingsPage } from '../lyrics';
@@ -88,7 +91,7 @@ const artistInfoParams = (q: URLSearchParams) => ({ ...artistKeys(q), colors: co
 /** The children of "/", by location, in their declared order. */
 export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/downloads': plainRoute({ name: 'DownloadTasksPage', page: loadDownloadTasksPage }),
-  '/search': plainRoute({ name: 'SearchPage' }),
+  '/search': plainRoute({ name: 'SearchPage', page: async () => ({ default: hostedSearchPage((await loadSearchPage()).default) }) }),
   '/songs': parsedRoute({ name: 'SongsPage', params: songsPageParams, page: async () => ({ default: hostedSongsPage((await loadSongsPage()).default) }), keyedByQuery: true }),
   '/albums': plainRoute({ name: 'AlbumsPage', page: async () => ({ default: AlbumsPage }) }),
   '/artists': plainRoute({ name: 'ArtistsPage', page: loadArtistsPage }),
@@ -110,7 +113,7 @@ export const HOME_CHILD_ROUTES: Record<HomeChild, PageRoute> = {
   '/settings/host': plainRoute({ name: 'ConnectionLinesPage', page: loadConnectionLinesPage }),
   '/settings/replay_gain': plainRoute({ name: 'ReplayGainPage', page: loadReplayGainPage }),
   '/settings/long_audio': plainRoute({ name: 'LongAudioPage', page: loadLongAudioPage }),
-  '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam }),
+  '/song_info': parsedRoute({ name: 'SongDetailsPage', params: songIdParam, page: loadSongDetailsPage }),
   '/lyrics_info': parsedRoute({ name: 'LyricsInfoPage', params: songIdParam, page: loadLyricsInfoPage }),
   '/artist_info': parsedRoute({ name: 'ArtistDetailPage', params: artistInfoParams, page: loadArtistPage, keyedByQuery: true }),
   '/http_info': plainRoute({ name: 'LastRequestPage', page: loadLastRequestPage }),

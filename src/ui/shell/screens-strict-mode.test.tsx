@@ -21,6 +21,7 @@ import { ControlBar } from '../control-bar';
 import { loadArtistPage, loadArtistsPage } from '../artists';
 import { loadDuplicateDetailPage, loadDuplicateSongsPage, loadUnorganizedSongsPage } from '../duplicates';
 import { loadLyricsInfoPage } from '../lyrics-info';
+import { loadSongDetailsPage } from '../song-details';
 import { loadAutoDownloadSettingsPage, loadDownloadTasksPage } from '../downloads';
 import { loadStorageManagementPage } from '../storage';
 import { AlbumsPage } from '../library';
@@ -159,7 +160,7 @@ let root: Root | undefined;
 let host: HTMLElement;
 
 // The screens the routes load on demand.
-const screens = {} as Record<'artists' | 'artist' | 'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
+const screens = {} as Record<'artists' | 'artist' | 'songs' | 'duplicates' | 'unorganized' | 'detail' | 'lyricsInfo' | 'songDetails' | 'downloads' | 'storage' | 'autoDownload' | 'lyricSettings' | 'customApi' | 'lastRequest', ComponentType<{ params: never }>>;
 const themePages = {} as Record<'theme' | 'lyricStyle' | 'gestures' | 'longAudio' | 'customContent', ComponentType> & { background: ComponentType<{ backgroundChanged: () => void }> };
 const settingsPages = {} as Record<'lines' | 'quality' | 'feedback' | 'log' | 'replayGain', ComponentType> & { about: ComponentType<{ update: never; showUpdateDialog: () => void }> };
 
@@ -171,6 +172,7 @@ beforeAll(async () => {
   screens.unorganized = (await loadUnorganizedSongsPage()).default as never;
   screens.detail = (await loadDuplicateDetailPage()).default as never;
   screens.lyricsInfo = (await loadLyricsInfoPage()).default as never;
+  screens.songDetails = (await loadSongDetailsPage()).default as never;
   screens.downloads = (await loadDownloadTasksPage()).default as never;
   screens.storage = (await loadStorageManagementPage()).default as never;
   screens.autoDownload = (await loadAutoDownloadSettingsPage()).default as never;
@@ -238,6 +240,7 @@ describe('screens under StrictMode', () => {
       view: () => <screens.artist params={{ ...artist, colors: {} } as never} />,
       shows: (h: HTMLElement) => h.textContent?.includes('First Album') && h.querySelector('[data-testid="library-management"]') !== null,
     },
+    { name: 'the song details page', view: () => <screens.songDetails params={{ id: 's3' } as never} />, shows: (h: HTMLElement) => h.textContent?.includes('View Lyrics') },
     { name: 'the albums page', view: () => <AlbumsPage />, shows: (h: HTMLElement) => h.textContent?.includes('First Album') },
     { name: 'the songs page', view: () => <screens.songs params={allMusic} />, shows: (h: HTMLElement) => h.querySelectorAll('[data-testid="song-tile"]').length > 0 },
     { name: 'the play queue', view: () => <PlayQueueSheet />, shows: (h: HTMLElement) => h.textContent?.includes('Song 2') },

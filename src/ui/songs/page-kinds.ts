@@ -17,6 +17,8 @@ export const PLAY_MODE_FIELD: Record<SongListKind, keyof Omit<PlayModeSettings, 
   song_list: 'albumSong',
   folder: 'folderSong',
   artist_song: 'allSong',
+  // The search page always plays in order; no songs page shows this kind.
+  search: 'allSong',
 };
 
 /** The kind's play mode; `all` for a page outside the seven kinds. */

@@ -54,7 +54,7 @@ export const FILTER_DELAY_MS = 500;
 const NAMED_ROWS = 3;
 
 function kindOf(type: string): SongListKind | undefined {
-  return (SONG_LIST_KINDS as readonly string[]).includes(type) ? (type as SongListKind) : undefined;
+  return type !== 'search' && (SONG_LIST_KINDS as readonly string[]).includes(type) ? (type as SongListKind) : undefined;
 }
 
 export class SongsPageModel extends Store<SongsPageSnapshot> {

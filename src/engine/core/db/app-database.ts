@@ -12,6 +12,7 @@ import { LocalSongQueries } from './local-song-queries';
 import { PlaylistQueries } from './playlist-queries';
 import { SCHEMA_VERSION, createDatabase, logDatabaseVersion, readUserVersion, upgradeDatabase } from './schema';
 import { SongQueries } from './song-queries';
+import { SearchQueries } from './search-queries';
 import { Statements } from './statements';
 
 export const DATABASE_FILE_NAME = 'tunora.db';
@@ -26,6 +27,7 @@ const SUPPORT_INDEXES = [
 
 export class AppDatabase {
   readonly songs: SongQueries;
+  readonly search: SearchQueries;
   readonly albums: AlbumQueries;
   readonly artists: ArtistQueries;
   readonly folders: FolderQueries;
@@ -37,6 +39,7 @@ export class AppDatabase {
   constructor(readonly db: Database.Database) {
     const st = new Statements(db);
     this.songs = new SongQueries(st);
+    this.search = new SearchQueries(st);
     this.albums = new AlbumQueries(st);
     this.artists = new ArtistQueries(st);
     this.folders = new FolderQueries(st, this.songs);

@@ -1,10 +1,13 @@
 // The song lists behind the library pages, read with each song's local state.
 import type { SortType } from '../../../shared/enums';
-import type { Song } from '../../../shared/library';
-import { localSongColumns, songFromRow } from './song-row';
+import { fillSortKeys, type Song } from '../../../shared/library';
+import { localSongColumns, SONG_COLUMNS, songFromRow, songToRow } from './song-row';
 import { songOrderBy } from './sort-order';
 import { containsPattern, type Statements } from './statements';
 import type { Row } from './row-values';
+
+/** Columns the library sync fills and a song read from the server does not carry. */
+const SYNC_ONLY_COLUMNS: readonly string[] = ['sync_id', 'folder_id'];
 
 /** Every song column and the six local columns, song table "s" left-joined with local_song "ls". */
 export const SONG_SELECT = `SELECT s.*,${localSongColumns('ls')} FROM song s LEFT JOIN local_song ls ON ls._id = s._id`;
@@ -23,6 +26,18 @@ export class SongQueries {
 
   private list(sql: string, ...args: unknown[]): Song[] {
     return (this.st.get(sql).all(...args) as Row[]).map(songFromRow);
+  }
+
+  /**
+   * Writes the server's fields of a song over its row and recomputes the sort keys; the columns
+   * only the sync knows (sync id, folder) keep their values. A song without a row is added whole.
+   */
+  updateServerColumns(song: Song): void {
+    const row = songToRow(fillSortKeys(song));
+    const columns = SONG_COLUMNS.filter((c) => c !== '_id' && !SYNC_ONLY_COLUMNS.includes(c));
+    const values = Object.fromEntries([...columns, '_id'].map((c) => [c, row[c]]));
+    const changed = this.st.get(`UPDATE song SET ${columns.map((c) => `${c} = @${c}`).join(',')} WHERE _id = @_id`).run(values).changes;
+    if (changed === 0) this.st.get(`INSERT INTO song (${SONG_COLUMNS.join(',')}) VALUES (${SONG_COLUMNS.map((c) => '@' + c).join(',')})`).run(row);
   }
 
   querySongById(id: string): Song | undefined {

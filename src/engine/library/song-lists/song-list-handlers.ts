@@ -7,7 +7,7 @@ import type { Handler, RpcError } from '../../../shared/rpc-contract';
 import type { SongListCalls, SongListKind, SongListRefresh } from '../../../shared/rpc/song-list-calls';
 import type { MusicAPI, SortType } from '../../../shared/enums';
 import type { Song } from '../../../shared/library';
-import type { SongCalls } from '../../../shared/rpc/song-calls';
+import type { SongCalls, SongDetailCalls } from '../../../shared/rpc/song-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
@@ -39,7 +39,7 @@ function windowOf(database: AppDatabase, opened: OpenedSongList, offset: number,
   });
 }
 
-export function buildSongListHandlers(deps: SongListDeps): { [K in keyof (SongListCalls & SongCalls)]: Handler<K> } {
+export function buildSongListHandlers(deps: SongListDeps): { [K in Exclude<keyof (SongListCalls & SongCalls), keyof SongDetailCalls>]: Handler<K> } {
   const handles = deps.handles;
   const sources: SongListSources = {
     serverKind: () => deps.serverKind?.() ?? 'subsonic',

@@ -150,5 +150,9 @@ export function openSongList(database: AppDatabase, list: SongListQuery, sort: S
     case 'suggest':
       if (!sources.recommendations) throw new UnsupportedListError('the recommendation lists are not read here');
       return fromSongs(sources.recommendations(id, sort), list.keyword);
+    case 'search': {
+      const ids = database.search.searchSongIds(id);
+      return { allIds: ids, visibleIds: ids, page: { subFolders: [], cover: null } };
+    }
   }
 }

@@ -1,0 +1,2 @@
+// The search page, loaded by the route table.
+export const loadSearchPage = () => import('./SearchPage');
