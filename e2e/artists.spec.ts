@@ -1,26 +1,15 @@
 // The artists list and the artist page on the real engine: against supysonic's generated library
 // (where 周杰伦 has a duplicate, 晴天) and against the Navidrome fixture for the Info tab.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { AudioStationFixture, fixtureSong } from '../test/fixtures/audiostation-fixture-server';
 import { ND_PASSWORD, ND_USER, NavidromeFixture } from '../test/fixtures/navidrome-fixture-server';
 import { startTranslationServer } from '../test/fixtures/translation-fixture-server';
 import { engineStartedByEachTest, logInToSubsonic, requireSubsonicPeer, rpc } from './engine-helpers';
+import { shootAtSizes } from './screenshots';
 
 const run = engineStartedByEachTest();
-const shots = process.env.TUNORA_SHOTS_DIR;
 
-async function shootSizes(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  for (const size of [{ width: 1280, height: 800 }, { width: 900, height: 600 }, { width: 412, height: 860 }]) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(shots, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
+const shootSizes = (page: Page, name: string) => shootAtSizes(page, name, { settleMs: 300 });
 
 test('the artists list files 周杰伦 under Z, jumps by letter, searches, and opens an artist with its own picture\'s colours', async ({ page }) => {
   test.setTimeout(120_000);

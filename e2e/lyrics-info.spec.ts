@@ -1,17 +1,17 @@
 // The lyrics info page on the real engine: a song's whole lyric text, its offset, translation and
 // separation tools, and the save that the page shows again after a reload. The engine translates
 // through a fixture of Baidu's translation API.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startTranslationServer, type TranslationServer } from '../test/fixtures/translation-fixture-server';
 import { configureUnreachableServer, rpc, seedLibrary, startEngine, testSong, type EngineUnderTest } from './engine-helpers';
+import { shootAtSizes } from './screenshots';
 
 let home: string | undefined;
 let engine: EngineUnderTest | undefined;
 let translation: TranslationServer | undefined;
-const shots = process.env.TUNORA_SHOTS_DIR;
 
 const ENGLISH = ['[00:01.00]Rain on the window', '[00:04.00]The night is long', '[00:07.00]Stars above', '[00:10.00]Rain on the window'].join('\n');
 const MIXED = ['[00:01.00]Rain falls 雨落下', '[00:04.00]The night is long 夜很长', '[00:07.00]Stars above 繁星在上'].join('\n');
@@ -41,15 +41,7 @@ async function choose(page: Page, action: string): Promise<void> {
   await expect(sheet).toBeHidden();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  for (const size of [{ width: 1280, height: 800 }, { width: 900, height: 600 }, { width: 412, height: 860 }]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: join(shots, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
+const shoot = (page: Page, name: string) => shootAtSizes(page, name);
 
 test('a song is translated line by line, shifted by its offset and saved, and the page shows the saved text after a reload', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -1,15 +1,15 @@
 // The search page and the song details page on the real engine over a seeded mirror.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createAlbum, initArtist } from '../src/shared/library';
 import { openAppDatabase } from '../src/engine/core';
 import { configureUnreachableServer, rpc, seedLibrary, startEngine, testSong, type EngineUnderTest } from './engine-helpers';
+import { shootAtSizes } from './screenshots';
 
 let home: string | undefined;
 let engine: EngineUnderTest | undefined;
-const shots = process.env.TUNORA_SHOTS_DIR;
 
 test.beforeEach(async ({ page }) => {
   home = mkdtempSync(join(tmpdir(), 'tunora-e2e-search-'));
@@ -33,15 +33,7 @@ test.afterEach(async () => {
   if (home) rmSync(home, { recursive: true, force: true });
 });
 
-async function shoot(page: Page, name: string): Promise<void> {
-  if (!shots) return;
-  mkdirSync(shots, { recursive: true });
-  for (const size of [{ width: 1280, height: 800 }, { width: 900, height: 600 }, { width: 412, height: 860 }]) {
-    await page.setViewportSize(size);
-    await page.screenshot({ path: join(shots, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
+const shoot = (page: Page, name: string) => shootAtSizes(page, name);
 
 test('a typing burst runs one search, the history keeps its order and cap, and a history entry searches at once', async ({ page }) => {
   const history = Array.from({ length: 10 }, (_, i) => `old ${i}`);

@@ -1,6 +1,6 @@
 // The settings tab and its pages against supysonic: the password change on a client of its own,
 // the logout that a restart keeps, the connection lines, the latest log and the replay gain page.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,17 +9,9 @@ import { passThrough } from '../test/pass-through';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { logInToSubsonic, requireSubsonicPeer, rpc, startEngine, type EngineUnderTest } from './engine-helpers';
+import { shootAtSizes } from './screenshots';
 
-const shots = process.env.TUNORA_SHOTS_DIR;
-if (shots) mkdirSync(shots, { recursive: true });
-const shoot = async (page: Page, name: string) => {
-  if (!shots) return;
-  for (const [width, height] of [[1280, 800], [900, 600], [412, 860]] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: join(shots, `${name}-${width}x${height}.png`) });
-  }
-  await page.setViewportSize({ width: 412, height: 860 });
-};
+const shoot = (page: Page, name: string) => shootAtSizes(page, name, { restore: { width: 412, height: 860 } });
 
 let home: string;
 let engine: EngineUnderTest | undefined;

@@ -1,13 +1,10 @@
 // The gestures, long-audio, help, shortcuts and custom content pages against the real engine,
 // with the sentence service played by its fixture.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { configureUnreachableServer, engineStartedByEachTest, rpc, seedLibrary, testSong } from './engine-helpers';
 import { startSentenceServer, type SentenceServer } from '../test/fixtures/sentence-fixture-server';
+import { shootAtSizes } from './screenshots';
 
-const shots = process.env.TUNORA_SHOTS_DIR;
-if (shots) mkdirSync(shots, { recursive: true });
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -43,15 +40,7 @@ async function openApp(page: Page, location: string) {
   await expect(page.getByRole('status')).toHaveText('Connected');
 }
 
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(shots, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
+const shoot = (page: Page, name: string) => shootAtSizes(page, name, { settleMs: 300, restore: SIZES[0] });
 
 test('each gesture switch stores its flag and fires one view refresh', async ({ page }) => {
   await openApp(page, '/settings/gesture');

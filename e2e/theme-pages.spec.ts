@@ -1,13 +1,12 @@
 // The theme pages against the real engine: the seven option sheets and what their choices store,
 // the offset stepper's bounds, and a custom background imported, saved, reset and pruned.
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { configureUnreachableServer, engineForEachTest, rpc } from './engine-helpers';
 import { bandedImage } from '../test/fixtures/png-image';
+import { shootAtSizes } from './screenshots';
 
-const shots = process.env.TUNORA_SHOTS_DIR;
-if (shots) mkdirSync(shots, { recursive: true });
 
 const run = engineForEachTest();
 const SIZES = [
@@ -28,15 +27,7 @@ const theme = async (page: Page) => (await rpc(page, 'settings.get', { key: 'the
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const row = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
 
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(shots, `${name}-${size.width}x${size.height}.png`) });
-  }
-  await page.setViewportSize(SIZES[0]);
-}
+const shoot = (page: Page, name: string) => shootAtSizes(page, name, { settleMs: 300, restore: SIZES[0] });
 
 /** Opens the sheet from its row, checks its items and mark, and picks one. */
 async function choose(page: Page, rowTitle: string, sheetTitle: string, items: string[], marked: string, pick: string) {
