@@ -40,7 +40,7 @@ for (const [name, press] of Object.entries(presses)) {
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('button', { name: /Feedback/ }).click();
     await expect(screen(page)).toHaveAttribute('data-route', 'FeedbackPage');
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await press(page);
     await expect(page).toHaveURL(`${run.engine.origin}/login`);
     await expect(screen(page)).toHaveAttribute('data-route', 'LoginPage');
@@ -49,7 +49,7 @@ for (const [name, press] of Object.entries(presses)) {
     await page.goto(`${run.engine.origin}/`);
     await page.getByRole('button', { name: 'Albums', exact: true }).click();
     await expect(page).toHaveURL(`${run.engine.origin}/albums`);
-    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
     await press(page);
     await expect(page).toHaveURL(`${run.engine.origin}/`);
     await expect(page.getByTestId('home-page')).toBeVisible();
@@ -65,7 +65,7 @@ test('a page opened by its address goes back to the home page, by the arrow as b
   await configureUnreachableServer(page);
   for (const location of ['/duplicate_detection', '/unorganized_detail', '/artists', '/settings/about']) {
     await page.goto(`${run.engine.origin}${location}`);
-    const back = page.getByRole('button', { name: 'Back' });
+    const back = page.getByRole('button', { name: 'Back', exact: true });
     await expect(back, location).toBeVisible();
     await back.click();
     await expect(page, location).toHaveURL(`${run.engine.origin}/`);
@@ -78,7 +78,7 @@ test('a page opened by its address goes back to the home page, by the arrow as b
   await page.setViewportSize({ width: 412, height: 860 });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByTestId('home-tab')).toHaveAttribute('data-tab', '2');
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
 });
 
 test('Escape in the search field of a page only takes the focus out of it', async ({ page }) => {

@@ -256,7 +256,7 @@ test('the rail shows on windows wider than 600, the app bar on narrow portrait o
   // The rail's Library item leads from a page on top of home back to the Library tab.
   await page.setViewportSize({ width: 1024, height: 700 });
   await page.goto(`${new URL(engine.url).origin}/settings/about`);
-  await expect(page.getByTestId('placeholder-page').filter({ visible: true })).toHaveAttribute('data-route', 'AboutPage');
+  await expect(page.locator('[data-route="AboutPage"]').filter({ visible: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page).toHaveURL(`${new URL(engine.url).origin}/`);
   await expect(page.getByTestId('home-tab')).toHaveAttribute('data-tab', '2');

@@ -111,7 +111,7 @@ test('the sentence types chosen and saved are asked of the service, and the list
   await shoot(page, 'sentence-type-page');
   // Nothing is stored before Save.
   expect((await stored(page, 'custom_content_settings')).hitokotoForList ?? null).toBeNull();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Support the following variables:')).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Save Success')).toBeVisible();

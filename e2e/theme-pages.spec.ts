@@ -159,12 +159,12 @@ test('a background is imported, kept unsaved, saved, reset and pruned when the p
   // A second import left unsaved: leaving keeps both, the next close prunes the unsaved one.
   await importFile(image);
   await expect(preview).not.toHaveAttribute('data-image', first);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(`${run.engine.origin}/`);
   await expect.poll(() => readdirSync(folder).length).toBe(2);
   await page.goto(`${run.engine.origin}/settings/theme/custom_background`);
   await expect(preview).toHaveAttribute('data-image', first);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => readdirSync(folder)).toEqual([first]);
 
   // Reset is saved at once, and the next close prunes the file nothing names any more.
@@ -172,7 +172,7 @@ test('a background is imported, kept unsaved, saved, reset and pruned when the p
   await page.getByRole('button', { name: 'Reset' }).click();
   await expect.poll(async () => [(await theme(page)).customBackground, (await theme(page)).customBackgroundBlur]).toEqual([null, 0]);
   await expect(preview).toHaveAttribute('data-image', '');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect.poll(() => readdirSync(folder)).toEqual([]);
   expect(existsSync(image)).toBe(true);
 });

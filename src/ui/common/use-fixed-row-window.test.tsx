@@ -1,4 +1,4 @@
-import { act, StrictMode, useRef } from 'react';
+import { act, StrictMode, useRef, type RefObject } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { rowWindowAt, useFixedRowWindow } from './use-fixed-row-window';
@@ -47,6 +47,32 @@ describe('the rows of a fixed-height list in reach', () => {
       expect(second).not.toBe(scroller);
       await act(async () => void ((second.scrollTop = 1000), second.dispatchEvent(new Event('scroll'))));
       expect(renders.at(-1)).toBe('20:21');
+    } finally {
+      await act(async () => root.unmount());
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    }
+  });
+
+  it('finds a scroller that a parent makes in the same commit as the rows', async () => {
+    function Rows({ scroller }: { scroller: RefObject<HTMLDivElement | null> }) {
+      const { first, last } = useFixedRowWindow({ count: 1000, rowHeight: 50, scroller, overscan: 0 });
+      return <span data-rows={`${first}:${last}`} />;
+    }
+    function Parent() {
+      const scroller = useRef<HTMLDivElement>(null);
+      // The rows sit inside the scroller, whose ref is set only after the rows' layout effects.
+      return (
+        <div ref={scroller}>
+          <Rows scroller={scroller} />
+        </div>
+      );
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 100 });
+    try {
+      await act(async () => root.render(<Parent />));
+      expect(host.querySelector('[data-rows]')?.getAttribute('data-rows')).toBe('0:1');
     } finally {
       await act(async () => root.unmount());
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;

@@ -1,7 +1,7 @@
 // Which rows of a long list of rows of one fixed height are near the screen, from the scroller's
 // offset and height alone: nothing is kept per row, so a list of any length costs the same, and
 // the view redraws only when the first or last row in reach changes.
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 
 export interface FixedRowWindowOptions {
   count: number;
@@ -35,9 +35,13 @@ export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
   // The scroller is known only once it is in the page, and a view may put another in its place
   // (an empty list drawing its empty state, then rows again): each commit looks which one it is.
   const [element, setElement] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
+  const follow = () => {
     if (options.scroller.current !== element) setElement(options.scroller.current);
-  });
+  };
+  useLayoutEffect(follow);
+  // A scroller made in the same commit as the rows gets its ref only after the rows' layout
+  // effects have run; by the passive effects it is there.
+  useEffect(follow);
   const read = useCallback(() => {
     const { first, last } = rowWindowAt(element?.scrollTop ?? 0, element?.clientHeight ?? 0, latest.current);
     // A text, so that a scroll within the same rows changes nothing the view reads.
