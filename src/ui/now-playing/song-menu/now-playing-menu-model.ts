@@ -9,6 +9,7 @@ import { pageInfoToJson, type PlayItem } from '../../../shared/player';
 import type { SleepTimerState } from '../../../shared/rpc/sleep-timer-calls';
 import type { ModalController, ModalFlags } from '../../common/modal';
 import { showPageToast } from '../../common/page-toast';
+import { openSleepTimer } from '../../sleep-timer';
 import type { RpcClient } from '../../common/rpc-client';
 import { nowPlayingMenu, nowPlayingMenuTitle, type NowPlayingMenuAction } from './now-playing-menu';
 
@@ -109,13 +110,7 @@ export class NowPlayingMenuModel<V> implements Disposable {
 
   private async stopTimer(timer: SleepTimerState | null): Promise<void> {
     const { modal, views, rpc } = this.deps;
-    if (!timer?.running) {
-      await modal.showModal(views.sleepTimerSheet());
-      return;
-    }
-    if ((await modal.showModal<boolean>(views.cancelTimerDialog(), CENTRED)) !== true) return;
-    await rpc.call('sleepTimer.cancel', {});
-    modal.showSuccessToast(this.pick('Cancel Timer', '已取消计时'));
+    await openSleepTimer(timer, { rpc, modal, sheet: () => views.sleepTimerSheet(), cancelDialog: () => views.cancelTimerDialog(), canceledText: this.pick('Cancel Timer', '已取消计时') });
   }
 
   openSongInfo(item: Item | null): void {

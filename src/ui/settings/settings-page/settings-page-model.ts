@@ -8,6 +8,7 @@ import type { RpcClient } from '../../common/rpc-client';
 import { Store, type SettingsStore } from '../../common/stores';
 import type { ModalController, TextInputDialogs } from '../../common/modal';
 import { showTextInputDialog } from '../../common/modal';
+import { openSleepTimer } from '../../sleep-timer';
 
 /** The cache limits offered, in gigabytes: 2 to the powers 1 to 9. */
 export const CACHE_LIMITS_GB: readonly number[] = Array.from({ length: 9 }, (_, i) => 2 ** (i + 1));
@@ -51,14 +52,9 @@ export class SettingsPageModel extends Store<SettingsPageState> {
    */
   async openSleepTimer(views: { sheet(): unknown; cancelDialog(): unknown }): Promise<void> {
     const { rpc, modal } = this.deps;
-    if (!this.getSnapshot().timer?.running) {
-      await modal.showModal(views.sheet());
-      return;
-    }
-    if ((await modal.showModal<boolean>(views.cancelDialog(), { centreInLandscape: true })) !== true) return;
-    const reply = await rpc.call('sleepTimer.cancel', {});
-    if (reply.ok) this.set({ timer: reply.value });
-    modal.showSuccessToast(this.deps.l10n().pick('Timer canceled', '已取消计时'));
+    const canceled = await openSleepTimer(this.getSnapshot().timer, { rpc, modal, ...views, canceledText: this.deps.l10n().pick('Timer canceled', '已取消计时') });
+    if (!canceled) return;
+    if (canceled.ok) this.set({ timer: canceled.value });
     this.deps.refreshViews();
   }
 
