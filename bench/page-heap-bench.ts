@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { configureUnreachableServer, seedLibrary, startEngine, testSong, type EngineUnderTest } from '../e2e/engine-helpers';
+import { seedLibrary, startEngine, testSong, type EngineUnderTest } from '../e2e/engine-helpers';
 import { launchChromium, type Benchmark } from './bench-kit';
+import { configureOfflineEngine } from './offline-engine';
 
 const ROUNDS = 3;
 const MB = 1024 * 1024;
@@ -67,10 +68,7 @@ export const pageHeapBenchmarks: Benchmark[] = [
       const browser = await launchChromium();
       try {
         for (const library of [large, small]) {
-          const setup = await browser.newPage();
-          await setup.goto(library.engine.url);
-          await configureUnreachableServer(setup as never);
-          await setup.close();
+          await configureOfflineEngine(browser, library.engine);
         }
         const heaps = { large: [] as number[], small: [] as number[] };
         for (let round = 0; round < ROUNDS; round++) {

@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openAppDatabase } from '../src/engine/core';
 import { createAlbum } from '../src/shared/library';
-import { configureUnreachableServer, startEngine, type EngineUnderTest } from '../e2e/engine-helpers';
+import { startEngine, type EngineUnderTest } from '../e2e/engine-helpers';
 import { buildHarnessPages, HARNESS_BROWSER_ARGS, type HarnessBuild } from '../e2e/harness/engine-origin-harness';
 import { launchChromium, type Benchmark } from './bench-kit';
 import { seededRandom } from './seeded-random';
+import { configureOfflineEngine } from './offline-engine';
 
 const ALBUMS = 10_000;
 const ROUNDS = 5;
@@ -119,10 +120,7 @@ export const uiAlbumsBenchmarks: Benchmark[] = [
       const engine = await startEngine(home);
       const browser = await launchChromium(HARNESS_BROWSER_ARGS);
       try {
-        const setup = await browser.newPage();
-        await setup.goto(engine.url);
-        await configureUnreachableServer(setup as never);
-        await setup.close();
+        await configureOfflineEngine(browser, engine);
         // A warm-up of each tells how many tiles the grid draws first; then alternating rounds, so
         // that neither always meets a warmer engine.
         const warm = await gridFirstTiles(browser, engine);

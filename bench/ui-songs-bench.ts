@@ -8,10 +8,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { configureUnreachableServer, rpc, seedLibrary, startEngine, testSong, type EngineUnderTest } from '../e2e/engine-helpers';
+import { rpc, seedLibrary, startEngine, testSong, type EngineUnderTest } from '../e2e/engine-helpers';
 import { buildHarnessPages, HARNESS_BROWSER_ARGS, type HarnessBuild } from '../e2e/harness/engine-origin-harness';
 import { FILTER_DELAY_MS } from '../src/ui/songs/songs-page-model';
 import { launchChromium, type Benchmark } from './bench-kit';
+import { configureOfflineEngine } from './offline-engine';
 
 const SONGS = 100_000;
 const ROUNDS = 5;
@@ -144,10 +145,7 @@ export const uiSongsBenchmarks: Benchmark[] = [
       const engine = await startEngine(home);
       const browser = await launchChromium(HARNESS_BROWSER_ARGS);
       try {
-        const setup = await browser.newPage();
-        await setup.goto(engine.url);
-        await configureUnreachableServer(setup as never);
-        await setup.close();
+        await configureOfflineEngine(browser, engine);
         const library = await libraryTab(browser, engine);
         const bare = await plainTab(browser, engine, harness);
         const ours: number[] = [];
