@@ -1,5 +1,6 @@
 // The discover tab of the home page: the search entry and the shelves and grid of the home
-// sections. The page keeps no state; it shows what the home sections hold.
+// sections. The page keeps no state; it shows what the home sections hold, and a pull at its
+// top hands the refresh to them.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -13,6 +14,7 @@ import { pageInfoToJson } from '../../shared/player';
 import { CoverCard } from '../common/CoverCard';
 import { CoverImage } from '../common/CoverImage';
 import { ListFooter } from '../common/ListFooter';
+import { PullToRefresh } from '../common/PullToRefresh';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { usePlaybackPrompts } from '../common/song-actions';
@@ -32,7 +34,7 @@ function Shelf({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-export function DiscoverPage({ sections }: { sections: Readable<HomeSuggestionsSnapshot> }) {
+export function DiscoverPage({ sections, onRefresh }: { sections: Readable<HomeSuggestionsSnapshot>; onRefresh: () => Promise<void> }) {
   const l10n = useL10n();
   const theme = useTheme();
   const navigate = useNavigate();
@@ -73,7 +75,7 @@ export function DiscoverPage({ sections }: { sections: Readable<HomeSuggestionsS
   const cells = suggestionCells(data.dailySongs, gridSize?.width ?? 0);
 
   return (
-    <Box data-testid="discover-page" sx={{ height: '100%', overflowY: 'auto' }}>
+    <PullToRefresh onRefresh={onRefresh} label={pick('Refresh', '刷新')} testId="discover-page">
       <ButtonBase
         onClick={() => go('/search')}
         sx={{ display: 'flex', m: '16px', mx: 'max(16px, env(safe-area-inset-left, 0px))', py: '8px', borderRadius: '30px', bgcolor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.12)', color: hint, gap: '10px', width: 'calc(100% - 32px)' }}
@@ -86,14 +88,15 @@ export function DiscoverPage({ sections }: { sections: Readable<HomeSuggestionsS
       ) : (
         <Box sx={{ height: 221, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{pick('No Data', '暂无数据')}</Box>
       )}
-      <Box ref={gridBox} component="section" aria-label={pick('Suggestions', '每日推荐')} sx={{ px: '16px', py: '8px', display: cells.length > 0 ? 'block' : 'none' }}>
+      <Box component="section" aria-label={pick('Suggestions', '每日推荐')} sx={{ px: '16px', py: '8px', display: cells.length > 0 ? 'block' : 'none' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '10px' }}>
           <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>{pick('Suggestions', '每日推荐')}</Typography>
           <ButtonBase onClick={() => go('/songs', pageInfoToJson(info))} sx={{ fontSize: 14, color: hint }}>
             {pick('more', '查看更多')}
           </ButtonBase>
         </Box>
-        <Box data-testid="suggestions-grid" data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, columnGap: '16px' }}>
+        {/* Measured inside the section's side margins: the columns fit the grid's own width. */}
+        <Box ref={gridBox} data-testid="suggestions-grid" data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, columnGap: '16px' }}>
           {cells.map((song, i) => (
             <ButtonBase
               key={song.id}
@@ -115,6 +118,6 @@ export function DiscoverPage({ sections }: { sections: Readable<HomeSuggestionsS
       {played.often.length > 0 && <Shelf title={pick('Frequently Played', '最常播放')}>{played.often}</Shelf>}
       {data.randomAlbums.length > 0 && <Shelf title={pick('Random Albums', '随机专辑')}>{data.randomAlbums.map(albumCard)}</Shelf>}
       <ListFooter bottom />
-    </Box>
+    </PullToRefresh>
   );
 }

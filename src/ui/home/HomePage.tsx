@@ -186,7 +186,7 @@ export function HomePage({ host }: { host: HomePageHost }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="home-tab" data-tab={tab}>
         <HomeTabSwipe tab={tab} count={TAB_SCREENS.length} onTab={selectTab}>
           {tab === 0 ? (
-            <DiscoverPage sections={suggestions} />
+            <DiscoverPage sections={suggestions} onRefresh={() => suggestions.refreshDiscoverPage()} />
           ) : tab === 1 ? (
             <LibraryPage playlists={playlists} statusCard={<ServerStatusChip />} />
           ) : tab === 2 ? (

@@ -10,7 +10,7 @@ export interface HomePageHost {
   screen: Readable<{ orientation: 'portrait' | 'landscape'; large: boolean }>;
   /** The selected tab: 0 Discover, 1 Library, 2 Settings. */
   tabIndex: ValueNotifier<number>;
-  suggestions: Pick<HomeSuggestionsModel, 'loadHomeSuggestions' | 'getSnapshot' | 'subscribe'>;
+  suggestions: Pick<HomeSuggestionsModel, 'loadHomeSuggestions' | 'refreshDiscoverPage' | 'getSnapshot' | 'subscribe'>;
   playlists: PlaylistListModel;
   updateInfo: { checkForUpdate(): Promise<void> };
   /** Where the page puts its back rule while "/" shows; the rule answers true when it took the press. */

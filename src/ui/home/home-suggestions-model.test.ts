@@ -59,4 +59,35 @@ describe('HomeSuggestionsModel', () => {
     await third;
     expect(home.getSnapshot().recentlyPlayedSongs.map((s) => s.id)).toEqual(['new']);
   });
+
+  it.each([
+    { name: 'both calls answered', forced: 'answer', load: 'answer', seed: 'read again' },
+    { name: 'the section load refused', forced: 'answer', load: 'refuse', seed: 'forced' },
+    { name: 'the forced pick refused', forced: 'refuse', load: 'answer', seed: 'read again' },
+  ] as const)('the discover refresh forces a new seed, then reads the sections, and ends only with that read: $name', async ({ forced, load, seed }) => {
+    const engine = new FakeEngine();
+    const home = new HomeSuggestionsModel(engine);
+    engine.waitingOn('library.homeSuggestions')[0].answer(sections({ kind: 'song', recentlyPlayedSongs: [], mostPlayedSongs: [] }, 'old'));
+    await settle();
+    let ended = false;
+    const refresh = home.refreshDiscoverPage().then(() => (ended = true));
+
+    await settle();
+    expect(engine.argsOf('library.dailyRecommendations')).toEqual([{ force: true }]);
+    // The sections are read under the new seed, so not before it is stored.
+    expect(engine.argsOf('library.homeSuggestions')).toHaveLength(1);
+    const pick = engine.waitingOn('library.dailyRecommendations')[0];
+    if (forced === 'answer') pick.answer({ seed: 'forced', songs: [song('n1')] });
+    else pick.refuse('not-ready');
+    await settle();
+    expect(engine.argsOf('library.homeSuggestions')).toHaveLength(2);
+    expect(ended).toBe(false);
+
+    const read = engine.waitingOn('library.homeSuggestions')[1];
+    if (load === 'answer') read.answer({ ...sections({ kind: 'song', recentlyPlayedSongs: [], mostPlayedSongs: [] }, 'read again'), dailySongs: [song('n2')] });
+    else read.refuse('not-ready');
+    await refresh;
+    expect(ended).toBe(true);
+    expect(home.getSnapshot().seed).toBe(seed);
+  });
 });

@@ -75,6 +75,12 @@ export class HomeSuggestionsModel extends Store<HomeSuggestionsSnapshot> {
     return reply.value.songs;
   }
 
+  /** The discover page's pull: a new seed, then every section read again; it ends when that load has. */
+  async refreshDiscoverPage(): Promise<void> {
+    await this.refreshDailyRecommendations();
+    await this.loadHomeSuggestions();
+  }
+
   override dispose(): void {
     this.disposed = true;
     super.dispose();

@@ -9,6 +9,7 @@ import { useNavigate } from 'react-router';
 import type { Playlist } from '../../shared/library';
 import { ConfirmDialog, showLoading, useModal } from '../common/modal';
 import { PageScaffold } from '../common/PageScaffold';
+import { PullToRefresh } from '../common/PullToRefresh';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
@@ -21,7 +22,6 @@ import { playlistSongsLocation, visiblePlaylists } from './library-page-layout';
 import { PlaylistActions } from './playlist-actions';
 import { pickPlaylistFile, saveDownload } from '../common/playlist-files';
 import { PlaylistSection } from './PlaylistSection';
-import { PullToRefresh } from './PullToRefresh';
 import { songsLocation } from './songs-location';
 
 /** The shell's playlist list, as this page reads it. */
@@ -130,7 +130,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
         <>
           {search}
           <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
-            <PullToRefresh onRefresh={refresh} label={refreshLabel}>
+            <PullToRefresh onRefresh={refresh} label={refreshLabel} testId="library-scroller">
               {card}
               <Box sx={{ height: clearance }} />
             </PullToRefresh>
@@ -141,7 +141,7 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
           </Box>
         </>
       ) : (
-        <PullToRefresh onRefresh={refresh} label={refreshLabel}>
+        <PullToRefresh onRefresh={refresh} label={refreshLabel} testId="library-scroller">
           {search}
           {card}
           {section}

@@ -14,16 +14,17 @@ import { pageInfoToJson, type PageInfo } from '../../shared/player';
 import { EmptyState } from '../common/EmptyState';
 import { ListFooter } from '../common/ListFooter';
 import { PageScaffold } from '../common/PageScaffold';
+import { PullRefreshIndicator } from '../common/PullRefreshIndicator';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
 import { SelectionActionBar, songSelectionActions, usePlaybackPrompts, useSongActions } from '../common/song-actions';
 import { SongListView } from '../common/SongListView';
 import { useNotifier, usePageStores, useStore } from '../common/stores';
 import { useModel } from '../common/use-model';
+import { usePullRefresh } from '../common/use-pull-refresh';
 import {
   EXPANDED_HEADER_HEIGHT, HEADER_COLLAPSE_OFFSET, PLAY_HEADER_HEIGHT, SEARCH_BOX_HEIGHT, SUB_FOLDER_ROW_HEIGHT, TOOLBAR_HEIGHT, visibleSubFolders,
 } from './page-kinds';
-import { PullRefreshIndicator } from './PullRefreshIndicator';
 import { SongListHeader } from './SongListHeader';
 import { SongsCoverHeader, SongsHeaderBackdrop } from './SongsCoverHeader';
 import { SongsSearchField } from './SongsSearchField';
@@ -32,7 +33,6 @@ import { SubFolderRows } from './SubFolderRows';
 import { REFRESHABLE_KINDS, SongsPageModel } from './songs-page-model';
 import type { SongsPageHost } from './songs-page-host';
 import { scrollSongsTo } from './songs-scroll';
-import { usePullRefresh } from './use-pull-refresh';
 import { useSongsPageMenu } from './use-songs-page-menu';
 
 const LOADING_BOX_HEIGHT = 160;
@@ -194,7 +194,7 @@ function SongsPageView({ model, ownBar }: { model: SongsPageModel; ownBar: Value
           )}
         </Box>
       </Box>
-      {(pullRefresh.refreshing || (refreshable && pullRefresh.pull > 0)) && <PullRefreshIndicator pull={pullRefresh.pull} refreshing={pullRefresh.refreshing} />}
+      {(pullRefresh.refreshing || (refreshable && pullRefresh.pull > 0)) && <PullRefreshIndicator pull={pullRefresh.pull} refreshing={pullRefresh.refreshing} label={l10n.pick('Refresh Now', '立即刷新')} top={TOOLBAR_HEIGHT} />}
       {shownBar && <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 4, bgcolor: 'primary.main', color: '#fff' }}>{shownBar}</Box>}
     </PageScaffold>
   );

@@ -1,6 +1,6 @@
-// A pull down at the top of the page's scroller: with the mouse or a finger dragged down while
-// the scroller is at its top. The header stretches with it on every page; released past the
-// displacement, it runs a refresh where the page has one.
+// A pull down at the top of a page's scroller: the mouse or a finger dragged down while the
+// scroller is at its top. Released past the displacement, it runs the page's refresh, if it has
+// one, and counts as refreshing until that refresh has ended.
 import { useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 
 export const PULL_DISPLACEMENT = 40;
