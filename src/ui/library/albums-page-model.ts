@@ -4,6 +4,7 @@
 // search cannot be overtaken by an earlier one's slower answer.
 import type { SortType } from '../../shared/enums';
 import { albumSearchQuery, type Album } from '../../shared/library';
+import { callAheadOf } from '../common/call-ahead';
 import type { RpcClient } from '../common/rpc-client';
 import { Store, type SettingsStore } from '../common/stores';
 
@@ -17,7 +18,7 @@ export const ALBUM_WINDOW = 120;
 export const KEPT_ALBUM_WINDOWS = 20;
 
 export interface AlbumsPageDeps {
-  rpc: Pick<RpcClient, 'call'>;
+  rpc: Pick<RpcClient, 'call' | 'on'>;
   settings: Pick<SettingsStore, 'patch'>;
 }
 
@@ -37,6 +38,13 @@ interface AlbumWindow {
   albums: (Album | null)[] | undefined;
 }
 
+const albumListOpenArgs = (sort: SortType | undefined, filter: string) => ({ sort, filter, limit: ALBUM_WINDOW });
+
+/** Starts the page's first open at the tap that leads to it, so the answer is on its way while the page is built. */
+export function openAlbumsPageAhead(rpc: Pick<RpcClient, 'call' | 'on'>): void {
+  callAheadOf(rpc).start('albumList.open', albumListOpenArgs(undefined, ''));
+}
+
 export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   private requests = 0;
   /** The order of the latest open or sort choice; none until the engine told the stored one. */
@@ -52,7 +60,7 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
 
   /** Opens the list in the stored order, which the engine reads; an older open that ends later is dropped. */
   async loadAlbumsPage(): Promise<void> {
-    await this.open(++this.requests);
+    await this.open(++this.requests, callAheadOf(this.deps.rpc));
   }
 
   /** The album at the position: none while its window is not here, null for an album gone since the list opened. */
@@ -102,8 +110,8 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   }
 
   /** Without an order of its own the engine takes the stored one. */
-  private async open(request: number): Promise<void> {
-    const reply = await this.deps.rpc.call('albumList.open', { sort: this.sort, filter: this.getSnapshot().searchText, limit: ALBUM_WINDOW });
+  private async open(request: number, caller: Pick<RpcClient, 'call'> = this.deps.rpc): Promise<void> {
+    const reply = await caller.call('albumList.open', albumListOpenArgs(this.sort, this.getSnapshot().searchText));
     if (this.disposed || request !== this.requests) return;
     // A failed open keeps what was shown.
     if (!reply.ok) {
