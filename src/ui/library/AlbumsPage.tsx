@@ -138,7 +138,7 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
             {tiles}
           </Box>
         </Box>
-        {state.total === 0 ? (
+        {!state.opened ? null : state.total === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
             <Typography data-testid="albums-no-data" sx={{ color: 'text.secondary' }}>
               {l10n.pick('No Data', '暂无数据')}

@@ -53,6 +53,16 @@ async function opened(engine: FakeEngine) {
 }
 
 describe('albums page model', () => {
+  it('tells an empty library only once an open has answered', async () => {
+    const engine = new FakeEngine();
+    const model = new AlbumsPageModel({ rpc: engine, settings: sortSettings().settings });
+    const loaded = model.loadAlbumsPage();
+    expect(model.getSnapshot()).toMatchObject({ opened: false, total: 0 });
+    engine.waitingOn('albumList.open')[0]!.answer({ handle: '1', sort: 'addTimeDesc', total: 0, albums: [] });
+    await loaded;
+    expect(model.getSnapshot()).toMatchObject({ opened: true, total: 0 });
+  });
+
   it('the page opened after a tap on its tile takes the open started at the tap', async () => {
     const engine = albumEngine([album(1), album(2)], 'nameAsc');
     openAlbumsPageAhead(engine);

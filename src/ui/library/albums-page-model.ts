@@ -29,6 +29,8 @@ export interface AlbumsPageSnapshot {
   sortType: SortType | undefined;
   /** Albums the search finds in the open list. */
   total: number;
+  /** An open has answered: until then the page cannot tell an empty library. */
+  opened: boolean;
   shownCount: number;
   /** Changes whenever albums arrive, so that a view reading them redraws. */
   revision: number;
@@ -55,7 +57,7 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   private disposed = false;
 
   constructor(private readonly deps: AlbumsPageDeps) {
-    super({ searchText: '', shownLimit: FIRST_SHOWN_ALBUMS, sortType: undefined, total: 0, shownCount: 0, revision: 0 });
+    super({ searchText: '', shownLimit: FIRST_SHOWN_ALBUMS, sortType: undefined, total: 0, opened: false, shownCount: 0, revision: 0 });
   }
 
   /** Opens the list in the stored order, which the engine reads; an older open that ends later is dropped. */
@@ -121,7 +123,7 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     this.handle = reply.value.handle;
     this.sort ??= reply.value.sort;
     this.windows = new Map([[0, { albums: reply.value.albums }]]);
-    this.update({ sortType: reply.value.sort, total: reply.value.total, revision: this.getSnapshot().revision + 1 });
+    this.update({ sortType: reply.value.sort, total: reply.value.total, opened: true, revision: this.getSnapshot().revision + 1 });
   }
 
   private async readWindow(index: number): Promise<void> {
@@ -148,7 +150,7 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     for (const w of farthest.slice(0, this.windows.size - KEPT_ALBUM_WINDOWS)) this.windows.delete(w);
   }
 
-  private update(change: Partial<Pick<AlbumsPageSnapshot, 'searchText' | 'shownLimit' | 'sortType' | 'total' | 'revision'>>): void {
+  private update(change: Partial<Pick<AlbumsPageSnapshot, 'searchText' | 'shownLimit' | 'sortType' | 'total' | 'opened' | 'revision'>>): void {
     const next = { ...this.getSnapshot(), ...change };
     this.set({ ...next, shownCount: Math.min(next.shownLimit, next.total) });
   }
