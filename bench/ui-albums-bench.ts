@@ -13,6 +13,7 @@ import { buildHarnessPages, HARNESS_BROWSER_ARGS, type HarnessBuild } from '../e
 import { launchChromium, type Benchmark } from './bench-kit';
 import { seededRandom } from './seeded-random';
 import { configureOfflineEngine } from './offline-engine';
+import { assertProductionPageBuild } from './page-build';
 
 const ALBUMS = 10_000;
 const ROUNDS = 5;
@@ -114,6 +115,7 @@ export const uiAlbumsBenchmarks: Benchmark[] = [
   {
     name: 'ui-albums-10k',
     async run() {
+      assertProductionPageBuild();
       const home = mkdtempSync(join(tmpdir(), 'tunora-bench-albums-'));
       seedAlbums(home);
       const harness = await buildHarnessPages(['plain-albums-harness.html']);

@@ -13,6 +13,7 @@ import { buildHarnessPages, HARNESS_BROWSER_ARGS, type HarnessBuild } from '../e
 import { FILTER_DELAY_MS } from '../src/ui/songs/songs-page-model';
 import { launchChromium, type Benchmark } from './bench-kit';
 import { configureOfflineEngine } from './offline-engine';
+import { assertProductionPageBuild } from './page-build';
 
 const SONGS = 100_000;
 const ROUNDS = 5;
@@ -139,6 +140,7 @@ export const uiSongsBenchmarks: Benchmark[] = [
   {
     name: 'ui-songs-100k',
     async run() {
+      assertProductionPageBuild();
       const home = mkdtempSync(join(tmpdir(), 'tunora-bench-songs-'));
       seedLibrary(home, Array.from({ length: SONGS }, (_, i) => testSong(i, i % 1000 === 7 ? { title: `Needle ${i}` } : {})));
       const harness = await buildHarnessPages(['plain-list-harness.html']);

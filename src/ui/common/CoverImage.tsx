@@ -1,7 +1,6 @@
 // A square cover: a skeleton while it loads, the placeholder when there is none, else the image.
 // A new request starts its own load and only its answer is shown; a request that found nothing
 // asks again when the next server connection check ends.
-import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackgroundTask } from '../../shared/background-task';
 import type { CoverArtRequest } from '../../shared/library';
@@ -33,7 +32,8 @@ export function CoverImage(props: CoverImageProps) {
       new CoverImageModel((r) => coverBatcherOf(rpc).resolve(r), (url) => onLoaded.current?.(url)),
     [rpc],
   );
-  if (!model) return <SkeletonBox width={props.size} height={props.size} radius={props.radius} />;
+  // The model comes in the layout effect, before the page is painted: this box is never seen.
+  if (!model) return <div style={{ width: props.size, height: props.size, borderRadius: `${props.radius}px`, flexShrink: 0 }} />;
   return <CoverImageView {...props} model={model} />;
 }
 
@@ -48,27 +48,27 @@ function CoverImageView({ model, request, size, radius, fit = 'cover', alignment
     if (task?.type === 'connectServer' && !task.active) void model.reloadWhenMissing(request);
   });
 
+  // Plain elements: a grid draws many covers at once.
   const square = { width: size, height: size, borderRadius: `${radius}px`, flexShrink: 0 } as const;
   if (url === null && loading) return <SkeletonBox width={size} height={size} radius={radius} />;
   if (url === null) {
     return placeholder !== undefined ? (
-      <Box data-testid="cover-placeholder" sx={{ ...square, overflow: 'hidden' }}>
+      <div data-testid="cover-placeholder" style={{ ...square, overflow: 'hidden' }}>
         {placeholder}
-      </Box>
+      </div>
     ) : (
-      <Box data-testid="cover-placeholder" sx={{ ...square, bgcolor: COVER_FILL }} />
+      <div data-testid="cover-placeholder" style={{ ...square, backgroundColor: COVER_FILL }} />
     );
   }
   return (
-    <Box sx={{ ...square, bgcolor: COVER_FILL, overflow: 'hidden' }}>
-      <Box
-        component="img"
+    <div style={{ ...square, backgroundColor: COVER_FILL, overflow: 'hidden' }}>
+      <img
         src={url}
         alt=""
         loading="lazy"
         decoding="async"
-        sx={{ width: '100%', height: '100%', objectFit: fit, objectPosition: alignment, display: 'block', imageRendering: 'auto' }}
+        style={{ width: '100%', height: '100%', objectFit: fit, objectPosition: alignment, display: 'block', imageRendering: 'auto' }}
       />
-    </Box>
+    </div>
   );
 }

@@ -48,6 +48,12 @@ export interface SelectedRow {
 }
 
 export const WINDOW_ROWS = 100;
+
+export type SongListOpenArgs = RpcArgs<'songList.open'>;
+export type SongListOpener = (args: SongListOpenArgs) => Promise<Result<RpcResult<'songList.open'>, RpcError>>;
+
+/** The first window comes with the open's answer, before the view has measured itself. */
+export const songListOpenArgs = (list: SongListQuery): SongListOpenArgs => ({ list, firstRows: WINDOW_ROWS });
 /** Windows kept in the page; the farthest from the last asked-for row go first. */
 export const KEPT_WINDOWS = 30;
 /** Ids per question about files on this device. */
@@ -108,12 +114,13 @@ export class SongListWindowModel extends Store<SongListSnapshot> {
    * Opens the list anew. The rows held so far stay shown until the new ones are in, so the rows
    * on screen change in place rather than going blank and being drawn again.
    */
-  async open(): Promise<void> {
+  /** Opens the list; `opener` may answer with an open already on its way. */
+  async open(opener?: SongListOpener): Promise<void> {
     const generation = ++this.generation;
     this.handle = undefined;
     this.update({ status: 'loading' });
-    // The first window comes with the answer, before the view has measured itself.
-    const reply = await this.rpc.call('songList.open', { list: this.list, firstRows: WINDOW_ROWS });
+    const args = songListOpenArgs(this.list);
+    const reply = await (opener ? opener(args) : this.rpc.call('songList.open', args));
     if (this.disposed || generation !== this.generation) return;
     this.windows.clear();
     if (!reply.ok) {

@@ -107,9 +107,6 @@ function AutoPlayDialog({ countdown }: { countdown: AutoPlayCountdown }) {
 
 export function HomePage({ host }: { host: HomePageHost }) {
   const rpc = useRpc();
-  const l10n = useL10n();
-  const modal = useModal().modal;
-  const location = useLocation();
   const { tabIndex: homeTabIndex, suggestions, playlists, updateInfo, backKey } = host;
   const tab = useNotifier(homeTabIndex);
   const showAppBar = useStore(host.screen, (s) => s.orientation === 'portrait' && !s.large);
@@ -157,23 +154,6 @@ export function HomePage({ host }: { host: HomePageHost }) {
     };
   }, [rpc, playlists, updateInfo]);
 
-  // The back key on "/", once no panel took it.
-  const atHome = location.pathname === '/';
-  useEffect(() => {
-    if (!atHome) return;
-    const rule = new HomeBackRule(browserClock);
-    const handler = () => {
-      // A browser cannot send its window to the background: the second press shows the toast too.
-      rule.press();
-      modal.showInfoToast(l10n.pick('Press again to exit', '再按一次退出'));
-      return true;
-    };
-    backKey.current = handler;
-    return () => {
-      if (backKey.current === handler) backKey.current = undefined;
-    };
-  }, [atHome, modal, l10n, backKey]);
-
   const theme = useTheme();
   const defaultTheme = theme.tunora.translucentFrames;
   return (
@@ -197,6 +177,33 @@ export function HomePage({ host }: { host: HomePageHost }) {
         </HomeTabSwipe>
       </Box>
       {countdown && <AutoPlayDialog countdown={countdown} />}
+      <HomeBackKey backKey={backKey} />
     </Box>
   );
+}
+
+// Apart from the page: only the back key follows the location, so a move to a page stacked on
+// the home page does not draw the home page again beneath it.
+function HomeBackKey({ backKey }: { backKey: HomePageHost['backKey'] }) {
+  const l10n = useL10n();
+  const modal = useModal().modal;
+  const location = useLocation();
+  // The back key on "/", once no panel took it.
+  const atHome = location.pathname === '/';
+  useEffect(() => {
+    if (!atHome) return;
+    const rule = new HomeBackRule(browserClock);
+    const handler = () => {
+      // A browser cannot send its window to the background: the second press shows the toast too.
+      rule.press();
+      modal.showInfoToast(l10n.pick('Press again to exit', '再按一次退出'));
+      return true;
+    };
+    backKey.current = handler;
+    return () => {
+      if (backKey.current === handler) backKey.current = undefined;
+    };
+  }, [atHome, modal, l10n, backKey]);
+
+  return null;
 }

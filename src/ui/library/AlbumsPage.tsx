@@ -5,13 +5,15 @@ import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import type { Album } from '../../shared/library';
-import { CoverCard } from '../common/CoverCard';
+import { coverRequestKey, type Album } from '../../shared/library';
+import { COVER_FILL, CoverImage } from '../common/CoverImage';
 import { ListFooter } from '../common/ListFooter';
 import { useModal } from '../common/modal';
 import { showSortSheet } from '../common/SortSheet';
@@ -115,6 +117,7 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
           ...(landscape ? { px: 'env(safe-area-inset-left, 0px)' } : {}),
         }}
       >
+        <AlbumTileStyles />
         <AlbumSearchBox value={state.searchText} onChange={(text) => model.setSearchText(text)} />
         {/* The height and the drawn rows' place change with every scroll: inline, not one style rule each. */}
         <Box data-testid="album-grid" data-columns={layout.columns} data-shown-count={state.shownCount} style={{ height: drawn.height }} sx={{ position: 'relative', flexShrink: 0 }}>
@@ -135,7 +138,7 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
             {tiles}
           </Box>
         </Box>
-        {state.total === 0 ? (
+        {!state.opened ? null : state.total === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120 }}>
             <Typography data-testid="albums-no-data" sx={{ color: 'text.secondary' }}>
               {l10n.pick('No Data', '暂无数据')}
@@ -149,24 +152,54 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   );
 }
 
+// The grid draws a screenful of tiles at once, so a tile is plain elements laid out by one shared
+// style sheet (two classes deep, to win over the button's own styles), drawn once by the grid.
+const albumTileStyles = (theme: Theme) => ({
+  '.tn-album-tile.tn-album-tap': { display: 'block', textAlign: 'left' as const, borderRadius: '5px' },
+  '.tn-album-tile .tn-album-card': { display: 'flex', flexDirection: 'column' as const, alignItems: 'flex-start' },
+  '.tn-album-tile .tn-album-placeholder': { backgroundColor: COVER_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '.tn-album-tile .tn-album-icon': { userSelect: 'none' as const, width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor' },
+  '.tn-album-tile .tn-album-gap': { height: 4 },
+  '.tn-album-tile .tn-album-line': { margin: 0, height: 20, lineHeight: '20px', width: '100%', textAlign: 'left' as const, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' as const },
+  '.tn-album-tile .tn-album-title': { ...theme.typography.body1, lineHeight: '20px', fontWeight: 'bold' },
+  '.tn-album-tile .tn-album-byline': { ...theme.typography.body2, lineHeight: '20px', color: theme.palette.mode === 'dark' ? '#BDBDBD' : '#757575' },
+});
+
+/** The album icon's outline, drawn as a plain svg: an icon component costs a styled element per tile. */
+const ALBUM_ICON_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 14.5c-2.49 0-4.5-2.01-4.5-4.5S9.51 7.5 12 7.5s4.5 2.01 4.5 4.5-2.01 4.5-4.5 4.5m0-5.5c-.55 0-1 .45-1 1s.45 1 1 1 1-.45 1-1-.45-1-1-1';
+
+const AlbumTileStyles = memo(function AlbumTileStyles() {
+  return <GlobalStyles styles={albumTileStyles} />;
+});
+
 // Only the tiles that come into view are made; those that stay are not drawn again on a scroll.
 const AlbumTile = memo(function AlbumTile({ album, size, onOpen }: { album: Album; size: number; onOpen: (album: Album) => void }) {
   const byline = album.albumArtist ?? album.artist;
+  const request = { type: 'album', coverArtId: album.coverArtId, album: album.title, artist: byline } as const;
+  const iconColour = alpha(useTheme().palette.primary.main, 0.65);
   return (
-    <ButtonBase
-      data-testid="album-tile"
-      data-album-id={album.id}
-      onClick={() => onOpen(album)}
-      sx={{ display: 'block', textAlign: 'left', borderRadius: '5px' }}
-      aria-label={album.title}
-    >
-      <CoverCard
-        request={{ type: 'album', coverArtId: album.coverArtId, album: album.title, artist: byline }}
-        title={album.title}
-        subtitle={byline}
-        size={size}
-        radius={5}
-      />
+    <ButtonBase data-testid="album-tile" data-album-id={album.id} onClick={() => onOpen(album)} className="tn-album-tile tn-album-tap" aria-label={album.title}>
+      <div className="tn-album-card" style={{ width: size }}>
+        <CoverImage
+          // Another request is another image, with a state of its own.
+          key={coverRequestKey(request)}
+          request={request}
+          size={size}
+          radius={5}
+          fit="contain"
+          placeholder={
+            <div className="tn-album-placeholder" style={{ width: size, height: size, borderRadius: '5px' }}>
+              <svg className="tn-album-icon" viewBox="0 0 24 24" aria-hidden focusable="false" style={{ fontSize: size * 0.6, color: iconColour }}>
+                <path d={ALBUM_ICON_PATH} />
+              </svg>
+            </div>
+          }
+        />
+        <div className="tn-album-gap" />
+        <p className="tn-album-line tn-album-title">{album.title}</p>
+        <p className="tn-album-line tn-album-byline">{byline}</p>
+      </div>
     </ButtonBase>
   );
 });

@@ -21,14 +21,14 @@ export interface LibraryTileEntry {
   onTap: () => void;
 }
 
-export function useLibraryTiles(go: { songs: (type: string, title: string) => void; to: (path: string) => void; favourites: () => void }): LibraryTileEntry[] {
+export function useLibraryTiles(go: { songs: (type: string, title: string) => void; albums: () => void; to: (path: string) => void; favourites: () => void }): LibraryTileEntry[] {
   const l10n = useL10n();
   const icon = (node: ReactNode) => <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 30 } }}>{node}</Box>;
   return [
     { icon: icon(<LibraryMusicIcon />), label: l10n.pick('Songs', '全部音乐'), onTap: () => go.songs('all_music', l10n.pick('Songs', '全部音乐')) },
     { icon: icon(<FavoriteIcon />), label: l10n.pick('Favorites', '我喜欢的'), onTap: go.favourites },
     { icon: icon(<SmartphoneIcon />), label: l10n.pick('Local', '本地音乐'), onTap: () => go.songs('local_music', l10n.pick('Local', '本地音乐')) },
-    { icon: icon(<AlbumIcon />), label: l10n.pick('Albums', '专辑'), onTap: () => go.to('/albums') },
+    { icon: icon(<AlbumIcon />), label: l10n.pick('Albums', '专辑'), onTap: go.albums },
     { icon: icon(<PersonIcon />), label: l10n.pick('Artists', '歌手'), onTap: () => go.to('/artists') },
     { icon: icon(<FolderIcon />), label: l10n.pick('Folders', '文件夹'), onTap: () => go.songs('folder', l10n.pick('Root folder', '根目录')) },
   ];

@@ -23,6 +23,8 @@ import { PlaylistActions } from './playlist-actions';
 import { pickPlaylistFile, saveDownload } from '../common/playlist-files';
 import { PlaylistSection } from './PlaylistSection';
 import { songsLocation } from './songs-location';
+import { openAlbumsPageAhead } from './albums-page-model';
+import { openSongsPageAhead } from '../songs';
 
 /** The shell's playlist list, as this page reads it. */
 export interface PlaylistSource {
@@ -91,8 +93,17 @@ export function LibraryPage({ playlists: source, statusCard }: LibraryPageProps)
 
   // The tab lies at "/", so a new entry on top of it leaves the home page beneath, where the
   // browser's back returns; replacing "/" would send back out of the app instead.
+  // A tile's list opens at the tap, beside the move to its page.
   const tiles = useLibraryTiles({
-    songs: (type, pageTitle) => navigate(songsLocation({ type, pageTitle, pageSubTitle: '', id: '' })),
+    songs: (type, pageTitle) => {
+      const page = { type, pageTitle, pageSubTitle: '', id: '' };
+      openSongsPageAhead(rpc, page);
+      navigate(songsLocation(page));
+    },
+    albums: () => {
+      openAlbumsPageAhead(rpc);
+      navigate('/albums');
+    },
     to: (path) => navigate(path),
     favourites: () => {
       if (server.apiType === 'audioStation' && server.favoriteSongListId === undefined) void favouritesTip();

@@ -7,7 +7,7 @@ import { FakeEngine } from '../../../test/fake-engine';
 import { albumGridLayout } from './album-grid-layout';
 import { albumGridWindow } from './album-grid-window';
 import { albumSongsLocation } from './songs-location';
-import { ALBUM_WINDOW, AlbumsPageModel, KEPT_ALBUM_WINDOWS } from './albums-page-model';
+import { ALBUM_WINDOW, AlbumsPageModel, KEPT_ALBUM_WINDOWS, openAlbumsPageAhead } from './albums-page-model';
 
 const album = (i: number, fields: Partial<Album> = {}): Album =>
   createAlbum({ id: `al${i}`, title: `Album ${i}`, artist: 'Artist', year: 2000, coverArtId: `al${i}`, duration: 0, createdTime: i, artistId: 'ar', songCount: 1, ...fields });
@@ -53,6 +53,27 @@ async function opened(engine: FakeEngine) {
 }
 
 describe('albums page model', () => {
+  it('tells an empty library only once an open has answered', async () => {
+    const engine = new FakeEngine();
+    const model = new AlbumsPageModel({ rpc: engine, settings: sortSettings().settings });
+    const loaded = model.loadAlbumsPage();
+    expect(model.getSnapshot()).toMatchObject({ opened: false, total: 0 });
+    engine.waitingOn('albumList.open')[0]!.answer({ handle: '1', sort: 'addTimeDesc', total: 0, albums: [] });
+    await loaded;
+    expect(model.getSnapshot()).toMatchObject({ opened: true, total: 0 });
+  });
+
+  it('the page opened after a tap on its tile takes the open started at the tap', async () => {
+    const engine = albumEngine([album(1), album(2)], 'nameAsc');
+    openAlbumsPageAhead(engine);
+    const model = await opened(engine);
+    expect(engine.argsOf('albumList.open')).toHaveLength(1);
+    expect(model.getSnapshot()).toMatchObject({ sortType: 'nameAsc', total: 2 });
+    // A search asks for itself.
+    model.setSearchText('Album 1');
+    expect(engine.argsOf('albumList.open')).toHaveLength(2);
+  });
+
   it('a sort changed twice quickly shows the second, whatever order the answers come in', async () => {
     const engine = new FakeEngine();
     const sorts = sortSettings();

@@ -4,6 +4,7 @@
 // search cannot be overtaken by an earlier one's slower answer.
 import type { SortType } from '../../shared/enums';
 import { albumSearchQuery, type Album } from '../../shared/library';
+import { callAheadOf } from '../common/call-ahead';
 import type { RpcClient } from '../common/rpc-client';
 import { Store, type SettingsStore } from '../common/stores';
 
@@ -17,7 +18,7 @@ export const ALBUM_WINDOW = 120;
 export const KEPT_ALBUM_WINDOWS = 20;
 
 export interface AlbumsPageDeps {
-  rpc: Pick<RpcClient, 'call'>;
+  rpc: Pick<RpcClient, 'call' | 'on'>;
   settings: Pick<SettingsStore, 'patch'>;
 }
 
@@ -28,6 +29,8 @@ export interface AlbumsPageSnapshot {
   sortType: SortType | undefined;
   /** Albums the search finds in the open list. */
   total: number;
+  /** An open has answered: until then the page cannot tell an empty library. */
+  opened: boolean;
   shownCount: number;
   /** Changes whenever albums arrive, so that a view reading them redraws. */
   revision: number;
@@ -35,6 +38,13 @@ export interface AlbumsPageSnapshot {
 
 interface AlbumWindow {
   albums: (Album | null)[] | undefined;
+}
+
+const albumListOpenArgs = (sort: SortType | undefined, filter: string) => ({ sort, filter, limit: ALBUM_WINDOW });
+
+/** Starts the page's first open at the tap that leads to it, so the answer is on its way while the page is built. */
+export function openAlbumsPageAhead(rpc: Pick<RpcClient, 'call' | 'on'>): void {
+  callAheadOf(rpc).start('albumList.open', albumListOpenArgs(undefined, ''));
 }
 
 export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
@@ -47,12 +57,12 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   private disposed = false;
 
   constructor(private readonly deps: AlbumsPageDeps) {
-    super({ searchText: '', shownLimit: FIRST_SHOWN_ALBUMS, sortType: undefined, total: 0, shownCount: 0, revision: 0 });
+    super({ searchText: '', shownLimit: FIRST_SHOWN_ALBUMS, sortType: undefined, total: 0, opened: false, shownCount: 0, revision: 0 });
   }
 
   /** Opens the list in the stored order, which the engine reads; an older open that ends later is dropped. */
   async loadAlbumsPage(): Promise<void> {
-    await this.open(++this.requests);
+    await this.open(++this.requests, callAheadOf(this.deps.rpc));
   }
 
   /** The album at the position: none while its window is not here, null for an album gone since the list opened. */
@@ -102,8 +112,8 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   }
 
   /** Without an order of its own the engine takes the stored one. */
-  private async open(request: number): Promise<void> {
-    const reply = await this.deps.rpc.call('albumList.open', { sort: this.sort, filter: this.getSnapshot().searchText, limit: ALBUM_WINDOW });
+  private async open(request: number, caller: Pick<RpcClient, 'call'> = this.deps.rpc): Promise<void> {
+    const reply = await caller.call('albumList.open', albumListOpenArgs(this.sort, this.getSnapshot().searchText));
     if (this.disposed || request !== this.requests) return;
     // A failed open keeps what was shown.
     if (!reply.ok) {
@@ -113,7 +123,7 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     this.handle = reply.value.handle;
     this.sort ??= reply.value.sort;
     this.windows = new Map([[0, { albums: reply.value.albums }]]);
-    this.update({ sortType: reply.value.sort, total: reply.value.total, revision: this.getSnapshot().revision + 1 });
+    this.update({ sortType: reply.value.sort, total: reply.value.total, opened: true, revision: this.getSnapshot().revision + 1 });
   }
 
   private async readWindow(index: number): Promise<void> {
@@ -140,7 +150,7 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
     for (const w of farthest.slice(0, this.windows.size - KEPT_ALBUM_WINDOWS)) this.windows.delete(w);
   }
 
-  private update(change: Partial<Pick<AlbumsPageSnapshot, 'searchText' | 'shownLimit' | 'sortType' | 'total' | 'revision'>>): void {
+  private update(change: Partial<Pick<AlbumsPageSnapshot, 'searchText' | 'shownLimit' | 'sortType' | 'total' | 'opened' | 'revision'>>): void {
     const next = { ...this.getSnapshot(), ...change };
     this.set({ ...next, shownCount: Math.min(next.shownLimit, next.total) });
   }

@@ -77,6 +77,17 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const bottomInset = useSafeAreaBottom();
   const collapsed = hidden ? 0 : controlBarClearance(bottomInset, offset);
   const draggable = !hidden && !selection && current !== null;
+  // The panel follows the location; the bar is drawn again only when what it shows changes.
+  const controlBar = useMemo(
+    () => (
+      <ControlBar
+        selection={selection}
+        openPlayQueue={() => void modal.showModal(<PlayQueueSheet />)}
+        currentSuggestionListId={() => suggestions.getSnapshot().seed}
+      />
+    ),
+    [selection, modal, suggestions],
+  );
   // Once opened, the page stays behind the closed panel and keeps its tab and background.
   const [opened, setOpened] = useState(false);
   if (open && !opened) setOpened(true);
@@ -118,11 +129,7 @@ function SlidingPanel({ children }: { children: ReactNode }) {
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: collapsed, display: 'flex', alignItems: 'flex-end' }}
         >
           <Box sx={{ flex: 1 }} onClick={(e) => e.stopPropagation()}>
-            <ControlBar
-              selection={selection}
-              openPlayQueue={() => void modal.showModal(<PlayQueueSheet />)}
-              currentSuggestionListId={() => suggestions.getSnapshot().seed}
-            />
+            {controlBar}
           </Box>
         </Box>
       )}

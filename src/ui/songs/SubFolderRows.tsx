@@ -10,13 +10,20 @@ import { SUB_FOLDER_ROW_HEIGHT } from './page-kinds';
 
 const OVERSCAN_ROWS = 8;
 
-export function SubFolderRows({ folders, scrollParent, scrollMargin, onOpen }: {
+interface SubFolderRowsProps {
   folders: readonly SubFolderRow[];
   scrollParent: RefObject<HTMLElement | null>;
   /** Where the rows start in the scroller's content. */
   scrollMargin: number;
   onOpen: (folder: SubFolderRow) => void;
-}) {
+}
+
+// Most pages have no folders: they pay for no virtualiser, whose measuring forces a layout.
+export function SubFolderRows(props: SubFolderRowsProps) {
+  return props.folders.length === 0 ? null : <ShownSubFolderRows {...props} />;
+}
+
+function ShownSubFolderRows({ folders, scrollParent, scrollMargin, onOpen }: SubFolderRowsProps) {
   const virtualizer = useVirtualizer({
     count: folders.length,
     getScrollElement: () => scrollParent.current,
@@ -24,7 +31,6 @@ export function SubFolderRows({ folders, scrollParent, scrollMargin, onOpen }: {
     overscan: OVERSCAN_ROWS,
     scrollMargin,
   });
-  if (folders.length === 0) return null;
   return (
     <Box sx={{ height: folders.length * SUB_FOLDER_ROW_HEIGHT, position: 'relative', width: '100%' }}>
       {virtualizer.getVirtualItems().map((item) => {

@@ -1,3 +1,3 @@
 export const loadSongsPage = () => import('./SongsPage');
-export { SongsPageModel, type SongsPagePrompts } from './songs-page-model';
+export { openSongsPageAhead, SongsPageModel, type SongsPagePrompts } from './songs-page-model';
 export type { SongsPageHost } from './songs-page-host';

@@ -7,7 +7,7 @@ import type { JsonObject, RpcCallName } from '../../shared/rpc-contract';
 import { FakeEngine, type WaitingCall } from '../../../test/fake-engine';
 import type { UiClock } from '../common/ui-clock';
 import { locateOffset, pageMenuItems, sortChoices, visibleSubFolders } from './page-kinds';
-import { SongsPageModel, type SongsPagePrompts } from './songs-page-model';
+import { openSongsPageAhead, SongsPageModel, type SongsPagePrompts } from './songs-page-model';
 
 const row = (i: number): SongListRow => ({
   id: `s${i}`, title: `Song ${i}`, artist: 'A', album: 'B', size: 1, bitRate: 320, playCount: 1, starred: false, hasLocalFile: false,
@@ -130,6 +130,17 @@ describe('SongsPageModel loads', () => {
     expect(model.list.getSnapshot()).toMatchObject({ status: 'ready', total: 4 });
     expect(model.list.rowAt(3)?.id).toBe('s3');
     expect(engine.log.filter((n) => n === 'songList.open')).toHaveLength(1);
+  });
+
+  it('the page opened after a tap on its tile takes the open started at the tap', async () => {
+    const engine = fakeEngine();
+    openSongsPageAhead(engine.rpc, info('all_music'));
+    const model = new SongsPageModel(engine.rpc, info('all_music'), prompts().p);
+    const done = model.load();
+    await engine.answerOpen(2);
+    await done;
+    expect(engine.log.filter((n) => n === 'songList.open')).toHaveLength(1);
+    expect(model.list.getSnapshot()).toMatchObject({ status: 'ready', total: 2 });
   });
 
   it('a refresh of a kind without server data only opens the list again', async () => {

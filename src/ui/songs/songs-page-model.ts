@@ -6,7 +6,7 @@ import type { PlayMode, SortType } from '../../shared/enums';
 import { formatFileSize } from '../../shared/file-size';
 import { songListRow, type SongListRow } from '../../shared/library';
 import type { PageInfo } from '../../shared/player';
-import type { SongListKind } from '../../shared/rpc/song-list-calls';
+import type { SongListKind, SongListQuery } from '../../shared/rpc/song-list-calls';
 import { SONG_LIST_KINDS } from '../../shared/rpc/song-list-calls';
 import {
   decodeSettings,
@@ -18,7 +18,8 @@ import {
   type SettingsRecords,
 } from '../../shared/rpc/settings-calls';
 import { startPlayback, type PlaybackPrompts } from '../common/song-actions/playback-start';
-import { SongListWindowModel, type OfflineSource, type SelectionBarHolder } from '../common/song-list-window-model';
+import { songListOpenArgs, SongListWindowModel, type OfflineSource, type SelectionBarHolder } from '../common/song-list-window-model';
+import { callAheadOf } from '../common/call-ahead';
 import { importPlaylistFile, type PlaylistImportDeps } from '../common/playlist-import';
 import type { RpcClient } from '../common/rpc-client';
 import type { PlaylistExportAnswer } from '../../shared/rpc/playlist-calls';
@@ -57,6 +58,19 @@ function kindOf(type: string): SongListKind | undefined {
   return type !== 'search' && (SONG_LIST_KINDS as readonly string[]).includes(type) ? (type as SongListKind) : undefined;
 }
 
+/** The engine's list a page shows. */
+const songListOfPage = (pageInfo: PageInfo): SongListQuery => ({
+  kind: kindOf(pageInfo.type) ?? 'all_music',
+  id: pageInfo.id,
+  ...(pageInfo.pageTitle ? { title: pageInfo.pageTitle } : {}),
+});
+
+/** Starts the page's open at the tap that leads to it, so the answer is on its way while the page is built. */
+export function openSongsPageAhead(rpc: Pick<RpcClient, 'call' | 'on'>, pageInfo: PageInfo): void {
+  if (kindOf(pageInfo.type) === undefined) return;
+  callAheadOf(rpc).start('songList.open', songListOpenArgs(songListOfPage(pageInfo)));
+}
+
 export class SongsPageModel extends Store<SongsPageSnapshot> {
   private running: Promise<void> | undefined;
   /** A reload asked for while a load runs: one, its refresh flags joined, run after the current one. */
@@ -82,7 +96,7 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
     this.kind = kindOf(pageInfo.type);
     this.list = new SongListWindowModel(
       rpc,
-      { kind: this.kind ?? 'all_music', id: pageInfo.id, ...(pageInfo.pageTitle ? { title: pageInfo.pageTitle } : {}) },
+      songListOfPage(pageInfo),
       connection,
       selectionBar,
     );
@@ -140,7 +154,7 @@ export class SongsPageModel extends Store<SongsPageSnapshot> {
     }
     // The list opens beside the settings reads: until the page knows its order, the engine
     // opens it in the order stored for the kind, the one the settings read will name.
-    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings'), this.list.open()]);
+    const [modes, sorts] = await Promise.all([this.readSettings('play_mode_settings'), this.readSettings('sort_type_settings'), this.list.open((args) => callAheadOf(this.rpc).call('songList.open', args))]);
     const sortType = pageSortType(this.kind, sorts);
     this.list.list.sort = sortType;
     if (this.disposed) return;
