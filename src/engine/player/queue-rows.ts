@@ -61,7 +61,7 @@ export function querySongsByIds(database: AppDatabase, ids: readonly string[]): 
 // more than the read itself.
 const QUEUE_SONGS_SELECT =
   'SELECT json_group_array(json_array(s._id, s.title, s.artist, s.artist_id, s.album, s.album_id, s.duration, s.suffix, s.year,' +
-  ' s.starred, s.size, s.path, s.album_gain, s.track_gain, ls.cached_file_path))' +
+  ' s.starred, s.size, s.path, s.album_gain, s.track_gain, ls._id, ls.cached_file_path))' +
   ' FROM song s LEFT JOIN local_song ls ON ls._id = s._id';
 
 /** From this many ids on, a read of most of the library goes through the table rather than an id lookup per song. */
@@ -69,7 +69,7 @@ const SCAN_FROM = 10_000;
 
 /**
  * The ids' songs as a queue holds them, each once, keyed by id: the columns its items are built
- * from and no more. The lyric texts are left out; the current song's come from its full row
+ * from and no more, and their local record where they have a local row. The lyric texts are left out; the current song's come from its full row
  * when it loads.
  */
 export function queueSongsByIds(database: AppDatabase, ids: readonly string[]): Map<string, PlayItemSong> {
@@ -86,7 +86,7 @@ export function queueSongsByIds(database: AppDatabase, ids: readonly string[]): 
       : prepared(database, `${QUEUE_SONGS_SELECT} WHERE s._id IN (SELECT value FROM json_each(?))`).pluck().get(JSON.stringify(ids))
   ) as string;
   for (const row of JSON.parse(text) as unknown[][]) {
-    const [id, title, artist, artistId, album, albumId, duration, suffix, year, starred, size, path, albumGain, trackGain, cached] = row;
+    const [id, title, artist, artistId, album, albumId, duration, suffix, year, starred, size, path, albumGain, trackGain, localId, cached] = row;
     const songId = reqText(id);
     if (wanted && !wanted.has(songId)) continue;
     found.set(songId, {
@@ -104,7 +104,8 @@ export function queueSongsByIds(database: AppDatabase, ids: readonly string[]): 
       path: optText(path),
       albumGain: numberOr(albumGain, 0),
       trackGain: numberOr(trackGain, 0),
-      localSong: { id: songId, cachedFilePath: optText(cached) },
+      // Only a song with a local row carries its record, so that a start makes the rows missing.
+      localSong: localId === null ? undefined : { id: songId, cachedFilePath: optText(cached) },
     });
   }
   return found;

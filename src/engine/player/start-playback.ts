@@ -70,9 +70,11 @@ export async function playSongList<S extends PlayItemSong>(env: StartEnvironment
   const tapped: S | undefined = visibleSongs(model)[options.index ?? 0];
   const chosen = chooseSongs(model.songs, tapped, env.settings.player);
   const items = chosen.map(playItemFromSong);
+  // A song that carries its local record has its row already.
+  const missing = chosen.filter((s) => s.localSong === undefined).map((s) => s.id);
   for (const song of chosen) song.localSong ??= { id: song.id };
   const database = env.database();
-  if (database) insertMissingLocalSongs(database, chosen.map((s) => s.id));
+  if (database) insertMissingLocalSongs(database, missing);
   const at = options.index !== undefined && tapped ? chosen.indexOf(tapped) : -1;
   const queue = new PlayQueue(items, at >= 0 ? at : undefined, [], sourceKey(model), model.playMode, { pageInfo: model.pageInfo });
 
