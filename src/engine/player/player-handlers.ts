@@ -90,17 +90,23 @@ export function buildPlayerHandlers(deps: PlayerHandlerDeps): PlayerHandlers {
         return refuse('bad-request', `index ${args.index} is outside the list of ${list.allIds.length} songs`);
       }
       const rows = queueSongsByIds(database, list.allIds);
-      const missing = list.allIds.filter((id) => !rows.has(id));
-      if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
-      // One record per entry, so that a song listed twice is two entries of the queue; the rows
-      // were read for this start, so only a repeat needs a copy.
-      const used = new Set<string>();
-      const songs: PlayItemSong[] = list.allIds.map((id) => {
-        const row = rows.get(id)!;
-        if (used.has(id)) return structuredClone(row);
-        used.add(id);
-        return row;
-      });
+      // As many rows as ids: every id is there, and each once.
+      let songs: PlayItemSong[];
+      if (rows.size === list.allIds.length) {
+        songs = list.allIds.map((id) => rows.get(id)!);
+      } else {
+        const missing = list.allIds.filter((id) => !rows.has(id));
+        if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
+        // One record per entry, so that a song listed twice is two entries of the queue; the rows
+        // were read for this start, so only a repeat needs a copy.
+        const used = new Set<string>();
+        songs = list.allIds.map((id) => {
+          const row = rows.get(id)!;
+          if (used.has(id)) return structuredClone(row);
+          used.add(id);
+          return row;
+        });
+      }
       const outcome = await playSongList(
         start,
         { source: args.source, id: args.pageId, songs, keyword: list.keyword, playMode: args.playMode, pageInfo: args.pageInfo },

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { PlayMode } from '../../shared/enums';
 import type { QueueRow } from '../../shared/player';
 import { SheetFrame } from '../common/modal';
 import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
@@ -119,6 +120,36 @@ const QueueRowView = memo(function QueueRowView({ index, row, current, playable,
   );
 });
 
+interface QueueHeaderProps {
+  title: string;
+  length: number;
+  playMode: PlayMode;
+  onTop: () => void;
+  onMode: () => void;
+}
+
+// Drawn again only when what it shows changes, not with each window of rows.
+const QueueHeader = memo(function QueueHeader({ title, length, playMode, onTop, onMode }: QueueHeaderProps) {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pb: '8px' }}>
+      <ButtonBase onClick={onTop} sx={{ gap: '4px', justifyContent: 'flex-start' }}>
+        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
+          {title}
+        </Typography>
+        <Typography data-testid="queue-count" sx={{ color: 'text.secondary' }}>
+          ({length})
+        </Typography>
+      </ButtonBase>
+      <Box sx={{ flex: 1 }} />
+      <ButtonBase data-testid="queue-mode" data-mode={playMode} onClick={onMode} sx={{ gap: '4px', px: 1, py: '4px', borderRadius: 1 }}>
+        <PlayModeIcon mode={playMode} size={18} />
+        <Typography sx={{ fontSize: 14 }}>{playModeLabel(playMode, l10n)}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+});
+
 function PlayQueueView({ model }: { model: PlayQueueModel }) {
   const l10n = useL10n();
   const snapshot = useStore(model);
@@ -145,39 +176,19 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
 
   const tapRow = useCallback((index: number) => void model.tapRow(index), [model]);
   const removeRow = useCallback((index: number) => void model.remove(index), [model]);
+  const toTop = useCallback(() => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' }), []);
+  const cycleMode = useCallback(() => void model.cyclePlayMode(), [model]);
   const removeLabel = l10n.pick('Remove', '移除');
   // The sheet comes with its first rows, a few milliseconds after the tap, in one draw.
   if (snapshot.opening) return null;
   const title = l10n.pick('Play Queue', '播放列表');
-  const toTop = () => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
   return (
     <SheetFrame
       label={title}
       showDragHandle
-      header={
-        <Box sx={{ display: 'flex', alignItems: 'center', px: '16px', pb: '8px' }}>
-          <ButtonBase onClick={toTop} sx={{ gap: '4px', justifyContent: 'flex-start' }}>
-            <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
-              {title}
-            </Typography>
-            <Typography data-testid="queue-count" sx={{ color: 'text.secondary' }}>
-              ({snapshot.length})
-            </Typography>
-          </ButtonBase>
-          <Box sx={{ flex: 1 }} />
-          <ButtonBase
-            data-testid="queue-mode"
-            data-mode={snapshot.playMode}
-            onClick={() => void model.cyclePlayMode()}
-            sx={{ gap: '4px', px: 1, py: '4px', borderRadius: 1 }}
-          >
-            <PlayModeIcon mode={snapshot.playMode} size={18} />
-            <Typography sx={{ fontSize: 14 }}>{playModeLabel(snapshot.playMode, l10n)}</Typography>
-          </ButtonBase>
-        </Box>
-      }
+      header={<QueueHeader title={title} length={snapshot.length} playMode={snapshot.playMode} onTop={toTop} onMode={cycleMode} />}
     >
-      <Box ref={scrollRef} role="list" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div ref={scrollRef} role="list" aria-label={title} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ position: 'relative', height: snapshot.length * QUEUE_ROW_HEIGHT + bottomInset }}>
           <QueueRowStyles />
           {last >= first &&
@@ -199,7 +210,7 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
               );
             })}
         </div>
-      </Box>
+      </div>
     </SheetFrame>
   );
 }
