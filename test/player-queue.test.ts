@@ -133,6 +133,22 @@ describe('next and previous at both ends', () => {
     expect(hasNext()).toBe(false);
   });
 
+  it('offline, a look kept from before asks again about the song it found: a download may have gone', async () => {
+    const h = playerHarness({ songs: SONGS });
+    await h.manager.initPlayers();
+    const items = SONGS.map(playItemFromSong);
+    items[4] = { ...items[4]!, localFilePath: 'E.mp3' };
+    await h.useQueue(new PlayQueue(items, 2, [], 'album=x', 'all'));
+    h.settings.playMode.loopMode = false;
+    Object.assign(h.state, { offline: true, cached: new Set(['c', 'e']), cacheStamp: '1' });
+    const hasNext = () => h.manager.queueController.state()!.hasNext;
+    expect([hasNext(), hasNext()]).toEqual([true, true]);
+    h.state.cached.delete('e');
+    expect(hasNext()).toBe(false);
+    h.state.cached.add('e');
+    expect(hasNext()).toBe(true);
+  });
+
   it('without a queue the steps only reach the output', async () => {
     const h = playerHarness({ songs: SONGS });
     await h.manager.initPlayers();

@@ -6,13 +6,13 @@ import type { AudioCalls } from '../../shared/rpc/audio-calls';
 import type { MediaSessionCalls } from '../../shared/rpc/media-session-calls';
 import type { PlayerOverview, PlayerRpcCalls, PlayerSnapshot } from '../../shared/rpc/player-calls';
 import type { SleepTimerCalls } from '../../shared/rpc/sleep-timer-calls';
-import type { Song } from '../../shared/library';
+import type { PlayItemSong } from '../../shared/player';
 import type { AudioOutputHub } from './bridge-audio-engine';
 import { runMediaSessionCommand } from './media-session';
 import type { PlaybackFollowers } from './playback-followers';
 import { type PlayerManager } from './player-manager';
 import type { ShellServices } from './shell-services';
-import { querySongsByIds } from './queue-rows';
+import { queueSongsByIds } from './queue-rows';
 import { playSongList, playSongNext, playSongNow, type StartEnvironment } from './start-playback';
 
 // The outputs' start belongs to the home start routine.
@@ -86,21 +86,27 @@ export function buildPlayerHandlers(deps: PlayerHandlerDeps): PlayerHandlers {
       const start = env();
       const database = start.database();
       if (!database) return refuse('not-ready', 'the library database is not open');
-      const rows = querySongsByIds(database, list.allIds);
       if (args.index !== undefined && args.index >= list.allIds.length) {
         return refuse('bad-request', `index ${args.index} is outside the list of ${list.allIds.length} songs`);
       }
-      const missing = list.allIds.filter((id) => !rows.has(id));
-      if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
-      // One record per entry, so that a song listed twice is two entries of the queue; the rows
-      // were read for this start, so only a repeat needs a copy.
-      const used = new Set<string>();
-      const songs: Song[] = list.allIds.map((id) => {
-        const row = rows.get(id)!;
-        if (used.has(id)) return structuredClone(row);
-        used.add(id);
-        return row;
-      });
+      const rows = queueSongsByIds(database, list.allIds);
+      // As many rows as ids: every id is there, and each once.
+      let songs: PlayItemSong[];
+      if (rows.size === list.allIds.length) {
+        songs = list.allIds.map((id) => rows.get(id)!);
+      } else {
+        const missing = list.allIds.filter((id) => !rows.has(id));
+        if (missing.length > 0) return refuse('not-found', `${missing.length} songs are not in the library`);
+        // One record per entry, so that a song listed twice is two entries of the queue; the rows
+        // were read for this start, so only a repeat needs a copy.
+        const used = new Set<string>();
+        songs = list.allIds.map((id) => {
+          const row = rows.get(id)!;
+          if (used.has(id)) return structuredClone(row);
+          used.add(id);
+          return row;
+        });
+      }
       const outcome = await playSongList(
         start,
         { source: args.source, id: args.pageId, songs, keyword: list.keyword, playMode: args.playMode, pageInfo: args.pageInfo },

@@ -65,6 +65,9 @@ export class QueueController {
   /** Counts the published changes of the items and their order. */
   private revision = 0;
   private cacheAnswers: { stamp: string | undefined; known: Map<string, boolean> } = { stamp: undefined, known: new Map() };
+  /** Counts the replacements of items in place, which no revision tells. */
+  private itemEdits = 0;
+  private keptWalk: { key: Record<string, unknown>; previous: number | undefined; next: number | undefined } | undefined;
 
   /** The items in play order after each change. */
   readonly queueStream: Event<PlayItem[]> = this.events.view((e, skip) => (e.type === 'queue' ? e.items : skip));
@@ -104,6 +107,41 @@ export class QueueController {
     };
   }
 
+  /**
+   * Whether a skip back and forward has a song to go to. Offline, each look walks the whole
+   * queue, and every player event looks; the walk is kept while nothing it read has changed: the
+   * queue, its order, the current position, the loop setting and the cache's stamp. The stamp
+   * does not cover downloads, so the songs a kept walk found are asked again at each look, and a
+   * walk that passed a missing download is not kept.
+   */
+  skipAvailability(): { hasPrevious: boolean; hasNext: boolean } {
+    const queue = this.queue;
+    if (!queue || queue.items.length === 0) return { hasPrevious: false, hasNext: false };
+    const context = this.stepContext();
+    const stamp = this.env.cacheStamp?.();
+    const key = { queue, revision: this.revision, edits: this.itemEdits, at: queue.currentIndex, loop: context.loopMode, offline: context.offline, stamp };
+    const stillFound = (position: number | undefined) => {
+      const item = position === undefined || position === queue.currentIndex ? undefined : queue.itemAt(position);
+      return item === undefined || context.isCached(item);
+    };
+    let walk = this.keptWalk;
+    const fits = walk && (Object.keys(key) as (keyof typeof key)[]).every((k) => walk!.key[k] === key[k]);
+    if (!walk || !fits || !stillFound(walk.previous) || !stillFound(walk.next)) {
+      let missingDownload = false;
+      const looking: StepContext = {
+        ...context,
+        isCached: (item) => {
+          const cached = context.isCached(item);
+          if (!cached && item.localFilePath) missingDownload = true;
+          return cached;
+        },
+      };
+      walk = { key, previous: queue.previousPlayableIndex(looking), next: queue.nextPlayableIndex(looking) };
+      this.keptWalk = context.offline && stamp !== undefined && !missingDownload ? walk : undefined;
+    }
+    return { hasPrevious: walk.previous !== undefined, hasNext: walk.next !== undefined };
+  }
+
   private keptCacheAnswers(): Map<string, boolean> | undefined {
     const stamp = this.env.cacheStamp?.();
     if (stamp === undefined) return undefined;
@@ -129,8 +167,6 @@ export class QueueController {
   state(): QueueState | null {
     const queue = this.queue;
     if (!queue) return null;
-    const context = this.stepContext();
-    const hasItems = queue.items.length > 0;
     const at = queue.currentIndex;
     const rowAt = (position: number) => {
       const item = position >= 0 ? queue.itemAt(position) : undefined;
@@ -146,8 +182,7 @@ export class QueueController {
       rowAfter: at === undefined ? null : rowAt(at + 1),
       playMode: queue.playMode,
       pageInfo: queue.pageInfo ?? null,
-      hasPrevious: hasItems && queue.previousPlayableIndex(context) !== undefined,
-      hasNext: hasItems && queue.nextPlayableIndex(context) !== undefined,
+      ...this.skipAvailability(),
     };
   }
 
@@ -372,6 +407,7 @@ export class QueueController {
     if (index < 0) return;
     const isCurrent = queue.effectiveIndex === index && queue.currentItem !== undefined;
     queue.items[index] = playItemFromSong(song);
+    this.itemEdits += 1;
     if (isCurrent) void this.loadCurrent();
   }
 }

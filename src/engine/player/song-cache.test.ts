@@ -83,6 +83,16 @@ describe('the files on this device', () => {
     expect(cachedFileOf({ ...flac, localFilePath: 'S1.flac' }, 'mp3')).toBe(join(storagePaths.musicDir, 'S1.flac'));
   });
 
+  it('answers a long look at a folder that just changed from the files it holds, a file finished within the run too', () => {
+    // Written just now: the folder's answers cannot be kept, and each look asks again.
+    for (const id of ['s3', 's40', 'x.y']) writeFileSync(join(songCacheDir(), cacheFileName(id, 'flac')), 'x');
+    const found = () => Array.from({ length: 60 }, (_, i) => `s${i}`).concat(['x.y']).filter((id) => cachedFileOf(item({ id }), 'mp3') !== undefined);
+    expect(found()).toEqual(['s3', 's40', 'x.y']);
+    writeFileSync(join(songCacheDir(), 's55.mp3'), 'x');
+    songCacheFileChanged();
+    expect(found()).toEqual(['s3', 's40', 's55', 'x.y']);
+  });
+
   it('answers no file while the folder is missing', () => {
     rmSync(songCacheDir(), { recursive: true });
     expect(cachedFileOf(flac, 'mp3')).toBeUndefined();

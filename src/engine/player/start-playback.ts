@@ -1,8 +1,7 @@
 // The entry points through which a page turns a tap into playback: which songs are queued,
 // whether mobile data may carry them, whether to wait for transcoding, then the queue swap.
 import type { MusicAPI } from '../../shared/enums';
-import type { Song } from '../../shared/library';
-import { playItemFromSong, PlayQueue, sourceKey, visibleSongs, type PlayItem, type SongListModel } from '../../shared/player';
+import { playItemFromSong, PlayQueue, sourceKey, visibleSongs, type PlayItem, type PlayItemSong, type SongListModel } from '../../shared/player';
 import type { MobileDataAnswer, PlaybackStartOutcome, PlayNextOutcome } from '../../shared/rpc/player-calls';
 import { appDatabaseIfOpen, appGlobals, logError, logInfo, logWarning, randomString, systemClock, type AppDatabase, type Clock, appSettings, saveTransformSettings, serverConfigHolder, type AppSettings } from '../core';
 import type { NetworkType } from '../platform/network-type';
@@ -48,7 +47,7 @@ export interface PlaySongListOptions {
 export const TRANSCODE_WAIT_LIMIT_MS = 30_000;
 const TRANSCODE_RETRY_MS = 500;
 
-export async function playSongList(env: StartEnvironment, model: SongListModel, options: PlaySongListOptions = {}): Promise<PlaybackStartOutcome> {
+export async function playSongList<S extends PlayItemSong>(env: StartEnvironment, model: SongListModel<S>, options: PlaySongListOptions = {}): Promise<PlaybackStartOutcome> {
   if (model.songs.length === 0) return { kind: 'nothing' };
   const transform = env.settings.transform;
   const mobile = env.networkType() === 'mobile';
@@ -68,12 +67,14 @@ export async function playSongList(env: StartEnvironment, model: SongListModel, 
   }
   await enforceAudioCacheLimit();
 
-  const tapped: Song | undefined = visibleSongs(model)[options.index ?? 0];
+  const tapped: S | undefined = visibleSongs(model)[options.index ?? 0];
   const chosen = chooseSongs(model.songs, tapped, env.settings.player);
   const items = chosen.map(playItemFromSong);
+  // A song that carries its local record has its row already.
+  const missing = chosen.filter((s) => s.localSong === undefined).map((s) => s.id);
   for (const song of chosen) song.localSong ??= { id: song.id };
   const database = env.database();
-  if (database) insertMissingLocalSongs(database, chosen.map((s) => s.id));
+  if (database) insertMissingLocalSongs(database, missing);
   const at = options.index !== undefined && tapped ? chosen.indexOf(tapped) : -1;
   const queue = new PlayQueue(items, at >= 0 ? at : undefined, [], sourceKey(model), model.playMode, { pageInfo: model.pageInfo });
 
@@ -90,7 +91,7 @@ export async function playSongList(env: StartEnvironment, model: SongListModel, 
 }
 
 /** With long audio left out, a short tapped song queues only the page's short songs. */
-function chooseSongs(songs: Song[], tapped: Song | undefined, player: AppSettings['player']): Song[] {
+function chooseSongs<S extends PlayItemSong>(songs: S[], tapped: S | undefined, player: AppSettings['player']): S[] {
   const threshold = player.longAudioMinDuration * 60;
   if (tapped && tapped.duration > 0 && tapped.duration < threshold && player.excludeLongAudio) {
     const short = songs.filter((s) => s.duration <= threshold);

@@ -1,7 +1,7 @@
 // The play queue and the player's events: plain records shared by the engine and the page.
 export { emptyPageInfo, pageInfoFromMap, pageInfoToJson, type PageInfo } from './page-info';
 export { playModeIcon, nextPlayMode } from './play-mode';
-export { playItemFromSong, playItemsEqual, type PlayItem } from './play-item';
+export { playItemFromSong, playItemsEqual, type PlayItem, type PlayItemSong } from './play-item';
 export {
   coverColorSchemeToMap, extractCoverColorScheme, fillCoverColorScheme, type CoverColorScheme, type CoverPalette,
 } from './cover-palette';

@@ -1,5 +1,5 @@
 // One entry of the play queue, built from a song row; plain JSON so it crosses the bridge as is.
-import type { Song } from '../library';
+import type { LocalSong, Song } from '../library';
 import type { LyricSplit } from '../lyrics';
 import type { CoverPalette } from './cover-palette';
 
@@ -34,9 +34,15 @@ export interface PlayItem {
   trackGain: number;
 }
 
+/** The song fields an item is built from; a queue of a whole library reads no more than these. */
+export type PlayItemSong = Pick<
+  Song,
+  'id' | 'title' | 'artist' | 'artistId' | 'album' | 'albumId' | 'duration' | 'suffix' | 'year' | 'starred' | 'lyric' | 'size' | 'path' | 'albumGain' | 'trackGain'
+> & { localSong?: Pick<LocalSong, 'id' | 'cachedFilePath' | 'savedLyrics'> };
+
 const isBlank = (text: string | null | undefined): boolean => text === undefined || text === null || text.trim() === '';
 
-export function playItemFromSong(song: Song): PlayItem {
+export function playItemFromSong(song: PlayItemSong): PlayItem {
   const saved = song.localSong?.savedLyrics;
   return {
     id: song.id ?? '',

@@ -2,14 +2,15 @@
 import type { PlayMode } from '../enums';
 import type { Song } from '../library';
 import type { PageInfo } from './page-info';
+import type { PlayItemSong } from './play-item';
 
-export interface SongListModel {
+export interface SongListModel<S extends PlayItemSong = Song> {
   /** The page kind, such as "local_music". */
   source: string;
   /** The page's own id (an album's, a playlist's...), blank for pages without one. */
   id?: string;
   /** All songs of the page, in page order. */
-  songs: Song[];
+  songs: S[];
   keyword?: string;
   playMode: PlayMode;
   pageInfo: PageInfo;
@@ -26,7 +27,7 @@ export function keywordMatcher(keyword: string | undefined): ((song: Pick<Song, 
 }
 
 /** The songs whose title, album or artist contains the keyword, ignoring case; all of them for a blank keyword. */
-export function visibleSongs(model: Pick<SongListModel, 'songs' | 'keyword'>): Song[] {
+export function visibleSongs<S extends Pick<Song, 'title' | 'album' | 'artist'>>(model: { songs: S[]; keyword?: string }): S[] {
   const matches = keywordMatcher(model.keyword);
   return matches ? model.songs.filter(matches) : model.songs;
 }

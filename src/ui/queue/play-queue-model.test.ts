@@ -108,4 +108,26 @@ describe('PlayQueueModel', () => {
     expect(asked.flatMap((a) => a.songIds)).toHaveLength(2 * WINDOW_ROWS);
     model.dispose();
   });
+
+  it.each([
+    { name: 'the first rows have come', length: 300, answer: 'rows' },
+    { name: 'the first read failed', length: 300, answer: 'error' },
+    { name: 'the queue is empty', length: 0, answer: 'rows' },
+  ] as const)('opens once $name, and not before', async ({ length, answer }) => {
+    const h = queueEngine(length);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.engine.answer('player.queueWindow', async ({ offset, limit }) => {
+      await held;
+      return answer === 'rows' ? ok(h.windowOf(offset, limit)) : { ok: false as const, error: { code: 'timeout', message: 'no answer' } };
+    });
+    await settle();
+    const model = h.model();
+    expect(model.getSnapshot().opening).toBe(length > 0);
+    release();
+    await settle();
+    expect(model.getSnapshot().opening).toBe(false);
+    if (length > 0) expect(model.rowAt(0)?.id).toBe(answer === 'rows' ? 's0' : undefined);
+    model.dispose();
+  });
 });

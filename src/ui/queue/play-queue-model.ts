@@ -22,6 +22,11 @@ export interface PlayQueueSnapshot {
   offline: boolean;
   /** Changes whenever rows arrive or the queue changes, so that a view reading rows redraws. */
   revision: number;
+  /**
+   * The first read of the rows around the current one has not answered yet. The sheet draws
+   * once they are here, rather than empty rows first and their texts a moment later.
+   */
+  opening: boolean;
 }
 
 /**
@@ -56,7 +61,7 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
     private readonly player: PlayerSource,
     private readonly connection: Readable<Pick<ServerConnectionState, 'offline'>>,
   ) {
-    super({ length: 0, queueRevision: null, currentIndex: null, playMode: 'all', playing: false, offline: connection.getSnapshot().offline, revision: 0 });
+    super({ length: 0, queueRevision: null, currentIndex: null, playMode: 'all', playing: false, offline: connection.getSnapshot().offline, revision: 0, opening: true });
     this.files = new LocalFileMarks(rpc, () => !this.disposed, () => this.update({}));
     this.subscriptions.add(toDisposable(player.subscribe(() => this.onPlayer())));
     this.subscriptions.add(toDisposable(connection.subscribe(() => this.onConnection())));
@@ -120,20 +125,26 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
       const at = next.currentIndex ?? 0;
       this.ensureRows(Math.max(0, at - PREFETCH_ROWS), at + PREFETCH_ROWS);
     }
+    // Nothing to read, nothing to wait for.
+    if (this.getSnapshot().opening && (queueRevision === null || next.length === 0)) this.update({ opening: false });
   }
 
   private async readWindow(offset: number, limit: number): Promise<QueueRow[] | undefined> {
     const reply = await this.rpc.call('player.queueWindow', { offset, limit });
-    if (this.disposed || !reply.ok) return undefined;
+    if (this.disposed) return undefined;
     // Rows read at another revision do not line up with the queue the sheet shows; the queue's
     // event brings the revision they belong to, and they are read again then.
-    if (reply.value.revision !== this.getSnapshot().queueRevision) return undefined;
+    if (!reply.ok || reply.value.revision !== this.getSnapshot().queueRevision) {
+      // The sheet shows all the same, the rows it could not read left blank until they come.
+      if (this.getSnapshot().opening) this.update({ opening: false });
+      return undefined;
+    }
     return reply.value.rows;
   }
 
   private onRows(rows: QueueRow[]): void {
     if (this.getSnapshot().offline) void this.files.ask(rows.map((r) => r.id));
-    this.update({});
+    this.update({ opening: false });
   }
 
   private onConnection(): void {

@@ -6,6 +6,7 @@ export { openAppDatabaseKeepingDamaged, replacedDatabaseTask, type OpenedDatabas
 export { SCHEMA_VERSION, CREATE_STATEMENTS, UPGRADE_STEPS, upgradeStatements, createDatabase, upgradeDatabase, logDatabaseVersion } from './schema';
 export type { UpgradeStep } from './schema';
 export type { Row } from './row-values';
+export { numberOr, optInt, optText, readTime, reqText } from './row-values';
 export {
   SONG_COLUMNS, LOCAL_SONG_COLUMNS, localSongColumns, localSongFromRow, localSongToMap, songFromRow, songToRow, songToJson,
 } from './song-row';

@@ -71,12 +71,10 @@ export class AppAudioHandler implements Disposable {
     const { manager } = this.env;
     const player = manager.getPlayer();
     const queue = manager.queueController.queue;
-    const context = manager.queueController.stepContext();
     const hasItems = !!queue && queue.items.length > 0;
     return playbackStateOf({
       hasItems,
-      hasPrevious: hasItems && queue.previousPlayableIndex(context) !== undefined,
-      hasNext: hasItems && queue.nextPlayableIndex(context) !== undefined,
+      ...manager.queueController.skipAvailability(),
       playing: player?.playing ?? false,
       mediaItem: this.mediaItem,
       outputType: player?.type,
