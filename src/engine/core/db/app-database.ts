@@ -14,6 +14,7 @@ import { SCHEMA_VERSION, createDatabase, logDatabaseVersion, readUserVersion, up
 import { SongQueries } from './song-queries';
 import { SearchQueries } from './search-queries';
 import { Statements } from './statements';
+import { ensureSongIndexes } from './song-text-index';
 
 export const DATABASE_FILE_NAME = 'tunora.db';
 
@@ -83,6 +84,7 @@ export function openAppDatabase(documentsDir: string): AppDatabase {
     migrate(db);
     logDatabaseVersion(db);
     for (const sql of SUPPORT_INDEXES) db.exec(sql);
+    ensureSongIndexes(db);
   } catch (error) {
     db.close();
     throw error;

@@ -4,6 +4,8 @@ import { fillSortKeys, type Song } from '../../../shared/library';
 import { localSongColumns, SONG_COLUMNS, songFromRow, songToRow } from './song-row';
 import { songOrderBy } from './sort-order';
 import { containsPattern, type Statements } from './statements';
+import { KeywordIndexQuery } from './keyword-index-check';
+import { SONG_TEXT_TABLE } from './song-text-index';
 import type { Row } from './row-values';
 
 /** Columns the library sync fills and a song read from the server does not carry. */
@@ -22,6 +24,8 @@ export interface PageWindow {
 const order = (sort: SortType) => `${songOrderBy(sort, 's')}, s.rowid`;
 
 export class SongQueries {
+  private readonly keywordIndex = new KeywordIndexQuery();
+
   constructor(private readonly st: Statements) {}
 
   private list(sql: string, ...args: unknown[]): Song[] {
@@ -58,6 +62,39 @@ export class SongQueries {
   queryAllSongIds(sort: SortType): string[] {
     // One column plucked: no row object per song, which at a million songs is most of the cost.
     return this.st.get(`SELECT s._id FROM song s ORDER BY ${order(sort)}`).pluck().all() as string[];
+  }
+
+  /** The ids of a window of `queryAllSongIds`, read from the order's index without the rest. */
+  queryAllSongIdWindow(sort: SortType, page: PageWindow): string[] {
+    return this.st.get(`SELECT s._id FROM song s ORDER BY ${order(sort)} LIMIT ? OFFSET ?`).pluck().all(page.limit, page.offset) as string[];
+  }
+
+  /** The first song in the order of `queryAllSongs` that has a file. */
+  queryFirstSongWithFile(sort: SortType): Song | undefined {
+    const id = this.st.get(`SELECT s._id FROM song s WHERE s.size > 0 ORDER BY ${order(sort)} LIMIT 1`).pluck().get() as string | undefined;
+    return id === undefined ? undefined : this.querySongById(id);
+  }
+
+  countAllSongs(): number {
+    return this.st.get('SELECT count(*) FROM song').pluck().get() as number;
+  }
+
+  /**
+   * The ids of the songs whose title, album or artist contains the keyword, ignoring case as
+   * `String.toLowerCase` does, in the order of `queryAllSongs`; none when the text index cannot
+   * tell (a keyword under three characters, say), and the caller reads the texts instead.
+   */
+  queryAllSongIdsContaining(sort: SortType, keyword: string): string[] | undefined {
+    const word = keyword.toLowerCase();
+    const match = this.keywordIndex.matchFor(word);
+    if (match === undefined) return undefined;
+    const found = this.st
+      .get(`SELECT s._id, s.title, s.album, s.artist FROM song s WHERE s.rowid IN (SELECT rowid FROM ${SONG_TEXT_TABLE} WHERE ${SONG_TEXT_TABLE} MATCH ?) ORDER BY ${order(sort)}`)
+      .raw()
+      .all(match) as [string, string | null, string | null, string | null][];
+    // The index folds case by other tables than the filter's: each row found is checked again.
+    const has = (text: string | null) => (text ?? '').toLowerCase().includes(word);
+    return found.filter(([, title, album, artist]) => has(title) || has(album) || has(artist)).map((row) => row[0]);
   }
 
   /** The id and the three searched texts of every song, as rows of four, in the order of `queryAllSongs`. */

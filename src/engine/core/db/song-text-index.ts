@@ -1,0 +1,73 @@
+// Indexes kept beside the song table: the texts the keyword filter and the search look in, as
+// trigram full-text tables kept up to date by triggers, and the default list order. They change
+// no result and no table the app reads, so they are not part of the schema version; a file
+// without them gets them at open.
+import type Database from 'better-sqlite3';
+import { logInfo } from '../log';
+
+/** The song's title, album and artist; row ids are the song table's. */
+export const SONG_TEXT_TABLE = 'song_text';
+/** The pinyin sort keys of the same three texts, searched only for a text that may be initials. */
+export const SONG_KEY_TABLE = 'song_key_text';
+
+const TEXT_COLUMNS = ['title', 'album', 'artist'];
+const KEY_COLUMNS = ['title_alpha', 'album_alpha', 'artist_alpha'];
+
+// Contentless with deletes, so a row is removed by its id alone, and removing one the table
+// does not hold is no fault: a writer that replaced rows without the triggers firing leaves
+// stale rows at worst, and every reader checks each row found against the song itself.
+const createTable = (name: string, columns: string[]) =>
+  `CREATE VIRTUAL TABLE ${name} USING fts5(${columns.join(', ')}, content='', contentless_delete=1, tokenize='trigram')`;
+
+const list = (prefix: string, columns: string[]) => columns.map((c) => prefix + c).join(', ');
+const changed = (columns: string[]) => columns.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ');
+
+function triggers(table: string, columns: string[]): [name: string, sql: string][] {
+  const put = `INSERT OR REPLACE INTO ${table} (rowid, ${columns.join(', ')}) VALUES (new.rowid, ${list('new.', columns)});`;
+  const drop = `DELETE FROM ${table} WHERE rowid = old.rowid;`;
+  return [
+    [`${table}_insert`, `AFTER INSERT ON song BEGIN ${put} END`],
+    [`${table}_delete`, `AFTER DELETE ON song BEGIN ${drop} END`],
+    [`${table}_update`, `AFTER UPDATE OF ${columns.join(', ')} ON song WHEN ${changed(columns)} BEGIN ${drop} ${put} END`],
+  ];
+}
+
+const TRIGGERS = [...triggers(SONG_TEXT_TABLE, TEXT_COLUMNS), ...triggers(SONG_KEY_TABLE, KEY_COLUMNS)];
+
+// The all-songs list's default order (newest first, then the table's order): covering, so its
+// ids are read without the table.
+const ORDER_INDEXES = ['CREATE INDEX IF NOT EXISTS song_create_time ON song (create_time, _id)'];
+
+function hasAll(db: Database.Database): boolean {
+  const names = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')").pluck().all() as string[]);
+  return [SONG_TEXT_TABLE, SONG_KEY_TABLE, ...TRIGGERS.map(([name]) => name)].every((n) => names.has(n));
+}
+
+/**
+ * Creates the indexes a file lacks and fills them from the song table, in one transaction. The
+ * text tables are made again whole when any of their parts is missing, as they may then have
+ * missed writes.
+ */
+export function ensureSongIndexes(db: Database.Database): void {
+  // A row that INSERT OR REPLACE removes fires the delete triggers only with this set.
+  db.pragma('recursive_triggers = ON');
+  for (const sql of ORDER_INDEXES) db.exec(sql);
+  if (hasAll(db)) return;
+  const started = Date.now();
+  db.transaction(() => {
+    for (const [name] of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const table of [SONG_TEXT_TABLE, SONG_KEY_TABLE]) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(createTable(SONG_TEXT_TABLE, TEXT_COLUMNS));
+    db.exec(createTable(SONG_KEY_TABLE, KEY_COLUMNS));
+    db.exec(`INSERT INTO ${SONG_TEXT_TABLE} (rowid, ${TEXT_COLUMNS.join(', ')}) SELECT rowid, ${TEXT_COLUMNS.join(', ')} FROM song`);
+    db.exec(`INSERT INTO ${SONG_KEY_TABLE} (rowid, ${KEY_COLUMNS.join(', ')}) SELECT rowid, ${KEY_COLUMNS.join(', ')} FROM song`);
+    for (const [name, body] of TRIGGERS) db.exec(`CREATE TRIGGER ${name} ${body}`);
+  })();
+  const songs = db.prepare('SELECT count(*) FROM song').pluck().get() as number;
+  if (songs > 0) logInfo(`已为 ${songs} 首歌曲建立文本索引，用时 ${Date.now() - started} ms`);
+}
+
+/** The text as one full-text phrase: its own double quotes doubled, nothing in it read as syntax. */
+export function textPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
