@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DATABASE_FILE_NAME, SCHEMA_VERSION, openAppDatabase, type AppDatabase } from '../src/engine/core';
+import { DATABASE_FILE_NAME, ORDER_INDEX_TERM, SCHEMA_VERSION, openAppDatabase, type AppDatabase } from '../src/engine/core';
 import type { SortType } from '../src/shared/enums';
 import { song, tempDir } from './db-fixtures';
 
@@ -86,14 +86,15 @@ describe('the song text index', () => {
     expect(held).toBe(2);
   });
 
-  it('is made and filled when a file without it is opened, the schema version kept', () => {
+  it('is made and filled when a file without it is opened, the schema version kept, and the order index made again', () => {
     const dir = tempDir();
     const path = join(dir, DATABASE_FILE_NAME);
     openAppDatabase(dir).close();
     const raw = new Database(path);
     for (const name of ['song_text', 'song_key_text']) raw.exec(`DROP TABLE ${name}`);
     for (const name of raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[]) raw.exec(`DROP TRIGGER ${name}`);
-    raw.exec('DROP INDEX song_create_time');
+    // An index of the same name made otherwise is made again.
+    raw.exec('DROP INDEX song_create_time; CREATE INDEX song_create_time ON song (create_time)');
     raw.close();
     const db = openAppDatabase(dir);
     db.library.saveSongs(LIBRARY);
@@ -103,8 +104,10 @@ describe('the song text index', () => {
     expect(reopened.version).toBe(SCHEMA_VERSION);
     expect(reopened.songs.queryAllSongIdsContaining('addTimeDesc', 'neon glass')).toEqual(['a', 'b']);
     expectLikePlain(reopened, ['neon', 'pfzl', '平凡之']);
-    const plan = reopened.db.prepare('EXPLAIN QUERY PLAN SELECT s._id FROM song s ORDER BY s.create_time DESC, s.rowid').all() as { detail: string }[];
-    expect(plan.map((p) => p.detail).join(' ')).toContain('song_create_time');
+    const plan = (sql: string) => (reopened.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join(' ');
+    expect(plan(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} ORDER BY s.create_time DESC, s.rowid`)).toContain('COVERING INDEX song_create_time');
+    // Queries that do not ask for it keep reading the table.
+    expect(plan("SELECT _id FROM song s WHERE title LIKE '%a%' ORDER BY create_time DESC, rowid")).not.toContain('song_create_time');
     reopened.close();
   });
 

@@ -14,7 +14,7 @@ import { SCHEMA_VERSION, createDatabase, logDatabaseVersion, readUserVersion, up
 import { SongQueries } from './song-queries';
 import { SearchQueries } from './search-queries';
 import { Statements } from './statements';
-import { ensureSongIndexes } from './song-text-index';
+import { ensureSongIndexes } from './song-indexes';
 
 export const DATABASE_FILE_NAME = 'tunora.db';
 

@@ -3,6 +3,7 @@ export {
   AppDatabase, DATABASE_FILE_NAME, openAppDatabase, setAppDatabase, appDatabase, appDatabaseIfOpen,
 } from './app-database';
 export { openAppDatabaseKeepingDamaged, replacedDatabaseTask, type OpenedDatabase } from './damaged-database';
+export { ORDER_INDEX_TERM } from './song-indexes';
 export { SCHEMA_VERSION, CREATE_STATEMENTS, UPGRADE_STEPS, upgradeStatements, createDatabase, upgradeDatabase, logDatabaseVersion } from './schema';
 export type { UpgradeStep } from './schema';
 export type { Row } from './row-values';

@@ -5,7 +5,7 @@
 // asked for as the capital that lower-cases to it; a keyword holding the second character of
 // such a pair is not asked for at all.
 import Database from 'better-sqlite3';
-import { textPhrase } from './song-text-index';
+import { textPhrase } from './song-indexes';
 
 /** Above this no script has case. */
 const LAST_CASED = 0x1ffff;

@@ -6,7 +6,7 @@ import { albumFromRow } from './album-row';
 import { artistFromDbRow } from './artist-row';
 import type { Row } from './row-values';
 import type { Statements } from './statements';
-import { SONG_KEY_TABLE, SONG_TEXT_TABLE, textPhrase } from './song-text-index';
+import { SONG_KEY_TABLE, SONG_TEXT_TABLE, textPhrase } from './song-indexes';
 
 const like = (columns: string[]) => columns.map((c) => `${c} LIKE @p`).join(' OR ');
 const SONG_TEXTS = like(['title', 'artist', 'album']);

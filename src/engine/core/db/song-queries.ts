@@ -5,7 +5,7 @@ import { localSongColumns, SONG_COLUMNS, songFromRow, songToRow } from './song-r
 import { songOrderBy } from './sort-order';
 import { containsPattern, type Statements } from './statements';
 import { KeywordIndexQuery } from './keyword-index-check';
-import { SONG_TEXT_TABLE } from './song-text-index';
+import { ORDER_INDEX_TERM, SONG_TEXT_TABLE } from './song-indexes';
 import type { Row } from './row-values';
 
 /** Columns the library sync fills and a song read from the server does not carry. */
@@ -61,17 +61,17 @@ export class SongQueries {
   /** The ids of every song in the order of `queryAllSongs`, without reading whole rows. */
   queryAllSongIds(sort: SortType): string[] {
     // One column plucked: no row object per song, which at a million songs is most of the cost.
-    return this.st.get(`SELECT s._id FROM song s ORDER BY ${order(sort)}`).pluck().all() as string[];
+    return this.st.get(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} ORDER BY ${order(sort)}`).pluck().all() as string[];
   }
 
   /** The ids of a window of `queryAllSongIds`, read from the order's index without the rest. */
   queryAllSongIdWindow(sort: SortType, page: PageWindow): string[] {
-    return this.st.get(`SELECT s._id FROM song s ORDER BY ${order(sort)} LIMIT ? OFFSET ?`).pluck().all(page.limit, page.offset) as string[];
+    return this.st.get(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} ORDER BY ${order(sort)} LIMIT ? OFFSET ?`).pluck().all(page.limit, page.offset) as string[];
   }
 
   /** The first song in the order of `queryAllSongs` that has a file. */
   queryFirstSongWithFile(sort: SortType): Song | undefined {
-    const id = this.st.get(`SELECT s._id FROM song s WHERE s.size > 0 ORDER BY ${order(sort)} LIMIT 1`).pluck().get() as string | undefined;
+    const id = this.st.get(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} AND s.size > 0 ORDER BY ${order(sort)} LIMIT 1`).pluck().get() as string | undefined;
     return id === undefined ? undefined : this.querySongById(id);
   }
 

@@ -34,9 +34,29 @@ function triggers(table: string, columns: string[]): [name: string, sql: string]
 
 const TRIGGERS = [...triggers(SONG_TEXT_TABLE, TEXT_COLUMNS), ...triggers(SONG_KEY_TABLE, KEY_COLUMNS)];
 
+/**
+ * Always true: the reads of the list order state it to use the order's index. The index is
+ * partial on it, so other queries ordered by add time, which read whole rows of few songs, keep
+ * their plans instead of walking the index through every row.
+ */
+export const ORDER_INDEX_TERM = 'typeof(s.create_time) IS NOT NULL';
+
 // The all-songs list's default order (newest first, then the table's order): covering, so its
 // ids are read without the table.
-const ORDER_INDEXES = ['CREATE INDEX IF NOT EXISTS song_create_time ON song (create_time, _id)'];
+const ORDER_INDEXES: [name: string, sql: string][] = [
+  ['song_create_time', 'CREATE INDEX song_create_time ON song (create_time, _id) WHERE typeof(create_time) IS NOT NULL'],
+];
+
+/** Makes each order index that is missing, or made otherwise under its name. */
+function ensureOrderIndexes(db: Database.Database): void {
+  const stored = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?").pluck();
+  for (const [name, sql] of ORDER_INDEXES) {
+    const now = stored.get(name) as string | undefined;
+    if (now === sql) continue;
+    if (now !== undefined) db.exec(`DROP INDEX ${name}`);
+    db.exec(sql);
+  }
+}
 
 function hasAll(db: Database.Database): boolean {
   const names = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')").pluck().all() as string[]);
@@ -51,7 +71,7 @@ function hasAll(db: Database.Database): boolean {
 export function ensureSongIndexes(db: Database.Database): void {
   // A row that INSERT OR REPLACE removes fires the delete triggers only with this set.
   db.pragma('recursive_triggers = ON');
-  for (const sql of ORDER_INDEXES) db.exec(sql);
+  ensureOrderIndexes(db);
   if (hasAll(db)) return;
   const started = Date.now();
   db.transaction(() => {
