@@ -36,6 +36,13 @@ const KEYWORDS = [
   'ιστ', 'οδος', 'οδοσ', 'აბგ', '"hi"', "it's", '100%', '%', 'rain_', 'r_in', 'mixed case', 'zzz',
 ];
 
+/** SQLite's own check of each text index against the song rows; it throws where they differ. */
+function expectIndexMatchesSongs(db: AppDatabase): void {
+  for (const table of ['song_text', 'song_key_text']) {
+    expect(() => db.db.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('integrity-check', 1)`).run(), table).not.toThrow();
+  }
+}
+
 function opened(): AppDatabase {
   const db = openAppDatabase(tempDir());
   db.library.saveSongs(LIBRARY);
@@ -76,6 +83,7 @@ describe('the song text index', () => {
     db.library.deleteSongRows(['a']);
     expect([find('paper moon'), find('quiet')]).toEqual([[], ['b']]);
     expectLikePlain(db);
+    expectIndexMatchesSongs(db);
     db.library.clearSongTable();
     expect([find('quiet'), db.search.searchSongIds('平凡之')]).toEqual([[], []]);
     db.library.saveSongs(LIBRARY);
@@ -84,6 +92,7 @@ describe('the song text index', () => {
     // Each song is held once: a resync writes every row again.
     const held = db.db.prepare("SELECT count(*) FROM song_text WHERE song_text MATCH '\"neon\"'").pluck().get();
     expect(held).toBe(2);
+    expectIndexMatchesSongs(db);
   });
 
   it('is made and filled when a file without it is opened, the schema version kept, and the order index made again', () => {

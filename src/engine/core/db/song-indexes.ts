@@ -13,18 +13,17 @@ export const SONG_KEY_TABLE = 'song_key_text';
 const TEXT_COLUMNS = ['title', 'album', 'artist'];
 const KEY_COLUMNS = ['title_alpha', 'album_alpha', 'artist_alpha'];
 
-// Contentless with deletes, so a row is removed by its id alone, and removing one the table
-// does not hold is no fault: a writer that replaced rows without the triggers firing leaves
-// stale rows at worst, and every reader checks each row found against the song itself.
+// External content: the index holds no copy of the texts, and its rows are the song rows. A row
+// leaves it given the texts it was indexed with, which the triggers pass as the song's old values.
 const createTable = (name: string, columns: string[]) =>
-  `CREATE VIRTUAL TABLE ${name} USING fts5(${columns.join(', ')}, content='', contentless_delete=1, tokenize='trigram')`;
+  `CREATE VIRTUAL TABLE ${name} USING fts5(${columns.join(', ')}, content='song', content_rowid='rowid', tokenize='trigram')`;
 
 const list = (prefix: string, columns: string[]) => columns.map((c) => prefix + c).join(', ');
 const changed = (columns: string[]) => columns.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ');
 
 function triggers(table: string, columns: string[]): [name: string, sql: string][] {
-  const put = `INSERT OR REPLACE INTO ${table} (rowid, ${columns.join(', ')}) VALUES (new.rowid, ${list('new.', columns)});`;
-  const drop = `DELETE FROM ${table} WHERE rowid = old.rowid;`;
+  const put = `INSERT INTO ${table} (rowid, ${columns.join(', ')}) VALUES (new.rowid, ${list('new.', columns)});`;
+  const drop = `INSERT INTO ${table} (${table}, rowid, ${columns.join(', ')}) VALUES ('delete', old.rowid, ${list('old.', columns)});`;
   return [
     [`${table}_insert`, `AFTER INSERT ON song BEGIN ${put} END`],
     [`${table}_delete`, `AFTER DELETE ON song BEGIN ${drop} END`],
@@ -32,7 +31,9 @@ function triggers(table: string, columns: string[]): [name: string, sql: string]
   ];
 }
 
-const TRIGGERS = [...triggers(SONG_TEXT_TABLE, TEXT_COLUMNS), ...triggers(SONG_KEY_TABLE, KEY_COLUMNS)];
+const TABLES: [table: string, columns: string[]][] = [[SONG_TEXT_TABLE, TEXT_COLUMNS], [SONG_KEY_TABLE, KEY_COLUMNS]];
+const TRIGGERS = TABLES.flatMap(([table, columns]) => triggers(table, columns));
+const DELETE_TRIGGERS = TRIGGERS.filter(([name]) => name.endsWith('_delete'));
 
 /**
  * Always true: the reads of the list order state it to use the order's index. The index is
@@ -76,15 +77,27 @@ export function ensureSongIndexes(db: Database.Database): void {
   const started = Date.now();
   db.transaction(() => {
     for (const [name] of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
-    for (const table of [SONG_TEXT_TABLE, SONG_KEY_TABLE]) db.exec(`DROP TABLE IF EXISTS ${table}`);
-    db.exec(createTable(SONG_TEXT_TABLE, TEXT_COLUMNS));
-    db.exec(createTable(SONG_KEY_TABLE, KEY_COLUMNS));
-    db.exec(`INSERT INTO ${SONG_TEXT_TABLE} (rowid, ${TEXT_COLUMNS.join(', ')}) SELECT rowid, ${TEXT_COLUMNS.join(', ')} FROM song`);
-    db.exec(`INSERT INTO ${SONG_KEY_TABLE} (rowid, ${KEY_COLUMNS.join(', ')}) SELECT rowid, ${KEY_COLUMNS.join(', ')} FROM song`);
+    for (const [table, columns] of TABLES) {
+      db.exec(`DROP TABLE IF EXISTS ${table}`);
+      db.exec(createTable(table, columns));
+      db.exec(`INSERT INTO ${table} (${table}) VALUES ('rebuild')`);
+    }
     for (const [name, body] of TRIGGERS) db.exec(`CREATE TRIGGER ${name} ${body}`);
   })();
   const songs = db.prepare('SELECT count(*) FROM song').pluck().get() as number;
   if (songs > 0) logInfo(`已为 ${songs} 首歌曲建立文本索引，用时 ${Date.now() - started} ms`);
+}
+
+/**
+ * Empties the song table and its text index at once: row by row through the triggers, a large
+ * library would take minutes. The caller holds the transaction.
+ */
+export function clearSongRows(db: Database.Database): number {
+  for (const [name] of DELETE_TRIGGERS) db.exec(`DROP TRIGGER ${name}`);
+  const removed = db.prepare('DELETE FROM song').run().changes;
+  for (const [table] of TABLES) db.exec(`INSERT INTO ${table} (${table}) VALUES ('delete-all')`);
+  for (const [name, body] of DELETE_TRIGGERS) db.exec(`CREATE TRIGGER ${name} ${body}`);
+  return removed;
 }
 
 /** The text as one full-text phrase: its own double quotes doubled, nothing in it read as syntax. */

@@ -4,7 +4,7 @@ import { fillSortKeys, type Song } from '../../../shared/library';
 import { localSongColumns, SONG_COLUMNS, songFromRow, songToRow } from './song-row';
 import { songOrderBy } from './sort-order';
 import { containsPattern, type Statements } from './statements';
-import { KeywordIndexQuery } from './keyword-index-check';
+import { keywordIndexMatch } from './keyword-index-match';
 import { ORDER_INDEX_TERM, SONG_TEXT_TABLE } from './song-indexes';
 import type { Row } from './row-values';
 
@@ -24,8 +24,6 @@ export interface PageWindow {
 const order = (sort: SortType) => `${songOrderBy(sort, 's')}, s.rowid`;
 
 export class SongQueries {
-  private readonly keywordIndex = new KeywordIndexQuery();
-
   constructor(private readonly st: Statements) {}
 
   private list(sql: string, ...args: unknown[]): Song[] {
@@ -86,7 +84,7 @@ export class SongQueries {
    */
   queryAllSongIdsContaining(sort: SortType, keyword: string): string[] | undefined {
     const word = keyword.toLowerCase();
-    const match = this.keywordIndex.matchFor(word);
+    const match = keywordIndexMatch(word);
     if (match === undefined) return undefined;
     const found = this.st
       .get(`SELECT s._id, s.title, s.album, s.artist FROM song s WHERE s.rowid IN (SELECT rowid FROM ${SONG_TEXT_TABLE} WHERE ${SONG_TEXT_TABLE} MATCH ?) ORDER BY ${order(sort)}`)

@@ -59,24 +59,24 @@ function foldings(): Foldings {
 
 const isLoneSurrogate = (c: string) => c.length === 1 && c.charCodeAt(0) >= 0xd800 && c.charCodeAt(0) <= 0xdfff;
 
-/** Builds the index query for a keyword, read once per database the first time a keyword is asked for. */
-export class KeywordIndexQuery {
-  private known: Foldings | undefined;
+// The same for every database of this process: it depends only on SQLite's build and the JavaScript engine's.
+let known: Foldings | undefined;
 
-  /** The full-text query that finds at least every song holding the lower-cased keyword, or none where the index cannot. */
-  matchFor(lowerKeyword: string): string | undefined {
-    const chars = [...lowerKeyword];
-    // Trigrams: shorter words are in no index entry.
-    if (chars.length < 3) return undefined;
-    this.known ??= foldings();
-    const known = this.known;
-    let spellings = [''];
-    for (const [at, c] of chars.entries()) {
-      if (c === '\u0000' || isLoneSurrogate(c) || known.unsafe.has(c)) return undefined;
-      const options = [c, ...(known.anywhere.get(c) ?? []), ...(at === chars.length - 1 ? known.atEnd.get(c) ?? [] : [])];
-      if (spellings.length * options.length > MAX_PHRASES) return undefined;
-      spellings = spellings.flatMap((s) => options.map((o) => s + o));
-    }
-    return spellings.map(textPhrase).join(' OR ');
+/**
+ * The full-text query that finds at least every song holding the lower-cased keyword, or none
+ * where the index cannot. The foldings are read the first time a keyword is asked for.
+ */
+export function keywordIndexMatch(lowerKeyword: string): string | undefined {
+  const chars = [...lowerKeyword];
+  // Trigrams: shorter words are in no index entry.
+  if (chars.length < 3) return undefined;
+  known ??= foldings();
+  let spellings = [''];
+  for (const [at, c] of chars.entries()) {
+    if (c === '\u0000' || isLoneSurrogate(c) || known.unsafe.has(c)) return undefined;
+    const options = [c, ...(known.anywhere.get(c) ?? []), ...(at === chars.length - 1 ? known.atEnd.get(c) ?? [] : [])];
+    if (spellings.length * options.length > MAX_PHRASES) return undefined;
+    spellings = spellings.flatMap((s) => options.map((o) => s + o));
   }
+  return spellings.map(textPhrase).join(' OR ');
 }
