@@ -81,6 +81,11 @@ describe('song list windows', () => {
     expect(opened.total).toBe(2);
     expect(value(await handlers['songList.window']({ handle: opened.handle, offset: 0, limit: 1 }, page)).rows).toEqual(opened.rows);
     expect(value(await handlers['songList.open']({ list: { kind: 'all_music' } }, page)).rows).toBeUndefined();
+    // Without a keyword the first rows come from the order's index, the whole order after.
+    const all = value(await handlers['songList.open']({ list: { kind: 'all_music' }, firstRows: 3 }, page));
+    expect([all.total, all.page.count, all.rows?.map((r) => r?.id)]).toEqual([4, 4, ['d', 'c', 'b']]);
+    expect(value(await handlers['songList.window']({ handle: all.handle, offset: 0, limit: 3 }, page)).rows).toEqual(all.rows);
+    expect(value(await handlers['songList.ids']({ handle: all.handle }, page)).ids).toEqual(['d', 'c', 'b', 'a']);
   });
 
   it('a list opened after a library write sees the write, with a keyword or without', async () => {
