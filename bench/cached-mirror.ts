@@ -11,7 +11,7 @@ const root = resolve(import.meta.dirname, '..');
 /** Raised when the generated library changes, so that an old kept file is not used for it. */
 const GENERATOR_VERSION = 1;
 /** Raised when the indexes the database keeps beside its tables change, as the writer fills them. */
-const INDEX_VERSION = 3;
+const INDEX_VERSION = 4;
 
 function fill(dir: string, songs: number): Promise<void> {
   return new Promise((done, fail) => {

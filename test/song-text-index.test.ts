@@ -120,6 +120,21 @@ describe('the song text index', () => {
     reopened.close();
   });
 
+  it('takes in what another connection wrote to the song table', () => {
+    const dir = tempDir();
+    const db = openAppDatabase(dir);
+    db.library.saveSongs(LIBRARY);
+    const other = new Database(join(dir, DATABASE_FILE_NAME));
+    other.prepare("UPDATE song SET title = 'Velvet Road' WHERE _id = 'a'").run();
+    other.prepare("DELETE FROM song WHERE _id = 'c'").run();
+    other.close();
+    expect(db.songs.queryAllSongIdsContaining('addTimeDesc', 'velvet')).toEqual(['a']);
+    expect(db.search.searchSongIds('平凡之')).toEqual([]);
+    expectLikePlain(db);
+    expectIndexMatchesSongs(db);
+    db.close();
+  });
+
   it('is made again whole when a part of it is missing, as it may have missed writes', () => {
     const dir = tempDir();
     const db = openAppDatabase(dir);

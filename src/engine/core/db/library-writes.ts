@@ -5,7 +5,7 @@ import { albumToRow } from './album-row';
 import { artistToRow } from './artist-row';
 import { folderToRow } from './folder-row';
 import { LOCAL_SONG_COLUMNS, SONG_COLUMNS, localSongToMap, songToRow } from './song-row';
-import { clearSongRows } from './song-indexes';
+import { clearSongRows, updateSongTextIndex } from './song-indexes';
 import type { Statements } from './statements';
 
 const insert = (verb: string, table: string, columns: readonly string[]) =>
@@ -46,6 +46,7 @@ export class LibraryWrites {
         song.run(Object.values(songToRow(s)));
         if (s.localSong) local.run(localSongToMap(s.localSong));
       }
+      updateSongTextIndex(this.st);
     })();
   }
 

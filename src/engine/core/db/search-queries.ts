@@ -6,7 +6,7 @@ import { albumFromRow } from './album-row';
 import { artistFromDbRow } from './artist-row';
 import type { Row } from './row-values';
 import type { Statements } from './statements';
-import { SONG_KEY_TABLE, SONG_TEXT_TABLE, textPhrase } from './song-indexes';
+import { SONG_KEY_TABLE, SONG_TEXT_TABLE, textPhrase, updateSongTextIndex } from './song-indexes';
 
 const like = (columns: string[]) => columns.map((c) => `${c} LIKE @p`).join(' OR ');
 const SONG_TEXTS = like(['title', 'artist', 'album']);
@@ -40,6 +40,7 @@ export class SearchQueries {
     // Equal times keep the table's order, whichever way the rows are found.
     const tail = 'ORDER BY create_time DESC, rowid';
     if (!indexCanAnswer(text)) return this.st.get(`SELECT _id FROM song WHERE ${texts} ${tail}`).pluck().all({ p: `%${text}%` }) as string[];
+    updateSongTextIndex(this.st);
     const rows = mayBeInitials(text) ? SONG_TEXT_AND_KEY_ROWS : SONG_TEXT_ROWS;
     return this.st.get(`SELECT _id FROM song WHERE rowid IN (${rows}) AND (${texts}) ${tail}`).pluck().all({ p: `%${text}%`, m: textPhrase(text) }) as string[];
   }

@@ -4,6 +4,7 @@
 // without them gets them at open.
 import type Database from 'better-sqlite3';
 import { logInfo } from '../log';
+import type { Statements } from './statements';
 
 /** The song's title, album and artist; row ids are the song table's. */
 export const SONG_TEXT_TABLE = 'song_text';
@@ -14,26 +15,54 @@ const TEXT_COLUMNS = ['title', 'album', 'artist'];
 const KEY_COLUMNS = ['title_alpha', 'album_alpha', 'artist_alpha'];
 
 // External content: the index holds no copy of the texts, and its rows are the song rows. A row
-// leaves it given the texts it was indexed with, which the triggers pass as the song's old values.
+// leaves it given the texts it was indexed with.
 const createTable = (name: string, columns: string[]) =>
   `CREATE VIRTUAL TABLE ${name} USING fts5(${columns.join(', ')}, content='song', content_rowid='rowid', tokenize='trigram')`;
 
-const list = (prefix: string, columns: string[]) => columns.map((c) => prefix + c).join(', ');
-const changed = (columns: string[]) => columns.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ');
-
-function triggers(table: string, columns: string[]): [name: string, sql: string][] {
-  const put = `INSERT INTO ${table} (rowid, ${columns.join(', ')}) VALUES (new.rowid, ${list('new.', columns)});`;
-  const drop = `INSERT INTO ${table} (${table}, rowid, ${columns.join(', ')}) VALUES ('delete', old.rowid, ${list('old.', columns)});`;
-  return [
-    [`${table}_insert`, `AFTER INSERT ON song BEGIN ${put} END`],
-    [`${table}_delete`, `AFTER DELETE ON song BEGIN ${drop} END`],
-    [`${table}_update`, `AFTER UPDATE OF ${columns.join(', ')} ON song WHEN ${changed(columns)} BEGIN ${drop} ${put} END`],
-  ];
-}
-
 const TABLES: [table: string, columns: string[]][] = [[SONG_TEXT_TABLE, TEXT_COLUMNS], [SONG_KEY_TABLE, KEY_COLUMNS]];
-const TRIGGERS = TABLES.flatMap(([table, columns]) => triggers(table, columns));
-const DELETE_TRIGGERS = TRIGGERS.filter(([name]) => name.endsWith('_delete'));
+const ALL_COLUMNS = [...TEXT_COLUMNS, ...KEY_COLUMNS];
+
+// The triggers only note which rows changed, and the index takes them in one statement per batch
+// (`updateSongTextIndex`): a full-text table written from a trigger writes its pending terms
+// out at every row, several times the cost of the song row itself.
+const ADDED = 'song_text_added';
+const REMOVED = 'song_text_removed';
+const QUEUES = [
+  `CREATE TABLE ${ADDED} (song_rowid INTEGER PRIMARY KEY)`,
+  `CREATE TABLE ${REMOVED} (song_rowid INTEGER NOT NULL, ${ALL_COLUMNS.join(', ')})`,
+];
+
+// A row the index does not hold yet leaves only the queue; one it holds is noted with the texts
+// it was indexed with.
+const REMOVE_OLD =
+  `INSERT INTO ${REMOVED} SELECT old.rowid, ${ALL_COLUMNS.map((c) => 'old.' + c).join(', ')} ` +
+  `WHERE NOT EXISTS (SELECT 1 FROM ${ADDED} WHERE song_rowid = old.rowid); DELETE FROM ${ADDED} WHERE song_rowid = old.rowid;`;
+const ADD_NEW = `INSERT OR IGNORE INTO ${ADDED} (song_rowid) VALUES (new.rowid);`;
+const changed = ALL_COLUMNS.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ');
+
+const DELETE_TRIGGER: [name: string, body: string] = ['song_text_delete', `AFTER DELETE ON song BEGIN ${REMOVE_OLD} END`];
+const TRIGGERS: [name: string, body: string][] = [
+  ['song_text_insert', `AFTER INSERT ON song BEGIN ${ADD_NEW} END`],
+  DELETE_TRIGGER,
+  ['song_text_update', `AFTER UPDATE OF ${ALL_COLUMNS.join(', ')} ON song WHEN ${changed} BEGIN ${REMOVE_OLD} ${ADD_NEW} END`],
+];
+
+const list = (prefix: string, columns: string[]) => columns.map((c) => prefix + c).join(', ');
+const UPDATE_INDEX = [
+  ...TABLES.map(([t, cols]) => `INSERT INTO ${t} (${t}, rowid, ${cols.join(', ')}) SELECT 'delete', song_rowid, ${cols.join(', ')} FROM ${REMOVED}`),
+  `DELETE FROM ${REMOVED}`,
+  ...TABLES.map(([t, cols]) => `INSERT INTO ${t} (rowid, ${cols.join(', ')}) SELECT s.rowid, ${list('s.', cols)} FROM ${ADDED} a JOIN song s ON s.rowid = a.song_rowid`),
+  `DELETE FROM ${ADDED}`,
+];
+const PENDING = `SELECT EXISTS (SELECT 1 FROM ${ADDED}) OR EXISTS (SELECT 1 FROM ${REMOVED})`;
+
+/** Takes the rows written since into the text index; in one transaction, and nothing to do when none were. */
+export function updateSongTextIndex(st: Statements): void {
+  if (!st.get(PENDING).pluck().get()) return;
+  st.db.transaction(() => {
+    for (const sql of UPDATE_INDEX) st.get(sql).run();
+  })();
+}
 
 /**
  * Always true: the reads of the list order state it to use the order's index. The index is
@@ -61,7 +90,7 @@ function ensureOrderIndexes(db: Database.Database): void {
 
 function hasAll(db: Database.Database): boolean {
   const names = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'trigger')").pluck().all() as string[]);
-  return [SONG_TEXT_TABLE, SONG_KEY_TABLE, ...TRIGGERS.map(([name]) => name)].every((n) => names.has(n));
+  return [SONG_TEXT_TABLE, SONG_KEY_TABLE, ADDED, REMOVED, ...TRIGGERS.map(([name]) => name)].every((n) => names.has(n));
 }
 
 /**
@@ -77,8 +106,9 @@ export function ensureSongIndexes(db: Database.Database): void {
   const started = Date.now();
   db.transaction(() => {
     for (const [name] of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    for (const table of [SONG_TEXT_TABLE, SONG_KEY_TABLE, ADDED, REMOVED]) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    for (const sql of QUEUES) db.exec(sql);
     for (const [table, columns] of TABLES) {
-      db.exec(`DROP TABLE IF EXISTS ${table}`);
       db.exec(createTable(table, columns));
       db.exec(`INSERT INTO ${table} (${table}) VALUES ('rebuild')`);
     }
@@ -93,10 +123,12 @@ export function ensureSongIndexes(db: Database.Database): void {
  * library would take minutes. The caller holds the transaction.
  */
 export function clearSongRows(db: Database.Database): number {
-  for (const [name] of DELETE_TRIGGERS) db.exec(`DROP TRIGGER ${name}`);
+  const [name, body] = DELETE_TRIGGER;
+  db.exec(`DROP TRIGGER ${name}`);
   const removed = db.prepare('DELETE FROM song').run().changes;
   for (const [table] of TABLES) db.exec(`INSERT INTO ${table} (${table}) VALUES ('delete-all')`);
-  for (const [name, body] of DELETE_TRIGGERS) db.exec(`CREATE TRIGGER ${name} ${body}`);
+  for (const queue of [ADDED, REMOVED]) db.exec(`DELETE FROM ${queue}`);
+  db.exec(`CREATE TRIGGER ${name} ${body}`);
   return removed;
 }
 

@@ -5,7 +5,7 @@ import { localSongColumns, SONG_COLUMNS, songFromRow, songToRow } from './song-r
 import { songOrderBy } from './sort-order';
 import { containsPattern, type Statements } from './statements';
 import { keywordIndexMatch } from './keyword-index-match';
-import { ORDER_INDEX_TERM, SONG_TEXT_TABLE } from './song-indexes';
+import { ORDER_INDEX_TERM, SONG_TEXT_TABLE, updateSongTextIndex } from './song-indexes';
 import type { Row } from './row-values';
 
 /** Columns the library sync fills and a song read from the server does not carry. */
@@ -86,6 +86,7 @@ export class SongQueries {
     const word = keyword.toLowerCase();
     const match = keywordIndexMatch(word);
     if (match === undefined) return undefined;
+    updateSongTextIndex(this.st);
     const found = this.st
       .get(`SELECT s._id, s.title, s.album, s.artist FROM song s WHERE s.rowid IN (SELECT rowid FROM ${SONG_TEXT_TABLE} WHERE ${SONG_TEXT_TABLE} MATCH ?) ORDER BY ${order(sort)}`)
       .raw()
