@@ -100,6 +100,18 @@ describe('song list windows', () => {
     expect([await count('zz'), await count()]).toEqual([0, 4]);
   });
 
+  it('a keyword typed on narrows the last rows, and a write in between is seen', async () => {
+    const { handlers, connection, database } = setUp();
+    const page = connection(1);
+    const shown = async (keyword: string) => {
+      const { handle } = value(await handlers['songList.open']({ list: { kind: 'all_music', keyword } }, page));
+      return value(await handlers['songList.window']({ handle, offset: 0, limit: 10 }, page)).rows.map((r) => r?.id);
+    };
+    expect([await shown('blu'), await shown('blue h'), await shown('BLUE')]).toEqual([['c', 'b'], ['c'], ['c', 'b']]);
+    database.library.saveSongs([song('e', { title: 'Blue Moon', createTime: at('2021-01-01T00:00:00') })]);
+    expect(await shown('blue')).toEqual(['e', 'c', 'b']);
+  });
+
   it('a window keeps the opened order after the library changes, and a removed song leaves an empty row', async () => {
     const { handlers, connection, database } = setUp();
     const page = connection(1);

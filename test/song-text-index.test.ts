@@ -43,6 +43,9 @@ function expectIndexMatchesSongs(db: AppDatabase): void {
   }
 }
 
+/** The ids the index answers for a keyword in the default order, or none when it cannot. */
+const ids = (db: AppDatabase, keyword: string) => db.songs.queryAllSongTextRowsContaining('addTimeDesc', keyword)?.map((r) => r[0]);
+
 function opened(): AppDatabase {
   const db = openAppDatabase(tempDir());
   db.library.saveSongs(LIBRARY);
@@ -52,7 +55,7 @@ function opened(): AppDatabase {
 function expectLikePlain(db: AppDatabase, keywords: readonly string[] = KEYWORDS): void {
   for (const keyword of keywords) {
     for (const sort of ['addTimeDesc', 'nameAsc'] as const) {
-      const indexed = db.songs.queryAllSongIdsContaining(sort, keyword);
+      const indexed = db.songs.queryAllSongTextRowsContaining(sort, keyword)?.map((r) => r[0]);
       if (indexed !== undefined) expect(indexed, `${keyword} ${sort}`).toEqual(plainFilter(db, sort, keyword));
     }
     expect(db.search.searchSongIds(keyword), keyword).toEqual(plainSearch(db, keyword));
@@ -63,18 +66,18 @@ describe('the song text index', () => {
   it('answers every keyword as the plain read does, and leaves short keywords to it', () => {
     const db = opened();
     expectLikePlain(db);
-    expect(db.songs.queryAllSongIdsContaining('addTimeDesc', 'neon glass')).toEqual(['a', 'b']);
+    expect(ids(db, 'neon glass')).toEqual(['a', 'b']);
     // "MAXİ" lower-cased is "maxi" and a dot, while the index folds "İ" to itself.
-    expect(db.songs.queryAllSongIdsContaining('addTimeDesc', 'axi')).toEqual(['d']);
-    expect(db.songs.queryAllSongIdsContaining('addTimeDesc', 'axi̇')).toBeUndefined();
-    expect(db.songs.queryAllSongIdsContaining('addTimeDesc', 'აბგ')).toEqual(['f']);
-    expect(db.songs.queryAllSongIdsContaining('addTimeDesc', 'ne')).toBeUndefined();
+    expect(ids(db, 'axi')).toEqual(['d']);
+    expect(ids(db, 'axi̇')).toBeUndefined();
+    expect(ids(db, 'აბგ')).toEqual(['f']);
+    expect(ids(db, 'ne')).toBeUndefined();
     expect(db.search.searchSongIds('r_in')).toEqual(['e']);
   });
 
   it('stays right through replaced rows, refreshes, deletes, a cleared table and a resync', () => {
     const db = opened();
-    const find = (keyword: string) => db.songs.queryAllSongIdsContaining('addTimeDesc', keyword);
+    const find = (keyword: string) => ids(db, keyword);
     db.library.saveSongs([song('a', { title: 'Paper Moon', createTime: 5000 })]);
     expect([find('neon glass'), find('paper moon')]).toEqual([['b'], ['a']]);
     db.songs.updateServerColumns(song('b', { title: 'Quiet Storm', album: 'Calm', createTime: 4000 }));
@@ -111,7 +114,7 @@ describe('the song text index', () => {
 
     const reopened = openAppDatabase(dir);
     expect(reopened.version).toBe(SCHEMA_VERSION);
-    expect(reopened.songs.queryAllSongIdsContaining('addTimeDesc', 'neon glass')).toEqual(['a', 'b']);
+    expect(ids(reopened, 'neon glass')).toEqual(['a', 'b']);
     expectLikePlain(reopened, ['neon', 'pfzl', '平凡之']);
     const plan = (sql: string) => (reopened.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((p) => p.detail).join(' ');
     expect(plan(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} ORDER BY s.create_time DESC, s.rowid`)).toContain('COVERING INDEX song_create_time');
@@ -128,7 +131,7 @@ describe('the song text index', () => {
     other.prepare("UPDATE song SET title = 'Velvet Road' WHERE _id = 'a'").run();
     other.prepare("DELETE FROM song WHERE _id = 'c'").run();
     other.close();
-    expect(db.songs.queryAllSongIdsContaining('addTimeDesc', 'velvet')).toEqual(['a']);
+    expect(ids(db, 'velvet')).toEqual(['a']);
     expect(db.search.searchSongIds('平凡之')).toEqual([]);
     expectLikePlain(db);
     expectIndexMatchesSongs(db);
@@ -143,7 +146,7 @@ describe('the song text index', () => {
     db.library.saveSongs(LIBRARY.slice(2));
     db.close();
     const reopened = openAppDatabase(dir);
-    expect(reopened.songs.queryAllSongIdsContaining('addTimeDesc', '平凡之')).toEqual(['c']);
+    expect(ids(reopened, '平凡之')).toEqual(['c']);
     expectLikePlain(reopened);
     reopened.close();
   });

@@ -15,6 +15,7 @@ import { SongQueries } from './song-queries';
 import { SearchQueries } from './search-queries';
 import { Statements } from './statements';
 import { ensureSongIndexes } from './song-indexes';
+import { readKeywordFoldings } from './keyword-index-match';
 
 export const DATABASE_FILE_NAME = 'tunora.db';
 
@@ -85,6 +86,7 @@ export function openAppDatabase(documentsDir: string): AppDatabase {
     logDatabaseVersion(db);
     for (const sql of SUPPORT_INDEXES) db.exec(sql);
     ensureSongIndexes(db);
+    readKeywordFoldings();
   } catch (error) {
     db.close();
     throw error;

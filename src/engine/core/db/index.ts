@@ -16,8 +16,8 @@ export { playlistFromRow, playlistToRow, playlistEntryFromRow, playlistEntryToRo
 export { folderFromRow, folderToRow } from './folder-row';
 export { albumOrderBy, songOrderBy } from './sort-order';
 export { HomeQueries } from './home-queries';
-export { SongQueries, SONG_SELECT } from './song-queries';
-export type { PageWindow } from './song-queries';
+export { SongQueries, SONG_SELECT, textRowHolds } from './song-queries';
+export type { PageWindow, SongTextRow } from './song-queries';
 export { AlbumQueries } from './album-queries';
 export { ArtistQueries } from './artist-queries';
 export { FolderQueries } from './folder-queries';

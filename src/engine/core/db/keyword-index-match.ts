@@ -62,6 +62,11 @@ const isLoneSurrogate = (c: string) => c.length === 1 && c.charCodeAt(0) >= 0xd8
 // The same for every database of this process: it depends only on SQLite's build and the JavaScript engine's.
 let known: Foldings | undefined;
 
+/** Reads the foldings ahead of the first keyword, which would otherwise wait for them. */
+export function readKeywordFoldings(): void {
+  known ??= foldings();
+}
+
 /**
  * The full-text query that finds at least every song holding the lower-cased keyword, or none
  * where the index cannot. The foldings are read the first time a keyword is asked for.

@@ -14,6 +14,15 @@ const SYNC_ONLY_COLUMNS: readonly string[] = ['sync_id', 'folder_id'];
 /** Every song column and the six local columns, song table "s" left-joined with local_song "ls". */
 export const SONG_SELECT = `SELECT s.*,${localSongColumns('ls')} FROM song s LEFT JOIN local_song ls ON ls._id = s._id`;
 
+/** A song's id and its searched texts. */
+export type SongTextRow = [id: string, title: string | null, album: string | null, artist: string | null];
+
+/** Whether a row's title, album or artist holds the lower-cased word, once lower-cased itself. */
+export function textRowHolds(word: string): (row: SongTextRow) => boolean {
+  const has = (text: string | null) => (text ?? '').toLowerCase().includes(word);
+  return ([, title, album, artist]) => has(title) || has(album) || has(artist);
+}
+
 /** A window of a list: `limit` rows from `offset`. */
 export interface PageWindow {
   offset: number;
@@ -78,11 +87,11 @@ export class SongQueries {
   }
 
   /**
-   * The ids of the songs whose title, album or artist contains the keyword, ignoring case as
-   * `String.toLowerCase` does, in the order of `queryAllSongs`; none when the text index cannot
-   * tell (a keyword under three characters, say), and the caller reads the texts instead.
+   * The songs whose title, album or artist contains the keyword, ignoring case as
+   * `String.toLowerCase` does, as rows of `queryAllSongTextRows` in its order; none when the text
+   * index cannot tell (a keyword under three characters, say), and the caller reads the texts instead.
    */
-  queryAllSongIdsContaining(sort: SortType, keyword: string): string[] | undefined {
+  queryAllSongTextRowsContaining(sort: SortType, keyword: string): SongTextRow[] | undefined {
     const word = keyword.toLowerCase();
     const match = keywordIndexMatch(word);
     if (match === undefined) return undefined;
@@ -90,15 +99,14 @@ export class SongQueries {
     const found = this.st
       .get(`SELECT s._id, s.title, s.album, s.artist FROM song s WHERE s.rowid IN (SELECT rowid FROM ${SONG_TEXT_TABLE} WHERE ${SONG_TEXT_TABLE} MATCH ?) ORDER BY ${order(sort)}`)
       .raw()
-      .all(match) as [string, string | null, string | null, string | null][];
+      .all(match) as SongTextRow[];
     // The index folds case by other tables than the filter's: each row found is checked again.
-    const has = (text: string | null) => (text ?? '').toLowerCase().includes(word);
-    return found.filter(([, title, album, artist]) => has(title) || has(album) || has(artist)).map((row) => row[0]);
+    return found.filter(textRowHolds(word));
   }
 
   /** The id and the three searched texts of every song, as rows of four, in the order of `queryAllSongs`. */
-  queryAllSongTextRows(sort: SortType): [id: string, title: string | null, album: string | null, artist: string | null][] {
-    return this.st.get(`SELECT s._id, s.title, s.album, s.artist FROM song s ORDER BY ${order(sort)}`).raw().all() as [string, string | null, string | null, string | null][];
+  queryAllSongTextRows(sort: SortType): SongTextRow[] {
+    return this.st.get(`SELECT s._id, s.title, s.album, s.artist FROM song s ORDER BY ${order(sort)}`).raw().all() as SongTextRow[];
   }
 
   queryStarredSongs(sort: SortType): Song[] {

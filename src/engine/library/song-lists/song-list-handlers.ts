@@ -11,7 +11,7 @@ import type { SongCalls, SongDetailCalls } from '../../../shared/rpc/song-calls'
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
-import { cachedAllSongs, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
+import { cachedAllSongs, cachedKeywordSongs, cachedSongCount, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
 import type { SongListHandles } from './song-list-handles';
 
 export interface SongListDeps {
@@ -48,6 +48,8 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in Exclude<keyof
     serverKind: () => deps.serverKind?.() ?? 'subsonic',
     recommendations: deps.recommendations,
     allSongs: cachedAllSongs(),
+    songCount: cachedSongCount(),
+    keywordSongs: cachedKeywordSongs(),
   };
 
   return {

@@ -6,7 +6,7 @@ import { localArtistId, type Album, type CoverArtRequest, type Song } from '../.
 import { keywordMatcher } from '../../../shared/player';
 import { SORT_FIELD, type SongListKind, type SongListPageData, type SongListQuery } from '../../../shared/rpc/song-list-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
-import type { AppDatabase } from '../../core';
+import { textRowHolds, type AppDatabase, type SongTextRow } from '../../core';
 import { listCachedSongs } from '../../player';
 
 export interface OpenedSongList {
@@ -31,6 +31,10 @@ export interface SongListSources {
   recommendations?(seed: string, sort: SortType): Song[];
   /** All songs in the order, with their searched texts when asked; by default read afresh each time. */
   allSongs?(database: AppDatabase, sort: SortType, withTexts: boolean): AllSongs;
+  /** How many songs there are; by default counted afresh each time. */
+  songCount?(database: AppDatabase): number;
+  /** The ids of all songs a keyword keeps, in the order, or none where the text index cannot tell; by default read afresh each time. */
+  keywordSongs?(database: AppDatabase, sort: SortType, keyword: string): string[] | undefined;
 }
 
 /** All songs in one order: their ids, and their searched texts when asked for. */
@@ -62,6 +66,35 @@ export function cachedAllSongs(): (database: AppDatabase, sort: SortType, withTe
     const songs = readAllSongs(database, sort, withTexts);
     kept = { database, sort, changes, songs };
     return songs;
+  };
+}
+
+/** Counts the songs once while the database has not been written since. */
+export function cachedSongCount(): (database: AppDatabase) => number {
+  let kept: { database: AppDatabase; changes: number; count: number } | undefined;
+  return (database) => {
+    const changes = totalChanges(database);
+    if (kept?.database !== database || kept.changes !== changes) kept = { database, changes, count: database.songs.countAllSongs() };
+    return kept.count;
+  };
+}
+
+const keywordSongsOf = (database: AppDatabase, sort: SortType, keyword: string) => database.songs.queryAllSongTextRowsContaining(sort, keyword)?.map((r) => r[0]);
+
+/**
+ * Keeps the rows the last keyword kept, while the database has not been written since: a keyword
+ * holding the last one, as the user types on, keeps some of those rows, found without the index.
+ */
+export function cachedKeywordSongs(): NonNullable<SongListSources['keywordSongs']> {
+  let kept: { database: AppDatabase; sort: SortType; changes: number; word: string; rows: SongTextRow[] } | undefined;
+  return (database, sort, keyword) => {
+    const word = keyword.toLowerCase();
+    const narrowing = kept && kept.database === database && kept.sort === sort && kept.changes === totalChanges(database) && word.includes(kept.word);
+    const rows = narrowing ? kept!.rows.filter(textRowHolds(word)) : database.songs.queryAllSongTextRowsContaining(sort, keyword);
+    if (!rows) return undefined;
+    // Read after the query, which may have brought the text index up to date.
+    kept = { database, sort, changes: totalChanges(database), word, rows };
+    return rows.map((r) => r[0]);
   };
 }
 
@@ -144,9 +177,9 @@ export function openSongList(database: AppDatabase, list: SongListQuery, sort: S
       // The longest list: only ids (and the searched texts when the index cannot filter) are read, never whole rows.
       const read = sources.allSongs ?? readAllSongs;
       const page = { subFolders: [], cover: coverOf(database.songs.queryFirstSongWithFile(sort), undefined) };
-      const count = database.songs.countAllSongs();
+      const count = (sources.songCount ?? ((db: AppDatabase) => db.songs.countAllSongs()))(database);
       if (keywordMatcher(list.keyword) === undefined) return new AllSongsList(database, sort, read, page, count);
-      const kept = database.songs.queryAllSongIdsContaining(sort, list.keyword!) ?? idsContaining(read(database, sort, true), list.keyword!);
+      const kept = (sources.keywordSongs ?? keywordSongsOf)(database, sort, list.keyword!) ?? idsContaining(read(database, sort, true), list.keyword!);
       return new AllSongsList(database, sort, read, page, count, kept);
     }
     case 'starred_music':
