@@ -1,5 +1,5 @@
 // A library database of a generated library, written once through the app's own writer and kept
-// under the temporary folder, keyed by its size, the generator and the schema version: writing
+// under the temporary folder, keyed by its size, the generator, the schema version and the indexes: writing
 // 1,000,000 songs takes minutes, so later runs copy the kept file instead.
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
@@ -10,6 +10,8 @@ import { DATABASE_FILE_NAME, SCHEMA_VERSION } from '../src/engine/core';
 const root = resolve(import.meta.dirname, '..');
 /** Raised when the generated library changes, so that an old kept file is not used for it. */
 const GENERATOR_VERSION = 1;
+/** Raised when the indexes the database keeps beside its tables change, as the writer fills them. */
+const INDEX_VERSION = 4;
 
 function fill(dir: string, songs: number): Promise<void> {
   return new Promise((done, fail) => {
@@ -22,7 +24,7 @@ function fill(dir: string, songs: number): Promise<void> {
 
 /** The folder holding the kept database of `songs` generated songs, written first when missing. */
 export async function cachedMirror(songs: number): Promise<string> {
-  const kept = join(tmpdir(), `tunora-bench-mirror-${songs}-g${GENERATOR_VERSION}-s${SCHEMA_VERSION}`);
+  const kept = join(tmpdir(), `tunora-bench-mirror-${songs}-g${GENERATOR_VERSION}-s${SCHEMA_VERSION}-i${INDEX_VERSION}`);
   if (existsSync(join(kept, DATABASE_FILE_NAME))) return kept;
   const started = Date.now();
   console.error(`writing a library of ${songs} songs for the benchmarks (kept in ${kept})...`);

@@ -88,7 +88,11 @@ describe('creating the database', () => {
     const database = openAppDatabase(dir);
     expect(database.version).toBe(13);
     expect(Object.keys(columnsOf(database.db))).toEqual([
-      'album', 'artist', 'download_task', 'folder', 'local_song', 'song', 'song_list', 'song_list_relation',
+      'album', 'artist', 'download_task', 'folder', 'local_song', 'song',
+      // The text index beside the song table and the tables it keeps itself in.
+      'song_key_text', 'song_key_text_config', 'song_key_text_data', 'song_key_text_docsize', 'song_key_text_idx',
+      'song_list', 'song_list_relation',
+      'song_text', 'song_text_added', 'song_text_config', 'song_text_data', 'song_text_docsize', 'song_text_idx', 'song_text_removed',
     ]);
     expect(columnsOf(database.db).song).toHaveLength(36);
     database.close();

@@ -81,6 +81,11 @@ describe('song list windows', () => {
     expect(opened.total).toBe(2);
     expect(value(await handlers['songList.window']({ handle: opened.handle, offset: 0, limit: 1 }, page)).rows).toEqual(opened.rows);
     expect(value(await handlers['songList.open']({ list: { kind: 'all_music' } }, page)).rows).toBeUndefined();
+    // Without a keyword the first rows come from the order's index, the whole order after.
+    const all = value(await handlers['songList.open']({ list: { kind: 'all_music' }, firstRows: 3 }, page));
+    expect([all.total, all.page.count, all.rows?.map((r) => r?.id)]).toEqual([4, 4, ['d', 'c', 'b']]);
+    expect(value(await handlers['songList.window']({ handle: all.handle, offset: 0, limit: 3 }, page)).rows).toEqual(all.rows);
+    expect(value(await handlers['songList.ids']({ handle: all.handle }, page)).ids).toEqual(['d', 'c', 'b', 'a']);
   });
 
   it('a list opened after a library write sees the write, with a keyword or without', async () => {
@@ -93,6 +98,18 @@ describe('song list windows', () => {
     expect([await count(), await count('zz'), await count()]).toEqual([5, 1, 5]);
     database.db.prepare('DELETE FROM song WHERE _id = ?').run('z');
     expect([await count('zz'), await count()]).toEqual([0, 4]);
+  });
+
+  it('a keyword typed on narrows the last rows, and a write in between is seen', async () => {
+    const { handlers, connection, database } = setUp();
+    const page = connection(1);
+    const shown = async (keyword: string) => {
+      const { handle } = value(await handlers['songList.open']({ list: { kind: 'all_music', keyword } }, page));
+      return value(await handlers['songList.window']({ handle, offset: 0, limit: 10 }, page)).rows.map((r) => r?.id);
+    };
+    expect([await shown('blu'), await shown('blue h'), await shown('BLUE')]).toEqual([['c', 'b'], ['c'], ['c', 'b']]);
+    database.library.saveSongs([song('e', { title: 'Blue Moon', createTime: at('2021-01-01T00:00:00') })]);
+    expect(await shown('blue')).toEqual(['e', 'c', 'b']);
   });
 
   it('a window keeps the opened order after the library changes, and a removed song leaves an empty row', async () => {

@@ -14,6 +14,8 @@ import { SCHEMA_VERSION, createDatabase, logDatabaseVersion, readUserVersion, up
 import { SongQueries } from './song-queries';
 import { SearchQueries } from './search-queries';
 import { Statements } from './statements';
+import { ensureSongIndexes } from './song-indexes';
+import { readKeywordFoldings } from './keyword-index-match';
 
 export const DATABASE_FILE_NAME = 'tunora.db';
 
@@ -83,6 +85,8 @@ export function openAppDatabase(documentsDir: string): AppDatabase {
     migrate(db);
     logDatabaseVersion(db);
     for (const sql of SUPPORT_INDEXES) db.exec(sql);
+    ensureSongIndexes(db);
+    readKeywordFoldings();
   } catch (error) {
     db.close();
     throw error;

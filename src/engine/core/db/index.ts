@@ -3,6 +3,7 @@ export {
   AppDatabase, DATABASE_FILE_NAME, openAppDatabase, setAppDatabase, appDatabase, appDatabaseIfOpen,
 } from './app-database';
 export { openAppDatabaseKeepingDamaged, replacedDatabaseTask, type OpenedDatabase } from './damaged-database';
+export { ORDER_INDEX_TERM } from './song-indexes';
 export { SCHEMA_VERSION, CREATE_STATEMENTS, UPGRADE_STEPS, upgradeStatements, createDatabase, upgradeDatabase, logDatabaseVersion } from './schema';
 export type { UpgradeStep } from './schema';
 export type { Row } from './row-values';
@@ -16,8 +17,8 @@ export { playlistFromRow, playlistToRow, playlistEntryFromRow, playlistEntryToRo
 export { folderFromRow, folderToRow } from './folder-row';
 export { albumOrderBy, songOrderBy } from './sort-order';
 export { HomeQueries } from './home-queries';
-export { SongQueries, SONG_SELECT } from './song-queries';
-export type { PageWindow } from './song-queries';
+export { SongQueries, SONG_SELECT, textRowHolds } from './song-queries';
+export type { PageWindow, SongTextRow } from './song-queries';
 export { AlbumQueries } from './album-queries';
 export { ArtistQueries } from './artist-queries';
 export { FolderQueries } from './folder-queries';

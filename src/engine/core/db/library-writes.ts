@@ -5,6 +5,7 @@ import { albumToRow } from './album-row';
 import { artistToRow } from './artist-row';
 import { folderToRow } from './folder-row';
 import { LOCAL_SONG_COLUMNS, SONG_COLUMNS, localSongToMap, songToRow } from './song-row';
+import { clearSongRows, updateSongTextIndex } from './song-indexes';
 import type { Statements } from './statements';
 
 const insert = (verb: string, table: string, columns: readonly string[]) =>
@@ -45,6 +46,7 @@ export class LibraryWrites {
         song.run(Object.values(songToRow(s)));
         if (s.localSong) local.run(localSongToMap(s.localSong));
       }
+      updateSongTextIndex(this.st);
     })();
   }
 
@@ -111,7 +113,7 @@ export class LibraryWrites {
   }
 
   clearSongTable(): number {
-    return this.st.get('DELETE FROM song').run().changes;
+    return this.st.db.transaction(() => clearSongRows(this.st.db))();
   }
 
   clearSongListRelationTable(): number {

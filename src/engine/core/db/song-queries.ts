@@ -4,6 +4,8 @@ import { fillSortKeys, type Song } from '../../../shared/library';
 import { localSongColumns, SONG_COLUMNS, songFromRow, songToRow } from './song-row';
 import { songOrderBy } from './sort-order';
 import { containsPattern, type Statements } from './statements';
+import { keywordIndexMatch } from './keyword-index-match';
+import { ORDER_INDEX_TERM, SONG_TEXT_TABLE, updateSongTextIndex } from './song-indexes';
 import type { Row } from './row-values';
 
 /** Columns the library sync fills and a song read from the server does not carry. */
@@ -11,6 +13,15 @@ const SYNC_ONLY_COLUMNS: readonly string[] = ['sync_id', 'folder_id'];
 
 /** Every song column and the six local columns, song table "s" left-joined with local_song "ls". */
 export const SONG_SELECT = `SELECT s.*,${localSongColumns('ls')} FROM song s LEFT JOIN local_song ls ON ls._id = s._id`;
+
+/** A song's id and its searched texts. */
+export type SongTextRow = [id: string, title: string | null, album: string | null, artist: string | null];
+
+/** Whether a row's title, album or artist holds the lower-cased word, once lower-cased itself. */
+export function textRowHolds(word: string): (row: SongTextRow) => boolean {
+  const has = (text: string | null) => (text ?? '').toLowerCase().includes(word);
+  return ([, title, album, artist]) => has(title) || has(album) || has(artist);
+}
 
 /** A window of a list: `limit` rows from `offset`. */
 export interface PageWindow {
@@ -57,12 +68,45 @@ export class SongQueries {
   /** The ids of every song in the order of `queryAllSongs`, without reading whole rows. */
   queryAllSongIds(sort: SortType): string[] {
     // One column plucked: no row object per song, which at a million songs is most of the cost.
-    return this.st.get(`SELECT s._id FROM song s ORDER BY ${order(sort)}`).pluck().all() as string[];
+    return this.st.get(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} ORDER BY ${order(sort)}`).pluck().all() as string[];
+  }
+
+  /** The ids of a window of `queryAllSongIds`, read from the order's index without the rest. */
+  queryAllSongIdWindow(sort: SortType, page: PageWindow): string[] {
+    return this.st.get(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} ORDER BY ${order(sort)} LIMIT ? OFFSET ?`).pluck().all(page.limit, page.offset) as string[];
+  }
+
+  /** The first song in the order of `queryAllSongs` that has a file. */
+  queryFirstSongWithFile(sort: SortType): Song | undefined {
+    const id = this.st.get(`SELECT s._id FROM song s WHERE ${ORDER_INDEX_TERM} AND s.size > 0 ORDER BY ${order(sort)} LIMIT 1`).pluck().get() as string | undefined;
+    return id === undefined ? undefined : this.querySongById(id);
+  }
+
+  countAllSongs(): number {
+    return this.st.get('SELECT count(*) FROM song').pluck().get() as number;
+  }
+
+  /**
+   * The songs whose title, album or artist contains the keyword, ignoring case as
+   * `String.toLowerCase` does, as rows of `queryAllSongTextRows` in its order; none when the text
+   * index cannot tell (a keyword under three characters, say), and the caller reads the texts instead.
+   */
+  queryAllSongTextRowsContaining(sort: SortType, keyword: string): SongTextRow[] | undefined {
+    const word = keyword.toLowerCase();
+    const match = keywordIndexMatch(word);
+    if (match === undefined) return undefined;
+    updateSongTextIndex(this.st);
+    const found = this.st
+      .get(`SELECT s._id, s.title, s.album, s.artist FROM song s WHERE s.rowid IN (SELECT rowid FROM ${SONG_TEXT_TABLE} WHERE ${SONG_TEXT_TABLE} MATCH ?) ORDER BY ${order(sort)}`)
+      .raw()
+      .all(match) as SongTextRow[];
+    // The index folds case by other tables than the filter's: each row found is checked again.
+    return found.filter(textRowHolds(word));
   }
 
   /** The id and the three searched texts of every song, as rows of four, in the order of `queryAllSongs`. */
-  queryAllSongTextRows(sort: SortType): [id: string, title: string | null, album: string | null, artist: string | null][] {
-    return this.st.get(`SELECT s._id, s.title, s.album, s.artist FROM song s ORDER BY ${order(sort)}`).raw().all() as [string, string | null, string | null, string | null][];
+  queryAllSongTextRows(sort: SortType): SongTextRow[] {
+    return this.st.get(`SELECT s._id, s.title, s.album, s.artist FROM song s ORDER BY ${order(sort)}`).raw().all() as SongTextRow[];
   }
 
   queryStarredSongs(sort: SortType): Song[] {

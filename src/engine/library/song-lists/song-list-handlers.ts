@@ -11,7 +11,7 @@ import type { SongCalls, SongDetailCalls } from '../../../shared/rpc/song-calls'
 import type { SortTypeSettings } from '../../../shared/settings';
 import type { AppDatabase } from '../../core';
 import { cachedFileOf, querySongsByIds } from '../../player';
-import { cachedAllSongs, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
+import { cachedAllSongs, cachedKeywordSongs, cachedSongCount, openSongList, storedSortOf, UnsupportedListError, type OpenedSongList, type SongListSources } from './song-list-source';
 import type { SongListHandles } from './song-list-handles';
 
 export interface SongListDeps {
@@ -31,7 +31,10 @@ const refuse = (code: string, message: string) => err<RpcError>({ code, message 
 
 /** Rows of the visible list from `offset` on; a song removed since the list was opened keeps its place as an empty row. */
 function windowOf(database: AppDatabase, opened: OpenedSongList, offset: number, limit: number): (SongListRow | null)[] {
-  const ids = opened.visibleIds.slice(offset, offset + limit);
+  return rowsOf(database, opened, opened.visibleIds.slice(offset, offset + limit));
+}
+
+function rowsOf(database: AppDatabase, opened: OpenedSongList, ids: readonly string[]): (SongListRow | null)[] {
   const songs = querySongsByIds(database, ids);
   return ids.map((id) => {
     const song = songs.get(id);
@@ -45,6 +48,8 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in Exclude<keyof
     serverKind: () => deps.serverKind?.() ?? 'subsonic',
     recommendations: deps.recommendations,
     allSongs: cachedAllSongs(),
+    songCount: cachedSongCount(),
+    keywordSongs: cachedKeywordSongs(),
   };
 
   return {
@@ -58,11 +63,14 @@ export function buildSongListHandlers(deps: SongListDeps): { [K in Exclude<keyof
         if (error instanceof UnsupportedListError) return refuse('not-supported', error.message);
         throw error;
       }
-      const handle = handles.add(context, { ...opened, keyword: list.keyword });
-      const page = { ...opened.page, count: opened.allIds.length };
+      // Set on the list itself: a copy would read a list that is read only on need.
+      opened.keyword = list.keyword;
+      const handle = handles.add(context, opened);
+      const counts = opened.counts ?? { all: opened.allIds.length, visible: opened.visibleIds.length };
+      const page = { ...opened.page, count: counts.all };
       // The first rows ride on the answer: a page showing the list saves a round trip.
-      const rows = firstRows ? windowOf(database, opened, 0, firstRows) : undefined;
-      return ok({ handle, total: opened.visibleIds.length, page, ...(rows ? { rows } : {}) });
+      const rows = firstRows ? rowsOf(database, opened, opened.firstIds?.(firstRows) ?? opened.visibleIds.slice(0, firstRows)) : undefined;
+      return ok({ handle, total: counts.visible, page, ...(rows ? { rows } : {}) });
     },
     'songList.indexOf': async ({ handle, songId }, context) => {
       const opened = handles.get(context.connectionId, handle);

@@ -6,18 +6,22 @@ import { localArtistId, type Album, type CoverArtRequest, type Song } from '../.
 import { keywordMatcher } from '../../../shared/player';
 import { SORT_FIELD, type SongListKind, type SongListPageData, type SongListQuery } from '../../../shared/rpc/song-list-calls';
 import type { SortTypeSettings } from '../../../shared/settings';
-import type { AppDatabase } from '../../core';
-import { listCachedSongs, querySongsByIds } from '../../player';
+import { textRowHolds, type AppDatabase, type SongTextRow } from '../../core';
+import { listCachedSongs } from '../../player';
 
 export interface OpenedSongList {
   /** The whole list, before the keyword; shared between lists, so never changed. */
-  allIds: readonly string[];
+  readonly allIds: readonly string[];
   /** The rows shown; window offsets count in this list. */
-  visibleIds: readonly string[];
+  readonly visibleIds: readonly string[];
   localFiles?: Map<string, { suffix: string; sizeText: string }>;
   page: SongListPageData;
   /** The keyword the visible rows were kept by. */
   keyword?: string;
+  /** The lengths of the two lists, where known without reading them. */
+  readonly counts?: { all: number; visible: number };
+  /** The ids of the first visible rows, where read without the whole list. */
+  firstIds?(limit: number): readonly string[];
 }
 
 /** What opening a list needs besides the database. */
@@ -27,6 +31,10 @@ export interface SongListSources {
   recommendations?(seed: string, sort: SortType): Song[];
   /** All songs in the order, with their searched texts when asked; by default read afresh each time. */
   allSongs?(database: AppDatabase, sort: SortType, withTexts: boolean): AllSongs;
+  /** How many songs there are; by default counted afresh each time. */
+  songCount?(database: AppDatabase): number;
+  /** The ids of all songs a keyword keeps, in the order, or none where the text index cannot tell; by default read afresh each time. */
+  keywordSongs?(database: AppDatabase, sort: SortType, keyword: string): string[] | undefined;
 }
 
 /** All songs in one order: their ids, and their searched texts when asked for. */
@@ -52,8 +60,7 @@ export function readAllSongs(database: AppDatabase, sort: SortType, withTexts: b
 export function cachedAllSongs(): (database: AppDatabase, sort: SortType, withTexts: boolean) => AllSongs {
   let kept: { database: AppDatabase; sort: SortType; changes: number; songs: AllSongs } | undefined;
   return (database, sort, withTexts) => {
-    // Counts every row this connection has written since it opened, so any write shows.
-    const changes = (database.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const changes = totalChanges(database);
     const same = kept && kept.database === database && kept.sort === sort && kept.changes === changes;
     if (same && (!withTexts || kept!.songs.searched)) return kept!.songs;
     const songs = readAllSongs(database, sort, withTexts);
@@ -61,6 +68,74 @@ export function cachedAllSongs(): (database: AppDatabase, sort: SortType, withTe
     return songs;
   };
 }
+
+/** Counts the songs once while the database has not been written since. */
+export function cachedSongCount(): (database: AppDatabase) => number {
+  let kept: { database: AppDatabase; changes: number; count: number } | undefined;
+  return (database) => {
+    const changes = totalChanges(database);
+    if (kept?.database !== database || kept.changes !== changes) kept = { database, changes, count: database.songs.countAllSongs() };
+    return kept.count;
+  };
+}
+
+const keywordSongsOf = (database: AppDatabase, sort: SortType, keyword: string) => database.songs.queryAllSongTextRowsContaining(sort, keyword)?.map((r) => r[0]);
+
+/**
+ * Keeps the rows the last keyword kept, while the database has not been written since: a keyword
+ * holding the last one, as the user types on, keeps some of those rows, found without the index.
+ */
+export function cachedKeywordSongs(): NonNullable<SongListSources['keywordSongs']> {
+  let kept: { database: AppDatabase; sort: SortType; changes: number; word: string; rows: SongTextRow[] } | undefined;
+  return (database, sort, keyword) => {
+    const word = keyword.toLowerCase();
+    const narrowing = kept && kept.database === database && kept.sort === sort && kept.changes === totalChanges(database) && word.includes(kept.word);
+    const rows = narrowing ? kept!.rows.filter(textRowHolds(word)) : database.songs.queryAllSongTextRowsContaining(sort, keyword);
+    if (!rows) return undefined;
+    // Read after the query, which may have brought the text index up to date.
+    kept = { database, sort, changes: totalChanges(database), word, rows };
+    return rows.map((r) => r[0]);
+  };
+}
+
+/**
+ * All songs, opened from the order's index: the count and the first rows are read at once, the
+ * whole order when a later call first needs it. The table is seldom written in between (a sync
+ * running); the list then read has those writes.
+ */
+class AllSongsList implements OpenedSongList {
+  keyword?: string;
+  private ids: readonly string[] | undefined;
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly sort: SortType,
+    private readonly read: NonNullable<SongListSources['allSongs']>,
+    readonly page: SongListPageData,
+    private readonly all: number,
+    /** The rows the keyword keeps, when filtering. */
+    private readonly kept?: readonly string[],
+  ) {}
+
+  get allIds(): readonly string[] {
+    return (this.ids ??= this.read(this.database, this.sort, false).ids);
+  }
+
+  get visibleIds(): readonly string[] {
+    return this.kept ?? this.allIds;
+  }
+
+  get counts() {
+    return { all: this.ids?.length ?? this.all, visible: this.kept?.length ?? this.ids?.length ?? this.all };
+  }
+
+  firstIds(limit: number): readonly string[] {
+    if (this.kept || this.ids) return this.visibleIds.slice(0, limit);
+    return this.database.songs.queryAllSongIdWindow(this.sort, { offset: 0, limit });
+  }
+}
+
+// Counts every row this connection has written since it opened, so any write shows.
+const totalChanges = (database: AppDatabase) => (database.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 
 /** The ids of the songs whose searched texts contain the keyword, in lower case; a NUL in it matches none. */
 function idsContaining(songs: AllSongs, keyword: string): string[] {
@@ -76,9 +151,6 @@ function idsContaining(songs: AllSongs, keyword: string): string[] {
 export class UnsupportedListError extends Error {}
 
 export const storedSortOf = (kind: SongListKind, sorts: SortTypeSettings): SortType => sorts[SORT_FIELD[kind]];
-
-/** Ids read per look-up while searching the first song with a file of an id-only list. */
-const COVER_LOOKUP_IDS = 50;
 
 function coverOf(song: Song | undefined, album: Album | undefined): CoverArtRequest | null {
   if (!song) return null;
@@ -98,27 +170,17 @@ function fromSongs(songs: Song[], keyword: string | undefined, page: Partial<Son
   };
 }
 
-/** The first song with a file of a list known only by ids, read a few rows at a time. */
-function firstWithFileOf(database: AppDatabase, ids: readonly string[]): Song | undefined {
-  for (let start = 0; start < ids.length; start += COVER_LOOKUP_IDS) {
-    const part = ids.slice(start, start + COVER_LOOKUP_IDS);
-    const songs = querySongsByIds(database, part);
-    const found = firstWithFile(part.map((id) => songs.get(id)).filter((s): s is Song => s !== undefined));
-    if (found) return found;
-  }
-  return undefined;
-}
-
 export function openSongList(database: AppDatabase, list: SongListQuery, sort: SortType, sources: SongListSources): OpenedSongList {
   const id = list.id ?? '';
   switch (list.kind) {
     case 'all_music': {
-      // The longest list: only ids (and the searched texts when filtering) are read, never whole rows.
-      const filtering = keywordMatcher(list.keyword) !== undefined;
-      const songs = (sources.allSongs ?? readAllSongs)(database, sort, filtering);
-      const allIds = songs.ids;
-      const visibleIds = filtering ? idsContaining(songs, list.keyword!) : allIds;
-      return { allIds, visibleIds, page: { subFolders: [], cover: coverOf(firstWithFileOf(database, allIds), undefined) } };
+      // The longest list: only ids (and the searched texts when the index cannot filter) are read, never whole rows.
+      const read = sources.allSongs ?? readAllSongs;
+      const page = { subFolders: [], cover: coverOf(database.songs.queryFirstSongWithFile(sort), undefined) };
+      const count = (sources.songCount ?? ((db: AppDatabase) => db.songs.countAllSongs()))(database);
+      if (keywordMatcher(list.keyword) === undefined) return new AllSongsList(database, sort, read, page, count);
+      const kept = (sources.keywordSongs ?? keywordSongsOf)(database, sort, list.keyword!) ?? idsContaining(read(database, sort, true), list.keyword!);
+      return new AllSongsList(database, sort, read, page, count, kept);
     }
     case 'starred_music':
       return fromSongs(database.songs.queryStarredSongs(sort), list.keyword);
