@@ -48,6 +48,11 @@ function CoverImageView({ model, request, size, radius, fit = 'cover', alignment
     if (task?.type === 'connectServer' && !task.active) void model.reloadWhenMissing(request);
   });
 
+  return <CoverFace url={url} loading={loading} size={size} radius={radius} fit={fit} alignment={alignment} placeholder={placeholder} />;
+}
+
+/** How a cover looks in each of its states; a grid that holds its tiles' covers draws it directly. */
+export function CoverFace({ url, loading, size, radius, fit = 'cover', alignment = 'center', placeholder }: { url: string | null; loading: boolean } & Omit<CoverImageProps, 'request' | 'onLoaded'>) {
   // Plain elements: a grid draws many covers at once.
   const square = { width: size, height: size, borderRadius: `${radius}px`, flexShrink: 0 } as const;
   if (url === null && loading) return <SkeletonBox width={size} height={size} radius={radius} />;

@@ -19,8 +19,20 @@ export function controlBarClearance(bottomInset: number, musicControllerOffset: 
   return (bottomInset > 0 ? bottomInset + 60 : 76) + musicControllerOffset;
 }
 
+let known: { doc: Document; inset: number } | undefined;
+
+// The probe makes the browser lay out the whole page: it is read once per window size, not by
+// every view that mounts.
+function knownSafeAreaBottom(doc: Document): number {
+  if (known?.doc !== doc) {
+    known = { doc, inset: safeAreaBottom(doc) };
+    doc.defaultView?.addEventListener('resize', () => (known = undefined), { once: true });
+  }
+  return known.inset;
+}
+
 /** The bottom inset, read once when the view first draws. */
 export function useSafeAreaBottom(): number {
-  const [inset] = useState(() => (typeof document === 'undefined' ? 0 : safeAreaBottom()));
+  const [inset] = useState(() => (typeof document === 'undefined' ? 0 : knownSafeAreaBottom(document)));
   return inset;
 }

@@ -42,19 +42,33 @@ export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
   // A scroller made in the same commit as the rows gets its ref only after the rows' layout
   // effects have run; by the passive effects it is there.
   useEffect(follow);
+  // The offset and height as last seen: read in a render, they would make the browser lay out
+  // the page there; a scroll or a resize tells when they change.
+  const seen = useRef<{ element: HTMLElement | null; top: number; height: number }>({ element: null, top: 0, height: 0 });
   const read = useCallback(() => {
-    const { first, last } = rowWindowAt(element?.scrollTop ?? 0, element?.clientHeight ?? 0, latest.current);
+    if (seen.current.element !== element) seen.current = { element, top: element?.scrollTop ?? 0, height: element?.clientHeight ?? 0 };
+    const { first, last } = rowWindowAt(seen.current.top, seen.current.height, latest.current);
     // A text, so that a scroll within the same rows changes nothing the view reads.
     return `${first}:${last}`;
   }, [element]);
   const subscribe = useCallback(
     (changed: () => void) => {
       if (!element) return () => {};
-      element.addEventListener('scroll', changed, { passive: true });
-      const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(changed);
+      const scrolled = () => {
+        if (seen.current.element === element) seen.current.top = element.scrollTop;
+        changed();
+      };
+      element.addEventListener('scroll', scrolled, { passive: true });
+      const resized =
+        typeof ResizeObserver === 'undefined'
+          ? undefined
+          : new ResizeObserver(() => {
+              if (seen.current.element === element) seen.current = { element, top: element.scrollTop, height: element.clientHeight };
+              changed();
+            });
       resized?.observe(element);
       return () => {
-        element.removeEventListener('scroll', changed);
+        element.removeEventListener('scroll', scrolled);
         resized?.disconnect();
       };
     },

@@ -4,7 +4,6 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -12,14 +11,17 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { coverRequestKey, type Album } from '../../shared/library';
-import { COVER_FILL, CoverImage } from '../common/CoverImage';
+import { BackgroundTask } from '../../shared/background-task';
+import { coverRequestKey, type Album, type CoverArtRequest } from '../../shared/library';
+import { COVER_FILL, CoverFace } from '../common/CoverImage';
+import { coverBatcherOf } from '../common/cover-batcher';
+import { GridCoverStore } from '../common/grid-cover-store';
 import { ListFooter } from '../common/ListFooter';
 import { useModal } from '../common/modal';
 import { showSortSheet } from '../common/SortSheet';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
-import { useRpc } from '../common/rpc-hooks';
+import { useEvent, useRpc } from '../common/rpc-hooks';
 import { SkeletonBox } from '../common/SkeletonBox';
 import { usePageStores, useStore } from '../common/stores';
 import { useWindowSize } from '../common/window-size';
@@ -37,14 +39,16 @@ export function AlbumsPage() {
   const rpc = useRpc();
   const settings = usePageStores().settings;
   const model = useModel(() => new AlbumsPageModel({ rpc, settings }), [rpc, settings]);
-  return model ? <AlbumsPageView model={model} /> : null;
+  const coverStore = useModel(() => new GridCoverStore((request) => coverBatcherOf(rpc).resolve(request)), [rpc]);
+  return model && coverStore ? <AlbumsPageView model={model} coverStore={coverStore} /> : null;
 }
 
-function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
+function AlbumsPageView({ model, coverStore }: { model: AlbumsPageModel; coverStore: GridCoverStore }) {
   const l10n = useL10n();
   const { modal } = useModal();
   const navigate = useNavigate();
   const state = useStore(model);
+  const covers = useStore(coverStore);
   const [scroller, size] = useBoxSize<HTMLDivElement>();
   const [scrollTop, setScrollTop] = useState(0);
   const width = size?.width ?? 0;
@@ -73,13 +77,26 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
   useEffect(() => model.ensureAlbums(drawn.firstIndex, drawn.endIndex), [model, drawn.firstIndex, drawn.endIndex, state.revision]);
   const open = useCallback((album: Album) => navigate(albumSongsLocation(album, l10n)), [navigate, l10n]);
   const tiles: ReactNode[] = [];
+  const requests: CoverArtRequest[] = [];
   for (let index = drawn.firstIndex; index < drawn.endIndex; index++) {
     const album = model.albumAt(index);
-    if (album) tiles.push(<AlbumTile key={album.id || album.title} album={album} size={layout.tileWidth} onOpen={open} />);
+    if (album) {
+      const request = albumCoverRequest(album);
+      const coverKey = coverRequestKey(request);
+      requests.push(request);
+      tiles.push(<AlbumTile key={album.id || album.title} album={album} coverKey={coverKey} cover={covers.get(coverKey)} size={layout.tileWidth} onOpen={open} />);
+    }
     // An album removed since the list opened keeps its cell empty until the next open.
     else if (album === null) tiles.push(<Box key={`gone-${index}`} />);
     else tiles.push(<PendingTile key={`pending-${index}`} size={layout.tileWidth} />);
   }
+  // The drawn tiles' covers, asked for together once the tiles are on the page.
+  const coverKeys = requests.map(coverRequestKey).join('\n');
+  useEffect(() => coverStore.ask(requests), [coverStore, coverKeys]);
+  useEvent('tasks.changed', (data) => {
+    const task = BackgroundTask.fromJson(data);
+    if (task?.type === 'connectServer' && !task.active) coverStore.reloadMissing();
+  });
   const title = (
     <Box
       data-testid="albums-title-row"
@@ -153,9 +170,39 @@ function AlbumsPageView({ model }: { model: AlbumsPageModel }) {
 }
 
 // The grid draws a screenful of tiles at once, so a tile is plain elements laid out by one shared
-// style sheet (two classes deep, to win over the button's own styles), drawn once by the grid.
+// style sheet, drawn once by the grid. The press is a tint that fades like a ripple, drawn by CSS,
+// not a ripple component per tile.
 const albumTileStyles = (theme: Theme) => ({
-  '.tn-album-tile.tn-album-tap': { display: 'block', textAlign: 'left' as const, borderRadius: '5px' },
+  '.tn-album-tile.tn-album-tap': {
+    display: 'block',
+    position: 'relative' as const,
+    boxSizing: 'border-box' as const,
+    textAlign: 'left' as const,
+    borderRadius: '5px',
+    WebkitTapHighlightColor: 'transparent',
+    backgroundColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    padding: 0,
+    cursor: 'pointer',
+    userSelect: 'none' as const,
+    verticalAlign: 'middle',
+    appearance: 'none' as const,
+    font: 'inherit',
+    color: 'inherit',
+  },
+  '.tn-album-tile.tn-album-tap::after': {
+    content: '""',
+    position: 'absolute' as const,
+    inset: 0,
+    borderRadius: 'inherit',
+    backgroundColor: 'currentColor',
+    opacity: 0,
+    pointerEvents: 'none' as const,
+    transition: 'opacity 550ms cubic-bezier(0.4, 0, 0.2, 1)',
+  },
+  '.tn-album-tile.tn-album-tap:active::after': { opacity: 0.3, transition: 'opacity 100ms' },
   '.tn-album-tile .tn-album-card': { display: 'flex', flexDirection: 'column' as const, alignItems: 'flex-start' },
   '.tn-album-tile .tn-album-placeholder': { backgroundColor: COVER_FILL, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   '.tn-album-tile .tn-album-icon': { userSelect: 'none' as const, width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor' },
@@ -173,18 +220,27 @@ const AlbumTileStyles = memo(function AlbumTileStyles() {
   return <GlobalStyles styles={albumTileStyles} />;
 });
 
+const albumCoverRequest = (album: Album): CoverArtRequest => ({ type: 'album', coverArtId: album.coverArtId, album: album.title, artist: album.albumArtist ?? album.artist });
+
 // Only the tiles that come into view are made; those that stay are not drawn again on a scroll.
-const AlbumTile = memo(function AlbumTile({ album, size, onOpen }: { album: Album; size: number; onOpen: (album: Album) => void }) {
+const AlbumTile = memo(function AlbumTile({ album, coverKey, cover, size, onOpen }: {
+  album: Album;
+  coverKey: string;
+  /** The cover's route; null when it has none, none while it is on its way. */
+  cover: string | null | undefined;
+  size: number;
+  onOpen: (album: Album) => void;
+}) {
   const byline = album.albumArtist ?? album.artist;
-  const request = { type: 'album', coverArtId: album.coverArtId, album: album.title, artist: byline } as const;
   const iconColour = alpha(useTheme().palette.primary.main, 0.65);
   return (
-    <ButtonBase data-testid="album-tile" data-album-id={album.id} onClick={() => onOpen(album)} className="tn-album-tile tn-album-tap" aria-label={album.title}>
+    <button type="button" data-testid="album-tile" data-album-id={album.id} onClick={() => onOpen(album)} className="tn-album-tile tn-album-tap" aria-label={album.title}>
       <div className="tn-album-card" style={{ width: size }}>
-        <CoverImage
-          // Another request is another image, with a state of its own.
-          key={coverRequestKey(request)}
-          request={request}
+        <CoverFace
+          // Another request is another image.
+          key={coverKey}
+          url={cover ?? null}
+          loading={cover === undefined}
           size={size}
           radius={5}
           fit="contain"
@@ -200,7 +256,7 @@ const AlbumTile = memo(function AlbumTile({ album, size, onOpen }: { album: Albu
         <p className="tn-album-line tn-album-title">{album.title}</p>
         <p className="tn-album-line tn-album-byline">{byline}</p>
       </div>
-    </ButtonBase>
+    </button>
   );
 });
 

@@ -6,7 +6,7 @@ import { useCallback, useMemo, type ComponentType, type ReactNode } from 'react'
 import { redirect, useLocation, useNavigate, useOutlet, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { HOME_CHILD_LOCATIONS, type AppLocation } from '../../shared/app-locations';
 import { PageBackContext } from '../common/page-back';
-import { loginRedirect } from './login-redirect';
+import { loginRedirect, type MainHostSource } from './login-redirect';
 import { PlaceholderPage } from './PlaceholderPage';
 import { ServerStatusChip } from '../server-status';
 import { AlbumsPage, LibraryPage } from '../library';
@@ -194,14 +194,21 @@ function HomeStack({ home }: { home: ReactNode }) {
   );
 }
 
-/** The configured server's address, as the engine holds it. */
-export type MainHostSource = () => Promise<string | null | undefined>;
-
 export function buildRoutes(shell: ComponentType, mainHost: MainHostSource, home?: ComponentType): RouteObject[] {
+  /** The address the guard last checked against. */
+  let checked: { host: string | null | undefined } | undefined;
   const guard = async ({ request }: LoaderFunctionArgs) => {
-    const to = loginRedirect(new URL(request.url).pathname, await mainHost());
+    const host = await mainHost();
+    checked = { host };
+    const to = loginRedirect(new URL(request.url).pathname, host);
     if (to) throw redirect(to);
     return null;
+  };
+  // The redirect is the whole table's, so a move between the children of "/" checks again, unless
+  // the page holds the very address the last check saw and it lets the move through.
+  const checkAgain = ({ nextUrl }: { nextUrl: URL }) => {
+    const held = mainHost.held?.();
+    return checked === undefined || held === undefined || held !== checked.host || loginRedirect(nextUrl.pathname, held) !== undefined;
   };
   const Shell = shell;
   const Home = home;
@@ -213,8 +220,7 @@ export function buildRoutes(shell: ComponentType, mainHost: MainHostSource, home
         {
           path: '/',
           loader: guard,
-          // Every move between the children of "/" checks again, as the redirect is the whole table's.
-          shouldRevalidate: () => true,
+          shouldRevalidate: checkAgain,
           element: <HomeStack home={Home ? <Home /> : <LibraryTab />} />,
           children: Object.entries(HOME_CHILD_ROUTES).map(([location, route]) => routeObject(location.slice(1), route)),
         },

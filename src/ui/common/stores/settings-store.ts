@@ -58,6 +58,11 @@ export class SettingsGroupStore<K extends SettingsGroupKey> extends Store<Settin
     return this.getSnapshot();
   }
 
+  /** A request for the group is on its way: what it holds may be about to change. */
+  get loadingNow(): boolean {
+    return this.loading !== undefined;
+  }
+
   private load(): Promise<void> {
     const loading = this.fetch().finally(() => {
       if (this.loading === loading) this.loading = undefined;
