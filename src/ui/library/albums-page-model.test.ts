@@ -53,12 +53,14 @@ async function opened(engine: FakeEngine) {
 }
 
 describe('albums page model', () => {
-  it('tells an empty library only once an open has answered', async () => {
+  it.each(['answered', 'refused'] as const)('tells an empty library only once the first open has %s', async (outcome) => {
     const engine = new FakeEngine();
     const model = new AlbumsPageModel({ rpc: engine, settings: sortSettings().settings });
     const loaded = model.loadAlbumsPage();
     expect(model.getSnapshot()).toMatchObject({ opened: false, total: 0 });
-    engine.waitingOn('albumList.open')[0]!.answer({ handle: '1', sort: 'addTimeDesc', total: 0, albums: [] });
+    const call = engine.waitingOn('albumList.open')[0]!;
+    if (outcome === 'answered') call.answer({ handle: '1', sort: 'addTimeDesc', total: 0, albums: [] });
+    else call.refuse('not-ready', 'closed');
     await loaded;
     expect(model.getSnapshot()).toMatchObject({ opened: true, total: 0 });
   });

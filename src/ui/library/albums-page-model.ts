@@ -29,7 +29,7 @@ export interface AlbumsPageSnapshot {
   sortType: SortType | undefined;
   /** Albums the search finds in the open list. */
   total: number;
-  /** An open has answered: until then the page cannot tell an empty library. */
+  /** An open has answered, or failed: until then the page cannot tell an empty library. */
   opened: boolean;
   shownCount: number;
   /** Changes whenever albums arrive, so that a view reading them redraws. */
@@ -115,9 +115,10 @@ export class AlbumsPageModel extends Store<AlbumsPageSnapshot> {
   private async open(request: number, caller: Pick<RpcClient, 'call'> = this.deps.rpc): Promise<void> {
     const reply = await caller.call('albumList.open', albumListOpenArgs(this.sort, this.getSnapshot().searchText));
     if (this.disposed || request !== this.requests) return;
-    // A failed open keeps what was shown.
+    // A failed open keeps what was shown; a first one that fails shows the empty grid's text.
     if (!reply.ok) {
       console.error('albums: ' + reply.error.message);
+      if (!this.getSnapshot().opened) this.update({ opened: true });
       return;
     }
     this.handle = reply.value.handle;
