@@ -10,7 +10,7 @@ import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PlayMode } from '../../shared/enums';
 import type { QueueRow } from '../../shared/player';
-import { SheetFrame } from '../common/modal';
+import { SheetFrame, useModal } from '../common/modal';
 import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -18,7 +18,8 @@ import { useSafeAreaBottom } from '../common/safe-area';
 import { usePageStores, useStore } from '../common/stores';
 import { useFixedRowWindow } from '../common/use-fixed-row-window';
 import { useModel } from '../common/use-model';
-import { PlayQueueModel, queueScrollOffset } from './play-queue-model';
+import { browserClock, delay } from '../common/ui-clock';
+import { PlayQueueModel, queueScrollOffset, readOpeningRows, type OpeningRows } from './play-queue-model';
 
 /** One row: the title at 16 over a 22-high line, with room for the remove button. */
 export const QUEUE_ROW_HEIGHT = 48;
@@ -28,11 +29,34 @@ const PREFETCH_ROWS = 20;
 /** Rows drawn beyond each edge of the list. */
 const OVERSCAN_ROWS = 8;
 
-export function PlayQueueSheet() {
+/** A slower first read opens the sheet all the same, its rows coming when they come. */
+const OPENING_WAIT_MS = 300;
+
+export function PlayQueueSheet({ opened }: { opened?: OpeningRows }) {
   const rpc = useRpc();
   const stores = usePageStores();
-  const model = useModel(() => new PlayQueueModel(rpc, stores.player, stores.server), [rpc, stores]);
+  const model = useModel(() => new PlayQueueModel(rpc, stores.player, stores.server, opened), [rpc, stores]);
   return model ? <PlayQueueView model={model} /> : null;
+}
+
+/**
+ * Opens the sheet once the rows around the current one are read, so that the panel and its rows
+ * come in one draw instead of an empty panel first. A tap while that read is out is the same tap.
+ */
+export function usePlayQueueOpener(): () => void {
+  const rpc = useRpc();
+  const stores = usePageStores();
+  const modal = useModal().modal;
+  const reading = useRef(false);
+  return useCallback(() => {
+    if (reading.current) return;
+    reading.current = true;
+    const waited = delay(browserClock, OPENING_WAIT_MS).then(() => undefined);
+    void Promise.race([readOpeningRows(rpc, stores.player), waited]).then((opened) => {
+      reading.current = false;
+      void modal.showModal(<PlayQueueSheet opened={opened} />);
+    });
+  }, [rpc, stores, modal]);
 }
 
 /** The outlined remove-circle icon's path. */
