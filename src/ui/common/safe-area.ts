@@ -19,8 +19,16 @@ export function controlBarClearance(bottomInset: number, musicControllerOffset: 
   return (bottomInset > 0 ? bottomInset + 60 : 76) + musicControllerOffset;
 }
 
-/** The bottom inset, read once when the view first draws. */
+// The probe forces a layout of the whole page; a view that opens often (a sheet) should not pay it each time.
+const readInsets = new WeakMap<Document, number>();
+
+/** The bottom inset, read once per page when a view first draws, and kept. */
 export function useSafeAreaBottom(): number {
-  const [inset] = useState(() => (typeof document === 'undefined' ? 0 : safeAreaBottom()));
+  const [inset] = useState(() => {
+    if (typeof document === 'undefined') return 0;
+    let read = readInsets.get(document);
+    if (read === undefined) readInsets.set(document, (read = safeAreaBottom()));
+    return read;
+  });
   return inset;
 }

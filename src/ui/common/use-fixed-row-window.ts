@@ -11,6 +11,8 @@ export interface FixedRowWindowOptions {
   scrollMargin?: number;
   /** Rows kept beyond each edge of the screen. */
   overscan: number;
+  /** Where the list is taken to be until its scroller is in the page, so that the first draw has rows. */
+  before?: { scrollTop: number; height: number };
 }
 
 export interface RowWindow {
@@ -20,7 +22,7 @@ export interface RowWindow {
 }
 
 /** The rows in reach at this scroll offset and height; a pure rule, kept apart so it is tested alone. */
-export function rowWindowAt(scrollTop: number, height: number, options: Omit<FixedRowWindowOptions, 'scroller'>): RowWindow {
+export function rowWindowAt(scrollTop: number, height: number, options: Omit<FixedRowWindowOptions, 'scroller' | 'before'>): RowWindow {
   const { count, rowHeight, scrollMargin = 0, overscan } = options;
   if (count === 0 || height <= 0) return { first: 0, last: -1 };
   const top = scrollTop - scrollMargin;
@@ -42,19 +44,29 @@ export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
   // A scroller made in the same commit as the rows gets its ref only after the rows' layout
   // effects have run; by the passive effects it is there.
   useEffect(follow);
+  // Measuring the scroller in the draw it first appears in would force a layout: the guess holds
+  // until it scrolls or its size is known.
+  const measured = useRef(false);
   const read = useCallback(() => {
-    const { first, last } = rowWindowAt(element?.scrollTop ?? 0, element?.clientHeight ?? 0, latest.current);
+    const before = element && measured.current ? undefined : latest.current.before;
+    const { first, last } = before
+      ? rowWindowAt(before.scrollTop, before.height, latest.current)
+      : rowWindowAt(element?.scrollTop ?? 0, element?.clientHeight ?? 0, latest.current);
     // A text, so that a scroll within the same rows changes nothing the view reads.
     return `${first}:${last}`;
   }, [element]);
   const subscribe = useCallback(
     (changed: () => void) => {
       if (!element) return () => {};
-      element.addEventListener('scroll', changed, { passive: true });
-      const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(changed);
+      const seen = () => {
+        measured.current = true;
+        changed();
+      };
+      element.addEventListener('scroll', seen, { passive: true });
+      const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(seen);
       resized?.observe(element);
       return () => {
-        element.removeEventListener('scroll', changed);
+        element.removeEventListener('scroll', seen);
         resized?.disconnect();
       };
     },
