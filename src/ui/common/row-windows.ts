@@ -39,6 +39,13 @@ export class RowWindows<Row> {
     }
   }
 
+  /** Takes a window read elsewhere, at the list's current state, as if it had been asked for here. */
+  put(index: number, rows: Row[]): void {
+    this.windows.set(index, { rows });
+    this.dropFarWindows();
+    this.arrived(rows);
+  }
+
   /** Drops every row; answers still on their way are dropped too. */
   clear(): void {
     this.generation += 1;

@@ -78,4 +78,29 @@ describe('the rows of a fixed-height list in reach', () => {
       delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
     }
   });
+
+  it('draws the rows of a guessed place in its first render, without measuring, until the scroller scrolls', async () => {
+    const drawn: string[] = [];
+    let measured = 0;
+    function List() {
+      const scroller = useRef<HTMLDivElement>(null);
+      const { first, last } = useFixedRowWindow({ count: 1000, rowHeight: 50, scroller, overscan: 0, before: { scrollTop: 5000, height: 100 } });
+      drawn.push(`${first}:${last}`);
+      return <div ref={scroller} />;
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => (measured++, 200) });
+    try {
+      await act(async () => root.render(<List />));
+      expect(drawn[0]).toBe('100:101');
+      expect(measured).toBe(0);
+      const scroller = host.firstElementChild as HTMLElement;
+      await act(async () => void ((scroller.scrollTop = 0), scroller.dispatchEvent(new Event('scroll'))));
+      expect(drawn.at(-1)).toBe('0:3');
+    } finally {
+      await act(async () => root.unmount());
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+    }
+  });
 });

@@ -11,6 +11,8 @@ export interface FixedRowWindowOptions {
   scrollMargin?: number;
   /** Rows kept beyond each edge of the screen. */
   overscan: number;
+  /** Where the list is taken to be until its scroller is in the page, so that the first draw has rows. */
+  before?: { scrollTop: number; height: number };
 }
 
 export interface RowWindow {
@@ -20,7 +22,7 @@ export interface RowWindow {
 }
 
 /** The rows in reach at this scroll offset and height; a pure rule, kept apart so it is tested alone. */
-export function rowWindowAt(scrollTop: number, height: number, options: Omit<FixedRowWindowOptions, 'scroller'>): RowWindow {
+export function rowWindowAt(scrollTop: number, height: number, options: Omit<FixedRowWindowOptions, 'scroller' | 'before'>): RowWindow {
   const { count, rowHeight, scrollMargin = 0, overscan } = options;
   if (count === 0 || height <= 0) return { first: 0, last: -1 };
   const top = scrollTop - scrollMargin;
@@ -43,11 +45,16 @@ export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
   // effects have run; by the passive effects it is there.
   useEffect(follow);
   // The offset and height as last seen: read in a render, they would make the browser lay out
-  // the page there; a scroll or a resize tells when they change.
+  // the page there; a scroll or a resize tells when they change. A guess given up front holds
+  // until then, so that the draw the scroller first appears in measures nothing.
   const seen = useRef<{ element: HTMLElement | null; top: number; height: number }>({ element: null, top: 0, height: 0 });
+  const measured = useRef(false);
   const read = useCallback(() => {
-    if (seen.current.element !== element) seen.current = { element, top: element?.scrollTop ?? 0, height: element?.clientHeight ?? 0 };
-    const { first, last } = rowWindowAt(seen.current.top, seen.current.height, latest.current);
+    const before = element && measured.current ? undefined : latest.current.before;
+    if (!before && seen.current.element !== element) seen.current = { element, top: element?.scrollTop ?? 0, height: element?.clientHeight ?? 0 };
+    const { first, last } = before
+      ? rowWindowAt(before.scrollTop, before.height, latest.current)
+      : rowWindowAt(seen.current.top, seen.current.height, latest.current);
     // A text, so that a scroll within the same rows changes nothing the view reads.
     return `${first}:${last}`;
   }, [element]);
@@ -55,6 +62,7 @@ export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
     (changed: () => void) => {
       if (!element) return () => {};
       const scrolled = () => {
+        measured.current = true;
         if (seen.current.element === element) seen.current.top = element.scrollTop;
         changed();
       };
@@ -63,6 +71,7 @@ export function useFixedRowWindow(options: FixedRowWindowOptions): RowWindow {
         typeof ResizeObserver === 'undefined'
           ? undefined
           : new ResizeObserver(() => {
+              measured.current = true;
               if (seen.current.element === element) seen.current = { element, top: element.scrollTop, height: element.clientHeight };
               changed();
             });

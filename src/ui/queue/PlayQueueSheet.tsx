@@ -3,14 +3,13 @@
 // queue changes.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PlayMode } from '../../shared/enums';
 import type { QueueRow } from '../../shared/player';
-import { SheetFrame } from '../common/modal';
+import { SheetFrame, useModal } from '../common/modal';
 import { PlayModeIcon, playModeLabel } from '../common/play-mode-look';
 import { useL10n } from '../common/page-language';
 import { useRpc } from '../common/rpc-hooks';
@@ -18,7 +17,9 @@ import { useSafeAreaBottom } from '../common/safe-area';
 import { usePageStores, useStore } from '../common/stores';
 import { useFixedRowWindow } from '../common/use-fixed-row-window';
 import { useModel } from '../common/use-model';
-import { PlayQueueModel, queueScrollOffset } from './play-queue-model';
+import { useWindowSize } from '../common/window-size';
+import { browserClock, delay } from '../common/ui-clock';
+import { PlayQueueModel, queueScrollOffset, readOpeningRows, type OpeningRows } from './play-queue-model';
 
 /** One row: the title at 16 over a 22-high line, with room for the remove button. */
 export const QUEUE_ROW_HEIGHT = 48;
@@ -28,11 +29,34 @@ const PREFETCH_ROWS = 20;
 /** Rows drawn beyond each edge of the list. */
 const OVERSCAN_ROWS = 8;
 
-export function PlayQueueSheet() {
+/** A slower first read opens the sheet all the same, its rows coming when they come. */
+const OPENING_WAIT_MS = 300;
+
+export function PlayQueueSheet({ opened }: { opened?: OpeningRows }) {
   const rpc = useRpc();
   const stores = usePageStores();
-  const model = useModel(() => new PlayQueueModel(rpc, stores.player, stores.server), [rpc, stores]);
+  const model = useModel(() => new PlayQueueModel(rpc, stores.player, stores.server, opened), [rpc, stores]);
   return model ? <PlayQueueView model={model} /> : null;
+}
+
+/**
+ * Opens the sheet once the rows around the current one are read, so that the panel and its rows
+ * come in one draw instead of an empty panel first. A tap while that read is out is the same tap.
+ */
+export function usePlayQueueOpener(): () => void {
+  const rpc = useRpc();
+  const stores = usePageStores();
+  const modal = useModal().modal;
+  const reading = useRef(false);
+  return useCallback(() => {
+    if (reading.current) return;
+    reading.current = true;
+    const waited = delay(browserClock, OPENING_WAIT_MS).then(() => undefined);
+    void Promise.race([readOpeningRows(rpc, stores.player), waited]).then((opened) => {
+      reading.current = false;
+      void modal.showModal(<PlayQueueSheet opened={opened} />);
+    });
+  }, [rpc, stores, modal]);
 }
 
 /** The outlined remove-circle icon's path. */
@@ -48,34 +72,39 @@ const bareButton = {
 // The rows' buttons are plain buttons dressed as the button components: a sheet of a long queue
 // draws dozens of rows at once, and a component button per row costs more than the rest of the
 // sheet. The press shows as the hover tint does.
-const rowStyles = (theme: Theme) => {
+const buildRowStyles = (theme: Theme) => {
   const tint = alpha(theme.palette.action.active, theme.palette.action.hoverOpacity);
   const pressed = alpha(theme.palette.action.active, theme.palette.action.activatedOpacity);
   return {
-    '.tn-queue-row': { position: 'absolute' as const, top: 0, left: 0, right: 0, height: QUEUE_ROW_HEIGHT, display: 'flex', alignItems: 'center', paddingLeft: 16 },
-    '.tn-queue-row .tn-queue-tap': {
+    '& .tn-queue-row': { position: 'absolute' as const, top: 0, left: 0, right: 0, height: QUEUE_ROW_HEIGHT, display: 'flex', alignItems: 'center', paddingLeft: 16 },
+    '& .tn-queue-row .tn-queue-tap': {
       ...bareButton, flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: theme.spacing(1),
       '&:active': { backgroundColor: tint },
     },
-    '.tn-queue-row .tn-queue-mark': { fontSize: 20, color: theme.palette.primary.main, flexShrink: 0 },
-    '.tn-queue-row .tn-queue-texts': {
+    '& .tn-queue-row .tn-queue-mark': { fontSize: 20, color: theme.palette.primary.main, flexShrink: 0 },
+    '& .tn-queue-row .tn-queue-texts': {
       ...theme.typography.body1, margin: 0, minWidth: 0, lineHeight: '22px', textAlign: 'left' as const,
       overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' as const,
     },
-    '.tn-queue-row .tn-queue-remove': {
+    '& .tn-queue-row .tn-queue-remove': {
       ...bareButton, flex: '0 0 auto', padding: 8, borderRadius: '50%', fontSize: theme.typography.pxToRem(24), color: theme.palette.action.active,
       transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
       '&:hover, &:focus-visible': { backgroundColor: tint, '@media (hover: none)': { backgroundColor: 'transparent' } },
       '&:active': { backgroundColor: pressed },
     },
-    '.tn-queue-row .tn-queue-remove svg': { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', userSelect: 'none' as const },
+    '& .tn-queue-row .tn-queue-remove svg': { width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, fill: 'currentColor', userSelect: 'none' as const },
   };
 };
 
-/** The rows' style sheet: drawn once by the sheet, and again only when the theme changes. */
-const QueueRowStyles = memo(function QueueRowStyles() {
-  return <GlobalStyles styles={rowStyles} />;
-});
+const rowStylesByTheme = new WeakMap<Theme, ReturnType<typeof buildRowStyles>>();
+const rowStyles = ({ theme }: { theme: Theme }) => {
+  let styles = rowStylesByTheme.get(theme);
+  if (!styles) rowStylesByTheme.set(theme, (styles = buildRowStyles(theme)));
+  return styles;
+};
+
+/** The rows' holder. Its class is put in the page once and kept, not added and taken out with each open. */
+const QueueRows = styled('div')(rowStyles);
 
 interface QueueRowViewProps {
   index: number;
@@ -156,14 +185,25 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
   const bottomInset = useSafeAreaBottom();
   const scrollRef = useRef<HTMLDivElement>(null);
   // Rows are of one height, so the rows in reach follow from the scroll offset alone.
-  const { first, last } = useFixedRowWindow({ count: snapshot.length, rowHeight: QUEUE_ROW_HEIGHT, scroller: scrollRef, overscan: OVERSCAN_ROWS });
+  // Until the list is in the page, it is taken to be as high as the window and at the current row.
+  const windowHeight = useWindowSize().height;
+  const before = {
+    height: windowHeight,
+    scrollTop: Math.min((snapshot.currentIndex ?? 0) * QUEUE_ROW_HEIGHT, Math.max(0, snapshot.length * QUEUE_ROW_HEIGHT - windowHeight)),
+  };
+  const { first, last } = useFixedRowWindow({ count: snapshot.length, rowHeight: QUEUE_ROW_HEIGHT, scroller: scrollRef, overscan: OVERSCAN_ROWS, before });
   useEffect(() => {
     if (last >= 0) model.ensureRows(Math.max(0, first - PREFETCH_ROWS), last + PREFETCH_ROWS);
   }, [model, first, last, snapshot.queueRevision, snapshot.length]);
 
   // On every change of the queue (and once it first shows) the current row comes into view.
+  const placed = useRef(false);
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
+    // A list just drawn shows its top: the first row being current, it need not be measured to stay.
+    const fresh = !placed.current;
+    if (scroller) placed.current = true;
+    if (fresh && snapshot.currentIndex === 0) return;
     const offset = queueScrollOffset({
       count: snapshot.length,
       currentIndex: snapshot.currentIndex,
@@ -189,8 +229,7 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
       header={<QueueHeader title={title} length={snapshot.length} playMode={snapshot.playMode} onTop={toTop} onMode={cycleMode} />}
     >
       <div ref={scrollRef} role="list" aria-label={title} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ position: 'relative', height: snapshot.length * QUEUE_ROW_HEIGHT + bottomInset }}>
-          <QueueRowStyles />
+        <QueueRows style={{ position: 'relative', height: snapshot.length * QUEUE_ROW_HEIGHT + bottomInset }}>
           {last >= first &&
             Array.from({ length: last - first + 1 }, (_, i) => {
               const index = first + i;
@@ -209,7 +248,7 @@ function PlayQueueView({ model }: { model: PlayQueueModel }) {
                 />
               );
             })}
-        </div>
+        </QueueRows>
       </div>
     </SheetFrame>
   );

@@ -1,2 +1,2 @@
 // The play queue sheet: the queue in play order, read from the engine a window at a time.
-export { PlayQueueSheet } from './PlayQueueSheet';
+export { PlayQueueSheet, usePlayQueueOpener } from './PlayQueueSheet';

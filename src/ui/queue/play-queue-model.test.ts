@@ -5,7 +5,7 @@ import type { QueueWindow } from '../../shared/rpc/player-calls';
 import { FakeEngine } from '../../../test/fake-engine';
 import { PlayerStore, ServerConnectionStore } from '../common/stores';
 import { WINDOW_ROWS } from '../common/row-windows';
-import { PlayQueueModel, queueScrollOffset } from './play-queue-model';
+import { PlayQueueModel, queueScrollOffset, readOpeningRows } from './play-queue-model';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const row = (id: string): QueueRow => ({ id, title: `T${id}`, artist: 'A', album: 'B', duration: 1000 });
@@ -129,5 +129,40 @@ describe('PlayQueueModel', () => {
     expect(model.getSnapshot().opening).toBe(false);
     if (length > 0) expect(model.rowAt(0)?.id).toBe(answer === 'rows' ? 's0' : undefined);
     model.dispose();
+  });
+
+  it('opens at once with the rows read before it around the current row, unless the queue changed since', async () => {
+    const h = queueEngine(100_000);
+    await settle();
+    h.engine.push('player.event', { type: 'queue', queue: h.state(50_090) });
+    const opened = await readOpeningRows(h.engine, h.player);
+    // The current row's 30 on either side span two windows.
+    expect(opened?.windows.map((w) => w.index)).toEqual([500, 501]);
+    const model = new PlayQueueModel(h.engine, h.player, h.server, opened);
+    expect(model.getSnapshot().opening).toBe(false);
+    expect(model.rowAt(50_119)?.id).toBe('s50119');
+    await settle();
+    expect(h.windowsAsked()).toEqual([500, 501]);
+    model.dispose();
+
+    // Read at revision 1, while the queue the page knows is already another.
+    h.queue.revision = 2;
+    h.engine.push('player.event', { type: 'queue', queue: h.state(50_090) });
+    const stale = new PlayQueueModel(h.engine, h.player, h.server, opened);
+    expect(stale.getSnapshot().opening).toBe(true);
+    await settle();
+    expect(stale.getSnapshot().opening).toBe(false);
+    expect(h.windowsAsked()).toEqual([500, 501, 500, 501]);
+    stale.dispose();
+  });
+
+  it('reads no opening rows of an empty queue or when a window fails', async () => {
+    const empty = queueEngine(0);
+    await settle();
+    expect(await readOpeningRows(empty.engine, empty.player)).toBeUndefined();
+    const failing = queueEngine(300);
+    failing.engine.answer('player.queueWindow', () => ({ ok: false as const, error: { code: 'timeout', message: 'no answer' } }));
+    await settle();
+    expect(await readOpeningRows(failing.engine, failing.player)).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import type { PlayMode } from '../../shared/enums';
 import type { QueueRow } from '../../shared/player';
 import type { ServerConnectionState } from '../../shared/rpc-contract';
 import { LocalFileMarks } from '../common/local-file-marks';
-import { RowWindows } from '../common/row-windows';
+import { RowWindows, WINDOW_ROWS } from '../common/row-windows';
 import type { SongListCaller } from '../common/song-list-window-model';
 import { Store, type PagePlayerState, type Readable } from '../common/stores';
 import { toDisposable } from '../../shared/lifecycle';
@@ -47,6 +47,34 @@ const PREFETCH_ROWS = 30;
 
 type PlayerSource = Readable<Pick<PagePlayerState, 'queue' | 'playing'>>;
 
+/** Windows of the queue read before the sheet is drawn, so that it comes with its rows. */
+export interface OpeningRows {
+  revision: number;
+  windows: { index: number; rows: QueueRow[] }[];
+}
+
+/** The windows that hold the rows read around the current one. */
+function windowsAroundCurrent(length: number, currentIndex: number | null): number[] {
+  const at = currentIndex ?? 0;
+  const first = Math.floor(Math.max(0, at - PREFETCH_ROWS) / WINDOW_ROWS);
+  const last = Math.floor(Math.min(length - 1, at + PREFETCH_ROWS) / WINDOW_ROWS);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+/** Reads the rows the sheet opens at; none for an empty queue, a failed read or a queue changed meanwhile. */
+export async function readOpeningRows(rpc: SongListCaller, player: PlayerSource): Promise<OpeningRows | undefined> {
+  const queue = player.getSnapshot().queue;
+  if (!queue || queue.length === 0) return undefined;
+  const windows = windowsAroundCurrent(queue.length, queue.currentIndex);
+  const replies = await Promise.all(windows.map((w) => rpc.call('player.queueWindow', { offset: w * WINDOW_ROWS, limit: WINDOW_ROWS })));
+  const rows: OpeningRows['windows'] = [];
+  for (const [i, reply] of replies.entries()) {
+    if (!reply.ok || reply.value.revision !== queue.revision) return undefined;
+    rows.push({ index: windows[i]!, rows: reply.value.rows });
+  }
+  return { revision: queue.revision, windows: rows };
+}
+
 export class PlayQueueModel extends Store<PlayQueueSnapshot> {
   private readonly rows = new RowWindows<QueueRow>(
     (offset, limit) => this.readWindow(offset, limit),
@@ -60,6 +88,8 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
     private readonly rpc: SongListCaller,
     private readonly player: PlayerSource,
     private readonly connection: Readable<Pick<ServerConnectionState, 'offline'>>,
+    /** Used only while they belong to the queue the sheet first shows. */
+    private opened?: OpeningRows,
   ) {
     super({ length: 0, queueRevision: null, currentIndex: null, playMode: 'all', playing: false, offline: connection.getSnapshot().offline, revision: 0, opening: true });
     this.files = new LocalFileMarks(rpc, () => !this.disposed, () => this.update({}));
@@ -121,6 +151,9 @@ export class PlayQueueModel extends Store<PlayQueueSnapshot> {
     if ((Object.keys(next) as (keyof typeof next)[]).some((key) => next[key] !== shown[key])) this.update(next);
     if (queueRevision !== shown.queueRevision) {
       this.rows.clear();
+      const opened = this.opened?.revision === queueRevision ? this.opened : undefined;
+      this.opened = undefined;
+      for (const { index, rows } of opened?.windows ?? []) this.rows.put(index, rows);
       // The sheet opens at the current row: its rows are asked for before the list has measured itself.
       const at = next.currentIndex ?? 0;
       this.ensureRows(Math.max(0, at - PREFETCH_ROWS), at + PREFETCH_ROWS);

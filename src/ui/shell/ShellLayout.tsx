@@ -8,7 +8,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { Outlet, useLocation } from 'react-router';
 import { ValueNotifier } from '../../shared/event';
 import type { ConnectionState } from '../common/rpc-client';
-import { useModal } from '../common/modal';
 import { useL10n } from '../common/page-language';
 import { useCall } from '../common/rpc-hooks';
 import { controlBarClearance, useSafeAreaBottom } from '../common/safe-area';
@@ -18,7 +17,7 @@ import { useWindowSize } from '../common/window-size';
 import { ControlBar } from '../control-bar';
 import { NavigationRail } from './NavigationRail';
 import { HostedNowPlayingPage } from './hosted-now-playing-page';
-import { PlayQueueSheet } from '../queue';
+import { usePlayQueueOpener } from '../queue';
 import { useAppFlags } from '../common/app-flags';
 import { ShellContext, useNotifier, useShell, type ShellValues } from './shell-context';
 import { useShellModels } from './shell-models-context';
@@ -59,7 +58,6 @@ function EngineStatus() {
 /** The screens with the panel over them; the panel opens only while there is a song to show. */
 function SlidingPanel({ children }: { children: ReactNode }) {
   const { hideControlBar, selectionActionBar, nowPlayingPanelOpen, models } = useShell();
-  const modal = useModal().modal;
   const suggestions = models.homeSuggestions;
   // The full-screen player at its own address has its own controls; the bar would cover them.
   const onPlayerRoute = useLocation().pathname === '/now_playing';
@@ -77,16 +75,17 @@ function SlidingPanel({ children }: { children: ReactNode }) {
   const bottomInset = useSafeAreaBottom();
   const collapsed = hidden ? 0 : controlBarClearance(bottomInset, offset);
   const draggable = !hidden && !selection && current !== null;
+  const openPlayQueue = usePlayQueueOpener();
   // The panel follows the location; the bar is drawn again only when what it shows changes.
   const controlBar = useMemo(
     () => (
       <ControlBar
         selection={selection}
-        openPlayQueue={() => void modal.showModal(<PlayQueueSheet />)}
+        openPlayQueue={openPlayQueue}
         currentSuggestionListId={() => suggestions.getSnapshot().seed}
       />
     ),
-    [selection, modal, suggestions],
+    [selection, openPlayQueue, suggestions],
   );
   // Once opened, the page stays behind the closed panel and keeps its tab and background.
   const [opened, setOpened] = useState(false);
