@@ -112,15 +112,20 @@ describe('next and previous at both ends', () => {
     expect(currentId(h)).toBe('a');
   });
 
-  it('offline, a look sees a cache file once the cache\'s stamp changed, and a download at once', async () => {
+  /** Offline at the third of five songs, no loop, the fifth downloaded; `cached` are the cache files. */
+  async function offlineAtThird(cached: string[]) {
     const h = playerHarness({ songs: SONGS });
     await h.manager.initPlayers();
     const items = SONGS.map(playItemFromSong);
     items[4] = { ...items[4]!, localFilePath: 'E.mp3' };
     await h.useQueue(new PlayQueue(items, 2, [], 'album=x', 'all'));
     h.settings.playMode.loopMode = false;
-    Object.assign(h.state, { offline: true, cached: new Set(['c']), cacheStamp: '1' });
-    const hasNext = () => h.manager.queueController.state()!.hasNext;
+    Object.assign(h.state, { offline: true, cached: new Set(cached), cacheStamp: '1' });
+    return { h, hasNext: () => h.manager.queueController.state()!.hasNext };
+  }
+
+  it('offline, a look sees a cache file once the cache\'s stamp changed, and a download at once', async () => {
+    const { h, hasNext } = await offlineAtThird(['c']);
     expect(hasNext()).toBe(false);
     h.state.cached.add('e');
     expect(hasNext()).toBe(true);
@@ -134,14 +139,7 @@ describe('next and previous at both ends', () => {
   });
 
   it('offline, a look kept from before asks again about the song it found: a download may have gone', async () => {
-    const h = playerHarness({ songs: SONGS });
-    await h.manager.initPlayers();
-    const items = SONGS.map(playItemFromSong);
-    items[4] = { ...items[4]!, localFilePath: 'E.mp3' };
-    await h.useQueue(new PlayQueue(items, 2, [], 'album=x', 'all'));
-    h.settings.playMode.loopMode = false;
-    Object.assign(h.state, { offline: true, cached: new Set(['c', 'e']), cacheStamp: '1' });
-    const hasNext = () => h.manager.queueController.state()!.hasNext;
+    const { h, hasNext } = await offlineAtThird(['c', 'e']);
     expect([hasNext(), hasNext()]).toEqual([true, true]);
     h.state.cached.delete('e');
     expect(hasNext()).toBe(false);
