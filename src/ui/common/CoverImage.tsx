@@ -2,13 +2,13 @@
 // A new request starts its own load and only its answer is shown; a request that found nothing
 // asks again when the next server connection check ends.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { BackgroundTask } from '../../shared/background-task';
 import type { CoverArtRequest } from '../../shared/library';
 import { coverBatcherOf } from './cover-batcher';
 import { CoverImageModel } from './cover-image-model';
-import { useEvent, useRpc } from './rpc-hooks';
+import { useRpc } from './rpc-hooks';
 import { SkeletonBox } from './SkeletonBox';
 import { useStore } from './stores';
+import { useConnectionCheckEnded } from './use-connection-check-ended';
 import { useModel } from './use-model';
 
 export const COVER_FILL = '#E0E0E0';
@@ -43,10 +43,7 @@ function CoverImageView({ model, request, size, radius, fit = 'cover', alignment
   useEffect(() => {
     void model.load(JSON.parse(key) as CoverArtRequest);
   }, [model, key]);
-  useEvent('tasks.changed', (data) => {
-    const task = BackgroundTask.fromJson(data);
-    if (task?.type === 'connectServer' && !task.active) void model.reloadWhenMissing(request);
-  });
+  useConnectionCheckEnded(() => void model.reloadWhenMissing(request));
 
   return <CoverFace url={url} loading={loading} size={size} radius={radius} fit={fit} alignment={alignment} placeholder={placeholder} />;
 }

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { BackgroundTask } from '../../shared/background-task';
 import { coverRequestKey, type Album, type CoverArtRequest } from '../../shared/library';
 import { COVER_FILL, CoverFace } from '../common/CoverImage';
 import { coverBatcherOf } from '../common/cover-batcher';
@@ -21,7 +20,7 @@ import { useModal } from '../common/modal';
 import { showSortSheet } from '../common/SortSheet';
 import { PageScaffold } from '../common/PageScaffold';
 import { useL10n } from '../common/page-language';
-import { useEvent, useRpc } from '../common/rpc-hooks';
+import { useRpc } from '../common/rpc-hooks';
 import { SkeletonBox } from '../common/SkeletonBox';
 import { usePageStores, useStore } from '../common/stores';
 import { useWindowSize } from '../common/window-size';
@@ -33,6 +32,7 @@ import { albumSongsLocation } from './songs-location';
 import { animateScroll } from '../common/animate-scroll';
 import { easeCurve } from '../common/ease-curve';
 import { useBoxSize } from '../common/use-box-size';
+import { useConnectionCheckEnded } from '../common/use-connection-check-ended';
 import { useModel } from '../common/use-model';
 
 export function AlbumsPage() {
@@ -93,10 +93,7 @@ function AlbumsPageView({ model, coverStore }: { model: AlbumsPageModel; coverSt
   // The drawn tiles' covers, asked for together once the tiles are on the page.
   const coverKeys = requests.map(coverRequestKey).join('\n');
   useEffect(() => coverStore.ask(requests), [coverStore, coverKeys]);
-  useEvent('tasks.changed', (data) => {
-    const task = BackgroundTask.fromJson(data);
-    if (task?.type === 'connectServer' && !task.active) coverStore.reloadMissing();
-  });
+  useConnectionCheckEnded(() => coverStore.reloadMissing());
   const title = (
     <Box
       data-testid="albums-title-row"
