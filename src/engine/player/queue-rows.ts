@@ -69,16 +69,15 @@ const SCAN_FROM = 10_000;
 
 /**
  * The ids' songs as a queue holds them, each once, keyed by id: the columns its items are built
- * from and no more, and their local record where they have a local row. The lyric texts are left out; the current song's come from its full row
- * when it loads.
+ * from and no more, and their local record where they have a local row. The lyric texts are left
+ * out; the current song's come from its full row when it loads.
  */
 export function queueSongsByIds(database: AppDatabase, ids: readonly string[]): Map<string, PlayItemSong> {
   const found = new Map<string, PlayItemSong>();
   if (ids.length === 0) return found;
   let wanted: Set<string> | undefined;
   if (ids.length >= SCAN_FROM) {
-    const total = prepared(database, 'SELECT count(*) FROM song').pluck().get() as number;
-    if (ids.length * 2 >= total) wanted = new Set(ids);
+    if (ids.length * 2 >= database.songs.countAllSongs()) wanted = new Set(ids);
   }
   const text = (
     wanted
